@@ -1,0 +1,32 @@
+// Browser-test server: builds the app against the test port, then starts the reference service with
+// its development surface on a fresh database.
+import { spawnSync, spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureSettingsFile, loadSettings, projectRoot } from './settings-lib.mjs';
+
+const port = Number(process.argv[2] || 8123);
+ensureSettingsFile();
+const origin = `http://localhost:${port}/`;
+const env = {
+  ...process.env,
+  ZENTOR_DISCOVERY_ROOT: origin,
+  ZENTOR_GEOCODING_ADDRESS: `${origin}geocode/json`,
+  ZENTOR_DEV_PUSH_ADDRESS: `${origin}dev/push/stream`,
+  ZENTOR_OUT_DIR: 'dist-e2e',
+};
+void loadSettings;
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: projectRoot, env, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const dir = join(projectRoot, '.zentor', 'e2e');
+rmSync(dir, { recursive: true, force: true });
+mkdirSync(dir, { recursive: true });
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--db', join(dir, 'e2e.db'), '--dev', '--static', 'dist-e2e'],
+  { cwd: projectRoot, env, stdio: 'inherit' },
+);
+const stop = () => child.kill('SIGTERM');
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+child.on('exit', (code) => process.exit(code ?? 0));

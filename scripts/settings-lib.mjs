@@ -1,0 +1,88 @@
+// Development settings: generated once, at random, into an ignored file; the app build and the
+// reference service both read them. Environment variables ZENTOR_<NAME> override single values,
+// so a deployment build can bring its own without the file.
+import { randomBytes, randomInt } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const settingsFile = process.env.ZENTOR_SETTINGS_FILE ?? join(projectRoot, '.zentor', 'settings.json');
+
+/** Setting names and the environment variable that overrides each. */
+export const settingNames = [
+  'discoveryRoot',
+  'passPhrase',
+  'ApiKey',
+  'appname',
+  'mapKey',
+  'geocodingAddress',
+  'pushSenderId',
+  'wallModeratorEmail',
+  'checkinDomain',
+  'devPushAddress',
+  'fingerprint',
+];
+
+export function envName(name) {
+  return 'ZENTOR_' + name.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase();
+}
+
+function randomLetters(n) {
+  const a = 'abcdefghijklmnopqrstuvwxyz';
+  let s = '';
+  for (let i = 0; i < n; i++) s += a[randomInt(a.length)];
+  return s;
+}
+
+function randomAlnum(n) {
+  const a = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  let s = '';
+  for (let i = 0; i < n; i++) s += a[randomInt(a.length)];
+  return s;
+}
+
+/** Fresh development values; addresses point at the local reference service. */
+export function generateDevSettings(port = 8100) {
+  const origin = `http://localhost:${port}/`;
+  return {
+    discoveryRoot: origin,
+    passPhrase: randomLetters(11),
+    ApiKey: randomAlnum(18),
+    appname: 'org.zentor.event',
+    mapKey: '',
+    geocodingAddress: `${origin}geocode/json`,
+    pushSenderId: String(randomInt(100000000, 999999999)),
+    wallModeratorEmail: `moderator-${randomLetters(6)}@example.org`,
+    checkinDomain: `checkin-${randomLetters(6)}.example.org`,
+    devPushAddress: `${origin}dev/push/stream`,
+    fingerprint: randomBytes(32).toString('hex').toUpperCase().match(/../g).join(':'),
+  };
+}
+
+/** Writes the development settings file when it does not exist yet. */
+export function ensureSettingsFile() {
+  if (existsSync(settingsFile)) return false;
+  mkdirSync(dirname(settingsFile), { recursive: true });
+  writeFileSync(settingsFile, JSON.stringify(generateDevSettings(), null, 2) + '\n', { mode: 0o600 });
+  return true;
+}
+
+/** The settings file (when present) with environment overrides applied. */
+export function loadSettings() {
+  let fromFile = {};
+  if (existsSync(settingsFile)) {
+    try {
+      fromFile = JSON.parse(readFileSync(settingsFile, 'utf8'));
+    } catch {
+      throw new Error(`The settings file ${settingsFile} is not valid JSON.`);
+    }
+  }
+  const out = {};
+  for (const name of settingNames) {
+    const env = process.env[envName(name)];
+    const value = env !== undefined ? env : fromFile[name];
+    if (value !== undefined) out[name] = String(value);
+  }
+  return out;
+}

@@ -1,0 +1,31 @@
+// Composes the spec's singletons from the features' modules. Importing this module wires everything.
+import { EventsController } from './events/EventsController';
+import { LoginController } from './account/LoginController';
+import { TemplatesController } from './shell/TemplatesController';
+import { WebServicesController } from './service_client/WebServicesController';
+import { formatters } from './shell/formatters';
+import { menuTemplates } from './shell/menu';
+import { bootstrapServiceHandlers } from './shell/bootstrap';
+import { homeScreens, homeServiceHandlers } from './events/home';
+import { eventDetails, eventDetailsServiceHandlers } from './events/details';
+import { agenda, agendaServiceHandlers } from './events/agenda';
+import { sessionDetails } from './events/session';
+import { signin, signinServiceHandlers } from './account/signin';
+import { signup, signupServiceHandlers } from './account/signup';
+import { profile, profileServiceHandlers } from './account/profile';
+
+Object.assign(TemplatesController, formatters, menuTemplates);
+Object.assign(EventsController, homeScreens, eventDetails, agenda, sessionDetails);
+Object.assign(LoginController, signin, signup, profile);
+Object.assign(
+  WebServicesController,
+  bootstrapServiceHandlers,
+  homeServiceHandlers,
+  eventDetailsServiceHandlers,
+  agendaServiceHandlers,
+  signinServiceHandlers,
+  signupServiceHandlers,
+  profileServiceHandlers,
+);
+
+export { EventsController, LoginController, TemplatesController, WebServicesController };

@@ -1,0 +1,296 @@
+// Everything the controllers take from the phone, its system and outside services.
+// Controllers reach these only through `platform()` (./index.ts) so tests can swap in fakes.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Every header is sent, also on GET and DELETE. */
+  headers: Record<string, string>;
+  /** Already encoded body (form or JSON text); absent sends none. */
+  body?: string;
+  /** Milliseconds before the request is abandoned (answered with status 0, statusText "timeout"). */
+  timeout: number;
+}
+
+export interface HttpResponse {
+  /** 0 when no answer arrived. */
+  status: number;
+  /** The status text, or the kind of error ("timeout", "error", "abort") when there was no answer. */
+  statusText: string;
+  /** The body as text; empty when there was none. */
+  bodyText: string;
+}
+
+/** HTTP client. Never answers from a cache. Never rejects: network errors resolve with status 0. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Server-certificate fingerprint checker. */
+export interface CertificateChecker {
+  /** Calls exactly one of the two, once: secure with a message, or failure with a text. */
+  check(serverAddress: string, fingerprint: string, secure: (message: string) => void, failure: (message: string) => void): void;
+}
+
+/** Persistent store of texts; synchronous. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+/** The one shared busy indicator. */
+export interface BusyIndicator {
+  show(): void;
+  hide(): void;
+  isShown(): boolean;
+}
+
+export interface PromptResult {
+  /** Tapped button counted from 1; 0 when dismissed without a button. */
+  buttonIndex: number;
+  input1: string;
+}
+
+/** Non-blocking dialogs: code after a call runs at once; the answer arrives in the callback. */
+export interface Dialogs {
+  alert(message: string, done: (() => void) | null, title: string, buttonName: string): void;
+  /** `done` receives the tapped button counted from 1. */
+  confirm(message: string, done: (buttonIndex: number) => void, title: string, buttonLabels: string[]): void;
+  prompt(message: string, done: (result: PromptResult) => void, title: string, buttonLabels: string[], defaultText: string): void;
+}
+
+export interface DeviceFacts {
+  /** "Android", "iOS" or another name. */
+  platform(): string;
+  /** Device model ("x86_64" on the iOS simulator). */
+  model(): string;
+  /** Preferred language tag as the phone reports it ("it-IT"). */
+  language(): string;
+  /** The app's package name (application id). */
+  packageName(): string;
+  /** IANA time zone of the phone ("Europe/Rome"). */
+  timeZone(): string;
+  /** The current instant; tests set the clock. */
+  now(): Date;
+}
+
+/** Splash screen, status bar, exit. */
+export interface AppChrome {
+  hasSplashScreen(): boolean;
+  hideSplashScreen(): void;
+  showStatusBar(): void;
+  setStatusBarColor(color: string): void;
+  /** Closes the app; the web platform shows a closed state and stops handling input. */
+  exitApp(): void;
+  /** Registers the phone's back key (Android); the web platform maps it to the browser's back. */
+  onBackKey(handler: () => void): void;
+}
+
+export type ScreenId =
+  | 'index'
+  | 'event-single'
+  | 'event-double'
+  | 'event-multi'
+  | 'event-details'
+  | 'event-agenda'
+  | 'session-details'
+  | 'signin'
+  | 'user-edit'
+  | 'signup-confirm'
+  | 'pinboard'
+  | 'billboard'
+  | 'billboard-reply'
+  | 'q-and-a'
+  | 'feedback'
+  | 'documents'
+  | 'concierge'
+  | 'survey'
+  | 'qr-checkin'
+  | 'wall'
+  | 'wall-create'
+  | 'wall-post-rw-comments';
+
+export type Transition = 'default' | 'slide' | 'slideup' | 'none';
+
+/** The DOM parts of one loaded screen. Features render into `content` (and `footer`). */
+export interface ScreenView {
+  id: ScreenId;
+  root: HTMLElement;
+  header: HTMLElement;
+  /** Back button, hidden until shown. */
+  backButton: HTMLElement;
+  title: HTMLElement;
+  profileButton: HTMLElement;
+  /** Container for the Android tab bar (four slots) or the iOS menu icon; filled by the menu builder. */
+  tabBar: HTMLElement;
+  /** The main, vertically scrolling area of the screen. */
+  content: HTMLElement;
+  /** Footer container (empty for screens without a footer). */
+  footer: HTMLElement;
+}
+
+export type LifecycleMoment = 'pagecreate' | 'pageinit' | 'pagebeforeshow' | 'pageshow';
+
+export interface LifecycleEvent {
+  moment: LifecycleMoment;
+  screenId: ScreenId;
+  screen: ScreenView;
+}
+
+/** Screens with a navigation history and the four lifecycle moments. */
+export interface ScreenHost {
+  /** Moves to a screen, pushing it on the history; the screen left is unloaded (except `index`). */
+  changePage(id: ScreenId, options?: { transition?: Transition; reverse?: boolean }): void;
+  /** One step back in the history. */
+  back(): void;
+  activeId(): ScreenId;
+  active(): ScreenView | undefined;
+  /** A loaded screen, or undefined. */
+  get(id: ScreenId): ScreenView | undefined;
+  /** Called for every lifecycle moment of every screen. */
+  onLifecycle(listener: (event: LifecycleEvent) => void): void;
+  windowSize(): { width: number; height: number };
+  /** The side panel (iOS menu), shared by all screens. */
+  panel: SidePanel;
+}
+
+export interface SidePanel {
+  element: HTMLElement;
+  open(): void;
+  close(): void;
+  isOpen(): boolean;
+}
+
+export interface ScrollerOptions {
+  direction: 'vertical' | 'horizontal';
+  onScroll?: (offset: { x: number; y: number }) => void;
+  onScrollEnd?: (offset: { x: number; y: number }) => void;
+  onDragStart?: (offset: { x: number; y: number }) => void;
+  onDragMove?: (offset: { x: number; y: number }, delta: { dx: number; dy: number }) => void;
+  onDragEnd?: (offset: { x: number; y: number }, delta: { dx: number; dy: number }) => void;
+}
+
+/** A scroller over native scrolling that reports offsets and can be re-measured. */
+export interface Scroller {
+  refresh(): void;
+  x(): number;
+  y(): number;
+  scrollTo(x: number, y: number, durationMs?: number): void;
+  /** Content size less the visible size (how far it can scroll). */
+  maxScroll(): { x: number; y: number };
+  destroy(): void;
+}
+
+export interface Scrollers {
+  create(area: HTMLElement, options: ScrollerOptions): Scroller;
+}
+
+export type PictureSource = 'camera' | 'gallery';
+
+/** Camera and photo library; delivers Base64 JPEG text (without a data: prefix). */
+export interface Camera {
+  getPicture(
+    source: PictureSource,
+    options: { quality: number; targetWidth?: number; targetHeight?: number },
+    success: (base64Jpeg: string) => void,
+    failure: (message: string) => void,
+  ): void;
+}
+
+export interface Share {
+  share(text: string, subject: string, fileUrl: string | null, link: string | null): void;
+}
+
+/** Android-style push events, as the push Part reads them. */
+export interface PushEvent {
+  event: 'registered' | 'message' | 'error' | string;
+  regid?: string;
+  foreground?: boolean;
+  payload?: Record<string, unknown>;
+  soundname?: string;
+  msg?: string;
+  [field: string]: unknown;
+}
+
+export interface IosNotification {
+  alert?: string;
+  sound?: string;
+  badge?: string | number;
+  [field: string]: unknown;
+}
+
+export interface PushService {
+  /** Android-style registration: events arrive at `onEvent`. */
+  registerAndroid(senderId: string, onEvent: (e: PushEvent) => void, success: (result: string) => void, failure: (error: string) => void): void;
+  /** iOS registration: the device token arrives at `tokenHandler`, notifications at `onNotification`. */
+  registerIos(tokenHandler: (token: string) => void, onNotification: (n: IosNotification) => void, failure: (error: string) => void): void;
+  setBadge(count: number): void;
+  playSound(file: string): void;
+}
+
+export interface Scanner {
+  /** Scans a code; `cancelled` true when the user gave up. */
+  scan(success: (result: { text: string; cancelled: boolean }) => void, failure: (message: string) => void): void;
+}
+
+export interface Geolocation {
+  currentPosition(success: (pos: { latitude: number; longitude: number }) => void, failure: (message: string) => void): void;
+}
+
+export interface MapMarker {
+  latitude: number;
+  longitude: number;
+  title: string;
+  icon?: string;
+  onTap?: () => void;
+}
+
+export interface MapView {
+  setCenter(latitude: number, longitude: number, zoom: number): void;
+  setMarkers(markers: MapMarker[]): void;
+  destroy(): void;
+}
+
+export interface Maps {
+  create(element: HTMLElement, mapKey: string): MapView;
+}
+
+/** Opens an http: or https: address in the external browser; anything else is refused and logged. */
+export interface ExternalBrowser {
+  open(url: string): void;
+}
+
+export interface Keyboard {
+  show(): void;
+  hide(): void;
+}
+
+/** Fires once when the device is ready. */
+export interface DeviceReady {
+  onDeviceReady(handler: () => void): void;
+}
+
+export interface Platform {
+  http: HttpClient;
+  certificateChecker: CertificateChecker;
+  store: KeyValueStore;
+  busy: BusyIndicator;
+  dialogs: Dialogs;
+  device: DeviceFacts;
+  chrome: AppChrome;
+  screens: ScreenHost;
+  scrollers: Scrollers;
+  camera: Camera;
+  share: Share;
+  push: PushService;
+  scanner: Scanner;
+  geolocation: Geolocation;
+  maps: Maps;
+  browser: ExternalBrowser;
+  keyboard: Keyboard;
+  ready: DeviceReady;
+}

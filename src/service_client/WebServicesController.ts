@@ -1,0 +1,3 @@
+// Placeholder: the service-client work replaces this file.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const WebServicesController: Record<string, any> = {};

@@ -1,0 +1,2 @@
+// Placeholder until this feature is built.
+export const bootstrapServiceHandlers: Record<string, unknown> = {};

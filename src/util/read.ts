@@ -1,0 +1,53 @@
+// Defensive readers for service answers and stored values: a wrong type reads as absent.
+
+export type JsonRecord = Record<string, unknown>;
+
+/** The value when it is an array, else an empty array. */
+export function asArray(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The value when it is a plain object (not an array), else undefined. */
+export function asRecord(value: unknown): JsonRecord | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonRecord) : undefined;
+}
+
+/** Array elements that are records. */
+export function asRecords(value: unknown): JsonRecord[] {
+  return asArray(value).filter((v): v is JsonRecord => asRecord(v) !== undefined);
+}
+
+/** Texts as they are, numbers and booleans as their text; anything else gives the fallback. */
+export function asText(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return fallback;
+}
+
+/** A non-empty text, else undefined. */
+export function asNonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Integer reading of a number or a decimal text; NaN otherwise. */
+export function asInt(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'string' && /^\s*[+-]?\d+/.test(value)) return parseInt(value, 10);
+  return NaN;
+}
+
+/** Flags count as set by truth value: true, a non-zero number, a non-empty text, an array or an object. */
+export function isSet(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return value !== '';
+  return typeof value === 'object';
+}
+
+/** Identities compared loosely: a number and its decimal text count as equal. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return asText(a) === asText(b) && asText(a) !== '';
+}
