@@ -8,13 +8,13 @@ import { menuTemplates } from './shell/menu';
 import { bootstrapServiceHandlers } from './shell/bootstrap';
 import { homeScreens, homeServiceHandlers } from './events/home';
 import { eventDetails, eventDetailsServiceHandlers } from './events/details';
-import { agenda, agendaServiceHandlers } from './events/agenda';
-import { sessionDetails } from './events/session';
+import { agenda, agendaServiceHandlers, agendaTemplates } from './events/agenda';
+import { sessionDetails, sessionTemplates } from './events/session';
 import { signin, signinServiceHandlers } from './account/signin';
 import { signup, signupServiceHandlers } from './account/signup';
 import { profile, profileServiceHandlers } from './account/profile';
 
-Object.assign(TemplatesController, formatters, menuTemplates);
+Object.assign(TemplatesController, formatters, menuTemplates, agendaTemplates, sessionTemplates);
 Object.assign(EventsController, homeScreens, eventDetails, agenda, sessionDetails);
 Object.assign(LoginController, signin, signup, profile);
 Object.assign(

@@ -1,3 +1,110 @@
-// Placeholder until this feature is built.
-export const eventDetails: Record<string, unknown> = {};
-export const eventDetailsServiceHandlers: Record<string, unknown> = {};
+// Event details and registration: the screen of an event the user has not joined yet, and the outcome dialogs.
+import { html, render } from 'lit-html';
+import { platform } from '../platform';
+import type { LifecycleEvent, Scroller } from '../platform/types';
+import { WebServicesController } from '../service_client/WebServicesController';
+import { LocalizatorController } from '../shell/LocalizatorController';
+import { asArray, asRecord, asText, type JsonRecord } from '../util/read';
+import { organiserMarkup } from '../util/markup';
+import { EventsController } from './EventsController';
+import { fitScreen, icons } from './agenda';
+import './details.css';
+
+const NOT_SIGNED_IN = 'You have to register or log in first';
+// The service's text, letter for letter.
+const NOT_PUBLIC = 'This event is not pubicly accessible';
+
+function text(key: string): string {
+  return asText(LocalizatorController.getText(key));
+}
+
+/** The date line as the service wrote the dates: "begin - end", or the begin alone. */
+export function detailsDateLine(event: JsonRecord | undefined): string {
+  const begin = asText(event?.date_begin);
+  const end = asText(event?.date_end);
+  return end !== '' ? `${begin} - ${end}` : begin;
+}
+
+/** Message and second button of the registration failure dialog, and where the second button leads. */
+export function registrationFailureDialog(failure: unknown): { message: string; second: string; secondSignsIn: boolean } {
+  const body = asRecord(asRecord(failure)?.responseJSON);
+  const first = asArray(body?.errors)[0];
+  const firstText = typeof first === 'string' ? first : '';
+  if (firstText === NOT_SIGNED_IN) {
+    return { message: text('YOU_HAVE_TO_REGISTER'), second: text('LOGIN').toLowerCase(), secondSignsIn: true };
+  }
+  if (firstText === NOT_PUBLIC) return { message: text('EVENT_NOT_PUBLIC'), second: text('BTN_OK'), secondSignsIn: false };
+  // Any other refusal: the service's own words when it gave some, else our failure text; both buttons reload.
+  const message = firstText.trim() !== '' ? firstText : text('EVENT_REGISTRATION_KO');
+  return { message, second: text('BTN_OK'), secondSignsIn: false };
+}
+
+export const eventDetails = {
+  scrollEventDetails: undefined as Scroller | undefined,
+
+  pagecreate_event_details_handler(e: LifecycleEvent): void {
+    e.screen.root.classList.add('details-screen');
+    fitScreen(e.screen, undefined, () => undefined);
+  },
+
+  pagebeforeshow_event_details_handler(e: LifecycleEvent): void {
+    EventsController.scrollEventDetails?.destroy();
+    EventsController.scrollEventDetails = platform().scrollers.create(e.screen.content, { direction: 'vertical' });
+    EventsController.showEventDetails(EventsController.currentEvent);
+  },
+
+  pageshow_event_details_handler(): void {
+    setTimeout(() => EventsController.scrollEventDetails?.refresh(), 200);
+  },
+
+  showEventDetails(event: unknown): void {
+    const screen = platform().screens.get('event-details');
+    if (!screen) return;
+    const record = asRecord(event);
+    const register = () => WebServicesController.registerToEvent(EventsController.currentEvent);
+    render(
+      html`<div class="event-details">
+        <h1 class="event-details-title">${organiserMarkup(record?.title)}</h1>
+        <div class="event-details-facts">
+          <p class="event-details-line">${icons.calendar}<span class="event-details-dates">${detailsDateLine(record)}</span></p>
+          <p class="event-details-line">${icons.location}<span class="event-details-address">${asText(record?.address)}</span></p>
+        </div>
+        <div class="event-details-description">${organiserMarkup(record?.description)}</div>
+        <div class="event-details-actions">
+          <button type="button" class="event-details-join" @click=${register}>Partecipa</button>
+        </div>
+      </div>`,
+      screen.content,
+    );
+  },
+};
+
+export const eventDetailsServiceHandlers = {
+  registerToEventSuccess(reply: unknown): void {
+    platform().busy.hide();
+    if (reply === undefined || reply === null) return;
+    platform().dialogs.alert(
+      text('EVENT_REGISTRATION_OK'),
+      () => EventsController.refreshAgenda(),
+      text('EVENT_REGISTRATION'),
+      'Ok',
+    );
+  },
+
+  registerToEventFailure(failure: unknown): void {
+    platform().busy.hide();
+    const { message, second, secondSignsIn } = registrationFailureDialog(failure);
+    platform().dialogs.confirm(
+      message,
+      (button) => {
+        if (button === 1) WebServicesController.refreshAllPersonalEvents();
+        else if (button === 2) {
+          if (secondSignsIn) platform().screens.changePage('signin');
+          else WebServicesController.refreshAllPersonalEvents();
+        }
+      },
+      text('EVENT_REGISTRATION'),
+      [text('CANCEL').toLowerCase(), second],
+    );
+  },
+};

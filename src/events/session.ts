@@ -1,2 +1,113 @@
-// Placeholder until this feature is built.
-export const sessionDetails: Record<string, unknown> = {};
+// Session details: title and description, the speakers, and the session's map in a popup from the header.
+import { html, render, nothing, type TemplateResult } from 'lit-html';
+import { platform } from '../platform';
+import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
+import { asArray, asRecord, asRecords, asText, type JsonRecord } from '../util/read';
+import { organiserMarkup } from '../util/markup';
+import { EventsController } from './EventsController';
+import { buildMenu, fitScreen, icons, serviceAddress } from './agenda';
+import { createPicturePopup, type PicturePopup } from './popup';
+import './session.css';
+
+/** The title-and-description rows. */
+export function event_session_details(session: JsonRecord): TemplateResult {
+  return html`<li class="session-head">
+    <h2 class="session-title">${organiserMarkup(session.title)}</h2>
+    <div class="session-description">${organiserMarkup(session.description)}</div>
+  </li>`;
+}
+
+/** One speaker: photo to the left, name, biography. */
+export function event_session_details_speaker(speaker: JsonRecord): TemplateResult {
+  const photo = asText(speaker.photo_url);
+  return html`<li class="session-speaker">
+    ${photo
+      ? html`<img class="session-speaker-photo" src=${serviceAddress(photo)} alt="" loading="lazy" />`
+      : html`<span class="session-speaker-photo session-speaker-nophoto" aria-hidden="true"></span>`}
+    <div class="session-speaker-text">
+      <h4 class="session-speaker-name">${asText(speaker.name)}</h4>
+      <div class="session-speaker-bio">${organiserMarkup(speaker.bio)}</div>
+    </div>
+  </li>`;
+}
+
+let view: { screen: ScreenView; list: HTMLElement; mapButton: HTMLButtonElement; popup: PicturePopup } | undefined;
+
+function loadedView() {
+  if (!view || platform().screens.get('session-details') !== view.screen) return undefined;
+  return view;
+}
+
+function mapPath(session: unknown): string {
+  return asText(asRecord(session)?.map_url);
+}
+
+export const sessionDetails = {
+  scrollSessionDetails: undefined as Scroller | undefined,
+
+  pagecreate_session_details_handler(e: LifecycleEvent): void {
+    const screen = e.screen;
+    view?.popup.destroy();
+    EventsController.scrollSessionDetails?.destroy();
+    screen.root.classList.add('session-screen');
+    render(html`<ul class="session-list"></ul>`, screen.content);
+    const list = screen.content.querySelector<HTMLElement>('.session-list')!;
+    const mapButton = screen.root.ownerDocument.createElement('button');
+    mapButton.type = 'button';
+    mapButton.className = 'session-map-button';
+    mapButton.setAttribute('aria-label', 'Map');
+    render(icons.location, mapButton);
+    screen.header.appendChild(mapButton);
+    const popup = createPicturePopup(screen.root, 'Map');
+    view = { screen, list, mapButton, popup };
+    fitScreen(screen, list, () => {
+      EventsController.scrollSessionDetails = platform().scrollers.create(screen.content, { direction: 'vertical' });
+      EventsController.showSessionDetails(EventsController.currentSession);
+    });
+  },
+
+  pagebeforeshow_session_details_handler(): void {
+    const v = loadedView();
+    if (v) v.mapButton.hidden = mapPath(EventsController.currentSession) === '';
+  },
+
+  pageshow_session_details_handler(): void {
+    buildMenu();
+    setTimeout(() => EventsController.scrollSessionDetails?.refresh(), 200);
+  },
+
+  showSessionDetails(session: unknown): void {
+    const v = loadedView();
+    const record = asRecord(session);
+    if (!v) return;
+    if (!record) {
+      render(nothing, v.list);
+      return;
+    }
+    const speakers = asRecords(record.speakers);
+    render(
+      html`<li class="session-row-empty" aria-hidden="true"></li>
+        ${event_session_details(record)}
+        ${asArray(record.speakers).length > 0
+          ? html`<li class="session-speakers-heading"><h3>Speakers</h3></li>
+              ${speakers.map((s) => event_session_details_speaker(s))}`
+          : nothing}`,
+      v.list,
+    );
+    EventsController.setSessionDetailsListeners();
+  },
+
+  setSessionDetailsListeners(): void {
+    const v = loadedView();
+    if (!v) return;
+    v.mapButton.onclick = (e: MouseEvent) => {
+      e.stopPropagation();
+      const path = mapPath(EventsController.currentSession);
+      if (path === '') return;
+      v.popup.openWhenLoaded(serviceAddress(path));
+    };
+  },
+};
+
+/** Row renderers of the session screen, composed into TemplatesController. */
+export const sessionTemplates = { event_session_details, event_session_details_speaker };

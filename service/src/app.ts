@@ -1,0 +1,202 @@
+// Builds the fastify app of the reference service: body parsing, CORS, error answers, the service context,
+// the core routes, the feature modules, the development surface and the static files.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import qs from 'qs';
+import type { Database } from 'better-sqlite3';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { ServiceConfig, ServiceContext, User } from './context.js';
+import { features } from './features/index.js';
+import { createSchema } from './db.js';
+import { isRec, queryRec, sameSecret, text, tokenDigest } from './util.js';
+import { registerAccountRoutes } from './accounts.js';
+import { registerEventRoutes, eventRecord, type EventRow } from './events.js';
+import { registerDiscoveryRoutes } from './discovery.js';
+import { registerDevRoutes, PushHub, FaultTable } from './dev.js';
+import { registerStaticRoutes } from './static.js';
+import { loadSeed, type SeedData } from './seed.js';
+
+export interface ServiceOptions {
+  db: Database;
+  config: ServiceConfig;
+  uploadsDir: string;
+  /** Folder of the built app; absent or missing serves a short notice at "/". */
+  staticDir?: string;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  /** Replaces the whole database with the seed's data. */
+  reseed(data: SeedData): void;
+}
+
+/** Body limit: room for a Base64 picture well above the accepted size, so the service can answer 413 itself. */
+function bodyLimitFor(maxPictureBytes: number): number {
+  return Math.max(8 * 1024 * 1024, Math.ceil(maxPictureBytes * 1.4 * 3));
+}
+
+interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  surname: string;
+  avatar: string | null;
+  properties: string;
+  blocked: number;
+  push_token: string | null;
+}
+
+export function toUser(row: UserRow): User {
+  let properties: Record<string, unknown> = {};
+  try {
+    const p: unknown = JSON.parse(row.properties);
+    if (isRec(p)) properties = p;
+  } catch {
+    /* a damaged record reads as no properties */
+  }
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    surname: row.surname,
+    avatar: row.avatar,
+    properties,
+    blocked: row.blocked !== 0,
+    push_token: row.push_token,
+  };
+}
+
+const PICTURE_KINDS: Array<{ ext: string; test: (b: Buffer) => boolean }> = [
+  { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  { ext: 'webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+export function createService(opts: ServiceOptions): Service {
+  const { db, config, uploadsDir } = opts;
+  mkdirSync(uploadsDir, { recursive: true });
+  createSchema(db, features.map((f) => f.schema));
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: bodyLimitFor(config.maxPictureBytes),
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 500 },
+    forceCloseConnections: true,
+  });
+
+  // Form bodies with bracketed keys (user[email], wall[image][data]); an empty body is an empty record.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, qs.parse(String(body), { depth: 8, parameterLimit: 5000, arrayLimit: 500 }));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
+  // JSON; an empty body (GET-like requests that still send the JSON content type) is an empty record.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (String(body).trim() === '') return done(null, {});
+    defaultJson(req, String(body), done);
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  // Permissive CORS: in development the app may be served from another origin.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', typeof req.headers.origin === 'string' ? req.headers.origin : '*');
+    reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, X-Auth-Token, X-ApiKey, Authorization');
+    reply.header('Access-Control-Max-Age', '600');
+    reply.header('Cache-Control', 'no-store');
+  });
+  app.options('/*', async (_req, reply) => reply.code(204).send());
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, _req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status === 413) {
+      reply.raw.statusMessage = 'Request Entity Too Large';
+      return reply.code(413).send({ errors: ['Request Entity Too Large'] });
+    }
+    if (status >= 500) console.error('service error:', err.message);
+    const message = status >= 500 ? 'Internal Server Error' : err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || /JSON/.test(err.message ?? '') ? 'Malformed JSON body' : 'Bad Request';
+    return reply.code(status).send({ errors: [message] });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errors: ['Not found'] }));
+
+  const userStmt = db.prepare(
+    `SELECT u.id, u.email, u.name, u.surname, u.avatar, u.properties, u.blocked, u.push_token
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND u.blocked = 0`,
+  );
+  const userByToken = (token: unknown): User | undefined => {
+    if (typeof token !== 'string' || token === '' || token === 'undefined') return undefined;
+    const row = userStmt.get(tokenDigest(token)) as UserRow | undefined;
+    return row ? toUser(row) : undefined;
+  };
+  const header = (req: FastifyRequest, name: string): string | undefined => {
+    const v = req.headers[name];
+    return typeof v === 'string' ? v : Array.isArray(v) ? v[0] : undefined;
+  };
+  const apiKeyValid = (req: FastifyRequest): boolean => {
+    const key = header(req, 'x-apikey');
+    return key !== undefined && config.ApiKey !== '' && sameSecret(key, config.ApiKey);
+  };
+
+  const hub = new PushHub();
+  const eventStmt = db.prepare('SELECT * FROM events WHERE id = ?');
+
+  const ctx: ServiceContext = {
+    db,
+    config,
+    uploadsDir,
+    userFromQuery: (req) => userByToken(queryRec(req).auth_token),
+    userFromHeaders: (req) => (apiKeyValid(req) ? userByToken(header(req, 'x-auth-token')) : undefined),
+    apiKeyValid,
+    savePicture(base64, _ext) {
+      if (typeof base64 !== 'string') return { error: 'invalid' };
+      const data = base64.replace(/^data:[\w.+/-]*;base64,/, '').replace(/\s+/g, '');
+      if (data === '' || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(data)) return { error: 'invalid' };
+      if (Math.floor((data.length * 3) / 4) > config.maxPictureBytes + 2) return { error: 'too_large' };
+      const bytes = Buffer.from(data, data.includes('-') || data.includes('_') ? 'base64url' : 'base64');
+      if (bytes.length > config.maxPictureBytes) return { error: 'too_large' };
+      // The kind is told from the bytes, never from a name the client chose.
+      const kind = PICTURE_KINDS.find((k) => k.test(bytes));
+      if (!kind) return { error: 'invalid' };
+      const dir = join(uploadsDir, 'pictures');
+      mkdirSync(dir, { recursive: true });
+      const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
+      writeFileSync(join(dir, name), bytes);
+      return { path: `uploads/pictures/${name}` };
+    },
+    absoluteUrl(req, path) {
+      if (typeof path !== 'string' || path === '') return null;
+      if (/^https?:\/\//i.test(path)) return path;
+      return `${req.protocol}://${req.host}/${path.replace(/^\/+/, '')}`;
+    },
+    push: (token, message) => hub.send(token, message),
+    getEvent(id) {
+      const row = eventStmt.get(id) as EventRow | undefined;
+      return row ? eventRecord(row, 'en') : undefined;
+    },
+    language(req) {
+      const locale = text(queryRec(req).locale);
+      if (locale !== undefined && locale !== '') return /^it\b/i.test(locale) ? 'it' : 'en';
+      const accept = header(req, 'accept-language') ?? '';
+      return /^\s*it\b/i.test(accept) ? 'it' : 'en';
+    },
+  };
+
+  const reseed = (data: SeedData) => loadSeed(ctx, data, features);
+
+  registerDiscoveryRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerEventRoutes(app, ctx);
+  for (const f of features) f.register(app, ctx);
+  if (config.dev) registerDevRoutes(app, ctx, { hub, faults: new FaultTable(), reseed, features });
+  registerStaticRoutes(app, ctx, opts.staticDir);
+
+  return { app, ctx, reseed };
+}

@@ -1,0 +1,90 @@
+// The contract between the service core and its feature modules.
+//
+// The core owns the database connection, accounts and sessions, events, registrations, agenda, discovery and the
+// development surface. Every other feature (billboard, live chat, wall, pinboard, polls, feedback, documents,
+// concierge, check-in) is a `ServiceFeature` listed in features/index.ts: the core runs each feature's `schema`
+// once at start, calls `register` to add its routes to the fastify app, and, whenever the database is (re)seeded,
+// calls `seed` with the seed's event records (their nested arrays carry the feature's data) and a map from a
+// seed user's e-mail to the user's id (a reseed drops every table and runs all schemas again, so tables are
+// empty when `seed` runs). Features talk to the core only through `ServiceContext`: the database,
+// the service settings, the uploads folder, the two session checks (v1 query token, v2 header token plus API key),
+// picture storage and the development push channel. `approve` lets `POST /dev/approve` make a moderated record
+// visible; a feature answers true when the kind is its own and the record was found. Core tables a feature may
+// read: `users` (id, email, name, surname, avatar, blocked, push_token) and `events` (id, title, moderate_billboard,
+// moderate_pinboard as 0/1); seed events are loaded before any feature's `seed` runs.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+
+export interface ServiceConfig {
+  ApiKey: string;
+  checkinDomain: string;
+  wallModeratorEmail: string;
+  fingerprint: string;
+  /** Largest decoded picture accepted, in bytes. */
+  maxPictureBytes: number;
+  dev: boolean;
+}
+
+export interface ServiceContext {
+  db: Database;
+  config: ServiceConfig;
+  /** Pictures and documents on disk, served under /uploads/. */
+  uploadsDir: string;
+  /** v1: user from the `auth_token` query parameter (or form body field), or undefined. */
+  userFromQuery(req: FastifyRequest): User | undefined;
+  /** v2: user from X-Auth-Token, after checking X-ApiKey; undefined when either fails. */
+  userFromHeaders(req: FastifyRequest): User | undefined;
+  /** True when the request carries the right X-ApiKey header. */
+  apiKeyValid(req: FastifyRequest): boolean;
+  /** Stores a Base64 picture (a data: prefix is allowed); returns its path relative to the base address ("uploads/…"). */
+  savePicture(base64: string, ext?: string): { path: string } | { error: 'too_large' | 'invalid' };
+  /** Absolute address of a stored path ("uploads/…") for the request's origin; absolute addresses pass unchanged. */
+  absoluteUrl(req: FastifyRequest, path: string | null | undefined): string | null;
+  /** Delivers a message to a device's development push stream (kept a while when nobody listens yet). */
+  push(token: string, message: Record<string, unknown>): void;
+  /** The event's API record (English texts, flags in their order, moderation flags), or undefined. */
+  getEvent(id: number): Record<string, unknown> | undefined;
+  /** The answer language of a request: `locale` query first, then Accept-Language; "it" or "en". */
+  language(req: FastifyRequest): 'en' | 'it';
+}
+
+export interface User {
+  id: number;
+  email: string;
+  name: string;
+  surname: string;
+  /** Stored picture path ("uploads/…") or an absolute address, or null. */
+  avatar: string | null;
+  properties: Record<string, unknown>;
+  blocked: boolean;
+  push_token: string | null;
+}
+
+/** One event of the seed file: the API's event record plus nested arrays per feature (each feature reads its own). */
+export interface SeedEvent {
+  id: number;
+  name?: string;
+  [key: string]: unknown;
+  agenda?: unknown[];
+  registrations?: unknown[];
+  billboard?: unknown[];
+  livechat?: unknown[];
+  walls?: unknown[];
+  pinboard?: unknown[];
+  polls?: unknown[];
+  feedback?: unknown[];
+  documents?: unknown[];
+  concierge?: unknown[];
+  checkins?: unknown[];
+}
+
+export interface ServiceFeature {
+  /** CREATE TABLE IF NOT EXISTS … for its own tables. */
+  schema: string;
+  /** Its routes. */
+  register(app: FastifyInstance, ctx: ServiceContext): void;
+  /** Loads its part of each seed event; users maps a seed user's e-mail to the user id. Tables are empty on entry. */
+  seed(ctx: ServiceContext, events: SeedEvent[], users: Map<string, number>): void;
+  /** Makes a moderated record visible; true when the kind is this feature's and the record exists. */
+  approve?(ctx: ServiceContext, kind: string, id: number): boolean;
+}

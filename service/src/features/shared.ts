@@ -1,0 +1,175 @@
+// Helpers shared by the attendee-interaction and event-service routes: who is asking, for which event,
+// paging values, seed readers and the text forms of stored records.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext, User } from '../context.js';
+import { idFromSegment, isRec, nowIso, sendErrors, text, type Rec } from '../util.js';
+
+export const COMPANY_ID = 1;
+
+export const NOT_SIGNED_IN = 'You need to sign in or sign up before continuing.';
+export const NOT_REGISTERED = 'You are not registered to this event';
+export const EVENT_NOT_FOUND = 'Event not found';
+export const TOO_LARGE = 'Request Entity Too Large';
+
+export interface EventRow {
+  id: number;
+  moderate_billboard: number;
+  moderate_pinboard: number;
+  lat: number | null;
+  lng: number | null;
+}
+
+export interface Attendee {
+  user: User;
+  event: EventRow;
+}
+
+export function findEvent(ctx: ServiceContext, id: number | undefined): EventRow | undefined {
+  if (id === undefined) return undefined;
+  return ctx.db
+    .prepare('SELECT id, moderate_billboard, moderate_pinboard, lat, lng FROM events WHERE id = ?')
+    .get(id) as EventRow | undefined;
+}
+
+export function isRegistered(ctx: ServiceContext, userId: number, eventId: number): boolean {
+  return ctx.db.prepare('SELECT 1 FROM registrations WHERE user_id = ? AND event_id = ?').get(userId, eventId) !== undefined;
+}
+
+/**
+ * The signed-in user and the event of the path, or undefined after answering the refusal.
+ * The event's data is for its attendees only, so the user must be registered to it.
+ */
+export function attendee(
+  ctx: ServiceContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  eventId: number | undefined,
+  family: 'v1' | 'v2',
+): Attendee | undefined {
+  const user = family === 'v1' ? ctx.userFromQuery(req) : ctx.userFromHeaders(req);
+  if (!user) {
+    sendErrors(reply, 401, NOT_SIGNED_IN);
+    return undefined;
+  }
+  const event = findEvent(ctx, eventId);
+  if (!event) {
+    sendErrors(reply, 404, EVENT_NOT_FOUND);
+    return undefined;
+  }
+  if (!isRegistered(ctx, user.id, event.id)) {
+    sendErrors(reply, 403, NOT_REGISTERED);
+    return undefined;
+  }
+  return { user, event };
+}
+
+/** The user of the request or undefined after answering 401. */
+export function signedIn(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, family: 'v1' | 'v2'): User | undefined {
+  const user = family === 'v1' ? ctx.userFromQuery(req) : ctx.userFromHeaders(req);
+  if (!user) sendErrors(reply, 401, NOT_SIGNED_IN);
+  return user;
+}
+
+export function param(req: FastifyRequest, name: string): number | undefined {
+  const p = isRec(req.params) ? req.params[name] : undefined;
+  return idFromSegment(p);
+}
+
+/** A nested record of a parsed form body (`billboard[content]` arrives as body.billboard.content). */
+export function formPart(req: FastifyRequest, name: string): Rec {
+  const body = isRec(req.body) ? req.body : {};
+  const part = body[name];
+  return isRec(part) ? part : {};
+}
+
+/** A non-negative integer query value; anything else gives the fallback. */
+export function queryInt(req: FastifyRequest, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const q = isRec(req.query) ? req.query : {};
+  const v = text(q[name]);
+  if (v === undefined || !/^\d{1,9}$/.test(v.trim())) return fallback;
+  return Math.min(Number(v.trim()), max);
+}
+
+export function queryText(req: FastifyRequest, name: string): string | undefined {
+  const q = isRec(req.query) ? req.query : {};
+  return text(q[name]);
+}
+
+/** A form boolean: "true"/"1" and "false"/"0"; anything else gives the fallback. */
+export function formFlag(v: unknown, fallback: boolean): boolean {
+  if (v === true || v === 'true' || v === '1' || v === 1) return true;
+  if (v === false || v === 'false' || v === '0' || v === 0) return false;
+  return fallback;
+}
+
+export function fullName(u: { name: string; surname: string }): string {
+  return `${u.name} ${u.surname}`.trim();
+}
+
+/** Path of a missing picture: the app reads "missing" / "missing_profile" in it as "no picture". */
+export const MISSING_PICTURE = '/images/medium/missing.png';
+export const MISSING_PROFILE = '/images/thumb/missing_profile.png';
+
+// ---- seed readers -------------------------------------------------------------------------------
+
+export class SeedError extends Error {
+  constructor(where: string, reason: string) {
+    super(`Seed ${where}: ${reason}`);
+    this.name = 'SeedError';
+  }
+}
+
+export function seedRecords(value: unknown, where: string): Rec[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new SeedError(where, 'must be an array');
+  return value.map((v, i) => {
+    if (!isRec(v)) throw new SeedError(`${where}[${i}]`, 'must be an object');
+    return v;
+  });
+}
+
+/** The id of a seed user referenced by `user_email`. */
+export function seedUser(users: Map<string, number>, rec: Rec, where: string, field = 'user_email'): number {
+  const email = text(rec[field]);
+  if (email === undefined) throw new SeedError(where, `needs ${field}`);
+  const id = users.get(email) ?? users.get(email.toLowerCase());
+  if (id === undefined) throw new SeedError(where, `unknown user ${JSON.stringify(email)}`);
+  return id;
+}
+
+/** Users listed by e-mail (likers, check-ins). */
+export function seedUserList(users: Map<string, number>, value: unknown, where: string): number[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new SeedError(where, 'must be an array of e-mail addresses');
+  return value.map((email, i) => seedUser(users, { user_email: email }, `${where}[${i}]`));
+}
+
+/** An explicit seed id (kept, so tests can name records) or null for a fresh one. */
+export function seedId(rec: Rec, where: string): number | null {
+  const v = rec.id;
+  if (v === undefined || v === null) return null;
+  const n = typeof v === 'number' ? v : Number(text(v));
+  if (!Number.isSafeInteger(n) || n <= 0) throw new SeedError(where, 'id must be a positive integer');
+  return n;
+}
+
+export function seedText(rec: Rec, field: string, fallback = ''): string {
+  const v = rec[field];
+  if (v === undefined || v === null) return fallback;
+  const t = text(v);
+  if (t === undefined) throw new SeedError(field, 'must be a text');
+  return t;
+}
+
+/** A date-time of a seed record, or `minutesAgo` minutes before now. */
+export function seedTime(rec: Rec, field: string, minutesAgo: number): string {
+  const v = text(rec[field]);
+  if (v !== undefined && !Number.isNaN(Date.parse(v))) return new Date(v).toISOString();
+  return new Date(Date.now() - minutesAgo * 60_000).toISOString();
+}
+
+export function bool(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true';
+}
+
+export { nowIso };

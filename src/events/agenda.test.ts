@@ -1,0 +1,237 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LifecycleEvent, ScreenView } from '../platform/types';
+import { WebServicesController } from '../service_client/WebServicesController';
+import { LocalizatorController } from '../shell/LocalizatorController';
+import { EventsController } from './EventsController';
+import { agenda } from './agenda';
+import { installTestPhone, type TestPhone } from './eventsTestKit';
+
+Object.assign(EventsController, agenda);
+
+const speaker = { name: 'Ada', bio: 'b', photo_url: 'p.png' };
+const keynote = { title: 'Keynote', speakers: [speaker], map_url: 'maps/hall.png', color: '#ffeeaa' };
+const lunch = { title: 'Lunch', speakers: [], map_url: '' };
+const workshop = { title: 'Workshop', speakers: [speaker] };
+const closing = { title: 'Closing', speakers: [] };
+
+let phone: TestPhone;
+let stored: Map<string, unknown>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '';
+  phone = installTestPhone();
+  stored = new Map();
+  WebServicesController.setItem = (key: string, value: unknown) => stored.set(key, JSON.parse(JSON.stringify(value)));
+  WebServicesController.getItem = (key: string) => stored.get(key);
+  WebServicesController.webServiceRoot = 'https://svc.test/';
+  LocalizatorController.CLI = 0;
+  EventsController.agendaMyAgenda = false;
+  EventsController.windowHeight = 770;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Changes to the agenda screen as the screen layer does: created, then about to show, then shown. */
+function openAgenda(): ScreenView {
+  const screen = phone.load('event-agenda');
+  const e = (moment: LifecycleEvent['moment']): LifecycleEvent => ({ moment, screenId: 'event-agenda', screen });
+  EventsController.pagecreate_event_agenda_handler(e('pagecreate'));
+  EventsController.pagebeforeshow_event_agenda_handler(e('pagebeforeshow'));
+  EventsController.pageshow_event_agenda_handler(e('pageshow'));
+  return screen;
+}
+
+function strip(screen: ScreenView): string[] {
+  return [...screen.footer.querySelectorAll('.agenda-month, .agenda-chip')].map((el) =>
+    el.classList.contains('agenda-chip-selected') ? `[${el.textContent!.trim()}]` : el.textContent!.trim(),
+  );
+}
+
+function rows(screen: ScreenView): string[] {
+  return [...screen.content.querySelectorAll('.agenda-row-title')].map((el) => el.textContent!.trim());
+}
+
+function tapChip(screen: ScreenView, day: string): void {
+  const chip = [...screen.footer.querySelectorAll<HTMLElement>('.agenda-chip')].find((c) => c.textContent!.trim() === day);
+  chip!.click();
+}
+
+describe('opening the agenda', () => {
+  const days = () => [
+    { date: '2015-01-31', sessions: [] },
+    { date: '2015-02-01', sessions: [keynote, lunch] },
+    { date: '2015-02-02', sessions: [workshop] },
+  ];
+
+  it('opens on the remembered day, else the first day with sessions, and on today when the agenda has it', () => {
+    EventsController.currentEvent = { id: 1, agenda: days() };
+    phone.setNow('2014-12-01T10:00:00Z', 'Europe/Rome');
+
+    let screen = openAgenda();
+    expect(strip(screen)).toEqual(['Feb', '[1]', '2']);
+    expect(rows(screen)).toEqual(['Keynote', 'Lunch']);
+
+    tapChip(screen, '2');
+    expect(strip(screen)).toEqual(['Feb', '1', '[2]']);
+    expect(rows(screen)).toEqual(['Workshop']);
+
+    // Leaving and coming back keeps the chosen day.
+    screen = openAgenda();
+    expect(strip(screen)).toEqual(['Feb', '1', '[2]']);
+
+    // 23:30 UTC on 31 January is already 1 February in Rome: today wins over the remembered day.
+    phone.setNow('2015-01-31T23:30:00Z');
+    screen = openAgenda();
+    expect(strip(screen)).toEqual(['Feb', '[1]', '2']);
+    expect(rows(screen)).toEqual(['Keynote', 'Lunch']);
+    expect(EventsController.currentEvent.selectedCurrentSessionDate).toBe('2015-02-01');
+  });
+
+  it('labels months from the text table in the current language and lists equal dates together', () => {
+    LocalizatorController.CLI = 1;
+    EventsController.currentEvent = {
+      id: 1,
+      agenda: [
+        { date: '2015-01-30', sessions: [keynote] },
+        { date: '2015-01-30', sessions: [lunch] },
+        { date: '2015-02-01', sessions: [workshop] },
+      ],
+    };
+    const screen = openAgenda();
+    expect(strip(screen)).toEqual(['Gen', '[30]', '30', 'Feb', '1']);
+    expect(rows(screen)).toEqual(['Keynote', 'Lunch']);
+  });
+
+  it('stays empty without an agenda, and a remembered day missing from it selects nothing', () => {
+    EventsController.currentEvent = { id: 1 };
+    let screen = openAgenda();
+    expect(strip(screen)).toEqual([]);
+    expect(rows(screen)).toEqual([]);
+
+    EventsController.currentEvent = { id: 1, agenda: days(), selectedCurrentSessionDate: '2016-05-05' };
+    screen = openAgenda();
+    expect(strip(screen)).toEqual(['Feb', '1', '2']);
+    expect(rows(screen)).toEqual([]);
+  });
+});
+
+describe('refreshAgenda', () => {
+  function stubAgendaRequests() {
+    const calls: { op: string; event: unknown; success: (r: unknown) => void; failure: (f: unknown) => void }[] = [];
+    for (const op of ['getAgenda', 'getMyAgenda']) {
+      WebServicesController[op] = (event: unknown, success: (r: unknown) => void, failure: (f: unknown) => void) =>
+        calls.push({ op, event, success, failure });
+    }
+    return calls;
+  }
+
+  it('titles the shown screen at once, and an empty personal agenda leaves it as it was', () => {
+    const calls = stubAgendaRequests();
+    const event = { id: 7 };
+    EventsController.currentEvent = event;
+    EventsController.agendaMyAgenda = true;
+    const shown = phone.load('billboard');
+    EventsController.refreshAgenda();
+    expect(shown.title.textContent).toBe('MY AGENDA');
+    expect(calls.map((c) => [c.op, c.event])).toEqual([['getMyAgenda', event]]);
+
+    calls[0].success([]);
+    calls[0].success(undefined);
+    calls[0].failure({ status: 0, statusText: 'timeout' });
+    expect(phone.busyHidden).toBe(3);
+    expect(phone.changes).toEqual([]);
+    expect(stored.size).toBe(0);
+  });
+
+  it('stores what it received, keeps the stored copy on the event and opens the agenda', () => {
+    const calls = stubAgendaRequests();
+    const event: Record<string, unknown> = { id: 7 };
+    EventsController.currentEvent = event;
+    phone.load('event-details');
+    EventsController.refreshAgenda();
+    const reply = [{ date: '2015-02-01', sessions: [keynote] }];
+    calls[0].success(reply);
+    expect(stored.get('agenda')).toEqual(reply);
+    expect(event.agenda).toEqual(reply);
+    expect(event.agenda).not.toBe(reply);
+    expect(EventsController.agendaMyAgenda).toBe(false);
+    expect(phone.changes).toEqual(['event-agenda']);
+  });
+
+  it('rebuilds the list and the strip in place while the agenda is shown', () => {
+    const calls = stubAgendaRequests();
+    EventsController.currentEvent = { id: 7, agenda: [{ date: '2015-02-01', sessions: [keynote] }] };
+    const screen = openAgenda();
+    EventsController.agendaMyAgenda = true;
+    EventsController.refreshAgenda();
+    calls[0].success([{ date: '2015-03-04', sessions: [closing] }]);
+    expect(stored.has('my_agenda')).toBe(true);
+    expect(phone.changes).toEqual([]);
+    // The remembered day (1 February) is not in the personal agenda: nothing is selected until a tap.
+    expect(strip(screen)).toEqual(['Mar', '4']);
+    tapChip(screen, '4');
+    expect(rows(screen)).toEqual(['Closing']);
+  });
+});
+
+describe('session rows', () => {
+  function open(mapsEnabled: unknown) {
+    EventsController.currentEvent = {
+      id: 1,
+      my_agenda_enabled: mapsEnabled,
+      agenda: [{ date: '2015-02-01', sessions: [keynote, lunch, workshop] }],
+    };
+    return openAgenda();
+  }
+
+  it('shows the map icon only for sessions with a map when the event enables it', () => {
+    expect(open(true).querySelectorAll('[data-map]').length).toBe(1);
+    expect(open(false).querySelectorAll('[data-map]').length).toBe(0);
+    const row = open(true).querySelector<HTMLElement>('.agenda-row')!;
+    expect(row.style.backgroundColor).not.toBe('');
+  });
+
+  it.each([
+    { windowHeight: 770, delay: 800 },
+    { windowHeight: 500, delay: 0 },
+  ])('opens the map popup from the icon, after $delay ms on a window of $windowHeight', ({ windowHeight, delay }) => {
+    EventsController.windowHeight = windowHeight;
+    const screen = open(true);
+    const popup = screen.root.querySelector<HTMLElement>('.picture-popup')!;
+    screen.content.querySelector<HTMLElement>('[data-map] svg')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(EventsController.currentSession).toBe(keynote);
+    if (delay > 0) {
+      vi.advanceTimersByTime(delay - 1);
+      expect(popup.hidden).toBe(true);
+      vi.advanceTimersByTime(1);
+    }
+    expect(popup.hidden).toBe(false);
+    expect(popup.querySelector('img')!.getAttribute('src')).toBe('https://svc.test/maps/hall.png');
+    // The icon does not open the session.
+    expect(phone.changes).toEqual([]);
+  });
+
+  it('opens a session only when it has speakers', () => {
+    const screen = open(true);
+    const [first, second, third] = screen.content.querySelectorAll<HTMLElement>('.agenda-row');
+    second.click();
+    expect(EventsController.currentSession).toBe(lunch);
+    expect(phone.changes).toEqual([]);
+    third.querySelector<HTMLElement>('.agenda-row-title')!.click();
+    expect(EventsController.currentSession).toBe(workshop);
+    first.click();
+    expect(phone.changes).toEqual(['session-details', 'session-details']);
+  });
+
+  it('titles the screen after binding the rows', () => {
+    EventsController.agendaMyAgenda = true;
+    const screen = open(true);
+    screen.title.textContent = 'Zentor Event';
+    vi.advanceTimersByTime(200);
+    expect(screen.title.textContent).toBe('MY AGENDA');
+  });
+});

@@ -1,0 +1,116 @@
+// Pure pieces of the agenda: the day strip, the day chosen when the screen opens, today's day.
+import { asArray, asRecord, asText, type JsonRecord } from '../util/read';
+
+/** Year, month and day of a year-month-day text; undefined when the text is not one. */
+export interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export function readCalendarDate(text: unknown): CalendarDate | undefined {
+  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})/.exec(asText(text));
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
+  return { year, month, day };
+}
+
+export type StripItem =
+  | { kind: 'month'; month: number; label: string }
+  /** `index` is the day's position in the agenda array. */
+  | { kind: 'day'; day: number; date: string; index: number };
+
+export const monthKeys = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** The day's sessions as records; a missing or wrong-typed list reads as none. */
+export function daySessions(day: unknown): JsonRecord[] {
+  return asArray(asRecord(day)?.sessions).filter((s): s is JsonRecord => asRecord(s) !== undefined);
+}
+
+/**
+ * The strip: a month label before the first chip and wherever the month number changes, then one chip per day
+ * that has a date and sessions. `monthName(month)` gives the month's full name in the user's language.
+ */
+export function buildStrip(agenda: unknown, monthName: (month: number) => string): StripItem[] {
+  const items: StripItem[] = [];
+  let previousMonth: number | undefined;
+  asArray(agenda).forEach((value, index) => {
+    const day = asRecord(value);
+    if (!day) return;
+    const date = asText(day.date);
+    const parsed = readCalendarDate(date);
+    // A day we cannot read as a date cannot be shown as a chip either.
+    if (!parsed || daySessions(day).length === 0) return;
+    if (previousMonth === undefined || parsed.month !== previousMonth) {
+      items.push({ kind: 'month', month: parsed.month, label: Array.from(monthName(parsed.month)).slice(0, 3).join('') });
+    }
+    previousMonth = parsed.month;
+    items.push({ kind: 'day', day: parsed.day, date, index });
+  });
+  return items;
+}
+
+export interface DayChoice {
+  date: string;
+  /** Position in the agenda array of the chip to highlight; undefined selects a day without a chip. */
+  index: number | undefined;
+}
+
+/** The chip of a day: the remembered position when it still holds that date, else the first chip with the date. */
+export function chipFor(strip: StripItem[], date: string, index?: number): number | undefined {
+  const chips = strip.filter((i): i is Extract<StripItem, { kind: 'day' }> => i.kind === 'day');
+  if (index !== undefined && chips.some((c) => c.index === index && c.date === date)) return index;
+  return chips.find((c) => c.date === date)?.index;
+}
+
+/** The day the strip selects once built: the remembered one, else the strip's first day. */
+export function stripSelection(strip: StripItem[], rememberedDate: unknown, rememberedIndex: unknown): DayChoice | undefined {
+  if (typeof rememberedDate === 'string' && rememberedDate !== '') {
+    const index = typeof rememberedIndex === 'number' ? rememberedIndex : undefined;
+    return { date: rememberedDate, index: chipFor(strip, rememberedDate, index) };
+  }
+  const first = strip.find((i): i is Extract<StripItem, { kind: 'day' }> => i.kind === 'day');
+  return first ? { date: first.date, index: first.index } : undefined;
+}
+
+/** The phone's local calendar date at `now` in the time zone; UTC when the zone is unknown. */
+export function localDate(now: Date, timeZone: string): CalendarDate | undefined {
+  if (Number.isNaN(now.getTime())) return undefined;
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(now);
+  } catch {
+    parts = new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(now);
+  }
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return { year: get('year'), month: get('month'), day: get('day') };
+}
+
+/** Today's agenda day (the last one when several match), or undefined. */
+export function automaticDay(agenda: unknown, now: Date, timeZone: string): DayChoice | undefined {
+  const today = localDate(now, timeZone);
+  if (!today) return undefined;
+  let found: DayChoice | undefined;
+  asArray(agenda).forEach((value, index) => {
+    const date = asText(asRecord(value)?.date);
+    const d = readCalendarDate(date);
+    if (d && d.year === today.year && d.month === today.month && d.day === today.day) found = { date, index };
+  });
+  return found;
+}

@@ -1,0 +1,131 @@
+// Push on the web platform: with a development push address set, the browser listens to the reference service's
+// push stream under a device id of its own and hands each message over as the phone's push service would.
+// Without that address there is no push in a browser.
+import { platform } from '../index';
+import type { IosNotification, PushEvent, PushService } from '../types';
+import { settings } from '../../settings';
+import { makeEncryptedStore } from '../../service_client/store';
+import { debugLog } from '../../service_client/log';
+import { asNonEmptyText, asRecord } from '../../util/read';
+
+type Delivery = (message: Record<string, unknown>) => void;
+
+function newDeviceId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The stream address for one device id. */
+export function streamAddress(base: string, deviceId: string): string {
+  const url = new URL(base);
+  url.searchParams.set('token', deviceId);
+  return url.toString();
+}
+
+/** An Android-style event for one stream message; the app is in front while the page shows it. */
+export function androidEventFor(message: Record<string, unknown>): PushEvent {
+  return { event: 'message', foreground: true, payload: message, soundname: asNonEmptyText(message.soundname) };
+}
+
+/** An iOS-style notification for one stream message. */
+export function iosNotificationFor(message: Record<string, unknown>): IosNotification {
+  const badge = message.badge ?? message.msgcnt;
+  return {
+    alert: asNonEmptyText(message.alert) ?? asNonEmptyText(message.message),
+    sound: asNonEmptyText(message.sound),
+    badge: typeof badge === 'number' || typeof badge === 'string' ? badge : undefined,
+  };
+}
+
+export class WebPushService implements PushService {
+  private source: EventSource | undefined;
+  private readonly store = makeEncryptedStore(
+    () => platform().store,
+    () => settings().passPhrase,
+    debugLog,
+  );
+
+  registerAndroid(_senderId: string, onEvent: (e: PushEvent) => void, success: (result: string) => void, failure: (error: string) => void): void {
+    const id = this.deviceId('push_token', failure);
+    if (!id) return;
+    this.listen(id, (message) => onEvent(androidEventFor(message)), failure);
+    success('OK');
+    // The id arrives later, as the phone's push service hands one out.
+    setTimeout(() => onEvent({ event: 'registered', regid: id }), 0);
+  }
+
+  registerIos(tokenHandler: (token: string) => void, onNotification: (n: IosNotification) => void, failure: (error: string) => void): void {
+    const id = this.deviceId('push_token_ios', failure);
+    if (!id) return;
+    this.listen(id, (message) => onNotification(iosNotificationFor(message)), failure);
+    setTimeout(() => tokenHandler(id), 0);
+  }
+
+  setBadge(count: number): void {
+    const nav = globalThis.navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    try {
+      const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.();
+      done?.catch(() => undefined);
+    } catch {
+      // badges are a nicety in a browser
+    }
+  }
+
+  playSound(file: string): void {
+    try {
+      const audio = new Audio(file);
+      audio.play().catch(() => undefined);
+    } catch {
+      // no audio in this browser
+    }
+  }
+
+  /** The id this browser already goes by (kept in the encrypted store), else a new one; undefined without push. */
+  private deviceId(storeKey: string, failure: (error: string) => void): string | undefined {
+    let address = '';
+    try {
+      address = settings().devPushAddress;
+    } catch {
+      address = '';
+    }
+    if (!address || typeof EventSource === 'undefined') {
+      failure('Push notifications are not available in this browser');
+      return undefined;
+    }
+    return asNonEmptyText(this.store.getItem(storeKey)) ?? newDeviceId();
+  }
+
+  private listen(deviceId: string, deliver: Delivery, failure: (error: string) => void): void {
+    this.source?.close();
+    let url: string;
+    try {
+      url = streamAddress(settings().devPushAddress, deviceId);
+    } catch {
+      failure('The push stream address is not valid');
+      return;
+    }
+    const source = new EventSource(url);
+    this.source = source;
+    let reported = false;
+    source.onmessage = (e: MessageEvent) => {
+      let message: Record<string, unknown> | undefined;
+      try {
+        message = asRecord(JSON.parse(String(e.data)));
+      } catch {
+        message = undefined;
+      }
+      if (!message) {
+        debugLog('push: a stream message that is not a JSON object was ignored');
+        return;
+      }
+      deliver(message);
+    };
+    source.onerror = () => {
+      // EventSource reconnects by itself; say it once.
+      if (reported) return;
+      reported = true;
+      debugLog('push: the push stream is not reachable; retrying in the background');
+    };
+  }
+}

@@ -1,0 +1,333 @@
+// The browser's screen layer: one screen shown at a time inside #app, a navigation history tied to the
+// browser's own history (its back button acts as the phone's back key), the four lifecycle moments, and
+// the side panel shared by every screen.
+import type { LifecycleEvent, LifecycleMoment, ScreenHost, ScreenId, ScreenView, SidePanel, Transition } from '../types';
+import backArrowPicture from '../../shell/pictures/back-arrow-white.svg';
+import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
+import './styles.css';
+
+type Listener = (event: LifecycleEvent) => void;
+
+interface HistoryEntry {
+  id: ScreenId;
+  /** How the screen came in; going back plays it reversed. */
+  transition: Transition;
+}
+
+/** History state we put on the browser's entries, so its back and forward buttons can be told apart. */
+interface BrowserState {
+  zxDepth: number;
+}
+
+function depthOf(state: unknown): number | undefined {
+  if (state && typeof state === 'object' && typeof (state as BrowserState).zxDepth === 'number') {
+    return (state as BrowserState).zxDepth;
+  }
+  return undefined;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+export class WebSidePanel implements SidePanel {
+  readonly element: HTMLElement;
+  private readonly scrim: HTMLElement;
+
+  constructor(private readonly frame: HTMLElement, doc: Document) {
+    this.element = el(doc, 'aside', 'zx-panel');
+    this.element.setAttribute('aria-label', 'Menu');
+    this.element.setAttribute('aria-hidden', 'true');
+    this.element.inert = true;
+    this.scrim = el(doc, 'div', 'zx-panel-scrim');
+    // A tap beside the open panel puts the screen back.
+    this.scrim.addEventListener('click', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      this.close();
+    });
+    frame.append(this.element, this.scrim);
+  }
+
+  open(): void {
+    this.frame.classList.add('zx-panel-open');
+    this.element.setAttribute('aria-hidden', 'false');
+    this.element.inert = false;
+  }
+
+  close(): void {
+    this.frame.classList.remove('zx-panel-open');
+    this.element.setAttribute('aria-hidden', 'true');
+    this.element.inert = true;
+  }
+
+  isOpen(): boolean {
+    return this.frame.classList.contains('zx-panel-open');
+  }
+}
+
+export interface WebScreenHostOptions {
+  /** Where the app is mounted; #app by default. */
+  root?: HTMLElement;
+  window?: Window;
+}
+
+export class WebScreenHost implements ScreenHost {
+  readonly panel: WebSidePanel;
+  /** Holds the stage and the panel; slides aside when the panel opens. */
+  readonly frame: HTMLElement;
+  private readonly stage: HTMLElement;
+  private readonly win: Window;
+  private readonly doc: Document;
+  private readonly loaded = new Map<ScreenId, ScreenView>();
+  private readonly entries: HistoryEntry[] = [{ id: 'index', transition: 'none' }];
+  private readonly listeners: Listener[] = [];
+  private readonly backKeyHandlers: Array<() => void> = [];
+  /** Counts screen changes; a change started from inside a lifecycle handler supersedes the one running. */
+  private generation = 0;
+  /** True while a browser back is being handled, so back() does not step the browser back again. */
+  private browserStepped = false;
+  private closed = false;
+
+  constructor(options: WebScreenHostOptions = {}) {
+    this.win = options.window ?? window;
+    this.doc = this.win.document;
+    const root = options.root ?? this.doc.getElementById('app') ?? this.doc.body;
+    root.replaceChildren();
+    root.classList.add('zx-app');
+    this.frame = el(this.doc, 'div', 'zx-frame');
+    this.stage = el(this.doc, 'div', 'zx-stage');
+    this.frame.append(this.stage);
+    root.append(this.frame);
+    this.panel = new WebSidePanel(this.frame, this.doc);
+
+    const index = this.build('index');
+    index.root.classList.add('zx-active');
+    this.stage.append(index.root);
+    this.loaded.set('index', index);
+
+    try {
+      this.win.history.replaceState({ zxDepth: 0 } satisfies BrowserState, '');
+    } catch {
+      // some embedded views refuse history writes; navigation still works in-app
+    }
+    this.win.addEventListener('popstate', this.onPopState);
+  }
+
+  // ---- ScreenHost ----
+
+  changePage(id: ScreenId, options: { transition?: Transition; reverse?: boolean } = {}): void {
+    if (this.closed) return;
+    if (id === this.activeId()) return; // already on display: nothing to change to
+    const transition = options.transition ?? 'default';
+    const from = this.activeId();
+    this.entries.push({ id, transition });
+    try {
+      this.win.history.pushState({ zxDepth: this.entries.length - 1 } satisfies BrowserState, '');
+    } catch {
+      // see the constructor
+    }
+    this.show(id, from, transition, options.reverse ?? false);
+  }
+
+  back(): void {
+    if (this.closed || this.entries.length <= 1) return;
+    const left = this.entries.pop()!;
+    const target = this.entries[this.entries.length - 1]!;
+    if (!this.browserStepped) {
+      try {
+        this.win.history.back();
+      } catch {
+        // see the constructor
+      }
+    }
+    this.show(target.id, left.id, left.transition, true);
+  }
+
+  activeId(): ScreenId {
+    return this.entries[this.entries.length - 1]!.id;
+  }
+
+  active(): ScreenView | undefined {
+    return this.loaded.get(this.activeId());
+  }
+
+  get(id: ScreenId): ScreenView | undefined {
+    return this.loaded.get(id);
+  }
+
+  onLifecycle(listener: Listener): void {
+    this.listeners.push(listener);
+    // The start screen is on display before the app binds its routing; a listener that arrives while it is
+    // still the only screen gets its moments now, so start-up rules bound to them do run.
+    if (this.entries.length === 1 && !this.closed) {
+      const index = this.loaded.get('index')!;
+      for (const moment of ['pagecreate', 'pageinit', 'pagebeforeshow', 'pageshow'] as LifecycleMoment[]) {
+        this.deliver(listener, { moment, screenId: 'index', screen: index });
+        if (this.entries.length !== 1) return;
+      }
+    }
+  }
+
+  windowSize(): { width: number; height: number } {
+    return { width: this.win.innerWidth, height: this.win.innerHeight };
+  }
+
+  // ---- web extras ----
+
+  /** The phone's back key: the browser's back button calls these instead of a plain back(). */
+  addBackKeyHandler(handler: () => void): void {
+    this.backKeyHandlers.push(handler);
+  }
+
+  /** The history as screen ids, oldest first. */
+  historyIds(): ScreenId[] {
+    return this.entries.map((e) => e.id);
+  }
+
+  /** Stops every navigation for good (the app was closed). */
+  shutDown(): void {
+    this.closed = true;
+    this.panel.close();
+    this.win.removeEventListener('popstate', this.onPopState);
+  }
+
+  isClosed(): boolean {
+    return this.closed;
+  }
+
+  // ---- internals ----
+
+  private readonly onPopState = (e: PopStateEvent): void => {
+    if (this.closed) return;
+    const ours = this.entries.length - 1;
+    const theirs = depthOf(e.state) ?? 0;
+    if (theirs === ours) return; // the echo of our own back()
+    if (theirs > ours) {
+      // forward button: the app has no forward; step the browser back to where we are
+      this.go(ours - theirs);
+      return;
+    }
+    this.browserStepped = true;
+    try {
+      if (this.backKeyHandlers.length > 0) for (const h of [...this.backKeyHandlers]) h();
+      else this.back();
+    } finally {
+      this.browserStepped = false;
+    }
+    // Keep the browser's depth equal to ours whatever the handlers did.
+    const now = this.entries.length - 1;
+    for (let d = theirs + 1; d <= now; d++) {
+      try {
+        this.win.history.pushState({ zxDepth: d } satisfies BrowserState, '');
+      } catch {
+        // see the constructor
+      }
+    }
+    if (now < theirs) this.go(now - theirs);
+  };
+
+  private go(delta: number): void {
+    try {
+      this.win.history.go(delta);
+    } catch {
+      // see the constructor
+    }
+  }
+
+  private show(id: ScreenId, fromId: ScreenId, transition: Transition, reverse: boolean): void {
+    const generation = ++this.generation;
+    const superseded = () => generation !== this.generation || this.closed;
+    this.panel.close();
+
+    let view = this.loaded.get(id);
+    const fresh = !view;
+    if (!view) {
+      view = this.build(id);
+      this.stage.append(view.root);
+      this.loaded.set(id, view);
+    }
+
+    if (fresh) {
+      this.emit('pagecreate', view);
+      if (superseded()) return;
+      this.emit('pageinit', view);
+      if (superseded()) return;
+    }
+    this.emit('pagebeforeshow', view);
+    if (superseded()) return;
+
+    const from = this.loaded.get(fromId);
+    if (from && from !== view) {
+      from.root.classList.remove('zx-active');
+      // Only the start screen stays loaded; any other screen left is unloaded, so coming back re-creates it.
+      if (fromId !== 'index') {
+        from.root.remove();
+        this.loaded.delete(fromId);
+      }
+    }
+    this.animateIn(view.root, transition, reverse);
+    view.root.classList.add('zx-active');
+    this.emit('pageshow', view);
+  }
+
+  private animateIn(node: HTMLElement, transition: Transition, reverse: boolean): void {
+    const classes = ['zx-enter-slide', 'zx-enter-slideup', 'zx-enter-default', 'zx-reverse'];
+    node.classList.remove(...classes);
+    if (transition === 'none') return;
+    node.classList.add(`zx-enter-${transition}`);
+    if (reverse) node.classList.add('zx-reverse');
+    node.addEventListener('animationend', () => node.classList.remove(...classes), { once: true });
+  }
+
+  private emit(moment: LifecycleMoment, screen: ScreenView): void {
+    const event: LifecycleEvent = { moment, screenId: screen.id, screen };
+    for (const listener of [...this.listeners]) this.deliver(listener, event);
+  }
+
+  private deliver(listener: Listener, event: LifecycleEvent): void {
+    try {
+      listener(event);
+    } catch (err) {
+      // One faulty handler must not leave the app between two screens.
+      console.error(`Handler of ${event.moment} on ${event.screenId} failed`, err);
+    }
+  }
+
+  private build(id: ScreenId): ScreenView {
+    const d = this.doc;
+    const root = el(d, 'section', 'zx-screen');
+    root.dataset.screen = id;
+    root.setAttribute('aria-label', id);
+
+    const header = el(d, 'header', 'zx-header');
+    const backButton = el(d, 'button', 'zx-header-btn zx-back');
+    backButton.type = 'button';
+    backButton.setAttribute('aria-label', 'Back');
+    backButton.hidden = true;
+    const backImg = el(d, 'img', 'zx-back-img');
+    backImg.src = backArrowPicture;
+    backImg.alt = '';
+    backButton.append(backImg);
+
+    const title = el(d, 'h1', 'zx-title');
+    const profileButton = el(d, 'button', 'zx-header-btn zx-profile');
+    profileButton.type = 'button';
+    profileButton.setAttribute('aria-label', 'Profile');
+    const profileImg = el(d, 'img', 'zx-profile-img');
+    profileImg.src = anonymousUserPicture;
+    profileImg.alt = '';
+    profileButton.append(profileImg);
+    header.append(backButton, title, profileButton);
+
+    const tabBar = el(d, 'nav', 'zx-tabbar');
+    const content = el(d, 'div', 'zx-content');
+    const footer = el(d, 'footer', 'zx-footer');
+    root.append(header, tabBar, content, footer);
+    // The start screen is an empty white page.
+    if (id === 'index') root.classList.add('zx-blank');
+    return { id, root, header, backButton, title, profileButton, tabBar, content, footer };
+  }
+}

@@ -1,0 +1,140 @@
+// The one transport to the event platform service. Every request first has the certificate checker compare
+// the base address's certificate with the discovered fingerprint; no verdict is remembered.
+import { platform } from '../platform';
+import type { HttpRequest, HttpResponse } from '../platform/types';
+import { encodeForm } from './form';
+import { debugLog } from './log';
+import type { FailureContinuation, RequestFailure, RequestParameters, SuccessContinuation } from './types';
+
+export const REQUEST_TIMEOUT_MS = 60000;
+
+/**
+ * Process-wide transport values, both set by start-up from the discovery answer before the first request:
+ * `fingerprint` (expected certificate fingerprint) and `webServerAddressRoot` (the base address, also
+ * reachable as `WebServicesAdapter_dev.webServerAddressRoot`). Both are read at every request.
+ */
+export const transportState = {
+  fingerprint: '',
+  webServerAddressRoot: '',
+};
+
+function toHttpRequest(params: RequestParameters): HttpRequest {
+  const request: HttpRequest = {
+    method: params.type,
+    url: params.url,
+    headers: { ...params.headers },
+    timeout: params.timeout || REQUEST_TIMEOUT_MS,
+  };
+  if (params.type !== 'GET') {
+    if (typeof params.data === 'string') request.body = params.data;
+    else if (params.data && Object.keys(params.data).length > 0) request.body = encodeForm(params.data);
+  }
+  return request;
+}
+
+type Outcome = { ok: true; answer: unknown } | { ok: false; failure: RequestFailure };
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function readResponse(response: HttpResponse): Outcome {
+  const { status, statusText } = response;
+  const bodyText = typeof response.bodyText === 'string' ? response.bodyText : '';
+  if (status >= 200 && status < 300) {
+    if (status === 204) return { ok: true, answer: undefined };
+    const parsed = parseJson(bodyText);
+    if (parsed.ok) return { ok: true, answer: parsed.value };
+    return { ok: false, failure: { status, statusText: statusText || 'parsererror' } };
+  }
+  const failure: RequestFailure = { status, statusText };
+  if (bodyText.trim() !== '') {
+    const parsed = parseJson(bodyText);
+    if (parsed.ok) failure.responseJSON = parsed.value;
+  }
+  return { ok: false, failure };
+}
+
+/** Sends without the certificate check; the answer is read the same way. */
+function send(params: RequestParameters, success: SuccessContinuation, failure: FailureContinuation): void {
+  let settled = false;
+  const settle = (outcome: Outcome): void => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    if (outcome.ok) {
+      debugLog('answer', params.url, outcome.answer);
+      success(outcome.answer);
+    } else {
+      debugLog('request failed', params.url, outcome.failure);
+      failure(outcome.failure);
+    }
+  };
+  // Our own clock as well as the client's: an answer that never comes still ends in a failure.
+  const timer = setTimeout(
+    () => settle({ ok: false, failure: { status: 0, statusText: 'timeout' } }),
+    params.timeout || REQUEST_TIMEOUT_MS,
+  );
+  let pending: Promise<HttpResponse>;
+  try {
+    pending = platform().http.send(toHttpRequest(params));
+  } catch {
+    pending = Promise.resolve({ status: 0, statusText: 'error', bodyText: '' });
+  }
+  pending.then(
+    (response) => settle(readResponse(response)),
+    () => settle({ ok: false, failure: { status: 0, statusText: 'error' } }),
+  );
+}
+
+/** The certificate-checked request: at most one continuation is called, once. */
+export function httpRequest(params: RequestParameters, success: SuccessContinuation, failure: FailureContinuation): void {
+  debugLog('request', params.type, params.url);
+  let answered = false;
+  platform().certificateChecker.check(
+    transportState.webServerAddressRoot,
+    transportState.fingerprint,
+    (message) => {
+      if (answered) return;
+      answered = true;
+      debugLog(message);
+      send(params, success, failure);
+    },
+    (message) => {
+      if (answered) return;
+      answered = true;
+      const text = typeof message === 'string' ? message : String(message);
+      if (text === 'CONNECTION_NOT_SECURE') {
+        debugLog('CONNECTION_NOT_SECURE');
+        return;
+      }
+      if (text.includes('CONNECTION_FAILED')) {
+        debugLog(text);
+        platform().dialogs.alert(text, () => platform().chrome.exitApp(), '', 'Ok');
+        return;
+      }
+      debugLog('certificate check failed:', text);
+    },
+  );
+}
+
+/** Plain request (discovery): same conventions, no certificate check. */
+export function sendPlain(params: RequestParameters, success: SuccessContinuation, failure: FailureContinuation): void {
+  debugLog('request', params.type, params.url);
+  send(params, success, failure);
+}
+
+export const WebServicesAjaxRequester = {
+  httpRequest,
+  sendPlain,
+  get fingerprint(): string {
+    return transportState.fingerprint;
+  },
+  set fingerprint(value: string) {
+    transportState.fingerprint = value;
+  },
+};

@@ -1,0 +1,153 @@
+// The encrypted store: every value is JSON text in OpenSSL's salted format (Base64 of "Salted__" + salt +
+// ciphertext), AES-256-CFB with 128-bit segments, key and IV from EVP_BytesToKey (MD5, one round), PKCS#7.
+import { cfb } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import type { KeyValueStore } from '../platform/types';
+
+const MAGIC = new TextEncoder().encode('Salted__');
+const encoder = new TextEncoder();
+
+/** OpenSSL's EVP_BytesToKey with MD5 and one iteration: 32-byte key, 16-byte IV. */
+export function deriveKeyIv(passPhrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
+  const pass = encoder.encode(passPhrase);
+  const out = new Uint8Array(48);
+  let filled = 0;
+  let prev = new Uint8Array(0);
+  while (filled < 48) {
+    const input = new Uint8Array(prev.length + pass.length + salt.length);
+    input.set(prev, 0);
+    input.set(pass, prev.length);
+    input.set(salt, prev.length + pass.length);
+    prev = md5(input);
+    out.set(prev.subarray(0, Math.min(prev.length, 48 - filled)), filled);
+    filled += prev.length;
+  }
+  return { key: out.subarray(0, 32), iv: out.subarray(32, 48) };
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array | undefined {
+  const clean = text.replace(/\s+/g, '');
+  if (clean === '' || clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) return undefined;
+  try {
+    const binary = atob(clean);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch {
+    return undefined;
+  }
+}
+
+function randomSalt(): Uint8Array {
+  const salt = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(salt);
+  return salt;
+}
+
+/** Encrypts the JSON text of a value; a fresh salt every time. */
+export function encryptValue(value: unknown, passPhrase: string): string {
+  const json = JSON.stringify(value) ?? 'null';
+  const plain = encoder.encode(json);
+  const pad = 16 - (plain.length % 16);
+  const padded = new Uint8Array(plain.length + pad);
+  padded.set(plain, 0);
+  padded.fill(pad, plain.length);
+  const salt = randomSalt();
+  const { key, iv } = deriveKeyIv(passPhrase, salt);
+  const cipherText = cfb(key, iv).encrypt(padded);
+  const out = new Uint8Array(16 + cipherText.length);
+  out.set(MAGIC, 0);
+  out.set(salt, 8);
+  out.set(cipherText, 16);
+  return toBase64(out);
+}
+
+type Decrypted = { ok: true; value: unknown } | { ok: false; reason: string };
+
+function tryDecrypt(text: string, passPhrase: string): Decrypted {
+  const bytes = fromBase64(text);
+  if (!bytes) return { ok: false, reason: 'not Base64' };
+  if (bytes.length < 32 || (bytes.length - 16) % 16 !== 0) return { ok: false, reason: 'wrong length' };
+  for (let i = 0; i < 8; i++) if (bytes[i] !== MAGIC[i]) return { ok: false, reason: 'no salt header' };
+  const { key, iv } = deriveKeyIv(passPhrase, bytes.subarray(8, 16));
+  const padded = cfb(key, iv).decrypt(bytes.subarray(16));
+  const pad = padded[padded.length - 1];
+  if (pad < 1 || pad > 16) return { ok: false, reason: 'bad padding' };
+  for (let i = padded.length - pad; i < padded.length; i++) {
+    if (padded[i] !== pad) return { ok: false, reason: 'bad padding' };
+  }
+  let json: string;
+  try {
+    json = new TextDecoder('utf-8', { fatal: true }).decode(padded.subarray(0, padded.length - pad));
+  } catch {
+    return { ok: false, reason: 'not UTF-8' };
+  }
+  try {
+    return { ok: true, value: JSON.parse(json) };
+  } catch {
+    return { ok: false, reason: 'not JSON' };
+  }
+}
+
+/** The stored value, or undefined for anything unreadable (bad Base64, no header, wrong passphrase, not JSON). */
+export function decryptValue(text: string, passPhrase: string): unknown {
+  const result = tryDecrypt(text, passPhrase);
+  return result.ok ? result.value : undefined;
+}
+
+export interface EncryptedStore {
+  setItem(key: string, value: unknown): void;
+  /** The stored value; undefined when the key holds nothing or holds something unreadable. */
+  getItem(key: string): unknown;
+  clear(): void;
+}
+
+/**
+ * The store accessor shared by the service client and the push module, so both read each other's values.
+ * Writing `undefined` removes the key (it would read back as absent anyway).
+ */
+export function makeEncryptedStore(
+  kv: () => KeyValueStore,
+  passPhrase: () => string,
+  log: (...parts: unknown[]) => void,
+): EncryptedStore {
+  return {
+    setItem(key, value) {
+      if (value === undefined) {
+        kv().removeItem(key);
+        return;
+      }
+      kv().setItem(key, encryptValue(value, passPhrase()));
+    },
+    getItem(key) {
+      let raw: string | null;
+      try {
+        raw = kv().getItem(key);
+      } catch {
+        raw = null;
+      }
+      if (raw === null || raw === undefined || raw === '') return undefined;
+      let result: Decrypted;
+      try {
+        result = tryDecrypt(raw, passPhrase());
+      } catch {
+        result = { ok: false, reason: 'unreadable' };
+      }
+      if (result.ok) return result.value;
+      log(`store: the value under "${key}" is unreadable (${result.reason}); read as absent`);
+      return undefined;
+    },
+    clear() {
+      kv().clear();
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import type { HttpMethod } from '../platform/types';
+
+/** One request as the catalogue describes it; the transport sends it as it is. */
+export interface RequestParameters {
+  type: HttpMethod;
+  /** Full address: base address + path + query (or an absolute link). */
+  url: string;
+  headers: Record<string, string>;
+  /** A record is sent form-encoded, a text is the body itself; absent sends none. */
+  data?: Record<string, unknown> | string;
+  timeout: number;
+  cache: false;
+  dataType: 'json';
+}
+
+/** What a failure continuation receives. */
+export interface RequestFailure {
+  /** 0 when no answer arrived. */
+  status: number;
+  statusText: string;
+  /** The error body parsed as JSON; absent when it is not JSON. */
+  responseJSON?: unknown;
+}
+
+export type SuccessContinuation = (answer: unknown) => void;
+export type FailureContinuation = (failure: RequestFailure) => void;
