@@ -11,10 +11,10 @@ import { eventDetails, eventDetailsServiceHandlers } from './events/details';
 import { agenda, agendaServiceHandlers, agendaTemplates } from './events/agenda';
 import { sessionDetails, sessionTemplates } from './events/session';
 import { signin, signinServiceHandlers } from './account/signin';
-import { signup, signupServiceHandlers } from './account/signup';
+import { signup, signupServiceHandlers, signupTemplates } from './account/signup';
 import { profile, profileServiceHandlers } from './account/profile';
 
-Object.assign(TemplatesController, formatters, menuTemplates, agendaTemplates, sessionTemplates);
+Object.assign(TemplatesController, formatters, menuTemplates, agendaTemplates, sessionTemplates, signupTemplates);
 Object.assign(EventsController, homeScreens, eventDetails, agenda, sessionDetails);
 Object.assign(LoginController, signin, signup, profile);
 Object.assign(

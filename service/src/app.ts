@@ -9,7 +9,8 @@ import { randomBytes } from 'node:crypto';
 import type { ServiceConfig, ServiceContext, User } from './context.js';
 import { features } from './features/index.js';
 import { createSchema } from './db.js';
-import { isRec, queryRec, sameSecret, text, tokenDigest } from './util.js';
+import { queryRec, sameSecret, text, tokenDigest } from './util.js';
+import { toUser, type UserRow } from './users.js';
 import { registerAccountRoutes } from './accounts.js';
 import { registerEventRoutes, eventRecord, type EventRow } from './events.js';
 import { registerDiscoveryRoutes } from './discovery.js';
@@ -35,37 +36,6 @@ export interface Service {
 /** Body limit: room for a Base64 picture well above the accepted size, so the service can answer 413 itself. */
 function bodyLimitFor(maxPictureBytes: number): number {
   return Math.max(8 * 1024 * 1024, Math.ceil(maxPictureBytes * 1.4 * 3));
-}
-
-interface UserRow {
-  id: number;
-  email: string;
-  name: string;
-  surname: string;
-  avatar: string | null;
-  properties: string;
-  blocked: number;
-  push_token: string | null;
-}
-
-export function toUser(row: UserRow): User {
-  let properties: Record<string, unknown> = {};
-  try {
-    const p: unknown = JSON.parse(row.properties);
-    if (isRec(p)) properties = p;
-  } catch {
-    /* a damaged record reads as no properties */
-  }
-  return {
-    id: row.id,
-    email: row.email,
-    name: row.name,
-    surname: row.surname,
-    avatar: row.avatar,
-    properties,
-    blocked: row.blocked !== 0,
-    push_token: row.push_token,
-  };
 }
 
 const PICTURE_KINDS: Array<{ ext: string; test: (b: Buffer) => boolean }> = [
@@ -114,6 +84,8 @@ export function createService(opts: ServiceOptions): Service {
     reply.header('Cache-Control', 'no-store');
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
+  const faults = new FaultTable();
+  if (config.dev) app.addHook('onRequest', (req, reply) => faults.apply(req, reply));
 
   app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, _req, reply) => {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
@@ -195,7 +167,7 @@ export function createService(opts: ServiceOptions): Service {
   registerAccountRoutes(app, ctx);
   registerEventRoutes(app, ctx);
   for (const f of features) f.register(app, ctx);
-  if (config.dev) registerDevRoutes(app, ctx, { hub, faults: new FaultTable(), reseed, features });
+  if (config.dev) registerDevRoutes(app, ctx, { hub, faults, reseed, features });
   registerStaticRoutes(app, ctx, opts.staticDir);
 
   return { app, ctx, reseed };

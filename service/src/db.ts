@@ -108,15 +108,25 @@ export function createSchema(db: DB, featureSchemas: string[]): void {
   for (const s of featureSchemas) db.exec(s);
 }
 
-/** Drops every table, core and feature alike, so a reseed starts from nothing. */
+/** Drops every table, core and feature alike, so a reseed starts from nothing. Run with foreign keys off. */
 export function dropAll(db: DB): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
     .all() as string[];
+  for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.replace(/"/g, '""')}"`);
+}
+
+/** Runs `work` in one transaction with foreign keys off (the pragma is ignored inside a transaction), then
+ *  checks that every reference holds before committing. */
+export function withoutForeignKeys(db: DB, work: () => void): void {
   db.pragma('foreign_keys = OFF');
   try {
-    for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.replace(/"/g, '""')}"`);
+    db.transaction(() => {
+      work();
+      const broken = db.pragma('foreign_key_check') as Array<{ table: string; parent: string }>;
+      if (broken.length > 0) throw new Error(`seed data breaks a reference: ${broken[0]!.table} → ${broken[0]!.parent}`);
+    })();
   } finally {
     db.pragma('foreign_keys = ON');
   }

@@ -1,3 +1,219 @@
-// Placeholder until this feature is built.
-export const profile: Record<string, unknown> = {};
-export const profileServiceHandlers: Record<string, unknown> = {};
+// The profile screen, the profile picture and its dialog, and the profile update.
+import { html, render } from 'lit-html';
+import { platform } from '../platform';
+import type { LifecycleEvent, PictureSource, Scroller } from '../platform/types';
+import { WebServicesController } from '../service_client/WebServicesController';
+import { debugLog } from '../service_client/log';
+import { EventsController } from '../events/EventsController';
+import { LocalizatorController } from '../shell/LocalizatorController';
+import { TemplatesController } from '../shell/TemplatesController';
+import { asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
+import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
+import { LoginController } from './LoginController';
+import './profile.css';
+
+export const versionBuild = '1.1.9';
+/** JPEG quality of profile pictures, on the platform's 0–100 scale. */
+const PICTURE_QUALITY = 50;
+const PASSWORD_KEYS = ['password', 'password_confirmation'];
+
+function text(key: string): string {
+  return asText(LocalizatorController.getText(key));
+}
+
+function storedUser(): JsonRecord | undefined {
+  return asRecord(WebServicesController.getItem('userInfo'));
+}
+
+/** The user record without any password the service may have echoed in its properties. */
+export function withoutSecrets(user: unknown): unknown {
+  const record = asRecord(user);
+  const props = asRecord(record?.properties);
+  if (!record || !props || !PASSWORD_KEYS.some((k) => k in props)) return user;
+  const clean = { ...props };
+  for (const k of PASSWORD_KEYS) delete clean[k];
+  return { ...record, properties: clean };
+}
+
+/** The profile picture's address: the base address and the user's medium avatar, else the anonymous user. */
+export function avatarAddress(user: unknown = storedUser()): string {
+  const path = asNonEmptyText(asRecord(user)?.avatar_url_medium);
+  return path ? asText(WebServicesController.webServiceRoot) + path : anonymousUserPicture;
+}
+
+/** Every profile picture on the screen shows the stored user's avatar. */
+function refreshPictures(): void {
+  const screen = platform().screens.active();
+  const src = avatarAddress();
+  for (const img of screen?.root.querySelectorAll<HTMLImageElement>('img[data-profile-picture]') ?? []) img.src = src;
+}
+
+function fillFields(): void {
+  const screen = platform().screens.get('user-edit');
+  if (!screen) return;
+  const user = storedUser();
+  const set = (field: string, value: unknown) => {
+    const input = screen.content.querySelector<HTMLInputElement>(`input[data-field="${field}"]`);
+    if (input) input.value = asText(value);
+  };
+  set('name', user?.name);
+  set('surname', user?.surname);
+  set('email', user?.email);
+}
+
+function editProfile(): void {
+  LoginController.updateUserBoolean = true;
+  WebServicesController.getSignUpParameters();
+}
+
+function addEditButton(header: HTMLElement, profileButton: HTMLElement): void {
+  if (header.querySelector('.account-edit-button')) return;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'zx-header-btn account-edit-button';
+  button.textContent = 'edit';
+  button.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    ev.stopPropagation();
+    editProfile();
+  });
+  if (profileButton.parentElement === header) header.insertBefore(button, profileButton);
+  else header.append(button);
+}
+
+export const profile = {
+  scrollUserEdit: undefined as Scroller | undefined,
+
+  pagecreate_user_edit_handler(e: LifecycleEvent): void {
+    e.screen.root.classList.add('user-edit-screen');
+    const fixPage = TemplatesController.fixPage;
+    const makeScroller = () => {
+      (LoginController.scrollUserEdit as Scroller | undefined)?.destroy();
+      LoginController.scrollUserEdit = platform().scrollers.create(e.screen.content, { direction: 'vertical' });
+    };
+    if (typeof fixPage !== 'function') {
+      makeScroller();
+      return;
+    }
+    try {
+      fixPage(e.screen, e.screen.content, e.screen.header, undefined, makeScroller);
+    } catch (err) {
+      debugLog('fixPage failed', err);
+      if (!LoginController.scrollUserEdit) makeScroller();
+    }
+  },
+
+  pagebeforeshow_user_edit_handler(e: LifecycleEvent): void {
+    addEditButton(e.screen.header, e.screen.profileButton);
+    render(
+      html`<div class="user-edit">
+        <div class="account-picture-block">
+          <img
+            class="account-picture"
+            data-profile-picture
+            alt="Profile picture"
+            src=${avatarAddress()}
+            @click=${() => LoginController.pictureDialog()}
+          />
+          <p class="account-picture-caption">${text('TAP_TO_ADD_PICTURE_LABEL')}</p>
+        </div>
+        <div class="user-edit-fields">
+          <label class="user-edit-field"><span>Name</span><input data-field="name" type="text" readonly /></label>
+          <label class="user-edit-field"><span>Surname</span><input data-field="surname" type="text" readonly /></label>
+          <label class="user-edit-field"><span>E-mail</span><input data-field="email" type="email" readonly /></label>
+          <label class="user-edit-field"
+            ><span>Password</span><input data-field="password" type="password" placeholder="password" readonly
+          /></label>
+        </div>
+        <button type="button" class="user-edit-logout" @click=${() => WebServicesController.signOut()}>${text('LOGOUT')}</button>
+        <p class="user-edit-version">Version Build: ${versionBuild}</p>
+      </div>`,
+      e.screen.content,
+    );
+  },
+
+  pageshow_user_edit_handler(): void {
+    setTimeout(() => {
+      fillFields();
+      (LoginController.scrollUserEdit as Scroller | undefined)?.refresh();
+    }, 200);
+  },
+
+  /** Gallery, camera or nothing, for a new profile picture. */
+  pictureDialog(): void {
+    platform().dialogs.confirm(
+      '',
+      (button) => {
+        if (button === 1) LoginController.takePicture('gallery');
+        else if (button === 2) LoginController.takePicture('camera');
+      },
+      text('ADD_PICTURE_TITLE'),
+      [text('ADD_PICTURE_GALLERY'), text('ADD_PICTURE_CAMERA'), text('ADD_PICTURE_CANCEL')],
+    );
+  },
+
+  takePicture(source: PictureSource): void {
+    const camera = source === 'camera';
+    platform().camera.getPicture(
+      source,
+      { quality: PICTURE_QUALITY },
+      (data) => (camera ? LoginController.onSuccessTakePictureCamera(data) : LoginController.onSuccessTakePictureLibrary(data)),
+      (message) => (camera ? LoginController.onFailTakePictureCamera(message) : LoginController.onFailTakePictureLibrary(message)),
+    );
+  },
+
+  onSuccessTakePictureCamera(data: string): void {
+    WebServicesController.updateProfilePicture(EventsController.currentEvent?.id, data);
+  },
+
+  onSuccessTakePictureLibrary(data: string): void {
+    WebServicesController.updateProfilePicture(EventsController.currentEvent?.id, data);
+  },
+
+  onFailTakePictureCamera(message: unknown): void {
+    debugLog('camera:', message);
+  },
+
+  onFailTakePictureLibrary(message: unknown): void {
+    debugLog('photo library:', message);
+  },
+};
+
+export const profileServiceHandlers = {
+  updateUserSuccess(): void {
+    platform().busy.hide();
+    WebServicesController.getUserInformation(
+      (reply: unknown) => {
+        // Stored as it comes: a record without a token makes the next session check treat the session as expired.
+        WebServicesController.setItem('userInfo', withoutSecrets(reply));
+        platform().busy.hide();
+        platform().dialogs.alert(text('USER_UPDATE_MSG_OK'), null, text('USER_UPDATE_TITLE'), 'Ok');
+      },
+      () => platform().busy.hide(),
+    );
+  },
+
+  updateUserFailure(): void {
+    platform().busy.hide();
+  },
+
+  updateProfilePictureSuccess(reply: unknown): void {
+    platform().busy.hide();
+    if (reply === undefined || reply === null) return;
+    platform().dialogs.alert(text('ADD_PICTURE_SUCCESS_MSG'), null, text('ADD_PICTURE_TITLE'), 'Ok');
+    WebServicesController.getUserInformation(
+      (user: unknown) => {
+        platform().busy.hide();
+        if (!asNonEmptyText(asRecord(user)?.avatar_url_medium)) return;
+        WebServicesController.setItem('userInfo', withoutSecrets(user));
+        refreshPictures();
+      },
+      () => platform().busy.hide(),
+    );
+  },
+
+  updateProfilePictureFailure(failure: unknown): void {
+    platform().busy.hide();
+    platform().dialogs.alert(asText(asRecord(failure)?.statusText), null, 'FOTO DEL PROFILO', 'Ok');
+  },
+};

@@ -1,3 +1,217 @@
-// Placeholder until this feature is built.
-export const signin: Record<string, unknown> = {};
-export const signinServiceHandlers: Record<string, unknown> = {};
+// Sign-in, sign-out and password recovery, and the session check every start and every event entry uses.
+import { html, render } from 'lit-html';
+import { platform } from '../platform';
+import type { LifecycleEvent } from '../platform/types';
+import { WebServicesController } from '../service_client/WebServicesController';
+import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../service_client/types';
+import { LocalizatorController } from '../shell/LocalizatorController';
+import { rebind, tapOnly } from '../shell/bind';
+import { asArray, asNonEmptyText, asRecord, asText } from '../util/read';
+import { LoginController } from './LoginController';
+import { withoutSecrets } from './profile';
+import './signin.css';
+
+/** The service's two wordings of a successful sign-out. */
+export const SIGNED_OUT_MESSAGES: readonly string[] = ['Signed out successfully.', 'Sei uscito correttamente.'];
+
+const RECOVERY_TITLE = 'Recovery password';
+
+// A local part of dot-separated runs (or a quoted text), an at sign, and a bracketed IPv4 address or a dotted
+// domain ending in two or more letters.
+const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+function text(key: string): string {
+  return asText(LocalizatorController.getText(key));
+}
+
+/** A stored token counts when the key holds a non-empty text other than "undefined". */
+export function hasStoredToken(): boolean {
+  const token = WebServicesController.getItem('token');
+  return typeof token === 'string' && token !== '' && token !== 'undefined';
+}
+
+export function validateEmail(value: unknown): boolean {
+  return typeof value === 'string' && EMAIL_PATTERN.test(value);
+}
+
+/** An empty password passes; otherwise it needs more than five characters. */
+export function validatePasswordEmptyOk(value: unknown): boolean {
+  const password = asText(value);
+  return password === '' || password.length > 5;
+}
+
+/** The message of a failed sign-in: the service's own words for a blocked account, else ours. */
+export function signInFailureMessage(failure: unknown): string {
+  const first = asArray(asRecord(asRecord(failure)?.responseJSON)?.errors)[0];
+  if (typeof first === 'string' && first.includes('bloccata')) return first;
+  return text('INVALID_CREDENTIALS');
+}
+
+export function isSignedOutReply(reply: unknown): boolean {
+  const message = asRecord(reply)?.message;
+  return typeof message === 'string' && SIGNED_OUT_MESSAGES.includes(message);
+}
+
+function inputValue(root: ParentNode, selector: string): string {
+  const input = root.querySelector<HTMLInputElement>(selector);
+  return input ? input.value : '';
+}
+
+function signinView(): HTMLElement | undefined {
+  return platform().screens.get('signin')?.content;
+}
+
+export const signin = {
+  pagebeforeshow_signin_handler(e: LifecycleEvent): void {
+    e.screen.root.classList.add('signin-screen');
+    render(
+      html`<form class="signin" novalidate autocomplete="on">
+        <div class="signin-brand" aria-hidden="true">
+          <span class="signin-mark">Z</span>
+        </div>
+        <label class="signin-field">
+          <span class="signin-label">E-mail</span>
+          <input class="signin-email" type="email" name="email" placeholder="email" autocomplete="username"
+            inputmode="email" autocapitalize="off" spellcheck="false" />
+        </label>
+        <label class="signin-field">
+          <span class="signin-label">Password</span>
+          <input class="signin-password" type="password" name="password" placeholder="password"
+            autocomplete="current-password" />
+        </label>
+        <button type="submit" class="signin-submit">${text('LOGIN')}</button>
+        <button type="button" class="signin-link signin-forgotten">${text('SIGNIN-PASSWORD-FORGOTTEN')}</button>
+        <div class="signin-foot">
+          <button type="button" class="signin-link signin-signup">${text('NOT_YET_REGISTERED')}</button>
+        </div>
+      </form>`,
+      e.screen.content,
+    );
+  },
+
+  pageshow_signin_handler(): void {
+    LoginController.setLoginListeners();
+  },
+
+  setLoginListeners(): void {
+    const root = signinView();
+    if (!root) return;
+    const form = root.querySelector('form.signin');
+    if (form) {
+      // The button and the keyboard's go key both submit.
+      rebind(form, 'signin', 'submit', tapOnly(() => LoginController.signInTapped()));
+    }
+    const forgotten = root.querySelector('.signin-forgotten');
+    if (forgotten) rebind(forgotten, 'signin', 'click', tapOnly(() => LoginController.askPasswordRecovery()));
+    const signup = root.querySelector('.signin-signup');
+    if (signup) rebind(signup, 'signin', 'click', tapOnly(() => WebServicesController.getSignUpParameters()));
+  },
+
+  signInTapped(): void {
+    const root = signinView();
+    if (!root) return;
+    const email = inputValue(root, '.signin-email');
+    const password = inputValue(root, '.signin-password');
+    if (!LoginController.validateEmail(email)) {
+      LoginController.showLoginErrorMessage('Email');
+      return;
+    }
+    if (!LoginController.validatePasswordEmptyOk(password)) {
+      LoginController.showLoginErrorMessage('Password');
+      return;
+    }
+    WebServicesController.signIn(email, password);
+  },
+
+  askPasswordRecovery(): void {
+    platform().dialogs.prompt(
+      `${text('TYPE_YOUR_EMAIL')}, ${text('RECOVERY_PASSWORD_MSG_OK')}`,
+      (result) => {
+        if (result?.buttonIndex !== 1) return;
+        const email = asText(result.input1);
+        if (!LoginController.validateEmail(email)) {
+          LoginController.showLoginErrorMessage('Email');
+          return;
+        }
+        WebServicesController.recoveryPassword(email);
+      },
+      text('RECOVERY_PASSWORD_TITLE'),
+      [text('SEND_EMAIL'), text('CANCEL')],
+      '',
+    );
+  },
+
+  validateEmail,
+  validatePasswordEmptyOk,
+
+  /** The format alert for a field word ("Email", "Password"). */
+  showLoginErrorMessage(word: string): void {
+    platform().dialogs.alert(`${word} ${text('FORMAT_NOT_VALID')}`, null, text('LOGIN').toUpperCase(), 'Ok');
+  },
+
+  /** Tries the stored token; without one the failure continuation runs at once and nothing is sent. */
+  checkLogin(success: SuccessContinuation, failure: (failure?: RequestFailure) => void): void {
+    if (hasStoredToken()) LoginController.checkToken(success, failure);
+    else failure();
+  },
+
+  checkToken(success: SuccessContinuation, failure: FailureContinuation): void {
+    WebServicesController.getUserInformation(success, failure);
+  },
+};
+
+export const signinServiceHandlers = {
+  signInSuccess(reply: unknown): void {
+    platform().busy.hide();
+    if (reply === undefined || reply === null) return;
+    const token = asNonEmptyText(asRecord(reply)?.auth_token);
+    if (!token) {
+      platform().dialogs.alert('Email or password are not correct!', null, 'Login error', 'Ok');
+      return;
+    }
+    WebServicesController.setItem('token', token);
+    // The user record is fetched alongside the events, so the profile and the social screens know the user
+    // whatever home screen the events lead to.
+    WebServicesController.getUserInformation(
+      (user: unknown) => {
+        platform().busy.hide();
+        if (asNonEmptyText(asRecord(user)?.authentication_token)) {
+          WebServicesController.setItem('userInfo', withoutSecrets(user));
+        }
+      },
+      () => platform().busy.hide(),
+    );
+    WebServicesController.getEventsAuth();
+  },
+
+  signInFailure(failure: RequestFailure): void {
+    platform().busy.hide();
+    platform().dialogs.alert(signInFailureMessage(failure), null, text('LOGIN'), 'Ok');
+  },
+
+  signOutSuccess(reply: unknown): void {
+    platform().busy.hide();
+    if (!isSignedOutReply(reply)) return;
+    WebServicesController.setItem('token', undefined);
+    WebServicesController.clearStore();
+    platform().screens.changePage('signin');
+    LoginController.updateUserBoolean = false;
+  },
+
+  recoveryPasswordSuccess(reply: unknown): void {
+    platform().busy.hide();
+    if (reply === undefined || reply === null) return;
+    platform().dialogs.alert(text('RECOVERY_PASSWORD_MSG_OK'), null, RECOVERY_TITLE, 'Ok');
+  },
+
+  recoveryPasswordFailure(_failure: RequestFailure): void {
+    platform().busy.hide();
+    platform().dialogs.alert(text('RECOVERY_PASSWORD_MSG_KO'), null, RECOVERY_TITLE, 'Ok');
+  },
+
+  /** Without a caller's failure continuation a failed user-record request only ends the busy indicator. */
+  getUserInformationFailure(_failure: RequestFailure): void {
+    platform().busy.hide();
+  },
+};

@@ -1,13 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LifecycleEvent, ScreenView } from '../platform/types';
+import type { ScreenId, ScreenView } from '../platform/types';
 import { WebServicesController } from '../service_client/WebServicesController';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { EventsController } from './EventsController';
 import { agenda } from './agenda';
-import { installTestPhone, type TestPhone } from './eventsTestKit';
+import { installFakePlatform, type FakePlatform } from '../platform/fake';
 
 Object.assign(EventsController, agenda);
+
+/** Routes every screen moment to the events handlers, as the navigation does. */
+function route(p: FakePlatform): void {
+  p.screens.onLifecycle((e) => {
+    const handler = EventsController[`${e.moment}_${e.screenId.replace(/-/g, '_')}_handler`];
+    if (typeof handler === 'function') handler(e);
+  });
+}
 
 const speaker = { name: 'Ada', bio: 'b', photo_url: 'p.png' };
 const keynote = { title: 'Keynote', speakers: [speaker], map_url: 'maps/hall.png', color: '#ffeeaa' };
@@ -15,13 +23,18 @@ const lunch = { title: 'Lunch', speakers: [], map_url: '' };
 const workshop = { title: 'Workshop', speakers: [speaker] };
 const closing = { title: 'Closing', speakers: [] };
 
-let phone: TestPhone;
+let phone: FakePlatform;
 let stored: Map<string, unknown>;
+/** Screen changes made by the code under test (after a test's own set-up). */
+let changesFrom = 0;
+const changes = () => phone.screens.ids.slice(changesFrom);
 
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '';
-  phone = installTestPhone();
+  phone = installFakePlatform();
+  route(phone);
+  phone.device.clock = new Date('2015-01-01T10:00:00Z');
   stored = new Map();
   WebServicesController.setItem = (key: string, value: unknown) => stored.set(key, JSON.parse(JSON.stringify(value)));
   WebServicesController.getItem = (key: string) => stored.get(key);
@@ -29,20 +42,30 @@ beforeEach(() => {
   LocalizatorController.CLI = 0;
   EventsController.agendaMyAgenda = false;
   EventsController.windowHeight = 770;
+  changesFrom = 0;
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Changes to the agenda screen as the screen layer does: created, then about to show, then shown. */
+/** Changes to the agenda screen from another one, so it is built afresh. */
 function openAgenda(): ScreenView {
-  const screen = phone.load('event-agenda');
-  const e = (moment: LifecycleEvent['moment']): LifecycleEvent => ({ moment, screenId: 'event-agenda', screen });
-  EventsController.pagecreate_event_agenda_handler(e('pagecreate'));
-  EventsController.pagebeforeshow_event_agenda_handler(e('pagebeforeshow'));
-  EventsController.pageshow_event_agenda_handler(e('pageshow'));
-  return screen;
+  phone.screens.changePage('event-single');
+  phone.screens.changePage('event-agenda');
+  changesFrom = phone.screens.ids.length;
+  return phone.screens.active()!;
+}
+
+function load(id: ScreenId): ScreenView {
+  phone.screens.changePage(id);
+  changesFrom = phone.screens.ids.length;
+  return phone.screens.active()!;
+}
+
+function setNow(iso: string, zone?: string): void {
+  phone.device.clock = new Date(iso);
+  if (zone) phone.device.zone = zone;
 }
 
 function strip(screen: ScreenView): string[] {
@@ -69,7 +92,7 @@ describe('opening the agenda', () => {
 
   it('opens on the remembered day, else the first day with sessions, and on today when the agenda has it', () => {
     EventsController.currentEvent = { id: 1, agenda: days() };
-    phone.setNow('2014-12-01T10:00:00Z', 'Europe/Rome');
+    setNow('2014-12-01T10:00:00Z', 'Europe/Rome');
 
     let screen = openAgenda();
     expect(strip(screen)).toEqual(['Feb', '[1]', '2']);
@@ -84,7 +107,7 @@ describe('opening the agenda', () => {
     expect(strip(screen)).toEqual(['Feb', '1', '[2]']);
 
     // 23:30 UTC on 31 January is already 1 February in Rome: today wins over the remembered day.
-    phone.setNow('2015-01-31T23:30:00Z');
+    setNow('2015-01-31T23:30:00Z');
     screen = openAgenda();
     expect(strip(screen)).toEqual(['Feb', '[1]', '2']);
     expect(rows(screen)).toEqual(['Keynote', 'Lunch']);
@@ -134,7 +157,7 @@ describe('refreshAgenda', () => {
     const event = { id: 7 };
     EventsController.currentEvent = event;
     EventsController.agendaMyAgenda = true;
-    const shown = phone.load('billboard');
+    const shown = load('billboard');
     EventsController.refreshAgenda();
     expect(shown.title.textContent).toBe('MY AGENDA');
     expect(calls.map((c) => [c.op, c.event])).toEqual([['getMyAgenda', event]]);
@@ -142,8 +165,8 @@ describe('refreshAgenda', () => {
     calls[0].success([]);
     calls[0].success(undefined);
     calls[0].failure({ status: 0, statusText: 'timeout' });
-    expect(phone.busyHidden).toBe(3);
-    expect(phone.changes).toEqual([]);
+    expect(phone.busy.hides).toBe(3);
+    expect(changes()).toEqual([]);
     expect(stored.size).toBe(0);
   });
 
@@ -151,7 +174,7 @@ describe('refreshAgenda', () => {
     const calls = stubAgendaRequests();
     const event: Record<string, unknown> = { id: 7 };
     EventsController.currentEvent = event;
-    phone.load('event-details');
+    load('event-details');
     EventsController.refreshAgenda();
     const reply = [{ date: '2015-02-01', sessions: [keynote] }];
     calls[0].success(reply);
@@ -159,7 +182,7 @@ describe('refreshAgenda', () => {
     expect(event.agenda).toEqual(reply);
     expect(event.agenda).not.toBe(reply);
     expect(EventsController.agendaMyAgenda).toBe(false);
-    expect(phone.changes).toEqual(['event-agenda']);
+    expect(changes()).toEqual(['event-agenda']);
   });
 
   it('rebuilds the list and the strip in place while the agenda is shown', () => {
@@ -170,7 +193,7 @@ describe('refreshAgenda', () => {
     EventsController.refreshAgenda();
     calls[0].success([{ date: '2015-03-04', sessions: [closing] }]);
     expect(stored.has('my_agenda')).toBe(true);
-    expect(phone.changes).toEqual([]);
+    expect(changes()).toEqual([]);
     // The remembered day (1 February) is not in the personal agenda: nothing is selected until a tap.
     expect(strip(screen)).toEqual(['Mar', '4']);
     tapChip(screen, '4');
@@ -189,9 +212,9 @@ describe('session rows', () => {
   }
 
   it('shows the map icon only for sessions with a map when the event enables it', () => {
-    expect(open(true).querySelectorAll('[data-map]').length).toBe(1);
-    expect(open(false).querySelectorAll('[data-map]').length).toBe(0);
-    const row = open(true).querySelector<HTMLElement>('.agenda-row')!;
+    expect(open(true).content.querySelectorAll('[data-map]').length).toBe(1);
+    expect(open(false).content.querySelectorAll('[data-map]').length).toBe(0);
+    const row = open(true).content.querySelector<HTMLElement>('.agenda-row')!;
     expect(row.style.backgroundColor).not.toBe('');
   });
 
@@ -212,7 +235,7 @@ describe('session rows', () => {
     expect(popup.hidden).toBe(false);
     expect(popup.querySelector('img')!.getAttribute('src')).toBe('https://svc.test/maps/hall.png');
     // The icon does not open the session.
-    expect(phone.changes).toEqual([]);
+    expect(changes()).toEqual([]);
   });
 
   it('opens a session only when it has speakers', () => {
@@ -220,11 +243,11 @@ describe('session rows', () => {
     const [first, second, third] = screen.content.querySelectorAll<HTMLElement>('.agenda-row');
     second.click();
     expect(EventsController.currentSession).toBe(lunch);
-    expect(phone.changes).toEqual([]);
+    expect(changes()).toEqual([]);
     third.querySelector<HTMLElement>('.agenda-row-title')!.click();
     expect(EventsController.currentSession).toBe(workshop);
     first.click();
-    expect(phone.changes).toEqual(['session-details', 'session-details']);
+    expect(changes()).toEqual(['session-details', 'session-details']);
   });
 
   it('titles the screen after binding the rows', () => {

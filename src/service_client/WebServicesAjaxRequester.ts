@@ -91,35 +91,42 @@ function send(params: RequestParameters, success: SuccessContinuation, failure: 
   );
 }
 
+/** What the transport does with a checker's refusal: only a failed connection is told to the user. */
+function refused(message: unknown): void {
+  const text = typeof message === 'string' ? message : String(message);
+  if (text === 'CONNECTION_NOT_SECURE') {
+    debugLog('CONNECTION_NOT_SECURE');
+    return;
+  }
+  if (text.includes('CONNECTION_FAILED')) {
+    debugLog(text);
+    platform().dialogs.alert(text, () => platform().chrome.exitApp(), '', 'Ok');
+    return;
+  }
+  debugLog('certificate check failed:', text);
+}
+
 /** The certificate-checked request: at most one continuation is called, once. */
 export function httpRequest(params: RequestParameters, success: SuccessContinuation, failure: FailureContinuation): void {
   debugLog('request', params.type, params.url);
   let answered = false;
-  platform().certificateChecker.check(
-    transportState.webServerAddressRoot,
-    transportState.fingerprint,
-    (message) => {
-      if (answered) return;
-      answered = true;
-      debugLog(message);
-      send(params, success, failure);
-    },
-    (message) => {
-      if (answered) return;
-      answered = true;
-      const text = typeof message === 'string' ? message : String(message);
-      if (text === 'CONNECTION_NOT_SECURE') {
-        debugLog('CONNECTION_NOT_SECURE');
-        return;
-      }
-      if (text.includes('CONNECTION_FAILED')) {
-        debugLog(text);
-        platform().dialogs.alert(text, () => platform().chrome.exitApp(), '', 'Ok');
-        return;
-      }
-      debugLog('certificate check failed:', text);
-    },
-  );
+  const secure = (message: string): void => {
+    if (answered) return;
+    answered = true;
+    debugLog(message);
+    send(params, success, failure);
+  };
+  const notSecure = (message: string): void => {
+    if (answered) return;
+    answered = true;
+    refused(message);
+  };
+  try {
+    platform().certificateChecker.check(transportState.webServerAddressRoot, transportState.fingerprint, secure, notSecure);
+  } catch (error) {
+    // A broken checker drops the request like any other failed check.
+    notSecure(`certificate checker error: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /** Plain request (discovery): same conventions, no certificate check. */

@@ -25,13 +25,30 @@ export function deriveKeyIv(passPhrase: string, salt: Uint8Array): { key: Uint8A
   return { key: out.subarray(0, 32), iv: out.subarray(32, 48) };
 }
 
+const ALPHABET = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
+const ascii = new TextDecoder();
+
+// Written into a byte buffer: String.fromCharCode over large values is the slow part of a write.
 function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = ALPHABET[n >> 18];
+    out[o++] = ALPHABET[(n >> 12) & 63];
+    out[o++] = ALPHABET[(n >> 6) & 63];
+    out[o++] = ALPHABET[n & 63];
   }
-  return btoa(binary);
+  const rest = bytes.length - i;
+  if (rest > 0) {
+    const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
+    out[o++] = ALPHABET[n >> 18];
+    out[o++] = ALPHABET[(n >> 12) & 63];
+    out[o++] = rest === 2 ? ALPHABET[(n >> 6) & 63] : 61;
+    out[o++] = 61;
+  }
+  return ascii.decode(out);
 }
 
 function fromBase64(text: string): Uint8Array | undefined {

@@ -1,2 +1,141 @@
-// Placeholder until this feature is built.
-export const bootstrapServiceHandlers: Record<string, unknown> = {};
+// The event bootstrap: the public list, or the signed-in user's list and registrations, and the first screen
+// chosen from how many events there are and whether the user is registered to the only one.
+import { platform } from '../platform';
+import type { ScreenId } from '../platform/types';
+import { WebServicesController } from '../service_client/WebServicesController';
+import type { RequestFailure } from '../service_client/types';
+import { debugLog } from '../service_client/log';
+import { EventsController } from '../events/EventsController';
+import { LoginController } from '../account/LoginController';
+import { hasStoredToken } from '../account/signin';
+import { withoutSecrets } from '../account/profile';
+import { asArray, asNonEmptyText, asRecord, asRecords } from '../util/read';
+
+const hideBusy = (): void => platform().busy.hide();
+const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
+const go = (id: ScreenId): void => platform().screens.changePage(id);
+
+/** The home screen for a list of this many events; undefined for none. */
+export function homeScreenFor(count: number): ScreenId | undefined {
+  if (count === 1) return 'event-single';
+  if (count === 2) return 'event-double';
+  if (count > 2) return 'event-multi';
+  return undefined;
+}
+
+/** A registration counts as active when `active` is true or the text "true". */
+export function isActiveRegistration(element: unknown): boolean {
+  const active = asRecord(element)?.active;
+  return active === true || active === 'true';
+}
+
+function isEmptyAnswer(answer: unknown): boolean {
+  if (Array.isArray(answer)) return answer.length === 0;
+  const record = asRecord(answer);
+  return record !== undefined && Object.keys(record).length === 0;
+}
+
+function isRegistered(event: unknown): boolean {
+  return EventsController.isRegistered(event) === true;
+}
+
+/** The only event of a signed-in user's list: its screen depends on a fresh session check. */
+function enterOnlyEvent(): void {
+  LoginController.checkLogin(
+    (reply: unknown) => {
+      hideBusy();
+      if (asNonEmptyText(asRecord(reply)?.authentication_token)) {
+        WebServicesController.setItem('userInfo', withoutSecrets(reply));
+        go(isRegistered(EventsController.currentEvent) ? 'event-single' : 'event-details');
+      } else {
+        go('signin');
+      }
+    },
+    () => {
+      hideBusy();
+      go('event-details');
+    },
+  );
+}
+
+export const bootstrapServiceHandlers = {
+  getEventsSuccess(answer: unknown): void {
+    hideBusy();
+    if (!present(answer)) return;
+    if (isEmptyAnswer(answer)) {
+      debugLog('No public events');
+      go('signin');
+      return;
+    }
+    WebServicesController.setItem('events', answer);
+    WebServicesController.setItem('eventsX', answer);
+    const events = WebServicesController.getItem('events');
+    // Anything but a list has no length: nothing changes.
+    if (!Array.isArray(events)) return;
+    const screen = homeScreenFor(events.length);
+    if (screen) go(screen);
+  },
+
+  getEventsFailure(_failure: RequestFailure): void {
+    hideBusy();
+  },
+
+  getEventsAuthSuccess(answer: unknown): void {
+    hideBusy();
+    if (!present(answer)) return;
+    WebServicesController.setItem('eventsAuth', answer);
+    WebServicesController.setItem('eventsX', answer);
+    WebServicesController.getAllPersonalEvents();
+  },
+
+  getEventsAuthFailure(_failure: RequestFailure): void {
+    hideBusy();
+  },
+
+  getAllPersonalEventsSuccess(answer: unknown): void {
+    hideBusy();
+    if (!present(answer)) return;
+    if (!asArray(answer).some(isActiveRegistration)) {
+      // A session without an active registration sees what a visitor sees; the stored registrations stay.
+      WebServicesController.getEvents();
+      return;
+    }
+    WebServicesController.setItem('personalEvents', answer);
+    const events = WebServicesController.getItem('eventsAuth');
+    if (!Array.isArray(events)) return;
+    if (events.length === 1) {
+      EventsController.currentEvent = asRecords(events)[0] ?? {};
+      enterOnlyEvent();
+      return;
+    }
+    const screen = homeScreenFor(events.length);
+    if (screen) go(screen);
+  },
+
+  getAllPersonalEventsFailure(_failure: RequestFailure): void {
+    hideBusy();
+  },
+
+  /** After a registration attempt: the agenda when the current event is now registered, else its details. */
+  refreshAllPersonalEventsSuccess(answer: unknown): void {
+    hideBusy();
+    if (!present(answer)) return;
+    WebServicesController.setItem('personalEvents', answer);
+    if (!hasStoredToken()) {
+      go('signin');
+      return;
+    }
+    if (!isRegistered(EventsController.currentEvent)) {
+      go('event-details');
+      return;
+    }
+    // The agenda screen draws the agenda the event holds; one never loaded for it is loaded first.
+    const agendaLoaded = Array.isArray(asRecord(EventsController.currentEvent)?.agenda);
+    if (!agendaLoaded && typeof EventsController.refreshAgenda === 'function') EventsController.refreshAgenda();
+    else go('event-agenda');
+  },
+
+  refreshAllPersonalEventsFailure(_failure: RequestFailure): void {
+    hideBusy();
+  },
+};

@@ -1,2 +1,412 @@
-// Placeholder until this feature is built.
-export const menuTemplates: Record<string, unknown> = {};
+// The event menu: the iOS side panel and the Android tab bar of four slots with its more menu. Rebuilt every
+// time a feature screen is about to show, always from the current event.
+import { html, nothing, render } from 'lit-html';
+import { platform } from '../platform';
+import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
+import { EventsController } from '../events/EventsController';
+import { WebServicesController } from '../service_client/WebServicesController';
+import { debugLog } from '../service_client/log';
+import { asRecord, asText } from '../util/read';
+import { LocalizatorController } from './LocalizatorController';
+import { TemplatesController } from './TemplatesController';
+import { controllerNamed, isScreenId, screenTable, type Controller } from './owners';
+import { buildTabs, conversionMap, menuKindFor, pictureStem, sectionKey, type MenuKind } from './tabs';
+import { rebind, tapOnly } from './bind';
+import menuIconPicture from './pictures/menu-ios-white.svg';
+import morePicture from './pictures/more.svg';
+import './shell.css';
+
+const pictureFiles = import.meta.glob('./pictures/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<
+  string,
+  string
+>;
+
+/** The picture of a tab key, if we have one. */
+export function tabPicture(tabKey: string): string | undefined {
+  return pictureFiles[`./pictures/${pictureStem(tabKey)}.svg`];
+}
+
+const SIDE_PANEL_REMEASURE_MS = 200;
+/** Height the side panel's scrolling area leaves to the header. */
+const SIDE_PANEL_HEADER_PX = 44;
+const SWIPE_MIN_PX = 60;
+
+function text(key: string): string {
+  return asText(LocalizatorController.getText(key));
+}
+
+function hasText(key: string): boolean {
+  const map = LocalizatorController.translationMap as Record<string, unknown> | undefined;
+  return !!map && Object.prototype.hasOwnProperty.call(map, key) && text(key) !== '';
+}
+
+function isIos(): boolean {
+  return platform().device.platform() === 'iOS';
+}
+
+// ---- tab actions ------------------------------------------------------------------------------------
+
+/** Calls an operation by name when it exists; a feature that is not built yet only leaves a debug line. */
+function callOperation(target: Controller | undefined, targetName: string, operation: string, ...args: unknown[]): void {
+  const fn = target?.[operation];
+  if (typeof fn !== 'function') {
+    debugLog(`Menu: ${targetName}.${operation} is not available`);
+    return;
+  }
+  fn.apply(target, args);
+}
+
+function currentEventId(): unknown {
+  return asRecord(EventsController.currentEvent)?.id;
+}
+
+function serviceWithEventId(operation: string): () => void {
+  return () => callOperation(WebServicesController, 'WebServicesController', operation, currentEventId());
+}
+
+/** A stored token counts when it is a non-empty text other than "undefined". */
+export function tokenPresent(): boolean {
+  const read = WebServicesController.getItem;
+  const token = typeof read === 'function' ? read.call(WebServicesController, 'token') : undefined;
+  const value = asText(token);
+  return value !== '' && value !== 'undefined';
+}
+
+/** The profile button and the PROFILE entry: nothing on the profile screen, else the profile or the sign-in. */
+export function openProfile(screenId: ScreenId): void {
+  if (screenId === 'user-edit') return;
+  platform().screens.changePage(tokenPresent() ? 'user-edit' : 'signin');
+}
+
+const tabActions: Record<string, (screenId: ScreenId) => void> = {
+  EVENTS: () => callOperation(WebServicesController, 'WebServicesController', 'getEventsAuth'),
+  AGENDA: () => {
+    EventsController.agendaMyAgenda = false;
+    callOperation(EventsController, 'EventsController', 'refreshAgenda');
+  },
+  MY_AGENDA: () => {
+    EventsController.agendaMyAgenda = true;
+    callOperation(EventsController, 'EventsController', 'refreshAgenda');
+  },
+  BILLBOARD: serviceWithEventId('getBillboard'),
+  PINBOARD: serviceWithEventId('getPinBoard'),
+  WALL: serviceWithEventId('getWall'),
+  'Q&A': serviceWithEventId('getLiveChat'),
+  CONCIERGE: serviceWithEventId('getConcierge'),
+  DOCUMENTS: serviceWithEventId('getDocuments'),
+  SURVEYS: serviceWithEventId('getPolls'),
+  FEEDBACK: () => callOperation(controllerNamed('FeedbackController'), 'FeedbackController', 'showExternalFeedback'),
+  GAME: () => callOperation(controllerNamed('GameController'), 'GameController', 'showExternalGame'),
+  'QR-Checkin': () => platform().screens.changePage('qr-checkin'),
+  PROFILE: (screenId) => openProfile(screenId),
+  LOGOUT: () => callOperation(WebServicesController, 'WebServicesController', 'signOut'),
+};
+
+/** Runs the action of a tab key; a key without an action does nothing. */
+export function runTabAction(tabKey: string, screenId: ScreenId): void {
+  tabActions[tabKey]?.(screenId);
+}
+
+// ---- which screen ------------------------------------------------------------------------------------
+
+function screenOf(arg: unknown): ScreenView | undefined {
+  const rec = asRecord(arg);
+  if (rec && asRecord(rec.screen) && typeof (rec as unknown as LifecycleEvent).screenId === 'string') {
+    return (rec as unknown as LifecycleEvent).screen;
+  }
+  if (rec && rec.root instanceof HTMLElement && typeof rec.id === 'string') return rec as unknown as ScreenView;
+  return platform().screens.active();
+}
+
+function rebuildTabs(kind: MenuKind): string[] {
+  const tabs = buildTabs(EventsController.currentEvent, kind);
+  EventsController.tabsArray = tabs;
+  EventsController.conversionMap = { ...conversionMap };
+  return tabs;
+}
+
+/** Whether a tab stands for the screen on display (highlighted in the menu). */
+function tabIsShown(tab: string, screenId: ScreenId): boolean {
+  if (screenId === 'event-agenda' || screenId === 'session-details') {
+    return tab === (EventsController.agendaMyAgenda ? 'MY_AGENDA' : 'AGENDA');
+  }
+  if (screenId === 'q-and-a') return tab === 'Q&A';
+  if (screenId === 'user-edit') return tab === 'PROFILE';
+  const key = tab.toLowerCase();
+  return key.includes(screenId) || screenId.includes(key);
+}
+
+// ---- Android tab bar -----------------------------------------------------------------------------------
+
+interface BarState {
+  screenId: ScreenId;
+  tabs: string[];
+  /** The more menu has been added to this bar. */
+  withMore: boolean;
+}
+
+const bars = new WeakMap<HTMLElement, BarState>();
+
+function barTemplate(state: BarState) {
+  const { tabs, screenId } = state;
+  const many = tabs.length > 3;
+  const open = TemplatesController.moreButtonOpen === true;
+  const slot = (i: number) => {
+    if (i === 3 && many) {
+      return html`<button
+        type="button"
+        class="zx-tab zx-tab-more ${open ? 'zx-tab-open' : ''}"
+        aria-label="more"
+        aria-haspopup="true"
+        aria-expanded=${open ? 'true' : 'false'}
+        @click=${tapOnly(() => (TemplatesController.moreButtonOpen ? hide_more_menu() : show_more_menu()))}
+      >
+        <span class="zx-tab-icon" style='--zx-icon: url("${morePicture}")'></span>
+      </button>`;
+    }
+    const tab = tabs[i];
+    if (!tab) return html`<span class="zx-tab zx-tab-empty" aria-hidden="true"></span>`;
+    const picture = tabPicture(tab);
+    return html`<button
+      type="button"
+      class="zx-tab ${tabIsShown(tab, screenId) ? 'zx-tab-current' : ''}"
+      data-tab=${tab}
+      @click=${tapOnly(() => runTabAction(tab, screenId))}
+    >
+      ${picture ? html`<span class="zx-tab-icon" style='--zx-icon: url("${picture}")'></span>` : nothing}
+      <span class="zx-tab-label">${text(tab)}</span>
+    </button>`;
+  };
+  const more = state.withMore
+    ? html`<ul class="zx-more-menu" role="menu" ?hidden=${!open}>
+        ${tabs.slice(3).map((tab, j) =>
+          tab
+            ? html`<li role="none">
+                <button
+                  type="button"
+                  role="menuitem"
+                  class="zx-more-item ${tabIsShown(tab, screenId) ? 'zx-tab-current' : ''}"
+                  data-tab=${tab}
+                  @click=${tapOnly(() => runTabAction(tabs[j + 3] ?? '', screenId))}
+                >
+                  ${tabPicture(tab) ? html`<span class="zx-tab-icon" style='--zx-icon: url("${tabPicture(tab)}")'></span>` : nothing}
+                  <span>${text(tab)}</span>
+                </button>
+              </li>`
+            : nothing,
+        )}
+      </ul>`
+    : nothing;
+  return html`<div class="zx-tabs">${[0, 1, 2, 3].map(slot)}</div>${more}`;
+}
+
+function renderBar(tabBar: HTMLElement): void {
+  const state = bars.get(tabBar);
+  if (state) render(barTemplate(state), tabBar);
+}
+
+const closersInstalled = new WeakSet<Document>();
+
+/** A tap anywhere but on the more slot and the more menu closes the open more menu. */
+function installMoreCloser(doc: Document): void {
+  if (closersInstalled.has(doc)) return;
+  closersInstalled.add(doc);
+  doc.addEventListener(
+    'click',
+    (e) => {
+      if (!TemplatesController.moreButtonOpen) return;
+      const target = e.target instanceof Element ? e.target : null;
+      if (target?.closest('.zx-tab-more, .zx-more-menu')) return;
+      hide_more_menu();
+    },
+    true,
+  );
+}
+
+export function action_bar_android(arg?: unknown): void {
+  const screen = screenOf(arg);
+  const tabs = rebuildTabs('tab-bar');
+  if (!screen) return;
+  const row = isScreenId(screen.id) ? screenTable[screen.id] : undefined;
+  if (!row?.tabBar) return; // this screen has no tab bar under its header
+  const earlier = bars.get(screen.tabBar);
+  // a new screen brings a closed more menu
+  if (!earlier) TemplatesController.moreButtonOpen = false;
+  bars.set(screen.tabBar, { screenId: screen.id, tabs, withMore: earlier?.withMore === true && tabs.length > 3 });
+  screen.tabBar.hidden = false;
+  screen.tabBar.classList.add('zx-tabbar-android');
+  renderBar(screen.tabBar);
+  installMoreCloser(screen.root.ownerDocument);
+}
+
+export function action_bar_menu_more_android(arg?: unknown): void {
+  const screen = screenOf(arg);
+  if (!screen) return;
+  const tabs = EventsController.tabsArray as string[];
+  if (tabs.length <= 3) return;
+  const key = sectionKey(screen.id, EventsController.agendaMyAgenda === true);
+  if (hasText(key)) screen.title.textContent = text(key).toUpperCase();
+  const state = bars.get(screen.tabBar);
+  if (state && !state.withMore) {
+    state.withMore = true;
+    renderBar(screen.tabBar);
+  }
+}
+
+export function show_more_menu(): void {
+  TemplatesController.moreButtonOpen = true;
+  const bar = platform().screens.active()?.tabBar;
+  if (bar) renderBar(bar);
+}
+
+export function hide_more_menu(): void {
+  TemplatesController.moreButtonOpen = false;
+  const bar = platform().screens.active()?.tabBar;
+  if (bar) renderBar(bar);
+}
+
+// ---- iOS side panel -------------------------------------------------------------------------------------
+
+export function createLeftPanel(): string[] {
+  return rebuildTabs('side-panel');
+}
+
+export function inflateLeftPanel(tabs: string[] = EventsController.tabsArray as string[], screenId?: ScreenId): void {
+  const panel = platform().screens.panel;
+  const shown = screenId ?? platform().screens.activeId();
+  const rows = tabs
+    .map((tab, i) => ({ tab, i }))
+    .filter(({ tab }) => tab !== '' && tab !== 'MY_AGENDA');
+  render(
+    html`<div class="zx-panel-head">${'Zentor Event'}</div>
+      <div class="zx-panel-scroll">
+        <ul class="zx-panel-list">
+          ${rows.map(
+            ({ tab, i }) => html`<li>
+              <button
+                type="button"
+                class="zx-panel-row ${tabIsShown(tab, shown) ? 'zx-tab-current' : ''}"
+                data-tab=${tab}
+                @click=${tapOnly(() => {
+                  runTabAction(tabs[i] ?? '', platform().screens.activeId());
+                  platform().screens.panel.close();
+                })}
+              >
+                ${tabPicture(tab) ? html`<span class="zx-panel-icon" style='--zx-icon: url("${tabPicture(tab)}")'></span>` : nothing}
+                <span class="zx-panel-text">${text(tab).toUpperCase()}</span>
+              </button>
+            </li>`,
+          )}
+        </ul>
+      </div>`,
+    panel.element,
+  );
+}
+
+const swipesInstalled = new WeakSet<Document>();
+
+function installPanelSwipes(doc: Document): void {
+  if (swipesInstalled.has(doc)) return;
+  swipesInstalled.add(doc);
+  let start: { id: number; x: number; y: number } | undefined;
+  doc.addEventListener(
+    'pointerdown',
+    (e) => {
+      start = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    },
+    true,
+  );
+  doc.addEventListener(
+    'pointerup',
+    (e) => {
+      const s = start;
+      start = undefined;
+      if (!s || s.id !== e.pointerId || !isIos()) return;
+      const dx = e.clientX - s.x;
+      const dy = e.clientY - s.y;
+      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+      const panel = platform().screens.panel;
+      // The panel belongs to the screens that show the menu icon.
+      const hasMenu = !!platform().screens.active()?.header.querySelector('.zx-menu-btn');
+      if (dx > 0 && !panel.isOpen() && hasMenu) panel.open();
+      else if (dx < 0 && panel.isOpen()) panel.close();
+    },
+    true,
+  );
+  doc.addEventListener('pointercancel', () => (start = undefined), true);
+}
+
+export function setLeftPanelListeners(screen?: ScreenView): void {
+  const host = platform().screens;
+  const view = screen ?? host.active();
+  installPanelSwipes(host.panel.element.ownerDocument);
+  if (view) rebind(view.backButton, 'back', 'click', tapOnly(() => host.back()));
+  const area = host.panel.element.querySelector<HTMLElement>('.zx-panel-scroll');
+  if (!area) return;
+  area.style.height = `${host.windowSize().height - SIDE_PANEL_HEADER_PX}px`;
+  TemplatesController.scrollLeftPanel?.destroy?.();
+  const scroller = platform().scrollers.create(area, { direction: 'vertical' });
+  TemplatesController.scrollLeftPanel = scroller;
+  setTimeout(() => scroller.refresh(), SIDE_PANEL_REMEASURE_MS);
+}
+
+function action_bar_ios(screen: ScreenView): void {
+  const host = platform().screens;
+  screen.header.querySelector('.zx-menu-btn')?.remove();
+  const doc = screen.root.ownerDocument;
+  const menuButton = doc.createElement('button');
+  menuButton.type = 'button';
+  menuButton.className = 'zx-header-btn zx-menu-btn';
+  menuButton.setAttribute('aria-label', 'Menu');
+  const img = doc.createElement('img');
+  img.className = 'zx-menu-img';
+  img.src = menuIconPicture;
+  img.alt = '';
+  menuButton.append(img);
+  menuButton.addEventListener(
+    'click',
+    tapOnly(() => {
+      host.panel.open();
+      setTimeout(() => TemplatesController.scrollLeftPanel?.refresh?.(), SIDE_PANEL_REMEASURE_MS);
+    }),
+  );
+  screen.header.insertBefore(menuButton, screen.backButton);
+  render(nothing, screen.tabBar);
+  bars.delete(screen.tabBar);
+  screen.tabBar.hidden = true;
+  screen.profileButton.hidden = true;
+  screen.header.classList.add('zx-header-ios');
+  const tabs = createLeftPanel();
+  inflateLeftPanel(tabs, screen.id);
+  setLeftPanelListeners(screen);
+}
+
+/** Builds the menu of the shown screen: the side panel on iOS, the tab bar elsewhere. */
+export function action_bar(arg?: unknown): void {
+  if (isIos()) {
+    const screen = screenOf(arg);
+    if (screen) action_bar_ios(screen);
+    else createLeftPanel();
+  } else {
+    action_bar_android(arg);
+  }
+}
+
+/** The more menu and section title on Android; nothing elsewhere. */
+export function action_bar_menu_more(arg?: unknown): void {
+  if (!isIos()) action_bar_menu_more_android(arg);
+}
+
+export const menuTemplates = {
+  moreButtonOpen: false,
+  scrollLeftPanel: undefined as { refresh(): void; destroy(): void } | undefined,
+  action_bar,
+  action_bar_menu_more,
+  action_bar_android,
+  action_bar_menu_more_android,
+  createLeftPanel,
+  inflateLeftPanel,
+  setLeftPanelListeners,
+  show_more_menu,
+  hide_more_menu,
+};

@@ -1,7 +1,7 @@
 // Helpers shared by the attendee-interaction and event-service routes: who is asking, for which event,
 // paging values, seed readers and the text forms of stored records.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServiceContext, User } from '../context.js';
+import type { ServiceContext, ServiceFeature, User } from '../context.js';
 import { idFromSegment, isRec, nowIso, sendErrors, text, type Rec } from '../util.js';
 
 export const COMPANY_ID = 1;
@@ -117,6 +117,18 @@ export class SeedError extends Error {
     super(`Seed ${where}: ${reason}`);
     this.name = 'SeedError';
   }
+}
+
+/** A feature's seed loader whose database faults (a repeated id …) read as seed errors. */
+export function guardedSeed(name: string, load: ServiceFeature['seed']): ServiceFeature['seed'] {
+  return (ctx, events, users) => {
+    try {
+      load(ctx, events, users);
+    } catch (e) {
+      if (e instanceof SeedError) throw e;
+      throw new SeedError(name, e instanceof Error ? e.message : String(e));
+    }
+  };
 }
 
 export function seedRecords(value: unknown, where: string): Rec[] {

@@ -38,6 +38,30 @@ export function iosNotificationFor(message: Record<string, unknown>): IosNotific
   };
 }
 
+/** A short two-note chime; silent where the browser allows no sound yet. */
+function chime(): void {
+  try {
+    const Context = globalThis.AudioContext;
+    if (!Context) return;
+    const ctx = new Context();
+    const gain = ctx.createGain();
+    gain.connect(ctx.destination);
+    gain.gain.setValueAtTime(0.0001, ctx.currentTime);
+    gain.gain.exponentialRampToValueAtTime(0.2, ctx.currentTime + 0.02);
+    gain.gain.exponentialRampToValueAtTime(0.0001, ctx.currentTime + 0.45);
+    [880, 1320].forEach((frequency, i) => {
+      const tone = ctx.createOscillator();
+      tone.frequency.value = frequency;
+      tone.connect(gain);
+      tone.start(ctx.currentTime + i * 0.12);
+      tone.stop(ctx.currentTime + 0.45);
+    });
+    setTimeout(() => void ctx.close().catch(() => undefined), 600);
+  } catch {
+    // no audio in this browser
+  }
+}
+
 export class WebPushService implements PushService {
   private source: EventSource | undefined;
   private readonly store = makeEncryptedStore(
@@ -75,9 +99,10 @@ export class WebPushService implements PushService {
   playSound(file: string): void {
     try {
       const audio = new Audio(file);
-      audio.play().catch(() => undefined);
+      // A file the browser cannot play gives a short chime instead.
+      audio.play().catch(() => chime());
     } catch {
-      // no audio in this browser
+      chime();
     }
   }
 

@@ -1,0 +1,141 @@
+// Helpers for browser tests: bring your own data through the service's development surface, then open the app.
+//
+//   await seed(request, seedWith({ events: [event({ id: 1, title: 'X', wall_enabled: true, registrations: registered() })] }));
+//   await openApp(page, { platform: 'iOS' });
+//
+// The seed format is described in service/README.md; records look like the API's answers.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export type Rec = Record<string, unknown>;
+
+export interface SeedUser {
+  email: string;
+  password?: string;
+  name?: string;
+  surname?: string;
+  avatar_url_medium?: string | null;
+  properties?: Rec;
+  blocked?: boolean;
+  push_token?: string | null;
+}
+
+export interface SeedData {
+  users?: SeedUser[];
+  events?: Rec[];
+  signup_fields?: { en?: Rec[]; it?: Rec[] };
+}
+
+/** The default signed-up user of every seed. */
+export const DEMO_USER = { email: 'ada@example.org', password: 'ada-zentor', name: 'Ada', surname: 'Lovell' } as const;
+
+/** Local calendar date `offset` days from today, as year-month-day. */
+export function day(offset = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** A session time on the placeholder day (UTC; shown in the phone's zone, Europe/Rome in the tests: +1 h). */
+export function at(hhmm: string): string {
+  return `2000-01-01T${hhmm}:00.000Z`;
+}
+
+/** Active registrations of the given users (default: the demo user). */
+export function registered(...emails: string[]): Rec[] {
+  return (emails.length ? emails : [DEMO_USER.email]).map((email) => ({ email, active: true }));
+}
+
+export function user(partial: Partial<SeedUser> = {}): SeedUser {
+  return { ...DEMO_USER, ...partial };
+}
+
+/**
+ * An event record with every flag off, running today, at an address the geocoder knows. Flags given in `partial`
+ * keep their order (the app builds its menu in that order).
+ */
+export function event(partial: Rec = {}): Rec {
+  const id = partial.id ?? 1;
+  return {
+    id,
+    title: `Event ${String(id)}`,
+    description: '<p>An event for testing.</p>',
+    logo_url: 'uploads/demo/logo-1.png',
+    date_begin: day(0),
+    date_end: day(1),
+    address: 'Via Roma',
+    street_number: '10',
+    city: 'Milano',
+    cap: '20121',
+    country: 'Italia',
+    lat: 45.4668,
+    lng: 9.19,
+    company_hashtag: '#zentor',
+    twitter_hashtag: '#zentortest',
+    moderate_billboard: false,
+    moderate_pinboard: false,
+    landing_page: 'https://example.org/game',
+    registrations: [],
+    agenda: [],
+    ...partial,
+  };
+}
+
+/** A seed with sensible defaults: the demo user and one event. */
+export function seedWith(opts: { events?: Rec[]; users?: SeedUser[]; signup_fields?: SeedData['signup_fields'] } = {}): SeedData {
+  const data: SeedData = { users: opts.users ?? [user()], events: opts.events ?? [event()] };
+  if (opts.signup_fields) data.signup_fields = opts.signup_fields;
+  return data;
+}
+
+async function ok(what: string, res: { ok(): boolean; status(): number; text(): Promise<string> }): Promise<void> {
+  if (!res.ok()) throw new Error(`${what} failed: ${res.status()} ${await res.text()}`);
+}
+
+/** Replaces the service's whole database (also clears injected faults and waiting push messages). */
+export async function seed(request: APIRequestContext, data: SeedData): Promise<void> {
+  await ok('seed', await request.post('/dev/seed', { data }));
+}
+
+/** Sends a push message to a device token, or to the push token stored for a user's e-mail. */
+export async function devPush(
+  request: APIRequestContext,
+  push: { token?: string; email?: string; message: string; title?: string; badge?: number },
+): Promise<number> {
+  const res = await request.post('/dev/push', { data: push });
+  await ok('push', res);
+  return Number(((await res.json()) as Rec).delivered ?? 0);
+}
+
+/** Makes a moderated record visible (kinds: the feature's record kind, e.g. "billboard", "pinboard"). */
+export async function approve(request: APIRequestContext, kind: string, id: number): Promise<void> {
+  await ok('approve', await request.post('/dev/approve', { data: { kind, id } }));
+}
+
+/** Injects a fault on every request whose path starts with `path` ("/api/v1/intro/events.json"). */
+export async function fault(
+  request: APIRequestContext,
+  f: { path: string; delayMs?: number; status?: number; nonJson?: boolean; drop?: boolean; times?: number },
+): Promise<void> {
+  await ok('fault', await request.post('/dev/fault', { data: f }));
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await ok('clear faults', await request.delete('/dev/fault'));
+}
+
+/**
+ * Opens the app with a platform chrome (default Android). `locale` sets the phone's language (navigator.language)
+ * and the Accept-Language of the page's requests, so the service answers in that language too.
+ */
+export async function openApp(page: Page, opts: { platform?: 'Android' | 'iOS'; locale?: string } = {}): Promise<void> {
+  if (opts.locale) {
+    const locale = opts.locale;
+    await page.setExtraHTTPHeaders({ 'Accept-Language': locale });
+    await page.addInitScript((tag: string) => {
+      Object.defineProperty(navigator, 'language', { get: () => tag, configurable: true });
+      Object.defineProperty(navigator, 'languages', { get: () => [tag], configurable: true });
+    }, locale);
+  }
+  await page.goto(`/?platform=${opts.platform ?? 'Android'}`);
+}

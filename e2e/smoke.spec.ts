@@ -1,0 +1,8 @@
+import { expect, test } from '@playwright/test';
+import { openApp, seed, seedWith } from './fixtures';
+
+test('the app is served with its title', async ({ page, request }) => {
+  await seed(request, seedWith());
+  await openApp(page);
+  await expect(page).toHaveTitle('Zentor Event');
+});

@@ -1,0 +1,44 @@
+// `npm start`: development settings (generated once), a build of the app pointing at this machine, a fresh demo
+// database, and the reference service serving both on one origin (port 8100, PORT overrides).
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureSettingsFile, projectRoot, settingsFile } from './settings-lib.mjs';
+
+const port = process.env.PORT || '8100';
+if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
+  console.error(`start: PORT must be a port number, got ${JSON.stringify(port)}`);
+  process.exit(2);
+}
+if (ensureSettingsFile()) console.log(`Generated development settings in ${settingsFile}`);
+
+// The generated settings point at port 8100; another port needs the addresses the build bakes in.
+const origin = `http://localhost:${port}/`;
+const env = { ...process.env };
+if (port !== '8100') {
+  env.ZENTOR_DISCOVERY_ROOT ??= origin;
+  env.ZENTOR_GEOCODING_ADDRESS ??= `${origin}geocode/json`;
+  env.ZENTOR_DEV_PUSH_ADDRESS ??= `${origin}dev/push/stream`;
+}
+
+console.log('Building the app…');
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: projectRoot, env, stdio: 'inherit' });
+if (build.status !== 0) {
+  console.error('start: the app build failed');
+  process.exit(build.status ?? 1);
+}
+
+const dir = join(projectRoot, '.zentor');
+mkdirSync(dir, { recursive: true });
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'service/src/main.ts', '--port', port, '--db', join(dir, 'service.db'), '--fresh', '--dev', '--static', 'dist'],
+  { cwd: projectRoot, env, stdio: 'inherit' },
+);
+const stop = () => child.kill('SIGTERM');
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+child.on('exit', (code) => {
+  if (code === 0) return process.exit(0);
+  process.exit(code ?? 1);
+});

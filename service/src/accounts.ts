@@ -1,0 +1,256 @@
+// Accounts: sign-in, sign-out, password recovery, the user record, profile and picture updates, sign-up.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext, User } from './context.js';
+import {
+  bodyRec,
+  checkPassword,
+  hashPassword,
+  isRec,
+  looksLikeEmail,
+  newToken,
+  nowIso,
+  queryRec,
+  sendErrors,
+  sendFieldErrors,
+  text,
+  tokenDigest,
+  type Rec,
+} from './util.js';
+import { toUser, type UserRow } from './users.js';
+
+export const BLOCKED_TEXT = "Utenza bloccata: contatta l'organizzazione dell'evento.";
+const SIGNED_OUT = { en: 'Signed out successfully.', it: 'Sei uscito correttamente.' };
+const NOT_SIGNED_IN = 'You need to sign in or sign up before continuing.';
+
+/** Keys of the sign-up form that map to the account itself rather than to its properties. */
+const ACCOUNT_KEYS = new Set(['name', 'surname', 'email', 'password', 'password_confirmation', 'token']);
+/** Never stored among the properties nor sent back: passwords only live as scrypt hashes. */
+const SECRET_KEYS = new Set(['password', 'password_confirmation', 'token', 'auth_token', 'authentication_token']);
+
+export interface SignUpField {
+  name: string;
+  key_name: string;
+  field_type?: string;
+  required?: boolean;
+  values_en?: string;
+  values_it?: string;
+  [k: string]: unknown;
+}
+
+/** The user record as the user-information request answers it. */
+export function userInfo(user: User, token: string): Rec {
+  const out: Rec = {
+    id: user.id,
+    authentication_token: token,
+    email: user.email,
+    name: user.name,
+    surname: user.surname,
+  };
+  if (user.avatar) {
+    out.avatar_url_medium = user.avatar;
+    out.avatar_url_thumb = user.avatar;
+  }
+  out.properties = publicProperties(user.properties);
+  return out;
+}
+
+function publicProperties(p: Rec): Rec {
+  const out: Rec = {};
+  for (const [k, v] of Object.entries(p)) if (!SECRET_KEYS.has(k)) out[k] = v;
+  return out;
+}
+
+export function createSession(ctx: ServiceContext, userId: number): string {
+  const token = newToken();
+  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), userId, nowIso());
+  return token;
+}
+
+export function signUpFields(ctx: ServiceContext, lang: 'en' | 'it'): SignUpField[] {
+  const rows = ctx.db.prepare('SELECT record FROM signup_fields WHERE locale = ? ORDER BY position').pluck().all(lang) as string[];
+  const list = rows.length > 0 || lang === 'en' ? rows : (ctx.db.prepare("SELECT record FROM signup_fields WHERE locale = 'en' ORDER BY position").pluck().all() as string[]);
+  return list.map((r) => JSON.parse(r) as SignUpField);
+}
+
+interface Validated {
+  errors: Record<string, string[]>;
+  account: { name?: string; surname?: string; email?: string; password?: string };
+  properties: Rec;
+}
+
+function addError(errors: Record<string, string[]>, key: string, ...messages: string[]): void {
+  (errors[key] ??= []).push(...messages);
+}
+
+/**
+ * Checks a properties record against the sign-up fields. `creating` applies the required fields; an update
+ * checks only what it carries.
+ */
+function validate(ctx: ServiceContext, props: Rec, creating: boolean, selfId?: number): Validated {
+  const errors: Record<string, string[]> = {};
+  const fields = signUpFields(ctx, 'en');
+  const value = (k: string) => {
+    const v = text(props[k]);
+    return v === undefined ? undefined : v;
+  };
+  if (creating) {
+    for (const f of fields) {
+      if (!f.required || f.field_type === 'text_area' || !f.key_name) continue;
+      const v = value(f.key_name);
+      if (f.field_type === 'check_box') {
+        if (v !== '1') addError(errors, f.key_name, "can't be blank");
+      } else if (v === undefined || v.trim() === '') {
+        addError(errors, f.key_name, "can't be blank");
+      }
+    }
+  }
+  const account: Validated['account'] = {};
+  const email = value('email');
+  if (creating || email !== undefined) {
+    const e = (email ?? '').trim();
+    if (e === '') {
+      if (!errors.email) addError(errors, 'email', "can't be blank");
+      addError(errors, 'email', 'is invalid');
+    } else if (!looksLikeEmail(e)) {
+      addError(errors, 'email', 'is invalid');
+    } else {
+      const other = ctx.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(e) as number | undefined;
+      if (other !== undefined && other !== selfId) addError(errors, 'email', 'has already been taken');
+      else account.email = e;
+    }
+  }
+  const password = value('password');
+  const confirmation = value('password_confirmation');
+  if (creating || (password !== undefined && password !== '')) {
+    const pw = password ?? '';
+    if (pw === '') {
+      if (!errors.password) addError(errors, 'password', "can't be blank");
+    } else if (pw.length < 6) {
+      addError(errors, 'password', 'is too short (minimum is 6 characters)', 'is invalid');
+    } else {
+      account.password = pw;
+    }
+    if (confirmation !== undefined && confirmation !== '' && confirmation !== pw) {
+      addError(errors, 'password_confirmation', "doesn't match Password", 'is invalid');
+    }
+  }
+  for (const k of ['name', 'surname'] as const) {
+    const v = value(k);
+    if (v !== undefined && (creating || v.trim() !== '')) account[k] = v;
+  }
+  const properties: Rec = {};
+  for (const [k, v] of Object.entries(props)) {
+    if (ACCOUNT_KEYS.has(k) || SECRET_KEYS.has(k)) continue;
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') properties[k] = v;
+  }
+  return { errors, account, properties };
+}
+
+function requireUser(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): User | undefined {
+  const user = ctx.userFromQuery(req);
+  if (!user) sendErrors(reply, 401, NOT_SIGNED_IN);
+  return user;
+}
+
+function reloadUser(ctx: ServiceContext, id: number): User {
+  return toUser(ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow);
+}
+
+function tooLarge(reply: FastifyReply): FastifyReply {
+  reply.raw.statusMessage = 'Request Entity Too Large';
+  return sendErrors(reply, 413, 'Request Entity Too Large');
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.post('/api/v1/users/sign_in', async (req, reply) => {
+    const u = isRec(bodyRec(req).user) ? (bodyRec(req).user as Rec) : {};
+    const email = (text(u.email) ?? '').trim();
+    const password = text(u.password) ?? '';
+    const row = email ? (db.prepare('SELECT * FROM users WHERE email = ?').get(email) as (UserRow & { password_hash: string }) | undefined) : undefined;
+    // The blocked notice is given only to whoever knows the password.
+    if (!row || password === '' || !checkPassword(password, row.password_hash)) return sendErrors(reply, 401, 'Invalid email or password.');
+    if (row.blocked) return sendErrors(reply, 401, BLOCKED_TEXT);
+    const deviceToken = text(u.device_token);
+    if (deviceToken) db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(deviceToken, row.id);
+    const token = createSession(ctx, row.id);
+    const user = reloadUser(ctx, row.id);
+    return { success: true, auth_token: token, ...userInfo(user, token) };
+  });
+
+  // Signing out always succeeds: a stale token must not keep the phone signed in.
+  app.delete('/api/v1/users/sign_out', async (req) => {
+    const token = text(queryRec(req).auth_token);
+    if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token));
+    return { success: true, message: SIGNED_OUT[ctx.language(req)] };
+  });
+
+  app.post('/api/v2/users/password', async (req, reply) => {
+    if (!ctx.apiKeyValid(req)) return sendErrors(reply, 401, 'Invalid API key');
+    const body = bodyRec(req);
+    const email = (text(body.email) ?? text(isRec(body.user) ? body.user.email : undefined) ?? '').trim();
+    if (!looksLikeEmail(email)) return sendFieldErrors(reply, { email: ["can't be blank", 'is invalid'] });
+    // The answer is the same whether or not the address has an account.
+    return { success: true, message: 'You will receive an email with instructions on how to reset your password in a few minutes.' };
+  });
+
+  app.get('/api/v1/intro/user_info.json', async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    return userInfo(user, text(queryRec(req).auth_token)!);
+  });
+
+  const update = async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const body = bodyRec(req);
+    const u = isRec(body.user) ? body.user : {};
+    let avatar: string | undefined;
+    if (isRec(u.avatar)) {
+      const saved = ctx.savePicture(text(u.avatar.data) ?? '');
+      if ('error' in saved) return saved.error === 'too_large' ? tooLarge(reply) : sendFieldErrors(reply, { avatar: ['is invalid'] });
+      avatar = saved.path;
+    }
+    let checked: Validated | undefined;
+    if (isRec(u.properties)) {
+      checked = validate(ctx, u.properties, false, user.id);
+      if (Object.keys(checked.errors).length > 0) return sendFieldErrors(reply, checked.errors);
+    }
+    db.transaction(() => {
+      if (avatar) db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id);
+      const deviceToken = text(u.device_token);
+      if (deviceToken) db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(deviceToken, user.id);
+      if (checked) {
+        const a = checked.account;
+        if (a.name !== undefined) db.prepare('UPDATE users SET name = ? WHERE id = ?').run(a.name, user.id);
+        if (a.surname !== undefined) db.prepare('UPDATE users SET surname = ? WHERE id = ?').run(a.surname, user.id);
+        if (a.email !== undefined) db.prepare('UPDATE users SET email = ? WHERE id = ?').run(a.email, user.id);
+        if (a.password !== undefined) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(a.password), user.id);
+        const merged = { ...publicProperties(user.properties), ...checked.properties };
+        db.prepare('UPDATE users SET properties = ? WHERE id = ?').run(JSON.stringify(merged), user.id);
+      }
+    })();
+    const fresh = reloadUser(ctx, user.id);
+    const { authentication_token: _omit, ...record } = userInfo(fresh, '');
+    return { success: true, user: record };
+  };
+  app.patch('/api/v1/intro/user_update.json', update);
+  app.put('/api/v1/intro/user_update.json', update);
+
+  app.get('/api/v1/users/sign_up', async (req) => signUpFields(ctx, ctx.language(req)));
+
+  app.post('/api/v1/users', async (req, reply) => {
+    const u = isRec(bodyRec(req).user) ? (bodyRec(req).user as Rec) : {};
+    const props = isRec(u.properties) ? u.properties : {};
+    const checked = validate(ctx, props, true);
+    if (Object.keys(checked.errors).length > 0) return sendFieldErrors(reply, checked.errors);
+    const a = checked.account;
+    const id = db
+      .prepare('INSERT INTO users (email, password_hash, name, surname, properties) VALUES (?, ?, ?, ?, ?)')
+      .run(a.email!, hashPassword(a.password!), a.name ?? '', a.surname ?? '', JSON.stringify(checked.properties)).lastInsertRowid as number;
+    const token = createSession(ctx, Number(id));
+    const user = reloadUser(ctx, Number(id));
+    return reply.code(201).send({ success: true, auth_token: token, ...userInfo(user, token) });
+  });
+}

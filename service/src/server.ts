@@ -1,0 +1,71 @@
+// Starting and stopping the service: database file, uploads folder, first seeding, listening.
+import { existsSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { ServiceConfig } from './context.js';
+import { openDatabase } from './db.js';
+import { createService, type Service } from './app.js';
+import { demoSeed, type DemoAccount } from './demo.js';
+import type { SeedData } from './seed.js';
+
+export interface StartOptions {
+  port: number;
+  host?: string;
+  dbPath: string;
+  /** Start from an empty database even when the file exists. */
+  fresh?: boolean;
+  /** Seed data replacing the database; without it a fresh database gets the demo data. */
+  seed?: SeedData;
+  staticDir?: string;
+  config: ServiceConfig;
+  uploadsDir?: string;
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  service: Service;
+  /** Demo accounts when the demo data was loaded at this start. */
+  demoAccounts?: DemoAccount[];
+  close(): Promise<void>;
+}
+
+export const DEFAULT_MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+
+export async function startService(o: StartOptions): Promise<RunningService> {
+  const uploadsDir = o.uploadsDir ?? join(dirname(o.dbPath), 'uploads');
+  const fresh = o.fresh || o.dbPath === ':memory:' || !existsSync(o.dbPath);
+  if (fresh && o.dbPath !== ':memory:') {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(o.dbPath + suffix, { force: true });
+    rmSync(uploadsDir, { recursive: true, force: true });
+  }
+  const db = openDatabase(o.dbPath);
+  let service: Service;
+  let demoAccounts: DemoAccount[] | undefined;
+  try {
+    service = createService({ db, config: o.config, uploadsDir, staticDir: o.staticDir });
+    if (o.seed) service.reseed(o.seed);
+    else if (fresh) {
+      const demo = demoSeed(new Date(), o.config.wallModeratorEmail);
+      service.reseed(demo.data);
+      demoAccounts = demo.accounts;
+    }
+    await service.app.listen({ port: o.port, host: o.host ?? 'localhost' });
+  } catch (e) {
+    db.close();
+    // A fresh start that failed leaves nothing behind, so the next start is fresh again.
+    if (fresh && o.dbPath !== ':memory:') for (const suffix of ['', '-wal', '-shm']) rmSync(o.dbPath + suffix, { force: true });
+    throw e;
+  }
+  const address = service.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : o.port;
+  return {
+    url: `http://localhost:${port}/`,
+    port,
+    service,
+    demoAccounts,
+    async close() {
+      await service.app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,83 @@
+// The built app at "/" and stored uploads under "/uploads/": plain files, never outside their folder.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
+import type { ServiceContext } from './context.js';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.eot': 'application/vnd.ms-fontobject',
+  '.mp3': 'audio/mpeg',
+  '.pdf': 'application/pdf',
+};
+
+/** The file for a request path inside root, or undefined (missing, a folder, or outside root). */
+function fileIn(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = resolve(root);
+  const full = resolve(base, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded));
+  if (full !== base && !full.startsWith(base + sep)) return undefined;
+  try {
+    return statSync(full).isFile() ? full : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function sendFile(reply: FastifyReply, file: string, extraHeaders: Record<string, string> = {}): FastifyReply {
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  reply.header('Content-Type', type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-cache');
+  for (const [k, v] of Object.entries(extraHeaders)) reply.header(k, v);
+  return reply.send(readFileSync(file));
+}
+
+const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Zentor Event</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="font-family: system-ui, sans-serif; padding: 24px"><h1>Zentor Event</h1>
+<p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p></body></html>`;
+
+export function registerStaticRoutes(app: FastifyInstance, ctx: ServiceContext, staticDir?: string): void {
+  const root = staticDir && existsSync(staticDir) ? staticDir : undefined;
+
+  app.get('/uploads/*', async (req, reply) => {
+    const rest = (req.params as { '*': string })['*'] ?? '';
+    const file = fileIn(ctx.uploadsDir, rest.split('?')[0]!);
+    if (!file) return reply.code(404).send({ errors: ['Not found'] });
+    // Uploaded files are data, never a page of this origin.
+    return sendFile(reply, file, { 'Content-Security-Policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox" });
+  });
+
+  app.get('/*', async (req, reply) => {
+    const path = req.url.split('?')[0]!.replace(/\/{2,}/g, '/');
+    if (!root) {
+      if (path === '/' || path === '/index.html') return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+      return reply.code(404).send({ errors: ['Not found'] });
+    }
+    const file = fileIn(root, path === '/' ? '/index.html' : path);
+    if (!file) return reply.code(404).send({ errors: ['Not found'] });
+    return sendFile(reply, file);
+  });
+}

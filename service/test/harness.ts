@@ -1,0 +1,42 @@
+// Starts the reference service in-process for integration tests: a free port, a temporary database and uploads
+// folder, the development surface on, and test settings the app side can mirror with `useSettings`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ServiceConfig } from '../src/context.js';
+import type { SeedData } from '../src/seed.js';
+import { startService, DEFAULT_MAX_PICTURE_BYTES, type RunningService } from '../src/server.js';
+
+export const TEST_CONFIG: ServiceConfig = {
+  ApiKey: 'TestApiKey12345678',
+  checkinDomain: 'checkin.example.org',
+  wallModeratorEmail: 'moderator@example.org',
+  fingerprint: 'AB:CD:EF:01',
+  maxPictureBytes: DEFAULT_MAX_PICTURE_BYTES,
+  dev: true,
+};
+
+export interface TestService {
+  /** Base address, ending with "/". */
+  baseUrl: string;
+  config: ServiceConfig;
+  running: RunningService;
+  close(): Promise<void>;
+}
+
+/** Without a seed the service loads the demo data. */
+export async function startTestService(seed?: SeedData, config: Partial<ServiceConfig> = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'zentor-service-'));
+  const full = { ...TEST_CONFIG, ...config };
+  const running = await startService({ port: 0, host: '127.0.0.1', dbPath: join(dir, 'test.db'), seed, config: full });
+  const baseUrl = `http://127.0.0.1:${running.port}/`;
+  return {
+    baseUrl,
+    config: full,
+    running,
+    async close() {
+      await running.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { useSettings } from '../settings';
+import { LoginController, WebServicesController } from '../composition';
+import { LocalizatorController } from '../shell/LocalizatorController';
+import type { JsonRecord } from '../util/read';
+import { collectProperties, formFields, passwordsDiffer, signUpFailureMessage, type FieldValue } from './signup';
+
+const line = (name: string, key_name?: string, required = false): JsonRecord => ({ name, key_name, required });
+const email = line('E-mail', 'email', true);
+const password = line('Password', 'password', true);
+const confirmation = line('Confirm password', 'password_confirmation');
+const accept: JsonRecord = { name: 'Accetta', key_name: 'privacy', field_type: 'check_box', required: true };
+const disclaimer: JsonRecord = { name: 'Disclaimer', key_name: 'disclaimer', field_type: 'text_area', values_en: '<p>Terms</p>', values_it: '<p>Termini</p>' };
+
+describe('the properties record', () => {
+  const cases: { what: string; values: FieldValue[]; sent: Record<string, string> }[] = [
+    { what: 'an empty required input sends nothing', values: [{ field: email, value: '' }], sent: {} },
+    { what: 'a typed input sends its text', values: [{ field: email, value: 'a@b.it' }], sent: { email: 'a@b.it' } },
+    { what: 'an untouched check box sends "0"', values: [{ field: accept, value: '0' }], sent: { privacy: '0' } },
+    { what: 'a check box on "yes" sends "1"', values: [{ field: accept, value: '1' }], sent: { privacy: '1' } },
+    { what: 'a text to read sends nothing', values: [{ field: disclaimer, value: '' }], sent: {} },
+    { what: 'a field without a key name sends nothing', values: [{ field: line('Note'), value: 'x' }], sent: {} },
+    {
+      what: 'both passwords are sent',
+      values: [
+        { field: password, value: 'secret1' },
+        { field: confirmation, value: 'secret1' },
+      ],
+      sent: { password: 'secret1', password_confirmation: 'secret1' },
+    },
+  ];
+  it.each(cases)('$what', ({ values, sent }) => {
+    expect(collectProperties(values)).toEqual(sent);
+  });
+
+  it.each([
+    [{ password: 'secret1', password_confirmation: 'secret2' }, true],
+    [{ password: 'secret1' }, false],
+    [{ password: 'secret1', password_confirmation: 'secret1' }, false],
+  ])('passwords %j differ: %s', (props, differ) => {
+    expect(passwordsDiffer(props)).toBe(differ);
+  });
+
+  it('leaves the disclaimer and the check boxes off the edit form', () => {
+    const other: JsonRecord = { name: 'Privacy', field_type: 'text_area', values_en: 'x' };
+    expect(formFields([email, accept, disclaimer, other], true)).toEqual([email, other]);
+    expect(formFields([email, accept, disclaimer], false)).toEqual([email, accept, disclaimer]);
+  });
+});
+
+describe('the sign-up failure message', () => {
+  const fields = [line('Name', 'name', true), email, password];
+  const cases: { what: string; body: unknown; message: string }[] = [
+    { what: '"is invalid" wins over "can\'t be blank"', body: { email: ["can't be blank", 'is invalid'] }, message: 'E-mail does not meet criteria\n' },
+    { what: 'a blank field is required', body: { name: ["can't be blank"] }, message: 'Name is required\n' },
+    { what: 'a key no field carries adds nothing', body: { nickname: ["can't be blank"] }, message: '' },
+    { what: 'another error adds nothing', body: { email: ['has already been taken'] }, message: '' },
+    { what: 'no JSON body', body: undefined, message: '' },
+    {
+      what: 'lines follow the body order',
+      body: { password: ['is invalid'], name: ["can't be blank"] },
+      message: 'Password does not meet criteria\nName is required\n',
+    },
+  ];
+  it.each(cases)('$what', ({ body, message }) => {
+    expect(signUpFailureMessage(body, fields)).toBe(message);
+  });
+});
+
+describe('the form on screen', () => {
+  let p: FakePlatform;
+  const saved = { signUp: WebServicesController.signUp, updateUser: WebServicesController.updateUser };
+
+  beforeEach(() => {
+    p = installFakePlatform();
+    useSettings({
+      discoveryRoot: 'http://localhost:1/',
+      passPhrase: 'abcdefghijk',
+      ApiKey: 'abcdefghij12345678',
+      appname: 'org.example.test',
+      mapKey: '',
+      geocodingAddress: '',
+      pushSenderId: '',
+      wallModeratorEmail: '',
+      checkinDomain: '',
+      devPushAddress: '',
+    });
+    p.screens.onLifecycle((e) => {
+      const handler = LoginController[`${e.moment}_signup_confirm_handler`];
+      if (e.screenId === 'signup-confirm' && typeof handler === 'function') handler(e);
+    });
+    WebServicesController.signUp = vi.fn();
+    WebServicesController.updateUser = vi.fn();
+    LoginController.updateUserBoolean = false;
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    Object.assign(WebServicesController, saved);
+    LocalizatorController.currentLanguage = 'en';
+    LocalizatorController.CLI = 0;
+  });
+
+  function open(fields: unknown): HTMLElement {
+    WebServicesController.signUpParameters = fields;
+    p.screens.changePage('signup-confirm');
+    return p.screens.get('signup-confirm')!.content;
+  }
+
+  function tapConfirm(content: HTMLElement): void {
+    content.querySelector<HTMLButtonElement>('.signup-confirm-button')!.click();
+  }
+
+  it('builds rows by kind, then sends what was typed and chosen', () => {
+    LocalizatorController.chooseLanguage('it-IT');
+    const content = open([line('Nome', 'name', true), email, password, accept, disclaimer]);
+    const inputs = [...content.querySelectorAll<HTMLInputElement>('input.signup-input')];
+    expect(inputs.map((i) => [i.placeholder, i.type])).toEqual([
+      ['Nome*', 'text'],
+      ['E-mail*', 'email'],
+      ['Password*', 'password'],
+    ]);
+    expect(content.querySelector('.signup-text-body')!.textContent).toBe('Termini');
+    expect(content.querySelector('.signup-choice legend')!.textContent).toBe('Accetta');
+    inputs[0].value = 'Ada';
+    inputs[2].value = 'secret1';
+    tapConfirm(content);
+    expect(WebServicesController.signUp).toHaveBeenCalledWith({ name: 'Ada', password: 'secret1', privacy: '0' });
+  });
+
+  it('stops on different passwords', () => {
+    const content = open([password, confirmation]);
+    const [a, b] = content.querySelectorAll<HTMLInputElement>('input.signup-input');
+    a.value = 'secret1';
+    b.value = 'secret2';
+    tapConfirm(content);
+    expect(WebServicesController.signUp).not.toHaveBeenCalled();
+    expect(p.dialogs.last()).toMatchObject({ message: 'Passwords do not match', title: 'Edit User', buttons: ['Ok'] });
+  });
+
+  it('uses four built-in fields, with key names, when the service sends none', () => {
+    const content = open([]);
+    const inputs = [...content.querySelectorAll<HTMLInputElement>('input.signup-input')];
+    expect(inputs.map((i) => i.placeholder)).toEqual(['Name*', 'Surname*', 'Email*', 'Password*']);
+    ['Ada', 'Lovelace', 'ada@example.org', 'secret1'].forEach((v, i) => (inputs[i].value = v));
+    tapConfirm(content);
+    expect(WebServicesController.signUp).toHaveBeenCalledWith({
+      name: 'Ada',
+      surname: 'Lovelace',
+      email: 'ada@example.org',
+      password: 'secret1',
+    });
+  });
+
+  it('edits the profile: picture on top, pre-filled, "Confirm" sends an update', () => {
+    LoginController.updateUserBoolean = true;
+    WebServicesController.setItem('userInfo', { name: 'Ada', surname: 'Lovelace', email: 'ada@example.org' });
+    const content = open([line('Nome', 'name'), line('Cognome', 'surname'), email, accept, disclaimer]);
+    vi.advanceTimersByTime(200);
+    expect(content.querySelector('img.account-picture')).not.toBeNull();
+    expect(content.querySelector('.signup-choice, .signup-text')).toBeNull();
+    const button = content.querySelector('.signup-confirm-button')!;
+    expect(button.textContent).toBe('Confirm');
+    tapConfirm(content);
+    expect(WebServicesController.updateUser).toHaveBeenCalledWith({ name: 'Ada', surname: 'Lovelace', email: 'ada@example.org' });
+  });
+});

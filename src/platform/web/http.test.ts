@@ -1,0 +1,84 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setDebugSink } from '../../service_client/log';
+import { WebCertificateChecker } from './certificateChecker';
+import { WebHttpClient } from './http';
+import { WebKeyValueStore } from './store';
+
+let server: Server;
+let base = '';
+const seen: { method?: string; url?: string; body: string; headers: Record<string, unknown> }[] = [];
+
+beforeAll(async () => {
+  setDebugSink(() => undefined);
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, body, headers: req.headers });
+      if (req.url === '/slow') return void setTimeout(() => res.end('late'), 500);
+      if (req.url === '/gone') return void res.writeHead(204).end();
+      res.writeHead(201, 'Made', { 'Content-Type': 'application/json' }).end('{"ok":true}');
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterAll(() => {
+  setDebugSink();
+  server.close();
+});
+
+describe('WebHttpClient', () => {
+  const http = new WebHttpClient();
+
+  it('sends method, headers and body and reads the answer as text', async () => {
+    const answer = await http.send({
+      method: 'PATCH', url: `${base}x?auth_token=t`, headers: { 'X-Auth-Token': 't', 'Content-Type': 'application/json' },
+      body: '{"a":1}', timeout: 60000,
+    });
+    expect(answer).toEqual({ status: 201, statusText: 'Made', bodyText: '{"ok":true}' });
+    expect(seen.at(-1)).toMatchObject({ method: 'PATCH', url: '/x?auth_token=t', body: '{"a":1}', headers: { 'x-auth-token': 't' } });
+    expect((await http.send({ method: 'DELETE', url: `${base}gone`, headers: {}, timeout: 60000 })).status).toBe(204);
+  });
+
+  it('never rejects: time-out and network error give status 0', async () => {
+    expect(await http.send({ method: 'GET', url: `${base}slow`, headers: {}, timeout: 50 })).toEqual({
+      status: 0, statusText: 'timeout', bodyText: '',
+    });
+    expect(await http.send({ method: 'GET', url: 'http://127.0.0.1:9/', headers: {}, timeout: 60000 })).toEqual({
+      status: 0, statusText: 'error', bodyText: '',
+    });
+  });
+});
+
+describe('WebCertificateChecker', () => {
+  const check = (address: string, fingerprint: string) =>
+    new Promise<string>((resolve) => new WebCertificateChecker().check(address, fingerprint, (m) => resolve(`secure ${m}`), resolve));
+
+  it.each([
+    ['empty address', '', 'AA'],
+    ['unreachable address', 'http://127.0.0.1:9/', 'AA'],
+  ])('%s fails with CONNECTION_FAILED', async (_n, address, fp) => {
+    expect(await check(address, fp)).toMatch(/^CONNECTION_FAILED: /);
+  });
+
+  it('a reachable address is secure only with a fingerprint', async () => {
+    expect(await check(base, '')).toBe('CONNECTION_NOT_SECURE');
+    expect(await check(base, 'AA:BB')).toMatch(/^secure /);
+  });
+});
+
+describe('WebKeyValueStore', () => {
+  it('falls back to memory when localStorage is unusable', () => {
+    const store = new WebKeyValueStore(); // no localStorage under node
+    store.setItem('a', '1');
+    expect(store.getItem('a')).toBe('1');
+    store.removeItem('a');
+    expect(store.getItem('a')).toBeNull();
+    store.setItem('b', '2');
+    store.clear();
+    expect(store.getItem('b')).toBeNull();
+  });
+});

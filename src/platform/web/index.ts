@@ -1,0 +1,51 @@
+// The browser platform: every interface the controllers call, assembled once per page.
+import type { Platform } from '../types';
+import { WebHttpClient } from './http';
+import { WebCertificateChecker } from './certificateChecker';
+import { WebKeyValueStore } from './store';
+import { WebDeviceFacts } from './device';
+import { WebCamera } from './camera';
+import { WebPushService } from './push';
+import { WebScreenHost } from './screens';
+import { WebDialogs } from './dialogs';
+import { WebBusyIndicator } from './busy';
+import { WebScrollers } from './scrollers';
+import { WebAppChrome } from './chrome';
+import { WebDeviceReady } from './ready';
+import { WebExternalBrowser } from './browser';
+import { WebKeyboard } from './keyboard';
+import { BlankMaps, UnavailableScanner, WebGeolocation, WebShare } from './stubs';
+
+export interface WebPlatformOptions {
+  /** Where the app mounts; #app by default. */
+  root?: HTMLElement;
+}
+
+/** Builds the browser platform and mounts the screen layer (the start screen `index` is loaded at once). */
+export function webPlatform(options: WebPlatformOptions = {}): Platform {
+  const screens = new WebScreenHost({ root: options.root });
+  return {
+    http: new WebHttpClient(),
+    certificateChecker: new WebCertificateChecker(),
+    store: new WebKeyValueStore(),
+    busy: new WebBusyIndicator(),
+    dialogs: new WebDialogs(),
+    device: new WebDeviceFacts(),
+    chrome: new WebAppChrome(screens),
+    screens,
+    scrollers: new WebScrollers(),
+    camera: new WebCamera(),
+    share: new WebShare(),
+    push: new WebPushService(),
+    scanner: new UnavailableScanner(),
+    geolocation: new WebGeolocation(),
+    maps: new BlankMaps(),
+    browser: new WebExternalBrowser(),
+    keyboard: new WebKeyboard(),
+    ready: new WebDeviceReady(),
+  };
+}
+
+export { WebScreenHost } from './screens';
+export { WebDialogs } from './dialogs';
+export { WebBusyIndicator } from './busy';

@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebScreenHost } from './screens';
+import { WebDialogs } from './dialogs';
+import { WebBusyIndicator } from './busy';
+import { WebAppChrome, CLOSED_TEXT } from './chrome';
+import type { LifecycleEvent } from '../types';
+
+function host() {
+  document.body.innerHTML = '<div id="app"></div>';
+  const screens = new WebScreenHost();
+  const seen: string[] = [];
+  screens.onLifecycle((e: LifecycleEvent) => seen.push(`${e.moment}:${e.screenId}`));
+  return { screens, seen };
+}
+
+describe('web screen host', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    delete document.body.dataset.appState;
+  });
+
+  it('loads index at once, creates a screen on demand and unloads the screen left', () => {
+    const { screens, seen } = host();
+    expect(seen).toEqual(['pagecreate:index', 'pageinit:index', 'pagebeforeshow:index', 'pageshow:index']);
+    seen.length = 0;
+    screens.changePage('event-single');
+    screens.changePage('wall', { transition: 'slide' });
+    expect(screens.get('event-single')).toBeUndefined();
+    expect(screens.get('index')).toBeDefined();
+    screens.back();
+    expect(seen).toEqual([
+      'pagecreate:event-single', 'pageinit:event-single', 'pagebeforeshow:event-single', 'pageshow:event-single',
+      'pagecreate:wall', 'pageinit:wall', 'pagebeforeshow:wall', 'pageshow:wall',
+      'pagecreate:event-single', 'pageinit:event-single', 'pagebeforeshow:event-single', 'pageshow:event-single',
+    ]);
+    expect(screens.activeId()).toBe('event-single');
+    expect(screens.get('wall')).toBeUndefined();
+    expect(document.querySelectorAll('.zx-screen')).toHaveLength(2);
+    seen.length = 0;
+    screens.back();
+    expect(seen).toEqual(['pagebeforeshow:index', 'pageshow:index']);
+  });
+
+  it('gives every screen but index a header with a hidden back button, a title and a profile button', () => {
+    const { screens } = host();
+    screens.changePage('signin');
+    const view = screens.active()!;
+    expect(view.backButton.hidden).toBe(true);
+    expect(view.header.contains(view.title)).toBe(true);
+    expect(view.header.contains(view.profileButton)).toBe(true);
+    expect(view.root.contains(view.content)).toBe(true);
+  });
+
+  it('a change started inside a lifecycle handler wins', () => {
+    const { screens, seen } = host();
+    screens.onLifecycle((e) => {
+      if (e.moment === 'pagebeforeshow' && e.screenId === 'event-details') screens.changePage('signin');
+    });
+    seen.length = 0;
+    screens.changePage('event-details');
+    expect(screens.activeId()).toBe('signin');
+    expect(seen).not.toContain('pageshow:event-details');
+    expect(seen).toContain('pageshow:signin');
+  });
+});
+
+describe('web dialogs', () => {
+  it('confirm reports the tapped button counted from 1, shows texts as text, focuses the first button', () => {
+    document.body.innerHTML = '';
+    const dialogs = new WebDialogs();
+    const done = vi.fn();
+    dialogs.confirm('<b>Sure?</b>', done, 'Title', ['Yes', 'No', 'Later']);
+    const box = document.querySelector('[role="dialog"]')!;
+    expect(box.getAttribute('aria-modal')).toBe('true');
+    expect(box.querySelector('.zx-dialog-message')!.textContent).toBe('<b>Sure?</b>');
+    expect(box.querySelector('b')).toBeNull();
+    const buttons = [...box.querySelectorAll('button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Yes', 'No', 'Later']);
+    expect(document.activeElement).toBe(buttons[0]);
+    buttons[2]!.click();
+    expect(done).toHaveBeenCalledWith(3);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('prompt returns the button and the entered text; alert calls back once', () => {
+    document.body.innerHTML = '';
+    const dialogs = new WebDialogs();
+    const prompted = vi.fn();
+    const alerted = vi.fn();
+    dialogs.alert('one', alerted, 'A', 'Ok');
+    dialogs.prompt('Your e-mail', prompted, 'Recover', ['Send', 'Cancel'], 'a@b.it');
+    const [alertBox, promptBox] = [...document.querySelectorAll('[role="dialog"]')];
+    const input = promptBox!.querySelector('input')!;
+    input.value = 'x@y.it';
+    promptBox!.querySelectorAll('button')[0]!.click();
+    expect(prompted).toHaveBeenCalledWith({ buttonIndex: 1, input1: 'x@y.it' });
+    const ok = alertBox!.querySelector('button')!;
+    ok.click();
+    ok.click();
+    expect(alerted).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('busy indicator and closing', () => {
+  it('busy show/hide are idempotent', () => {
+    document.body.innerHTML = '';
+    const busy = new WebBusyIndicator();
+    busy.show();
+    busy.show();
+    expect(document.querySelector('[role="progressbar"]')!.getAttribute('aria-label')).toBe('Loading');
+    busy.hide();
+    expect(busy.isShown()).toBe(false);
+    busy.hide();
+    expect(busy.isShown()).toBe(false);
+  });
+
+  it('exitApp shows the closed state and stops navigation', () => {
+    const { screens } = host();
+    const chrome = new WebAppChrome(screens);
+    screens.changePage('signin');
+    chrome.exitApp();
+    expect(document.body.dataset.appState).toBe('closed');
+    expect(document.body.textContent).toContain(CLOSED_TEXT);
+    screens.changePage('wall');
+    expect(screens.activeId()).toBe('signin');
+  });
+});

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { useSettings } from '../settings';
+import { EventsController } from '../events/EventsController';
+import { LoginController } from '../account/LoginController';
+import { WebServicesController as WS } from './WebServicesController';
+import { WebServicesAdapter_dev } from './WebServicesAdapter_dev';
+import { WebServicesAjaxRequester } from './WebServicesAjaxRequester';
+import { setDebugSink } from './log';
+
+const ROOT = 'https://svc.test/';
+const flush = () => vi.advanceTimersByTimeAsync(0);
+let p: FakePlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDebugSink(() => undefined);
+  useSettings({
+    discoveryRoot: 'http://localhost:1/', passPhrase: 'abcdefghijk', ApiKey: 'Key0123456789abcde', appname: 'org.example.app',
+    mapKey: '', geocodingAddress: '', pushSenderId: '', wallModeratorEmail: '', checkinDomain: '', devPushAddress: '',
+  });
+  p = installFakePlatform();
+  WebServicesAdapter_dev.webServerAddressRoot = ROOT;
+  WebServicesAjaxRequester.fingerprint = 'AA:BB';
+  EventsController.currentEvent = { id: 7 };
+  WS.setItem('token', 'tok');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setDebugSink();
+  EventsController.currentEvent = undefined;
+});
+
+const wallReloads = () => p.http.requests.filter((r) => r.method === 'GET' && r.url.startsWith(`${ROOT}api/v2/events/7/walls?`)).length;
+
+describe('wall actions reload the wall', () => {
+  const actions: [string, unknown[], unknown, number][] = [
+    ['postToWall', [7, 'hi', ''], { id: 1 }, 1],
+    ['postToWall', [7, 'hi', ''], null, 0],
+    ['deletePostFromWall', [7, 11], { ok: true }, 1],
+    ['addCommentToPost', [7, 11, 'x'], { id: 2 }, 1],
+    ['likePost', [7, 11], { liked: true }, 1],
+  ];
+  it.each(actions)('%s answered %j: %s reload(s) at once', async (op, args, answer, reloads) => {
+    p.http.reply({ json: answer });
+    WS[op](...args);
+    await flush();
+    expect(wallReloads()).toBe(reloads);
+  });
+
+  it('likeComment reloads 500 ms after its answer', async () => {
+    p.http.reply({ json: { liked: true } });
+    WS.likeComment(7, 11, 13);
+    await flush();
+    expect(p.busy.isShown()).toBe(false);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(wallReloads()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wallReloads()).toBe(1);
+  });
+
+  it('addCommentToPost reloads after a failure too; other failures only hide the busy indicator', async () => {
+    p.http.reply({ status: 500, bodyText: '{}' });
+    WS.addCommentToPost(7, 11, 'x');
+    await flush();
+    expect(wallReloads()).toBe(1);
+    p.http.requests.length = 0;
+    p.http.reply({ status: 500, bodyText: '{}' });
+    WS.likePost(7, 11);
+    await flush();
+    expect(p.http.requests).toHaveLength(1);
+    expect(p.busy.isShown()).toBe(false);
+    expect(p.screens.ids).toEqual([]);
+  });
+
+  it('billboard reply and question post reload their lists', async () => {
+    p.http.reply({ json: { id: 1 } }, { json: [] }, { json: { id: 2 } });
+    WS.addReplyToBillboard(7, 'me too', 3);
+    await flush();
+    WS.postToLiveChat(7, 'why?');
+    await flush();
+    expect(p.http.requests.map((r) => `${r.method} ${r.url.replace(ROOT, '').split('?')[0]}`)).toEqual([
+      'POST api/v1/intro/billboard/7.json',
+      'GET api/v1/intro/billboard/7.json',
+      'POST api/v1/intro/livechat/7.json',
+      'GET api/v1/intro/livechat/7.json',
+    ]);
+  });
+});
+
+describe('default handlers with their own behaviour', () => {
+  it('getSignUpParametersSuccess keeps the fields and opens signup-confirm; an absent answer changes nothing', async () => {
+    p.http.reply({ status: 204 }, { json: { fields: [{ key: 'email' }] } });
+    WS.getSignUpParameters();
+    await flush();
+    expect(p.screens.ids).toEqual([]);
+    WS.getSignUpParameters();
+    await flush();
+    expect(WS.signUpParameters).toEqual({ fields: [{ key: 'email' }] });
+    expect(p.screens.ids).toEqual(['signup-confirm']);
+  });
+
+  it('getDocumentsSuccess stores the documents and opens the documents screen', async () => {
+    p.http.reply({ json: [{ name: 'Map.pdf' }] });
+    WS.getDocuments(7);
+    await flush();
+    expect(WS.getItem('documents')).toEqual([{ name: 'Map.pdf' }]);
+    expect(p.screens.ids).toEqual(['documents']);
+  });
+
+  it('getLiveChatFailure empties the questions and opens q-and-a', async () => {
+    EventsController.currentQAndA = [{ id: 1 }];
+    p.http.reply({ status: 0, statusText: 'error' });
+    WS.getLiveChat(7);
+    await flush();
+    expect(EventsController.currentQAndA).toEqual([]);
+    expect(p.screens.ids).toEqual(['q-and-a']);
+    expect(p.busy.isShown()).toBe(false);
+  });
+
+  it('signOutFailure clears updateUserBoolean', async () => {
+    LoginController.updateUserBoolean = true;
+    p.http.reply({ status: 401, bodyText: '{"errors":["x"]}' });
+    WS.signOut();
+    await flush();
+    expect(LoginController.updateUserBoolean).toBe(false);
+  });
+});
+
+describe('continuations', () => {
+  it("the caller's continuations replace the handlers; a feature's handler is looked up at call time", async () => {
+    const seen: unknown[] = [];
+    p.http.reply({ json: { a: 1 } }, { status: 404, bodyText: '{"errors":["no"]}' }, { json: [1] });
+    WS.getAgenda({ id: 7 }, (x: unknown) => seen.push(['ok', x]), (e: unknown) => seen.push(['ko', e]));
+    await flush();
+    WS.getFeedBackQ(7, undefined, (e: unknown) => seen.push(['ko', e]));
+    await flush();
+    const original = WS.getPollsSuccess;
+    WS.getPollsSuccess = (x: unknown) => seen.push(['feature', x]);
+    try {
+      WS.getPolls(7);
+      await flush();
+    } finally {
+      WS.getPollsSuccess = original;
+    }
+    expect(seen).toEqual([
+      ['ok', { a: 1 }],
+      ['ko', { status: 404, statusText: 'Error', responseJSON: { errors: ['no'] } }],
+      ['feature', [1]],
+    ]);
+  });
+});

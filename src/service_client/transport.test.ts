@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakeAnswer, type FakePlatform } from '../platform/fake';
+import { httpRequest, sendPlain, transportState } from './WebServicesAjaxRequester';
+import { setDebugSink } from './log';
+import type { RequestParameters } from './types';
+
+const ROOT = 'https://svc.test/';
+
+function params(extra: Partial<RequestParameters> = {}): RequestParameters {
+  return { type: 'GET', url: `${ROOT}api/v1/x.json`, headers: {}, timeout: 60000, cache: false, dataType: 'json', ...extra };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+let p: FakePlatform;
+let calls: { success: unknown[]; failure: unknown[] };
+const success = (answer: unknown) => calls.success.push(answer);
+const failure = (f: unknown) => calls.failure.push(f);
+
+beforeEach(() => {
+  p = installFakePlatform();
+  transportState.webServerAddressRoot = ROOT;
+  transportState.fingerprint = 'AA:BB';
+  calls = { success: [], failure: [] };
+  setDebugSink(() => undefined);
+});
+afterEach(() => {
+  setDebugSink();
+  vi.useRealTimers();
+});
+
+describe('certificate check before every request', () => {
+  it('asks about the base address and fingerprint every time, even for a request elsewhere', async () => {
+    httpRequest(params({ url: 'https://elsewhere.test/c/1?auth_token=t', type: 'POST' }), success, failure);
+    httpRequest(params(), success, failure);
+    await flush();
+    expect(p.certificateChecker.checks).toEqual([
+      { serverAddress: ROOT, fingerprint: 'AA:BB' },
+      { serverAddress: ROOT, fingerprint: 'AA:BB' },
+    ]);
+    expect(p.http.requests.map((r) => r.url)).toEqual(['https://elsewhere.test/c/1?auth_token=t', `${ROOT}api/v1/x.json`]);
+  });
+
+  const refusals: [string, boolean][] = [
+    ['CONNECTION_NOT_SECURE', false],
+    ['SSL error: CONNECTION_FAILED (host unreachable)', true],
+    ['CONNECTION_FAILED', true],
+    ['SOMETHING_ELSE', false],
+  ];
+  it.each(refusals)('checker says %j: nothing is sent, no continuation; closing alert: %s', async (text, closes) => {
+    p.certificateChecker.outcome = { failure: text };
+    p.busy.show();
+    httpRequest(params(), success, failure);
+    await flush();
+    expect(p.http.requests).toHaveLength(0);
+    expect(calls).toEqual({ success: [], failure: [] });
+    expect(p.busy.isShown()).toBe(true);
+    if (!closes) {
+      expect(p.dialogs.calls).toHaveLength(0);
+      return;
+    }
+    expect(p.dialogs.calls.map(({ kind, message, title, buttons }) => ({ kind, message, title, buttons }))).toEqual([
+      { kind: 'alert', message: text, title: '', buttons: ['Ok'] },
+    ]);
+    expect(p.chrome.exited).toBe(false);
+    p.dialogs.tap(1);
+    expect(p.chrome.exited).toBe(true);
+  });
+
+  it('sendPlain skips the check', async () => {
+    p.certificateChecker.outcome = { failure: 'CONNECTION_NOT_SECURE' };
+    p.http.reply({ json: { success: true } });
+    sendPlain(params(), success, failure);
+    await flush();
+    expect(p.certificateChecker.checks).toHaveLength(0);
+    expect(calls.success).toEqual([{ success: true }]);
+  });
+});
+
+describe('answers', () => {
+  const outcomes: [string, FakeAnswer, { success?: unknown; failure?: unknown }][] = [
+    ['200 JSON', { status: 200, bodyText: '{"a":[1]}' }, { success: { a: [1] } }],
+    ['201 JSON null', { status: 201, bodyText: 'null' }, { success: null }],
+    ['204 without a body', { status: 204, statusText: 'No Content', bodyText: '' }, { success: undefined }],
+    ['200 HTML', { status: 200, statusText: 'OK', bodyText: '<html>hi</html>' }, { failure: { status: 200, statusText: 'OK' } }],
+    ['200 empty body', { status: 200, statusText: 'OK', bodyText: '' }, { failure: { status: 200, statusText: 'OK' } }],
+    ['422 JSON errors', { status: 422, statusText: 'Unprocessable Entity', bodyText: '{"errors":["has already been taken"]}' },
+      { failure: { status: 422, statusText: 'Unprocessable Entity', responseJSON: { errors: ['has already been taken'] } } }],
+    ['500 HTML', { status: 500, statusText: 'Internal Server Error', bodyText: '<h1>oops</h1>' },
+      { failure: { status: 500, statusText: 'Internal Server Error' } }],
+    ['no answer (network error)', { status: 0, statusText: 'error', bodyText: '' }, { failure: { status: 0, statusText: 'error' } }],
+  ];
+  it.each(outcomes)('%s', async (_name, answer, expected) => {
+    p.http.reply(answer);
+    httpRequest(params(), success, failure);
+    await flush();
+    expect(calls).toEqual({
+      success: 'success' in expected ? [expected.success] : [],
+      failure: 'failure' in expected ? [expected.failure] : [],
+    });
+  });
+
+  it('a request that is never answered fails with a time-out after 60000 ms, once', async () => {
+    vi.useFakeTimers();
+    p.http.reply('never');
+    httpRequest(params(), success, failure);
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(calls.failure).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.failure).toEqual([{ status: 0, statusText: 'timeout' }]);
+    expect(p.http.last()?.timeout).toBe(60000);
+  });
+});
+
+describe('request bodies', () => {
+  const bodies: [string, Partial<RequestParameters>, string | undefined][] = [
+    ['GET sends no body', { type: 'GET', data: { a: 1 } }, undefined],
+    ['a record is form-encoded', { type: 'DELETE', data: { a: { b: 'x y' } } }, 'a%5Bb%5D=x+y'],
+    ['a text is the body itself', { type: 'POST', data: '{"questions":[]}' }, '{"questions":[]}'],
+    ['an empty record sends none', { type: 'PUT', data: {} }, undefined],
+  ];
+  it.each(bodies)('%s', async (_name, extra, body) => {
+    httpRequest(params({ ...extra, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }), success, failure);
+    await flush();
+    expect(p.http.last()?.body).toBe(body);
+    expect(p.http.last()?.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+  });
+});

@@ -1,0 +1,209 @@
+// The text table and the choice of the interface language.
+// Every row holds three cells: English, Italian, French. French is kept for the row format only;
+// the language choice never reaches it.
+
+export type TextRow = readonly [en: string, it: string, fr: string];
+
+/** Cell index of each language in a row. */
+export const CLI_EN = 0;
+export const CLI_IT = 1;
+
+const rows: ReadonlyArray<readonly [string, string, string, string]> = [
+  ['BTN_OK', 'Ok', 'Ok', 'Ok'],
+  ['BTN_YES', 'Yes', 'Sí', 'Oui'],
+  ['BTN_CANCEL', 'Cancel', 'Annulla', 'Annuler'],
+  ['BTN_CLOSE', 'Close', 'Chiudi', 'Fermer'],
+  ['SEND', 'Send', 'Invia', 'Envoyer'],
+  ['SETTINGS', 'Settings', 'Impostazioni', 'Paramètres'],
+  ['NO_NETWORK', 'No network connection available', 'Nessuna connessione di rete disponibile', 'Aucune connexion réseau disponible'],
+  ['PARTICIPATE', 'Participate', 'Partecipa', 'Participer'],
+  ['NOT_YET_REGISTERED', 'Not Yet Registered? Signup here', 'Non sei ancora registrato? Registrati qui', 'Pas encore inscrit ? Inscrivez-vous ici'],
+  ['SIGNIN-PASSWORD-FORGOTTEN', 'Have you forgotten your password?', 'Hai dimenticato la password?', 'Avez-vous oublié votre mot de passe ?'],
+  ['INVALID_CREDENTIALS', 'Invalid Credentials', 'Credenziali non valide', 'Identifiants non valides'],
+  ['AGENDA_SUBTITLE', 'Sessions of the day', 'Sessioni del giorno', 'Sessions du jour'],
+  ['AGENDA_SPEAKERS', 'Speakers', 'Relatori', 'Intervenants'],
+  ['FORMAT_NOT_VALID', 'format not valid', 'formato non valido', 'format non valide'],
+  ['TYPE_YOUR_EMAIL', 'Type your email', 'Inserisci la tua email', 'Saisissez votre e-mail'],
+  ['SEND_EMAIL', 'Send email', 'Invia email', "Envoyer l'e-mail"],
+  ['EVENTS_NOT_ALLOWED', 'You are not allowed to see these events', 'Non sei autorizzato a vedere questi eventi', "Vous n'êtes pas autorisé à voir ces événements"],
+  ['TAP_TO_START', 'Tap to start', 'Tocca per iniziare', 'Touchez pour commencer'],
+  ['BILLBOARD_WRITE_YOUR_MSG', 'Write your message', 'Scrivi il tuo messaggio', 'Écrivez votre message'],
+  ['BILLBOARD_WROTE', 'wrote', 'ha scritto', 'a écrit'],
+  ['LIVE_CHAT_WRITE_YOUR_MSG', 'Write your question', 'Scrivi la tua domanda', 'Écrivez votre question'],
+  ['LIVE_CHAT_WRITE_TYPE', 'Type here your question', 'Scrivi qui la tua domanda', 'Saisissez ici votre question'],
+  ['WALL_WRITE_COMMENT_PLACEHOLDER', 'Write a comment...', 'Scrivi un commento...', 'Écrivez un commentaire...'],
+  ['WALL_WRITE_COMMENT_BTN_SEND', 'Post', 'Pubblica', 'Publier'],
+  ['FEEDBACK_ERROR_MSG_NO_FB', 'No feedback enabled at this moment', 'Feedback non abilitati', 'Aucun feedback activé pour le moment'],
+  ['FEEDBACK_SEND_BUTTON_LABEL', 'Send feedback', 'Invia feedback', 'Envoyer le feedback'],
+  ['FEEDBACK_TEXTAREA_PLACEHOLDER', 'insert text', 'inserire testo', 'saisir le texte'],
+  ['feedback-high', 'beyond expectations', 'oltre le aspettative', 'au-delà des attentes'],
+  ['feedback-mhigh', 'excellent', 'ottimo', 'excellent'],
+  ['feedback-mmid', 'good', 'buono', 'bon'],
+  ['feedback-mlow', 'satisfactory', 'sufficiente', 'satisfaisant'],
+  ['feedback-low', 'insufficient', 'inadeguato', 'insuffisant'],
+  ['NO_SURVEY_NOW', 'No survey available at the moment, please come back later', 'Nessuna survey attualmente disponibile, riprova più tardi', 'Aucun sondage disponible pour le moment, revenez plus tard'],
+  ['THANKS_FOR_VOTING', 'Thanks for voting', 'Grazie per aver votato', "Merci d'avoir voté"],
+  ['ADDED_X_DAYS_AGO', 'Added %d days ago by %@', 'Aggiunto %d giorni fa da %@', 'Ajouté il y a %d jours par %@'],
+  ['FILL_FORM_PLS', 'Please fill in the form', 'Per favore, compila il modulo', 'Veuillez remplir le formulaire'],
+  ['ALREADY_VOTED_SURVEY', 'You already voted this survey', 'Hai già votato questo sondaggio', 'Vous avez déjà voté pour ce sondage'],
+  ['ALREADY_ANSWERED_SURVEY', 'You already answered this question', 'Hai già risposto a questa domanda', 'Vous avez déjà répondu à cette question'],
+  ['IMAGE_TOO_BIG', 'Image too big', 'Immagine troppo grande', 'Image trop grande'],
+  ['NO_DOCUMENTS_NOW', 'No documents available at the moment', 'Nessun documento attualmente disponibile', 'Aucun document disponible pour le moment'],
+  ['DOCUMENT_DOWNLOAD', 'Download document', 'Scarica documento', 'Télécharger le document'],
+  ['OPEN_DOCUMENT', 'Open Document', 'Apri Documento', 'Ouvrir le document'],
+  ['EVENTS', 'events', 'eventi', 'événements'],
+  ['AGENDA', 'agenda', 'agenda', 'programme'],
+  ['MY_AGENDA', 'my agenda', 'la mia agenda', 'mon programme'],
+  ['BILLBOARD', 'billboard', 'bacheca messaggi', 'tableau des messages'],
+  ['WALL', 'wall', 'wall', 'mur'],
+  ['PINBOARD', 'pinboard', 'immagini', 'images'],
+  ['Q&A', 'Q&A', 'Q&A', 'Q&R'],
+  ['SURVEYS', 'surveys', 'sondaggi', 'sondages'],
+  ['SURVEY', 'survey', 'sondaggio', 'sondage'],
+  ['CONCIERGE', 'concierge', 'concierge', 'conciergerie'],
+  ['DOCUMENTS', 'documents', 'documenti', 'documents'],
+  ['FEEDBACK', 'feedback', 'feedback', 'feedback'],
+  ['PROFILE', 'profile', 'profilo', 'profil'],
+  ['BACKEND', 'backend', 'backend', 'backend'],
+  ['LOGIN', 'signin', 'login', 'connexion'],
+  ['LOGOUT', 'logout', 'logout', 'déconnexion'],
+  ['QR-Checkin', 'QR-Checkin', 'QR-Checkin', 'QR-Checkin'],
+  ['GAME', 'game', 'game', 'jeu'],
+  ['SENT_ANSWER', 'Sent with success', 'Inviato con successo', 'Envoyé avec succès'],
+  ['SENT_ANSWER_ERROR', 'Feedback not sent. Please, try again.', 'Feedback non inviato. Per favore, riprova', "Feedback non envoyé. Veuillez réessayer."],
+  ['REPLY', 'Reply', 'Rispondi', 'Répondre'],
+  ['SHOW_REPLIES', 'Show replies', 'Mostra risposte', 'Afficher les réponses'],
+  ['GOTOEVENT', 'Enter', 'Accedi', 'Entrer'],
+  ['JOIN', 'Enter', 'Accedi', 'Entrer'],
+  ['YOU_HAVE_TO_REGISTER', 'You have to register or log in first', 'Devi prima registrarti o effettuare il login', "Vous devez d'abord vous inscrire ou vous connecter"],
+  ['EVENT_NOT_PUBLIC', 'This event is not pubicly accessible', 'Questo evento non è accessibile pubblicamente', "Cet événement n'est pas accessible au public"],
+  ['CANCEL', 'Cancel', 'Annulla', 'Annuler'],
+  ['EVENT_REGISTRATION', 'Event registration', "Registrazione all'evento", "Inscription à l'événement"],
+  ['Accetta', 'Accept', 'Accetta', 'Accepter'],
+  ['yes', 'yes', 'sì', 'oui'],
+  ['CONFIRM_BTN_TXT', 'Confirm', 'Conferma', 'Confirmer'],
+  ['REGISTER_BTN_TXT', 'Register', 'Registrati', "S'inscrire"],
+  ['REGISTER_NAV_BAR_TITLE', 'Register', 'Registrazione', 'Inscription'],
+  ['REGISTER_MISSING_FIELD', 'is required', 'è obbligatorio', 'est obligatoire'],
+  ['REG_EXPR_UNSATISFIED', 'does not meet criteria', 'non rispetta i criteri', 'ne respecte pas les critères'],
+  ['PASSWORDS_DO_NOT_MATCH', 'Passwords do not match', 'Le password non coincidono', 'Les mots de passe ne correspondent pas'],
+  ['THANKS_FOR_REGISTERING', 'Thanks for registering', 'Grazie per esserti registrato', 'Merci de votre inscription'],
+  ['NO-SPEAKERS-SESSION-MSG', 'No speakers for this session', 'Nessun relatore per questa sessione', 'Aucun intervenant pour cette session'],
+  ['MAIN_NAV_BAR_TITLE', 'Zentor Client Center', 'Zentor Client Center', 'Zentor Client Center'],
+  ['MY_AGENDA_NO_SESSIONS', 'Your agenda is empty.\nAdd sessions from the agenda', "La tua agenda è vuota.\nAggiungi sessioni dall'agenda", 'Votre programme est vide.\nAjoutez des sessions depuis le programme'],
+  ['MODERATE_BILLBOARD', 'Waiting for approval', 'In attesa di approvazione', "En attente d'approbation"],
+  ['MODERATE_PINBOARD', 'Waiting for approval', 'In attesa di approvazione', "En attente d'approbation"],
+  ['MODERATE_Q_AND_A', 'Waiting for approval', 'In attesa di approvazione', "En attente d'approbation"],
+  ['PINBOARD_SHARE_OK', 'Picture shared with success!', 'Immagine condivisa con successo!', 'Image partagée avec succès !'],
+  ['PINBOARD_SHARE_KO', 'Picture not shared. Please, try again.', 'Immagine non condivisa. Per favore, riprova.', 'Image non partagée. Veuillez réessayer.'],
+  ['PINBOARD_SHARE_KO_TOO_LARGE', 'Picture too large to be shared.', 'Immagine troppo grande per essere condivisa.', 'Image trop grande pour être partagée.'],
+  ['PICTURE_LIKE', 'Like picture', "Mi piace sull'immagine", "J'aime l'image"],
+  ['PICTURE_LIKE_KO', "Picture's like not sent. Please, try again.", 'Mi piace non inviato. Per favore, riprova.', "J'aime non envoyé. Veuillez réessayer."],
+  ['QRTitle', 'Check in the event<br>Tap on button<br>and scan QR CODE', 'Fai checkin in modo automatico<br>Fai tap sul pulsante<br>ed inquadra il QR CODE', "Enregistrez-vous à l'événement<br>Touchez le bouton<br>et scannez le QR CODE"],
+  ['EVENT_REGISTRATION_OK', 'Registered with success!', 'Registrazione effettuata con successo!', 'Inscription réussie !'],
+  ['CHECKIN_OK', 'Checked in with success!', 'Checkin effettuato con successo!', 'Enregistrement réussi !'],
+  ['CHECKIN_ALREADY_DONE', 'You already checked in', 'Hai già effettuato il checkin!', 'Vous êtes déjà enregistré'],
+  ['January', 'January', 'Gennaio', 'Janvier'],
+  ['February', 'February', 'Febbraio', 'Février'],
+  ['March', 'March', 'Marzo', 'Mars'],
+  ['April', 'April', 'Aprile', 'Avril'],
+  ['May', 'May', 'Maggio', 'Mai'],
+  ['June', 'June', 'Giugno', 'Juin'],
+  ['July', 'July', 'Luglio', 'Juillet'],
+  ['August', 'August', 'Agosto', 'Août'],
+  ['September', 'September', 'Settembre', 'Septembre'],
+  ['October', 'October', 'Ottobre', 'Octobre'],
+  ['November', 'November', 'Novembre', 'Novembre'],
+  ['December', 'December', 'Dicembre', 'Décembre'],
+  ['USER_UPDATE_TITLE', 'User update', 'Aggiornamento utente', "Mise à jour de l'utilisateur"],
+  ['USER_UPDATE_MSG_OK', 'User updated with success!', 'Utente aggiornato con successo!', 'Utilisateur mis à jour avec succès !'],
+  ['RECOVERY_PASSWORD_TITLE', 'Recovery password', 'Recupero password', 'Récupération du mot de passe'],
+  ['RECOVERY_PASSWORD_MSG_OK', 'You will receive an email with your new password. Thanks', "Riceverai un'email con la tua nuova password. Grazie", 'Vous recevrez un e-mail avec votre nouveau mot de passe. Merci'],
+  ['RECOVERY_PASSWORD_MSG_KO', 'Sorry, something went wrong. Please, try again later', 'Spiacenti, qualcosa è andato storto. Per favore, riprova più tardi', "Désolé, une erreur s'est produite. Veuillez réessayer plus tard"],
+  ['WRITE', 'Write something...', 'Scrivi qualcosa...', 'Écrivez quelque chose...'],
+  ['LIKES', ' Likes', ' Mi piace', " J'aime"],
+  ['COMMENTS', ' Comments', ' Commenti', ' Commentaires'],
+  ['TODAY', 'today', 'oggi', "aujourd'hui"],
+  ['YESTERDAY', 'yesterday', 'ieri', 'hier'],
+  ['REMOVE_POST_TITLE', 'Remove Post', 'Rimuovi post', 'Supprimer la publication'],
+  ['REMOVE_POST_QUESTION', 'Are you sure that you want to remove this post?', 'Sei sicuro di voler rimuovere questo post?', 'Voulez-vous vraiment supprimer cette publication ?'],
+  ['PUBLISH', 'Publish', 'Pubblica', 'Publier'],
+  ['TEXT_BLANK', 'You need to add at least some text in order to post to the wall', 'Devi aggiungere almeno un testo per pubblicare sul wall', 'Vous devez ajouter au moins un texte pour publier sur le mur'],
+  ['ADD_PICTURE_TITLE', 'Add picture', 'Aggiungi immagine', 'Ajouter une image'],
+  ['ADD_PICTURE_CAMERA', 'Take picture', 'Scatta foto', 'Prendre une photo'],
+  ['ADD_VIDEO_CAMERA', 'Record video', 'Registra video', 'Enregistrer une vidéo'],
+  ['ADD_PICTURE_GALLERY', 'Choose from Gallery', 'Scegli dalla galleria', 'Choisir dans la galerie'],
+  ['ADD_PICTURE_CANCEL', 'Cancel', 'Annulla', 'Annuler'],
+  ['TAP_TO_ADD_PICTURE_LABEL', 'tap the picture to change your profile picture', "tocca l'immagine per cambiare la tua immagine del profilo", 'touchez la photo pour changer votre photo de profil'],
+  ['ADD_PICTURE_SUCCESS_MSG', 'Profile picture changed with success.', 'Immagine del profilo cambiata con successo.', 'Photo de profil changée avec succès.'],
+];
+
+function buildMap(): Readonly<Record<string, TextRow>> {
+  const map: Record<string, TextRow> = {};
+  for (const [key, en, it, fr] of rows) map[key] = Object.freeze([en, it, fr] as const);
+  return Object.freeze(map);
+}
+
+/** Month keys in calendar order; the keys are also the English names. */
+export const monthKeys = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** The language a phone tag selects: the tag itself or its part before the first "-". Anything else is English. */
+export function languageOf(tag: unknown): 'en' | 'it' {
+  const lower = typeof tag === 'string' ? tag.toLowerCase() : '';
+  const head = lower.split('-')[0];
+  if (lower === 'en' || head === 'en') return 'en';
+  if (lower === 'it' || head === 'it') return 'it';
+  return 'en';
+}
+
+function cellOf(key: unknown, cli: unknown): string {
+  if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(LocalizatorController.translationMap, key)) return '';
+  const row = LocalizatorController.translationMap[key];
+  const index = typeof cli === 'number' && Number.isInteger(cli) ? cli : CLI_EN;
+  const cell = row[index];
+  return typeof cell === 'string' ? cell : '';
+}
+
+export const LocalizatorController = {
+  /** "en" or "it" once chosen at start; empty before. */
+  currentLanguage: '' as string,
+  /** Cell index of the current language: 0 English, 1 Italian. */
+  CLI: CLI_EN as number,
+  translationMap: buildMap(),
+
+  /** Picks the interface language from the phone's language tag (once, at start). */
+  chooseLanguage(tag: unknown): void {
+    const language = languageOf(tag);
+    LocalizatorController.currentLanguage = language;
+    LocalizatorController.CLI = language === 'it' ? CLI_IT : CLI_EN;
+  },
+
+  /** The current language's text for a key; '' for a key without a row. */
+  getText(key: unknown): string {
+    return cellOf(key, LocalizatorController.CLI);
+  },
+
+  /** The text of a key in a given cell (0 English, 1 Italian, 2 French). */
+  getTextIn(key: unknown, cli: number): string {
+    return cellOf(key, cli);
+  },
+
+  /** First three letters of a month's name in the current language; monthIndex 0 = January. */
+  monthShort(monthIndex: number): string {
+    const key = Number.isInteger(monthIndex) ? monthKeys[monthIndex] : undefined;
+    return key === undefined ? '' : cellOf(key, LocalizatorController.CLI).slice(0, 3);
+  },
+};

@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { WebScreenHost } from '../platform/web/screens';
+import type { ScreenId } from '../platform/types';
+import { EventsController } from '../events/EventsController';
+import { LoginController } from '../account/LoginController';
+import { WebServicesController } from '../service_client/WebServicesController';
+import { LocalizatorController } from './LocalizatorController';
+import { TemplatesController } from './TemplatesController';
+import { menuTemplates } from './menu';
+import { NavigationController, registerScreenOwner } from './NavigationController';
+import { clearRegisteredOwners } from './owners';
+
+Object.assign(TemplatesController, menuTemplates);
+
+let p: FakePlatform;
+let screens: WebScreenHost;
+
+function start(platformName: 'Android' | 'iOS', event?: Record<string, unknown>) {
+  document.body.innerHTML = '<div id="app"></div>';
+  screens = new WebScreenHost();
+  p = installFakePlatform({ screens });
+  p.device.platformName = platformName;
+  EventsController.currentEvent = event;
+  EventsController.agendaMyAgenda = false;
+  LoginController.started = false;
+  NavigationController.resetForTests();
+  NavigationController.init();
+}
+
+function tap(el: Element | null | undefined) {
+  if (!el) throw new Error('nothing to tap');
+  (el as HTMLElement).click();
+}
+
+const slotTexts = () => [...screens.active()!.tabBar.querySelectorAll('.zx-tabs > .zx-tab')].map((s) => s.textContent!.trim());
+const moreMenu = () => screens.active()!.tabBar.querySelector<HTMLElement>('.zx-more-menu');
+
+const fiveFlags = JSON.parse(
+  '{"id":7,"name":"Expo","billboard_enabled":true,"wall_enabled":true,"my_agenda_enabled":true,"polls_enabled":true,"sponsor_enabled":true}',
+);
+
+beforeEach(() => {
+  LocalizatorController.chooseLanguage('en');
+  clearRegisteredOwners();
+  WebServicesController.getItem = vi.fn(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('routing', () => {
+  it('runs the app-wide handler before the owner, so the owner has the last word on the title', () => {
+    start('Android', fiveFlags);
+    const seen: string[] = [];
+    registerScreenOwner('WallController', {
+      pagecreate_wall_handler: () => seen.push('create'),
+      pageinit_wall_handler: () => seen.push('init'),
+      pagebeforeshow_wall_handler: (e: { screen: { title: HTMLElement; tabBar: HTMLElement } }) => {
+        // the menu and the section title are already there
+        seen.push(`beforeshow ${e.screen.title.textContent} ${e.screen.tabBar.children.length > 0}`);
+        e.screen.title.textContent = 'Mine';
+      },
+      pageshow_wall_handler: () => seen.push('show'),
+    });
+    screens.changePage('wall');
+    expect(seen).toEqual(['create', 'init', 'beforeshow WALL true', 'show']);
+    expect(screens.active()!.title.textContent).toBe('Mine');
+  });
+
+  it('records the window at the start screen and closes the app when going back to it', () => {
+    start('Android');
+    expect(LoginController.started).toBe(true);
+    expect(EventsController.windowHeight).toBe(window.innerHeight - 30);
+    screens.changePage('event-single');
+    expect(p.chrome.exited).toBe(false);
+    expect(p.chrome.statusBarColor).toBe('#0371bf');
+    screens.back();
+    expect(p.chrome.exited).toBe(true);
+  });
+
+  it('profile button: sign-in without a token, profile with one, nothing on the profile screen', () => {
+    start('Android', fiveFlags);
+    screens.changePage('wall');
+    tap(screens.active()!.profileButton);
+    expect(screens.activeId()).toBe('signin');
+    WebServicesController.getItem = vi.fn((key: string) => (key === 'token' ? 'abc' : undefined));
+    tap(screens.active()!.profileButton);
+    expect(screens.activeId()).toBe('user-edit');
+    tap(screens.active()!.profileButton);
+    expect(screens.activeId()).toBe('user-edit');
+    WebServicesController.getItem = vi.fn(() => 'undefined');
+    screens.back();
+    tap(screens.active()!.profileButton);
+    expect(screens.activeId()).toBe('signin');
+  });
+
+  it('rebuilds the wall menu on Android 1000 ms after showing, and a back tap goes back one step only', () => {
+    vi.useFakeTimers();
+    start('Android', fiveFlags);
+    const builds = vi.spyOn(TemplatesController, 'action_bar');
+    screens.changePage('event-agenda');
+    screens.changePage('wall');
+    expect(builds).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(999);
+    expect(builds).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1);
+    expect(builds).toHaveBeenCalledTimes(3);
+    tap(screens.active()!.backButton);
+    expect(screens.historyIds()).toEqual(['index', 'event-agenda']);
+  });
+});
+
+describe('iOS chrome', () => {
+  const event = JSON.parse('{"id":3,"wall_enabled":true}');
+  it.each([
+    ['wall-create', 'WALL'],
+    ['signin', 'Zentor Event'],
+    ['q-and-a', 'Q&A'],
+    ['user-edit', 'PROFILE'],
+    ['session-details', 'AGENDA'],
+    ['qr-checkin', 'QR-CHECKIN'],
+  ] as [ScreenId, string][])('%s reads %s', (id, title) => {
+    start('iOS', event);
+    screens.changePage(id);
+    expect(screens.active()!.title.textContent).toBe(title);
+  });
+
+  it('shows the back button but not the profile button off the home screens, and lists the panel', () => {
+    start('iOS', fiveFlags);
+    screens.changePage('event-single');
+    expect(screens.active()!.backButton.hidden).toBe(true);
+    screens.changePage('wall');
+    const wall = screens.active()!;
+    expect(wall.backButton.hidden).toBe(false);
+    expect(wall.profileButton.hidden).toBe(true);
+    const rows = [...screens.panel.element.querySelectorAll('.zx-panel-row')].map((r) => r.textContent!.trim());
+    expect(rows).toEqual(['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'SURVEYS', 'PROFILE', 'LOGOUT']);
+    tap(wall.header.querySelector('.zx-menu-btn'));
+    expect(screens.panel.isOpen()).toBe(true);
+    WebServicesController.signOut = vi.fn();
+    tap(screens.panel.element.querySelector('[data-tab="LOGOUT"]'));
+    expect(WebServicesController.signOut).toHaveBeenCalledTimes(1);
+    expect(screens.panel.isOpen()).toBe(false);
+  });
+});
+
+describe('Android tab bar', () => {
+  it('puts three tabs and the more picture in the slots, and the rest in the more menu', () => {
+    start('Android', fiveFlags);
+    screens.changePage('survey');
+    expect(slotTexts()).toEqual(['events', 'agenda', 'billboard', '']);
+    expect(screens.active()!.title.textContent).toBe('SURVEY');
+    const more = screens.active()!.tabBar.querySelector('.zx-tab-more');
+    expect(moreMenu()!.hidden).toBe(true);
+    tap(more);
+    expect(moreMenu()!.hidden).toBe(false);
+    expect([...moreMenu()!.querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual([
+      'wall',
+      'my agenda',
+      'surveys',
+    ]);
+    tap(more);
+    expect(moreMenu()!.hidden).toBe(true);
+    tap(more);
+    tap(screens.active()!.content);
+    expect(moreMenu()!.hidden).toBe(true);
+  });
+
+  it('with three tabs leaves the fourth slot empty and the title alone', () => {
+    start('Android', { id: 4, wall_enabled: true });
+    screens.changePage('event-agenda');
+    expect(slotTexts()).toEqual(['events', 'agenda', 'wall', '']);
+    expect(screens.active()!.tabBar.querySelector('.zx-tab-more')).toBeNull();
+    expect(screens.active()!.title.textContent).toBe('Zentor Event');
+  });
+
+  it('wires each tab to its operation with the event id; missing operations do not throw', () => {
+    start('Android', fiveFlags);
+    WebServicesController.getWall = vi.fn();
+    EventsController.refreshAgenda = vi.fn();
+    delete WebServicesController.getBillboard;
+    screens.changePage('wall');
+    tap(screens.active()!.tabBar.querySelector('.zx-tab-more'));
+    tap(moreMenu()!.querySelector('[data-tab="WALL"]'));
+    expect(WebServicesController.getWall).toHaveBeenCalledWith(7);
+    tap(moreMenu()!.querySelector('[data-tab="MY_AGENDA"]'));
+    expect(EventsController.agendaMyAgenda).toBe(true);
+    expect(EventsController.refreshAgenda).toHaveBeenCalledTimes(1);
+    expect(() => tap(screens.active()!.tabBar.querySelector('[data-tab="BILLBOARD"]'))).not.toThrow();
+  });
+});

@@ -1,0 +1,156 @@
+// Routes the four lifecycle moments of every screen to the screen's owner, after the app-wide chrome:
+// title, back and profile buttons, menu, splash and status bar, and closing the app at the start screen.
+import { platform } from '../platform';
+import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
+import { EventsController } from '../events/EventsController';
+import { LoginController } from '../account/LoginController';
+import { LocalizatorController } from './LocalizatorController';
+import { TemplatesController } from './TemplatesController';
+import { asText } from '../util/read';
+import { buildTabs, iosTitleKey } from './tabs';
+import { openProfile } from './menu';
+import { isScreenId, ownerOf, screenTable } from './owners';
+import { rebind, tapOnly } from './bind';
+
+export { registerScreenOwner, screenOwners } from './owners';
+
+export const appTitle = 'Zentor Event';
+/** What an iOS title shows when its text is empty. */
+const EMPTY_TITLE = 'Orvanta';
+const WALL_MENU_REBUILD_MS = 1000;
+
+const HOME_SCREENS: readonly ScreenId[] = ['event-single', 'event-double', 'event-multi'];
+const FIRST_SCREENS: readonly ScreenId[] = ['event-single', 'event-double', 'event-multi', 'signin'];
+const NO_MENU: readonly ScreenId[] = ['index', 'signin', 'event-multi', 'event-double', 'event-single', 'event-details'];
+const NO_TAP_FOCUS: readonly ScreenId[] = ['signin', 'signup-confirm', 'user-edit'];
+
+function isIos(): boolean {
+  return platform().device.platform() === 'iOS';
+}
+
+function isAndroid(): boolean {
+  return platform().device.platform() === 'Android';
+}
+
+function buildMenu(screen: ScreenView): void {
+  TemplatesController.action_bar?.(screen);
+  TemplatesController.action_bar_menu_more?.(screen);
+}
+
+/** The iOS title of a screen, from the side panel's tab list of the current event. */
+export function iosTitle(screenId: ScreenId, tabs: readonly string[]): string {
+  const key = iosTitleKey(screenId, tabs);
+  if (key === undefined) return appTitle;
+  const chosen = asText(LocalizatorController.getText(key)).toUpperCase();
+  return chosen === '' ? EMPTY_TITLE : chosen;
+}
+
+function beforeShowAppWide(e: LifecycleEvent): void {
+  const { screen, screenId } = e;
+  screen.title.textContent = appTitle;
+  const ios = isIos();
+  if (ios) {
+    const tabs = buildTabs(EventsController.currentEvent, 'side-panel');
+    EventsController.tabsArray = tabs;
+    screen.title.textContent = iosTitle(screenId, tabs);
+    if (!HOME_SCREENS.includes(screenId)) {
+      screen.backButton.hidden = false;
+      rebind(screen.backButton, 'back', 'click', tapOnly(() => platform().screens.back()));
+    }
+    screen.profileButton.hidden = true;
+    screen.root.classList.add('zx-ios');
+  }
+  if (!NO_MENU.includes(screenId)) buildMenu(screen);
+}
+
+function shownAppWide(e: LifecycleEvent): void {
+  const { screen, screenId } = e;
+  const ios = isIos();
+  if (!ios && !NO_TAP_FOCUS.includes(screenId)) {
+    rebind(screen.root, 'tap-focus', 'click', (ev) => {
+      const t = ev.target;
+      if (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement) t.focus();
+    });
+  }
+  rebind(screen.profileButton, 'profile', 'click', tapOnly(() => openProfile(screenId)));
+  if (isAndroid() && screenId.includes('wall')) {
+    setTimeout(() => buildMenu(screen), WALL_MENU_REBUILD_MS);
+  }
+  rebind(screen.backButton, 'back', 'click', tapOnly(() => platform().screens.back()));
+  if (!ios) {
+    const multi = platform().screens.get('event-multi');
+    if (multi) fixPage(multi);
+  }
+}
+
+function fixPage(screen: ScreenView): void {
+  const fix = TemplatesController.fixPage;
+  if (typeof fix === 'function') fix.call(TemplatesController, screen, screen.content, screen.header, undefined, () => undefined);
+}
+
+function indexRules(e: LifecycleEvent): void {
+  if (e.moment === 'pageshow') {
+    const size = platform().screens.windowSize();
+    EventsController.windowHeight = size.height - 30;
+    EventsController.windowWidth = size.width;
+    LoginController.started = true;
+  } else if (e.moment === 'pagebeforeshow' && LoginController.started) {
+    // back past the first screen: the app closes
+    platform().chrome.exitApp();
+  }
+}
+
+function afterOwner(e: LifecycleEvent): void {
+  const { moment, screenId, screen } = e;
+  if (moment === 'pageshow' && FIRST_SCREENS.includes(screenId)) {
+    const chrome = platform().chrome;
+    if (chrome.hasSplashScreen()) {
+      chrome.hideSplashScreen();
+      chrome.showStatusBar();
+    }
+    if (isAndroid()) chrome.setStatusBarColor(NavigationController.statusBarColorVariable);
+    platform().busy.hide();
+  }
+  if (moment === 'pagecreate' && HOME_SCREENS.includes(screenId) && isIos()) {
+    screen.header.classList.add('zx-header-ios');
+  }
+}
+
+function callOwner(e: LifecycleEvent): void {
+  if (!isScreenId(e.screenId)) return;
+  const row = screenTable[e.screenId];
+  if (!row.owner) return;
+  const owner = ownerOf(e.screenId);
+  const handler = owner?.[`${e.moment}_${row.stem}_handler`];
+  if (typeof handler === 'function') handler.call(owner, e);
+}
+
+/** One lifecycle moment: app-wide handler first, then the owner's, then the first-screen rules. */
+export function route(e: LifecycleEvent): void {
+  if (e.moment === 'pagebeforeshow') beforeShowAppWide(e);
+  else if (e.moment === 'pageshow') shownAppWide(e);
+  if (e.screenId === 'index') {
+    indexRules(e);
+    return;
+  }
+  callOwner(e);
+  afterOwner(e);
+}
+
+let bound = false;
+
+export const NavigationController = {
+  statusBarColorVariable: '#0371bf',
+  appTitle,
+  /** Binds the routing of every screen; once. */
+  init(): void {
+    if (bound) return;
+    bound = true;
+    platform().screens.onLifecycle(route);
+  },
+  route,
+  /** Tests bind again on a fresh platform. */
+  resetForTests(): void {
+    bound = false;
+  },
+};
