@@ -6,7 +6,7 @@ import { WebServicesController } from './service_client/WebServicesController';
 import { formatters } from './shell/formatters';
 import { menuTemplates } from './shell/menu';
 import { bootstrapServiceHandlers } from './shell/bootstrap';
-import { homeScreens, homeServiceHandlers } from './events/home';
+import { homeScreens, homeServiceHandlers, homeTemplates } from './events/home';
 import { eventDetails, eventDetailsServiceHandlers } from './events/details';
 import { agenda, agendaServiceHandlers, agendaTemplates } from './events/agenda';
 import { sessionDetails, sessionTemplates } from './events/session';
@@ -14,7 +14,7 @@ import { signin, signinServiceHandlers } from './account/signin';
 import { signup, signupServiceHandlers, signupTemplates } from './account/signup';
 import { profile, profileServiceHandlers } from './account/profile';
 
-Object.assign(TemplatesController, formatters, menuTemplates, agendaTemplates, sessionTemplates, signupTemplates);
+Object.assign(TemplatesController, formatters, menuTemplates, homeTemplates, agendaTemplates, sessionTemplates, signupTemplates);
 Object.assign(EventsController, homeScreens, eventDetails, agenda, sessionDetails);
 Object.assign(LoginController, signin, signup, profile);
 Object.assign(

@@ -1,3 +1,42 @@
-// Placeholder: the start-up work replaces this file.
+// The browser entry: settings first (a broken build must say which setting is wrong), then the web platform,
+// the composed controllers and the start-up sequence.
+import { installPlatform } from './platform';
+import { webPlatform } from './platform/web';
+import { SettingsError, settings } from './settings';
 import './composition';
-document.getElementById('app')!.textContent = 'Zentor Event';
+import { app } from './app';
+
+/** Shown instead of the app when it cannot start; names the setting, never its value. */
+function showStartupFailure(reason: string): void {
+  const root = document.getElementById('app') ?? document.body;
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.className = 'zx-startup-failure';
+  box.style.cssText =
+    'margin:24px 16px;padding:18px;border-radius:12px;background:#fff;color:#1b2430;' +
+    'font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;box-shadow:0 2px 10px rgba(0,0,0,.15)';
+  const heading = document.createElement('h1');
+  heading.style.cssText = 'margin:0 0 8px;font-size:19px;color:#c62828';
+  heading.textContent = 'Zentor Event cannot start';
+  const detail = document.createElement('p');
+  detail.style.margin = '0';
+  detail.textContent = reason;
+  box.append(heading, detail);
+  root.replaceChildren(box);
+}
+
+function start(): void {
+  try {
+    settings();
+  } catch (err) {
+    const reason =
+      err instanceof SettingsError ? `${err.message} Check the build settings.` : 'The build settings could not be read.';
+    console.error(`Zentor Event cannot start: ${reason}`);
+    showStartupFailure(reason);
+    return;
+  }
+  installPlatform(webPlatform());
+  app.initialize();
+}
+
+start();

@@ -1,3 +1,347 @@
-// Placeholder until this feature is built.
-export const homeScreens: Record<string, unknown> = {};
-export const homeServiceHandlers: Record<string, unknown> = {};
+// The event home screens: one event with its details and an enter button, two banners to a screen, or a
+// list of banners. Tapping an event makes it the current event and leads, by session and registration, to its
+// agenda, its details and registration, or the sign-in screen.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { platform } from '../platform';
+import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
+import { WebServicesController } from '../service_client/WebServicesController';
+import { LocalizatorController } from '../shell/LocalizatorController';
+import { LoginController } from '../account/LoginController';
+import { withoutSecrets } from '../account/profile';
+import { rebind, tapOnly } from '../shell/bind';
+import { asArray, asInt, asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
+import { organiserMarkup, sanitiseMarkup } from '../util/markup';
+import { EventsController } from './EventsController';
+import { icons } from './agenda';
+import type { Event } from './types';
+import './home.css';
+
+const APP_TITLE = 'Zentor Event';
+/** The two banners of event-double share the window height, less room for the header. */
+const DOUBLE_BANNER_ROOM_PX = 55;
+
+function text(key: string): string {
+  return asText(LocalizatorController.getText(key));
+}
+
+// ---- pure helpers -------------------------------------------------------------------------------------
+
+/** A calendar date as written (year-month-day) in the day-month-year form without leading zeros. */
+export function homeDate(value: unknown): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(asText(value));
+  if (!match) return '';
+  return `${Number(match[3])}-${Number(match[2])}-${match[1]}`;
+}
+
+/** "begin - end"; the begin alone when there is no end; empty without a begin. */
+export function homeDateLine(event: unknown): string {
+  const record = asRecord(event);
+  const begin = homeDate(record?.date_begin);
+  if (begin === '') return '';
+  const end = homeDate(record?.date_end);
+  return end === '' ? begin : `${begin} - ${end}`;
+}
+
+/** The banner picture: the service base address followed directly by `logo_url`; none without one. */
+export function bannerAddress(event: unknown): string | undefined {
+  const path = asNonEmptyText(asRecord(event)?.logo_url);
+  return path === undefined ? undefined : asText(WebServicesController.webServiceRoot) + path;
+}
+
+/** The event's title as plain text, for the banner's name. */
+export function plainTitle(event: unknown): string {
+  const markup = sanitiseMarkup(asRecord(event)?.title);
+  if (markup === '') return '';
+  if (typeof DOMParser === 'undefined') return markup.replace(/<[^>]*>/g, '');
+  return (new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '').trim();
+}
+
+/** The user is registered to an event when its id, as an integer, is among the stored registrations. */
+export function isRegistered(event: unknown): boolean {
+  const registrations = WebServicesController.getItem('personalEvents');
+  if (!Array.isArray(registrations)) return false;
+  const id = asInt(asRecord(event)?.id);
+  if (Number.isNaN(id)) return false;
+  return registrations.some((element) => asInt(asRecord(element)?.id) === id);
+}
+
+function validSession(reply: unknown): boolean {
+  return asNonEmptyText(asRecord(reply)?.authentication_token) !== undefined;
+}
+
+function storedEvents(): unknown[] {
+  return asArray(WebServicesController.getItem('eventsX'));
+}
+
+// ---- row renderers ----------------------------------------------------------------------------------
+
+function bannerPicture(address: string | undefined, label: string, style?: Record<string, string>): TemplateResult {
+  if (address === undefined) {
+    // No logo: no picture, only the event's name on a plain tile.
+    return html`<span class="home-banner-blank">${label}</span>`;
+  }
+  return html`<img class="home-banner-img" src=${address} alt=${label} style=${style ? styleMap(style) : nothing} />`;
+}
+
+export function event_single_banner(address: string | undefined, label = ''): TemplateResult {
+  return html`<li class="home-row home-row-single">
+    <button type="button" class="home-banner" data-banner="0" aria-label=${label || nothing}>
+      ${bannerPicture(address, label)}
+    </button>
+  </li>`;
+}
+
+export function event_double_banner(address: string | undefined, index: number, height: number, label = ''): TemplateResult {
+  const style = { height: `${Math.max(0, Math.round(height))}px` };
+  return html`<li class="home-row home-row-double">
+    <button type="button" class="home-banner" data-banner=${index} aria-label=${label || nothing}>
+      ${address === undefined
+        ? html`<span class="home-banner-blank" style=${styleMap(style)}>${label}</span>`
+        : bannerPicture(address, label, style)}
+    </button>
+  </li>`;
+}
+
+export function event_mult_banner(address: string | undefined, index: number, label = ''): TemplateResult {
+  return html`<li class="home-row home-row-multi">
+    <button type="button" class="home-banner" data-banner=${index} aria-label=${label || nothing}>
+      ${bannerPicture(address, label)}
+    </button>
+  </li>`;
+}
+
+export function event_single_details(event: JsonRecord, buttonLabel: string): TemplateResult {
+  return html`<li class="home-row home-details">
+    <h2 class="home-title">${organiserMarkup(event.title)}</h2>
+    <div class="home-facts">
+      <p class="home-fact">${icons.calendar}<span class="home-dates">${homeDateLine(event)}</span></p>
+      <p class="home-fact">${icons.location}<span class="home-address">${asText(event.address)}</span></p>
+    </div>
+    <div class="home-description">${organiserMarkup(event.description)}</div>
+    <button type="button" class="home-enter">${buttonLabel}</button>
+  </li>`;
+}
+
+export const homeTemplates = { event_single_banner, event_double_banner, event_mult_banner, event_single_details };
+
+// ---- screen state -------------------------------------------------------------------------------------
+
+interface SingleState {
+  view: ScreenView;
+  event: JsonRecord;
+  /** Text-table key of the button's label. */
+  labelKey: 'JOIN' | 'GOTOEVENT';
+  /** What a tap on the button or the banner does; nothing until the session check has answered. */
+  action: (() => void) | undefined;
+  /** Counts session checks, so only the latest one's answer is applied. */
+  check: number;
+}
+
+let single: SingleState | undefined;
+
+function renderSingle(state: SingleState): void {
+  render(
+    html`${event_single_banner(bannerAddress(state.event), plainTitle(state.event))}
+    ${event_single_details(state.event, text(state.labelKey))}`,
+    list(state.view),
+  );
+}
+
+/** The screen's list, made once per loaded screen. */
+function list(view: ScreenView): HTMLElement {
+  let ul = view.content.querySelector<HTMLElement>(':scope > ul.home-list');
+  if (!ul) {
+    render(html`<ul class="home-list"></ul>`, view.content);
+    ul = view.content.querySelector<HTMLElement>(':scope > ul.home-list')!;
+  }
+  return ul;
+}
+
+function stillShown(id: ScreenId, view: ScreenView): boolean {
+  return platform().screens.get(id) === view;
+}
+
+/** A banner list's tap: the n-th banner belongs to the n-th event. */
+function bindBanners(id: ScreenId, events: unknown[]): void {
+  const view = platform().screens.get(id);
+  if (!view) return;
+  rebind(
+    view.content,
+    'home-banners',
+    'click',
+    tapOnly((e) => {
+      const banner = (e.target as Element | null)?.closest?.('[data-banner]');
+      if (!banner) return;
+      const index = Number(banner.getAttribute('data-banner'));
+      const event = asRecord(events[index]);
+      if (event) EventsController.enterEvent(event, id, view);
+    }),
+  );
+}
+
+function createScroller(name: 'scrollSingleEvent' | 'scrollDoubleEvent' | 'scrollMultiEvent', view: ScreenView): void {
+  EventsController[name]?.destroy?.();
+  EventsController[name] = platform().scrollers.create(view.content, { direction: 'vertical' });
+}
+
+function refreshLater(name: 'scrollSingleEvent' | 'scrollDoubleEvent' | 'scrollMultiEvent', ms: number): void {
+  setTimeout(() => EventsController[name]?.refresh?.(), ms);
+}
+
+export const homeScreens = {
+  isRegistered,
+
+  // ---- event-single ----
+
+  pagecreate_event_single_handler(e: LifecycleEvent): void {
+    e.screen.root.classList.add('home-screen');
+    createScroller('scrollSingleEvent', e.screen);
+  },
+
+  pagebeforeshow_event_single_handler(): void {
+    EventsController.showSingleEvent(WebServicesController.getItem('eventsX'));
+  },
+
+  pageshow_event_single_handler(): void {
+    refreshLater('scrollSingleEvent', 200);
+  },
+
+  showSingleEvent(events: unknown): void {
+    const view = platform().screens.get('event-single');
+    const first = asArray(events)[0];
+    if (!view || first === undefined) return;
+    const event = asRecord(first) ?? {};
+    single = { view, event, labelKey: 'JOIN', action: undefined, check: single?.check ?? 0 };
+    renderSingle(single);
+    EventsController.setSingleEventListeners(event);
+  },
+
+  setSingleEventListeners(event: Event): void {
+    EventsController.currentEvent = event;
+    const state = single;
+    if (!state) return;
+    state.view.title.textContent = APP_TITLE;
+    state.labelKey = 'JOIN';
+    state.action = undefined;
+    renderSingle(state);
+    rebind(
+      state.view.content,
+      'home-single',
+      'click',
+      tapOnly((e) => {
+        const target = (e.target as Element | null)?.closest?.('.home-enter, .home-banner');
+        if (target) state.action?.();
+      }),
+    );
+    const check = ++state.check;
+    const current = () => single === state && state.check === check && stillShown('event-single', state.view);
+    const bind = (labelKey: 'JOIN' | 'GOTOEVENT', action: () => void) => {
+      state.labelKey = labelKey;
+      state.action = action;
+      renderSingle(state);
+    };
+    LoginController.checkLogin(
+      (reply: unknown) => {
+        platform().busy.hide();
+        if (!validSession(reply)) {
+          if (current()) platform().screens.changePage('signin');
+          return;
+        }
+        WebServicesController.setItem('userInfo', withoutSecrets(reply));
+        if (!current()) return;
+        if (EventsController.isRegistered(event)) bind('GOTOEVENT', () => EventsController.refreshAgenda());
+        else bind('JOIN', () => WebServicesController.registerToEvent(EventsController.currentEvent));
+      },
+      () => {
+        platform().busy.hide();
+        if (current()) state.action = () => platform().screens.changePage('signin');
+      },
+    );
+  },
+
+  // ---- event-double ----
+
+  pagecreate_event_double_handler(e: LifecycleEvent): void {
+    e.screen.root.classList.add('home-screen');
+    createScroller('scrollDoubleEvent', e.screen);
+  },
+
+  pagebeforeshow_event_double_handler(): void {
+    EventsController.showDoubleEvent(WebServicesController.getItem('eventsX'));
+  },
+
+  pageshow_event_double_handler(): void {
+    refreshLater('scrollDoubleEvent', 200);
+  },
+
+  showDoubleEvent(events: unknown): void {
+    const view = platform().screens.get('event-double');
+    if (!view) return;
+    const all = asArray(events);
+    const height = platform().screens.windowSize().height / 2 - DOUBLE_BANNER_ROOM_PX;
+    render(
+      html`${all.map((event, n) => event_double_banner(bannerAddress(event), n, height, plainTitle(event)))}`,
+      list(view),
+    );
+    EventsController.setDoubleEventListeners(all);
+  },
+
+  setDoubleEventListeners(events: unknown): void {
+    bindBanners('event-double', asArray(events));
+  },
+
+  // ---- event-multi ----
+
+  pagebeforeshow_event_multi_handler(e: LifecycleEvent): void {
+    e.screen.root.classList.add('home-screen');
+    createScroller('scrollMultiEvent', e.screen);
+    EventsController.showMultiEvent(storedEvents());
+    refreshLater('scrollMultiEvent', 100);
+  },
+
+  pageshow_event_multi_handler(): void {
+    refreshLater('scrollMultiEvent', 500);
+  },
+
+  showMultiEvent(events: unknown): void {
+    const view = platform().screens.get('event-multi');
+    if (!view) return;
+    const all = asArray(events);
+    render(
+      html`<li class="home-row home-row-spacer" aria-hidden="true"></li>
+        ${all.map((event, n) => event_mult_banner(bannerAddress(event), n, plainTitle(event)))}`,
+      list(view),
+    );
+    EventsController.setMultiEventListeners(all);
+  },
+
+  setMultiEventListeners(events: unknown): void {
+    bindBanners('event-multi', asArray(events));
+  },
+
+  /** A banner tap on event-double or event-multi: by session and registration. */
+  enterEvent(event: Event, from: ScreenId, view: ScreenView): void {
+    EventsController.currentEvent = event;
+    const current = () => stillShown(from, view);
+    LoginController.checkLogin(
+      (reply: unknown) => {
+        platform().busy.hide();
+        if (!validSession(reply)) {
+          if (current()) platform().screens.changePage('signin');
+          return;
+        }
+        WebServicesController.setItem('userInfo', withoutSecrets(reply));
+        if (!current()) return;
+        if (EventsController.isRegistered(event)) EventsController.refreshAgenda();
+        else platform().screens.changePage('event-details');
+      },
+      () => {
+        platform().busy.hide();
+        if (current()) platform().screens.changePage('event-details');
+      },
+    );
+  },
+};
+
+export const homeServiceHandlers = {};

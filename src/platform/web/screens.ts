@@ -74,6 +74,9 @@ export interface WebScreenHostOptions {
   window?: Window;
 }
 
+/** One screen host per window: a newer one retires the older (it no longer follows the browser's history). */
+const hostOfWindow = new WeakMap<Window, WebScreenHost>();
+
 export class WebScreenHost implements ScreenHost {
   readonly panel: WebSidePanel;
   /** Holds the stage and the panel; slides aside when the panel opens. */
@@ -94,6 +97,8 @@ export class WebScreenHost implements ScreenHost {
   constructor(options: WebScreenHostOptions = {}) {
     this.win = options.window ?? window;
     this.doc = this.win.document;
+    hostOfWindow.get(this.win)?.shutDown();
+    hostOfWindow.set(this.win, this);
     const root = options.root ?? this.doc.getElementById('app') ?? this.doc.body;
     root.replaceChildren();
     root.classList.add('zx-app');
@@ -171,7 +176,11 @@ export class WebScreenHost implements ScreenHost {
     }
   }
 
+  /** The app's phone-wide column (on a wide desktop window it is narrower than the window). */
   windowSize(): { width: number; height: number } {
+    const width = this.frame.clientWidth;
+    const height = this.frame.clientHeight;
+    if (width > 0 && height > 0) return { width, height };
     return { width: this.win.innerWidth, height: this.win.innerHeight };
   }
 

@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocalizatorController, languageOf, monthKeys } from './LocalizatorController';
+
+// The table's keys in their fixed order.
+const KEYS = `BTN_OK BTN_YES BTN_CANCEL BTN_CLOSE SEND SETTINGS NO_NETWORK PARTICIPATE NOT_YET_REGISTERED
+SIGNIN-PASSWORD-FORGOTTEN INVALID_CREDENTIALS AGENDA_SUBTITLE AGENDA_SPEAKERS FORMAT_NOT_VALID TYPE_YOUR_EMAIL
+SEND_EMAIL EVENTS_NOT_ALLOWED TAP_TO_START BILLBOARD_WRITE_YOUR_MSG BILLBOARD_WROTE LIVE_CHAT_WRITE_YOUR_MSG
+LIVE_CHAT_WRITE_TYPE WALL_WRITE_COMMENT_PLACEHOLDER WALL_WRITE_COMMENT_BTN_SEND FEEDBACK_ERROR_MSG_NO_FB
+FEEDBACK_SEND_BUTTON_LABEL FEEDBACK_TEXTAREA_PLACEHOLDER feedback-high feedback-mhigh feedback-mmid feedback-mlow
+feedback-low NO_SURVEY_NOW THANKS_FOR_VOTING ADDED_X_DAYS_AGO FILL_FORM_PLS ALREADY_VOTED_SURVEY
+ALREADY_ANSWERED_SURVEY IMAGE_TOO_BIG NO_DOCUMENTS_NOW DOCUMENT_DOWNLOAD OPEN_DOCUMENT EVENTS AGENDA MY_AGENDA
+BILLBOARD WALL PINBOARD Q&A SURVEYS SURVEY CONCIERGE DOCUMENTS FEEDBACK PROFILE BACKEND LOGIN LOGOUT QR-Checkin
+GAME SENT_ANSWER SENT_ANSWER_ERROR REPLY SHOW_REPLIES GOTOEVENT JOIN YOU_HAVE_TO_REGISTER EVENT_NOT_PUBLIC CANCEL
+EVENT_REGISTRATION Accetta yes CONFIRM_BTN_TXT REGISTER_BTN_TXT REGISTER_NAV_BAR_TITLE REGISTER_MISSING_FIELD
+REG_EXPR_UNSATISFIED PASSWORDS_DO_NOT_MATCH THANKS_FOR_REGISTERING NO-SPEAKERS-SESSION-MSG MAIN_NAV_BAR_TITLE
+MY_AGENDA_NO_SESSIONS MODERATE_BILLBOARD MODERATE_PINBOARD MODERATE_Q_AND_A PINBOARD_SHARE_OK PINBOARD_SHARE_KO
+PINBOARD_SHARE_KO_TOO_LARGE PICTURE_LIKE PICTURE_LIKE_KO QRTitle EVENT_REGISTRATION_OK CHECKIN_OK
+CHECKIN_ALREADY_DONE January February March April May June July August September October November December
+USER_UPDATE_TITLE USER_UPDATE_MSG_OK RECOVERY_PASSWORD_TITLE RECOVERY_PASSWORD_MSG_OK RECOVERY_PASSWORD_MSG_KO
+WRITE LIKES COMMENTS TODAY YESTERDAY REMOVE_POST_TITLE REMOVE_POST_QUESTION PUBLISH TEXT_BLANK ADD_PICTURE_TITLE
+ADD_PICTURE_CAMERA ADD_VIDEO_CAMERA ADD_PICTURE_GALLERY ADD_PICTURE_CANCEL TAP_TO_ADD_PICTURE_LABEL
+ADD_PICTURE_SUCCESS_MSG`.split(/\s+/);
+
+// English and Italian cells whose exact wording the screens and the service comparisons rely on.
+const TEXTS: [key: string, en: string, it: string | undefined][] = [
+  ['BTN_OK', 'Ok', 'Ok'],
+  ['BTN_YES', 'Yes', 'Sí'],
+  ['yes', 'yes', 'sì'],
+  ['CANCEL', 'Cancel', 'Annulla'],
+  ['SEND', 'Send', 'Invia'],
+  ['EVENTS', 'events', 'eventi'],
+  ['AGENDA', 'agenda', 'agenda'],
+  ['MY_AGENDA', 'my agenda', 'la mia agenda'],
+  ['BILLBOARD', 'billboard', 'bacheca messaggi'],
+  ['WALL', 'wall', 'wall'],
+  ['PINBOARD', 'pinboard', 'immagini'],
+  ['Q&A', 'Q&A', 'Q&A'],
+  ['SURVEYS', 'surveys', 'sondaggi'],
+  ['SURVEY', 'survey', 'sondaggio'],
+  ['CONCIERGE', 'concierge', 'concierge'],
+  ['DOCUMENTS', 'documents', 'documenti'],
+  ['FEEDBACK', 'feedback', 'feedback'],
+  ['PROFILE', 'profile', 'profilo'],
+  ['LOGIN', 'signin', 'login'],
+  ['LOGOUT', 'logout', 'logout'],
+  ['QR-Checkin', 'QR-Checkin', 'QR-Checkin'],
+  ['GAME', 'game', 'game'],
+  ['feedback-high', 'beyond expectations', 'oltre le aspettative'],
+  ['feedback-mhigh', 'excellent', 'ottimo'],
+  ['feedback-mmid', 'good', 'buono'],
+  ['feedback-mlow', 'satisfactory', 'sufficiente'],
+  ['feedback-low', 'insufficient', 'inadeguato'],
+  ['QRTitle', 'Check in the event<br>Tap on button<br>and scan QR CODE', 'Fai checkin in modo automatico<br>Fai tap sul pulsante<br>ed inquadra il QR CODE'],
+  ['LIKES', ' Likes', ' Mi piace'],
+  ['COMMENTS', ' Comments', ' Commenti'],
+  ['TODAY', 'today', 'oggi'],
+  ['YESTERDAY', 'yesterday', 'ieri'],
+  ['Accetta', 'Accept', 'Accetta'],
+  ['GOTOEVENT', 'Enter', 'Accedi'],
+  ['JOIN', 'Enter', 'Accedi'],
+  ['MODERATE_BILLBOARD', 'Waiting for approval', 'In attesa di approvazione'],
+  ['MODERATE_PINBOARD', 'Waiting for approval', 'In attesa di approvazione'],
+  ['NO_SURVEY_NOW', 'No survey available at the moment, please come back later', 'Nessuna survey attualmente disponibile, riprova più tardi'],
+  ['SENT_ANSWER', 'Sent with success', 'Inviato con successo'],
+  ['SENT_ANSWER_ERROR', 'Feedback not sent. Please, try again.', 'Feedback non inviato. Per favore, riprova'],
+  ['ALREADY_ANSWERED_SURVEY', 'You already answered this question', 'Hai già risposto a questa domanda'],
+  ['FEEDBACK_ERROR_MSG_NO_FB', 'No feedback enabled at this moment', 'Feedback non abilitati'],
+  ['FEEDBACK_SEND_BUTTON_LABEL', 'Send feedback', 'Invia feedback'],
+  ['FEEDBACK_TEXTAREA_PLACEHOLDER', 'insert text', 'inserire testo'],
+  ['OPEN_DOCUMENT', 'Open Document', 'Apri Documento'],
+  ['CHECKIN_OK', 'Checked in with success!', 'Checkin effettuato con successo!'],
+  ['CHECKIN_ALREADY_DONE', 'You already checked in', 'Hai già effettuato il checkin!'],
+  ['MAIN_NAV_BAR_TITLE', 'Zentor Client Center', 'Zentor Client Center'],
+  ['January', 'January', 'Gennaio'],
+  ['June', 'June', 'Giugno'],
+  ['December', 'December', 'Dicembre'],
+  // English only: quoted by the screens that show them
+  ['NOT_YET_REGISTERED', 'Not Yet Registered? Signup here', undefined],
+  ['SIGNIN-PASSWORD-FORGOTTEN', 'Have you forgotten your password?', undefined],
+  ['INVALID_CREDENTIALS', 'Invalid Credentials', undefined],
+  ['FORMAT_NOT_VALID', 'format not valid', undefined],
+  ['TYPE_YOUR_EMAIL', 'Type your email', undefined],
+  ['SEND_EMAIL', 'Send email', undefined],
+  ['RECOVERY_PASSWORD_TITLE', 'Recovery password', undefined],
+  ['RECOVERY_PASSWORD_MSG_OK', 'You will receive an email with your new password. Thanks', undefined],
+  ['RECOVERY_PASSWORD_MSG_KO', 'Sorry, something went wrong. Please, try again later', undefined],
+  ['YOU_HAVE_TO_REGISTER', 'You have to register or log in first', undefined],
+  ['EVENT_NOT_PUBLIC', 'This event is not pubicly accessible', undefined],
+  ['EVENT_REGISTRATION', 'Event registration', undefined],
+  ['EVENT_REGISTRATION_OK', 'Registered with success!', undefined],
+  ['CONFIRM_BTN_TXT', 'Confirm', undefined],
+  ['REGISTER_BTN_TXT', 'Register', undefined],
+  ['REGISTER_NAV_BAR_TITLE', 'Register', undefined],
+  ['REGISTER_MISSING_FIELD', 'is required', undefined],
+  ['REG_EXPR_UNSATISFIED', 'does not meet criteria', undefined],
+  ['PASSWORDS_DO_NOT_MATCH', 'Passwords do not match', undefined],
+  ['THANKS_FOR_REGISTERING', 'Thanks for registering', undefined],
+  ['USER_UPDATE_TITLE', 'User update', undefined],
+  ['USER_UPDATE_MSG_OK', 'User updated with success!', undefined],
+  ['LIVE_CHAT_WRITE_TYPE', 'Type here your question', undefined],
+  ['REPLY', 'Reply', undefined],
+  ['SHOW_REPLIES', 'Show replies', undefined],
+  ['WALL_WRITE_COMMENT_PLACEHOLDER', 'Write a comment...', undefined],
+  ['WALL_WRITE_COMMENT_BTN_SEND', 'Post', undefined],
+  ['WRITE', 'Write something...', undefined],
+  ['PUBLISH', 'Publish', undefined],
+  ['TEXT_BLANK', 'You need to add at least some text in order to post to the wall', undefined],
+  ['REMOVE_POST_TITLE', 'Remove Post', undefined],
+  ['REMOVE_POST_QUESTION', 'Are you sure that you want to remove this post?', undefined],
+  ['PINBOARD_SHARE_KO', 'Picture not shared. Please, try again.', undefined],
+  ['PINBOARD_SHARE_KO_TOO_LARGE', 'Picture too large to be shared.', undefined],
+  ['PICTURE_LIKE', 'Like picture', undefined],
+  ['PICTURE_LIKE_KO', "Picture's like not sent. Please, try again.", undefined],
+  ['ADD_PICTURE_TITLE', 'Add picture', undefined],
+  ['ADD_PICTURE_CAMERA', 'Take picture', undefined],
+  ['ADD_PICTURE_GALLERY', 'Choose from Gallery', undefined],
+  ['ADD_PICTURE_CANCEL', 'Cancel', undefined],
+  ['ADD_PICTURE_SUCCESS_MSG', 'Profile picture changed with success.', undefined],
+  ['TAP_TO_ADD_PICTURE_LABEL', 'tap the picture to change your profile picture', undefined],
+];
+
+afterEach(() => {
+  LocalizatorController.currentLanguage = '';
+  LocalizatorController.CLI = 0;
+});
+
+describe('text table', () => {
+  it('has the 127 rows in order, three cells each, English and Italian never empty', () => {
+    expect(KEYS).toHaveLength(127);
+    expect(Object.keys(LocalizatorController.translationMap)).toEqual(KEYS);
+    for (const key of KEYS) {
+      const row = LocalizatorController.translationMap[key];
+      expect(row, key).toHaveLength(3);
+      expect(row.every((cell) => typeof cell === 'string'), key).toBe(true);
+      expect(row[0] !== '' && row[1] !== '', key).toBe(true);
+    }
+  });
+
+  it.each(TEXTS)('%s reads %j in English and %j in Italian', (key, en, it) => {
+    expect(LocalizatorController.getTextIn(key, 0)).toBe(en);
+    if (it !== undefined) expect(LocalizatorController.getTextIn(key, 1)).toBe(it);
+  });
+
+  it('keeps the fixed forms: line breaks, placeholders and the month names as keys', () => {
+    for (const cli of [0, 1]) {
+      expect(LocalizatorController.getTextIn('QRTitle', cli).split('<br>')).toHaveLength(3);
+      expect(LocalizatorController.getTextIn('MY_AGENDA_NO_SESSIONS', cli)).toContain('\n');
+      expect(LocalizatorController.getTextIn('ADDED_X_DAYS_AGO', cli)).toMatch(/%d.*%@/);
+    }
+    expect(monthKeys.map((k) => LocalizatorController.getTextIn(k, 0))).toEqual([...monthKeys]);
+  });
+
+  it('looks up the current language and gives no text for a key without a row', () => {
+    expect(LocalizatorController.getText('TODAY')).toBe('today');
+    LocalizatorController.chooseLanguage('it-IT');
+    expect(LocalizatorController.getText('TODAY')).toBe('oggi');
+    for (const key of ['SPONSORS', 'today', '', '__proto__', 'constructor', undefined, 7]) {
+      expect(LocalizatorController.getText(key)).toBe('');
+    }
+  });
+
+  it('labels months by their first three letters in the current language', () => {
+    expect([0, 1, 4, 5, 11].map((m) => LocalizatorController.monthShort(m))).toEqual(['Jan', 'Feb', 'May', 'Jun', 'Dec']);
+    LocalizatorController.chooseLanguage('it');
+    expect([0, 1, 4, 5, 11].map((m) => LocalizatorController.monthShort(m))).toEqual(['Gen', 'Feb', 'Mag', 'Giu', 'Dic']);
+    expect([-1, 12, 1.5].map((m) => LocalizatorController.monthShort(m))).toEqual(['', '', '']);
+  });
+});
+
+describe('language choice', () => {
+  it.each([
+    ['it-IT', 'it'],
+    ['it-it', 'it'],
+    ['IT', 'it'],
+    ['it', 'it'],
+    ['en-GB', 'en'],
+    ['en', 'en'],
+    ['EN-us', 'en'],
+    ['fr-FR', 'en'],
+    ['de', 'en'],
+    ['es-ES', 'en'],
+    ['it_IT', 'en'],
+    ['', 'en'],
+  ])('%j gives %s', (tag, language) => {
+    LocalizatorController.chooseLanguage(tag);
+    expect(LocalizatorController.currentLanguage).toBe(language);
+    expect(LocalizatorController.CLI).toBe(language === 'it' ? 1 : 0);
+  });
+
+  it('reads an unreadable tag as English', () => {
+    expect([undefined, null, 3, {}].map(languageOf)).toEqual(['en', 'en', 'en', 'en']);
+  });
+});
