@@ -61,8 +61,66 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
   return [Math.round(a[0] + (b[0] - a[0]) * t), Math.round(a[1] + (b[1] - a[1]) * t), Math.round(a[2] + (b[2] - a[2]) * t)];
 }
 
-/** A wide banner: a diagonal gradient with a few soft circles. */
-export function banner(from: string, to: string, width = 640, height = 320): Buffer {
+// A 5×7 pixel font for the banners' captions (capitals and digits).
+const GLYPHS: Record<string, string> = {
+  'A': '01110100011000111111100011000110001',
+  'B': '11110100011000111110100011000111110',
+  'C': '01110100011000010000100001000101110',
+  'D': '11110100011000110001100011000111110',
+  'E': '11111100001000011110100001000011111',
+  'F': '11111100001000011110100001000010000',
+  'G': '01110100011000010111100011000101111',
+  'H': '10001100011000111111100011000110001',
+  'I': '01110001000010000100001000010001110',
+  'J': '00111000100001000010000101001001100',
+  'K': '10001100101010011000101001001010001',
+  'L': '10000100001000010000100001000011111',
+  'M': '10001110111010110101100011000110001',
+  'N': '10001100011100110101100111000110001',
+  'O': '01110100011000110001100011000101110',
+  'P': '11110100011000111110100001000010000',
+  'Q': '01110100011000110001101011001001101',
+  'R': '11110100011000111110101001001010001',
+  'S': '01111100001000001110000010000111110',
+  'T': '11111001000010000100001000010000100',
+  'U': '10001100011000110001100011000101110',
+  'V': '10001100011000110001100010101000100',
+  'W': '10001100011000110101101011010101010',
+  'X': '10001100010101000100010101000110001',
+  'Y': '10001100010101000100001000010000100',
+  'Z': '11111000010001000100010001000011111',
+  '0': '01110100011001110101110011000101110',
+  '1': '00100011000010000100001000010001110',
+  '2': '01110100010000100010001000100011111',
+  '3': '11110000010000101110000010000111110',
+  '4': '00010001100101010010111110001000010',
+  '5': '11111100001111000001000011000101110',
+  '6': '00110010001000011110100011000101110',
+  '7': '11111000010001000100010000100001000',
+  '8': '01110100011000101110100011000101110',
+  '9': '01110100011000101111000010001001100',
+};
+
+/** True where the caption covers pixel (x, y): the text centred, each font pixel `scale` pixels wide. */
+function captionMask(caption: string, width: number, height: number, scale: number): (x: number, y: number) => boolean {
+  const textCaption = caption.toUpperCase();
+  const w = textCaption.length * 6 * scale - scale;
+  const left = Math.floor((width - w) / 2);
+  const top = Math.floor((height - 7 * scale) / 2);
+  return (x, y) => {
+    const cx = Math.floor((x - left) / scale);
+    const cy = Math.floor((y - top) / scale);
+    if (cx < 0 || cy < 0 || cy >= 7 || x < left) return false;
+    const glyph = GLYPHS[textCaption[Math.floor(cx / 6)] ?? ' '];
+    const col = cx % 6;
+    return glyph !== undefined && col < 5 && glyph[cy * 5 + col] === '1';
+  };
+}
+
+/** A wide banner: a diagonal gradient with a few soft circles and an optional caption. */
+export function banner(from: string, to: string, caption = '', width = 640, height = 320): Buffer {
+  const scale = caption ? Math.max(2, Math.min(8, Math.floor((width * 0.86) / (caption.length * 6)))) : 1;
+  const covers = caption ? captionMask(caption, width, height, scale) : () => false;
   const a = hex(from);
   const b = hex(to);
   const circles = [
@@ -73,6 +131,8 @@ export function banner(from: string, to: string, width = 640, height = 320): Buf
   return makePng(width, height, (x, y) => {
     let c = mix(a, b, (x / width + y / height) / 2);
     for (const k of circles) if ((x - k.cx) ** 2 + (y - k.cy) ** 2 < k.r ** 2) c = mix(c, [255, 255, 255], 0.18);
+    if (covers(x, y)) return [255, 255, 255];
+    if (covers(x - 3, y - 3)) return mix(c, [0, 0, 0], 0.35);
     return c;
   });
 }
@@ -112,9 +172,12 @@ export function snapshot(colour: string, width = 480, height = 360): Buffer {
 
 /** The demo picture set, written under uploads/demo/; seed records may point at any of these paths. */
 export const demoPictures: Record<string, () => Buffer> = {
-  'logo-1.png': () => banner('#0371bf', '#03a9c4'),
-  'logo-2.png': () => banner('#7b3fb5', '#e2467a'),
-  'logo-3.png': () => banner('#2e7d32', '#c0ca33'),
+  'logo-1.png': () => banner('#0371bf', '#03a9c4', 'ZENTOR SUMMIT'),
+  'logo-2.png': () => banner('#7b3fb5', '#e2467a', 'DESIGN DAYS'),
+  'logo-3.png': () => banner('#2e7d32', '#c0ca33', 'PARTNERS'),
+  'banner-blue.png': () => banner('#0371bf', '#03a9c4'),
+  'banner-purple.png': () => banner('#7b3fb5', '#e2467a'),
+  'banner-green.png': () => banner('#2e7d32', '#c0ca33'),
   'speaker-1.png': () => portrait('#f4a261'),
   'speaker-2.png': () => portrait('#2a9d8f'),
   'speaker-3.png': () => portrait('#e76f51'),

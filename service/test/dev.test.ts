@@ -1,7 +1,7 @@
 // The development surface, the demo data and the command line's refusals.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +39,28 @@ describe('demo data', () => {
     const agenda = (await (await fetch(`${svc.baseUrl}api/v1/intro/agendas/1.json?format=json&&auth_token=${token}`)).json()) as Array<{ date: string }>;
     expect(agenda.map((a) => a.date)).toContain(today);
     expect(agenda.length).toBeGreaterThan(2);
+  });
+});
+
+describe('the example seed file', () => {
+  it('loads, feature arrays included, and its texts come back verbatim', async () => {
+    const example = JSON.parse(readFileSync(join(__dirname, '..', 'seed.example.json'), 'utf8'));
+    const ex = await startTestService(example);
+    try {
+      const token = ((await (
+        await fetch(ex.baseUrl + 'api/v1/users/sign_in', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'user%5Bemail%5D=ada%40example.org&user%5Bpassword%5D=ada-zentor',
+        })
+      ).json()) as { auth_token: string }).auth_token;
+      const board = (await (await fetch(`${ex.baseUrl}api/v1/intro/billboard/1.json?auth_token=${token}`)).json()) as Array<{ content: string }>;
+      expect(board.map((m) => m.content)).toContain('Hello "everyone" <3');
+      const events = (await (await fetch(ex.baseUrl + 'api/v1/intro/events.json')).json()) as Array<Record<string, unknown>>;
+      expect(Object.keys(events[0]!).filter((k) => k.includes('enabled')).slice(0, 3)).toEqual(['wall_enabled', 'billboard_enabled', 'my_agenda_enabled']);
+    } finally {
+      await ex.close();
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import type { RequestFailure } from '../../src/service_client/types';
 import { setDebugSink } from '../../src/service_client/log';
 import type { SeedData } from '../src/seed.js';
 import { startTestService, TEST_CONFIG, type TestService } from './harness.js';
+import { demoFeatureArrays } from '../src/features/demo.js';
 
 const ADA = 'ada@example.org';
 const BOB = 'bob@example.org';
@@ -72,7 +73,7 @@ function fixture(): SeedData {
         ],
         checkins: [{ code: 'door-1' }],
       },
-      { id: 2, title: 'Open', registrations: attendees },
+      { id: 2, title: 'Open', registrations: [...attendees, { email: OUT, active: false }] },
     ],
   };
 }
@@ -181,12 +182,17 @@ describe('sign-in and registration checks', () => {
     expect((await r.json()).errors).toHaveLength(1);
   });
 
-  it('keeps an event to its attendees', async () => {
+  it('keeps an event to its attendees; an invitation not taken up yet does not count', async () => {
     await signInAs(OUT);
-    for (const op of ['getBillboard', 'getWall', 'getDocuments']) {
-      const r = await refused(op, 1);
+    for (const [op, event] of [
+      ['getBillboard', 1],
+      ['getWall', 1],
+      ['getDocuments', 1],
+      ['getPolls', 2],
+    ] as const) {
+      const r = await refused(op, event);
       expect(r.status).toBe(403);
-      expect(r.body.errors[0]).toMatch(/not registered/);
+      expect(r.body.errors).toEqual(['You are not registered to this event']);
     }
   });
 });
@@ -436,5 +442,24 @@ describe('seed records', () => {
     const r = await fetch(`${svc.baseUrl}dev/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(bad) });
     expect(r.status).toBe(422);
     expect((await r.json()).errors[0]).toMatch(/walls.*nobody@example\.org/);
+  });
+});
+
+describe('demo records', () => {
+  it('seed cleanly and give the paged lists more than one page', async () => {
+    const data = fixture();
+    const event = data.events![0]!;
+    for (const key of ['billboard', 'livechat', 'walls', 'pinboard', 'polls', 'feedback', 'documents', 'concierge', 'checkins']) delete event[key];
+    Object.assign(event, demoFeatureArrays({ id: 1, title: '<b>Summit</b>', lat: 45.46, lng: 9.19 }, [ADA, BOB, MOD]));
+    await seed(data);
+    await signInAs(ADA);
+    paging(10);
+    expect((await ok('getLiveChat', 1)).length).toBeGreaterThan(0);
+    expect((await ok('getWall', 1)).data.length).toBeGreaterThan(0);
+    const docs = await ok('getDocuments', 1);
+    const pdf = await fetch(svc.baseUrl + docs[0].resource_url.slice(1));
+    expect((await pdf.text()).startsWith('%PDF-')).toBe(true);
+    const links = await (await fetch(`${svc.baseUrl}dev/checkin-links`)).json();
+    expect(links[0].link).toMatch(new RegExp(`^https://${TEST_CONFIG.checkinDomain.replace(/\./g, '\\.')}/checkin/event1-`));
   });
 });

@@ -34,8 +34,9 @@ export function registrationFailureDialog(failure: unknown): { message: string; 
     return { message: text('YOU_HAVE_TO_REGISTER'), second: text('LOGIN').toLowerCase(), secondSignsIn: true };
   }
   if (firstText === NOT_PUBLIC) return { message: text('EVENT_NOT_PUBLIC'), second: text('BTN_OK'), secondSignsIn: false };
-  // Any other refusal: the service's own words when it gave some, else our failure text; both buttons reload.
-  const message = firstText.trim() !== '' ? firstText : text('EVENT_REGISTRATION_KO');
+  // Any other refusal: the service's own words when it gave some; without any (time-out, dropped connection,
+  // a body that is not JSON) the service could not be reached properly. Both buttons reload.
+  const message = firstText.trim() !== '' ? firstText : text('NO_NETWORK');
   return { message, second: text('BTN_OK'), secondSignsIn: false };
 }
 

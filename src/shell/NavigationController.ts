@@ -12,6 +12,8 @@ import { openProfile } from './menu';
 import { isScreenId, ownerOf, screenTable } from './owners';
 import { rebind, tapOnly } from './bind';
 
+import { registerScreenOwner } from './owners';
+
 export { registerScreenOwner, screenOwners } from './owners';
 
 export const appTitle = 'Zentor Event';
@@ -149,6 +151,8 @@ export const NavigationController = {
     platform().screens.onLifecycle(route);
   },
   route,
+  /** Later features register here: `registerScreenOwner('WallController', WallController)`. */
+  registerScreenOwner,
   /** Tests bind again on a fresh platform. */
   resetForTests(): void {
     bound = false;

@@ -3,7 +3,8 @@
 //
 // Seed: each event's `billboard` is an array of records shaped like the answer, with the author named by
 // `user_email`: {id?, content, user_email, visible?, created_at?, billboard_id?}. `billboard_id` names the id of
-// another record of the same array (so give that one an `id`).
+// another record of the same array (so give that one an `id`); a message may also carry its replies nested as
+// `replies: [{content, user_email, …}]`. Records without `created_at` are taken as listed newest first.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceFeature } from '../context.js';
 import { sendFieldErrors, text, type Rec } from '../util.js';
@@ -130,8 +131,9 @@ function seed(ctx: ServiceContext, events: { id: number; billboard?: unknown[] }
     // Messages first, then flat replies, so a reply's billboard_id always names a stored message.
     const top = recs.filter((r) => r.billboard_id == null);
     const flat = recs.filter((r) => r.billboard_id != null);
+    // Listed newest first, as the billboard answers; without dates each one is older than the one before.
     top.forEach((rec, i) => {
-      const minutesAgo = (top.length - i) * 30;
+      const minutesAgo = (i + 1) * 30;
       const id = put(rec, null, minutesAgo);
       seedRecords(rec.replies, `${where} replies`).forEach((r, k) => put(r, id, minutesAgo - 5 - k));
     });
@@ -150,11 +152,14 @@ function approve(ctx: ServiceContext, kind: string, id: number): boolean {
 
 export const billboard: ServiceFeature = { schema, register, seed: guardedSeed('billboard', seed), approve };
 
-/** Demo messages for one event, authors by e-mail (at least one); some carry replies. */
+/** Demo messages for one event, newest first, authors by e-mail (at least one); one carries replies. */
 export function demoBillboard(emails: string[]): Rec[] {
   const who = (i: number) => emails[i % emails.length]!;
   return [
-    { content: 'Welcome everybody! The programme is on www.example.org/programme', user_email: who(0) },
+    { content: 'Great first day, thanks to the organisers!', user_email: who(0) },
+    { content: 'Slides of the opening talk: https://example.org/slides', user_email: who(2) },
+    { content: 'Who is coming to the dinner? We meet at the entrance at 19:30 "sharp" <b>please</b>.', user_email: who(2) },
+    { content: 'Coffee is served on the first floor until 11:00.', user_email: who(1) },
     {
       content: 'Is there a cloakroom near the main hall?',
       user_email: who(1),
@@ -163,9 +168,6 @@ export function demoBillboard(emails: string[]): Rec[] {
         { content: 'It closes at 18:00 though.', user_email: who(2) },
       ],
     },
-    { content: 'Coffee is served on the first floor until 11:00.', user_email: who(1) },
-    { content: 'Who is coming to the dinner? We meet at the entrance at 19:30 "sharp" <b>please</b>.', user_email: who(2) },
-    { content: 'Slides of the opening talk: https://example.org/slides', user_email: who(2) },
-    { content: 'Great first day, thanks to the organisers!', user_email: who(0) },
+    { content: 'Welcome everybody! The programme is on www.example.org/programme', user_email: who(0) },
   ];
 }

@@ -1,7 +1,8 @@
 // Questions to the speakers ("live chat"): pages by `from` and `howMany`, two orders, toggled likes.
 //
-// Seed: each event's `livechat` is an array of {id?, content, user_email, created_at?, likers?: [e-mail, …]}.
-import type { FastifyInstance } from 'fastify';
+// Seed: each event's `livechat` is an array of {id?, content, user_email, created_at?, likers?: [e-mail, …]};
+// records without `created_at` are taken as listed newest first.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext, ServiceFeature } from '../context.js';
 import { sendErrors, sendFieldErrors, text, type Rec } from '../util.js';
 import {
@@ -120,7 +121,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   /** The question of the path, when the user may see it; else undefined after answering. */
-  const question = (req: Parameters<typeof signedIn>[1], reply: Parameters<typeof signedIn>[2]) => {
+  const question = (req: FastifyRequest, reply: FastifyReply) => {
     const user = signedIn(ctx, req, reply, 'v1');
     if (!user) return undefined;
     const id = param(req, 'id');
@@ -170,7 +171,7 @@ function seed(ctx: ServiceContext, events: { id: number; livechat?: unknown[] }[
     const where = `event ${ev.id} livechat`;
     const recs = seedRecords(ev.livechat, where);
     recs.forEach((rec, i) => {
-      const at = seedTime(rec, 'created_at', (recs.length - i) * 9);
+      const at = seedTime(rec, 'created_at', (i + 1) * 9);
       const info = insert.run(seedId(rec, where), ev.id, seedUser(users, rec, where), seedText(rec, 'content'), at, at);
       for (const uid of seedUserList(users, rec.likers, `${where} likers`)) like.run(info.lastInsertRowid, uid);
     });

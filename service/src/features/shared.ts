@@ -31,8 +31,9 @@ export function findEvent(ctx: ServiceContext, id: number | undefined): EventRow
     .get(id) as EventRow | undefined;
 }
 
+/** An active registration: an invitation that was not taken up yet does not count. */
 export function isRegistered(ctx: ServiceContext, userId: number, eventId: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM registrations WHERE user_id = ? AND event_id = ?').get(userId, eventId) !== undefined;
+  return ctx.db.prepare('SELECT 1 FROM registrations WHERE user_id = ? AND event_id = ? AND active = 1').get(userId, eventId) !== undefined;
 }
 
 /**

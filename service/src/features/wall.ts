@@ -292,8 +292,8 @@ function seed(ctx: ServiceContext, events: { id: number; walls?: unknown[] }[], 
       const postId = info.lastInsertRowid;
       for (const uid of seedUserList(users, rec.likers, `${where} likers`)) likePost.run(postId, uid);
       seedRecords(rec.comments, `${where} comments`).forEach((c, k) => {
-        const cAt = new Date(Date.parse(at) + (k + 1) * 60_000).toISOString();
-        const when = text(c.updated_at) !== undefined ? seedTime(c, 'updated_at', 0) : cAt;
+        // Without a date, comments follow their post a minute apart.
+        const when = text(c.updated_at) !== undefined ? seedTime(c, 'updated_at', 0) : new Date(Date.parse(at) + (k + 1) * 60_000).toISOString();
         const cInfo = insertComment.run(seedId(c, `${where} comments`), postId, seedUser(users, c, `${where} comments`), seedText(c, 'comment'), when, when);
         for (const uid of seedUserList(users, c.likers, `${where} comment likers`)) likeComment.run(cInfo.lastInsertRowid, uid);
       });

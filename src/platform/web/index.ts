@@ -24,13 +24,16 @@ export interface WebPlatformOptions {
 /** Builds the browser platform and mounts the screen layer (the start screen `index` is loaded at once). */
 export function webPlatform(options: WebPlatformOptions = {}): Platform {
   const screens = new WebScreenHost({ root: options.root });
+  const device = new WebDeviceFacts();
+  // Feature styles may tell the two chromes apart.
+  document.body.dataset.platform = device.platform();
   return {
     http: new WebHttpClient(),
     certificateChecker: new WebCertificateChecker(),
     store: new WebKeyValueStore(),
     busy: new WebBusyIndicator(),
     dialogs: new WebDialogs(),
-    device: new WebDeviceFacts(),
+    device,
     chrome: new WebAppChrome(screens),
     screens,
     scrollers: new WebScrollers(),

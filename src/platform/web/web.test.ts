@@ -4,6 +4,9 @@ import { WebScreenHost } from './screens';
 import { WebDialogs } from './dialogs';
 import { WebBusyIndicator } from './busy';
 import { WebAppChrome, CLOSED_TEXT } from './chrome';
+import { WebScrollers } from './scrollers';
+import { WebExternalBrowser } from './browser';
+import { setDebugSink } from '../../service_client/log';
 import type { LifecycleEvent } from '../types';
 
 function host() {
@@ -50,6 +53,22 @@ describe('web screen host', () => {
     expect(view.header.contains(view.title)).toBe(true);
     expect(view.header.contains(view.profileButton)).toBe(true);
     expect(view.root.contains(view.content)).toBe(true);
+  });
+
+  it('the browser back button steps back once; a back-key handler takes its place', () => {
+    const { screens } = host();
+    screens.changePage('event-single');
+    screens.changePage('wall');
+    window.history.back();
+    expect(screens.historyIds()).toEqual(['index', 'event-single']);
+    const chrome = new WebAppChrome(screens);
+    const backKey = vi.fn();
+    chrome.onBackKey(backKey);
+    window.history.back();
+    expect(backKey).toHaveBeenCalledTimes(1);
+    // the handler did not go back, so the app stays where it is and the browser is put level again
+    expect(screens.historyIds()).toEqual(['index', 'event-single']);
+    expect(window.history.state).toEqual({ zxDepth: 1 });
   });
 
   it('a change started inside a lifecycle handler wins', () => {
@@ -124,5 +143,39 @@ describe('busy indicator and closing', () => {
     expect(document.body.textContent).toContain(CLOSED_TEXT);
     screens.changePage('wall');
     expect(screens.activeId()).toBe('signin');
+  });
+});
+
+describe('scrollers and the external browser', () => {
+  it('report drag start, move and end with the distance moved', () => {
+    document.body.innerHTML = '<div id="area"></div>';
+    const area = document.getElementById('area')!;
+    const seen: string[] = [];
+    new WebScrollers().create(area, {
+      direction: 'vertical',
+      onDragStart: () => seen.push('start'),
+      onDragMove: (_o, d) => seen.push(`move ${d.dx},${d.dy}`),
+      onDragEnd: (_o, d) => seen.push(`end ${d.dx},${d.dy}`),
+    });
+    const at = (type: string, x: number, y: number) =>
+      area.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: y, bubbles: true, button: 0 }));
+    at('pointerdown', 10, 10);
+    at('pointermove', 12, 60);
+    at('pointerup', 15, 90);
+    at('pointermove', 50, 50);
+    expect(seen).toEqual(['start', 'move 2,50', 'end 5,80']);
+  });
+
+  it('opens only http and https addresses', () => {
+    const lines: unknown[][] = [];
+    setDebugSink((...parts) => lines.push(parts));
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const browser = new WebExternalBrowser();
+    for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'not a url', '']) browser.open(url);
+    expect(open).not.toHaveBeenCalled();
+    expect(lines).toHaveLength(4);
+    browser.open('https://example.org/game');
+    expect(open).toHaveBeenCalledWith('https://example.org/game', '_blank', 'noopener,noreferrer');
+    setDebugSink();
   });
 });

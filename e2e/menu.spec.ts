@@ -1,0 +1,71 @@
+// The event menu on both chromes and the way out of the app, against the reference service with this file's data.
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_USER, event, openApp, registered, seed, seedWith } from './fixtures';
+
+const agenda = [{ date: '2015-01-30', sessions: [{ title: 'Opening', session_begin: '2000-01-01T08:00:00.000Z', session_end: '2000-01-01T09:00:00.000Z', speakers: [] }] }];
+
+test.beforeEach(async ({ request }) => {
+  await seed(
+    request,
+    seedWith({
+      events: [
+        event({
+          id: 1,
+          title: 'Menu Expo',
+          billboard_enabled: true,
+          wall_enabled: true,
+          my_agenda_enabled: true,
+          polls_enabled: true,
+          sponsor_enabled: true,
+          documents_enabled: true,
+          registrations: registered(),
+          agenda,
+        }),
+      ],
+    }),
+  );
+});
+
+async function signInAndEnter(page: Page, platform: 'Android' | 'iOS'): Promise<void> {
+  await openApp(page, { platform });
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await page.getByLabel('E-mail').fill(DEMO_USER.email);
+  await page.getByLabel('Password').fill(DEMO_USER.password);
+  await page.getByRole('button', { name: 'signin', exact: true }).click();
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+}
+
+test('Android: three tabs and a more menu with the rest, in the order of the flags', async ({ page }) => {
+  await signInAndEnter(page, 'Android');
+  const screen = page.locator('[data-screen="event-agenda"].zx-active');
+  const bar = screen.locator('.zx-tabbar');
+  await expect(bar.locator('.zx-tabs > .zx-tab')).toHaveText(['events', 'agenda', 'billboard', '']);
+  await expect(screen.locator('.zx-title')).toHaveText('AGENDA');
+  await bar.getByRole('button', { name: 'more' }).click();
+  const more = bar.getByRole('menu');
+  await expect(more.getByRole('menuitem')).toHaveText(['wall', 'my agenda', 'surveys', 'documents']);
+  await screen.locator('.zx-content').click({ position: { x: 20, y: 300 } });
+  await expect(more).toBeHidden();
+});
+
+test('iOS: the side panel lists the tabs and logs out at once', async ({ page }) => {
+  await signInAndEnter(page, 'iOS');
+  const screen = page.locator('[data-screen="event-agenda"].zx-active');
+  await expect(screen.locator('.zx-title')).toHaveText('AGENDA');
+  await expect(screen.getByRole('button', { name: 'Profile' })).toBeHidden();
+  await screen.getByRole('button', { name: 'Menu' }).click();
+  const panel = page.getByRole('complementary', { name: 'Menu' });
+  await expect(panel.getByRole('button')).toHaveText(['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'SURVEYS', 'DOCUMENTS', 'PROFILE', 'LOGOUT']);
+  await panel.getByRole('button', { name: 'LOGOUT' }).click();
+  await expect(page.locator('[data-screen="signin"].zx-active')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+});
+
+test('going back past the first screen closes the app', async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator('[data-screen="event-single"].zx-active')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Zentor Event has been closed.')).toBeVisible();
+  await expect(page.locator('body')).toHaveAttribute('data-app-state', 'closed');
+});

@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_USER, event, openApp, registered, seed, seedWith } from './fixtures';
+
+const profileScreen = (page: Page) => page.locator('[data-screen="user-edit"]');
+
+async function tapOk(page: Page, message: string | RegExp): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: message });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Signs the demo user in from the first screen and opens the profile. */
+async function openProfile(page: Page): Promise<void> {
+  await openApp(page);
+  await page.locator('.zx-screen.zx-active .zx-profile').click();
+  const signin = page.locator('[data-screen="signin"]');
+  await signin.getByPlaceholder('email').fill(DEMO_USER.email);
+  await signin.getByPlaceholder('password').fill(DEMO_USER.password);
+  await signin.getByRole('button', { name: 'signin' }).click();
+  await expect(page.locator('[data-screen="event-single"]')).toBeVisible();
+  await page.locator('[data-screen="event-single"] .zx-profile').click();
+  await expect(profileScreen(page).locator('input[data-field="name"]')).toHaveValue(DEMO_USER.name);
+}
+
+/** A small PNG drawn by the browser itself. */
+async function samplePicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const c = canvas.getContext('2d')!;
+    c.fillStyle = '#e8a33d';
+    c.fillRect(0, 0, 64, 64);
+    c.fillStyle = '#0371bf';
+    c.beginPath();
+    c.arc(32, 32, 20, 0, Math.PI * 2);
+    c.fill();
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test.beforeEach(async ({ request }) => {
+  await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days', registrations: registered() })] }));
+});
+
+test('the profile shows the user, the version, and a new picture replaces the old one on the spot', async ({ page }) => {
+  await openProfile(page);
+  const profile = profileScreen(page);
+  await expect(profile.locator('input[data-field="surname"]')).toHaveValue(DEMO_USER.surname);
+  await expect(profile.locator('input[data-field="email"]')).toHaveValue(DEMO_USER.email);
+  await expect(profile.getByText('Version Build: 1.1.9')).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'logout' })).toBeVisible();
+
+  const picture = profile.getByRole('img', { name: 'Profile picture' });
+  const before = await picture.getAttribute('src');
+  expect(before).not.toContain('uploads/');
+
+  await picture.click();
+  const dialog = page.getByRole('dialog', { name: 'Add picture' });
+  await expect(dialog.getByRole('button')).toHaveText(['Choose from Gallery', 'Take picture', 'Cancel']);
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await samplePicture(page) });
+
+  await tapOk(page, 'Profile picture changed with success.');
+  await expect(picture).toHaveAttribute('src', /uploads\/.+/);
+  await expect(page.locator('.zx-screen.zx-active')).toHaveAttribute('data-screen', 'user-edit');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+});
+
+test('editing the profile sends the form and keeps the fresh record', async ({ page }) => {
+  await openProfile(page);
+  await profileScreen(page).getByRole('button', { name: 'edit' }).click();
+
+  const form = page.locator('[data-screen="signup-confirm"]');
+  await expect(form.getByRole('button', { name: 'Confirm' })).toBeVisible();
+  await expect(form.getByRole('img', { name: 'Profile picture' })).toBeVisible();
+  await expect(form.getByText('By registering you accept')).toHaveCount(0);
+  await expect(form.getByRole('radio')).toHaveCount(0);
+  const name = form.getByPlaceholder('Name*', { exact: true });
+  await expect(name).toHaveValue(DEMO_USER.name);
+
+  await name.fill('Augusta');
+  await form.getByPlaceholder('Company', { exact: true }).fill('Analytical Engines');
+  await form.getByRole('button', { name: 'Confirm' }).click();
+  await tapOk(page, 'User updated with success!');
+  await expect(name).toHaveValue('Augusta');
+
+  // Back on the profile, the stored record is the service's fresh one.
+  await page.goBack();
+  await expect(profileScreen(page).locator('input[data-field="name"]')).toHaveValue('Augusta');
+});
