@@ -13,13 +13,15 @@ async function tapOk(page: Page, message: string | RegExp): Promise<void> {
 /** Signs the demo user in from the first screen and opens the profile. */
 async function openProfile(page: Page): Promise<void> {
   await openApp(page);
-  await page.locator('.zx-screen.zx-active .zx-profile').click();
+  const home = page.locator('[data-screen="event-single"]');
+  await expect(home.getByRole('button', { name: 'Design Days' })).toBeVisible();
+  await home.locator('.zx-profile').click();
   const signin = page.locator('[data-screen="signin"]');
   await signin.getByPlaceholder('email').fill(DEMO_USER.email);
   await signin.getByPlaceholder('password').fill(DEMO_USER.password);
   await signin.getByRole('button', { name: 'signin' }).click();
-  await expect(page.locator('[data-screen="event-single"]')).toBeVisible();
-  await page.locator('[data-screen="event-single"] .zx-profile').click();
+  await expect(home.getByRole('button', { name: 'Enter' })).toBeVisible();
+  await home.locator('.zx-profile').click();
   await expect(profileScreen(page).locator('input[data-field="name"]')).toHaveValue(DEMO_USER.name);
 }
 

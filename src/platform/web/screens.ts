@@ -127,14 +127,13 @@ export class WebScreenHost implements ScreenHost {
     if (this.closed) return;
     if (id === this.activeId()) return; // already on display: nothing to change to
     const transition = options.transition ?? 'default';
-    const from = this.activeId();
     this.entries.push({ id, transition });
     try {
       this.win.history.pushState({ zxDepth: this.entries.length - 1 } satisfies BrowserState, '');
     } catch {
       // see the constructor
     }
-    this.show(id, from, transition, options.reverse ?? false);
+    this.show(id, transition, options.reverse ?? false);
   }
 
   back(): void {
@@ -148,7 +147,7 @@ export class WebScreenHost implements ScreenHost {
         // see the constructor
       }
     }
-    this.show(target.id, left.id, left.transition, true);
+    this.show(target.id, left.transition, true);
   }
 
   activeId(): ScreenId {
@@ -246,7 +245,7 @@ export class WebScreenHost implements ScreenHost {
     }
   }
 
-  private show(id: ScreenId, fromId: ScreenId, transition: Transition, reverse: boolean): void {
+  private show(id: ScreenId, transition: Transition, reverse: boolean): void {
     const generation = ++this.generation;
     const superseded = () => generation !== this.generation || this.closed;
     this.panel.close();
@@ -268,13 +267,14 @@ export class WebScreenHost implements ScreenHost {
     this.emit('pagebeforeshow', view);
     if (superseded()) return;
 
-    const from = this.loaded.get(fromId);
-    if (from && from !== view) {
-      from.root.classList.remove('zx-active');
-      // Only the start screen stays loaded; any other screen left is unloaded, so coming back re-creates it.
-      if (fromId !== 'index') {
-        from.root.remove();
-        this.loaded.delete(fromId);
+    // Only the start screen stays loaded; every other screen left (or superseded before it showed) is
+    // unloaded, so coming back re-creates it.
+    for (const [otherId, other] of [...this.loaded]) {
+      if (other === view) continue;
+      other.root.classList.remove('zx-active');
+      if (otherId !== 'index') {
+        other.root.remove();
+        this.loaded.delete(otherId);
       }
     }
     this.animateIn(view.root, transition, reverse);

@@ -81,6 +81,8 @@ describe('web screen host', () => {
     expect(screens.activeId()).toBe('signin');
     expect(seen).not.toContain('pageshow:event-details');
     expect(seen).toContain('pageshow:signin');
+    expect([...document.querySelectorAll('.zx-screen')].map((s) => (s as HTMLElement).dataset.screen)).toEqual(['index', 'signin']);
+    expect(document.querySelectorAll('.zx-screen.zx-active')).toHaveLength(1);
   });
 });
 

@@ -1,0 +1,147 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { encryptValue } from '../src/service_client/store';
+import { LocalizatorController } from '../src/shell/LocalizatorController';
+// @ts-expect-error plain ES module shared with the Node scripts
+import { loadSettings } from '../scripts/settings-lib.mjs';
+import { DEMO_USER, at, day, event, openApp, registered, seed, seedWith } from './fixtures';
+
+const shown = (page: Page) => page.locator('.zx-screen.zx-active');
+const italian = (key: string) => LocalizatorController.getTextIn(key, 1);
+
+/** Puts a session token into the phone's store before the app starts, encrypted as the app keeps it. */
+async function plantToken(page: Page, token: string): Promise<void> {
+  const { passPhrase } = loadSettings() as { passPhrase: string };
+  const stored = encryptValue(token, passPhrase);
+  await page.addInitScript((value: string) => {
+    if (!sessionStorage.getItem('planted')) {
+      localStorage.setItem('token', value);
+      sessionStorage.setItem('planted', '1');
+    }
+  }, stored);
+}
+
+/** A real session of the demo user, opened through the service. */
+async function demoToken(request: APIRequestContext): Promise<string> {
+  const res = await request.post('api/v1/users/sign_in', {
+    form: { 'user[email]': DEMO_USER.email, 'user[password]': DEMO_USER.password },
+  });
+  expect(res.ok()).toBe(true);
+  return String(((await res.json()) as { auth_token: unknown }).auth_token);
+}
+
+const titled = (...titles: string[]) => titles.map((title, i) => event({ id: i + 1, title }));
+
+test.describe('a visitor lands by the number of public events', () => {
+  const cases: [number, string][] = [
+    [1, 'event-single'],
+    [2, 'event-double'],
+    [3, 'event-multi'],
+    [0, 'signin'],
+  ];
+  for (const [count, screen] of cases) {
+    test(`${count} public events: ${screen}`, async ({ page, request }) => {
+      const names = ['Design Days', 'Partner Workshop', 'Autumn Summit'].slice(0, count);
+      await seed(request, seedWith({ events: titled(...names) }));
+      await openApp(page);
+      await expect(shown(page)).toHaveAttribute('data-screen', screen);
+      for (const name of names) await expect(shown(page).getByRole('button', { name })).toBeVisible();
+      if (count === 0) await expect(shown(page).getByRole('button', { name: 'signin' })).toBeVisible();
+    });
+  }
+
+  test('the single event shows its details and its dates as written', async ({ page, request }) => {
+    await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days', date_begin: '2015-01-28', date_end: '2015-01-29' })] }));
+    await openApp(page);
+    const single = shown(page);
+    await expect(single.getByRole('heading', { name: 'Design Days' })).toBeVisible();
+    await expect(single.getByText('28-1-2015 - 29-1-2015')).toBeVisible();
+    await expect(single.getByText('Via Roma')).toBeVisible();
+    await expect(single.getByRole('button', { name: 'Enter' })).toBeVisible();
+    await expect(single.getByRole('img', { name: 'Design Days' })).toHaveAttribute('src', /uploads\/demo\/logo-1\.png$/);
+  });
+});
+
+test('a stored token whose user record has no token leaves event-single for signin', async ({ page, request }) => {
+  await seed(request, seedWith({ events: titled('Design Days') }));
+  let userRecords = 0;
+  await page.route('**/api/v1/intro/user_info.json*', async (route) => {
+    userRecords++;
+    await route.fulfill({ json: { id: 1, email: DEMO_USER.email, name: 'Ada' } });
+  });
+  await plantToken(page, 'expired-session');
+  await openApp(page);
+  await expect(shown(page)).toHaveAttribute('data-screen', 'signin');
+  // Once at start (the public list follows), once more when event-single rendered.
+  expect(userRecords).toBe(2);
+});
+
+test('going back past the first screen closes the app', async ({ page, request }) => {
+  await seed(request, seedWith({ events: titled('Design Days') }));
+  await openApp(page);
+  await expect(shown(page)).toHaveAttribute('data-screen', 'event-single');
+  await page.goBack();
+  await expect(page.getByText('Zentor Event has been closed.')).toBeVisible();
+  await expect(page.locator('body')).toHaveAttribute('data-app-state', 'closed');
+});
+
+test.describe('in Italian', () => {
+  test.use({ locale: 'it-IT' });
+
+  test('the phone language gives the Italian texts', async ({ page, request }) => {
+    await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days', title_it: 'Giornate del design' })] }));
+    await openApp(page);
+    const single = shown(page);
+    await expect(single.getByRole('heading', { name: 'Giornate del design' })).toBeVisible();
+    await expect(single.getByRole('button', { name: italian('JOIN') })).toBeVisible();
+
+    await single.getByRole('button', { name: italian('JOIN') }).click();
+    const signin = page.locator('[data-screen="signin"]');
+    await expect(signin.getByRole('button', { name: italian('LOGIN'), exact: true })).toBeVisible();
+    await expect(signin.getByText(italian('SIGNIN-PASSWORD-FORGOTTEN'))).toBeVisible();
+    await expect(signin.getByText(italian('NOT_YET_REGISTERED'))).toBeVisible();
+  });
+});
+
+test.describe('the menu of an event with five flags', () => {
+  const fiveFlags = event({
+    id: 1,
+    title: 'Design Days',
+    billboard_enabled: true,
+    wall_enabled: true,
+    pinboard_enabled: true,
+    polls_enabled: true,
+    documents_enabled: true,
+    registrations: registered(),
+    agenda: [{ date: day(0), sessions: [{ title: 'Opening talk', session_begin: at('09:00'), session_end: at('10:00'), speakers: [] }] }],
+  });
+
+  async function enterEvent(page: Page, request: APIRequestContext, platformName: 'Android' | 'iOS'): Promise<void> {
+    await seed(request, seedWith({ events: [fiveFlags] }));
+    await plantToken(page, await demoToken(request));
+    await openApp(page, { platform: platformName });
+    await expect(shown(page)).toHaveAttribute('data-screen', 'event-single');
+    await shown(page).getByRole('button', { name: 'Enter' }).click();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'event-agenda');
+    await expect(shown(page).getByText('Opening talk')).toBeVisible();
+  }
+
+  test('Android: three tabs and a more menu with the rest', async ({ page, request }) => {
+    await enterEvent(page, request, 'Android');
+    const bar = shown(page).getByRole('navigation');
+    for (const name of ['events', 'agenda', 'billboard']) await expect(bar.getByRole('button', { name })).toBeVisible();
+    const more = bar.getByRole('button', { name: 'more' });
+    await more.click();
+    await expect(bar.getByRole('menuitem')).toHaveText(['wall', 'pinboard', 'surveys', 'documents']);
+    await more.click();
+    await expect(bar.getByRole('menuitem').first()).toBeHidden();
+  });
+
+  test('iOS: the side panel lists every tab', async ({ page, request }) => {
+    await enterEvent(page, request, 'iOS');
+    await shown(page).getByRole('button', { name: 'Menu' }).click();
+    const panel = page.getByRole('complementary', { name: 'Menu' });
+    await expect(panel.getByRole('button')).toHaveText(
+      ['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'PINBOARD', 'SURVEYS', 'DOCUMENTS', 'PROFILE', 'LOGOUT'],
+    );
+  });
+});
