@@ -128,10 +128,13 @@ export class WebScreenHost implements ScreenHost {
     if (id === this.activeId()) return; // already on display: nothing to change to
     const transition = options.transition ?? 'default';
     this.entries.push({ id, transition });
-    try {
-      this.win.history.pushState({ zxDepth: this.entries.length - 1 } satisfies BrowserState, '');
-    } catch {
-      // see the constructor
+    // while a browser back is handled, the browser is put level once the handlers are done
+    if (!this.browserStepped) {
+      try {
+        this.win.history.pushState({ zxDepth: this.entries.length - 1 } satisfies BrowserState, '');
+      } catch {
+        // see the constructor
+      }
     }
     this.show(id, transition, options.reverse ?? false);
   }
