@@ -1,6 +1,6 @@
 // The agenda by day and session details, against the reference service with this file's own data.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, at, event, openApp, registered, seed, seedWith } from './fixtures';
+import { at, event, fillSignIn, openApp, registered, seed, seedWith } from './fixtures';
 
 const ada = { name: 'Ada Byron', bio: 'Mathematician and <b>writer</b>.', photo_url: 'uploads/demo/speaker-1.png' };
 const grace = { name: 'Grace Harbour', bio: 'Compiler pioneer.', photo_url: 'uploads/demo/speaker-2.png' };
@@ -36,9 +36,7 @@ test.beforeEach(async ({ request }) => {
 async function signInAndEnter(page: Page): Promise<void> {
   await openApp(page);
   await page.getByRole('button', { name: 'Enter' }).click();
-  await page.getByLabel('E-mail').fill(DEMO_USER.email);
-  await page.getByLabel('Password').fill(DEMO_USER.password);
-  await page.getByRole('button', { name: 'signin', exact: true }).click();
+  await fillSignIn(page);
   await page.getByRole('button', { name: 'Enter' }).click();
   await expect(page.locator('.agenda-strip')).toBeVisible();
 }

@@ -1,6 +1,6 @@
 // Event details and registration, against the reference service with this file's own data.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, at, event, fault, openApp, seed, seedWith } from './fixtures';
+import { at, event, fault, fillSignIn, openApp, seed, seedWith } from './fixtures';
 
 const open = event({
   id: 2,
@@ -22,10 +22,13 @@ async function openDetails(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Partecipa' })).toBeVisible();
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('E-mail').fill(DEMO_USER.email);
-  await page.getByLabel('Password').fill(DEMO_USER.password);
-  await page.getByRole('button', { name: 'signin', exact: true }).click();
+/** A visitor taps "Partecipa", signs in from the dialog, and lands on the public events again. */
+async function signInThroughDetails(page: Page): Promise<void> {
+  await openApp(page);
+  await openDetails(page);
+  await page.getByRole('button', { name: 'Partecipa' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'signin' }).click();
+  await fillSignIn(page);
 }
 
 test('a visitor is asked to sign in first, and "signin" opens the sign-in screen', async ({ page }) => {
@@ -47,11 +50,7 @@ test('a visitor is asked to sign in first, and "signin" opens the sign-in screen
 });
 
 test('a signed-in user registers and "Ok" opens the agenda', async ({ page }) => {
-  await openApp(page);
-  await openDetails(page);
-  await page.getByRole('button', { name: 'Partecipa' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'signin' }).click();
-  await signIn(page);
+  await signInThroughDetails(page);
   // Not registered anywhere: the public events again, then the event's details.
   await openDetails(page);
   await page.getByRole('button', { name: 'Partecipa' }).click();
@@ -63,11 +62,7 @@ test('a signed-in user registers and "Ok" opens the agenda', async ({ page }) =>
 });
 
 test('a registration the service cannot answer tells so and leads back through the registered events', async ({ page, request }) => {
-  await openApp(page);
-  await openDetails(page);
-  await page.getByRole('button', { name: 'Partecipa' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'signin' }).click();
-  await signIn(page);
+  await signInThroughDetails(page);
   await openDetails(page);
   await fault(request, { path: '/api/v1/register/', nonJson: true, status: 502 });
   await page.getByRole('button', { name: 'Partecipa' }).click();

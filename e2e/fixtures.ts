@@ -4,26 +4,13 @@
 //   await openApp(page, { platform: 'iOS' });
 //
 // The seed format is described in service/README.md; records look like the API's answers.
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { SeedEvent } from '../service/src/context.js';
+import type { SeedData, SeedUser } from '../service/src/seed.js';
+
+export type { SeedData, SeedEvent, SeedUser };
 
 export type Rec = Record<string, unknown>;
-
-export interface SeedUser {
-  email: string;
-  password?: string;
-  name?: string;
-  surname?: string;
-  avatar_url_medium?: string | null;
-  properties?: Rec;
-  blocked?: boolean;
-  push_token?: string | null;
-}
-
-export interface SeedData {
-  users?: SeedUser[];
-  events?: Rec[];
-  signup_fields?: { en?: Rec[]; it?: Rec[] };
-}
 
 /** The default signed-up user of every seed. */
 export const DEMO_USER = { email: 'ada@example.org', password: 'ada-zentor', name: 'Ada', surname: 'Lovell' } as const;
@@ -54,8 +41,8 @@ export function user(partial: Partial<SeedUser> = {}): SeedUser {
  * An event record with every flag off, running today, at an address the geocoder knows. Flags given in `partial`
  * keep their order (the app builds its menu in that order).
  */
-export function event(partial: Rec = {}): Rec {
-  const id = partial.id ?? 1;
+export function event(partial: Rec = {}): SeedEvent {
+  const id = typeof partial.id === 'number' ? partial.id : 1;
   return {
     id,
     title: `Event ${String(id)}`,
@@ -82,7 +69,7 @@ export function event(partial: Rec = {}): Rec {
 }
 
 /** A seed with sensible defaults: the demo user and one event. */
-export function seedWith(opts: { events?: Rec[]; users?: SeedUser[]; signup_fields?: SeedData['signup_fields'] } = {}): SeedData {
+export function seedWith(opts: { events?: SeedEvent[]; users?: SeedUser[]; signup_fields?: SeedData['signup_fields'] } = {}): SeedData {
   const data: SeedData = { users: opts.users ?? [user()], events: opts.events ?? [event()] };
   if (opts.signup_fields) data.signup_fields = opts.signup_fields;
   return data;
@@ -138,4 +125,20 @@ export async function openApp(page: Page, opts: { platform?: 'Android' | 'iOS'; 
     }, locale);
   }
   await page.goto(`/?platform=${opts.platform ?? 'Android'}`);
+}
+
+/** Fills the sign-in form that is on screen and sends it. */
+export async function fillSignIn(page: Page, email: string = DEMO_USER.email, password: string = DEMO_USER.password): Promise<void> {
+  const signin = page.locator('[data-screen="signin"]');
+  await signin.getByPlaceholder('email').fill(email);
+  await signin.getByPlaceholder('password').fill(password);
+  await signin.getByRole('button', { name: 'signin', exact: true }).click();
+}
+
+/** Waits for the dialog holding the message and closes it with "Ok". */
+export async function tapOk(page: Page, message: string | RegExp): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: message });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
 }

@@ -1,6 +1,6 @@
 // The event menu on both chromes and the way out of the app, against the reference service with this file's data.
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, event, openApp, registered, seed, seedWith } from './fixtures';
+import { event, fillSignIn, openApp, registered, seed, seedWith } from './fixtures';
 
 const agenda = [{ date: '2015-01-30', sessions: [{ title: 'Opening', session_begin: '2000-01-01T08:00:00.000Z', session_end: '2000-01-01T09:00:00.000Z', speakers: [] }] }];
 
@@ -29,9 +29,7 @@ test.beforeEach(async ({ request }) => {
 async function signInAndEnter(page: Page, platform: 'Android' | 'iOS'): Promise<void> {
   await openApp(page, { platform });
   await page.getByRole('button', { name: 'Enter' }).click();
-  await page.getByLabel('E-mail').fill(DEMO_USER.email);
-  await page.getByLabel('Password').fill(DEMO_USER.password);
-  await page.getByRole('button', { name: 'signin', exact: true }).click();
+  await fillSignIn(page);
   await page.getByRole('button', { name: 'Enter' }).click();
   await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
 }

@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, event, openApp, registered, seed, seedWith } from './fixtures';
+import { DEMO_USER, event, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
 
 const profileScreen = (page: Page) => page.locator('[data-screen="user-edit"]');
-
-async function tapOk(page: Page, message: string | RegExp): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: message });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 /** Signs the demo user in from the first screen and opens the profile. */
 async function openProfile(page: Page): Promise<void> {
@@ -16,10 +9,7 @@ async function openProfile(page: Page): Promise<void> {
   const home = page.locator('[data-screen="event-single"]');
   await expect(home.getByRole('button', { name: 'Design Days' })).toBeVisible();
   await home.locator('.zx-profile').click();
-  const signin = page.locator('[data-screen="signin"]');
-  await signin.getByPlaceholder('email').fill(DEMO_USER.email);
-  await signin.getByPlaceholder('password').fill(DEMO_USER.password);
-  await signin.getByRole('button', { name: 'signin' }).click();
+  await fillSignIn(page);
   await expect(home.getByRole('button', { name: 'Enter' })).toBeVisible();
   await home.locator('.zx-profile').click();
   await expect(profileScreen(page).locator('input[data-field="name"]')).toHaveValue(DEMO_USER.name);

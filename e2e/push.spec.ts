@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_USER, devPush, event, openApp, registered, seed, seedWith } from './fixtures';
+import { DEMO_USER, devPush, event, fillSignIn, openApp, registered, seed, seedWith } from './fixtures';
 
 test('a push message sent by the service shows as a dialog titled with the app name', async ({ page, request }) => {
   await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days', registrations: registered() })] }));
@@ -11,10 +11,7 @@ test('a push message sent by the service shows as a dialog titled with the app n
 
   // Signing in hands the service this browser's push id.
   await home.locator('.zx-profile').click();
-  const signin = page.locator('[data-screen="signin"]');
-  await signin.getByPlaceholder('email').fill(DEMO_USER.email);
-  await signin.getByPlaceholder('password').fill(DEMO_USER.password);
-  await signin.getByRole('button', { name: 'signin' }).click();
+  await fillSignIn(page);
   await expect(home.getByRole('button', { name: 'Enter' })).toBeVisible();
 
   // Delivered at once, or as soon as the browser's stream connects.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, at, day, event, openApp, registered, seed, seedWith } from './fixtures';
+import { at, day, DEMO_USER, event, fillSignIn, openApp, registered, seed, seedWith } from './fixtures';
 
 const shown = (page: Page) => page.locator('.zx-screen.zx-active');
 
@@ -10,10 +10,7 @@ const agenda = (title: string) => [
 /** From the first screen through the profile button to the sign-in form, then signs in. */
 async function signIn(page: Page, password: string = DEMO_USER.password): Promise<void> {
   await shown(page).getByRole('button', { name: 'Profile' }).click();
-  const signin = page.locator('[data-screen="signin"]');
-  await signin.getByPlaceholder('email').fill(DEMO_USER.email);
-  await signin.getByPlaceholder('password').fill(password);
-  await signin.getByRole('button', { name: 'signin', exact: true }).click();
+  await fillSignIn(page, DEMO_USER.email, password);
 }
 
 test('signing in loads the user’s own events, and a registered event opens its agenda', async ({ page, request }) => {
@@ -45,10 +42,7 @@ test('a wrong password is told as invalid credentials', async ({ page, request }
   await seed(request, seedWith({ events: [] }));
   await openApp(page);
   await expect(shown(page)).toHaveAttribute('data-screen', 'signin');
-  const signin = shown(page);
-  await signin.getByPlaceholder('email').fill(DEMO_USER.email);
-  await signin.getByPlaceholder('password').fill('wrong-password');
-  await signin.getByRole('button', { name: 'signin', exact: true }).click();
+  await fillSignIn(page, DEMO_USER.email, 'wrong-password');
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Invalid Credentials');
   await dialog.getByRole('button', { name: 'Ok' }).click();

@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { event, openApp, seed, seedWith } from './fixtures';
+import { event, openApp, seed, seedWith, tapOk } from './fixtures';
 
 const signupScreen = (page: Page) => page.locator('[data-screen="signup-confirm"]');
-
-async function tapOk(page: Page, message: string | RegExp): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: message });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Ok' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 test('a new user signs up through the service-defined form and lands on the home screens signed in', async ({ page, request }) => {
   await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days' }), event({ id: 2, title: 'Partner Workshop' })] }));

@@ -1,9 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { encryptValue } from '../src/service_client/store';
 import { LocalizatorController } from '../src/shell/LocalizatorController';
 // @ts-expect-error plain ES module shared with the Node scripts
 import { loadSettings } from '../scripts/settings-lib.mjs';
-import { DEMO_USER, at, day, event, openApp, registered, seed, seedWith } from './fixtures';
+import { DEMO_USER, event, openApp, seed, seedWith } from './fixtures';
 
 const shown = (page: Page) => page.locator('.zx-screen.zx-active');
 const italian = (key: string) => LocalizatorController.getTextIn(key, 1);
@@ -18,15 +18,6 @@ async function plantToken(page: Page, token: string): Promise<void> {
       sessionStorage.setItem('planted', '1');
     }
   }, stored);
-}
-
-/** A real session of the demo user, opened through the service. */
-async function demoToken(request: APIRequestContext): Promise<string> {
-  const res = await request.post('api/v1/users/sign_in', {
-    form: { 'user[email]': DEMO_USER.email, 'user[password]': DEMO_USER.password },
-  });
-  expect(res.ok()).toBe(true);
-  return String(((await res.json()) as { auth_token: unknown }).auth_token);
 }
 
 const titled = (...titles: string[]) => titles.map((title, i) => event({ id: i + 1, title }));
@@ -75,15 +66,6 @@ test('a stored token whose user record has no token leaves event-single for sign
   expect(userRecords).toBe(2);
 });
 
-test('going back past the first screen closes the app', async ({ page, request }) => {
-  await seed(request, seedWith({ events: titled('Design Days') }));
-  await openApp(page);
-  await expect(shown(page)).toHaveAttribute('data-screen', 'event-single');
-  await page.goBack();
-  await expect(page.getByText('Zentor Event has been closed.')).toBeVisible();
-  await expect(page.locator('body')).toHaveAttribute('data-app-state', 'closed');
-});
-
 test.describe('in Italian', () => {
   test.use({ locale: 'it-IT' });
 
@@ -99,49 +81,5 @@ test.describe('in Italian', () => {
     await expect(signin.getByRole('button', { name: italian('LOGIN'), exact: true })).toBeVisible();
     await expect(signin.getByText(italian('SIGNIN-PASSWORD-FORGOTTEN'))).toBeVisible();
     await expect(signin.getByText(italian('NOT_YET_REGISTERED'))).toBeVisible();
-  });
-});
-
-test.describe('the menu of an event with five flags', () => {
-  const fiveFlags = event({
-    id: 1,
-    title: 'Design Days',
-    billboard_enabled: true,
-    wall_enabled: true,
-    pinboard_enabled: true,
-    polls_enabled: true,
-    documents_enabled: true,
-    registrations: registered(),
-    agenda: [{ date: day(0), sessions: [{ title: 'Opening talk', session_begin: at('09:00'), session_end: at('10:00'), speakers: [] }] }],
-  });
-
-  async function enterEvent(page: Page, request: APIRequestContext, platformName: 'Android' | 'iOS'): Promise<void> {
-    await seed(request, seedWith({ events: [fiveFlags] }));
-    await plantToken(page, await demoToken(request));
-    await openApp(page, { platform: platformName });
-    await expect(shown(page)).toHaveAttribute('data-screen', 'event-single');
-    await shown(page).getByRole('button', { name: 'Enter' }).click();
-    await expect(shown(page)).toHaveAttribute('data-screen', 'event-agenda');
-    await expect(shown(page).getByText('Opening talk')).toBeVisible();
-  }
-
-  test('Android: three tabs and a more menu with the rest', async ({ page, request }) => {
-    await enterEvent(page, request, 'Android');
-    const bar = shown(page).getByRole('navigation');
-    for (const name of ['events', 'agenda', 'billboard']) await expect(bar.getByRole('button', { name })).toBeVisible();
-    const more = bar.getByRole('button', { name: 'more' });
-    await more.click();
-    await expect(bar.getByRole('menuitem')).toHaveText(['wall', 'pinboard', 'surveys', 'documents']);
-    await more.click();
-    await expect(bar.getByRole('menuitem').first()).toBeHidden();
-  });
-
-  test('iOS: the side panel lists every tab', async ({ page, request }) => {
-    await enterEvent(page, request, 'iOS');
-    await shown(page).getByRole('button', { name: 'Menu' }).click();
-    const panel = page.getByRole('complementary', { name: 'Menu' });
-    await expect(panel.getByRole('button')).toHaveText(
-      ['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'PINBOARD', 'SURVEYS', 'DOCUMENTS', 'PROFILE', 'LOGOUT'],
-    );
   });
 });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform, type FakeAnswer } from './platform/fake';
-import { useSettings } from './settings';
+import { installFakePlatform, type FakePlatform, type FakeAnswer, useTestSettings } from './platform/fake';
 import { WebServicesController } from './service_client/WebServicesController';
 import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from './service_client/WebServicesAjaxRequester';
@@ -15,10 +14,7 @@ let p: FakePlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   setDebugSink(() => undefined);
-  useSettings({
-    discoveryRoot: 'https://discovery.test/', passPhrase: 'abcdefghijk', ApiKey: 'Key0123456789abcde', appname: 'org.example.app',
-    mapKey: '', geocodingAddress: '', pushSenderId: '', wallModeratorEmail: '', checkinDomain: '', devPushAddress: '',
-  });
+  useTestSettings({ discoveryRoot: 'https://discovery.test/' });
   p = installFakePlatform();
   p.device.appId = 'org.example.zentor';
   app.webServiceRoot = 'https://old.test/';

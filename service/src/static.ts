@@ -1,7 +1,7 @@
 // The built app at "/" and stored uploads under "/uploads/": plain files, never outside their folder.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, resolve, sep } from 'node:path';
 import type { ServiceContext } from './context.js';
 
 const TYPES: Record<string, string> = {

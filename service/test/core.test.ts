@@ -1,9 +1,8 @@
 // The core routes of the reference service, called through the app's own operation layer against the service
 // running in-process: the fields the app reads, the exact error texts, and the token and API-key checks.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../../src/platform/fake';
+import { installFakePlatform, useTestSettings } from '../../src/platform/fake';
 import { NodeHttpClient } from '../../src/platform/fake/nodeHttp';
-import { useSettings } from '../../src/settings';
 import { WebServicesController as WS } from '../../src/service_client/WebServicesController';
 import { WebServicesAdapter_dev } from '../../src/service_client/WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from '../../src/service_client/WebServicesAjaxRequester';
@@ -108,18 +107,7 @@ afterAll(async () => {
 });
 
 function useApp(apiKey = TEST_CONFIG.ApiKey) {
-  useSettings({
-    discoveryRoot: svc.baseUrl,
-    passPhrase: 'abcdefghijk',
-    ApiKey: apiKey,
-    appname: 'org.zentor.event',
-    mapKey: '',
-    geocodingAddress: '',
-    pushSenderId: '',
-    wallModeratorEmail: TEST_CONFIG.wallModeratorEmail,
-    checkinDomain: TEST_CONFIG.checkinDomain,
-    devPushAddress: '',
-  });
+  useTestSettings({ discoveryRoot: svc.baseUrl, ApiKey: apiKey, appname: 'org.zentor.event', wallModeratorEmail: TEST_CONFIG.wallModeratorEmail, checkinDomain: TEST_CONFIG.checkinDomain });
   installFakePlatform({ http: new NodeHttpClient() });
   WebServicesAdapter_dev.webServerAddressRoot = svc.baseUrl;
   WebServicesAjaxRequester.fingerprint = TEST_CONFIG.fingerprint;

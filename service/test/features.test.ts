@@ -1,9 +1,8 @@
 // The attendee-interaction and event-service routes, called through the app's own operation layer
 // (WebServicesController → catalogue → transport → Node fetch) against the in-process service.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../../src/platform/fake';
+import { installFakePlatform, useTestSettings } from '../../src/platform/fake';
 import { NodeHttpClient } from '../../src/platform/fake/nodeHttp';
-import { useSettings } from '../../src/settings';
 import { WebServicesController as WSC } from '../../src/service_client/WebServicesController';
 import { transportState } from '../../src/service_client/WebServicesAjaxRequester';
 import type { RequestFailure } from '../../src/service_client/types';
@@ -132,18 +131,7 @@ beforeAll(async () => {
   svc = await startTestService(fixture(), { maxPictureBytes: MAX_PICTURE });
   installFakePlatform({ http: new NodeHttpClient() });
   setDebugSink(() => undefined);
-  useSettings({
-    discoveryRoot: svc.baseUrl,
-    passPhrase: 'abcdefghijk',
-    ApiKey: TEST_CONFIG.ApiKey,
-    appname: 'org.zentor.test',
-    mapKey: '',
-    geocodingAddress: `${svc.baseUrl}geocode/json`,
-    pushSenderId: '1',
-    wallModeratorEmail: MOD,
-    checkinDomain: TEST_CONFIG.checkinDomain,
-    devPushAddress: '',
-  });
+  useTestSettings({ discoveryRoot: svc.baseUrl, ApiKey: TEST_CONFIG.ApiKey, appname: 'org.zentor.test', geocodingAddress: `${svc.baseUrl}geocode/json`, pushSenderId: '1', wallModeratorEmail: MOD, checkinDomain: TEST_CONFIG.checkinDomain });
   transportState.webServerAddressRoot = svc.baseUrl;
   transportState.fingerprint = TEST_CONFIG.fingerprint;
 });

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { useSettings } from '../settings';
+import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { WebServicesController as WS } from '../service_client/WebServicesController';
 import { setDebugSink } from '../service_client/log';
 import { LocalizatorController } from '../shell/LocalizatorController';
@@ -15,10 +14,7 @@ let p: FakePlatform;
 
 beforeEach(() => {
   setDebugSink(() => undefined);
-  useSettings({
-    discoveryRoot: 'http://localhost:1/', passPhrase: 'abcdefghijk', ApiKey: 'Key0123456789abcde', appname: 'org.example.app',
-    mapKey: '', geocodingAddress: '', pushSenderId: '', wallModeratorEmail: '', checkinDomain: '', devPushAddress: '',
-  });
+  useTestSettings();
   p = installFakePlatform();
   LocalizatorController.chooseLanguage('en');
   WS.signIn = vi.fn();

@@ -80,7 +80,7 @@ export const signin = {
           <input class="signin-password" type="password" name="password" placeholder="password"
             autocomplete="current-password" />
         </label>
-        <button type="submit" class="signin-submit">${text('LOGIN')}</button>
+        <button type="submit" class="btn-cta signin-submit">${text('LOGIN')}</button>
         <button type="button" class="signin-link signin-forgotten">${text('SIGNIN-PASSWORD-FORGOTTEN')}</button>
         <div class="signin-foot">
           <button type="button" class="signin-link signin-signup">${text('NOT_YET_REGISTERED')}</button>

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { useSettings } from '../settings';
+import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { LoginController, WebServicesController } from '../composition';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import type { JsonRecord } from '../util/read';
@@ -75,18 +74,7 @@ describe('the form on screen', () => {
 
   beforeEach(() => {
     p = installFakePlatform();
-    useSettings({
-      discoveryRoot: 'http://localhost:1/',
-      passPhrase: 'abcdefghijk',
-      ApiKey: 'abcdefghij12345678',
-      appname: 'org.example.test',
-      mapKey: '',
-      geocodingAddress: '',
-      pushSenderId: '',
-      wallModeratorEmail: '',
-      checkinDomain: '',
-      devPushAddress: '',
-    });
+    useTestSettings();
     p.screens.onLifecycle((e) => {
       const handler = LoginController[`${e.moment}_signup_confirm_handler`];
       if (e.screenId === 'signup-confirm' && typeof handler === 'function') handler(e);

@@ -4,12 +4,12 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
 import { WebServicesController } from '../service_client/WebServicesController';
-import { LocalizatorController } from '../shell/LocalizatorController';
+import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
 import { TemplatesController } from '../shell/TemplatesController';
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
-import { automaticDay, buildStrip, chipFor, daySessions, monthKeys, stripSelection, type StripItem } from './agendaStrip';
+import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import { createPicturePopup, type PicturePopup } from './popup';
 import './agenda.css';
 

@@ -23,21 +23,6 @@ export type StripItem =
   /** `index` is the day's position in the agenda array. */
   | { kind: 'day'; day: number; date: string; index: number };
 
-export const monthKeys = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
 /** The day's sessions as records; a missing or wrong-typed list reads as none. */
 export function daySessions(day: unknown): JsonRecord[] {
   return asArray(asRecord(day)?.sessions).filter((s): s is JsonRecord => asRecord(s) !== undefined);

@@ -72,7 +72,7 @@ export const eventDetails = {
         </div>
         <div class="event-details-description">${organiserMarkup(record?.description)}</div>
         <div class="event-details-actions">
-          <button type="button" class="event-details-join" @click=${register}>Partecipa</button>
+          <button type="button" class="btn-cta event-details-join" @click=${register}>Partecipa</button>
         </div>
       </div>`,
       screen.content,

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import type { ScreenId } from '../platform/types';
-import { useSettings } from '../settings';
 import { WebServicesController as WS } from '../service_client/WebServicesController';
 import type { RequestFailure } from '../service_client/types';
 import { setDebugSink } from '../service_client/log';
@@ -25,10 +24,7 @@ const events = [
 
 beforeEach(() => {
   setDebugSink(() => undefined);
-  useSettings({
-    discoveryRoot: 'http://localhost:1/', passPhrase: 'abcdefghijk', ApiKey: 'Key0123456789abcde', appname: 'org.example.app',
-    mapKey: '', geocodingAddress: '', pushSenderId: '', wallModeratorEmail: '', checkinDomain: '', devPushAddress: '',
-  });
+  useTestSettings();
   p = installFakePlatform();
   LocalizatorController.chooseLanguage('en');
   WS.webServiceRoot = 'https://svc.test/';

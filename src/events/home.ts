@@ -119,7 +119,7 @@ export function event_single_details(event: JsonRecord, buttonLabel: string): Te
       <p class="home-fact">${icons.location}<span class="home-address">${asText(event.address)}</span></p>
     </div>
     <div class="home-description">${organiserMarkup(event.description)}</div>
-    <button type="button" class="home-enter">${buttonLabel}</button>
+    <button type="button" class="btn-cta home-enter">${buttonLabel}</button>
   </li>`;
 }
 

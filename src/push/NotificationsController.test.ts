@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import type { IosNotification, PushEvent } from '../platform/types';
-import { useSettings } from '../settings';
 import { setDebugSink } from '../service_client/log';
 import { WebServicesController } from '../service_client/WebServicesController';
 import { NotificationsController } from './NotificationsController';
@@ -13,18 +12,7 @@ let lines: string[];
 
 beforeEach(() => {
   p = installFakePlatform();
-  useSettings({
-    discoveryRoot: 'http://localhost:1/',
-    passPhrase: 'abcdefghijk',
-    ApiKey: 'abcdefghij12345678',
-    appname: 'org.example.test',
-    mapKey: '',
-    geocodingAddress: '',
-    pushSenderId: '1234567890123',
-    wallModeratorEmail: '',
-    checkinDomain: '',
-    devPushAddress: '',
-  });
+  useTestSettings({ pushSenderId: '1234567890123' });
   lines = [];
   setDebugSink((...parts) => lines.push(parts.map(String).join(' ')));
   NotificationsController.android_push_token = '';

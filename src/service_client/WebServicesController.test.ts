@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { useSettings } from '../settings';
+import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { EventsController } from '../events/EventsController';
 import { LoginController } from '../account/LoginController';
 import { WebServicesController as WS } from './WebServicesController';
@@ -15,10 +14,7 @@ let p: FakePlatform;
 beforeEach(() => {
   vi.useFakeTimers();
   setDebugSink(() => undefined);
-  useSettings({
-    discoveryRoot: 'http://localhost:1/', passPhrase: 'abcdefghijk', ApiKey: 'Key0123456789abcde', appname: 'org.example.app',
-    mapKey: '', geocodingAddress: '', pushSenderId: '', wallModeratorEmail: '', checkinDomain: '', devPushAddress: '',
-  });
+  useTestSettings();
   p = installFakePlatform();
   WebServicesAdapter_dev.webServerAddressRoot = ROOT;
   WebServicesAjaxRequester.fingerprint = 'AA:BB';

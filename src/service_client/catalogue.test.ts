@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { useSettings } from '../settings';
+import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { WebServicesController as WS } from './WebServicesController';
 import { WebServicesAdapter_dev } from './WebServicesAdapter_dev';
@@ -24,10 +23,7 @@ let p: FakePlatform;
 
 beforeEach(() => {
   setDebugSink(() => undefined);
-  useSettings({
-    discoveryRoot: 'http://localhost:1/', passPhrase: 'abcdefghijk', ApiKey: API_KEY, appname: 'org.example.app',
-    mapKey: '', geocodingAddress: '', pushSenderId: '', wallModeratorEmail: '', checkinDomain: '', devPushAddress: '',
-  });
+  useTestSettings({ ApiKey: API_KEY });
   p = installFakePlatform();
   WebServicesAdapter_dev.webServerAddressRoot = ROOT;
   WebServicesAjaxRequester.fingerprint = 'AA:BB';

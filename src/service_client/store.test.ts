@@ -1,42 +1,9 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/fake';
 import { decryptValue, encryptValue, makeEncryptedStore } from './store';
+import { opensslDecrypt, opensslEncrypt, opensslEncryptText } from '../../test/openssl';
 
 const PASS = 'qwertyuiopa';
-
-// An independent OpenSSL-compatible implementation on node:crypto.
-function bytesToKey(pass: string, salt: Buffer): { key: Buffer; iv: Buffer } {
-  let out = Buffer.alloc(0);
-  let prev = Buffer.alloc(0);
-  while (out.length < 48) {
-    prev = createHash('md5').update(Buffer.concat([prev, Buffer.from(pass, 'utf8'), salt])).digest();
-    out = Buffer.concat([out, prev]);
-  }
-  return { key: out.subarray(0, 32), iv: out.subarray(32, 48) };
-}
-
-function nodeEncrypt(value: unknown, pass: string): string {
-  const salt = randomBytes(8);
-  const { key, iv } = bytesToKey(pass, salt);
-  const plain = Buffer.from(JSON.stringify(value), 'utf8');
-  const pad = 16 - (plain.length % 16);
-  const cipher = createCipheriv('aes-256-cfb', key, iv);
-  const body = Buffer.concat([cipher.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])), cipher.final()]);
-  return Buffer.concat([Buffer.from('Salted__'), salt, body]).toString('base64');
-}
-
-function nodeDecrypt(text: string, pass: string): unknown {
-  const raw = Buffer.from(text, 'base64');
-  expect(raw.subarray(0, 8).toString('latin1')).toBe('Salted__');
-  const { key, iv } = bytesToKey(pass, raw.subarray(8, 16));
-  const decipher = createDecipheriv('aes-256-cfb', key, iv);
-  const padded = Buffer.concat([decipher.update(raw.subarray(16)), decipher.final()]);
-  const pad = padded[padded.length - 1];
-  expect(padded.length % 16).toBe(0);
-  expect([...padded.subarray(padded.length - pad)].every((b) => b === pad)).toBe(true);
-  return JSON.parse(padded.subarray(0, padded.length - pad).toString('utf8'));
-}
 
 const values: [string, unknown][] = [
   ['number', 42],
@@ -54,8 +21,8 @@ describe('encrypted store format', () => {
   it.each(values)('%s: reads back equal, and both ways with node:crypto', (_name, value) => {
     const ours = encryptValue(value, PASS);
     expect(decryptValue(ours, PASS)).toEqual(value);
-    expect(nodeDecrypt(ours, PASS)).toEqual(value);
-    expect(decryptValue(nodeEncrypt(value, PASS), PASS)).toEqual(value);
+    expect(opensslDecrypt(ours, PASS)).toEqual(value);
+    expect(decryptValue(opensslEncrypt(value, PASS), PASS)).toEqual(value);
   });
 
   it('draws a fresh salt at every write', () => {
@@ -74,22 +41,12 @@ describe('encrypted store format', () => {
     ['ciphertext not a whole block', raw.subarray(0, raw.length - 3).toString('base64')],
     ['wrong passphrase', good, 'asdfghjklzx'],
     ['plain JSON text', '{"a":1}'],
-    ['the text "undefined" encrypted', nodeEncryptRaw('undefined')],
+    ['the text "undefined" encrypted', opensslEncryptText('undefined', PASS)],
   ];
   it.each(unreadable)('%s reads as absent', (_name, text, pass) => {
     expect(decryptValue(text, pass ?? PASS)).toBeUndefined();
   });
 });
-
-function nodeEncryptRaw(plainText: string): string {
-  const salt = randomBytes(8);
-  const { key, iv } = bytesToKey(PASS, salt);
-  const plain = Buffer.from(plainText, 'utf8');
-  const pad = 16 - (plain.length % 16);
-  const cipher = createCipheriv('aes-256-cfb', key, iv);
-  const body = Buffer.concat([cipher.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])), cipher.final()]);
-  return Buffer.concat([Buffer.from('Salted__'), salt, body]).toString('base64');
-}
 
 describe('makeEncryptedStore', () => {
   function setup() {

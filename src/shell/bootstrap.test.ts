@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { useSettings } from '../settings';
+import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { WebServicesController as WS } from '../service_client/WebServicesController';
 import type { RequestFailure } from '../service_client/types';
 import { setDebugSink } from '../service_client/log';
@@ -62,10 +61,7 @@ function stubService(s: Situation): void {
 
 beforeEach(() => {
   setDebugSink(() => undefined);
-  useSettings({
-    discoveryRoot: 'http://localhost:1/', passPhrase: 'abcdefghijk', ApiKey: 'Key0123456789abcde', appname: 'org.example.app',
-    mapKey: '', geocodingAddress: '', pushSenderId: '', wallModeratorEmail: '', checkinDomain: '', devPushAddress: '',
-  });
+  useTestSettings();
   p = installFakePlatform();
   sent = [];
   EventsController.currentEvent = undefined;

@@ -10,7 +10,7 @@ import { asRecord, asText } from '../util/read';
 import { LocalizatorController } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
 import { controllerNamed, isScreenId, screenTable, type Controller } from './owners';
-import { buildTabs, conversionMap, menuKindFor, pictureStem, sectionKey, type MenuKind } from './tabs';
+import { buildTabs, conversionMap, pictureStem, sectionKey, type MenuKind } from './tabs';
 import { rebind, tapOnly } from './bind';
 import menuIconPicture from './pictures/menu-ios-white.svg';
 import morePicture from './pictures/more.svg';

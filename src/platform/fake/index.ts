@@ -1,6 +1,7 @@
 // Recording fakes of every platform interface, for unit and integration tests.
 // `fakePlatform(overrides?)` builds a full Platform; `installFakePlatform` also installs it.
 import { installPlatform } from '../index';
+import { useSettings, type Settings } from '../../settings';
 import type {
   AppChrome,
   BusyIndicator,
@@ -426,4 +427,21 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   const p = fakePlatform(overrides);
   installPlatform(p);
   return p;
+}
+
+/** Valid settings for tests (no real deployment values), with the given ones changed. */
+export function useTestSettings(overrides: Partial<Settings> = {}): void {
+  useSettings({
+    discoveryRoot: 'http://localhost:1/',
+    passPhrase: 'abcdefghijk',
+    ApiKey: 'Key0123456789abcde',
+    appname: 'org.example.app',
+    mapKey: '',
+    geocodingAddress: '',
+    pushSenderId: '',
+    wallModeratorEmail: '',
+    checkinDomain: '',
+    devPushAddress: '',
+    ...overrides,
+  });
 }
