@@ -28,6 +28,12 @@ export function envName(name) {
   return 'ZENTOR_' + name.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase();
 }
 
+function randomDigits(n) {
+  let s = String(1 + randomInt(9));
+  while (s.length < n) s += String(randomInt(10));
+  return s;
+}
+
 function randomLetters(n) {
   const a = 'abcdefghijklmnopqrstuvwxyz';
   let s = '';
@@ -52,7 +58,7 @@ export function generateDevSettings(port = 8100) {
     appname: 'org.zentor.event',
     mapKey: '',
     geocodingAddress: `${origin}geocode/json`,
-    pushSenderId: String(randomInt(100000000, 999999999)),
+    pushSenderId: randomDigits(13),
     wallModeratorEmail: `moderator-${randomLetters(6)}@example.org`,
     checkinDomain: `checkin-${randomLetters(6)}.example.org`,
     devPushAddress: `${origin}dev/push/stream`,

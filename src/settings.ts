@@ -14,6 +14,7 @@ export interface Settings {
   mapKey: string;
   /** Geocoding web service address (Google geocoding JSON shape). */
   geocodingAddress: string;
+  /** Push sender id (project number): 13 digits; empty on the web platform without push. */
   pushSenderId: string;
   wallModeratorEmail: string;
   checkinDomain: string;
@@ -76,6 +77,8 @@ export function validateSettings(raw: Record<string, unknown> | undefined): Sett
   if (wallModeratorEmail && !/^[^\s@]+@[^\s@]+$/.test(wallModeratorEmail)) {
     throw new SettingsError('wallModeratorEmail', 'is not an e-mail address.');
   }
+  const pushSenderId = text('pushSenderId', false);
+  if (pushSenderId && !/^\d{13}$/.test(pushSenderId)) throw new SettingsError('pushSenderId', 'must be 13 digits.');
   const checkinDomain = text('checkinDomain', false);
   if (checkinDomain && !/^[A-Za-z0-9.-]+(:\d+)?$/.test(checkinDomain)) {
     throw new SettingsError('checkinDomain', 'is not a domain name.');
@@ -87,7 +90,7 @@ export function validateSettings(raw: Record<string, unknown> | undefined): Sett
     appname,
     mapKey: text('mapKey', false),
     geocodingAddress,
-    pushSenderId: text('pushSenderId', false),
+    pushSenderId,
     wallModeratorEmail,
     checkinDomain,
     devPushAddress,
