@@ -1,6 +1,6 @@
 // Builds the fastify app of the reference service: body parsing, CORS, error answers, the service context,
 // the core routes, the feature modules, the development surface and the static files.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import qs from 'qs';
 import type { Database } from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -55,6 +55,10 @@ export function createService(opts: ServiceOptions): Service {
     bodyLimit: bodyLimitFor(config.maxPictureBytes),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 500 },
     forceCloseConnections: true,
+    // An address the router cannot decode gets the usual error body, not one that echoes the address (and its token).
+    frameworkErrors: (_err, _req, reply: FastifyReply) => {
+      reply.code(400).send({ errors: ['Bad Request'] });
+    },
   });
 
   // Form bodies with bracketed keys (user[email], wall[image][data]); an empty body is an empty record.
@@ -90,8 +94,9 @@ export function createService(opts: ServiceOptions): Service {
   app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, _req, reply) => {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status === 413) {
+      // Only pictures make a body this large; the pinboard reads its refusal under `image`.
       reply.raw.statusMessage = 'Request Entity Too Large';
-      return reply.code(413).send({ errors: ['Request Entity Too Large'] });
+      return reply.code(413).send({ errors: ['Request Entity Too Large'], image: ['Request Entity Too Large'] });
     }
     if (status >= 500) console.error('service error:', err.message);
     const message = status >= 500 ? 'Internal Server Error' : err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || /JSON/.test(err.message ?? '') ? 'Malformed JSON body' : 'Bad Request';

@@ -30,7 +30,7 @@ export interface ServiceContext {
   config: ServiceConfig;
   /** Pictures and documents on disk, served under /uploads/. */
   uploadsDir: string;
-  /** v1: user from the `auth_token` query parameter (or form body field), or undefined. */
+  /** v1: user from the `auth_token` query parameter, or undefined. */
   userFromQuery(req: FastifyRequest): User | undefined;
   /** v2: user from X-Auth-Token, after checking X-ApiKey; undefined when either fails. */
   userFromHeaders(req: FastifyRequest): User | undefined;

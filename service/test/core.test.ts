@@ -152,6 +152,17 @@ describe('discovery and geocoding', () => {
   });
 });
 
+describe('bad input', () => {
+  it.each([
+    ['an address that cannot be decoded', 'api/v1/intro/billboard/%ff.json?auth_token=some-token', {}, 'Bad Request'],
+    ['a JSON body that does not parse', 'api/v1/users/sign_in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"user":' }, 'Malformed JSON body'],
+  ])('answers %s with 400 and an errors list', async (_what, path, init, message) => {
+    const r = await raw(path, init);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ errors: [message] });
+  });
+});
+
 describe('events', () => {
   it('lists listed events with the flags in the order of the record, the left-out flags after them', async () => {
     const r = await call('getEvents');

@@ -331,6 +331,10 @@ describe('pinboard', () => {
     const r = await refused('postToPinBoard', 1, jpeg(MAX_PICTURE + 1));
     expect(r.status).toBe(413);
     expect(r.body.image[0]).toMatch(/too large/i);
+    // A picture too large for the service to read at all is refused in the same words.
+    const huge = await refused('postToPinBoard', 1, jpeg(7 * 1024 * 1024));
+    expect(huge.status).toBe(413);
+    expect(huge.body.image[0]).toMatch(/too large/i);
     expect(await refused('postToPinBoard', 1, 'bm90IGEgcGljdHVyZQ==')).toEqual({ status: 422, body: { image: ['is invalid'] } });
   });
 
