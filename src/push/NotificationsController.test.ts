@@ -85,6 +85,15 @@ describe('registration and token upload', () => {
     expect(upload).toHaveBeenCalledWith({ device_token: 'ios-token' });
   });
 
+  it('uploads on Android the id kept through the service client store', () => {
+    const upload = vi.fn();
+    WebServicesController.updateUserPushToken = upload;
+    WebServicesController.setItem('push_token', 'APA91-kept');
+    WebServicesController.setItem('push_token_ios', 'ios-kept');
+    NotificationsController.update_push_token();
+    expect(upload).toHaveBeenCalledWith({ device_token: 'APA91-kept' });
+  });
+
   it('uploads an absent token when none was ever received', () => {
     const upload = vi.fn();
     WebServicesController.updateUserPushToken = upload;

@@ -161,9 +161,9 @@ function languagePrefix(): string {
 
 /**
  * Paging values of the wall and the questions when the caller's input has none: the first page of ten,
- * in the service's own order.
+ * by date, as the questions screen starts out.
  */
-export const PAGING_DEFAULTS: Record<string, unknown> = { from: 0, howMany: 10, orderBy: '' };
+export const PAGING_DEFAULTS: Record<string, unknown> = { from: 0, howMany: 10, orderBy: 'created_at' };
 
 function placeholder(input: CatalogueInput, name: string): string {
   if (name === 'language') return languagePrefix();

@@ -68,7 +68,7 @@ const rows: Row[] = [
   ['addToBillboard', [7, 'Hi all'], 'POST', 'api/v1/intro/billboard/7.json?auth_token=SESS1ON', F, [['billboard[content]', 'Hi all']]],
   ['addReplyToBillboard', [7, 'Me too', 3], 'POST', 'api/v1/intro/billboard/7.json?auth_token=SESS1ON', F,
     [['billboard[content]', 'Me too'], ['billboard[billboard_id]', '3']]],
-  ['getLiveChat', [7], 'GET', 'api/v1/intro/livechat/7.json?auth_token=SESS1ON&from=0&howMany=10&order_by=', { ...J, ...A, ...K }],
+  ['getLiveChat', [7], 'GET', 'api/v1/intro/livechat/7.json?auth_token=SESS1ON&from=0&howMany=10&order_by=created_at', { ...J, ...A, ...K }],
   ['postToLiveChat', [7, 'Why?'], 'POST', 'api/v1/intro/livechat/7.json?auth_token=SESS1ON', F, [['livechat[content]', 'Why?']]],
   ['likeLiveChat', [5], 'POST', '/api/v1/intro/livechat/5/toggle_like.json?auth_token=SESS1ON', F],
   ['getLiveChatCounter', [5], 'GET', '/api/v1/intro/livechat/5/likers_count.json?auth_token=SESS1ON', F],

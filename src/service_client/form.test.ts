@@ -30,6 +30,14 @@ describe('encodeForm', () => {
     );
   });
 
+  it('sends half of a cut emoji as U+FFFD instead of throwing, and keeps whole pairs', () => {
+    const cut = '\u{1F600}'.slice(0, 1);
+    expect(decode(encodeForm({ text: `a${cut}b\u{1F600}`, [`k${cut}`]: 1 }))).toEqual([
+      ['text', 'a\uFFFDb\u{1F600}'],
+      ['k\uFFFD', '1'],
+    ]);
+  });
+
   it('an empty record encodes to nothing', () => {
     expect(encodeForm({})).toBe('');
   });

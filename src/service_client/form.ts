@@ -1,8 +1,11 @@
 // HTML form encoding of request bodies: bracketed nested keys, "[]" for arrays of plain values, index
 // brackets for arrays of records, key order kept, UTF-8 percent-encoding with "+" for a space.
 
+// Half of a surrogate pair (a cut emoji) cannot be percent-encoded and would throw; a browser form sends U+FFFD.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 function encode(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD')).replace(/%20/g, '+');
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
