@@ -66,7 +66,7 @@ test('a registration the service cannot answer tells so and leads back through t
   await openDetails(page);
   await fault(request, { path: '/api/v1/register/', nonJson: true, status: 502 });
   await page.getByRole('button', { name: 'Partecipa' }).click();
-  const dialog = page.getByRole('dialog').filter({ hasText: 'No network connection available' });
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Sorry, something went wrong' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button')).toHaveText(['cancel', 'Ok']);
   await dialog.getByRole('button', { name: 'Ok' }).click();

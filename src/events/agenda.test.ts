@@ -170,6 +170,13 @@ describe('refreshAgenda', () => {
     expect(stored.size).toBe(0);
   });
 
+  it('asks for nothing before an event is entered', () => {
+    const calls = stubAgendaRequests();
+    EventsController.currentEvent = {};
+    EventsController.refreshAgenda();
+    expect(calls).toEqual([]);
+  });
+
   it('stores what it received, keeps the stored copy on the event and opens the agenda', () => {
     const calls = stubAgendaRequests();
     const event: Record<string, unknown> = { id: 7 };

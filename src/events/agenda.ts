@@ -162,7 +162,8 @@ export const agenda = {
     const active = platform().screens.active();
     if (active) active.title.textContent = agendaTitle();
     const event = asRecord(EventsController.currentEvent);
-    if (!event) {
+    // Before any event is entered the current event is an empty record: there is no agenda to ask for.
+    if (!event || event.id === undefined || event.id === null) {
       console.debug('refreshAgenda: no current event');
       return;
     }

@@ -36,17 +36,18 @@ describe('registration outcome', () => {
     expect(phone.busy.hides).toBe(2);
   });
 
-  const failureText = () => 'No network connection available';
+  const noNetwork = () => 'No network connection available';
+  const wentWrong = () => 'Sorry, something went wrong. Please, try again later';
   it.each([
     { name: 'not signed in', failure: { status: 401, responseJSON: { errors: ['You have to register or log in first'] } }, message: () => 'You have to register or log in first', second: 'signin', signs: true },
     { name: 'closed event', failure: { status: 422, responseJSON: { errors: ['This event is not pubicly accessible'] } }, message: () => 'This event is not pubicly accessible', second: 'Ok', signs: false },
     { name: 'near miss of a known text', failure: { status: 422, responseJSON: { errors: ['This event is not publicly accessible'] } }, message: () => 'This event is not publicly accessible', second: 'Ok', signs: false },
     { name: 'another error text', failure: { status: 500, responseJSON: { errors: ['Registrations are closed'] } }, message: () => 'Registrations are closed', second: 'Ok', signs: false },
-    { name: 'no errors list', failure: { status: 500, responseJSON: { error: 'x' } }, message: failureText, second: 'Ok', signs: false },
-    { name: 'errors not texts', failure: { status: 500, responseJSON: { errors: [{ a: 1 }] } }, message: failureText, second: 'Ok', signs: false },
-    { name: 'time-out', failure: { status: 0, statusText: 'timeout' }, message: failureText, second: 'Ok', signs: false },
-    { name: 'body not JSON', failure: { status: 502, statusText: 'Bad Gateway', responseJSON: undefined }, message: failureText, second: 'Ok', signs: false },
-    { name: 'no failure record', failure: undefined, message: failureText, second: 'Ok', signs: false },
+    { name: 'no errors list', failure: { status: 500, responseJSON: { error: 'x' } }, message: wentWrong, second: 'Ok', signs: false },
+    { name: 'errors not texts', failure: { status: 500, responseJSON: { errors: [{ a: 1 }] } }, message: wentWrong, second: 'Ok', signs: false },
+    { name: 'time-out', failure: { status: 0, statusText: 'timeout' }, message: noNetwork, second: 'Ok', signs: false },
+    { name: 'body not JSON', failure: { status: 502, statusText: 'Bad Gateway', responseJSON: undefined }, message: wentWrong, second: 'Ok', signs: false },
+    { name: 'no failure record', failure: undefined, message: noNetwork, second: 'Ok', signs: false },
   ])('$name', ({ failure, message, second, signs }) => {
     eventDetailsServiceHandlers.registerToEventFailure(failure);
     const [dialog] = phone.dialogs.calls;

@@ -34,9 +34,12 @@ export function registrationFailureDialog(failure: unknown): { message: string; 
     return { message: text('YOU_HAVE_TO_REGISTER'), second: text('LOGIN').toLowerCase(), secondSignsIn: true };
   }
   if (firstText === NOT_PUBLIC) return { message: text('EVENT_NOT_PUBLIC'), second: text('BTN_OK'), secondSignsIn: false };
-  // Any other refusal: the service's own words when it gave some; without any (time-out, dropped connection,
-  // a body that is not JSON) the service could not be reached properly. Both buttons reload.
-  const message = firstText.trim() !== '' ? firstText : text('NO_NETWORK');
+  // Any other refusal: the service's own words when it gave some; else "no network" when no answer arrived at
+  // all (time-out, dropped connection), and a plain "something went wrong" for an answer without words. Both
+  // buttons reload.
+  const status = asRecord(failure)?.status;
+  const unanswered = typeof status !== 'number' || status === 0;
+  const message = firstText.trim() !== '' ? firstText : text(unanswered ? 'NO_NETWORK' : 'RECOVERY_PASSWORD_MSG_KO');
   return { message, second: text('BTN_OK'), secondSignsIn: false };
 }
 

@@ -7,6 +7,8 @@ import type { RequestFailure } from '../service_client/types';
 import { setDebugSink } from '../service_client/log';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { LoginController } from '../account/LoginController';
+import { TemplatesController } from '../shell/TemplatesController';
+import { formatters } from '../shell/formatters';
 import { EventsController } from './EventsController';
 import { homeDateLine, homeScreens } from './home';
 
@@ -67,6 +69,14 @@ describe('event-single', () => {
     expect(content.querySelector('.home-address')!.textContent).toBe('Via Roma 1');
     expect(content.querySelector('.home-enter')!.textContent).toBe('Enter');
     expect(EventsController.currentEvent).toEqual(events[0]);
+  });
+
+  it('sizes its scrolling area under the taller home header when created', () => {
+    TemplatesController.fixPage = formatters.fixPage;
+    const content = open('event-single', [events[0]]);
+    // Android, window 800 high: 800 − 87 + 20.
+    expect(content.style.height).toBe('733px');
+    delete TemplatesController.fixPage;
   });
 
   it.each([

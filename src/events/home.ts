@@ -13,7 +13,7 @@ import { rebind, tapOnly } from '../shell/bind';
 import { asArray, asInt, asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup, sanitiseMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
-import { icons } from './agenda';
+import { fitScreen, icons } from './agenda';
 import type { Event } from './types';
 import './home.css';
 
@@ -196,7 +196,7 @@ export const homeScreens = {
 
   pagecreate_event_single_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('home-screen');
-    createScroller('scrollSingleEvent', e.screen);
+    fitScreen(e.screen, undefined, () => createScroller('scrollSingleEvent', e.screen));
   },
 
   pagebeforeshow_event_single_handler(): void {
@@ -264,7 +264,7 @@ export const homeScreens = {
 
   pagecreate_event_double_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('home-screen');
-    createScroller('scrollDoubleEvent', e.screen);
+    fitScreen(e.screen, undefined, () => createScroller('scrollDoubleEvent', e.screen));
   },
 
   pagebeforeshow_event_double_handler(): void {

@@ -2,7 +2,7 @@
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
-import { asArray, asRecord, asRecords, asText, type JsonRecord } from '../util/read';
+import { asRecord, asRecords, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { buildMenu, fitScreen, icons, serviceAddress } from './agenda';
@@ -88,7 +88,7 @@ export const sessionDetails = {
     render(
       html`<li class="session-row-empty" aria-hidden="true"></li>
         ${event_session_details(record)}
-        ${asArray(record.speakers).length > 0
+        ${speakers.length > 0
           ? html`<li class="session-speakers-heading"><h3>Speakers</h3></li>
               ${speakers.map((s) => event_session_details_speaker(s))}`
           : nothing}`,

@@ -98,6 +98,20 @@ describe('routing', () => {
     expect(screens.activeId()).toBe('signin');
   });
 
+  it.each([
+    ['abc', 'user-edit'],
+    ['undefined', 'signin'],
+    ['', 'signin'],
+    [42, 'signin'],
+    [true, 'signin'],
+  ] as const)('profile button with a stored token %j opens %s', (token, target) => {
+    start('Android', fiveFlags);
+    WebServicesController.getItem = vi.fn((key: string) => (key === 'token' ? token : undefined));
+    screens.changePage('wall');
+    tap(screens.active()!.profileButton);
+    expect(screens.activeId()).toBe(target);
+  });
+
   it('rebuilds the wall menu on Android 1000 ms after showing, and a back tap goes back one step only', () => {
     vi.useFakeTimers();
     start('Android', fiveFlags);

@@ -68,8 +68,8 @@ function serviceWithEventId(operation: string): () => void {
 export function tokenPresent(): boolean {
   const read = WebServicesController.getItem;
   const token = typeof read === 'function' ? read.call(WebServicesController, 'token') : undefined;
-  const value = asText(token);
-  return value !== '' && value !== 'undefined';
+  // only a text is a token: a number or a flag left in the store is not a session
+  return typeof token === 'string' && token !== '' && token !== 'undefined';
 }
 
 /** The profile button and the PROFILE entry: nothing on the profile screen, else the profile or the sign-in. */
