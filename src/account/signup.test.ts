@@ -119,6 +119,30 @@ describe('the form on screen', () => {
     expect(WebServicesController.signUp).toHaveBeenCalledWith({ name: 'Ada', password: 'secret1', privacy: '0' });
   });
 
+  it.each([
+    [true, 'Nome*'],
+    [1, 'Nome*'],
+    [false, 'Nome'],
+    [0, 'Nome'],
+    [undefined, 'Nome'],
+  ])('required %j gives the placeholder %j', (required, placeholder) => {
+    const content = open([{ name: 'Nome', key_name: 'name', required }]);
+    expect(content.querySelector<HTMLInputElement>('input.signup-input')!.placeholder).toBe(placeholder);
+  });
+
+  it('reads the rows it built, even when markup mimics a row or the mode changes while it shows', () => {
+    LoginController.updateUserBoolean = true;
+    const trap: JsonRecord = { name: 'Note', field_type: 'text_area', values_en: '<div class="signup-row"><input value="x"></div>' };
+    const content = open([line('Nome', 'name'), disclaimer, trap, password, accept]);
+    const [name, pass] = content.querySelectorAll<HTMLInputElement>('input.signup-input');
+    name.value = 'Ada';
+    pass.value = 'secret1';
+    // A failed sign-out from the menu switches edit mode off under the open form.
+    LoginController.updateUserBoolean = false;
+    tapConfirm(content);
+    expect(WebServicesController.signUp).toHaveBeenCalledWith({ name: 'Ada', password: 'secret1' });
+  });
+
   it('stops on different passwords', () => {
     const content = open([password, confirmation]);
     const [a, b] = content.querySelectorAll<HTMLInputElement>('input.signup-input');

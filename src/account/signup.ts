@@ -7,7 +7,7 @@ import { debugLog } from '../service_client/log';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { TemplatesController } from '../shell/TemplatesController';
 import { organiserMarkup } from '../util/markup';
-import { asArray, asNonEmptyText, asRecord, asRecords, asText, type JsonRecord } from '../util/read';
+import { asArray, asNonEmptyText, asRecord, asRecords, asText, isSet, type JsonRecord } from '../util/read';
 import { LoginController } from './LoginController';
 import { avatarAddress, withoutSecrets } from './profile';
 import './signup.css';
@@ -98,9 +98,15 @@ function editMode(): boolean {
   return LoginController.updateUserBoolean === true;
 }
 
-/** The fields on the form now showing (or about to). */
+// The fields each form was built from: the mode can change while a form shows (a failed sign-out from the
+// menu turns edit mode off), and the values must still be read from the rows that are actually there.
+const builtFrom = new WeakMap<HTMLElement, JsonRecord[]>();
+
+/** The fields on the form now showing, else those it would show. */
 function currentFormFields(): JsonRecord[] {
-  return formFields(signUpFields(WebServicesController.signUpParameters).fields, editMode());
+  const view = formView();
+  const built = view && builtFrom.get(view.form);
+  return built ?? formFields(signUpFields(WebServicesController.signUpParameters).fields, editMode());
 }
 
 let rowCount = 0;
@@ -128,7 +134,8 @@ function signup_confirm_list(name: unknown, required: unknown, type: unknown, ke
     </div>`;
   }
   const inputType = key === 'password' || key === 'password_confirmation' ? 'password' : key === 'email' ? 'email' : 'text';
-  const placeholder = required === true ? `${label}*` : label;
+  const needed = isSet(required);
+  const placeholder = needed ? `${label}*` : label;
   return html`<div class="signup-row signup-line" data-kind="line" data-key=${key}>
     <label class="signup-label" for=${id}>${label}</label>
     <input
@@ -136,7 +143,7 @@ function signup_confirm_list(name: unknown, required: unknown, type: unknown, ke
       class="signup-input"
       type=${inputType}
       placeholder=${placeholder}
-      ?required=${required === true}
+      ?required=${needed}
       autocomplete=${inputType === 'password' ? 'new-password' : inputType === 'email' ? 'email' : 'off'}
       autocapitalize=${inputType === 'text' ? 'words' : 'off'}
     />
@@ -155,8 +162,11 @@ function formView(): { screen: ScreenView; form: HTMLElement } | undefined {
   return screen && form ? { screen, form } : undefined;
 }
 
+/** The form's own rows (organiser markup inside a text block may carry any class). */
 function rowsOf(form: HTMLElement): HTMLElement[] {
-  return [...form.querySelectorAll<HTMLElement>('.signup-row')];
+  const list = form.querySelector<HTMLElement>('.signup-fields');
+  if (!list) return [];
+  return [...list.children].filter((el): el is HTMLElement => el instanceof HTMLElement && el.classList.contains('signup-row'));
 }
 
 /** Reads the form rows back as values, matched with the fields they were built from. */
@@ -304,6 +314,8 @@ export const signup = {
       </form>`,
       screen.content,
     );
+    const form = formView()?.form;
+    if (form) builtFrom.set(form, shown);
     LoginController.setSignUpConfirmListeners();
   },
 
