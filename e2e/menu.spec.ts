@@ -45,6 +45,11 @@ test('Android: three tabs and a more menu with the rest, in the order of the fla
   await expect(more.getByRole('menuitem')).toHaveText(['wall', 'my agenda', 'surveys', 'documents']);
   await screen.locator('.zx-content').click({ position: { x: 20, y: 300 } });
   await expect(more).toBeHidden();
+  // A row runs its tab and closes the menu.
+  await bar.getByRole('button', { name: 'more' }).click();
+  await more.getByRole('menuitem', { name: 'my agenda' }).click();
+  await expect(more).toBeHidden();
+  await expect(page.locator('.zx-screen.zx-active .zx-title')).toHaveText('MY AGENDA');
 });
 
 test('iOS: the side panel lists the tabs and logs out at once', async ({ page }) => {

@@ -207,7 +207,7 @@ function renderBar(tabBar: HTMLElement): void {
 
 const closersInstalled = new WeakSet<Document>();
 
-/** A tap anywhere but on the more slot and the more menu closes the open more menu. */
+/** A tap anywhere but on the more slot (which toggles it) closes the open more menu, a tap on its rows too. */
 function installMoreCloser(doc: Document): void {
   if (closersInstalled.has(doc)) return;
   closersInstalled.add(doc);
@@ -216,7 +216,7 @@ function installMoreCloser(doc: Document): void {
     (e) => {
       if (!TemplatesController.moreButtonOpen) return;
       const target = e.target instanceof Element ? e.target : null;
-      if (target?.closest('.zx-tab-more, .zx-more-menu')) return;
+      if (target?.closest('.zx-tab-more')) return;
       hide_more_menu();
     },
     true,
