@@ -65,6 +65,25 @@ test('iOS: the side panel lists the tabs and logs out at once', async ({ page })
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
 });
 
+test('iOS: a sideways swipe opens the side panel and the opposite one closes it', async ({ page }) => {
+  await signInAndEnter(page, 'iOS');
+  const panel = page.getByRole('complementary', { name: 'Menu' });
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (fromX: number, toX: number): Promise<void> => {
+    const y = 420;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 8, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(40, 300);
+  await expect(panel.getByRole('button', { name: 'AGENDA' })).toBeVisible();
+  await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+  await swipe(300, 20);
+  await expect(panel).toBeHidden();
+});
+
 test('going back past the first screen closes the app', async ({ page }) => {
   await openApp(page);
   await expect(page.locator('[data-screen="event-single"].zx-active')).toBeVisible();

@@ -305,35 +305,60 @@ export function inflateLeftPanel(tabs: string[] = EventsController.tabsArray as 
 
 const swipesInstalled = new WeakSet<Document>();
 
+/** A horizontal swipe opens the closed panel (to the right) or closes the open one (to the left). */
+function panelSwipe(dx: number, dy: number): void {
+  if (!isIos() || Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+  const panel = platform().screens.panel;
+  // The panel belongs to the screens that show the menu icon.
+  const hasMenu = !!platform().screens.active()?.header.querySelector('.zx-menu-btn');
+  if (dx > 0 && !panel.isOpen() && hasMenu) panel.open();
+  else if (dx < 0 && panel.isOpen()) panel.close();
+}
+
 function installPanelSwipes(doc: Document): void {
   if (swipesInstalled.has(doc)) return;
   swipesInstalled.add(doc);
-  let start: { id: number; x: number; y: number } | undefined;
+  // Fingers are followed with touch events: the browser cancels a touch pointer as soon as it pans the page,
+  // while touchend still arrives. Pointer events cover the mouse and the pen.
+  let touchStart: { id: number; x: number; y: number } | undefined;
+  doc.addEventListener(
+    'touchstart',
+    (e) => {
+      const t = e.touches.length === 1 ? e.touches[0] : undefined;
+      touchStart = t ? { id: t.identifier, x: t.clientX, y: t.clientY } : undefined;
+    },
+    { capture: true, passive: true },
+  );
+  doc.addEventListener(
+    'touchend',
+    (e) => {
+      const s = touchStart;
+      touchStart = undefined;
+      const t = s ? Array.from(e.changedTouches).find((c) => c.identifier === s.id) : undefined;
+      if (s && t) panelSwipe(t.clientX - s.x, t.clientY - s.y);
+    },
+    { capture: true, passive: true },
+  );
+  doc.addEventListener('touchcancel', () => (touchStart = undefined), { capture: true, passive: true });
+
+  let pointerStart: { id: number; x: number; y: number } | undefined;
   doc.addEventListener(
     'pointerdown',
     (e) => {
-      start = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      pointerStart = e.pointerType === 'touch' ? undefined : { id: e.pointerId, x: e.clientX, y: e.clientY };
     },
     true,
   );
   doc.addEventListener(
     'pointerup',
     (e) => {
-      const s = start;
-      start = undefined;
-      if (!s || s.id !== e.pointerId || !isIos()) return;
-      const dx = e.clientX - s.x;
-      const dy = e.clientY - s.y;
-      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-      const panel = platform().screens.panel;
-      // The panel belongs to the screens that show the menu icon.
-      const hasMenu = !!platform().screens.active()?.header.querySelector('.zx-menu-btn');
-      if (dx > 0 && !panel.isOpen() && hasMenu) panel.open();
-      else if (dx < 0 && panel.isOpen()) panel.close();
+      const s = pointerStart;
+      pointerStart = undefined;
+      if (s && s.id === e.pointerId) panelSwipe(e.clientX - s.x, e.clientY - s.y);
     },
     true,
   );
-  doc.addEventListener('pointercancel', () => (start = undefined), true);
+  doc.addEventListener('pointercancel', () => (pointerStart = undefined), true);
 }
 
 export function setLeftPanelListeners(screen?: ScreenView): void {
