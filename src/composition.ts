@@ -1,4 +1,4 @@
-// Composes the spec's singletons from the features' modules. Importing this module wires everything.
+// Composes the app's singletons from the features' modules. Importing this module wires everything.
 import { EventsController } from './events/EventsController';
 import { LoginController } from './account/LoginController';
 import { TemplatesController } from './shell/TemplatesController';
