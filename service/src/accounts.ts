@@ -12,15 +12,16 @@ import {
   queryRec,
   sendErrors,
   sendFieldErrors,
+  sendTooLarge,
   text,
   tokenDigest,
   type Rec,
 } from './util.js';
 import { toUser, type UserRow } from './users.js';
+import { signedIn } from './features/shared.js';
 
 export const BLOCKED_TEXT = "Utenza bloccata: contatta l'organizzazione dell'evento.";
 const SIGNED_OUT = { en: 'Signed out successfully.', it: 'Sei uscito correttamente.' };
-const NOT_SIGNED_IN = 'You need to sign in or sign up before continuing.';
 
 /** Keys of the sign-up form that map to the account itself rather than to its properties. */
 const ACCOUNT_KEYS = new Set(['name', 'surname', 'email', 'password', 'password_confirmation', 'token']);
@@ -146,19 +147,8 @@ function validate(ctx: ServiceContext, props: Rec, creating: boolean, selfId?: n
   return { errors, account, properties };
 }
 
-function requireUser(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply): User | undefined {
-  const user = ctx.userFromQuery(req);
-  if (!user) sendErrors(reply, 401, NOT_SIGNED_IN);
-  return user;
-}
-
 function reloadUser(ctx: ServiceContext, id: number): User {
   return toUser(ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow);
-}
-
-function tooLarge(reply: FastifyReply): FastifyReply {
-  reply.raw.statusMessage = 'Request Entity Too Large';
-  return sendErrors(reply, 413, 'Request Entity Too Large');
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -196,20 +186,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   });
 
   app.get('/api/v1/intro/user_info.json', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
+    const user = signedIn(ctx, req, reply, 'v1');
     if (!user) return reply;
     return userInfo(user, text(queryRec(req).auth_token)!);
   });
 
   const update = async (req: FastifyRequest, reply: FastifyReply) => {
-    const user = requireUser(ctx, req, reply);
+    const user = signedIn(ctx, req, reply, 'v1');
     if (!user) return reply;
     const body = bodyRec(req);
     const u = isRec(body.user) ? body.user : {};
     let avatar: string | undefined;
     if (isRec(u.avatar)) {
       const saved = ctx.savePicture(text(u.avatar.data) ?? '');
-      if ('error' in saved) return saved.error === 'too_large' ? tooLarge(reply) : sendFieldErrors(reply, { avatar: ['is invalid'] });
+      if ('error' in saved) return saved.error === 'too_large' ? sendTooLarge(reply) : sendFieldErrors(reply, { avatar: ['is invalid'] });
       avatar = saved.path;
     }
     let checked: Validated | undefined;

@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServiceConfig, ServiceContext, User } from './context.js';
 import { features } from './features/index.js';
 import { createSchema } from './db.js';
-import { queryRec, sameSecret, text, tokenDigest } from './util.js';
+import { queryRec, sameSecret, sendTooLarge, text, TOO_LARGE, tokenDigest } from './util.js';
 import { toUser, type UserRow } from './users.js';
 import { registerAccountRoutes } from './accounts.js';
 import { registerEventRoutes, eventRecord, type EventRow } from './events.js';
@@ -95,8 +95,7 @@ export function createService(opts: ServiceOptions): Service {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status === 413) {
       // Only pictures make a body this large; the pinboard reads its refusal under `image`.
-      reply.raw.statusMessage = 'Request Entity Too Large';
-      return reply.code(413).send({ errors: ['Request Entity Too Large'], image: ['Request Entity Too Large'] });
+      return sendTooLarge(reply, { errors: [TOO_LARGE], image: [TOO_LARGE] });
     }
     if (status >= 500) console.error('service error:', err.message);
     const message = status >= 500 ? 'Internal Server Error' : err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || /JSON/.test(err.message ?? '') ? 'Malformed JSON body' : 'Bad Request';
@@ -132,7 +131,7 @@ export function createService(opts: ServiceOptions): Service {
     userFromQuery: (req) => userByToken(queryRec(req).auth_token),
     userFromHeaders: (req) => (apiKeyValid(req) ? userByToken(header(req, 'x-auth-token')) : undefined),
     apiKeyValid,
-    savePicture(base64, _ext) {
+    savePicture(base64) {
       if (typeof base64 !== 'string') return { error: 'invalid' };
       const data = base64.replace(/^data:[\w.+/-]*;base64,/, '').replace(/\s+/g, '');
       if (data === '' || !/^[A-Za-z0-9+/_-]+={0,2}$/.test(data)) return { error: 'invalid' };

@@ -37,7 +37,7 @@ export interface ServiceContext {
   /** True when the request carries the right X-ApiKey header. */
   apiKeyValid(req: FastifyRequest): boolean;
   /** Stores a Base64 picture (a data: prefix is allowed); returns its path relative to the base address ("uploads/…"). */
-  savePicture(base64: string, ext?: string): { path: string } | { error: 'too_large' | 'invalid' };
+  savePicture(base64: string): { path: string } | { error: 'too_large' | 'invalid' };
   /** Absolute address of a stored path ("uploads/…") for the request's origin; absolute addresses pass unchanged. */
   absoluteUrl(req: FastifyRequest, path: string | null | undefined): string | null;
   /** Delivers a message to a device's development push stream (kept a while when nobody listens yet). */

@@ -117,16 +117,12 @@ export function dropAll(db: DB): void {
   for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.replace(/"/g, '""')}"`);
 }
 
-/** Runs `work` in one transaction with foreign keys off (the pragma is ignored inside a transaction), then
- *  checks that every reference holds before committing. */
+/** Runs `work` in one transaction with foreign keys off (the pragma is ignored inside a transaction); `work`
+ *  checks the references itself (`PRAGMA foreign_key_check`) before it returns. */
 export function withoutForeignKeys(db: DB, work: () => void): void {
   db.pragma('foreign_keys = OFF');
   try {
-    db.transaction(() => {
-      work();
-      const broken = db.pragma('foreign_key_check') as Array<{ table: string; parent: string }>;
-      if (broken.length > 0) throw new Error(`seed data breaks a reference: ${broken[0]!.table} → ${broken[0]!.parent}`);
-    })();
+    db.transaction(work)();
   } finally {
     db.pragma('foreign_keys = ON');
   }

@@ -424,7 +424,7 @@ export function demoSeed(today: Date, moderatorEmail: string): { data: SeedData;
   };
 
   const events = [summit, designDays, workshop];
-  demoFeatureData(events, { today, moderatorEmail });
+  demoFeatureData(events);
   const seedUsers: SeedUser[] = users.map(({ note: _n, ...u }) => u);
   return {
     data: { users: seedUsers, events },

@@ -4,7 +4,7 @@ import { demoFeatureArrays } from './features/demo.js';
 import { isRec, text } from './util.js';
 
 /** Gives each demo event the feature content its flags switch on, written by its active attendees. */
-export function demoFeatureData(events: SeedEvent[], _opts: { today: Date; moderatorEmail: string }): void {
+export function demoFeatureData(events: SeedEvent[]): void {
   const byFlag: Record<string, string> = {
     billboard: 'billboard_enabled',
     livechat: 'livechats_enabled',

@@ -108,8 +108,7 @@ export function registerDevRoutes(
     try {
       dev.reseed(req.body as SeedData);
     } catch (e) {
-      // Seed readers of the feature modules raise their own error kinds; any failure is the seed's fault here.
-      if (e instanceof SeedError || (e instanceof Error && /seed/i.test(e.name + e.message))) return sendErrors(reply, 422, e.message);
+      if (e instanceof SeedError) return sendErrors(reply, 422, e.message);
       throw e;
     }
     dev.faults.clear();

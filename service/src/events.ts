@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext, User } from './context.js';
 import { idFromSegment, localized, nowIso, queryRec, sendErrors, text, type Rec } from './util.js';
+import { NOT_SIGNED_IN, signedIn } from './features/shared.js';
 
 /** The feature flags in the order the service sends them unless an event's record orders them otherwise. */
 export const FLAG_ORDER = [
@@ -113,13 +114,8 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (token === undefined || token === '' || token === 'no_token') return undefined;
     const user = ctx.userFromQuery(req);
     if (user) return user;
-    sendErrors(reply, 401, 'You need to sign in or sign up before continuing.');
+    sendErrors(reply, 401, NOT_SIGNED_IN);
     return false;
-  };
-  const requireUser = (req: FastifyRequest, reply: FastifyReply): User | undefined => {
-    const user = ctx.userFromQuery(req);
-    if (!user) sendErrors(reply, 401, 'You need to sign in or sign up before continuing.');
-    return user;
   };
 
   // Without a token: the listed events. Signed in: the listed ones plus those the user holds a registration to.
@@ -141,7 +137,7 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   app.get('/api/v1/intro/registrations', async (req, reply) => {
-    const user = requireUser(req, reply);
+    const user = signedIn(ctx, req, reply, 'v1');
     if (!user) return reply;
     const lang = ctx.language(req);
     const rows = db
@@ -210,7 +206,7 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
   };
 
   const agendaRoute = (personal: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const user = requireUser(req, reply);
+    const user = signedIn(ctx, req, reply, 'v1');
     if (!user) return reply;
     const id = idFromSegment((req.params as Rec).file);
     const exists = id !== undefined && db.prepare('SELECT 1 FROM events WHERE id = ?').get(id) !== undefined;

@@ -197,8 +197,15 @@ export const demoPictures: Record<string, () => Buffer> = {
   'photo-6.png': () => snapshot('#264653'),
 };
 
+// Drawn once per process: drawing takes far longer than writing, and every seeding writes the set again.
+const drawn = new Map<string, Buffer>();
+
 export function writeDemoPictures(uploadsDir: string): void {
   const dir = join(uploadsDir, 'demo');
   mkdirSync(dir, { recursive: true });
-  for (const [name, draw] of Object.entries(demoPictures)) writeFileSync(join(dir, name), draw());
+  for (const [name, draw] of Object.entries(demoPictures)) {
+    let png = drawn.get(name);
+    if (!png) drawn.set(name, (png = draw()));
+    writeFileSync(join(dir, name), png);
+  }
 }

@@ -4,7 +4,7 @@
 import type { SeedEvent, ServiceContext, ServiceFeature } from './context.js';
 import { createSchema, dropAll, withoutForeignKeys } from './db.js';
 import { FLAG_ORDER } from './events.js';
-import { hashPassword, isRec, newToken, nowIso, text, type Rec } from './util.js';
+import { hashPassword, isRec, newToken, nowIso, SeedError, text, type Rec } from './util.js';
 import { writeDemoPictures } from './images.js';
 import { defaultSignUpFields } from './signupFields.js';
 
@@ -27,7 +27,7 @@ export interface SeedData {
   signup_fields?: { en?: Rec[]; it?: Rec[] };
 }
 
-export class SeedError extends Error {}
+export { SeedError };
 
 function fail(message: string): never {
   throw new SeedError(message);
@@ -197,6 +197,9 @@ export function loadSeed(ctx: ServiceContext, raw: unknown, features: ServiceFea
     }
 
     for (const f of features) f.seed(ctx, events, users);
+
+    const broken = db.pragma('foreign_key_check') as Array<{ table: string; parent: string }>;
+    if (broken.length > 0) fail(`seed data breaks a reference: ${broken[0]!.table} → ${broken[0]!.parent}`);
   };
 
   writeDemoPictures(ctx.uploadsDir);

@@ -20,6 +20,17 @@ export function sendErrors(reply: FastifyReply, status: number, ...messages: str
   return reply.code(status).send({ errors: messages });
 }
 
+/** Any refusal of a seed's data; the feature modules' seed readers raise a subclass. */
+export class SeedError extends Error {}
+
+export const TOO_LARGE = 'Request Entity Too Large';
+
+/** 413 with the status text the app looks for ("Too Large"); the body defaults to `{"errors": [...]}`. */
+export function sendTooLarge(reply: FastifyReply, body: Record<string, unknown> = { errors: [TOO_LARGE] }): FastifyReply {
+  reply.raw.statusMessage = TOO_LARGE;
+  return reply.code(413).send(body);
+}
+
 /** Field-keyed validation errors (sign-up, profile update). */
 export function sendFieldErrors(reply: FastifyReply, errors: Record<string, string[]>, status = 422): FastifyReply {
   return reply.code(status).send(errors);

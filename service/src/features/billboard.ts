@@ -10,18 +10,17 @@ import type { ServiceContext, ServiceFeature } from '../context.js';
 import { sendFieldErrors, text, type Rec } from '../util.js';
 import {
   attendee,
-  bool,
   COMPANY_ID,
   formPart,
   fullName,
   nowIso,
-  param,
   SeedError,
   seedId,
   seedRecords,
   seedText,
   seedTime,
   seedUser,
+  seedVisible,
   guardedSeed,
 } from './shared.js';
 
@@ -75,7 +74,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Newest first: the app scrolls to the top after posting, where the new message appears.
   app.get(path, async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     const rows = ctx.db
       .prepare(`${SELECT} WHERE b.event_id = ? ORDER BY b.created_at DESC, b.id DESC`)
@@ -84,7 +83,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post(path, async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     const form = formPart(req, 'billboard');
     const content = text(form.content);
@@ -122,8 +121,7 @@ function seed(ctx: ServiceContext, events: { id: number; billboard?: unknown[] }
     const stored = new Set<number>();
     const put = (rec: Rec, parent: number | null, minutesAgo: number): number => {
       const at = seedTime(rec, 'created_at', minutesAgo);
-      const visible = rec.visible === undefined ? 1 : bool(rec.visible) ? 1 : 0;
-      const info = insert.run(seedId(rec, where), ev.id, seedUser(users, rec, where), parent, seedText(rec, 'content'), visible, at, at);
+      const info = insert.run(seedId(rec, where), ev.id, seedUser(users, rec, where), parent, seedText(rec, 'content'), seedVisible(rec), at, at);
       const id = Number(info.lastInsertRowid);
       stored.add(id);
       return id;

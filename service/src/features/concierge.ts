@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceFeature } from '../context.js';
 import { text, type Rec } from '../util.js';
-import { attendee, COMPANY_ID, nowIso, param, SeedError, seedId, seedRecords, seedText, guardedSeed } from './shared.js';
+import { attendee, COMPANY_ID, nowIso, SeedError, seedId, seedRecords, seedText, guardedSeed } from './shared.js';
 
 const TEXT_FIELDS = [
   'place',
@@ -58,7 +58,7 @@ function answer(r: Row): Rec {
 function register(app: FastifyInstance, ctx: ServiceContext): void {
   const list = ctx.db.prepare('SELECT * FROM concierge_items WHERE event_id = ? ORDER BY position, id');
   app.get('/api/v1/intro/concierge/:eventId', async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     return (list.all(who.event.id) as Row[]).map(answer);
   });

@@ -11,8 +11,6 @@ import { demoDocuments } from './documents.js';
 import { demoConcierge } from './concierge.js';
 import { demoCheckins } from './checkin.js';
 
-export { checkinLink } from './checkin.js';
-
 export interface DemoEventFacts {
   id: number;
   title?: string;

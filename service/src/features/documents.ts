@@ -10,7 +10,7 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceContext, ServiceFeature } from '../context.js';
 import { text, type Rec } from '../util.js';
-import { attendee, COMPANY_ID, nowIso, param, SeedError, seedId, seedRecords, seedText, guardedSeed } from './shared.js';
+import { attendee, COMPANY_ID, nowIso, SeedError, seedId, seedRecords, seedText, guardedSeed } from './shared.js';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS documents (
@@ -90,7 +90,7 @@ export function safeFileName(name: string): string {
 function register(app: FastifyInstance, ctx: ServiceContext): void {
   const list = ctx.db.prepare('SELECT * FROM documents WHERE event_id = ? ORDER BY sort_weight, id');
   app.get('/api/v1/intro/documents/:eventId', async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     return (list.all(who.event.id) as Row[]).map(answer);
   });

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceFeature } from '../context.js';
 import { isRec, sendErrors, sendFieldErrors, text, type Rec } from '../util.js';
-import { attendee, COMPANY_ID, nowIso, param, SeedError, seedId, seedRecords, seedText, seedUser, guardedSeed } from './shared.js';
+import { attendee, COMPANY_ID, nowIso, SeedError, seedId, seedRecords, seedText, seedUser, guardedSeed } from './shared.js';
 
 export const NO_FEEDBACK = 'No feedback enabled at the moment';
 export const LEVELS = ['high', 'mhigh', 'mmid', 'mlow', 'low'];
@@ -92,7 +92,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   const path = '/api/v1/intro/feedback/:eventId';
 
   app.get(path, async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     const fb = active.get(who.event.id) as { id: number; event_id: number } | undefined;
     if (!fb) return sendErrors(reply, 404, NO_FEEDBACK);
@@ -107,7 +107,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post(path, async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     const fb = active.get(who.event.id) as { id: number } | undefined;
     if (!fb) return sendErrors(reply, 404, NO_FEEDBACK);

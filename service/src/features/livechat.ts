@@ -7,13 +7,13 @@ import type { ServiceContext, ServiceFeature } from '../context.js';
 import { sendErrors, sendFieldErrors, text, type Rec } from '../util.js';
 import {
   attendee,
-  findEvent,
   formPart,
   isRegistered,
+  likes,
   NOT_REGISTERED,
   nowIso,
+  paging,
   param,
-  queryInt,
   queryText,
   seedId,
   seedRecords,
@@ -58,8 +58,6 @@ const ORDERS: Record<string, string> = {
   likers_count: 'likers_count DESC, q.created_at DESC, q.id DESC',
 };
 
-const MAX_PAGE = 100;
-
 function answer(r: Row): Rec {
   return {
     id: r.id,
@@ -84,21 +82,16 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   const pages = Object.fromEntries(Object.entries(ORDERS).map(([k, order]) => [k, ctx.db.prepare(rowsSql(order))]));
 
   app.get(path, async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     const orderBy = queryText(req, 'order_by');
     const stmt = pages[orderBy !== undefined && orderBy in ORDERS ? orderBy : 'created_at']!;
-    const rows = stmt.all({
-      me: who.user.id,
-      event: who.event.id,
-      limit: queryInt(req, 'howMany', 10, MAX_PAGE),
-      offset: queryInt(req, 'from', 0),
-    }) as Row[];
+    const rows = stmt.all({ me: who.user.id, event: who.event.id, ...paging(req) }) as Row[];
     return rows.map(answer);
   });
 
   app.post(path, async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     const content = text(formPart(req, 'livechat').content);
     if (content === undefined || content.trim() === '') return sendFieldErrors(reply, { content: ["can't be blank"] });
@@ -129,7 +122,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
       id === undefined ? undefined : (ctx.db.prepare('SELECT id, event_id FROM livechat_questions WHERE id = ?').get(id) as
         | { id: number; event_id: number }
         | undefined);
-    if (!q || !findEvent(ctx, q.event_id)) {
+    if (!q) {
       sendErrors(reply, 404, 'Question not found');
       return undefined;
     }
@@ -139,26 +132,20 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     }
     return { user, q };
   };
-  const count = ctx.db.prepare('SELECT COUNT(*) FROM livechat_likes WHERE livechat_id = ?').pluck();
+  const likesOf = likes(ctx.db, 'livechat_likes', 'livechat_id');
 
   // The app's paths for these two begin with "/", so they arrive after a doubled slash; the core's router
   // folds duplicate slashes.
   app.post('/api/v1/intro/livechat/:id/toggle_like.json', async (req, reply) => {
     const found = question(req, reply);
     if (!found) return reply;
-    const toggle = ctx.db.transaction((qid: number, uid: number): boolean => {
-      const gone = ctx.db.prepare('DELETE FROM livechat_likes WHERE livechat_id = ? AND user_id = ?').run(qid, uid).changes > 0;
-      if (gone) return false;
-      ctx.db.prepare('INSERT INTO livechat_likes (livechat_id, user_id) VALUES (?, ?)').run(qid, uid);
-      return true;
-    });
-    return { result: toggle(found.q.id, found.user.id) };
+    return { result: likesOf.toggle(found.q.id, found.user.id).liked };
   });
 
   app.get('/api/v1/intro/livechat/:id/likers_count.json', async (req, reply) => {
     const found = question(req, reply);
     if (!found) return reply;
-    return { result: count.get(found.q.id) as number };
+    return { result: likesOf.count(found.q.id) };
   });
 }
 

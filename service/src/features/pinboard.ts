@@ -7,21 +7,20 @@ import type { FastifyInstance } from 'fastify';
 import { statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { ServiceContext, ServiceFeature } from '../context.js';
-import { isRec, sendErrors, sendFieldErrors, text, type Rec } from '../util.js';
+import { bodyRec, isRec, sendErrors, sendFieldErrors, sendTooLarge, text, TOO_LARGE, type Rec } from '../util.js';
 import {
   attendee,
-  bool,
   COMPANY_ID,
   formPart,
+  likes,
   nowIso,
-  param,
   SeedError,
   seedId,
   seedRecords,
   seedTime,
   seedUser,
   seedUserList,
-  TOO_LARGE,
+  seedVisible,
   guardedSeed,
 } from './shared.js';
 
@@ -104,24 +103,21 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   const one = db.prepare(`${SELECT} WHERE p.id = @id`);
 
   app.get('/api/v1/intro/pinboard/:eventId', async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     return (list.all({ event: who.event.id, me: who.user.id }) as Row[]).map(answer);
   });
 
   app.post('/api/v1/intro/add_pinboard/:eventId', async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     const image = formPart(req, 'pinboard').image;
     const data = isRec(image) ? text(image.data) : undefined;
     if (data === undefined || data === '') return sendFieldErrors(reply, { image: ["can't be blank"] });
-    const saved = ctx.savePicture(data, 'jpg');
+    const saved = ctx.savePicture(data);
     if ('error' in saved) {
-      if (saved.error === 'too_large') {
-        // The app reads the first `image` message and looks for "Too Large" in it.
-        reply.raw.statusMessage = TOO_LARGE;
-        return sendFieldErrors(reply, { image: [TOO_LARGE] }, 413);
-      }
+      // The app reads the first `image` message and looks for "Too Large" in it.
+      if (saved.error === 'too_large') return sendTooLarge(reply, { image: [TOO_LARGE] });
       return sendFieldErrors(reply, { image: ['is invalid'] });
     }
     const now = nowIso();
@@ -133,22 +129,17 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.code(201).send(answer(one.get({ id: info.lastInsertRowid, me: who.user.id }) as Row));
   });
 
-  const toggle = db.transaction((pictureId: number, userId: number) => {
-    const liked = db.prepare('DELETE FROM pinboard_likes WHERE picture_id = ? AND user_id = ?').run(pictureId, userId).changes === 0;
-    if (liked) db.prepare('INSERT INTO pinboard_likes (picture_id, user_id) VALUES (?, ?)').run(pictureId, userId);
-    const likers = db.prepare('SELECT COUNT(*) FROM pinboard_likes WHERE picture_id = ?').pluck().get(pictureId) as number;
-    return { id: pictureId, like: liked, likers_count: likers };
-  });
+  const pictureLikes = likes(db, 'pinboard_likes', 'picture_id');
 
   app.post('/api/v1/intro/pinboard_toggle/:eventId', async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
-    const body = isRec(req.body) ? req.body : {};
-    const raw = text(body.pinboard_id);
+    const raw = text(bodyRec(req).pinboard_id);
     const id = raw !== undefined && /^\d{1,15}$/.test(raw) ? Number(raw) : undefined;
     const found = id === undefined ? undefined : db.prepare('SELECT id FROM pinboard_pictures WHERE id = ? AND event_id = ?').get(id, who.event.id);
     if (!found) return sendErrors(reply, 404, 'Picture not found');
-    return toggle(id!, who.user.id);
+    const { liked, likers_count } = pictureLikes.toggle(id!, who.user.id);
+    return { id, like: liked, likers_count };
   });
 }
 
@@ -163,8 +154,7 @@ function seed(ctx: ServiceContext, events: { id: number; pinboard?: unknown[] }[
       const image = text(rec.image) ?? text(rec.image_url_original);
       if (!image) throw new SeedError(where, 'a picture needs `image`');
       const at = seedTime(rec, 'created_at', (i + 1) * 20);
-      const visible = rec.visible === undefined ? 1 : bool(rec.visible) ? 1 : 0;
-      const info = insert.run(seedId(rec, where), ev.id, seedUser(users, rec, where), image, fileSize(ctx, image), visible, at, at);
+      const info = insert.run(seedId(rec, where), ev.id, seedUser(users, rec, where), image, fileSize(ctx, image), seedVisible(rec), at, at);
       for (const uid of seedUserList(users, rec.likers, `${where} likers`)) like.run(info.lastInsertRowid, uid);
     });
   }

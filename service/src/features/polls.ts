@@ -4,7 +4,7 @@
 // votes?: [{user_email, voted_response: "r1"…"r5"}]}. Listed in the order the app shows them.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceFeature } from '../context.js';
-import { isRec, sendErrors, sendFieldErrors, text, type Rec } from '../util.js';
+import { bodyRec, sendErrors, sendFieldErrors, text, type Rec } from '../util.js';
 import { attendee, COMPANY_ID, nowIso, param, SeedError, seedId, seedRecords, seedText, seedUser, guardedSeed } from './shared.js';
 
 const schema = `
@@ -98,14 +98,14 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     WHERE p.event_id = @event ORDER BY p.position, p.id`);
 
   app.get('/api/v1/intro/polls/:eventId', async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     const rows = list.all({ me: who.user.id, event: who.event.id }) as PollRow[];
     return { result: rows.map((p) => pollAnswer(p, who.user.id)) };
   });
 
   app.post('/api/v1/intro/poll/:eventId/:pollId', async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v1');
+    const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     const pollId = param(req, 'pollId');
     const poll =
@@ -113,7 +113,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
         ? undefined
         : (db.prepare('SELECT * FROM polls WHERE id = ? AND event_id = ?').get(pollId, who.event.id) as Rec | undefined);
     if (!poll) return sendErrors(reply, 404, 'Survey not found');
-    const code = answerCode(isRec(req.body) ? req.body.response : undefined);
+    const code = answerCode(bodyRec(req).response);
     if (code === undefined || text(poll[`response_${code.slice(1)}`]) === '') {
       return sendFieldErrors(reply, { response: ['is invalid'] });
     }

@@ -1,22 +1,21 @@
 // Helpers shared by the attendee-interaction and event-service routes: who is asking, for which event,
-// paging values, seed readers and the text forms of stored records.
+// paging values, toggled likes, seed readers and the text forms of stored records. The core's routes use the
+// sign-in check too.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
 import type { ServiceContext, ServiceFeature, User } from '../context.js';
-import { idFromSegment, isRec, nowIso, sendErrors, text, type Rec } from '../util.js';
+import { bodyRec, idFromSegment, isRec, nowIso, queryRec, SeedError as CoreSeedError, sendErrors, text, type Rec } from '../util.js';
 
 export const COMPANY_ID = 1;
 
 export const NOT_SIGNED_IN = 'You need to sign in or sign up before continuing.';
 export const NOT_REGISTERED = 'You are not registered to this event';
 export const EVENT_NOT_FOUND = 'Event not found';
-export const TOO_LARGE = 'Request Entity Too Large';
 
 export interface EventRow {
   id: number;
   moderate_billboard: number;
   moderate_pinboard: number;
-  lat: number | null;
-  lng: number | null;
 }
 
 export interface Attendee {
@@ -27,7 +26,7 @@ export interface Attendee {
 export function findEvent(ctx: ServiceContext, id: number | undefined): EventRow | undefined {
   if (id === undefined) return undefined;
   return ctx.db
-    .prepare('SELECT id, moderate_billboard, moderate_pinboard, lat, lng FROM events WHERE id = ?')
+    .prepare('SELECT id, moderate_billboard, moderate_pinboard FROM events WHERE id = ?')
     .get(id) as EventRow | undefined;
 }
 
@@ -37,22 +36,13 @@ export function isRegistered(ctx: ServiceContext, userId: number, eventId: numbe
 }
 
 /**
- * The signed-in user and the event of the path, or undefined after answering the refusal.
+ * The signed-in user and the event of the path (`:eventId`), or undefined after answering the refusal.
  * The event's data is for its attendees only, so the user must be registered to it.
  */
-export function attendee(
-  ctx: ServiceContext,
-  req: FastifyRequest,
-  reply: FastifyReply,
-  eventId: number | undefined,
-  family: 'v1' | 'v2',
-): Attendee | undefined {
-  const user = family === 'v1' ? ctx.userFromQuery(req) : ctx.userFromHeaders(req);
-  if (!user) {
-    sendErrors(reply, 401, NOT_SIGNED_IN);
-    return undefined;
-  }
-  const event = findEvent(ctx, eventId);
+export function attendee(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, family: 'v1' | 'v2'): Attendee | undefined {
+  const user = signedIn(ctx, req, reply, family);
+  if (!user) return undefined;
+  const event = findEvent(ctx, param(req, 'eventId'));
   if (!event) {
     sendErrors(reply, 404, EVENT_NOT_FOUND);
     return undefined;
@@ -78,22 +68,40 @@ export function param(req: FastifyRequest, name: string): number | undefined {
 
 /** A nested record of a parsed form body (`billboard[content]` arrives as body.billboard.content). */
 export function formPart(req: FastifyRequest, name: string): Rec {
-  const body = isRec(req.body) ? req.body : {};
-  const part = body[name];
+  const part = bodyRec(req)[name];
   return isRec(part) ? part : {};
 }
 
 /** A non-negative integer query value; anything else gives the fallback. */
 export function queryInt(req: FastifyRequest, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const q = isRec(req.query) ? req.query : {};
-  const v = text(q[name]);
+  const v = text(queryRec(req)[name]);
   if (v === undefined || !/^\d{1,9}$/.test(v.trim())) return fallback;
   return Math.min(Number(v.trim()), max);
 }
 
 export function queryText(req: FastifyRequest, name: string): string | undefined {
-  const q = isRec(req.query) ? req.query : {};
-  return text(q[name]);
+  return text(queryRec(req)[name]);
+}
+
+const MAX_PAGE = 100;
+
+/** LIMIT and OFFSET of a paged list from `howMany` (default 10, at most 100) and `from` (default 0). */
+export function paging(req: FastifyRequest): { limit: number; offset: number } {
+  return { limit: queryInt(req, 'howMany', 10, MAX_PAGE), offset: queryInt(req, 'from', 0) };
+}
+
+/** Likes kept as (`key`, user_id) rows of `table`: a toggle that answers the new state and count, and the count. */
+export function likes(db: Database, table: string, key: string) {
+  const remove = db.prepare(`DELETE FROM ${table} WHERE ${key} = ? AND user_id = ?`);
+  const add = db.prepare(`INSERT INTO ${table} (${key}, user_id) VALUES (?, ?)`);
+  const counter = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${key} = ?`).pluck();
+  const count = (id: number) => counter.get(id) as number;
+  const toggle = db.transaction((id: number, user: number) => {
+    const liked = remove.run(id, user).changes === 0;
+    if (liked) add.run(id, user);
+    return { liked, likers_count: count(id) };
+  });
+  return { toggle, count };
 }
 
 /** A form boolean: "true"/"1" and "false"/"0"; anything else gives the fallback. */
@@ -113,7 +121,8 @@ export const MISSING_PROFILE = '/images/thumb/missing_profile.png';
 
 // ---- seed readers -------------------------------------------------------------------------------
 
-export class SeedError extends Error {
+/** The core's seed error, so that a refused seed reads the same whichever part refused it. */
+export class SeedError extends CoreSeedError {
   constructor(where: string, reason: string) {
     super(`Seed ${where}: ${reason}`);
     this.name = 'SeedError';
@@ -181,8 +190,10 @@ export function seedTime(rec: Rec, field: string, minutesAgo: number): string {
   return new Date(Date.now() - minutesAgo * 60_000).toISOString();
 }
 
-export function bool(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
+/** A seed record's `visible` as 0/1: absent means visible. */
+export function seedVisible(rec: Rec): 0 | 1 {
+  const v = rec.visible;
+  return v === undefined || v === true || v === 1 || v === '1' || v === 'true' ? 1 : 0;
 }
 
 export { nowIso };

@@ -6,28 +6,28 @@
 // such as "uploads/demo/photo-1.png" (the demo pictures) or an absolute address.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext, ServiceFeature } from '../context.js';
-import { isRec, sendErrors, sendFieldErrors, text, type Rec } from '../util.js';
+import { isRec, sendErrors, sendFieldErrors, sendTooLarge, text, type Rec } from '../util.js';
 import {
   attendee,
   formFlag,
   formPart,
   fullName,
   isRegistered,
+  likes,
   MISSING_PICTURE,
   MISSING_PROFILE,
   NOT_REGISTERED,
   nowIso,
+  paging,
   param,
-  queryInt,
   seedId,
   seedRecords,
   seedText,
   seedTime,
   seedUser,
   seedUserList,
+  seedVisible,
   signedIn,
-  bool,
-  TOO_LARGE,
   guardedSeed,
 } from './shared.js';
 
@@ -93,8 +93,6 @@ interface CommentRow {
   likers_count: number;
   liked: number;
 }
-
-const MAX_PAGE = 100;
 
 const POST_SELECT = `
   SELECT p.*, u.name, u.surname, u.email, u.avatar,
@@ -169,32 +167,21 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   };
 
   app.get(base, async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v2');
+    const who = attendee(ctx, req, reply, 'v2');
     if (!who) return reply;
-    const rows = page.all({
-      event: who.event.id,
-      me: who.user.id,
-      limit: queryInt(req, 'howMany', 10, MAX_PAGE),
-      offset: queryInt(req, 'from', 0),
-    }) as PostRow[];
+    const rows = page.all({ event: who.event.id, me: who.user.id, ...paging(req) }) as PostRow[];
     return { data: rows.map((p) => full(p, who.user.id)) };
   });
 
   app.post(base, async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v2');
+    const who = attendee(ctx, req, reply, 'v2');
     if (!who) return reply;
     const form = formPart(req, 'wall');
     const content = text(form.content) ?? '';
     let image: string | null = null;
     if (isRec(form.image) && text(form.image.data)) {
-      const saved = ctx.savePicture(text(form.image.data)!, 'jpg');
-      if ('error' in saved) {
-        if (saved.error === 'too_large') {
-          reply.raw.statusMessage = TOO_LARGE;
-          return sendErrors(reply, 413, TOO_LARGE);
-        }
-        return sendFieldErrors(reply, { image: ['is invalid'] });
-      }
+      const saved = ctx.savePicture(text(form.image.data)!);
+      if ('error' in saved) return saved.error === 'too_large' ? sendTooLarge(reply) : sendFieldErrors(reply, { image: ['is invalid'] });
       image = saved.path;
     }
     if (image === null && content.trim() === '') return sendFieldErrors(reply, { content: ["can't be blank"] });
@@ -207,7 +194,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.delete(`${base}/:wallId`, async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v2');
+    const who = attendee(ctx, req, reply, 'v2');
     if (!who) return reply;
     const found = post(reply, param(req, 'wallId'), who.event.id);
     if (!found) return reply;
@@ -219,7 +206,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post(`${base}/:wallId/comments`, async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v2');
+    const who = attendee(ctx, req, reply, 'v2');
     if (!who) return reply;
     const found = post(reply, param(req, 'wallId'), who.event.id);
     if (!found) return reply;
@@ -233,25 +220,15 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.code(201).send(commentAnswer(row));
   });
 
-  const toggle = (likes: string, key: string) => {
-    const remove = db.prepare(`DELETE FROM ${likes} WHERE ${key} = ? AND user_id = ?`);
-    const add = db.prepare(`INSERT INTO ${likes} (${key}, user_id) VALUES (?, ?)`);
-    const count = db.prepare(`SELECT COUNT(*) FROM ${likes} WHERE ${key} = ?`).pluck();
-    return db.transaction((id: number, user: number) => {
-      const liked = remove.run(id, user).changes === 0;
-      if (liked) add.run(id, user);
-      return { id, liked, likers_count: count.get(id) as number };
-    });
-  };
-  const togglePost = toggle('wall_post_likes', 'post_id');
-  const toggleComment = toggle('wall_comment_likes', 'comment_id');
+  const postLikes = likes(db, 'wall_post_likes', 'post_id');
+  const commentLikes = likes(db, 'wall_comment_likes', 'comment_id');
 
   app.put(`${base}/:wallId/toggle_like`, async (req, reply) => {
-    const who = attendee(ctx, req, reply, param(req, 'eventId'), 'v2');
+    const who = attendee(ctx, req, reply, 'v2');
     if (!who) return reply;
     const found = post(reply, param(req, 'wallId'), who.event.id);
     if (!found) return reply;
-    return togglePost(found.id, who.user.id);
+    return { id: found.id, ...postLikes.toggle(found.id, who.user.id) };
   });
 
   app.put('/api/v2/comments/:commentId/toggle_like', async (req, reply) => {
@@ -266,7 +243,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
             | undefined);
     if (!found) return sendErrors(reply, 404, 'Comment not found');
     if (!isRegistered(ctx, user.id, found.event_id)) return sendErrors(reply, 403, NOT_REGISTERED);
-    return toggleComment(found.id, user.id);
+    return { id: found.id, ...commentLikes.toggle(found.id, user.id) };
   });
 }
 
@@ -287,8 +264,7 @@ function seed(ctx: ServiceContext, events: { id: number; walls?: unknown[] }[], 
       // Listed newest first, as the wall answers; without dates each one is older than the one before.
       const at = seedTime(rec, 'updated_at', (i + 1) * 45);
       const image = text(rec.image) ?? text(rec.image_url_original) ?? null;
-      const visible = rec.visible === undefined ? 1 : bool(rec.visible) ? 1 : 0;
-      const info = insertPost.run(seedId(rec, where), ev.id, seedUser(users, rec, where), seedText(rec, 'content'), image || null, visible, at, at);
+      const info = insertPost.run(seedId(rec, where), ev.id, seedUser(users, rec, where), seedText(rec, 'content'), image || null, seedVisible(rec), at, at);
       const postId = info.lastInsertRowid;
       for (const uid of seedUserList(users, rec.likers, `${where} likers`)) likePost.run(postId, uid);
       seedRecords(rec.comments, `${where} comments`).forEach((c, k) => {
