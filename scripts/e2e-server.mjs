@@ -3,19 +3,11 @@
 import { spawnSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureSettingsFile, loadSettings, projectRoot } from './settings-lib.mjs';
+import { ensureSettingsFile, localAddressEnv, projectRoot } from './settings-lib.mjs';
 
 const port = Number(process.argv[2] || 8123);
 ensureSettingsFile();
-const origin = `http://localhost:${port}/`;
-const env = {
-  ...process.env,
-  ZENTOR_DISCOVERY_ROOT: origin,
-  ZENTOR_GEOCODING_ADDRESS: `${origin}geocode/json`,
-  ZENTOR_DEV_PUSH_ADDRESS: `${origin}dev/push/stream`,
-  ZENTOR_OUT_DIR: 'dist-e2e',
-};
-void loadSettings;
+const env = { ...process.env, ...localAddressEnv(port), ZENTOR_OUT_DIR: 'dist-e2e' };
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: projectRoot, env, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const dir = join(projectRoot, '.zentor', 'e2e');

@@ -34,34 +34,40 @@ function randomDigits(n) {
   return s;
 }
 
-function randomLetters(n) {
-  const a = 'abcdefghijklmnopqrstuvwxyz';
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ' + LETTERS + '0123456789';
+
+function randomText(alphabet, n) {
   let s = '';
-  for (let i = 0; i < n; i++) s += a[randomInt(a.length)];
+  for (let i = 0; i < n; i++) s += alphabet[randomInt(alphabet.length)];
   return s;
 }
 
-function randomAlnum(n) {
-  const a = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  let s = '';
-  for (let i = 0; i < n; i++) s += a[randomInt(a.length)];
-  return s;
+/** The addresses of a reference service on this machine at the port. */
+export function localAddresses(port) {
+  const origin = `http://localhost:${port}/`;
+  return { discoveryRoot: origin, geocodingAddress: `${origin}geocode/json`, devPushAddress: `${origin}dev/push/stream` };
+}
+
+/** Those addresses as the environment variables that override the settings file. */
+export function localAddressEnv(port) {
+  return Object.fromEntries(Object.entries(localAddresses(port)).map(([name, value]) => [envName(name), value]));
 }
 
 /** Fresh development values; addresses point at the local reference service. */
 export function generateDevSettings(port = 8100) {
-  const origin = `http://localhost:${port}/`;
+  const local = localAddresses(port);
   return {
-    discoveryRoot: origin,
-    passPhrase: randomLetters(11),
-    ApiKey: randomAlnum(18),
+    discoveryRoot: local.discoveryRoot,
+    passPhrase: randomText(LETTERS, 11),
+    ApiKey: randomText(ALNUM, 18),
     appname: 'org.zentor.event',
     mapKey: '',
-    geocodingAddress: `${origin}geocode/json`,
+    geocodingAddress: local.geocodingAddress,
     pushSenderId: randomDigits(13),
-    wallModeratorEmail: `moderator-${randomLetters(6)}@example.org`,
-    checkinDomain: `checkin-${randomLetters(6)}.example.org`,
-    devPushAddress: `${origin}dev/push/stream`,
+    wallModeratorEmail: `moderator-${randomText(LETTERS, 6)}@example.org`,
+    checkinDomain: `checkin-${randomText(LETTERS, 6)}.example.org`,
+    devPushAddress: local.devPushAddress,
     fingerprint: randomBytes(32).toString('hex').toUpperCase().match(/../g).join(':'),
   };
 }

@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureSettingsFile, projectRoot, settingsFile } from './settings-lib.mjs';
+import { ensureSettingsFile, localAddressEnv, projectRoot, settingsFile } from './settings-lib.mjs';
 
 const port = process.env.PORT || '8100';
 if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
@@ -13,12 +13,9 @@ if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
 if (ensureSettingsFile()) console.log(`Generated development settings in ${settingsFile}`);
 
 // The generated settings point at port 8100; another port needs the addresses the build bakes in.
-const origin = `http://localhost:${port}/`;
 const env = { ...process.env };
 if (port !== '8100') {
-  env.ZENTOR_DISCOVERY_ROOT ??= origin;
-  env.ZENTOR_GEOCODING_ADDRESS ??= `${origin}geocode/json`;
-  env.ZENTOR_DEV_PUSH_ADDRESS ??= `${origin}dev/push/stream`;
+  for (const [name, value] of Object.entries(localAddressEnv(port))) env[name] ??= value;
 }
 
 console.log('Building the app…');

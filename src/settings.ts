@@ -29,8 +29,6 @@ export class SettingsError extends Error {
   }
 }
 
-const secret = new Set(['passPhrase', 'ApiKey', 'mapKey']);
-
 function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
   return h === 'localhost' || h === '::1' || /^127\./.test(h) || h.endsWith('.localhost');
@@ -110,8 +108,4 @@ export function settings(): Settings {
 /** Tests and the Node-side tools install their own settings. */
 export function useSettings(values: Settings): void {
   current = values;
-}
-
-export function isSecretSetting(name: string): boolean {
-  return secret.has(name);
 }

@@ -2,7 +2,7 @@
 // input record into RequestParameters for the transport.
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { settings } from '../settings';
-import { asRecord, asText } from '../util/read';
+import { asNonEmptyText, asRecord, asText } from '../util/read';
 import type { HttpMethod } from '../platform/types';
 import { REQUEST_TIMEOUT_MS, httpRequest, transportState } from './WebServicesAjaxRequester';
 import type { FailureContinuation, RequestParameters, SuccessContinuation } from './types';
@@ -119,7 +119,8 @@ export const catalogue = {
     marks: 'FAK',
     body: (i) => {
       const wall: Record<string, unknown> = { visible: true, content: i.text };
-      if (typeof i.picture === 'string' && i.picture !== '') wall.image = jpeg(i.picture, 'wall.jpg');
+      const picture = asNonEmptyText(i.picture);
+      if (picture) wall.image = jpeg(picture, 'wall.jpg');
       return { wall };
     },
   },
@@ -190,7 +191,7 @@ export function buildRequest(name: string, input: CatalogueInput): RequestParame
     cache: false,
     dataType: 'json',
   };
-  if (entry.body && entry.method !== 'GET') params.data = entry.body(input);
+  if (entry.body) params.data = entry.body(input);
   return params;
 }
 

@@ -28,10 +28,15 @@ type Handler = (...args: any[]) => unknown;
 
 const controller = (): Record<string, unknown> => WebServicesController as unknown as Record<string, unknown>;
 
-function callHook(name: string): Record<string, unknown> {
+/** What a feature's hook on the controller answers; undefined while no feature supplies it. */
+function callHook(name: string): unknown {
   const hook = controller()[name];
-  if (typeof hook !== 'function') return {};
-  const value = (hook as Handler).call(WebServicesController);
+  return typeof hook === 'function' ? (hook as Handler).call(WebServicesController) : undefined;
+}
+
+/** A hook's fields, merged into the input; nothing when it answers no object. */
+function hookFields(name: string): Record<string, unknown> {
+  const value = callHook(name);
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
 }
 
@@ -67,7 +72,7 @@ export const operations: Record<string, OperationSpec> = {
     args: ['eventId'],
     continuations: true,
     // from / howMany / orderBy of the questions feature, through its `liveChatPaging` hook.
-    extra: (input) => Object.assign(input, callHook('liveChatPaging')),
+    extra: (input) => Object.assign(input, hookFields('liveChatPaging')),
   },
   postToLiveChat: { args: ['eventId', 'text'] },
   likeLiveChat: { args: ['liveChatId'], continuations: true },
@@ -78,15 +83,14 @@ export const operations: Record<string, OperationSpec> = {
     args: ['eventId'],
     // The picture showing in the pinboard, through the pinboard feature's `pinboardCurrentImage` hook.
     extra: (input) => {
-      const hook = controller().pinboardCurrentImage;
-      input.image = typeof hook === 'function' ? (hook as Handler).call(WebServicesController) : undefined;
+      input.image = callHook('pinboardCurrentImage');
     },
   },
   getWall: {
     args: ['eventId'],
     continuations: true,
     // from / howMany of the wall feature, through its `wallPaging` hook.
-    extra: (input) => Object.assign(input, callHook('wallPaging')),
+    extra: (input) => Object.assign(input, hookFields('wallPaging')),
   },
   postToWall: { args: ['eventId', 'text', 'picture'] },
   deletePostFromWall: { args: ['eventId', 'wallId'] },
@@ -135,19 +139,25 @@ function makeOperation(name: string, spec: OperationSpec): Handler {
 const hideBusy = (): void => platform().busy.hide();
 const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
 
-function currentEventId(): unknown {
-  return EventsController.currentEvent?.id;
-}
+type ReloadedList = 'getWall' | 'getBillboard' | 'getLiveChat';
 
 /** Calls a fetch operation for the current event with its own handlers; nothing without a current event. */
-function reload(operation: 'getWall' | 'getBillboard' | 'getLiveChat'): void {
-  const id = currentEventId();
+function reload(operation: ReloadedList): void {
+  const id = EventsController.currentEvent?.id;
   if (id === undefined || id === null) {
     debugLog(`${operation}: no current event to reload`);
     return;
   }
   (WebServicesController[operation] as Handler)(id);
 }
+
+/** A success handler that fetches the list again when the service answered something. */
+const reloadOnAnswer =
+  (operation: ReloadedList) =>
+  (answer: unknown): void => {
+    hideBusy();
+    if (present(answer)) reload(operation);
+  };
 
 // Every operation has both handlers, so nothing is ever missing; features replace them through composition.
 const defaultHandlers: Record<string, Handler> = {};
@@ -162,39 +172,21 @@ Object.assign(defaultHandlers, {
     WebServicesController.signUpParameters = answer;
     platform().screens.changePage('signup-confirm');
   },
-  addReplyToBillboardSuccess(answer: unknown) {
-    hideBusy();
-    if (present(answer)) reload('getBillboard');
-  },
+  addReplyToBillboardSuccess: reloadOnAnswer('getBillboard'),
   getLiveChatFailure(_failure: RequestFailure) {
     hideBusy();
     EventsController.currentQAndA = [];
     platform().screens.changePage('q-and-a');
   },
-  postToLiveChatSuccess(answer: unknown) {
-    hideBusy();
-    if (present(answer)) reload('getLiveChat');
-  },
-  postToWallSuccess(answer: unknown) {
-    hideBusy();
-    if (present(answer)) reload('getWall');
-  },
-  deletePostFromWallSuccess(answer: unknown) {
-    hideBusy();
-    if (present(answer)) reload('getWall');
-  },
-  addCommentToPostSuccess(answer: unknown) {
-    hideBusy();
-    if (present(answer)) reload('getWall');
-  },
+  postToLiveChatSuccess: reloadOnAnswer('getLiveChat'),
+  postToWallSuccess: reloadOnAnswer('getWall'),
+  deletePostFromWallSuccess: reloadOnAnswer('getWall'),
+  addCommentToPostSuccess: reloadOnAnswer('getWall'),
   addCommentToPostFailure(_failure: RequestFailure) {
     hideBusy();
     reload('getWall');
   },
-  likePostSuccess(answer: unknown) {
-    hideBusy();
-    if (present(answer)) reload('getWall');
-  },
+  likePostSuccess: reloadOnAnswer('getWall'),
   likeCommentSuccess(answer: unknown) {
     hideBusy();
     if (present(answer)) setTimeout(() => reload('getWall'), 500);
@@ -213,19 +205,14 @@ Object.assign(defaultHandlers, {
 
 const store = makeEncryptedStore(
   () => platform().store,
-  () => WebServicesController.passPhrase,
+  () => settings().passPhrase,
   debugLog,
 );
 
-let passPhraseOverride: string | undefined;
-
 const base = {
-  /** The store passphrase: the deployment setting, unless set (tests). */
+  /** The store passphrase: the deployment setting, as the push module's accessor reads it. */
   get passPhrase(): string {
-    return passPhraseOverride ?? settings().passPhrase;
-  },
-  set passPhrase(value: string) {
-    passPhraseOverride = value;
+    return settings().passPhrase;
   },
   /** The discovered base address (start-up copies it here and into the catalogue). */
   webServiceRoot: '',

@@ -1,15 +1,12 @@
 // HTML form encoding of request bodies: bracketed nested keys, "[]" for arrays of plain values, index
 // brackets for arrays of records, key order kept, UTF-8 percent-encoding with "+" for a space.
+import { asRecord } from '../util/read';
 
 // Half of a surrogate pair (a cut emoji) cannot be percent-encoded and would throw; a browser form sends U+FFFD.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 function encode(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD')).replace(/%20/g, '+');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function scalar(value: unknown): string {
@@ -21,13 +18,14 @@ function scalar(value: unknown): string {
 }
 
 function add(pairs: string[], key: string, value: unknown): void {
+  const record = asRecord(value);
   if (Array.isArray(value)) {
     value.forEach((item, index) => {
-      if (isRecord(item) || Array.isArray(item)) add(pairs, `${key}[${index}]`, item);
+      if (asRecord(item) || Array.isArray(item)) add(pairs, `${key}[${index}]`, item);
       else add(pairs, `${key}[]`, item);
     });
-  } else if (isRecord(value)) {
-    for (const [k, v] of Object.entries(value)) add(pairs, `${key}[${k}]`, v);
+  } else if (record) {
+    for (const [k, v] of Object.entries(record)) add(pairs, `${key}[${k}]`, v);
   } else {
     pairs.push(`${encode(key)}=${encode(scalar(value))}`);
   }

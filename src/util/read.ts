@@ -45,9 +45,3 @@ export function isSet(value: unknown): boolean {
   if (typeof value === 'string') return value !== '';
   return typeof value === 'object';
 }
-
-/** Identities compared loosely: a number and its decimal text count as equal. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return asText(a) === asText(b) && asText(a) !== '';
-}

@@ -48,7 +48,3 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     ready: new WebDeviceReady(),
   };
 }
-
-export { WebScreenHost } from './screens';
-export { WebDialogs } from './dialogs';
-export { WebBusyIndicator } from './busy';

@@ -113,11 +113,7 @@ export class WebScreenHost implements ScreenHost {
     this.stage.append(index.root);
     this.loaded.set('index', index);
 
-    try {
-      this.win.history.replaceState({ zxDepth: 0 } satisfies BrowserState, '');
-    } catch {
-      // some embedded views refuse history writes; navigation still works in-app
-    }
+    this.browserHistory((h) => h.replaceState({ zxDepth: 0 } satisfies BrowserState, ''));
     this.win.addEventListener('popstate', this.onPopState);
   }
 
@@ -129,13 +125,7 @@ export class WebScreenHost implements ScreenHost {
     const transition = options.transition ?? 'default';
     this.entries.push({ id, transition });
     // while a browser back is handled, the browser is put level once the handlers are done
-    if (!this.browserStepped) {
-      try {
-        this.win.history.pushState({ zxDepth: this.entries.length - 1 } satisfies BrowserState, '');
-      } catch {
-        // see the constructor
-      }
-    }
+    if (!this.browserStepped) this.pushDepth(this.entries.length - 1);
     this.show(id, transition, options.reverse ?? false);
   }
 
@@ -143,13 +133,7 @@ export class WebScreenHost implements ScreenHost {
     if (this.closed || this.entries.length <= 1) return;
     const left = this.entries.pop()!;
     const target = this.entries[this.entries.length - 1]!;
-    if (!this.browserStepped) {
-      try {
-        this.win.history.back();
-      } catch {
-        // see the constructor
-      }
-    }
+    if (!this.browserStepped) this.browserHistory((h) => h.back());
     this.show(target.id, left.transition, true);
   }
 
@@ -230,21 +214,23 @@ export class WebScreenHost implements ScreenHost {
     }
     // Keep the browser's depth equal to ours whatever the handlers did.
     const now = this.entries.length - 1;
-    for (let d = theirs + 1; d <= now; d++) {
-      try {
-        this.win.history.pushState({ zxDepth: d } satisfies BrowserState, '');
-      } catch {
-        // see the constructor
-      }
-    }
+    for (let d = theirs + 1; d <= now; d++) this.pushDepth(d);
     if (now < theirs) this.go(now - theirs);
   };
 
   private go(delta: number): void {
+    this.browserHistory((h) => h.go(delta));
+  }
+
+  private pushDepth(depth: number): void {
+    this.browserHistory((h) => h.pushState({ zxDepth: depth } satisfies BrowserState, ''));
+  }
+
+  private browserHistory(step: (history: History) => void): void {
     try {
-      this.win.history.go(delta);
+      step(this.win.history);
     } catch {
-      // see the constructor
+      // some embedded views refuse history writes; navigation still works in-app
     }
   }
 
