@@ -13,17 +13,13 @@ import { REQUEST_TIMEOUT_MS, WebServicesAjaxRequester, sendPlain } from './servi
 import type { RequestFailure } from './service_client/types';
 import { debugLog } from './service_client/log';
 import { withoutSecrets } from './account/profile';
+import { isValidSession } from './shell/bootstrap';
 import { asNonEmptyText, asRecord } from './util/read';
 
-export const appTitle = 'Zentor Event';
-export const versionBuild = '1.1.9';
+export { appTitle } from './shell/NavigationController';
+export { versionBuild } from './account/profile';
 
 const DISCOVERY_ACCEPT = 'application/json, text/plain, */*';
-
-/** The reply of a session check counts as a valid session only with a non-empty `authentication_token`. */
-export function isValidSession(reply: unknown): boolean {
-  return asNonEmptyText(asRecord(reply)?.authentication_token) !== undefined;
-}
 
 /** Takes the discovered values; both stay as they were unless the answer holds `success` (any value but null). */
 export function readDiscovery(answer: unknown, current: { webServiceRoot: string; fingerprint: string }): {

@@ -162,11 +162,8 @@ export const monthKeys = [
 
 /** The language a phone tag selects: the tag itself or its part before the first "-". Anything else is English. */
 export function languageOf(tag: unknown): 'en' | 'it' {
-  const lower = typeof tag === 'string' ? tag.toLowerCase() : '';
-  const head = lower.split('-')[0];
-  if (lower === 'en' || head === 'en') return 'en';
-  if (lower === 'it' || head === 'it') return 'it';
-  return 'en';
+  const head = typeof tag === 'string' ? tag.toLowerCase().split('-')[0] : '';
+  return head === 'it' ? 'it' : 'en';
 }
 
 function cellOf(key: unknown, cli: unknown): string {

@@ -6,15 +6,12 @@ import { EventsController } from '../events/EventsController';
 import { LoginController } from '../account/LoginController';
 import { LocalizatorController } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
-import { asText } from '../util/read';
-import { buildTabs, iosTitleKey } from './tabs';
-import { openProfile } from './menu';
-import { isScreenId, ownerOf, screenTable } from './owners';
+import { iosTitleKey } from './tabs';
+import { createLeftPanel, openProfile } from './menu';
+import { isScreenId, ownerOf, registerScreenOwner, screenTable } from './owners';
 import { rebind, tapOnly } from './bind';
 
-import { registerScreenOwner } from './owners';
-
-export { registerScreenOwner, screenOwners } from './owners';
+export { registerScreenOwner } from './owners';
 
 export const appTitle = 'Zentor Event';
 /** What an iOS title shows when its text is empty. */
@@ -22,7 +19,7 @@ const EMPTY_TITLE = 'Orvanta';
 const WALL_MENU_REBUILD_MS = 1000;
 
 const HOME_SCREENS: readonly ScreenId[] = ['event-single', 'event-double', 'event-multi'];
-const FIRST_SCREENS: readonly ScreenId[] = ['event-single', 'event-double', 'event-multi', 'signin'];
+const FIRST_SCREENS: readonly ScreenId[] = [...HOME_SCREENS, 'signin'];
 const NO_MENU: readonly ScreenId[] = ['index', 'signin', 'event-multi', 'event-double', 'event-single', 'event-details'];
 const NO_TAP_FOCUS: readonly ScreenId[] = ['signin', 'signup-confirm', 'user-edit'];
 
@@ -43,7 +40,7 @@ function buildMenu(screen: ScreenView): void {
 export function iosTitle(screenId: ScreenId, tabs: readonly string[]): string {
   const key = iosTitleKey(screenId, tabs);
   if (key === undefined) return appTitle;
-  const chosen = asText(LocalizatorController.getText(key)).toUpperCase();
+  const chosen = LocalizatorController.getText(key).toUpperCase();
   return chosen === '' ? EMPTY_TITLE : chosen;
 }
 
@@ -52,9 +49,7 @@ function beforeShowAppWide(e: LifecycleEvent): void {
   screen.title.textContent = appTitle;
   const ios = isIos();
   if (ios) {
-    const tabs = buildTabs(EventsController.currentEvent, 'side-panel');
-    EventsController.tabsArray = tabs;
-    screen.title.textContent = iosTitle(screenId, tabs);
+    screen.title.textContent = iosTitle(screenId, createLeftPanel());
     if (!HOME_SCREENS.includes(screenId)) {
       screen.backButton.hidden = false;
       rebind(screen.backButton, 'back', 'click', tapOnly(() => platform().screens.back()));

@@ -23,6 +23,11 @@ export function homeScreenFor(count: number): ScreenId | undefined {
   return undefined;
 }
 
+/** The reply of a session check counts as a valid session only with a non-empty `authentication_token`. */
+export function isValidSession(reply: unknown): boolean {
+  return asNonEmptyText(asRecord(reply)?.authentication_token) !== undefined;
+}
+
 /** A registration counts as active when `active` is true or the text "true". */
 export function isActiveRegistration(element: unknown): boolean {
   const active = asRecord(element)?.active;
@@ -44,7 +49,7 @@ function enterOnlyEvent(): void {
   LoginController.checkLogin(
     (reply: unknown) => {
       hideBusy();
-      if (asNonEmptyText(asRecord(reply)?.authentication_token)) {
+      if (isValidSession(reply)) {
         WebServicesController.setItem('userInfo', withoutSecrets(reply));
         go(isRegistered(EventsController.currentEvent) ? 'event-single' : 'event-details');
       } else {

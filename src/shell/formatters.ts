@@ -2,6 +2,7 @@
 import { platform } from '../platform';
 import type { ScreenId, ScreenView } from '../platform/types';
 import { LocalizatorController } from './LocalizatorController';
+import { isScreenId, screenTable } from './owners';
 
 // ---- reading date-time texts ------------------------------------------------------------------------
 
@@ -178,14 +179,6 @@ export function formatBeginEndTime(begin: unknown, end: unknown): string {
 
 /** Screens whose header takes the larger Android allowance. */
 const TALL_HEADER_SCREENS: readonly string[] = ['event-multi', 'event-single', 'user-edit', 'signup-confirm', 'event-details'];
-export const FOOTER_SCREENS: readonly string[] = [
-  'billboard',
-  'billboard-reply',
-  'concierge',
-  'event-agenda',
-  'q-and-a',
-  'wall-post-rw-comments',
-];
 
 /** Header allowance in pixels; the header itself is not measured. */
 export function headerAllowance(screenId: string, platformName: string): number {
@@ -260,11 +253,12 @@ export function fixPage(
   }
   const id: string = typeof screen === 'string' ? screen : (view?.id ?? '');
   const { width: W, height: H } = windowSize();
-  const ios = platformName() === 'iOS';
+  const name = platformName();
+  const ios = name === 'iOS';
 
   setSize(view?.root, W, H);
 
-  const h = headerAllowance(id, platformName());
+  const h = headerAllowance(id, name);
   let areaHeight = ios ? H - h - 20 : H - h + 20;
 
   if (list) {
@@ -273,7 +267,7 @@ export function fixPage(
     if (rows) for (const row of Array.from(rows)) setSize(row, W, undefined);
   }
 
-  if (FOOTER_SCREENS.includes(id)) {
+  if (isScreenId(id) && screenTable[id].footer) {
     if (ios && id !== 'event-agenda') areaHeight = H - h - measuredHeight(view?.footer) - 55;
     else areaHeight += 10;
   }

@@ -6,11 +6,12 @@ import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
 import { EventsController } from '../events/EventsController';
 import { WebServicesController } from '../service_client/WebServicesController';
 import { debugLog } from '../service_client/log';
-import { asRecord, asText } from '../util/read';
+import { hasStoredToken } from '../account/signin';
+import { asRecord } from '../util/read';
 import { LocalizatorController } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
 import { controllerNamed, isScreenId, screenTable, type Controller } from './owners';
-import { buildTabs, conversionMap, pictureStem, sectionKey, type MenuKind } from './tabs';
+import { buildTabs, pictureStem, sectionKey, type MenuKind } from './tabs';
 import { rebind, tapOnly } from './bind';
 import menuIconPicture from './pictures/menu-ios-white.svg';
 import morePicture from './pictures/more.svg';
@@ -32,12 +33,7 @@ const SIDE_PANEL_HEADER_PX = 44;
 const SWIPE_MIN_PX = 60;
 
 function text(key: string): string {
-  return asText(LocalizatorController.getText(key));
-}
-
-function hasText(key: string): boolean {
-  const map = LocalizatorController.translationMap as Record<string, unknown> | undefined;
-  return !!map && Object.prototype.hasOwnProperty.call(map, key) && text(key) !== '';
+  return LocalizatorController.getText(key);
 }
 
 function isIos(): boolean {
@@ -64,18 +60,10 @@ function serviceWithEventId(operation: string): () => void {
   return () => callOperation(WebServicesController, 'WebServicesController', operation, currentEventId());
 }
 
-/** A stored token counts when it is a non-empty text other than "undefined". */
-export function tokenPresent(): boolean {
-  const read = WebServicesController.getItem;
-  const token = typeof read === 'function' ? read.call(WebServicesController, 'token') : undefined;
-  // only a text is a token: a number or a flag left in the store is not a session
-  return typeof token === 'string' && token !== '' && token !== 'undefined';
-}
-
 /** The profile button and the PROFILE entry: nothing on the profile screen, else the profile or the sign-in. */
 export function openProfile(screenId: ScreenId): void {
   if (screenId === 'user-edit') return;
-  platform().screens.changePage(tokenPresent() ? 'user-edit' : 'signin');
+  platform().screens.changePage(hasStoredToken() ? 'user-edit' : 'signin');
 }
 
 const tabActions: Record<string, (screenId: ScreenId) => void> = {
@@ -121,7 +109,6 @@ function screenOf(arg: unknown): ScreenView | undefined {
 function rebuildTabs(kind: MenuKind): string[] {
   const tabs = buildTabs(EventsController.currentEvent, kind);
   EventsController.tabsArray = tabs;
-  EventsController.conversionMap = { ...conversionMap };
   return tabs;
 }
 
@@ -134,6 +121,12 @@ function tabIsShown(tab: string, screenId: ScreenId): boolean {
   if (screenId === 'user-edit') return tab === 'PROFILE';
   const key = tab.toLowerCase();
   return key.includes(screenId) || screenId.includes(key);
+}
+
+/** The tab's picture as a masked icon, or nothing when the tab has none. */
+function tabIcon(tab: string, className: string) {
+  const picture = tabPicture(tab);
+  return picture ? html`<span class=${className} style='--zx-icon: url("${picture}")'></span>` : nothing;
 }
 
 // ---- Android tab bar -----------------------------------------------------------------------------------
@@ -166,20 +159,19 @@ function barTemplate(state: BarState) {
     }
     const tab = tabs[i];
     if (!tab) return html`<span class="zx-tab zx-tab-empty" aria-hidden="true"></span>`;
-    const picture = tabPicture(tab);
     return html`<button
       type="button"
       class="zx-tab ${tabIsShown(tab, screenId) ? 'zx-tab-current' : ''}"
       data-tab=${tab}
       @click=${tapOnly(() => runTabAction(tab, screenId))}
     >
-      ${picture ? html`<span class="zx-tab-icon" style='--zx-icon: url("${picture}")'></span>` : nothing}
+      ${tabIcon(tab, 'zx-tab-icon')}
       <span class="zx-tab-label">${text(tab)}</span>
     </button>`;
   };
   const more = state.withMore
     ? html`<ul class="zx-more-menu" role="menu" ?hidden=${!open}>
-        ${tabs.slice(3).map((tab, j) =>
+        ${tabs.slice(3).map((tab) =>
           tab
             ? html`<li role="none">
                 <button
@@ -187,9 +179,9 @@ function barTemplate(state: BarState) {
                   role="menuitem"
                   class="zx-more-item ${tabIsShown(tab, screenId) ? 'zx-tab-current' : ''}"
                   data-tab=${tab}
-                  @click=${tapOnly(() => runTabAction(tabs[j + 3] ?? '', screenId))}
+                  @click=${tapOnly(() => runTabAction(tab, screenId))}
                 >
-                  ${tabPicture(tab) ? html`<span class="zx-tab-icon" style='--zx-icon: url("${tabPicture(tab)}")'></span>` : nothing}
+                  ${tabIcon(tab, 'zx-tab-icon')}
                   <span>${text(tab)}</span>
                 </button>
               </li>`
@@ -245,7 +237,8 @@ export function action_bar_menu_more_android(arg?: unknown): void {
   const tabs = EventsController.tabsArray as string[];
   if (tabs.length <= 3) return;
   const key = sectionKey(screen.id, EventsController.agendaMyAgenda === true);
-  if (hasText(key)) screen.title.textContent = text(key).toUpperCase();
+  const title = text(key);
+  if (title !== '') screen.title.textContent = title.toUpperCase();
   const state = bars.get(screen.tabBar);
   if (state && !state.withMore) {
     state.withMore = true;
@@ -274,25 +267,23 @@ export function createLeftPanel(): string[] {
 export function inflateLeftPanel(tabs: string[] = EventsController.tabsArray as string[], screenId?: ScreenId): void {
   const panel = platform().screens.panel;
   const shown = screenId ?? platform().screens.activeId();
-  const rows = tabs
-    .map((tab, i) => ({ tab, i }))
-    .filter(({ tab }) => tab !== '' && tab !== 'MY_AGENDA');
+  const rows = tabs.filter((tab) => tab !== '' && tab !== 'MY_AGENDA');
   render(
     html`<div class="zx-panel-head">${'Zentor Event'}</div>
       <div class="zx-panel-scroll">
         <ul class="zx-panel-list">
           ${rows.map(
-            ({ tab, i }) => html`<li>
+            (tab) => html`<li>
               <button
                 type="button"
                 class="zx-panel-row ${tabIsShown(tab, shown) ? 'zx-tab-current' : ''}"
                 data-tab=${tab}
                 @click=${tapOnly(() => {
-                  runTabAction(tabs[i] ?? '', platform().screens.activeId());
+                  runTabAction(tab, platform().screens.activeId());
                   platform().screens.panel.close();
                 })}
               >
-                ${tabPicture(tab) ? html`<span class="zx-panel-icon" style='--zx-icon: url("${tabPicture(tab)}")'></span>` : nothing}
+                ${tabIcon(tab, 'zx-panel-icon')}
                 <span class="zx-panel-text">${text(tab).toUpperCase()}</span>
               </button>
             </li>`,

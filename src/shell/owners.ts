@@ -60,8 +60,6 @@ export function isScreenId(id: string): id is ScreenId {
 
 /** Controllers registered by name (`WallController`) or for single screens (`wall`). */
 const registry = new Map<string, Controller>();
-/** The registry itself, for reading. */
-export const screenOwners: ReadonlyMap<string, Controller> = registry;
 
 /**
  * Registers a controller: under its name it owns every screen of that owner in the table (and can be

@@ -43,11 +43,6 @@ export function buildTabs(event: unknown, kind: MenuKind): string[] {
   return tabs;
 }
 
-/** The side panel on iOS, the tab bar everywhere else. */
-export function menuKindFor(platformName: string): MenuKind {
-  return platformName === 'iOS' ? 'side-panel' : 'tab-bar';
-}
-
 /** Picture file stem of a tab key ("Q&A" → "q-and-a"). */
 export function pictureStem(tabKey: string): string {
   const lower = tabKey.toLowerCase();
