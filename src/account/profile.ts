@@ -6,7 +6,7 @@ import { WebServicesController } from '../service_client/WebServicesController';
 import { debugLog } from '../service_client/log';
 import { EventsController } from '../events/EventsController';
 import { LocalizatorController } from '../shell/LocalizatorController';
-import { TemplatesController } from '../shell/TemplatesController';
+import { fitScreen, replaceScroller } from '../events/screens';
 import { asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { LoginController } from './LoginController';
@@ -18,7 +18,7 @@ const PICTURE_QUALITY = 50;
 const PASSWORD_KEYS = ['password', 'password_confirmation'];
 
 function text(key: string): string {
-  return asText(LocalizatorController.getText(key));
+  return LocalizatorController.getText(key);
 }
 
 function storedUser(): JsonRecord | undefined {
@@ -86,21 +86,7 @@ export const profile = {
 
   pagecreate_user_edit_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('user-edit-screen');
-    const fixPage = TemplatesController.fixPage;
-    const makeScroller = () => {
-      (LoginController.scrollUserEdit as Scroller | undefined)?.destroy();
-      LoginController.scrollUserEdit = platform().scrollers.create(e.screen.content, { direction: 'vertical' });
-    };
-    if (typeof fixPage !== 'function') {
-      makeScroller();
-      return;
-    }
-    try {
-      fixPage(e.screen, e.screen.content, e.screen.header, undefined, makeScroller);
-    } catch (err) {
-      debugLog('fixPage failed', err);
-      if (!LoginController.scrollUserEdit) makeScroller();
-    }
+    fitScreen(e.screen, undefined, () => replaceScroller(LoginController, 'scrollUserEdit', e.screen.content));
   },
 
   pagebeforeshow_user_edit_handler(e: LifecycleEvent): void {

@@ -22,7 +22,7 @@ const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 function text(key: string): string {
-  return asText(LocalizatorController.getText(key));
+  return LocalizatorController.getText(key);
 }
 
 /** A stored token counts when the key holds a non-empty text other than "undefined". */

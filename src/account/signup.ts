@@ -3,9 +3,10 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
 import { WebServicesController } from '../service_client/WebServicesController';
-import { debugLog } from '../service_client/log';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { TemplatesController } from '../shell/TemplatesController';
+import { isValidSession } from '../shell/bootstrap';
+import { fitScreen, replaceScroller } from '../events/screens';
 import { organiserMarkup } from '../util/markup';
 import { asArray, asNonEmptyText, asRecord, asRecords, asText, isSet, type JsonRecord } from '../util/read';
 import { LoginController } from './LoginController';
@@ -13,7 +14,6 @@ import { avatarAddress, withoutSecrets } from './profile';
 import './signup.css';
 
 export type FieldKind = 'line' | 'check_box' | 'text_area';
-
 
 // Without fields from the service the form asks for these. They carry key names so what is typed is sent.
 export const builtInFields: JsonRecord[] = [
@@ -24,7 +24,7 @@ export const builtInFields: JsonRecord[] = [
 ];
 
 function text(key: string): string {
-  return asText(LocalizatorController.getText(key));
+  return LocalizatorController.getText(key);
 }
 
 export function fieldKind(field: JsonRecord): FieldKind {
@@ -236,27 +236,20 @@ function confirm(): void {
 }
 
 function checkLoginAfterSignUp(): void {
-  const toPublic = () => {
-    platform().busy.hide();
-    WebServicesController.getEvents();
-  };
-  const check = LoginController.checkLogin;
-  if (typeof check !== 'function') {
-    toPublic();
-    return;
-  }
-  check(
+  LoginController.checkLogin(
     (reply: unknown) => {
       platform().busy.hide();
-      const user = asRecord(reply);
-      if (user && asNonEmptyText(user.authentication_token)) {
-        WebServicesController.setItem('userInfo', withoutSecrets(user));
+      if (isValidSession(reply)) {
+        WebServicesController.setItem('userInfo', withoutSecrets(reply));
         WebServicesController.getEventsAuth();
       } else {
         WebServicesController.getEvents();
       }
     },
-    toPublic,
+    () => {
+      platform().busy.hide();
+      WebServicesController.getEvents();
+    },
   );
 }
 
@@ -265,16 +258,8 @@ export const signup = {
 
   pagebeforeshow_signup_confirm_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('signup-screen');
-    const fixPage = TemplatesController.fixPage;
-    if (typeof fixPage === 'function') {
-      try {
-        fixPage(e.screen, e.screen.content, e.screen.header, undefined, () => undefined);
-      } catch (err) {
-        debugLog('fixPage failed', err);
-      }
-    }
-    (LoginController.scrollSignupConfirm as Scroller | undefined)?.destroy();
-    LoginController.scrollSignupConfirm = platform().scrollers.create(e.screen.content, { direction: 'vertical' });
+    fitScreen(e.screen, undefined, () => undefined);
+    replaceScroller(LoginController, 'scrollSignupConfirm', e.screen.content);
   },
 
   pageshow_signup_confirm_handler(): void {
@@ -310,7 +295,7 @@ export const signup = {
         <div class="signup-fields">
           ${shown.map((f) => row(f.name, f.required, f.field_type, f.key_name, fieldText(f)))}
         </div>
-        <button type="button" class="signup-confirm-button">${edit ? text('CONFIRM_BTN_TXT') : text('REGISTER_BTN_TXT')}</button>
+        <button type="button" class="btn-cta signup-confirm-button">${edit ? text('CONFIRM_BTN_TXT') : text('REGISTER_BTN_TXT')}</button>
       </form>`,
       screen.content,
     );

@@ -4,6 +4,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
 import { WebServicesController } from '../service_client/WebServicesController';
+import { debugLog } from '../service_client/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
 import { TemplatesController } from '../shell/TemplatesController';
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';
@@ -11,6 +12,7 @@ import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import { createPicturePopup, type PicturePopup } from './popup';
+import { buildMenu, fitScreen, isLoaded, replaceScroller } from './screens';
 import './agenda.css';
 
 // Small line icons shared by the event screens.
@@ -31,29 +33,8 @@ export function serviceAddress(path: unknown): string {
   return asText(WebServicesController.webServiceRoot) + asText(path);
 }
 
-/** Sizes a list screen through the shell, then continues; continues at once when the shell cannot size it. */
-export function fitScreen(screen: ScreenView, list: HTMLElement | undefined, done: () => void): void {
-  const fixPage = TemplatesController.fixPage;
-  if (typeof fixPage !== 'function') {
-    done();
-    return;
-  }
-  try {
-    fixPage(screen, screen.content, screen.header, list, done);
-  } catch (err) {
-    console.debug('fixPage failed', err);
-    done();
-  }
-}
-
-/** The menu of a feature screen, built by the shell when it is there. */
-export function buildMenu(): void {
-  if (typeof TemplatesController.action_bar === 'function') TemplatesController.action_bar();
-  if (typeof TemplatesController.action_bar_menu_more === 'function') TemplatesController.action_bar_menu_more();
-}
-
 function monthName(month: number): string {
-  return asText(LocalizatorController.getText(monthKeys[month - 1]));
+  return LocalizatorController.getText(monthKeys[month - 1]);
 }
 
 function currentAgenda(): unknown[] {
@@ -78,11 +59,8 @@ function hasSpeakers(session: JsonRecord): boolean {
 let agendaView: { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup } | undefined;
 
 function loadedAgendaView() {
-  if (!agendaView) return undefined;
-  const screen = platform().screens.get('event-agenda');
   // The screen is unloaded when left: forget the parts of an earlier one.
-  if (screen !== agendaView.screen) return undefined;
-  return agendaView;
+  return agendaView && isLoaded('event-agenda', agendaView.screen) ? agendaView : undefined;
 }
 
 /** One session row: title, times, and the map bar when the event offers maps. */
@@ -164,7 +142,7 @@ export const agenda = {
     const event = asRecord(EventsController.currentEvent);
     // Before any event is entered the current event is an empty record: there is no agenda to ask for.
     if (!event || event.id === undefined || event.id === null) {
-      console.debug('refreshAgenda: no current event');
+      debugLog('refreshAgenda: no current event');
       return;
     }
     const personal = EventsController.agendaMyAgenda === true;
@@ -179,8 +157,6 @@ export const agenda = {
   pagecreate_event_agenda_handler(e: LifecycleEvent): void {
     const screen = e.screen;
     agendaView?.popup.destroy();
-    EventsController.scrollEventAgenda?.destroy();
-    EventsController.scrollEventSessionAgenda?.destroy();
     screen.root.classList.add('agenda-screen');
     const { width } = platform().screens.windowSize();
     screen.footer.classList.add('agenda-foot');
@@ -193,8 +169,8 @@ export const agenda = {
     const popup = createPicturePopup(screen.root, 'Map');
     agendaView = { screen, list, strip, popup };
     fitScreen(screen, list, () => {
-      EventsController.scrollEventAgenda = platform().scrollers.create(screen.content, { direction: 'vertical' });
-      EventsController.scrollEventSessionAgenda = platform().scrollers.create(strip, { direction: 'horizontal' });
+      replaceScroller(EventsController, 'scrollEventAgenda', screen.content);
+      replaceScroller(EventsController, 'scrollEventSessionAgenda', strip, 'horizontal');
       EventsController.showEventAgenda();
       EventsController.showEventAgendaFooter();
     });

@@ -1,5 +1,5 @@
 // Pure pieces of the agenda: the day strip, the day chosen when the screen opens, today's day.
-import { asArray, asRecord, asText, type JsonRecord } from '../util/read';
+import { asArray, asRecord, asRecords, asText, type JsonRecord } from '../util/read';
 
 /** Year, month and day of a year-month-day text; undefined when the text is not one. */
 export interface CalendarDate {
@@ -25,7 +25,7 @@ export type StripItem =
 
 /** The day's sessions as records; a missing or wrong-typed list reads as none. */
 export function daySessions(day: unknown): JsonRecord[] {
-  return asArray(asRecord(day)?.sessions).filter((s): s is JsonRecord => asRecord(s) !== undefined);
+  return asRecords(asRecord(day)?.sessions);
 }
 
 /**

@@ -7,7 +7,8 @@ import { LocalizatorController } from '../shell/LocalizatorController';
 import { asArray, asRecord, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
-import { fitScreen, icons } from './agenda';
+import { icons } from './agenda';
+import { fitScreen, replaceScroller } from './screens';
 import './details.css';
 
 const NOT_SIGNED_IN = 'You have to register or log in first';
@@ -15,7 +16,7 @@ const NOT_SIGNED_IN = 'You have to register or log in first';
 const NOT_PUBLIC = 'This event is not pubicly accessible';
 
 function text(key: string): string {
-  return asText(LocalizatorController.getText(key));
+  return LocalizatorController.getText(key);
 }
 
 /** The date line as the service wrote the dates: "begin - end", or the begin alone. */
@@ -52,8 +53,7 @@ export const eventDetails = {
   },
 
   pagebeforeshow_event_details_handler(e: LifecycleEvent): void {
-    EventsController.scrollEventDetails?.destroy();
-    EventsController.scrollEventDetails = platform().scrollers.create(e.screen.content, { direction: 'vertical' });
+    replaceScroller(EventsController, 'scrollEventDetails', e.screen.content);
     EventsController.showEventDetails(EventsController.currentEvent);
   },
 

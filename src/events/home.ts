@@ -9,20 +9,22 @@ import { WebServicesController } from '../service_client/WebServicesController';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { LoginController } from '../account/LoginController';
 import { withoutSecrets } from '../account/profile';
+import { isValidSession } from '../shell/bootstrap';
+import { appTitle } from '../shell/NavigationController';
 import { rebind, tapOnly } from '../shell/bind';
 import { asArray, asInt, asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup, sanitiseMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
-import { fitScreen, icons } from './agenda';
+import { icons, serviceAddress } from './agenda';
+import { fitScreen, isLoaded, replaceScroller } from './screens';
 import type { Event } from './types';
 import './home.css';
 
-const APP_TITLE = 'Zentor Event';
 /** The two banners of event-double share the window height, less room for the header. */
 const DOUBLE_BANNER_ROOM_PX = 55;
 
 function text(key: string): string {
-  return asText(LocalizatorController.getText(key));
+  return LocalizatorController.getText(key);
 }
 
 // ---- pure helpers -------------------------------------------------------------------------------------
@@ -46,14 +48,13 @@ export function homeDateLine(event: unknown): string {
 /** The banner picture: the service base address followed directly by `logo_url`; none without one. */
 export function bannerAddress(event: unknown): string | undefined {
   const path = asNonEmptyText(asRecord(event)?.logo_url);
-  return path === undefined ? undefined : asText(WebServicesController.webServiceRoot) + path;
+  return path === undefined ? undefined : serviceAddress(path);
 }
 
 /** The event's title as plain text, for the banner's name. */
 export function plainTitle(event: unknown): string {
   const markup = sanitiseMarkup(asRecord(event)?.title);
   if (markup === '') return '';
-  if (typeof DOMParser === 'undefined') return markup.replace(/<[^>]*>/g, '');
   return (new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '').trim();
 }
 
@@ -66,12 +67,30 @@ export function isRegistered(event: unknown): boolean {
   return registrations.some((element) => asInt(asRecord(element)?.id) === id);
 }
 
-function validSession(reply: unknown): boolean {
-  return asNonEmptyText(asRecord(reply)?.authentication_token) !== undefined;
-}
-
 function storedEvents(): unknown[] {
   return asArray(WebServicesController.getItem('eventsX'));
+}
+
+/**
+ * The session check of an event entry. A reply without a session leads to the sign-in; with one the user record is
+ * kept and `signedIn` runs. Only a screen that is still `current` acts on the answer.
+ */
+function checkSession(current: () => boolean, signedIn: () => void, failed: () => void): void {
+  LoginController.checkLogin(
+    (reply: unknown) => {
+      platform().busy.hide();
+      if (!isValidSession(reply)) {
+        if (current()) platform().screens.changePage('signin');
+        return;
+      }
+      WebServicesController.setItem('userInfo', withoutSecrets(reply));
+      if (current()) signedIn();
+    },
+    () => {
+      platform().busy.hide();
+      if (current()) failed();
+    },
+  );
 }
 
 // ---- row renderers ----------------------------------------------------------------------------------
@@ -158,10 +177,6 @@ function list(view: ScreenView): HTMLElement {
   return ul;
 }
 
-function stillShown(id: ScreenId, view: ScreenView): boolean {
-  return platform().screens.get(id) === view;
-}
-
 /** A banner list's tap: the n-th banner belongs to the n-th event. */
 function bindBanners(id: ScreenId, events: unknown[]): void {
   const view = platform().screens.get(id);
@@ -180,11 +195,6 @@ function bindBanners(id: ScreenId, events: unknown[]): void {
   );
 }
 
-function createScroller(name: 'scrollSingleEvent' | 'scrollDoubleEvent' | 'scrollMultiEvent', view: ScreenView): void {
-  EventsController[name]?.destroy?.();
-  EventsController[name] = platform().scrollers.create(view.content, { direction: 'vertical' });
-}
-
 function refreshLater(name: 'scrollSingleEvent' | 'scrollDoubleEvent' | 'scrollMultiEvent', ms: number): void {
   setTimeout(() => EventsController[name]?.refresh?.(), ms);
 }
@@ -196,7 +206,7 @@ export const homeScreens = {
 
   pagecreate_event_single_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('home-screen');
-    fitScreen(e.screen, undefined, () => createScroller('scrollSingleEvent', e.screen));
+    fitScreen(e.screen, undefined, () => replaceScroller(EventsController, 'scrollSingleEvent', e.screen.content));
   },
 
   pagebeforeshow_event_single_handler(): void {
@@ -221,7 +231,7 @@ export const homeScreens = {
     EventsController.currentEvent = event;
     const state = single;
     if (!state) return;
-    state.view.title.textContent = APP_TITLE;
+    state.view.title.textContent = appTitle;
     state.labelKey = 'JOIN';
     state.action = undefined;
     renderSingle(state);
@@ -235,28 +245,19 @@ export const homeScreens = {
       }),
     );
     const check = ++state.check;
-    const current = () => single === state && state.check === check && stillShown('event-single', state.view);
+    const current = () => single === state && state.check === check && isLoaded('event-single', state.view);
     const bind = (labelKey: 'JOIN' | 'GOTOEVENT', action: () => void) => {
       state.labelKey = labelKey;
       state.action = action;
       renderSingle(state);
     };
-    LoginController.checkLogin(
-      (reply: unknown) => {
-        platform().busy.hide();
-        if (!validSession(reply)) {
-          if (current()) platform().screens.changePage('signin');
-          return;
-        }
-        WebServicesController.setItem('userInfo', withoutSecrets(reply));
-        if (!current()) return;
+    checkSession(
+      current,
+      () => {
         if (EventsController.isRegistered(event)) bind('GOTOEVENT', () => EventsController.refreshAgenda());
         else bind('JOIN', () => WebServicesController.registerToEvent(EventsController.currentEvent));
       },
-      () => {
-        platform().busy.hide();
-        if (current()) state.action = () => platform().screens.changePage('signin');
-      },
+      () => (state.action = () => platform().screens.changePage('signin')),
     );
   },
 
@@ -264,7 +265,7 @@ export const homeScreens = {
 
   pagecreate_event_double_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('home-screen');
-    fitScreen(e.screen, undefined, () => createScroller('scrollDoubleEvent', e.screen));
+    fitScreen(e.screen, undefined, () => replaceScroller(EventsController, 'scrollDoubleEvent', e.screen.content));
   },
 
   pagebeforeshow_event_double_handler(): void {
@@ -295,7 +296,7 @@ export const homeScreens = {
 
   pagebeforeshow_event_multi_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('home-screen');
-    createScroller('scrollMultiEvent', e.screen);
+    replaceScroller(EventsController, 'scrollMultiEvent', e.screen.content);
     EventsController.showMultiEvent(storedEvents());
     refreshLater('scrollMultiEvent', 100);
   },
@@ -323,23 +324,13 @@ export const homeScreens = {
   /** A banner tap on event-double or event-multi: by session and registration. */
   enterEvent(event: Event, from: ScreenId, view: ScreenView): void {
     EventsController.currentEvent = event;
-    const current = () => stillShown(from, view);
-    LoginController.checkLogin(
-      (reply: unknown) => {
-        platform().busy.hide();
-        if (!validSession(reply)) {
-          if (current()) platform().screens.changePage('signin');
-          return;
-        }
-        WebServicesController.setItem('userInfo', withoutSecrets(reply));
-        if (!current()) return;
+    checkSession(
+      () => isLoaded(from, view),
+      () => {
         if (EventsController.isRegistered(event)) EventsController.refreshAgenda();
         else platform().screens.changePage('event-details');
       },
-      () => {
-        platform().busy.hide();
-        if (current()) platform().screens.changePage('event-details');
-      },
+      () => platform().screens.changePage('event-details'),
     );
   },
 };

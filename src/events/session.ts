@@ -1,11 +1,11 @@
 // Session details: title and description, the speakers, and the session's map in a popup from the header.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
 import { asRecord, asRecords, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
-import { buildMenu, fitScreen, icons, serviceAddress } from './agenda';
+import { icons, serviceAddress } from './agenda';
+import { buildMenu, fitScreen, isLoaded, replaceScroller } from './screens';
 import { createPicturePopup, type PicturePopup } from './popup';
 import './session.css';
 
@@ -34,8 +34,7 @@ export function event_session_details_speaker(speaker: JsonRecord): TemplateResu
 let view: { screen: ScreenView; list: HTMLElement; mapButton: HTMLButtonElement; popup: PicturePopup } | undefined;
 
 function loadedView() {
-  if (!view || platform().screens.get('session-details') !== view.screen) return undefined;
-  return view;
+  return view && isLoaded('session-details', view.screen) ? view : undefined;
 }
 
 function mapPath(session: unknown): string {
@@ -48,7 +47,6 @@ export const sessionDetails = {
   pagecreate_session_details_handler(e: LifecycleEvent): void {
     const screen = e.screen;
     view?.popup.destroy();
-    EventsController.scrollSessionDetails?.destroy();
     screen.root.classList.add('session-screen');
     render(html`<ul class="session-list"></ul>`, screen.content);
     const list = screen.content.querySelector<HTMLElement>('.session-list')!;
@@ -61,7 +59,7 @@ export const sessionDetails = {
     const popup = createPicturePopup(screen.root, 'Map');
     view = { screen, list, mapButton, popup };
     fitScreen(screen, list, () => {
-      EventsController.scrollSessionDetails = platform().scrollers.create(screen.content, { direction: 'vertical' });
+      replaceScroller(EventsController, 'scrollSessionDetails', screen.content);
       EventsController.showSessionDetails(EventsController.currentSession);
     });
   },

@@ -6,9 +6,9 @@ import { settings } from '../settings';
 import { makeEncryptedStore } from '../service_client/store';
 import { debugLog } from '../service_client/log';
 import { WebServicesController } from '../service_client/WebServicesController';
+import { appTitle } from '../shell/NavigationController';
 import { asInt, asNonEmptyText, asRecord } from '../util/read';
 
-const APP_TITLE = 'Zentor Event';
 const ANDROID_SOUND = 'sounds/androidpnsound.mp3';
 /** The iOS simulator: nothing can be registered there. */
 const IOS_SIMULATOR_MODEL = 'x86_64';
@@ -35,9 +35,17 @@ function nonEmpty(value: unknown): boolean {
 // Same format and passphrase as the service client's store, so each reads what the other wrote.
 const storageController = makeEncryptedStore(
   () => platform().store,
-  () => settings().passPhrase,
+  () => WebServicesController.passPhrase,
   debugLog,
 );
+
+function playSound(file: string): void {
+  try {
+    platform().push.playSound(file);
+  } catch (err) {
+    log('sound failed', err);
+  }
+}
 
 export const NotificationsController = {
   /** Google Cloud Messaging sender id; read from the settings at `init`. */
@@ -126,13 +134,9 @@ export const NotificationsController = {
         // Sound only when the app was in front; from the tray the user already heard the system's.
         if (event.foreground === true) {
           NotificationsController.my_media = ANDROID_SOUND;
-          try {
-            platform().push.playSound(ANDROID_SOUND);
-          } catch (err) {
-            log('sound failed', err);
-          }
+          playSound(ANDROID_SOUND);
         }
-        platform().dialogs.alert(androidMessageText(event.payload), null, APP_TITLE, 'Ok');
+        platform().dialogs.alert(androidMessageText(event.payload), null, appTitle, 'Ok');
         break;
       }
       case 'error':
@@ -147,15 +151,9 @@ export const NotificationsController = {
   onNotificationAPN(n: IosNotification): void {
     const note = asRecord(n) ?? {};
     const alert = asNonEmptyText(note.alert);
-    if (alert) platform().dialogs.alert(alert, null, APP_TITLE, 'Ok');
+    if (alert) platform().dialogs.alert(alert, null, appTitle, 'Ok');
     const sound = asNonEmptyText(note.sound);
-    if (sound) {
-      try {
-        platform().push.playSound(sound);
-      } catch (err) {
-        log('sound failed', err);
-      }
-    }
+    if (sound) playSound(sound);
     if (nonEmpty(note.badge)) {
       const count = asInt(note.badge);
       if (Number.isNaN(count)) {

@@ -1,0 +1,44 @@
+// Screen mechanics the event and account screens share: sizing through the shell, scrollers, the menu.
+import { platform } from '../platform';
+import type { ScreenId, ScreenView, Scroller, ScrollerOptions } from '../platform/types';
+import { debugLog } from '../service_client/log';
+import { TemplatesController } from '../shell/TemplatesController';
+
+/** Sizes a list screen through the shell, then continues; continues at once when the shell cannot size it. */
+export function fitScreen(screen: ScreenView, list: HTMLElement | undefined, done: () => void): void {
+  const fixPage = TemplatesController.fixPage;
+  if (typeof fixPage !== 'function') {
+    done();
+    return;
+  }
+  try {
+    fixPage(screen, screen.content, screen.header, list, done);
+  } catch (err) {
+    debugLog('fixPage failed', err);
+    done();
+  }
+}
+
+/** A new scroller over the area, kept in the owner's member; the member's earlier one is destroyed first. */
+export function replaceScroller(
+  owner: Record<string, unknown>,
+  member: string,
+  area: HTMLElement,
+  direction: ScrollerOptions['direction'] = 'vertical',
+): Scroller {
+  (owner[member] as Scroller | undefined)?.destroy();
+  const scroller = platform().scrollers.create(area, { direction });
+  owner[member] = scroller;
+  return scroller;
+}
+
+/** Whether the view is still the loaded one of its screen (a screen left is unloaded). */
+export function isLoaded(id: ScreenId, view: ScreenView): boolean {
+  return platform().screens.get(id) === view;
+}
+
+/** The menu of a feature screen, built by the shell when it is there. */
+export function buildMenu(): void {
+  if (typeof TemplatesController.action_bar === 'function') TemplatesController.action_bar();
+  if (typeof TemplatesController.action_bar_menu_more === 'function') TemplatesController.action_bar_menu_more();
+}
