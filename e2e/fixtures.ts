@@ -94,21 +94,12 @@ export async function devPush(
   return Number(((await res.json()) as Rec).delivered ?? 0);
 }
 
-/** Makes a moderated record visible (kinds: the feature's record kind, e.g. "billboard", "pinboard"). */
-export async function approve(request: APIRequestContext, kind: string, id: number): Promise<void> {
-  await ok('approve', await request.post('/dev/approve', { data: { kind, id } }));
-}
-
 /** Injects a fault on every request whose path starts with `path` ("/api/v1/intro/events.json"). */
 export async function fault(
   request: APIRequestContext,
   f: { path: string; delayMs?: number; status?: number; nonJson?: boolean; drop?: boolean; times?: number },
 ): Promise<void> {
   await ok('fault', await request.post('/dev/fault', { data: f }));
-}
-
-export async function clearFaults(request: APIRequestContext): Promise<void> {
-  await ok('clear faults', await request.delete('/dev/fault'));
 }
 
 /**
