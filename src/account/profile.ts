@@ -6,7 +6,7 @@ import { WebServicesController } from '../service_client/WebServicesController';
 import { debugLog } from '../service_client/log';
 import { EventsController } from '../events/EventsController';
 import { LocalizatorController } from '../shell/LocalizatorController';
-import { fitScreen, replaceScroller } from '../events/screens';
+import { fitScreen, replaceScroller } from '../shell/screens';
 import { asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { LoginController } from './LoginController';

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent } from '../platform/types';
-import { WebServicesController } from '../service_client/WebServicesController';
+import { storedToken, WebServicesController } from '../service_client/WebServicesController';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../service_client/types';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { rebind, tapOnly } from '../shell/bind';
@@ -27,8 +27,7 @@ function text(key: string): string {
 
 /** A stored token counts when the key holds a non-empty text other than "undefined". */
 export function hasStoredToken(): boolean {
-  const token = WebServicesController.getItem('token');
-  return typeof token === 'string' && token !== '' && token !== 'undefined';
+  return storedToken() !== '';
 }
 
 export function validateEmail(value: unknown): boolean {

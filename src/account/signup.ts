@@ -6,7 +6,7 @@ import { WebServicesController } from '../service_client/WebServicesController';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { TemplatesController } from '../shell/TemplatesController';
 import { isValidSession } from '../shell/bootstrap';
-import { fitScreen, replaceScroller } from '../events/screens';
+import { fitScreen, replaceScroller } from '../shell/screens';
 import { organiserMarkup } from '../util/markup';
 import { asArray, asNonEmptyText, asRecord, asRecords, asText, isSet, type JsonRecord } from '../util/read';
 import { LoginController } from './LoginController';

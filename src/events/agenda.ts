@@ -12,7 +12,7 @@ import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import { createPicturePopup, type PicturePopup } from './popup';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from './screens';
+import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
 import './agenda.css';
 
 // Small line icons shared by the event screens.

@@ -8,7 +8,7 @@ import { asArray, asRecord, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { icons } from './agenda';
-import { fitScreen, replaceScroller } from './screens';
+import { fitScreen, replaceScroller } from '../shell/screens';
 import './details.css';
 
 const NOT_SIGNED_IN = 'You have to register or log in first';

@@ -16,7 +16,7 @@ import { asArray, asInt, asNonEmptyText, asRecord, asText, type JsonRecord } fro
 import { organiserMarkup, sanitiseMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { icons, serviceAddress } from './agenda';
-import { fitScreen, isLoaded, replaceScroller } from './screens';
+import { fitScreen, isLoaded, replaceScroller } from '../shell/screens';
 import type { Event } from './types';
 import './home.css';
 

@@ -5,7 +5,7 @@ import { asRecord, asRecords, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { icons, serviceAddress } from './agenda';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from './screens';
+import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
 import { createPicturePopup, type PicturePopup } from './popup';
 import './session.css';
 

@@ -5,7 +5,7 @@ import type { IosNotification, PushEvent, PushService } from '../platform/types'
 import { settings } from '../settings';
 import { makeEncryptedStore } from '../service_client/store';
 import { debugLog } from '../service_client/log';
-import { WebServicesController } from '../service_client/WebServicesController';
+import { pushTokenKey, WebServicesController } from '../service_client/WebServicesController';
 import { appTitle } from '../shell/NavigationController';
 import { asInt, asNonEmptyText, asRecord } from '../util/read';
 
@@ -171,8 +171,7 @@ export const NotificationsController = {
 
   /** Sends the stored device token to the service (absent when none was ever received). */
   update_push_token(): void {
-    const key = platform().device.platform() === 'iOS' ? 'push_token_ios' : 'push_token';
-    const stored = storageController.getItem(key);
+    const stored = storageController.getItem(pushTokenKey());
     WebServicesController.updateUserPushToken({ device_token: typeof stored === 'string' ? stored : undefined });
   },
 };

@@ -54,8 +54,7 @@ export const operations: Record<string, OperationSpec> = {
     args: ['email', 'password'],
     // The push token stored for this phone's platform; empty when none.
     extra: (input) => {
-      const key = platform().device.platform() === 'iOS' ? 'push_token_ios' : 'push_token';
-      input.device_token = asText(WebServicesController.getItem(key));
+      input.device_token = asText(WebServicesController.getItem(pushTokenKey()));
     },
   },
   signOut: { args: [] },
@@ -107,7 +106,13 @@ export const operations: Record<string, OperationSpec> = {
 };
 
 /** The stored session token; an empty text when none is stored. */
-function storedToken(): string {
+/** The store key of this phone's push token. */
+export function pushTokenKey(): 'push_token' | 'push_token_ios' {
+  return platform().device.platform() === 'iOS' ? 'push_token_ios' : 'push_token';
+}
+
+/** The stored session token; '' when none (or the text "undefined") is stored. */
+export function storedToken(): string {
   const token = WebServicesController.getItem('token');
   return typeof token === 'string' && token !== 'undefined' ? token : '';
 }

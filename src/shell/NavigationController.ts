@@ -6,6 +6,7 @@ import { EventsController } from '../events/EventsController';
 import { LoginController } from '../account/LoginController';
 import { LocalizatorController } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
+import { fitScreen } from './screens';
 import { iosTitleKey } from './tabs';
 import { createLeftPanel, openProfile } from './menu';
 import { isScreenId, ownerOf, registerScreenOwner, screenTable } from './owners';
@@ -76,13 +77,8 @@ function shownAppWide(e: LifecycleEvent): void {
   rebind(screen.backButton, 'back', 'click', tapOnly(() => platform().screens.back()));
   if (!ios) {
     const multi = platform().screens.get('event-multi');
-    if (multi) fixPage(multi);
+    if (multi) fitScreen(multi, undefined, () => undefined);
   }
-}
-
-function fixPage(screen: ScreenView): void {
-  const fix = TemplatesController.fixPage;
-  if (typeof fix === 'function') fix.call(TemplatesController, screen, screen.content, screen.header, undefined, () => undefined);
 }
 
 function indexRules(e: LifecycleEvent): void {

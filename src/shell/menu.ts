@@ -10,6 +10,7 @@ import { hasStoredToken } from '../account/signin';
 import { asRecord } from '../util/read';
 import { LocalizatorController } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
+import { replaceScroller } from './screens';
 import { controllerNamed, isScreenId, screenTable, type Controller } from './owners';
 import { buildTabs, pictureStem, sectionKey, type MenuKind } from './tabs';
 import { rebind, tapOnly } from './bind';
@@ -360,9 +361,7 @@ export function setLeftPanelListeners(screen?: ScreenView): void {
   const area = host.panel.element.querySelector<HTMLElement>('.zx-panel-scroll');
   if (!area) return;
   area.style.height = `${host.windowSize().height - SIDE_PANEL_HEADER_PX}px`;
-  TemplatesController.scrollLeftPanel?.destroy?.();
-  const scroller = platform().scrollers.create(area, { direction: 'vertical' });
-  TemplatesController.scrollLeftPanel = scroller;
+  const scroller = replaceScroller(TemplatesController, 'scrollLeftPanel', area);
   setTimeout(() => scroller.refresh(), SIDE_PANEL_REMEASURE_MS);
 }
 

@@ -1,8 +1,8 @@
-// Screen mechanics the event and account screens share: sizing through the shell, scrollers, the menu.
+// Screen mechanics that feature screens share: sizing through the shell, scrollers, the loaded check, the menu.
 import { platform } from '../platform';
 import type { ScreenId, ScreenView, Scroller, ScrollerOptions } from '../platform/types';
 import { debugLog } from '../service_client/log';
-import { TemplatesController } from '../shell/TemplatesController';
+import { TemplatesController } from './TemplatesController';
 
 /** Sizes a list screen through the shell, then continues; continues at once when the shell cannot size it. */
 export function fitScreen(screen: ScreenView, list: HTMLElement | undefined, done: () => void): void {
