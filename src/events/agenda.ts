@@ -73,7 +73,7 @@ export function event_agenda_list(session: JsonRecord, row: number): TemplateRes
     style=${styleMap(color ? { backgroundColor: color } : {})}
   >
     <div class="agenda-row-main">
-      <div class="agenda-row-title">${organiserMarkup(session.title)}</div>
+      <div class="agenda-row-title markup">${organiserMarkup(session.title)}</div>
       <div class="agenda-row-time">${icons.clock}<span>${beginEnd(session)}</span></div>
     </div>
     ${opens ? icons.chevron : nothing}

@@ -68,12 +68,12 @@ export const eventDetails = {
     const register = () => WebServicesController.registerToEvent(EventsController.currentEvent);
     render(
       html`<div class="event-details">
-        <h1 class="event-details-title">${organiserMarkup(record?.title)}</h1>
+        <h1 class="event-details-title markup">${organiserMarkup(record?.title)}</h1>
         <div class="event-details-facts">
           <p class="event-details-line">${icons.calendar}<span class="event-details-dates">${detailsDateLine(record)}</span></p>
           <p class="event-details-line">${icons.location}<span class="event-details-address">${asText(record?.address)}</span></p>
         </div>
-        <div class="event-details-description">${organiserMarkup(record?.description)}</div>
+        <div class="event-details-description markup">${organiserMarkup(record?.description)}</div>
         <div class="event-details-actions">
           <button type="button" class="btn-cta event-details-join" @click=${register}>Partecipa</button>
         </div>

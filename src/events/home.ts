@@ -132,12 +132,12 @@ export function event_mult_banner(address: string | undefined, index: number, la
 
 export function event_single_details(event: JsonRecord, buttonLabel: string): TemplateResult {
   return html`<li class="home-row home-details">
-    <h2 class="home-title">${organiserMarkup(event.title)}</h2>
+    <h2 class="home-title markup">${organiserMarkup(event.title)}</h2>
     <div class="home-facts">
       <p class="home-fact">${icons.calendar}<span class="home-dates">${homeDateLine(event)}</span></p>
       <p class="home-fact">${icons.location}<span class="home-address">${asText(event.address)}</span></p>
     </div>
-    <div class="home-description">${organiserMarkup(event.description)}</div>
+    <div class="home-description markup">${organiserMarkup(event.description)}</div>
     <button type="button" class="btn-cta home-enter">${buttonLabel}</button>
   </li>`;
 }

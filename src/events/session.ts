@@ -12,8 +12,8 @@ import './session.css';
 /** The title-and-description rows. */
 export function event_session_details(session: JsonRecord): TemplateResult {
   return html`<li class="session-head">
-    <h2 class="session-title">${organiserMarkup(session.title)}</h2>
-    <div class="session-description">${organiserMarkup(session.description)}</div>
+    <h2 class="session-title markup">${organiserMarkup(session.title)}</h2>
+    <div class="session-description markup">${organiserMarkup(session.description)}</div>
   </li>`;
 }
 
@@ -26,7 +26,7 @@ export function event_session_details_speaker(speaker: JsonRecord): TemplateResu
       : html`<span class="session-speaker-photo session-speaker-nophoto" aria-hidden="true"></span>`}
     <div class="session-speaker-text">
       <h4 class="session-speaker-name">${asText(speaker.name)}</h4>
-      <div class="session-speaker-bio">${organiserMarkup(speaker.bio)}</div>
+      <div class="session-speaker-bio markup">${organiserMarkup(speaker.bio)}</div>
     </div>
   </li>`;
 }
