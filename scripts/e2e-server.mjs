@@ -6,16 +6,18 @@ import { join } from 'node:path';
 import { ensureSettingsFile, localAddressEnv, projectRoot } from './settings-lib.mjs';
 
 const port = Number(process.argv[2] || 8123);
+// One output folder and database per port, so several test runs can share a checkout.
+const outDir = port === 8123 ? 'dist-e2e' : `dist-e2e-${port}`;
 ensureSettingsFile();
-const env = { ...process.env, ...localAddressEnv(port), ZENTOR_OUT_DIR: 'dist-e2e' };
+const env = { ...process.env, ...localAddressEnv(port), ZENTOR_OUT_DIR: outDir };
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: projectRoot, env, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const dir = join(projectRoot, '.zentor', 'e2e');
+const dir = join(projectRoot, '.zentor', `e2e-${port}`);
 rmSync(dir, { recursive: true, force: true });
 mkdirSync(dir, { recursive: true });
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--db', join(dir, 'e2e.db'), '--dev', '--static', 'dist-e2e'],
+  ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--db', join(dir, 'e2e.db'), '--dev', '--static', outDir],
   { cwd: projectRoot, env, stdio: 'inherit' },
 );
 const stop = () => child.kill('SIGTERM');
