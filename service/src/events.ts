@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext, User } from './context.js';
 import { idFromSegment, localized, nowIso, queryRec, sendErrors, text, type Rec } from './util.js';
-import { NOT_SIGNED_IN, signedIn } from './features/shared.js';
+import { isRegistered, NOT_REGISTERED, NOT_SIGNED_IN, signedIn } from './features/shared.js';
 
 /** The feature flags in the order the service sends them unless an event's record orders them otherwise. */
 export const FLAG_ORDER = [
@@ -211,6 +211,8 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const id = idFromSegment((req.params as Rec).file);
     const exists = id !== undefined && db.prepare('SELECT 1 FROM events WHERE id = ?').get(id) !== undefined;
     if (!exists) return sendErrors(reply, 404, 'Event not found');
+    // The same guard as the feature routes: an event's agenda is for its attendees only.
+    if (!isRegistered(ctx, user.id, id!)) return sendErrors(reply, 403, NOT_REGISTERED);
     return agenda(id!, ctx.language(req), personal ? user.id : undefined);
   };
   app.get('/api/v1/intro/agendas/:file', agendaRoute(false));
