@@ -87,6 +87,9 @@ CREATE TABLE IF NOT EXISTS personal_agenda (
   session_id INTEGER NOT NULL REFERENCES agenda_sessions(id) ON DELETE CASCADE,
   PRIMARY KEY (user_id, session_id)
 );
+-- The agenda route reads sessions by day and speakers by session.
+CREATE INDEX IF NOT EXISTS agenda_sessions_by_day ON agenda_sessions(day_id, position, id);
+CREATE INDEX IF NOT EXISTS speakers_by_session ON speakers(session_id, position, id);
 CREATE TABLE IF NOT EXISTS signup_fields (
   id INTEGER PRIMARY KEY,
   locale TEXT NOT NULL,
