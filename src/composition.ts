@@ -13,6 +13,8 @@ import { sessionDetails, sessionTemplates } from './events/session';
 import { signin, signinServiceHandlers } from './account/signin';
 import { signup, signupServiceHandlers, signupTemplates } from './account/signup';
 import { profile, profileServiceHandlers } from './account/profile';
+import { registerScreenOwner } from './shell/owners';
+import { DocumentsController, documentsServiceHandlers, documentsTemplates } from './event_services/documents/DocumentsController';
 
 Object.assign(TemplatesController, formatters, menuTemplates, homeTemplates, agendaTemplates, sessionTemplates, signupTemplates);
 Object.assign(EventsController, homeScreens, eventDetails, agenda, sessionDetails);
@@ -26,6 +28,9 @@ Object.assign(
   signinServiceHandlers,
   signupServiceHandlers,
   profileServiceHandlers,
+  documentsServiceHandlers,
 );
+Object.assign(TemplatesController, documentsTemplates);
+registerScreenOwner('DocumentsController', DocumentsController);
 
 export { EventsController, LoginController, TemplatesController, WebServicesController };

@@ -96,14 +96,6 @@ describe('default handlers with their own behaviour', () => {
     expect(p.screens.ids).toEqual(['signup-confirm']);
   });
 
-  it('getDocumentsSuccess stores the documents and opens the documents screen', async () => {
-    p.http.reply({ json: [{ name: 'Map.pdf' }] });
-    WS.getDocuments(7);
-    await flush();
-    expect(WS.getItem('documents')).toEqual([{ name: 'Map.pdf' }]);
-    expect(p.screens.ids).toEqual(['documents']);
-  });
-
   it('getLiveChatFailure empties the questions and opens q-and-a', async () => {
     EventsController.currentQAndA = [{ id: 1 }];
     p.http.reply({ status: 0, statusText: 'error' });

@@ -1,20 +1,41 @@
 // The operation layer: one operation per service call, made by one generic function from a table. Each shows
 // the busy indicator, reads the session token at call time, picks the caller's continuations or its own
 // `<op>Success` / `<op>Failure` handlers (looked up at call time, so features can supply them), and calls the
-// catalogue.
+// catalogue. The table is also the type: argument lists, continuations and handler names all come from it.
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { EventsController } from '../events/EventsController';
 import { LoginController } from '../account/LoginController';
-import { asText } from '../util/read';
+import { asText, type JsonRecord } from '../util/read';
 import { WebServicesAdapter_dev, type CatalogueInput, type CatalogueName } from './WebServicesAdapter_dev';
 import { makeEncryptedStore } from './store';
 import { debugLog } from './log';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from './types';
 
+/** What each argument name of the operation table carries. Ids go into paths as the service gave them. */
+export interface ArgumentTypes {
+  event: JsonRecord | undefined;
+  eventId: unknown;
+  email: string;
+  password: string;
+  record: JsonRecord;
+  picture: string;
+  text: string;
+  billboardId: unknown;
+  liveChatId: unknown;
+  wallId: unknown;
+  commentId: unknown;
+  pollId: unknown;
+  answer: unknown;
+  answers: unknown;
+  link: string;
+}
+
+type ArgumentName = keyof ArgumentTypes;
+
 interface OperationSpec {
   /** Argument names, in the caller's order; each becomes the input field of that name. */
-  args: string[];
+  args: readonly ArgumentName[];
   /** The caller may pass a success and a failure continuation after the arguments. */
   continuations?: boolean;
   /** Catalogue request when it is not named as the operation. */
@@ -23,25 +44,33 @@ interface OperationSpec {
   extra?: (input: CatalogueInput) => void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Handler = (...args: any[]) => unknown;
-
-const controller = (): Record<string, unknown> => WebServicesController as unknown as Record<string, unknown>;
-
-/** What a feature's hook on the controller answers; undefined while no feature supplies it. */
-function callHook(name: string): unknown {
-  const hook = controller()[name];
-  return typeof hook === 'function' ? (hook as Handler).call(WebServicesController) : undefined;
+/** Paging of a list the service hands out in pages. */
+export interface Paging {
+  from: number;
+  howMany: number;
+  /** Questions only: `created_at` or `likes`. */
+  orderBy?: string;
 }
 
-/** A hook's fields, merged into the input; nothing when it answers no object. */
-function hookFields(name: string): Record<string, unknown> {
-  const value = callHook(name);
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+/**
+ * What operations read from features at call time. A feature sets its own from the composition, e.g.
+ * `WebServicesController.hooks.wallPaging = () => ({ from, howMany })`; unset ones fall back to the
+ * catalogue's defaults (first page of ten) or to nothing.
+ */
+export interface ServiceHooks {
+  /** from / howMany / orderBy of the questions list (`getLiveChat`). */
+  liveChatPaging?: () => Paging;
+  /** from / howMany of the wall (`getWall`). */
+  wallPaging?: () => Paging;
+  /** The picture showing in the pinboard, a record with its `id` (`likePinBoardImage`). */
+  pinboardCurrentImage?: () => unknown;
 }
+
+/** The hooks features have set; see ServiceHooks. */
+export const serviceHooks: ServiceHooks = {};
 
 /** Every operation: caller's arguments → input fields. */
-export const operations: Record<string, OperationSpec> = {
+export const operations = {
   getUserInformation: { args: [], continuations: true },
   getEvents: { args: [] },
   getEventsAuth: { args: [] },
@@ -54,7 +83,7 @@ export const operations: Record<string, OperationSpec> = {
     args: ['email', 'password'],
     // The push token stored for this phone's platform; empty when none.
     extra: (input) => {
-      input.device_token = asText(WebServicesController.getItem(pushTokenKey()));
+      input.device_token = asText(store.getItem(pushTokenKey()));
     },
   },
   signOut: { args: [] },
@@ -70,8 +99,8 @@ export const operations: Record<string, OperationSpec> = {
   getLiveChat: {
     args: ['eventId'],
     continuations: true,
-    // from / howMany / orderBy of the questions feature, through its `liveChatPaging` hook.
-    extra: (input) => Object.assign(input, hookFields('liveChatPaging')),
+    // from / howMany / orderBy of the questions feature.
+    extra: (input) => Object.assign(input, serviceHooks.liveChatPaging?.()),
   },
   postToLiveChat: { args: ['eventId', 'text'] },
   likeLiveChat: { args: ['liveChatId'], continuations: true },
@@ -80,16 +109,16 @@ export const operations: Record<string, OperationSpec> = {
   postToPinBoard: { args: ['eventId', 'picture'] },
   likePinBoardImage: {
     args: ['eventId'],
-    // The picture showing in the pinboard, through the pinboard feature's `pinboardCurrentImage` hook.
+    // The picture showing in the pinboard.
     extra: (input) => {
-      input.image = callHook('pinboardCurrentImage');
+      input.image = serviceHooks.pinboardCurrentImage?.();
     },
   },
   getWall: {
     args: ['eventId'],
     continuations: true,
-    // from / howMany of the wall feature, through its `wallPaging` hook.
-    extra: (input) => Object.assign(input, hookFields('wallPaging')),
+    // from / howMany of the wall feature.
+    extra: (input) => Object.assign(input, serviceHooks.wallPaging?.()),
   },
   postToWall: { args: ['eventId', 'text', 'picture'] },
   deletePostFromWall: { args: ['eventId', 'wallId'] },
@@ -103,9 +132,52 @@ export const operations: Record<string, OperationSpec> = {
   sendFeedbackQ: { args: ['answers', 'eventId'], catalogue: 'sendFeedBackQ' },
   getDocuments: { args: ['eventId'] },
   qrCheckin: { args: ['link'] },
+} as const satisfies Record<string, OperationSpec>;
+
+/** The name of one operation of the table. */
+export type OperationName = keyof typeof operations;
+
+/** Whether a text names an operation of the table (for table-driven tests and tools). */
+export function isOperationName(name: string): name is OperationName {
+  return Object.prototype.hasOwnProperty.call(operations, name);
+}
+
+type Spec<Op extends OperationName> = (typeof operations)[Op];
+
+type TypedArguments<Names extends readonly ArgumentName[]> = { -readonly [K in keyof Names]: ArgumentTypes[Names[K]] };
+
+/** An operation's argument list: its table arguments, then the continuations where the table allows them. */
+export type OperationArguments<Op extends OperationName> = Spec<Op> extends { continuations: true }
+  ? [...TypedArguments<Spec<Op>['args']>, success?: SuccessContinuation, failure?: FailureContinuation]
+  : TypedArguments<Spec<Op>['args']>;
+
+/** One operation as callers see it. */
+export type Operation<Op extends OperationName> = (...args: OperationArguments<Op>) => void;
+
+/** Every operation, by name. */
+export type Operations = { [Op in OperationName]: Operation<Op> };
+
+export type SuccessHandlerName = `${OperationName}Success`;
+export type FailureHandlerName = `${OperationName}Failure`;
+
+/** A handler for every operation's success and failure: what the controller always holds. */
+export type ServiceHandlerSet = { [Op in OperationName as `${Op}Success`]: SuccessContinuation } & {
+  [Op in OperationName as `${Op}Failure`]: FailureContinuation;
 };
 
-/** The stored session token; an empty text when none is stored. */
+/**
+ * A feature's default service handlers. Declare them with
+ * `export const wallServiceHandlers = { getWallSuccess(answer: unknown) {...} } satisfies ServiceHandlers;`
+ * so a name that is not `<operation>Success`/`<operation>Failure` of the table fails to compile, and let the
+ * composition register them with `registerServiceHandlers(wallServiceHandlers)`.
+ */
+export type ServiceHandlers = Partial<ServiceHandlerSet>;
+
+/** Operations whose only argument is an event id (menu tabs call these with the current event's). */
+export type EventIdOperation = {
+  [Op in OperationName]: Spec<Op>['args'] extends readonly ['eventId'] ? Op : never;
+}[OperationName];
+
 /** The store key of this phone's push token. */
 export function pushTokenKey(): 'push_token' | 'push_token_ios' {
   return platform().device.platform() === 'iOS' ? 'push_token_ios' : 'push_token';
@@ -113,32 +185,31 @@ export function pushTokenKey(): 'push_token' | 'push_token_ios' {
 
 /** The stored session token; '' when none (or the text "undefined") is stored. */
 export function storedToken(): string {
-  const token = WebServicesController.getItem('token');
+  const token = store.getItem('token');
   return typeof token === 'string' && token !== 'undefined' ? token : '';
 }
 
-function ownHandler(name: string): Handler {
-  const handler = controller()[name];
-  if (typeof handler === 'function') return (answer: unknown) => (handler as Handler).call(WebServicesController, answer);
-  return () => {
-    platform().busy.hide();
-    debugLog(`no handler ${name}`);
-  };
-}
-
-function makeOperation(name: string, spec: OperationSpec): Handler {
-  return (...args: unknown[]) => {
+function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
+  const spec: OperationSpec = operations[name];
+  const operation = (...args: unknown[]): void => {
     const input: CatalogueInput = { token: storedToken() };
     spec.args.forEach((arg, index) => {
       input[arg] = args[index];
     });
     spec.extra?.(input);
     const given = spec.continuations ? args.slice(spec.args.length) : [];
-    const success = (typeof given[0] === 'function' ? given[0] : ownHandler(`${name}Success`)) as SuccessContinuation;
-    const failure = (typeof given[1] === 'function' ? given[1] : ownHandler(`${name}Failure`)) as FailureContinuation;
+    const success: SuccessContinuation =
+      typeof given[0] === 'function'
+        ? (given[0] as SuccessContinuation)
+        : (answer) => WebServicesController[`${name}Success` as SuccessHandlerName](answer);
+    const failure: FailureContinuation =
+      typeof given[1] === 'function'
+        ? (given[1] as FailureContinuation)
+        : (reason) => WebServicesController[`${name}Failure` as FailureHandlerName](reason);
     platform().busy.show();
     WebServicesAdapter_dev[spec.catalogue ?? (name as CatalogueName)](input, success, failure);
   };
+  return operation as Operation<Op>;
 }
 
 const hideBusy = (): void => platform().busy.hide();
@@ -153,7 +224,7 @@ function reload(operation: ReloadedList): void {
     debugLog(`${operation}: no current event to reload`);
     return;
   }
-  (WebServicesController[operation] as Handler)(id);
+  WebServicesController[operation](id);
 }
 
 /** A success handler that fetches the list again when the service answered something. */
@@ -164,12 +235,15 @@ const reloadOnAnswer =
     if (present(answer)) reload(operation);
   };
 
+const operationNames = Object.keys(operations) as OperationName[];
+
 // Every operation has both handlers, so nothing is ever missing; features replace them through composition.
-const defaultHandlers: Record<string, Handler> = {};
-for (const name of Object.keys(operations)) {
-  defaultHandlers[`${name}Success`] = hideBusy;
-  defaultHandlers[`${name}Failure`] = hideBusy;
+const hideBusyForAll: Partial<Record<SuccessHandlerName | FailureHandlerName, () => void>> = {};
+for (const name of operationNames) {
+  hideBusyForAll[`${name}Success`] = hideBusy;
+  hideBusyForAll[`${name}Failure`] = hideBusy;
 }
+const defaultHandlers = hideBusyForAll as ServiceHandlerSet;
 Object.assign(defaultHandlers, {
   getSignUpParametersSuccess(answer: unknown) {
     hideBusy();
@@ -206,7 +280,7 @@ Object.assign(defaultHandlers, {
     hideBusy();
     LoginController.updateUserBoolean = false;
   },
-});
+} satisfies ServiceHandlers);
 
 const store = makeEncryptedStore(
   () => platform().store,
@@ -223,6 +297,8 @@ const base = {
   webServiceRoot: '',
   /** The sign-up field definitions last received. */
   signUpParameters: undefined as unknown,
+  /** What operations read from features at call time (paging, the pinboard's picture). */
+  hooks: serviceHooks,
   /** Encrypts and stores a JSON value under the key; `undefined` removes the key. */
   setItem(key: string, value: unknown): void {
     store.setItem(key, value);
@@ -237,8 +313,14 @@ const base = {
   },
 };
 
-const generated: Record<string, Handler> = {};
-for (const [name, spec] of Object.entries(operations)) generated[name] = makeOperation(name, spec);
+const generated = Object.fromEntries(operationNames.map((name) => [name, makeOperation(name)])) as Operations;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const WebServicesController: typeof base & Record<string, any> = Object.assign(base, defaultHandlers, generated);
+/** The service client singleton: the store, the 39 operations of the table and a handler for each outcome. */
+export type WebServicesControllerType = typeof base & Operations & ServiceHandlerSet;
+
+export const WebServicesController: WebServicesControllerType = Object.assign(base, defaultHandlers, generated);
+
+/** Installs features' default handlers (composition); later sets replace earlier ones of the same name. */
+export function registerServiceHandlers(...sets: ServiceHandlers[]): void {
+  for (const set of sets) Object.assign(WebServicesController, set);
+}

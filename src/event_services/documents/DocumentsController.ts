@@ -1,0 +1,127 @@
+// Documents: files kept on the service and links to outside pages, each opened in the external browser.
+import { html, render, type TemplateResult } from 'lit-html';
+import { platform } from '../../platform';
+import type { LifecycleEvent, Scroller } from '../../platform/types';
+import { WebServicesController } from '../../service_client/WebServicesController';
+import type { RequestFailure } from '../../service_client/types';
+import { debugLog } from '../../service_client/log';
+import { LocalizatorController } from '../../shell/LocalizatorController';
+import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
+import { asArray, asRecord, asText, type JsonRecord } from '../../util/read';
+import { organiserMarkup } from '../../util/markup';
+import { failureAlert } from '../serviceFailure';
+import './documents.css';
+
+const REMEASURE_MS = 200;
+const EXTERNAL_LINK = 'external link';
+
+/** Byte count of a number or a decimal text; NaN otherwise. */
+function byteCount(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** "1.88 mb" for a stored file; "external link" when the size is absent, 0 or unreadable. */
+export function documentSizeText(doc: JsonRecord | undefined): string {
+  const bytes = byteCount(doc?.resource_file_size);
+  if (!Number.isFinite(bytes) || bytes === 0) return EXTERNAL_LINK;
+  return `${(bytes / 1_000_000).toFixed(2)} mb`;
+}
+
+/** Where a document opens: the service root and its file path, else its outside link. */
+export function documentAddress(doc: JsonRecord | undefined, serviceRoot: string): string {
+  const path = asText(doc?.resource_url);
+  if (path !== '') return serviceRoot + (path.startsWith('/') ? path.slice(1) : path);
+  return asText(doc?.resource_link);
+}
+
+function text(key: string): string {
+  return LocalizatorController.getText(key);
+}
+
+/** One document row: "name / size", the description, and its open button. */
+export function documents_single_doc(doc: JsonRecord, open: () => void): TemplateResult {
+  return html`<li class="doc-row">
+    <div class="doc-title">
+      <span class="doc-name">${asText(doc.name)}</span><span class="doc-size"> / ${documentSizeText(doc)}</span>
+    </div>
+    <div class="doc-description markup">${organiserMarkup(doc.description)}</div>
+    <button type="button" class="btn btn-primary doc-open" @click=${open}>${text('OPEN_DOCUMENT')}</button>
+  </li>`;
+}
+
+function storedDocuments(): JsonRecord[] {
+  // Rows that are no records still take their place, so the n-th button opens the n-th document.
+  return asArray(WebServicesController.getItem('documents')).map((d) => asRecord(d) ?? {});
+}
+
+export const DocumentsController = {
+  scrollDocuments: undefined as Scroller | undefined,
+
+  pagecreate_documents_handler(e: LifecycleEvent): void {
+    const screen = e.screen;
+    screen.root.classList.add('documents-screen');
+    render(html`<ul class="doc-list"></ul>`, screen.content);
+    fitScreen(screen, screen.content.querySelector<HTMLElement>('.doc-list') ?? undefined, () => {
+      replaceScroller(DocumentsController, 'scrollDocuments', screen.content);
+      DocumentsController.showDocuments();
+    });
+  },
+
+  pageshow_documents_handler(): void {
+    buildMenu();
+    setTimeout(() => DocumentsController.scrollDocuments?.refresh(), REMEASURE_MS);
+  },
+
+  /** Renders the stored list into the documents screen, when it is loaded. */
+  showDocuments(): void {
+    const screen = platform().screens.get('documents');
+    const list = screen?.content.querySelector<HTMLElement>('.doc-list');
+    if (!screen || !list) return;
+    const docs = storedDocuments();
+    render(
+      docs.length > 0
+        ? docs.map((doc, n) => documents_single_doc(doc, () => DocumentsController.openDocument(n)))
+        : html`<li class="empty">${text('NO_DOCUMENTS_NOW')}</li>`,
+      list,
+    );
+    DocumentsController.setDocumentsListeners();
+    setTimeout(() => {
+      if (isLoaded('documents', screen)) DocumentsController.scrollDocuments?.refresh();
+    }, REMEASURE_MS);
+  },
+
+  /** The open buttons are bound by the row template; kept as the screen's hook for listeners. */
+  setDocumentsListeners(): void {
+    DocumentsController.scrollDocuments?.refresh();
+  },
+
+  /** Opens the n-th stored document in the external browser; the app stays where it is. */
+  openDocument(n: number): void {
+    const doc = storedDocuments()[n];
+    const address = documentAddress(doc, asText(WebServicesController.webServiceRoot));
+    if (address === '') {
+      debugLog('Documents: a document without an address');
+      return;
+    }
+    platform().browser.open(address);
+  },
+};
+
+export const documentsTemplates = { documents_single_doc };
+
+export const documentsServiceHandlers = {
+  getDocumentsSuccess(answer: unknown): void {
+    platform().busy.hide();
+    if (answer === undefined || answer === null) return;
+    WebServicesController.setItem('documents', answer);
+    if (platform().screens.activeId() === 'documents') DocumentsController.showDocuments();
+    else platform().screens.changePage('documents');
+  },
+
+  getDocumentsFailure(failure: RequestFailure): void {
+    platform().busy.hide();
+    failureAlert(failure, 'DOCUMENTS');
+  },
+};

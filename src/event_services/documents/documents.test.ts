@@ -1,0 +1,118 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform, useTestSettings } from '../../platform/fake';
+import { EventsController, WebServicesController as WS } from '../../composition';
+import { WebServicesAdapter_dev } from '../../service_client/WebServicesAdapter_dev';
+import { WebServicesAjaxRequester } from '../../service_client/WebServicesAjaxRequester';
+import { NavigationController } from '../../shell/NavigationController';
+import { LocalizatorController } from '../../shell/LocalizatorController';
+import { setDebugSink } from '../../service_client/log';
+import { documentAddress, documentSizeText } from './DocumentsController';
+
+const ROOT = 'https://svc.test/';
+let p: FakePlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setDebugSink(() => undefined);
+  useTestSettings();
+  p = installFakePlatform();
+  NavigationController.resetForTests();
+  NavigationController.init();
+  LocalizatorController.chooseLanguage('en');
+  WebServicesAdapter_dev.webServerAddressRoot = ROOT;
+  WS.webServiceRoot = ROOT;
+  WebServicesAjaxRequester.fingerprint = 'AA:BB';
+  EventsController.currentEvent = { id: 7 };
+  WS.setItem('token', 'tok');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setDebugSink();
+});
+
+describe('document sizes and addresses', () => {
+  it.each([
+    [1877508, '1.88 mb'],
+    [4999, '0.00 mb'],
+    [1, '0.00 mb'],
+    ['1877508', '1.88 mb'],
+    [0, 'external link'],
+    [undefined, 'external link'],
+    [null, 'external link'],
+    ['', 'external link'],
+    ['big', 'external link'],
+  ])('%j bytes show %s', (size, shown) => {
+    expect(documentSizeText({ resource_file_size: size })).toBe(shown);
+  });
+
+  it.each([
+    [{ resource_url: '/system/documents/x.pdf', resource_link: '' }, `${ROOT}system/documents/x.pdf`],
+    [{ resource_url: 'uploads/y.pdf' }, `${ROOT}uploads/y.pdf`],
+    // the size does not decide: a sized document without a path opens its link
+    [{ resource_file_size: 10, resource_link: 'https://example.org/a' }, 'https://example.org/a'],
+    [{ resource_url: '', resource_link: 'https://example.org/b' }, 'https://example.org/b'],
+    [{}, ''],
+  ])('%j opens %s', (doc, address) => {
+    expect(documentAddress(doc, ROOT)).toBe(address);
+  });
+});
+
+describe('the documents screen', () => {
+  const docs = [
+    { name: 'Programme', description: 'All <em>Rooms</em>', resource_file_size: 1877508, resource_url: '/system/documents/x.pdf' },
+    { name: 'Website', description: 'News', resource_link: 'https://example.org/' },
+    { name: 'Bad', description: '', resource_link: 'javascript:alert(1)' },
+  ];
+
+  async function openList(answer: unknown) {
+    p.http.reply({ json: answer });
+    WS.getDocuments(7);
+    await vi.advanceTimersByTimeAsync(0);
+    return p.screens.get('documents');
+  }
+
+  it('stores the list, opens the screen with one row per document, and opens each in the external browser', async () => {
+    p.screens.changePage('event-agenda');
+    const screen = await openList(docs);
+    expect(WS.getItem('documents')).toEqual(docs);
+    expect(p.screens.activeId()).toBe('documents');
+    expect(p.busy.isShown()).toBe(false);
+    const rows = [...screen!.content.querySelectorAll('.doc-row')];
+    expect(rows.map((r) => r.querySelector('.doc-title')!.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+      'Programme / 1.88 mb',
+      'Website / external link',
+      'Bad / external link',
+    ]);
+    expect(rows[0].querySelector('.doc-description em')!.textContent).toBe('Rooms');
+
+    for (const row of rows) row.querySelector<HTMLButtonElement>('button')!.click();
+    expect(rows.map((r) => r.querySelector('button')!.textContent)).toEqual(['Open Document', 'Open Document', 'Open Document']);
+    // the third is no web address: the web browser refuses it, the fake records what it was asked
+    expect(p.record.filter((r) => r.startsWith('open '))).toEqual([
+      `open ${ROOT}system/documents/x.pdf`,
+      'open https://example.org/',
+      'open javascript:alert(1)',
+    ]);
+    expect(p.screens.activeId()).toBe('documents');
+  });
+
+  it('says so when there are no documents, and a fresh list replaces the shown one', async () => {
+    const screen = await openList([]);
+    expect(screen!.content.querySelector('.empty')!.textContent).toBe('No documents available at the moment');
+    await openList([docs[1]]);
+    expect(p.screens.get('documents')!.content.querySelectorAll('.doc-row')).toHaveLength(1);
+  });
+
+  it('a failed fetch keeps the screen and the stored list and says what went wrong', async () => {
+    WS.setItem('documents', docs);
+    p.screens.changePage('event-agenda');
+    p.http.reply({ status: 0, statusText: 'error' });
+    WS.getDocuments(7);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.screens.activeId()).toBe('event-agenda');
+    expect(WS.getItem('documents')).toEqual(docs);
+    expect(p.busy.isShown()).toBe(false);
+    expect(p.dialogs.last()).toMatchObject({ message: 'No network connection available', title: 'DOCUMENTS' });
+  });
+});

@@ -1,0 +1,26 @@
+// A failed request of an event service ends in a short alert: the service's own words when it sent some,
+// else "no network" when no answer came at all, else a plain "something went wrong".
+import { platform } from '../platform';
+import type { RequestFailure } from '../service_client/types';
+import { LocalizatorController } from '../shell/LocalizatorController';
+import { asArray, asRecord } from '../util/read';
+
+/** The service's first error text, or '' when it sent none. */
+export function firstErrorText(failure: unknown): string {
+  const first = asArray(asRecord(asRecord(failure)?.responseJSON)?.errors)[0];
+  return typeof first === 'string' ? first.trim() : '';
+}
+
+/** The message of a failed request in the current language. */
+export function failureMessage(failure: RequestFailure | undefined): string {
+  const said = firstErrorText(failure);
+  if (said !== '') return said;
+  const status = asRecord(failure)?.status;
+  const unanswered = typeof status !== 'number' || status === 0;
+  return LocalizatorController.getText(unanswered ? 'NO_NETWORK' : 'RECOVERY_PASSWORD_MSG_KO');
+}
+
+/** Shows the failure under the feature's title (a text-table key, shown in upper case). */
+export function failureAlert(failure: RequestFailure | undefined, titleKey: string): void {
+  platform().dialogs.alert(failureMessage(failure), null, LocalizatorController.getText(titleKey).toUpperCase(), 'Ok');
+}
