@@ -195,7 +195,7 @@ export type PictureSource = 'camera' | 'gallery';
 export interface Camera {
   getPicture(
     source: PictureSource,
-    options: { quality: number; targetWidth?: number; targetHeight?: number },
+    options: { quality: number; targetWidth?: number; targetHeight?: number; /** cropping offered (native only) */ allowEdit?: boolean },
     success: (base64Jpeg: string) => void,
     failure: (message: string) => void,
   ): void;
@@ -203,6 +203,32 @@ export interface Camera {
 
 export interface Share {
   share(text: string, subject: string, fileUrl: string | null, link: string | null): void;
+}
+
+/** A picture open full screen; the feature may draw its own controls (like, share) into `controls`. */
+export interface PictureView {
+  readonly controls: HTMLElement;
+  close(): void;
+  isOpen(): boolean;
+}
+
+export interface PictureViewOptions {
+  /** Accessible name of the view. */
+  label: string;
+  /** Called once the picture has loaded and the view is open. */
+  opened?: (view: PictureView) => void;
+  closed?: () => void;
+}
+
+/** Loading pictures, re-encoding them, and the full-screen view with pinch zoom. */
+export interface Pictures {
+  /** Loads the picture and hands over its pixels, unscaled, as a PNG data address; nothing is called when it fails. */
+  toPngDataAddress(url: string, done: (dataAddress: string) => void): void;
+  /**
+   * Loads the picture and, once loaded, shows it at full width over the screen with pinch zoom and panning; a
+   * gesture that ends at a scale of 1 or less puts it back. A picture that fails to load opens nothing.
+   */
+  showFullScreen(url: string, options: PictureViewOptions): void;
 }
 
 /** Android-style push events, as the push Part reads them. */
@@ -233,19 +259,34 @@ export interface PushService {
 }
 
 export interface Scanner {
+  /** Asks for the camera permission (Android); answers once. Platforms that ask on their own answer true. */
+  requestCameraPermission(done: (granted: boolean) => void): void;
   /** Scans a code; `cancelled` true when the user gave up. */
   scan(success: (result: { text: string; cancelled: boolean }) => void, failure: (message: string) => void): void;
 }
 
+export interface PositionOptions {
+  /** Milliseconds before the request fails. */
+  timeoutMs?: number;
+  highAccuracy?: boolean;
+}
+
 export interface Geolocation {
-  currentPosition(success: (pos: { latitude: number; longitude: number }) => void, failure: (message: string) => void): void;
+  currentPosition(
+    success: (pos: { latitude: number; longitude: number }) => void,
+    failure: (message: string) => void,
+    options?: PositionOptions,
+  ): void;
 }
 
 export interface MapMarker {
   latitude: number;
   longitude: number;
+  /** Tooltip. */
   title: string;
   icon?: string;
+  /** Text of the marker's own bubble; a tap on the marker closes the map's other bubbles and opens it. */
+  bubble?: string;
   onTap?: () => void;
 }
 
@@ -286,6 +327,7 @@ export interface Platform {
   scrollers: Scrollers;
   camera: Camera;
   share: Share;
+  pictures: Pictures;
   push: PushService;
   scanner: Scanner;
   geolocation: Geolocation;
