@@ -169,23 +169,46 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return { success: true, message: 'Registered', registration: { id: event.id, event_id: event.id, active: true } };
   });
 
+  // Prepared once; a big agenda is read in three queries, sessions and speakers grouped in memory.
+  const daysOf = db.prepare('SELECT id, date FROM agenda_days WHERE event_id = ? ORDER BY position, id');
+  const sessionsOf = db.prepare(
+    `SELECT s.* FROM agenda_sessions s JOIN agenda_days d ON d.id = s.day_id
+      WHERE d.event_id = ? ORDER BY s.position, s.id`,
+  );
+  const personalSessionsOf = db.prepare(
+    `SELECT s.* FROM agenda_sessions s JOIN agenda_days d ON d.id = s.day_id
+       JOIN personal_agenda p ON p.session_id = s.id AND p.user_id = ?
+      WHERE d.event_id = ? ORDER BY s.position, s.id`,
+  );
+  const speakersOf = db.prepare(
+    `SELECT p.* FROM speakers p JOIN agenda_sessions s ON s.id = p.session_id JOIN agenda_days d ON d.id = s.day_id
+      WHERE d.event_id = ? ORDER BY p.position, p.id`,
+  );
+
+  const groupBy = <T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> => {
+    const out = new Map<K, T[]>();
+    for (const row of rows) {
+      const k = key(row);
+      const list = out.get(k);
+      if (list) list.push(row);
+      else out.set(k, [row]);
+    }
+    return out;
+  };
+
   const agenda = (eventId: number, lang: 'en' | 'it', onlyFor?: number): Rec[] => {
-    const days = db.prepare('SELECT id, date FROM agenda_days WHERE event_id = ? ORDER BY position, id').all(eventId) as DayRow[];
-    const sessionsOf = db.prepare(
-      onlyFor === undefined
-        ? 'SELECT * FROM agenda_sessions WHERE day_id = ? ORDER BY position, id'
-        : `SELECT s.* FROM agenda_sessions s JOIN personal_agenda p ON p.session_id = s.id AND p.user_id = ?
-            WHERE s.day_id = ? ORDER BY s.position, s.id`,
-    );
-    const speakersOf = db.prepare('SELECT * FROM speakers WHERE session_id = ? ORDER BY position, id');
+    const days = daysOf.all(eventId) as DayRow[];
+    const sessions = (onlyFor === undefined ? sessionsOf.all(eventId) : personalSessionsOf.all(onlyFor, eventId)) as SessionRow[];
+    const sessionsByDay = groupBy(sessions, (s) => s.day_id);
+    const speakersBySession = groupBy(speakersOf.all(eventId) as SpeakerRow[], (p) => p.session_id);
     const out: Rec[] = [];
     for (const day of days) {
-      const sessions = (onlyFor === undefined ? sessionsOf.all(day.id) : sessionsOf.all(onlyFor, day.id)) as SessionRow[];
-      if (onlyFor !== undefined && sessions.length === 0) continue;
+      const ofDay = sessionsByDay.get(day.id) ?? [];
+      if (onlyFor !== undefined && ofDay.length === 0) continue;
       out.push({
         id: day.id,
         date: day.date,
-        sessions: sessions.map((s) => ({
+        sessions: ofDay.map((s) => ({
           id: s.id,
           title: localized(s.title, s.title_it, lang),
           description: localized(s.description, s.description_it, lang),
@@ -193,7 +216,7 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
           session_end: s.session_end,
           color: s.color,
           map_url: s.map_url ?? '',
-          speakers: (speakersOf.all(s.id) as SpeakerRow[]).map((p) => ({
+          speakers: (speakersBySession.get(s.id) ?? []).map((p) => ({
             id: p.id,
             name: p.name,
             bio: localized(p.bio, p.bio_it, lang),
