@@ -172,6 +172,20 @@ export interface ScrollerOptions {
   onDragStart?: (offset: { x: number; y: number }) => void;
   onDragMove?: (offset: { x: number; y: number }, delta: { dx: number; dy: number }) => void;
   onDragEnd?: (offset: { x: number; y: number }, delta: { dx: number; dy: number }) => void;
+  /** Pull-to-refresh on a vertical scroller. */
+  pull?: PullOptions;
+}
+
+/** Follows a finger or mouse pulling the content down past its top. */
+export interface PullOptions {
+  /** Pull distance in px beyond which a release refreshes. */
+  threshold: number;
+  /** The element that follows the pull; the area's first child when absent. */
+  content?: HTMLElement;
+  /** Every move of a pull: its distance past the top, and whether that is beyond the threshold. */
+  onPull?: (distance: number, armed: boolean) => void;
+  /** The pull ended; `armed` when released beyond the threshold. */
+  onRelease?: (armed: boolean) => void;
 }
 
 /** A scroller over native scrolling that reports offsets and can be re-measured. */
@@ -305,6 +319,44 @@ export interface ExternalBrowser {
   open(url: string): void;
 }
 
+/** One option of a pie menu: its accessible name and an icon picture address (drawn in the current colour). */
+export interface PieMenuItem {
+  label: string;
+  icon: string;
+}
+
+export interface PieMenuOptions {
+  /** The button's text and icon. */
+  label: string;
+  icon: string;
+  items: PieMenuItem[];
+  /** Degrees from the horizontal of the first option and between options; the arc's radius in px. */
+  startingAngle: number;
+  angleDifference: number;
+  radius: number;
+  /** Distance in px of the button and of its options from the host's bottom edge. */
+  bottom: number;
+  itemsBottom: number;
+  open: boolean;
+  onToggle?: (open: boolean) => void;
+  /** A tap on an option of the open menu. */
+  onSelect: (index: number) => void;
+}
+
+/** A floating button over a host that fans its options out on an arc when tapped; it can be dragged anywhere. */
+export interface PieMenu {
+  isOpen(): boolean;
+  setOpen(open: boolean): void;
+  /** Opacity of an option, 0 to 1. */
+  setItemOpacity(index: number, opacity: number): void;
+  setHidden(hidden: boolean): void;
+  destroy(): void;
+}
+
+export interface PieMenus {
+  create(host: HTMLElement, options: PieMenuOptions): PieMenu;
+}
+
 export interface Keyboard {
   show(): void;
   hide(): void;
@@ -335,4 +387,5 @@ export interface Platform {
   browser: ExternalBrowser;
   keyboard: Keyboard;
   ready: DeviceReady;
+  pieMenus: PieMenus;
 }

@@ -2,6 +2,7 @@
 // `fakePlatform(overrides?)` builds a full Platform; `installFakePlatform` also installs it.
 import { installPlatform } from '../index';
 import { useSettings, type Settings } from '../../settings';
+import { FakePieMenus } from './pieMenu';
 import type {
   AppChrome,
   BusyIndicator,
@@ -399,6 +400,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   chrome: FakeChrome;
   screens: FakeScreenHost;
+  pieMenus: FakePieMenus;
   /** What the simple stubs were asked (share, browser, badge, …). */
   record: string[];
 }
@@ -415,6 +417,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     device: new FakeDevice(),
     chrome: new FakeChrome(),
     screens: new FakeScreenHost(),
+    pieMenus: new FakePieMenus(),
     ...rest,
     record,
     ...overrides,

@@ -14,6 +14,7 @@ import { WebAppChrome } from './chrome';
 import { WebDeviceReady } from './ready';
 import { WebExternalBrowser } from './browser';
 import { WebKeyboard } from './keyboard';
+import { WebPieMenus } from './pieMenu';
 import { BlankMaps, UnavailableScanner, WebGeolocation, WebShare } from './stubs';
 
 export interface WebPlatformOptions {
@@ -46,5 +47,6 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     browser: new WebExternalBrowser(),
     keyboard: new WebKeyboard(),
     ready: new WebDeviceReady(),
+    pieMenus: new WebPieMenus(),
   };
 }

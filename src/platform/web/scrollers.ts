@@ -1,6 +1,7 @@
 // Scrollers over the browser's own scrolling. Offsets come from the scroll position; drags come from
 // Pointer Events, so a finger, a mouse and a browser test drive them alike.
 import type { Scroller, ScrollerOptions, Scrollers } from '../types';
+import { attachPull, type PullGesture } from './pull';
 
 /** Quiet time after the last scroll event that counts as the end of a movement (where `scrollend` is missing). */
 const SCROLL_END_QUIET_MS = 120;
@@ -10,6 +11,7 @@ class WebScroller implements Scroller {
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly hasScrollEnd: boolean;
   private destroyed = false;
+  private readonly pull: PullGesture | undefined;
 
   constructor(private readonly area: HTMLElement, private readonly options: ScrollerOptions) {
     area.classList.add(options.direction === 'horizontal' ? 'zx-scroll-x' : 'zx-scroll-y');
@@ -20,6 +22,7 @@ class WebScroller implements Scroller {
     area.addEventListener('pointermove', this.onPointerMove);
     area.addEventListener('pointerup', this.onPointerUp);
     area.addEventListener('pointercancel', this.onPointerUp);
+    this.pull = options.pull && options.direction === 'vertical' ? attachPull(area, options.pull) : undefined;
   }
 
   refresh(): void {
@@ -63,6 +66,7 @@ class WebScroller implements Scroller {
     if (this.destroyed) return;
     this.destroyed = true;
     clearTimeout(this.endTimer);
+    this.pull?.destroy();
     const a = this.area;
     a.removeEventListener('scroll', this.onScroll);
     a.removeEventListener('scrollend', this.onScrollEnd);
