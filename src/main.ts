@@ -1,7 +1,9 @@
-// The browser entry: settings first (a broken build must say which setting is wrong), then the web platform,
+// The entry: settings first (a broken build must say which setting is wrong), then the web or native platform,
 // the composed controllers and the start-up sequence.
+import { Capacitor } from '@capacitor/core';
 import { installPlatform } from './platform';
 import { webPlatform } from './platform/web';
+import { nativePlatform } from './platform/native';
 import { SettingsError, settings } from './settings';
 import './composition';
 import { app } from './app';
@@ -35,7 +37,8 @@ function start(): void {
     showStartupFailure(reason);
     return;
   }
-  installPlatform(webPlatform());
+  // Inside the Android or iOS shell the phone's plugins serve; `?platform=` only switches the web chrome.
+  installPlatform(Capacitor.isNativePlatform() ? nativePlatform() : webPlatform());
   app.initialize();
 }
 
