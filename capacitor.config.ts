@@ -13,7 +13,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // In front, the app shows the dialog, plays the sound and sets the badge itself.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 
