@@ -21,6 +21,9 @@ WRITE LIKES COMMENTS TODAY YESTERDAY REMOVE_POST_TITLE REMOVE_POST_QUESTION PUBL
 ADD_PICTURE_CAMERA ADD_VIDEO_CAMERA ADD_PICTURE_GALLERY ADD_PICTURE_CANCEL TAP_TO_ADD_PICTURE_LABEL
 ADD_PICTURE_SUCCESS_MSG`.split(/\s+/);
 
+// Rows added after the original ones; their wording is checked in TEXTS.
+const ADDED = ['FEEDBACK_NO_QUESTIONS'];
+
 // English and Italian cells whose exact wording the screens and the service comparisons rely on.
 const TEXTS: [key: string, en: string, it: string | undefined][] = [
   ['BTN_OK', 'Ok', 'Ok'],
@@ -68,6 +71,8 @@ const TEXTS: [key: string, en: string, it: string | undefined][] = [
   ['FEEDBACK_SEND_BUTTON_LABEL', 'Send feedback', 'Invia feedback'],
   ['FEEDBACK_TEXTAREA_PLACEHOLDER', 'insert text', 'inserire testo'],
   ['OPEN_DOCUMENT', 'Open Document', 'Apri Documento'],
+  ['NO_DOCUMENTS_NOW', 'No documents available at the moment', 'Nessun documento attualmente disponibile'],
+  ['FEEDBACK_NO_QUESTIONS', 'No questions to answer at the moment', 'Nessuna domanda a cui rispondere al momento'],
   ['CHECKIN_OK', 'Checked in with success!', 'Checkin effettuato con successo!'],
   ['CHECKIN_ALREADY_DONE', 'You already checked in', 'Hai già effettuato il checkin!'],
   ['MAIN_NAV_BAR_TITLE', 'Zentor Client Center', 'Zentor Client Center'],
@@ -125,10 +130,12 @@ afterEach(() => {
 });
 
 describe('text table', () => {
-  it('has the 127 rows in order, three cells each, English and Italian never empty', () => {
+  it('has the 127 original rows in order and the added ones, three cells each, English and Italian never empty', () => {
     expect(KEYS).toHaveLength(127);
-    expect(Object.keys(LocalizatorController.translationMap)).toEqual(KEYS);
-    for (const key of KEYS) {
+    const keys = Object.keys(LocalizatorController.translationMap);
+    expect(keys.filter((key) => !ADDED.includes(key))).toEqual(KEYS);
+    expect(ADDED.filter((key) => keys.includes(key))).toEqual(ADDED);
+    for (const key of keys) {
       const row = LocalizatorController.translationMap[key];
       expect(row, key).toHaveLength(3);
       expect(row.every((cell) => typeof cell === 'string'), key).toBe(true);
