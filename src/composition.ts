@@ -15,6 +15,9 @@ import { signup, signupServiceHandlers, signupTemplates } from './account/signup
 import { profile, profileServiceHandlers } from './account/profile';
 import { registerScreenOwner } from './shell/owners';
 import { DocumentsController, documentsServiceHandlers, documentsTemplates } from './event_services/documents/DocumentsController';
+import { SurveyController, surveyServiceHandlers, surveyTemplates } from './event_services/survey/SurveyController';
+import { FeedbackController, feedbackServiceHandlers, feedbackTemplates } from './event_services/feedback/FeedbackController';
+import { GameController } from './event_services/game/GameController';
 
 Object.assign(TemplatesController, formatters, menuTemplates, homeTemplates, agendaTemplates, sessionTemplates, signupTemplates);
 Object.assign(EventsController, homeScreens, eventDetails, agenda, sessionDetails);
@@ -29,8 +32,13 @@ Object.assign(
   signupServiceHandlers,
   profileServiceHandlers,
   documentsServiceHandlers,
+  surveyServiceHandlers,
+  feedbackServiceHandlers,
 );
-Object.assign(TemplatesController, documentsTemplates);
+Object.assign(TemplatesController, documentsTemplates, surveyTemplates, feedbackTemplates);
 registerScreenOwner('DocumentsController', DocumentsController);
+registerScreenOwner('SurveyController', SurveyController);
+registerScreenOwner('FeedbackController', FeedbackController);
+registerScreenOwner('GameController', GameController);
 
 export { EventsController, LoginController, TemplatesController, WebServicesController };

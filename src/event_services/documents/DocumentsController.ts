@@ -2,7 +2,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
-import { WebServicesController } from '../../service_client/WebServicesController';
+import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../service_client/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
@@ -124,4 +124,4 @@ export const documentsServiceHandlers = {
     platform().busy.hide();
     failureAlert(failure, 'DOCUMENTS');
   },
-};
+} satisfies ServiceHandlers;

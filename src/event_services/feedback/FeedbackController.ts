@@ -1,0 +1,236 @@
+// The feedback questionnaire: rating and open questions answered once; afterwards the answers given show.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { platform } from '../../platform';
+import type { LifecycleEvent, Scroller } from '../../platform/types';
+import { EventsController } from '../../events/EventsController';
+import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
+import type { RequestFailure } from '../../service_client/types';
+import { debugLog } from '../../service_client/log';
+import { LocalizatorController } from '../../shell/LocalizatorController';
+import { buildMenu, isLoaded, replaceScroller } from '../../shell/screens';
+import { asInt, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
+import { failureMessage, firstErrorText } from '../serviceFailure';
+import './feedback.css';
+
+const REMEASURE_MS = 200;
+const VOTES_SAVED = 'votes saved';
+const NO_FEEDBACK = 'No feedback enabled at the moment';
+/** The tab key: the same title in every language. */
+const FEEDBACK_TITLE = 'FEEDBACK';
+
+/** Rating levels in the order the selector offers them. */
+export const LEVELS = ['high', 'mhigh', 'mmid', 'mlow', 'low'] as const;
+
+function text(key: string): string {
+  return LocalizatorController.getText(key);
+}
+
+/** A rating question has `answer_type` 0 (a number or its text); anything else is an open question. */
+export function isRating(question: JsonRecord): boolean {
+  return asText(question.answer_type).trim() === '0';
+}
+
+/** A given answer as shown: a level code's label in the current language, any other text as received. */
+export function answerLabel(response: unknown): string {
+  const value = asText(response);
+  return (LEVELS as readonly string[]).includes(value) ? text(`feedback-${value}`) : value;
+}
+
+export interface FeedbackAnswer {
+  id: number;
+  response: string;
+}
+
+/** The answers as sent: every open question in screen order, then every rating question in screen order. */
+export function answerList(controls: readonly { id: number; rating: boolean; value: string }[]): FeedbackAnswer[] {
+  const pick = (rating: boolean) => controls.filter((c) => c.rating === rating).map((c) => ({ id: c.id, response: c.value }));
+  return [...pick(false), ...pick(true)];
+}
+
+/** One question with its control: the level selector ("high" chosen) or an empty text area. */
+export function feedback_single_question(question: JsonRecord): TemplateResult {
+  const id = asInt(question.id);
+  const label = asText(question.text);
+  return html`<li class="fb-block">
+    <label class="fb-question">
+      <span class="fb-question-text">${label}</span>
+      ${isRating(question)
+        ? html`<select class="input fb-control" data-question-id=${id} data-kind="rating">
+            ${LEVELS.map((level) => html`<option value=${level} ?selected=${level === 'high'}>${text(`feedback-${level}`)}</option>`)}
+          </select>`
+        : html`<textarea
+            class="input fb-control"
+            data-question-id=${id}
+            data-kind="open"
+            rows="3"
+            placeholder=${text('FEEDBACK_TEXTAREA_PLACEHOLDER')}
+          ></textarea>`}
+    </label>
+  </li>`;
+}
+
+/** One answered question: its text and the answer given. */
+export function feedback_single_replied(question: JsonRecord): TemplateResult {
+  return html`<li class="fb-block fb-replied">
+    <div class="fb-question-text">${asText(question.text)}</div>
+    <div class="fb-answer">${answerLabel(question.response)}</div>
+  </li>`;
+}
+
+function feedbackScreen() {
+  const screen = platform().screens.get('feedback');
+  const list = screen?.content.querySelector<HTMLElement>('.fb-list');
+  return screen && list ? { screen, list } : undefined;
+}
+
+function currentEventId(): unknown {
+  return asRecord(EventsController.currentEvent)?.id;
+}
+
+/** Stores a fetched questionnaire and shows it: rendered when the screen is up, else the screen opens. */
+function showFetched(answer: unknown): void {
+  platform().busy.hide();
+  if (answer === undefined || answer === null) return;
+  WebServicesController.setItem('feedback', answer);
+  if (platform().screens.activeId() === 'feedback') FeedbackController.showFeedback();
+  else platform().screens.changePage('feedback');
+}
+
+/** The controls on the screen, in screen order. */
+function screenControls(list: HTMLElement): { id: number; rating: boolean; value: string }[] {
+  return Array.from(list.querySelectorAll<HTMLSelectElement | HTMLTextAreaElement>('.fb-control'))
+    .map((c) => ({ id: Number(c.dataset.questionId), rating: c.dataset.kind === 'rating', value: c.value }))
+    .filter((c) => Number.isInteger(c.id));
+}
+
+function sendButton(list: HTMLElement): HTMLButtonElement | null {
+  return list.querySelector<HTMLButtonElement>('.fb-send');
+}
+
+export const FeedbackController = {
+  scrollFeedback: undefined as Scroller | undefined,
+  /** Answers are on their way: the send button waits for the outcome. */
+  sending: false,
+
+  /** Fetches the questionnaire; its answer opens or renders the screen. */
+  showExternalFeedback(): void {
+    const id = currentEventId();
+    if (id === undefined || id === null) {
+      debugLog('Feedback: no current event');
+      return;
+    }
+    WebServicesController.getFeedBackQ(id, showFetched);
+  },
+
+  pagecreate_feedback_handler(e: LifecycleEvent): void {
+    const screen = e.screen;
+    screen.root.classList.add('feedback-screen');
+    render(html`<ul class="fb-list"></ul>`, screen.content);
+    replaceScroller(FeedbackController, 'scrollFeedback', screen.content);
+    // What the first fetch stored shows at once; the fresh fetch replaces it.
+    FeedbackController.showFeedback();
+    FeedbackController.showExternalFeedback();
+  },
+
+  pageshow_feedback_handler(e: LifecycleEvent): void {
+    buildMenu();
+    setTimeout(() => {
+      if (isLoaded('feedback', e.screen)) FeedbackController.scrollFeedback?.refresh();
+    }, REMEASURE_MS);
+  },
+
+  /** Renders the stored questionnaire: open questions with the send button, else the answers given. */
+  showFeedback(): void {
+    const view = feedbackScreen();
+    if (!view) return;
+    const stored = asRecord(WebServicesController.getItem('feedback'));
+    const questions = asRecords(stored?.questions);
+    const replied = asRecords(stored?.replied_questions);
+    FeedbackController.sending = false;
+    let content: TemplateResult;
+    if (questions.length > 0) {
+      content = html`${questions.map((q) => feedback_single_question(q))}
+        <li class="fb-actions">
+          <button type="button" class="btn-cta fb-send">${text('FEEDBACK_SEND_BUTTON_LABEL')}</button>
+        </li>`;
+    } else if (replied.length > 0) {
+      content = html`${replied.map((q) => feedback_single_replied(q))}`;
+    } else {
+      content = html`<li class="empty">${stored ? text('FEEDBACK_NO_QUESTIONS') : nothing}</li>`;
+    }
+    render(content, view.list);
+    const button = sendButton(view.list);
+    if (button) button.disabled = false;
+    FeedbackController.scrollFeedback?.refresh();
+    setTimeout(() => {
+      if (isLoaded('feedback', view.screen)) FeedbackController.scrollFeedback?.refresh();
+    }, REMEASURE_MS);
+    FeedbackController.setFeedbackListeners(view.list);
+  },
+
+  /** Selectors open and stop there; text areas take the focus and the keyboard; the button sends. */
+  setFeedbackListeners(list: HTMLElement): void {
+    for (const select of list.querySelectorAll<HTMLSelectElement>('select.fb-control')) {
+      select.onclick = (e) => e.stopPropagation();
+    }
+    for (const area of list.querySelectorAll<HTMLTextAreaElement>('textarea.fb-control')) {
+      area.onclick = (e) => {
+        e.stopPropagation();
+        area.focus();
+        platform().keyboard.show();
+      };
+    }
+    const button = sendButton(list);
+    if (button) button.onclick = () => FeedbackController.sendAnswers(list);
+  },
+
+  /** Sends the answers on the screen, once at a time; empty texts go as they are. */
+  sendAnswers(list: HTMLElement): void {
+    if (FeedbackController.sending) return;
+    const id = currentEventId();
+    if (id === undefined || id === null) return;
+    FeedbackController.sending = true;
+    const button = sendButton(list);
+    if (button) button.disabled = true;
+    WebServicesController.sendFeedbackQ(answerList(screenControls(list)), id);
+  },
+};
+
+/** A send is over without being saved: the answers stay and the button sends again. */
+function sendRefused(): void {
+  FeedbackController.sending = false;
+  const view = feedbackScreen();
+  const button = view ? sendButton(view.list) : null;
+  if (button) button.disabled = false;
+  platform().dialogs.alert(text('SENT_ANSWER_ERROR'), null, text('FEEDBACK'), 'Ok');
+}
+
+export const feedbackTemplates = { feedback_single_question, feedback_single_replied };
+
+export const feedbackServiceHandlers = {
+  getFeedBackQSuccess: showFetched,
+
+  getFeedBackQFailure(failure: RequestFailure): void {
+    platform().busy.hide();
+    const said = firstErrorText(failure);
+    const message = said === NO_FEEDBACK ? text('FEEDBACK_ERROR_MSG_NO_FB') : failureMessage(failure);
+    platform().dialogs.alert(message, null, FEEDBACK_TITLE, 'Ok');
+  },
+
+  sendFeedbackQSuccess(answer: unknown): void {
+    platform().busy.hide();
+    if (asText(asRecord(answer)?.message) !== VOTES_SAVED) {
+      sendRefused();
+      return;
+    }
+    // The button stays off until the questionnaire comes back with these answers given.
+    platform().dialogs.alert(text('SENT_ANSWER'), null, text('FEEDBACK'), 'Ok');
+    const id = currentEventId();
+    if (id !== undefined && id !== null) WebServicesController.getFeedBackQ(id);
+  },
+
+  sendFeedbackQFailure(_failure: RequestFailure): void {
+    platform().busy.hide();
+    sendRefused();
+  },
+} satisfies ServiceHandlers;
