@@ -18,6 +18,8 @@ import { DocumentsController, documentsServiceHandlers, documentsTemplates } fro
 import { SurveyController, surveyServiceHandlers, surveyTemplates } from './event_services/survey/SurveyController';
 import { FeedbackController, feedbackServiceHandlers, feedbackTemplates } from './event_services/feedback/FeedbackController';
 import { GameController } from './event_services/game/GameController';
+import { openMarkupLinksWith } from './util/markup';
+import { platform } from './platform';
 
 Object.assign(TemplatesController, formatters, menuTemplates, homeTemplates, agendaTemplates, sessionTemplates, signupTemplates);
 Object.assign(EventsController, homeScreens, eventDetails, agenda, sessionDetails);
@@ -40,5 +42,7 @@ registerScreenOwner('DocumentsController', DocumentsController);
 registerScreenOwner('SurveyController', SurveyController);
 registerScreenOwner('FeedbackController', FeedbackController);
 registerScreenOwner('GameController', GameController);
+// Links in organiser markup open in the external browser; the app's window never navigates away.
+openMarkupLinksWith((href) => platform().browser.open(href));
 
 export { EventsController, LoginController, TemplatesController, WebServicesController };

@@ -1,13 +1,94 @@
+// Organiser markup (titles, descriptions, biographies) is rendered as formatted text, nothing more: no styles,
+// forms, scripts or frames, no ids or classes that could reach the app's own elements. Links open outside the app.
 import DOMPurify from 'dompurify';
+import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
-/** Sanitised markup as a text, for places that must set it on an element themselves. */
-export function sanitiseMarkup(html: unknown): string {
-  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
-  return DOMPurify.sanitize(text, { USE_PROFILES: { html: true } });
+/** The text-formatting profile: paragraphs, emphasis, lists, headings, links, pictures, tables. */
+const ALLOWED_TAGS = [
+  'p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code', 'q', 'cite', 'abbr',
+  'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'big', 'sub', 'sup',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'a', 'img', 'figure', 'figcaption',
+  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+];
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'valign', 'start', 'lang', 'dir'];
+/** Links and pictures: web addresses or paths on the service; no javascript:, file: or other schemes. */
+const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+const purifier = DOMPurify;
+if (purifier.isSupported) {
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    // Should a tap ever miss our handler, a link still opens a new browsing context, never this window.
+    if (node.nodeName === 'A') {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
 }
 
-/** Organiser markup (titles, descriptions, biographies), sanitised, for a lit-html template. */
-export function organiserMarkup(html: unknown) {
-  return unsafeHTML(sanitiseMarkup(html));
+const CONFIG = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOWED_URI_REGEXP,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  KEEP_CONTENT: true,
+};
+
+/** Sanitised texts by their input: a big agenda repeats the same titles on every render. */
+const cache = new Map<string, string>();
+const CACHE_LIMIT = 4000;
+
+/** Sanitised markup as a text, for places that must set it on an element themselves. */
+export function sanitiseMarkup(markup: unknown): string {
+  const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
+  if (text === '') return '';
+  const known = cache.get(text);
+  if (known !== undefined) return known;
+  const clean = String(purifier.sanitize(text, CONFIG));
+  if (cache.size >= CACHE_LIMIT) cache.clear();
+  cache.set(text, clean);
+  return clean;
+}
+
+/** An absolute http or https address, else undefined. */
+export function webLink(href: string | null | undefined): string | undefined {
+  const text = (href ?? '').trim();
+  if (!/^https?:\/\//i.test(text)) return undefined;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let openLink: ((href: string) => void) | undefined;
+let refuseLink: ((href: string) => void) | undefined;
+
+/** The composition tells where links in organiser markup open (the platform's external browser). */
+export function openMarkupLinksWith(open: (href: string) => void, refused?: (href: string) => void): void {
+  openLink = open;
+  refuseLink = refused;
+}
+
+/** A tap on a link inside organiser markup: the app window stays, the address goes outside. */
+export function onMarkupTap(e: Event): void {
+  const target = e.target as { closest?: (selector: string) => Element | null } | null;
+  const link = typeof target?.closest === 'function' ? target.closest('a') : null;
+  const block = e.currentTarget as Node | null;
+  if (!link || (block && !block.contains(link))) return;
+  e.preventDefault();
+  e.stopPropagation();
+  const raw = link.getAttribute('href') ?? '';
+  const href = webLink(raw);
+  if (href) openLink?.(href);
+  else refuseLink?.(raw);
+}
+
+/** Organiser markup, sanitised, for a lit-html template; its links open through `openMarkupLinksWith`. */
+export function organiserMarkup(markup: unknown): TemplateResult {
+  return html`<span class="markup-body" @click=${onMarkupTap}>${unsafeHTML(sanitiseMarkup(markup))}</span>`;
 }

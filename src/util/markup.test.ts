@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { render } from 'lit-html';
+import { openMarkupLinksWith, organiserMarkup, sanitiseMarkup } from './markup';
+
+describe('organiser markup keeps text formatting only', () => {
+  it.each([
+    ['a style element', '<style>header{display:none}</style><p>Hi</p>', '<p>Hi</p>'],
+    ['a style attribute', '<p style="position:fixed;inset:0">Hi</p>', '<p>Hi</p>'],
+    ['a form with controls', '<form action="https://x.test/steal"><input name="pw" type="password"><button>Go</button></form>', 'Go'],
+    ['a select and a text area', '<select><option>a</option></select><textarea>t</textarea>', 'at'],
+    ['ids, classes and data attributes', '<p id="app" class="home-enter" data-banner="0">Hi</p>', '<p>Hi</p>'],
+    ['scripts and handlers', '<img src="x.png" onerror="alert(1)"><script>alert(2)</script>', '<img src="x.png">'],
+    ['frames and objects', '<iframe src="https://x.test"></iframe><object data="x"></object>', ''],
+    ['a javascript link', '<a href="javascript:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
+  ])('drops %s', (_what, input, expected) => {
+    expect(sanitiseMarkup(input)).toBe(expected);
+  });
+
+  it('keeps paragraphs, emphasis, lists, headings, links, pictures and tables', () => {
+    const input =
+      '<h3>Day</h3><p><b>bold</b> <em>em</em></p><ul><li>one</li></ul><ol start="2"><li>two</li></ol>' +
+      '<table><tbody><tr><td colspan="2">cell</td></tr></tbody></table><img src="uploads/a.png" alt="A">';
+    expect(sanitiseMarkup(input)).toBe(input);
+    expect(sanitiseMarkup('<a href="https://example.org/x">x</a>')).toBe(
+      '<a href="https://example.org/x" target="_blank" rel="noopener noreferrer">x</a>',
+    );
+  });
+
+  it('reads a non-text as empty', () => {
+    expect(sanitiseMarkup(undefined)).toBe('');
+    expect(sanitiseMarkup({ p: 1 })).toBe('');
+    expect(sanitiseMarkup(7)).toBe('7');
+  });
+});
+
+describe('links in organiser markup', () => {
+  function tap(markup: string, selector = 'a') {
+    const open = vi.fn();
+    const refused = vi.fn();
+    openMarkupLinksWith(open, refused);
+    const host = document.createElement('div');
+    document.body.append(host);
+    // What lies below (a screen's own tap handler) must not see the link's tap.
+    const below = vi.fn();
+    host.addEventListener('click', below);
+    render(organiserMarkup(markup), host);
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    host.querySelector(selector)!.dispatchEvent(event);
+    host.remove();
+    return { open, refused, below, prevented: event.defaultPrevented };
+  }
+
+  it.each([
+    ['an https link', '<p>See <a href="https://example.org/a">the site</a></p>', 'https://example.org/a'],
+    ['an http link, tapped on its bold text', '<a href="http://example.org/b"><b>bold</b></a>', 'http://example.org/b'],
+  ])('opens %s outside and keeps the window', (_what, markup, href) => {
+    const r = tap(markup, 'a, b');
+    expect(r.open).toHaveBeenCalledWith(href);
+    expect(r.prevented).toBe(true);
+    expect(r.below).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a relative link', '<a href="other.html">x</a>'],
+    ['a mail link', '<a href="mailto:a@b.test">x</a>'],
+  ])('refuses %s without navigating', (_what, markup) => {
+    const r = tap(markup);
+    expect(r.open).not.toHaveBeenCalled();
+    expect(r.refused).toHaveBeenCalled();
+    expect(r.prevented).toBe(true);
+  });
+
+  it('leaves taps on plain text to the screen', () => {
+    const r = tap('<p>plain</p>', 'p');
+    expect(r.below).toHaveBeenCalled();
+    expect(r.prevented).toBe(false);
+  });
+});
