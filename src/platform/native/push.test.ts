@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform, useTestSettings } from '../fake';
+import { setDebugSink } from '../../service_client/log';
+import { WebServicesController } from '../../service_client/WebServicesController';
+import { NotificationsController } from '../../push/NotificationsController';
+
+// The push and badge plugins as the phone drives them: listeners, permission and registration.
+const phone = vi.hoisted(() => ({
+  listeners: new Map<string, (value: unknown) => void>(),
+  permission: 'granted',
+  registered: 0,
+  badge: [] as string[],
+  device: { platform: 'android', model: 'Pixel 8', isVirtual: false },
+  fire(event: string, value: unknown) {
+    const listener = this.listeners.get(event);
+    if (!listener) throw new Error(`nobody listens to ${event}`);
+    listener(value);
+  },
+}));
+
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    addListener: async (event: string, fn: (value: unknown) => void) => {
+      phone.listeners.set(event, fn);
+      return { remove: async () => undefined };
+    },
+    checkPermissions: async () => ({ receive: phone.permission === 'granted' ? 'granted' : 'prompt' }),
+    requestPermissions: async () => ({ receive: phone.permission }),
+    register: async () => void phone.registered++,
+  },
+}));
+vi.mock('@capawesome/capacitor-badge', () => ({
+  Badge: {
+    set: async ({ count }: { count: number }) => void phone.badge.push(`set ${count}`),
+    clear: async () => void phone.badge.push('clear'),
+  },
+}));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => phone.device.platform } }));
+vi.mock('@capacitor/device', () => ({
+  Device: {
+    getInfo: async () => ({ model: phone.device.model, isVirtual: phone.device.isVirtual }),
+    getLanguageTag: async () => ({ value: 'it-IT' }),
+  },
+}));
+vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ id: 'org.example.zentor' }) } }));
+
+const { NativePushService } = await import('./push');
+const { NativeDeviceFacts, reportedModel } = await import('./device');
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+let p: FakePlatform;
+let sounds: string[];
+
+async function startOn(platform: 'android' | 'ios', model = 'phone', isVirtual = false) {
+  phone.device = { platform, model, isVirtual };
+  const device = new NativeDeviceFacts();
+  await device.load();
+  const push = new NativePushService();
+  sounds = [];
+  push.playSound = (file) => void sounds.push(file);
+  p = installFakePlatform({ push, device, store: p.store });
+  NotificationsController.init();
+  await flush();
+}
+
+beforeEach(() => {
+  p = installFakePlatform();
+  useTestSettings({ pushSenderId: '1234567890123' });
+  setDebugSink(() => undefined);
+  phone.listeners.clear();
+  phone.permission = 'granted';
+  phone.registered = 0;
+  phone.badge = [];
+  NotificationsController.android_push_token = '';
+  NotificationsController.ios_push_token = '';
+});
+
+const stored = (key: string) => WebServicesController.getItem(key);
+
+describe('Android: plugin events reach the push controller as registered / message / error', () => {
+  it('registers, and the registration id is kept under push_token', async () => {
+    await startOn('android');
+    expect(phone.registered).toBe(1);
+    phone.fire('registration', { value: 'fcm-token-1' });
+    expect(stored('push_token')).toBe('fcm-token-1');
+    expect(NotificationsController.android_push_token).toBe('fcm-token-1');
+  });
+
+  it.each([
+    ['in front: sound and dialog with the alert', 'pushNotificationReceived', { body: 'shown', data: { alert: 'Doors open' } }, 'Doors open', true],
+    ['in front without alert: the message', 'pushNotificationReceived', { data: { message: 'Lunch is served' } }, 'Lunch is served', true],
+    ['in front, notification text only', 'pushNotificationReceived', { title: 'T', body: 'Keynote moved', data: {} }, 'Keynote moved', true],
+    ['opened from the tray: dialog, no sound', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { data: { message: 'Room B' } } }, 'Room B', false],
+  ])('%s', async (_what, event, value, text, sound) => {
+    await startOn('android');
+    phone.fire(event, value);
+    expect(p.dialogs.calls.map((c) => [c.message, c.title, c.buttons])).toEqual([[text, 'Zentor Event', ['Ok']]]);
+    expect(sounds).toEqual(sound ? ['sounds/androidpnsound.mp3'] : []);
+  });
+
+  it('a registration error is only logged; refused permission registers nothing', async () => {
+    await startOn('android');
+    phone.fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
+    expect(p.dialogs.calls).toHaveLength(0);
+    phone.permission = 'denied';
+    phone.registered = 0;
+    await startOn('android');
+    expect(phone.registered).toBe(0);
+    expect(p.dialogs.calls).toHaveLength(0);
+  });
+});
+
+describe('iOS: token and notification callbacks', () => {
+  it('the device token is kept under push_token_ios', async () => {
+    await startOn('ios', 'iPhone15,2');
+    phone.fire('registration', { value: 'apns-token' });
+    expect(stored('push_token_ios')).toBe('apns-token');
+    expect(NotificationsController.ios_push_token).toBe('apns-token');
+  });
+
+  it.each([
+    ['alert, sound and badge from the APNs dictionary', { data: { aps: { alert: 'Hi', sound: 'beep.caf', badge: 3 } } }, ['Hi'], ['beep.caf'], ['set 3']],
+    ['alert as title and body', { data: { aps: { alert: { title: 'T', body: 'Session starts' } } } }, ['Session starts'], [], []],
+    ['badge only: no dialog, the badge changes', { badge: 0, data: {} }, [], [], ['clear']],
+  ])('%s', async (_what, notification, dialogs, played, badge) => {
+    await startOn('ios', 'iPhone15,2');
+    phone.fire('pushNotificationReceived', notification);
+    await flush();
+    expect(p.dialogs.calls.map((c) => c.message)).toEqual(dialogs);
+    expect(sounds).toEqual(played);
+    expect(phone.badge).toEqual(badge);
+  });
+
+  it('the simulator (a virtual iOS device, whatever its processor) registers nothing', async () => {
+    WebServicesController.setItem('push_token_ios', 'kept');
+    await startOn('ios', 'arm64', true);
+    expect(phone.registered).toBe(0);
+    expect(phone.listeners.size).toBe(0);
+    expect(stored('push_token_ios')).toBe('kept');
+  });
+});
+
+it.each([
+  ['iOS', 'iPhone15,2', false, 'iPhone15,2'],
+  ['iOS', 'arm64', true, 'x86_64'],
+  ['iOS', 'x86_64', true, 'x86_64'],
+  ['Android', 'sdk_gphone64', true, 'sdk_gphone64'],
+])('model on %s (%s, virtual %s) reads %s', (platform, model, isVirtual, expected) => {
+  expect(reportedModel(platform, model, isVirtual)).toBe(expected);
+});
