@@ -7,6 +7,7 @@ import { WebServicesController as WS } from '../../src/service_client/WebService
 import { WebServicesAdapter_dev } from '../../src/service_client/WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from '../../src/service_client/WebServicesAjaxRequester';
 import { setDebugSink } from '../../src/service_client/log';
+import { awaitOperation, awaitWithContinuations } from '../../test/operations';
 import { makePng } from '../src/images';
 import { startTestService, TEST_CONFIG, type TestService } from './harness';
 import type { SeedData } from '../src/seed';
@@ -14,32 +15,19 @@ import type { SeedData } from '../src/seed';
 type Outcome = { ok: true; answer: any } | { ok: false; status: number; statusText: string; body: any };
 
 /** Runs an operation with its own handlers replaced by a promise, so a test can await the outcome. */
-function call(op: string, ...args: unknown[]): Promise<Outcome> {
-  return new Promise((resolve) => {
-    const names = [`${op}Success`, `${op}Failure`];
-    const saved = names.map((n) => WS[n]);
-    const restore = () => names.forEach((n, i) => (WS[n] = saved[i]));
-    WS[names[0]!] = (answer: unknown) => {
-      restore();
-      resolve({ ok: true, answer });
-    };
-    WS[names[1]!] = (f: { status: number; statusText: string; responseJSON?: unknown }) => {
-      restore();
-      resolve({ ok: false, status: f.status, statusText: f.statusText, body: f.responseJSON });
-    };
-    WS[op](...args);
-  });
+async function call(op: string, ...args: unknown[]): Promise<Outcome> {
+  return toOutcome(await awaitOperation(op, args));
 }
 
 /** Operations that take the caller's continuations. */
-function callWith(op: string, ...args: unknown[]): Promise<Outcome> {
-  return new Promise((resolve) => {
-    WS[op](
-      ...args,
-      (answer: unknown) => resolve({ ok: true, answer }),
-      (f: { status: number; statusText: string; responseJSON?: unknown }) => resolve({ ok: false, status: f.status, statusText: f.statusText, body: f.responseJSON }),
-    );
-  });
+async function callWith(op: string, ...args: unknown[]): Promise<Outcome> {
+  return toOutcome(await awaitWithContinuations(op, args));
+}
+
+function toOutcome(r: Awaited<ReturnType<typeof awaitOperation>>): Outcome {
+  return r.ok
+    ? { ok: true, answer: r.answer }
+    : { ok: false, status: r.failure.status, statusText: r.failure.statusText, body: r.failure.responseJSON };
 }
 
 const TRICKY = `Robert'); DROP TABLE users;-- <b onclick="x()">"quoted"</b> & ü`;

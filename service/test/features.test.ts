@@ -7,6 +7,7 @@ import { WebServicesController as WSC } from '../../src/service_client/WebServic
 import { transportState } from '../../src/service_client/WebServicesAjaxRequester';
 import type { RequestFailure } from '../../src/service_client/types';
 import { setDebugSink } from '../../src/service_client/log';
+import { awaitOperation, type Outcome } from '../../test/operations';
 import type { SeedData } from '../src/seed.js';
 import { startTestService, TEST_CONFIG, type TestService } from './harness.js';
 import { demoFeatureArrays } from '../src/features/demo.js';
@@ -77,18 +78,9 @@ function fixture(): SeedData {
   };
 }
 
-type Outcome = { ok: true; answer: unknown } | { ok: false; failure: RequestFailure };
-
 /** Calls an operation with the app's arguments and waits for whichever of its own handlers runs. */
 function call(op: string, ...args: unknown[]): Promise<Outcome> {
-  return new Promise((resolve) => {
-    const names = [`${op}Success`, `${op}Failure`];
-    const saved = names.map((n) => WSC[n]);
-    const restore = () => names.forEach((n, i) => (WSC[n] = saved[i]));
-    WSC[`${op}Success`] = (answer: unknown) => (restore(), resolve({ ok: true, answer }));
-    WSC[`${op}Failure`] = (failure: RequestFailure) => (restore(), resolve({ ok: false, failure }));
-    WSC[op](...args);
-  });
+  return awaitOperation(op, args);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -123,8 +115,8 @@ async function seed(data: SeedData): Promise<void> {
 }
 
 const paging = (from: number, howMany = 10, orderBy = 'created_at') => {
-  WSC.wallPaging = () => ({ from, howMany });
-  WSC.liveChatPaging = () => ({ from, howMany, orderBy });
+  WSC.hooks.wallPaging = () => ({ from, howMany });
+  WSC.hooks.liveChatPaging = () => ({ from, howMany, orderBy });
 };
 
 beforeAll(async () => {
@@ -339,7 +331,7 @@ describe('pinboard', () => {
   });
 
   it('toggles the like of the current picture', async () => {
-    WSC.pinboardCurrentImage = () => ({ id: 300 });
+    WSC.hooks.pinboardCurrentImage = () => ({ id: 300 });
     expect(await ok('likePinBoardImage', 1)).toMatchObject({ like: true, likers_count: 2 });
     expect((await ok('getPinBoard', 1))[0]).toMatchObject({ like: true, likers_count: 2 });
     expect(await ok('likePinBoardImage', 1)).toMatchObject({ like: false, likers_count: 1 });

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { RequestFailure } from '../service_client/types';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import type { Camera } from '../platform/types';
@@ -159,7 +160,8 @@ describe('picture answers', () => {
     ['Request Entity Too Large', 'Request Entity Too Large'],
     [undefined, ''],
   ])('a refused picture (status text %j) is told with the fixed title', (statusText, message) => {
-    WS.updateProfilePictureFailure({ status: 413, statusText, responseJSON: undefined });
+    // A service may leave the status text out.
+    WS.updateProfilePictureFailure({ status: 413, statusText, responseJSON: undefined } as RequestFailure);
     expect(p.dialogs.calls.map((c) => [c.message, c.title, c.buttons])).toEqual([[message, 'FOTO DEL PROFILO', ['Ok']]]);
   });
 });

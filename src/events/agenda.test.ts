@@ -6,6 +6,7 @@ import { LocalizatorController } from '../shell/LocalizatorController';
 import { EventsController } from './EventsController';
 import { agenda } from './agenda';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FailureContinuation } from '../service_client/types';
 
 Object.assign(EventsController, agenda);
 
@@ -144,10 +145,10 @@ describe('opening the agenda', () => {
 
 describe('refreshAgenda', () => {
   function stubAgendaRequests() {
-    const calls: { op: string; event: unknown; success: (r: unknown) => void; failure: (f: unknown) => void }[] = [];
-    for (const op of ['getAgenda', 'getMyAgenda']) {
-      WebServicesController[op] = (event: unknown, success: (r: unknown) => void, failure: (f: unknown) => void) =>
-        calls.push({ op, event, success, failure });
+    const calls: { op: string; event: unknown; success: (r: unknown) => void; failure: FailureContinuation }[] = [];
+    for (const op of ['getAgenda', 'getMyAgenda'] as const) {
+      WebServicesController[op] = (event, success, failure) =>
+        void calls.push({ op, event, success: success!, failure: failure! });
     }
     return calls;
   }

@@ -6,6 +6,7 @@ import { WebServicesController as WS } from './WebServicesController';
 import { WebServicesAdapter_dev } from './WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from './WebServicesAjaxRequester';
 import { setDebugSink } from './log';
+import { runOperation } from '../../test/operations';
 
 const ROOT = 'https://svc.test/';
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -39,7 +40,7 @@ describe('wall actions reload the wall', () => {
   ];
   it.each(actions)('%s answered %j: %s reload(s) at once', async (op, args, answer, reloads) => {
     p.http.reply({ json: answer });
-    WS[op](...args);
+    runOperation(op, args);
     await flush();
     expect(wallReloads()).toBe(reloads);
   });

@@ -83,7 +83,7 @@ export const operations = {
     args: ['email', 'password'],
     // The push token stored for this phone's platform; empty when none.
     extra: (input) => {
-      input.device_token = asText(store.getItem(pushTokenKey()));
+      input.device_token = asText(WebServicesController.getItem(pushTokenKey()));
     },
   },
   signOut: { args: [] },
@@ -185,7 +185,7 @@ export function pushTokenKey(): 'push_token' | 'push_token_ios' {
 
 /** The stored session token; '' when none (or the text "undefined") is stored. */
 export function storedToken(): string {
-  const token = store.getItem('token');
+  const token = WebServicesController.getItem('token');
   return typeof token === 'string' && token !== 'undefined' ? token : '';
 }
 

@@ -5,6 +5,7 @@ import { WebServicesController as WS } from './WebServicesController';
 import { WebServicesAdapter_dev } from './WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from './WebServicesAjaxRequester';
 import { setDebugSink } from './log';
+import { runOperation } from '../../test/operations';
 
 const ROOT = 'https://svc.test/';
 const API_KEY = 'Key0123456789abcde';
@@ -34,9 +35,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   setDebugSink();
-  delete WS.wallPaging;
-  delete WS.liveChatPaging;
-  delete WS.pinboardCurrentImage;
+  delete WS.hooks.wallPaging;
+  delete WS.hooks.liveChatPaging;
+  delete WS.hooks.pinboardCurrentImage;
 });
 
 type Row = [op: string, args: unknown[], method: string, url: string, headers: Record<string, string>, body?: string[][] | string];
@@ -100,14 +101,15 @@ const NO_TOKEN = new Set(['getEvents', 'signIn', 'signUp', 'getSignUpParameters'
 
 describe('request catalogue wire forms', () => {
   it('covers every operation', () => {
-    const ops = Object.keys(WS).filter((k) => typeof WS[k] === 'function' && `${k}Success` in WS);
+    const loose: Record<string, unknown> = WS;
+    const ops = Object.keys(WS).filter((k) => typeof loose[k] === 'function' && `${k}Success` in WS);
     expect(new Set(rows.map((r) => r[0]))).toEqual(new Set(ops));
     expect(ops).toHaveLength(39);
   });
 
   it.each(rows)('%s %j', (op, args, method, url, headers, body) => {
-    WS.pinboardCurrentImage = () => ({ id: 9, url: '/p/9.jpg' });
-    WS[op](...args);
+    WS.hooks.pinboardCurrentImage = () => ({ id: 9, url: '/p/9.jpg' });
+    runOperation(op, args);
     expect(p.busy.shows).toBe(1);
     expect(p.http.requests).toHaveLength(1);
     const req = p.http.requests[0];
@@ -143,8 +145,8 @@ describe('request catalogue wire forms', () => {
 
   it('paging of the wall and the questions comes from the features, read at call time', () => {
     let from = 0;
-    WS.wallPaging = () => ({ from, howMany: 10 });
-    WS.liveChatPaging = () => ({ from: 20, howMany: 5, orderBy: 'likes' });
+    WS.hooks.wallPaging = () => ({ from, howMany: 10 });
+    WS.hooks.liveChatPaging = () => ({ from: 20, howMany: 5, orderBy: 'likes' });
     from = 10;
     WS.getWall(7);
     WS.getLiveChat(7);

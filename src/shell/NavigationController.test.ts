@@ -196,7 +196,8 @@ describe('Android tab bar', () => {
     start('Android', fiveFlags);
     WebServicesController.getWall = vi.fn();
     EventsController.refreshAgenda = vi.fn();
-    delete WebServicesController.getBillboard;
+    // A feature's operation that is missing at run time (e.g. a stale bundle) must not break the menu.
+    Reflect.deleteProperty(WebServicesController, 'getBillboard');
     screens.changePage('wall');
     tap(screens.active()!.tabBar.querySelector('.zx-tab-more'));
     tap(moreMenu()!.querySelector('[data-tab="WALL"]'));

@@ -9,7 +9,7 @@ import { TemplatesController } from './TemplatesController';
 import { fitScreen } from './screens';
 import { iosTitleKey } from './tabs';
 import { createLeftPanel, openProfile } from './menu';
-import { isScreenId, ownerOf, registerScreenOwner, screenTable } from './owners';
+import { isScreenId, lifecycleHandlerOf, registerScreenOwner, screenTable } from './owners';
 import { rebind, tapOnly } from './bind';
 
 export { registerScreenOwner } from './owners';
@@ -113,9 +113,7 @@ function callOwner(e: LifecycleEvent): void {
   if (!isScreenId(e.screenId)) return;
   const row = screenTable[e.screenId];
   if (!row.owner) return;
-  const owner = ownerOf(e.screenId);
-  const handler = owner?.[`${e.moment}_${row.stem}_handler`];
-  if (typeof handler === 'function') handler.call(owner, e);
+  lifecycleHandlerOf(e)?.(e);
 }
 
 /** One lifecycle moment: app-wide handler first, then the owner's, then the first-screen rules. */

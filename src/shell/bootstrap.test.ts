@@ -41,7 +41,7 @@ function answer(a: Answer | undefined, success: (v: unknown) => void, failure: (
 
 function stubService(s: Situation): void {
   const users = [...(s.user ?? [])];
-  WS.getUserInformation = (ok: (v: unknown) => void, ko: (f: RequestFailure) => void) => {
+  WS.getUserInformation = (ok = () => undefined, ko = () => undefined) => {
     sent.push('getUserInformation');
     p.busy.show();
     answer(users.shift(), ok, ko);

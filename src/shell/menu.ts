@@ -4,14 +4,14 @@ import { html, nothing, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
 import { EventsController } from '../events/EventsController';
-import { WebServicesController } from '../service_client/WebServicesController';
+import { WebServicesController, type EventIdOperation } from '../service_client/WebServicesController';
 import { debugLog } from '../service_client/log';
 import { hasStoredToken } from '../account/signin';
 import { asRecord } from '../util/read';
 import { LocalizatorController } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
 import { replaceScroller } from './screens';
-import { controllerNamed, isScreenId, screenTable, type Controller } from './owners';
+import { controllerNamed, isScreenId, screenTable } from './owners';
 import { buildTabs, pictureStem, sectionKey, type MenuKind } from './tabs';
 import { rebind, tapOnly } from './bind';
 import menuIconPicture from './pictures/menu-ios-white.svg';
@@ -43,22 +43,21 @@ function isIos(): boolean {
 
 // ---- tab actions ------------------------------------------------------------------------------------
 
-/** Calls an operation by name when it exists; a feature that is not built yet only leaves a debug line. */
-function callOperation(target: Controller | undefined, targetName: string, operation: string, ...args: unknown[]): void {
-  const fn = target?.[operation];
-  if (typeof fn !== 'function') {
-    debugLog(`Menu: ${targetName}.${operation} is not available`);
-    return;
-  }
-  fn.apply(target, args);
+/** A member a feature that is not built yet does not have leaves a debug line instead. */
+function notAvailable(what: string): void {
+  debugLog(`Menu: ${what} is not available`);
 }
 
 function currentEventId(): unknown {
   return asRecord(EventsController.currentEvent)?.id;
 }
 
-function serviceWithEventId(operation: string): () => void {
-  return () => callOperation(WebServicesController, 'WebServicesController', operation, currentEventId());
+function serviceWithEventId(operation: EventIdOperation): () => void {
+  return () => {
+    const call: ((eventId: unknown) => void) | undefined = WebServicesController[operation];
+    if (typeof call === 'function') call(currentEventId());
+    else notAvailable(`WebServicesController.${operation}`);
+  };
 }
 
 /** The profile button and the PROFILE entry: nothing on the profile screen, else the profile or the sign-in. */
@@ -67,15 +66,20 @@ export function openProfile(screenId: ScreenId): void {
   platform().screens.changePage(hasStoredToken() ? 'user-edit' : 'signin');
 }
 
+function refreshAgenda(): void {
+  if (typeof EventsController.refreshAgenda === 'function') EventsController.refreshAgenda();
+  else notAvailable('EventsController.refreshAgenda');
+}
+
 const tabActions: Record<string, (screenId: ScreenId) => void> = {
-  EVENTS: () => callOperation(WebServicesController, 'WebServicesController', 'getEventsAuth'),
+  EVENTS: () => WebServicesController.getEventsAuth(),
   AGENDA: () => {
     EventsController.agendaMyAgenda = false;
-    callOperation(EventsController, 'EventsController', 'refreshAgenda');
+    refreshAgenda();
   },
   MY_AGENDA: () => {
     EventsController.agendaMyAgenda = true;
-    callOperation(EventsController, 'EventsController', 'refreshAgenda');
+    refreshAgenda();
   },
   BILLBOARD: serviceWithEventId('getBillboard'),
   PINBOARD: serviceWithEventId('getPinBoard'),
@@ -84,11 +88,19 @@ const tabActions: Record<string, (screenId: ScreenId) => void> = {
   CONCIERGE: serviceWithEventId('getConcierge'),
   DOCUMENTS: serviceWithEventId('getDocuments'),
   SURVEYS: serviceWithEventId('getPolls'),
-  FEEDBACK: () => callOperation(controllerNamed('FeedbackController'), 'FeedbackController', 'showExternalFeedback'),
-  GAME: () => callOperation(controllerNamed('GameController'), 'GameController', 'showExternalGame'),
+  FEEDBACK: () => {
+    const show = controllerNamed('FeedbackController')?.showExternalFeedback;
+    if (show) show();
+    else notAvailable('FeedbackController.showExternalFeedback');
+  },
+  GAME: () => {
+    const show = controllerNamed('GameController')?.showExternalGame;
+    if (show) show();
+    else notAvailable('GameController.showExternalGame');
+  },
   'QR-Checkin': () => platform().screens.changePage('qr-checkin'),
   PROFILE: (screenId) => openProfile(screenId),
-  LOGOUT: () => callOperation(WebServicesController, 'WebServicesController', 'signOut'),
+  LOGOUT: () => WebServicesController.signOut(),
 };
 
 /** Runs the action of a tab key; a key without an action does nothing. */

@@ -1,11 +1,8 @@
 // Who owns which screen, and where controllers that are built later register themselves.
 // Lookups happen at call time, so a feature may register after routing is bound.
-import type { ScreenId } from '../platform/types';
+import type { LifecycleEvent, LifecycleMoment, ScreenId } from '../platform/types';
 import { EventsController } from '../events/EventsController';
 import { LoginController } from '../account/LoginController';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Controller = Record<string, any>;
 
 export type OwnerName =
   | 'EventsController'
@@ -18,7 +15,8 @@ export type OwnerName =
   | 'ConciergeController'
   | 'SurveyController'
   | 'QRCodeController'
-  | 'WallController';
+  | 'WallController'
+  | 'GameController';
 
 export interface ScreenRow {
   owner: OwnerName | null;
@@ -29,7 +27,7 @@ export interface ScreenRow {
   footer: boolean;
 }
 
-export const screenTable: Record<ScreenId, ScreenRow> = {
+export const screenTable = {
   index: { owner: null, stem: '', tabBar: false, footer: false },
   'event-single': { owner: 'EventsController', stem: 'event_single', tabBar: false, footer: false },
   'event-double': { owner: 'EventsController', stem: 'event_double', tabBar: false, footer: false },
@@ -52,38 +50,100 @@ export const screenTable: Record<ScreenId, ScreenRow> = {
   wall: { owner: 'WallController', stem: 'wall', tabBar: true, footer: false },
   'wall-create': { owner: 'WallController', stem: 'wall_create', tabBar: true, footer: false },
   'wall-post-rw-comments': { owner: 'WallController', stem: 'wall_post_rw_comments', tabBar: true, footer: true },
-};
+} as const satisfies Record<ScreenId, ScreenRow>;
+
+type Rows = typeof screenTable;
+
+/** The handler stem of one screen: `wall-create` → `wall_create`. */
+export type ScreenStem<S extends ScreenId> = Rows[S]['stem'];
+
+/** The handler stems of every screen an owner has in the table. */
+export type StemOf<O extends OwnerName> = { [S in ScreenId]: Rows[S]['owner'] extends O ? Rows[S]['stem'] : never }[ScreenId];
+
+/** A lifecycle handler's name: `pagebeforeshow_wall_handler`. */
+export type LifecycleHandlerName<Stem extends string> = `${LifecycleMoment}_${Stem}_handler`;
+
+export type LifecycleHandler = (e: LifecycleEvent) => void;
+
+/** The lifecycle handlers a controller may have for screens of these stems; all optional. */
+export type ScreenHandlers<Stem extends string> = { [K in LifecycleHandlerName<Stem>]?: LifecycleHandler };
+
+/** What the menu calls on an owner besides its screens' handlers. */
+interface MenuMembers {
+  FeedbackController: { showExternalFeedback?: () => void };
+  GameController: { showExternalGame?: () => void };
+}
+
+/** A name a controller registers under: an owner of the table, or one screen. */
+export type OwnerKey = OwnerName | ScreenId;
+
+type StemFor<K extends OwnerKey> = K extends OwnerName ? StemOf<K> : K extends ScreenId ? ScreenStem<K> : never;
+type MenuMembersOf<K extends OwnerKey> = K extends keyof MenuMembers ? MenuMembers[K] : Record<never, never>;
+
+/**
+ * The screen-owner contract of a name: the lifecycle handlers of its screens (from the stems in the table)
+ * and, for the feedback and game controllers, what the menu calls. `WallController` may have
+ * `pagebeforeshow_wall_handler` and `pageshow_wall_create_handler`, never `pagebeforeshow_billboard_handler`.
+ */
+export type ScreenOwner<K extends OwnerKey> = ScreenHandlers<StemFor<K>> & MenuMembersOf<K>;
+
+/** Handler-shaped members of C that the owner's screens do not have: each must be `never`, so they fail. */
+type StrayHandlers<C, K extends OwnerKey> = Record<
+  Exclude<Extract<keyof C, LifecycleHandlerName<string>>, LifecycleHandlerName<StemFor<K>>>,
+  never
+>;
+
+/** Whatever any owner may hold: how the registry and the router see them. */
+type AnyOwner = ScreenHandlers<ScreenStem<ScreenId>> & MenuMembers['FeedbackController'] & MenuMembers['GameController'];
+
+/** The name of the handler for a moment of a screen of this stem. */
+export function lifecycleHandlerName<Stem extends string>(moment: LifecycleMoment, stem: Stem): LifecycleHandlerName<Stem> {
+  return `${moment}_${stem}_handler`;
+}
+
 
 export function isScreenId(id: string): id is ScreenId {
   return Object.prototype.hasOwnProperty.call(screenTable, id);
 }
 
-/** Controllers registered by name (`WallController`) or for single screens (`wall`). */
-const registry = new Map<string, Controller>();
+/** Controllers registered by owner name (`WallController`) or for single screens (`wall`). */
+const registry = new Map<OwnerKey, AnyOwner>();
 
 /**
- * Registers a controller: under its name it owns every screen of that owner in the table (and can be
- * reached by the menu, e.g. `GameController`); under a screen id it owns that screen only.
+ * Registers a controller: under its owner name it owns every screen of that owner in the table (and can be
+ * reached by the menu, e.g. `GameController`); under a screen id it owns that screen only. The compiler checks
+ * the handlers against the table: `registerScreenOwner('WallController', WallController)` fails when
+ * WallController has a handler named for a screen that is not the wall's, or one of the wrong type.
  */
-export function registerScreenOwner(nameOrScreen: OwnerName | ScreenId | string, controller: Controller): void {
-  registry.set(nameOrScreen, controller);
+export function registerScreenOwner<K extends OwnerKey, C extends ScreenOwner<K>>(
+  key: K,
+  controller: C & StrayHandlers<C, K>,
+): void {
+  registry.set(key, controller as AnyOwner);
 }
 
 /** A controller by name: registered ones first, then the two built in. */
-export function controllerNamed(name: string): Controller | undefined {
+export function controllerNamed<O extends OwnerName>(name: O): ScreenOwner<O> | undefined;
+export function controllerNamed(name: OwnerName): AnyOwner | undefined {
   const registered = registry.get(name);
   if (registered) return registered;
-  if (name === 'EventsController') return EventsController;
-  if (name === 'LoginController') return LoginController;
+  if (name === 'EventsController') return EventsController as AnyOwner;
+  if (name === 'LoginController') return LoginController as AnyOwner;
   return undefined;
 }
 
 /** The controller whose handlers serve a screen, or undefined when it is not built yet. */
-export function ownerOf(id: ScreenId): Controller | undefined {
+export function ownerOf(id: ScreenId): AnyOwner | undefined {
   const byScreen = registry.get(id);
   if (byScreen) return byScreen;
-  const row = screenTable[id];
-  return row?.owner ? controllerNamed(row.owner) : undefined;
+  const row: ScreenRow = screenTable[id];
+  return row.owner ? controllerNamed(row.owner) : undefined;
+}
+
+/** The owner's handler for a lifecycle moment of its screen, if it has one. */
+export function lifecycleHandlerOf(e: LifecycleEvent): LifecycleHandler | undefined {
+  const owner = ownerOf(e.screenId);
+  return owner?.[lifecycleHandlerName(e.moment, screenTable[e.screenId].stem)];
 }
 
 /** Registered controllers (tests start clean). */
