@@ -160,8 +160,9 @@ describe('camera and gallery', () => {
     const fromGallery = take('iOS', 'gallery', { quality: 50 });
     await flush();
     expect([fromCamera, fromGallery]).toEqual([['ok QUJD'], ['ok QUJD']]);
-    const photos = phone.args.filter((_, i) => phone.calls[i] === 'Camera.getPhoto');
-    expect(photos).toMatchObject([
+    // the Android permission request comes first, so the gallery call may arrive before the camera's
+    const photos = phone.args.filter((_, i) => phone.calls[i] === 'Camera.getPhoto') as Array<{ source: string }>;
+    expect(photos.sort((a, b) => a.source.localeCompare(b.source))).toMatchObject([
       { source: 'CAMERA', resultType: 'base64', quality: 50, allowEditing: true },
       { source: 'PHOTOS', resultType: 'base64', quality: 50, allowEditing: false },
     ]);
