@@ -17,6 +17,7 @@ import type {
   LifecycleMoment,
   Platform,
   PromptResult,
+  PictureViewOptions,
   PushEvent,
   ScreenHost,
   ScreenId,
@@ -374,6 +375,18 @@ function stubs() {
       getPicture: (_s: string, _o: unknown, _ok: (b: string) => void, fail: (m: string) => void) => fail('no camera'),
     },
     share: { share: (text: string) => record.push(`share ${text}`) },
+    pictures: {
+      toPngDataAddress: (url: string, done: (data: string) => void) => {
+        record.push(`png ${url}`);
+        done(`data:image/png;base64,${url.length}`);
+      },
+      showFullScreen: (url: string, options: PictureViewOptions) => {
+        record.push(`full screen ${url}`);
+        const controls = element('div', 'picture-view-controls');
+        let open = true;
+        options.opened?.({ controls, close: () => (open = false), isOpen: () => open });
+      },
+    },
     push: {
       registerAndroid: (_id: string, _on: (e: PushEvent) => void, ok: (r: string) => void) => ok('OK'),
       registerIos: () => undefined,

@@ -15,7 +15,9 @@ import { WebDeviceReady } from './ready';
 import { WebExternalBrowser } from './browser';
 import { WebKeyboard } from './keyboard';
 import { WebPieMenus } from './pieMenu';
-import { BlankMaps, UnavailableScanner, WebGeolocation, WebShare } from './stubs';
+import { BlankMaps, UnavailableScanner, WebGeolocation } from './stubs';
+import { WebShare } from './share';
+import { WebPictures } from './pictures';
 
 export interface WebPlatformOptions {
   /** Where the app mounts; #app by default. */
@@ -40,6 +42,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     scrollers: new WebScrollers(),
     camera: new WebCamera(),
     share: new WebShare(),
+    pictures: new WebPictures(),
     push: new WebPushService(),
     scanner: new UnavailableScanner(),
     geolocation: new WebGeolocation(),

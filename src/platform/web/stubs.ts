@@ -1,21 +1,6 @@
 // Web services no feature has claimed yet. Each keeps its contract (answers once, never throws) so a screen
 // that calls it gets a clear outcome.
-import type { Geolocation, Maps, MapView, Scanner, Share } from '../types';
-import { debugLog } from '../../service_client/log';
-import { isWebAddress } from './browser';
-
-/** The Web Share API where the browser has one; otherwise the text is logged and nothing else happens. */
-export class WebShare implements Share {
-  share(text: string, subject: string, fileUrl: string | null, link: string | null): void {
-    const nav = globalThis.navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
-    const url = [link, fileUrl].find((u) => isWebAddress(u)) ?? undefined;
-    if (typeof nav?.share === 'function') {
-      nav.share({ title: subject, text, url }).catch((err: unknown) => debugLog('share: not shared', err));
-    } else {
-      debugLog('share: this browser has no share sheet');
-    }
-  }
-}
+import type { Geolocation, Maps, MapView, Scanner } from '../types';
 
 export class UnavailableScanner implements Scanner {
   scan(_success: (result: { text: string; cancelled: boolean }) => void, failure: (message: string) => void): void {
