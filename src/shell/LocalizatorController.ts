@@ -137,6 +137,8 @@ const rows: ReadonlyArray<readonly [string, string, string, string]> = [
   ['TAP_TO_ADD_PICTURE_LABEL', 'tap the picture to change your profile picture', "tocca l'immagine per cambiare la tua immagine del profilo", 'touchez la photo pour changer votre photo de profil'],
   ['ADD_PICTURE_SUCCESS_MSG', 'Profile picture changed with success.', 'Immagine del profilo cambiata con successo.', 'Photo de profil changée avec succès.'],
   ['FEEDBACK_NO_QUESTIONS', 'No questions to answer at the moment', 'Nessuna domanda a cui rispondere al momento', 'Aucune question pour le moment'],
+  ['BILLBOARD_EMPTY', 'No messages yet. Write the first one!', 'Ancora nessun messaggio. Scrivi il primo!', 'Pas encore de message. Écrivez le premier !'],
+  ['LIVE_CHAT_EMPTY', 'No questions yet. Ask the first one!', 'Ancora nessuna domanda. Fai la prima!', 'Pas encore de question. Posez la première !'],
 ];
 
 function buildMap(): Readonly<Record<string, TextRow>> {
