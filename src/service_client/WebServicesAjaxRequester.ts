@@ -32,7 +32,13 @@ function toHttpRequest(params: RequestParameters): HttpRequest {
   return request;
 }
 
-type Outcome = { ok: true; answer: unknown } | { ok: false; failure: RequestFailure };
+type Outcome = { ok: true; answer: unknown; status: number; size: number } | { ok: false; failure: RequestFailure };
+
+/** Answers are logged in full (masked) only in development builds; elsewhere a summary keeps big answers cheap. */
+const fullAnswers = (): boolean => import.meta.env?.DEV === true;
+
+/** The failure a screen gets when the certificate check says the connection is not secure. */
+export const NOT_SECURE_FAILURE: RequestFailure = { status: 0, statusText: 'The connection is not secure' };
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -46,9 +52,9 @@ function readResponse(response: HttpResponse): Outcome {
   const { status, statusText } = response;
   const bodyText = typeof response.bodyText === 'string' ? response.bodyText : '';
   if (status >= 200 && status < 300) {
-    if (status === 204) return { ok: true, answer: undefined };
+    if (status === 204) return { ok: true, answer: undefined, status, size: 0 };
     const parsed = parseJson(bodyText);
-    if (parsed.ok) return { ok: true, answer: parsed.value };
+    if (parsed.ok) return { ok: true, answer: parsed.value, status, size: bodyText.length };
     return { ok: false, failure: { status, statusText: statusText || 'parsererror' } };
   }
   const failure: RequestFailure = { status, statusText };
@@ -67,7 +73,8 @@ function send(params: RequestParameters, success: SuccessContinuation, failure: 
     settled = true;
     clearTimeout(timer);
     if (outcome.ok) {
-      debugLog('answer', params.url, outcome.answer);
+      if (fullAnswers()) debugLog('answer', params.url, outcome.status, outcome.answer);
+      else debugLog('answer', params.url, outcome.status, `${outcome.size} characters`);
       success(outcome.answer);
     } else {
       debugLog('request failed', params.url, outcome.failure);
@@ -91,19 +98,24 @@ function send(params: RequestParameters, success: SuccessContinuation, failure: 
   );
 }
 
-/** What the transport does with a checker's refusal: only a failed connection is told to the user. */
-function refused(message: unknown): void {
+/**
+ * A checker's refusal: nothing is sent, and the caller's failure continuation still runs, so the screen hides
+ * its busy indicator and keeps what the user typed. A failed connection is told first; the app stays open.
+ */
+function refused(message: unknown, failure: FailureContinuation): void {
   const text = typeof message === 'string' ? message : String(message);
   if (text === 'CONNECTION_NOT_SECURE') {
-    debugLog('CONNECTION_NOT_SECURE');
+    debugLog('certificate check: CONNECTION_NOT_SECURE, request not sent');
+    failure({ ...NOT_SECURE_FAILURE });
     return;
   }
   if (text.includes('CONNECTION_FAILED')) {
-    debugLog(text);
-    platform().dialogs.alert(text, () => platform().chrome.exitApp(), '', 'Ok');
+    debugLog('certificate check:', text);
+    platform().dialogs.alert(text, () => failure({ status: 0, statusText: 'CONNECTION_FAILED' }), '', 'Ok');
     return;
   }
   debugLog('certificate check failed:', text);
+  failure({ status: 0, statusText: 'certificate check failed' });
 }
 
 /** The certificate-checked request: at most one continuation is called, once. */
@@ -119,7 +131,7 @@ export function httpRequest(params: RequestParameters, success: SuccessContinuat
   const notSecure = (message: string): void => {
     if (answered) return;
     answered = true;
-    refused(message);
+    refused(message, failure);
   };
   try {
     platform().certificateChecker.check(transportState.webServerAddressRoot, transportState.fingerprint, secure, notSecure);

@@ -43,30 +43,46 @@ describe('certificate check before every request', () => {
     expect(p.http.requests.map((r) => r.url)).toEqual(['https://elsewhere.test/c/1?auth_token=t', `${ROOT}api/v1/x.json`]);
   });
 
-  const refusals: [string, boolean][] = [
-    ['CONNECTION_NOT_SECURE', false],
-    ['SSL error: CONNECTION_FAILED (host unreachable)', true],
-    ['CONNECTION_FAILED', true],
-    ['SOMETHING_ELSE', false],
+  // Nothing is sent, yet the caller's failure continuation runs once, so no screen is left spinning; a failed
+  // connection is told first and the app stays open.
+  const refusals: [string, string, boolean][] = [
+    ['CONNECTION_NOT_SECURE', 'The connection is not secure', false],
+    ['SSL error: CONNECTION_FAILED (host unreachable)', 'CONNECTION_FAILED', true],
+    ['CONNECTION_FAILED', 'CONNECTION_FAILED', true],
+    ['SOMETHING_ELSE', 'certificate check failed', false],
   ];
-  it.each(refusals)('checker says %j: nothing is sent, no continuation; closing alert: %s', async (text, closes) => {
+  it.each(refusals)('checker says %j: nothing is sent, the failure reads %j; alert first: %s', async (text, statusText, alerts) => {
+    const lines: unknown[][] = [];
+    setDebugSink((...parts) => lines.push(parts));
     p.certificateChecker.outcome = { failure: text };
-    p.busy.show();
-    httpRequest(params(), success, failure);
+    httpRequest(params({ url: `${ROOT}api/v1/x.json?auth_token=secret-token` }), success, failure);
     await flush();
     expect(p.http.requests).toHaveLength(0);
-    expect(calls).toEqual({ success: [], failure: [] });
-    expect(p.busy.isShown()).toBe(true);
-    if (!closes) {
+    expect(JSON.stringify(lines)).not.toContain('secret-token');
+    if (alerts) {
+      expect(p.dialogs.calls.map(({ kind, message, title, buttons }) => ({ kind, message, title, buttons }))).toEqual([
+        { kind: 'alert', message: text, title: '', buttons: ['Ok'] },
+      ]);
+      expect(calls.failure).toEqual([]);
+      p.dialogs.tap(1);
+    } else {
       expect(p.dialogs.calls).toHaveLength(0);
-      return;
     }
-    expect(p.dialogs.calls.map(({ kind, message, title, buttons }) => ({ kind, message, title, buttons }))).toEqual([
-      { kind: 'alert', message: text, title: '', buttons: ['Ok'] },
-    ]);
+    expect(calls).toEqual({ success: [], failure: [{ status: 0, statusText }] });
     expect(p.chrome.exited).toBe(false);
-    p.dialogs.tap(1);
-    expect(p.chrome.exited).toBe(true);
+  });
+
+  it('logs a summary of an answer, not the answer', async () => {
+    const lines: unknown[][] = [];
+    setDebugSink((...parts) => lines.push(parts));
+    vi.stubEnv('DEV', false);
+    p.http.reply({ status: 200, bodyText: '{"title":"Opening keynote"}' });
+    httpRequest(params(), success, failure);
+    await flush();
+    vi.unstubAllEnvs();
+    expect(calls.success).toEqual([{ title: 'Opening keynote' }]);
+    const answerLine = lines.find((l) => l[0] === 'answer');
+    expect(answerLine).toEqual(['answer', `${ROOT}api/v1/x.json`, 200, '27 characters']);
   });
 
   it('sendPlain skips the check', async () => {
