@@ -21,6 +21,8 @@ interface CatalogueEntry {
   body?: (input: CatalogueInput) => Record<string, unknown> | string;
   /** The path is a full address of its own (not under the base address). */
   absolute?: boolean;
+  /** A full address built from the input, in place of the path. */
+  address?: (input: CatalogueInput) => string;
 }
 
 const jpeg = (data: unknown, filename: string) => ({ content_type: 'image/jpg', data, filename });
@@ -149,8 +151,20 @@ export const catalogue = {
     body: (i) => JSON.stringify({ questions: i.answers }),
   },
   getDocuments: { method: 'GET', path: 'api/v1/intro/documents/{eventId}.json?auth_token={token}', marks: 'F' },
-  qrCheckin: { method: 'POST', path: '{link}?auth_token={token}', marks: 'F', absolute: true },
+  // The scanned link may have a query of its own: the token joins it as one more field.
+  qrCheckin: { method: 'POST', path: '', marks: 'F', address: (i) => withQueryField(asText(i.link), 'auth_token', asText(i.token)) },
 } satisfies Record<string, CatalogueEntry>;
+
+/** The address with one more query field (replacing one of that name); '' when it does not parse. */
+export function withQueryField(address: string, name: string, value: string): string {
+  try {
+    const url = new URL(address);
+    url.searchParams.set(name, value);
+    return url.toString();
+  } catch {
+    return '';
+  }
+}
 
 export type CatalogueName = keyof typeof catalogue;
 const entries: Record<string, CatalogueEntry | undefined> = catalogue;
@@ -185,7 +199,7 @@ export function buildRequest(name: string, input: CatalogueInput): RequestParame
   if (entry.marks.includes('K')) headers['X-ApiKey'] = WebServicesAdapter_dev.ApiKey;
   const params: RequestParameters = {
     type: entry.method,
-    url: entry.absolute ? path : WebServicesAdapter_dev.webServerAddressRoot + path,
+    url: entry.address ? entry.address(input) : entry.absolute ? path : WebServicesAdapter_dev.webServerAddressRoot + path,
     headers,
     timeout: REQUEST_TIMEOUT_MS,
     cache: false,
