@@ -17,7 +17,9 @@ rmSync(dir, { recursive: true, force: true });
 mkdirSync(dir, { recursive: true });
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--db', join(dir, 'e2e.db'), '--dev', '--static', outDir],
+  // Browser tests sign in many times from this machine within a minute: the sign-in throttle is raised for them.
+  ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--db', join(dir, 'e2e.db'), '--dev', '--static', outDir,
+    '--auth-limit-address', '100000', '--auth-limit-account', '100000'],
   { cwd: projectRoot, env, stdio: 'inherit' },
 );
 const stop = () => child.kill('SIGTERM');

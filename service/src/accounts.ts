@@ -5,6 +5,7 @@ import {
   bodyRec,
   checkPassword,
   hashPassword,
+  hashPasswordSync,
   isRec,
   looksLikeEmail,
   newToken,
@@ -19,6 +20,7 @@ import {
 } from './util.js';
 import { toUser, type UserRow } from './users.js';
 import { signedIn } from './features/shared.js';
+import { accountKey, authThrottle } from './throttle.js';
 
 export const BLOCKED_TEXT = "Utenza bloccata: contatta l'organizzazione dell'evento.";
 const SIGNED_OUT = { en: 'Signed out successfully.', it: 'Sei uscito correttamente.' };
@@ -63,7 +65,11 @@ function publicProperties(p: Rec): Rec {
 
 export function createSession(ctx: ServiceContext, userId: number): string {
   const token = newToken();
-  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), userId, nowIso());
+  const now = Date.now();
+  ctx.db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - ctx.config.sessionLifetimeMs);
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(tokenDigest(token), userId, new Date(now).toISOString(), now);
   return token;
 }
 
@@ -151,16 +157,37 @@ function reloadUser(ctx: ServiceContext, id: number): User {
   return toUser(ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow);
 }
 
+/** The `user` record of a form body, or an empty one. */
+function userPart(req: FastifyRequest): Rec {
+  const u = bodyRec(req).user;
+  return isRec(u) ? u : {};
+}
+
+function recoveryEmail(req: FastifyRequest): string {
+  const body = bodyRec(req);
+  return (text(body.email) ?? text(isRec(body.user) ? body.user.email : undefined) ?? '').trim();
+}
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
+  const limit = ctx.config.authLimit;
+  const signInThrottle = authThrottle(app, limit, (req) => accountKey(text(userPart(req).email)));
+  const signUpThrottle = authThrottle(app, limit, (req) => {
+    const props = userPart(req).properties;
+    return accountKey(text(isRec(props) ? props.email : undefined));
+  });
+  const recoveryThrottle = authThrottle(app, limit, (req) => accountKey(recoveryEmail(req)));
+  // Unknown addresses are checked against this, so that they take as long as known ones.
+  const dummyHash = hashPasswordSync(newToken());
 
-  app.post('/api/v1/users/sign_in', async (req, reply) => {
-    const u = isRec(bodyRec(req).user) ? (bodyRec(req).user as Rec) : {};
+  app.post('/api/v1/users/sign_in', { preHandler: signInThrottle }, async (req, reply) => {
+    const u = userPart(req);
     const email = (text(u.email) ?? '').trim();
     const password = text(u.password) ?? '';
     const row = email ? (db.prepare('SELECT * FROM users WHERE email = ?').get(email) as (UserRow & { password_hash: string }) | undefined) : undefined;
+    const matches = await checkPassword(password, row?.password_hash ?? dummyHash);
     // The blocked notice is given only to whoever knows the password.
-    if (!row || password === '' || !checkPassword(password, row.password_hash)) return sendErrors(reply, 401, 'Invalid email or password.');
+    if (!row || password === '' || !matches) return sendErrors(reply, 401, 'Invalid email or password.');
     if (row.blocked) return sendErrors(reply, 401, BLOCKED_TEXT);
     const deviceToken = text(u.device_token);
     if (deviceToken) db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(deviceToken, row.id);
@@ -176,10 +203,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return { success: true, message: SIGNED_OUT[ctx.language(req)] };
   });
 
-  app.post('/api/v2/users/password', async (req, reply) => {
+  app.post('/api/v2/users/password', { preHandler: recoveryThrottle }, async (req, reply) => {
     if (!ctx.apiKeyValid(req)) return sendErrors(reply, 401, 'Invalid API key');
-    const body = bodyRec(req);
-    const email = (text(body.email) ?? text(isRec(body.user) ? body.user.email : undefined) ?? '').trim();
+    const email = recoveryEmail(req);
     if (!looksLikeEmail(email)) return sendFieldErrors(reply, { email: ["can't be blank", 'is invalid'] });
     // The answer is the same whether or not the address has an account.
     return { success: true, message: 'You will receive an email with instructions on how to reset your password in a few minutes.' };
@@ -207,7 +233,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       checked = validate(ctx, u.properties, false, user.id);
       if (Object.keys(checked.errors).length > 0) return sendFieldErrors(reply, checked.errors);
     }
-    db.transaction(() => {
+    const newHash = checked?.account.password !== undefined ? await hashPassword(checked.account.password) : undefined;
+    const currentSession = tokenDigest(text(queryRec(req).auth_token) ?? '');
+    const stored = db.transaction(() => {
+      // The address may have been taken while the new password was hashed.
+      const email = checked?.account.email;
+      const holder = email === undefined ? undefined : (db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as number | undefined);
+      if (holder !== undefined && holder !== user.id) return false;
       if (avatar) db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id);
       const deviceToken = text(u.device_token);
       if (deviceToken) db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(deviceToken, user.id);
@@ -216,11 +248,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
         if (a.name !== undefined) db.prepare('UPDATE users SET name = ? WHERE id = ?').run(a.name, user.id);
         if (a.surname !== undefined) db.prepare('UPDATE users SET surname = ? WHERE id = ?').run(a.surname, user.id);
         if (a.email !== undefined) db.prepare('UPDATE users SET email = ? WHERE id = ?').run(a.email, user.id);
-        if (a.password !== undefined) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(a.password), user.id);
+        if (newHash !== undefined) {
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(newHash, user.id);
+          // A new password ends every other session of the account; the one that changed it stays.
+          db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, currentSession);
+        }
         const merged = { ...publicProperties(user.properties), ...checked.properties };
         db.prepare('UPDATE users SET properties = ? WHERE id = ?').run(JSON.stringify(merged), user.id);
       }
+      return true;
     })();
+    if (!stored) return sendFieldErrors(reply, { email: ['has already been taken'] });
     const fresh = reloadUser(ctx, user.id);
     const { authentication_token: _omit, ...record } = userInfo(fresh, '');
     return { success: true, user: record };
@@ -230,15 +268,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get('/api/v1/users/sign_up', async (req) => signUpFields(ctx, ctx.language(req)));
 
-  app.post('/api/v1/users', async (req, reply) => {
-    const u = isRec(bodyRec(req).user) ? (bodyRec(req).user as Rec) : {};
+  app.post('/api/v1/users', { preHandler: signUpThrottle }, async (req, reply) => {
+    const u = userPart(req);
     const props = isRec(u.properties) ? u.properties : {};
     const checked = validate(ctx, props, true);
     if (Object.keys(checked.errors).length > 0) return sendFieldErrors(reply, checked.errors);
     const a = checked.account;
+    const hash = await hashPassword(a.password!);
+    // Another sign-up with the same address may have been stored while this one was hashed.
+    const taken = db.prepare('SELECT 1 FROM users WHERE email = ?').get(a.email!) !== undefined;
+    if (taken) return sendFieldErrors(reply, { email: ['has already been taken'] });
     const id = db
       .prepare('INSERT INTO users (email, password_hash, name, surname, properties) VALUES (?, ?, ?, ?, ?)')
-      .run(a.email!, hashPassword(a.password!), a.name ?? '', a.surname ?? '', JSON.stringify(checked.properties)).lastInsertRowid as number;
+      .run(a.email!, hash, a.name ?? '', a.surname ?? '', JSON.stringify(checked.properties)).lastInsertRowid as number;
     const token = createSession(ctx, Number(id));
     const user = reloadUser(ctx, Number(id));
     return reply.code(201).send({ success: true, auth_token: token, ...userInfo(user, token) });

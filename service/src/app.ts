@@ -1,12 +1,13 @@
 // Builds the fastify app of the reference service: body parsing, CORS, error answers, the service context,
 // the core routes, the feature modules, the development surface and the static files.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import qs from 'qs';
 import type { Database } from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { ServiceConfig, ServiceContext, User } from './context.js';
+import { withDefaults, type ServiceConfig, type ServiceContext, type Settings, type User } from './context.js';
 import { features } from './features/index.js';
 import { createSchema } from './db.js';
 import { queryRec, sameSecret, sendTooLarge, text, TOO_LARGE, tokenDigest } from './util.js';
@@ -24,6 +25,8 @@ export interface ServiceOptions {
   uploadsDir: string;
   /** Folder of the built app; absent or missing serves a short notice at "/". */
   staticDir?: string;
+  /** Serve HTTPS with this key and certificate (PEM). */
+  tls?: { key: string; cert: string };
 }
 
 export interface Service {
@@ -45,12 +48,31 @@ const PICTURE_KINDS: Array<{ ext: string; test: (b: Buffer) => boolean }> = [
   { ext: 'webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ];
 
+/** Server options: time-outs for slow or stalled clients, a header-size limit, TLS when asked. */
+function serverOptions(config: Settings, tls: ServiceOptions['tls']) {
+  const t = config.timeouts;
+  const http = {
+    maxHeaderSize: t.maxHeaderBytes,
+    headersTimeout: t.headersMs,
+    // How often stalled requests are looked for; a quarter of the shortest time-out keeps them close to it.
+    connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(Math.min(t.headersMs, t.requestMs) / 4))),
+  };
+  return {
+    connectionTimeout: t.idleMs,
+    requestTimeout: t.requestMs,
+    keepAliveTimeout: t.keepAliveMs,
+    ...(tls ? { https: { ...http, key: tls.key, cert: tls.cert } } : { http }),
+  };
+}
+
 export function createService(opts: ServiceOptions): Service {
-  const { db, config, uploadsDir } = opts;
+  const { db, uploadsDir } = opts;
+  const config = withDefaults(opts.config);
   mkdirSync(uploadsDir, { recursive: true });
   createSchema(db, features.map((f) => f.schema));
 
   const app = Fastify({
+    ...serverOptions(config, opts.tls),
     logger: false,
     bodyLimit: bodyLimitFor(config.maxPictureBytes),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 500 },
@@ -104,14 +126,22 @@ export function createService(opts: ServiceOptions): Service {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errors: ['Not found'] }));
 
   const userStmt = db.prepare(
-    `SELECT u.id, u.email, u.name, u.surname, u.avatar, u.properties, u.blocked, u.push_token
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND u.blocked = 0`,
+    `SELECT u.id, u.email, u.name, u.surname, u.avatar, u.properties, u.blocked, u.push_token, s.last_used_at
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.last_used_at > ? AND u.blocked = 0`,
   );
+  const renewStmt = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  // Renewal is written at most about once a minute per session, so reads stay reads.
+  const renewAfter = Math.min(60_000, Math.floor(config.sessionLifetimeMs / 10));
   const userByToken = (token: unknown): User | undefined => {
     if (typeof token !== 'string' || token === '' || token === 'undefined') return undefined;
-    const row = userStmt.get(tokenDigest(token)) as UserRow | undefined;
-    return row ? toUser(row) : undefined;
+    const digest = tokenDigest(token);
+    const now = Date.now();
+    const row = userStmt.get(digest, now - config.sessionLifetimeMs) as (UserRow & { last_used_at: number }) | undefined;
+    if (!row) return undefined;
+    if (now - row.last_used_at >= renewAfter) renewStmt.run(now, digest);
+    return toUser(row);
   };
+  const moderator = config.wallModeratorEmail.trim().toLowerCase();
   const header = (req: FastifyRequest, name: string): string | undefined => {
     const v = req.headers[name];
     return typeof v === 'string' ? v : Array.isArray(v) ? v[0] : undefined;
@@ -147,11 +177,12 @@ export function createService(opts: ServiceOptions): Service {
       writeFileSync(join(dir, name), bytes);
       return { path: `uploads/pictures/${name}` };
     },
-    absoluteUrl(req, path) {
+    absoluteUrl(path) {
       if (typeof path !== 'string' || path === '') return null;
       if (/^https?:\/\//i.test(path)) return path;
-      return `${req.protocol}://${req.host}/${path.replace(/^\/+/, '')}`;
+      return `${config.publicUrl}${path.replace(/^\/+/, '')}`;
     },
+    isModerator: (user) => moderator !== '' && user.email.toLowerCase() === moderator,
     push: (token, message) => hub.send(token, message),
     getEvent(id) {
       const row = eventStmt.get(id) as EventRow | undefined;
@@ -168,7 +199,9 @@ export function createService(opts: ServiceOptions): Service {
   const reseed = (data: SeedData) => loadSeed(ctx, data, features);
 
   registerDiscoveryRoutes(app, ctx);
-  registerAccountRoutes(app, ctx);
+  // Sign-in, sign-up and recovery are throttled; their routes are added once the limiter is loaded.
+  app.register(rateLimit, { global: false });
+  app.register(async (scope) => registerAccountRoutes(scope, ctx));
   registerEventRoutes(app, ctx);
   for (const f of features) f.register(app, ctx);
   if (config.dev) registerDevRoutes(app, ctx, { hub, faults, reseed, features });

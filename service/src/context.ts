@@ -14,6 +14,7 @@
 // moderate_pinboard as 0/1); seed events are loaded before any feature's `seed` runs.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import { normalisePublicUrl } from './util.js';
 
 export interface ServiceConfig {
   ApiKey: string;
@@ -23,13 +24,69 @@ export interface ServiceConfig {
   /** Largest decoded picture accepted, in bytes. */
   maxPictureBytes: number;
   dev: boolean;
+  /** Address announced at discovery, ending with "/"; absent: the listening address, filled in at start. */
+  publicUrl?: string;
+  /** A session ends this long after its last use (default 30 days). */
+  sessionLifetimeMs?: number;
+  /** Longest message, reply, question, post or comment, in characters (default 5000). */
+  maxTextLength?: number;
+  /** Sign-in, sign-up and recovery attempts allowed per window, by address and by account. */
+  authLimit?: Partial<AuthLimit>;
+  /** Connection and request time-outs. */
+  timeouts?: Partial<Timeouts>;
+}
+
+export interface AuthLimit {
+  perAddress: number;
+  perAccount: number;
+  windowMs: number;
+}
+
+export interface Timeouts {
+  /** A connection with no traffic for this long is closed. */
+  idleMs: number;
+  /** The whole request (headers and body) must arrive within this. */
+  requestMs: number;
+  /** The headers must arrive within this. */
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** Largest request header block, in bytes. */
+  maxHeaderBytes: number;
+}
+
+/** The settings with every default applied, as the routes read them. */
+export interface Settings extends ServiceConfig {
+  publicUrl: string;
+  sessionLifetimeMs: number;
+  maxTextLength: number;
+  authLimit: AuthLimit;
+  timeouts: Timeouts;
+}
+
+export const DEFAULT_AUTH_LIMIT: AuthLimit = { perAddress: 20, perAccount: 10, windowMs: 60_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = { idleMs: 30_000, requestMs: 120_000, headersMs: 15_000, keepAliveMs: 5_000, maxHeaderBytes: 16 * 1024 };
+export const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+export const DEFAULT_MAX_TEXT_LENGTH = 5000;
+
+export function withDefaults(c: ServiceConfig): Settings {
+  return {
+    ...c,
+    publicUrl: (c.publicUrl && normalisePublicUrl(c.publicUrl)) || '',
+    sessionLifetimeMs: c.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS,
+    maxTextLength: c.maxTextLength ?? DEFAULT_MAX_TEXT_LENGTH,
+    authLimit: { ...DEFAULT_AUTH_LIMIT, ...c.authLimit },
+    timeouts: { ...DEFAULT_TIMEOUTS, ...c.timeouts },
+  };
 }
 
 export interface ServiceContext {
   db: Database;
-  config: ServiceConfig;
+  config: Settings;
   /** Pictures and documents on disk, served under /uploads/. */
   uploadsDir: string;
+  /** Whether the user is the configured moderator (who also sees records waiting for approval). */
+  isModerator(user: User): boolean;
   /** v1: user from the `auth_token` query parameter, or undefined. */
   userFromQuery(req: FastifyRequest): User | undefined;
   /** v2: user from X-Auth-Token, after checking X-ApiKey; undefined when either fails. */
@@ -38,8 +95,8 @@ export interface ServiceContext {
   apiKeyValid(req: FastifyRequest): boolean;
   /** Stores a Base64 picture (a data: prefix is allowed); returns its path relative to the base address ("uploads/…"). */
   savePicture(base64: string): { path: string } | { error: 'too_large' | 'invalid' };
-  /** Absolute address of a stored path ("uploads/…") for the request's origin; absolute addresses pass unchanged. */
-  absoluteUrl(req: FastifyRequest, path: string | null | undefined): string | null;
+  /** Absolute address of a stored path ("uploads/…") under the public address; absolute addresses pass unchanged. */
+  absoluteUrl(path: string | null | undefined): string | null;
   /** Delivers a message to a device's development push stream (kept a while when nobody listens yet). */
   push(token: string, message: Record<string, unknown>): void;
   /** The event's API record (English texts, flags in their order, moderation flags), or undefined. */

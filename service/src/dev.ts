@@ -94,6 +94,38 @@ export class FaultTable {
   }
 }
 
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+
+export const DEV_REFUSED = 'The development surface answers only requests from this machine';
+
+/**
+ * Whether a development request may be answered: sent from this machine, with no Origin but the service's own
+ * (so no other web page can drive it), and with a JSON body when it has one (which a plain cross-site form
+ * cannot send). Nothing here is read from the Host header.
+ */
+export function devRequestAllowed(
+  req: { method: string; headers: Record<string, string | string[] | undefined>; socket: { remoteAddress?: string; localPort?: number }; protocol: string },
+  publicUrl: string,
+): boolean {
+  if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined) {
+    const port = req.socket.localPort;
+    const own = new Set(['localhost', '127.0.0.1', '[::1]'].map((name) => `${req.protocol}://${name}:${port}`));
+    try {
+      own.add(new URL(publicUrl).origin);
+    } catch {
+      /* no public address yet */
+    }
+    if (typeof origin !== 'string' || !own.has(origin)) return false;
+  }
+  if (req.method === 'POST' || req.method === 'PUT' || req.method === 'PATCH') {
+    const type = req.headers['content-type'];
+    if (typeof type !== 'string' || type.split(';')[0]!.trim().toLowerCase() !== 'application/json') return false;
+  }
+  return true;
+}
+
 function normalisePath(p: string): string {
   const withSlash = p.startsWith('/') ? p : '/' + p;
   return withSlash.replace(/\/{2,}/g, '/');
@@ -104,6 +136,11 @@ export function registerDevRoutes(
   ctx: ServiceContext,
   dev: { hub: PushHub; faults: FaultTable; reseed: (data: SeedData) => void; features: ServiceFeature[] },
 ): void {
+  // Judged on the matched route, so "//dev/seed" and the like are judged too.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.routeOptions.url?.startsWith('/dev/')) return;
+    if (!devRequestAllowed(req, ctx.config.publicUrl)) return sendErrors(reply, 403, DEV_REFUSED);
+  });
   app.post('/dev/seed', async (req, reply) => {
     try {
       dev.reseed(req.body as SeedData);

@@ -8,9 +8,10 @@ function normalise(s: string): string {
 }
 
 export function registerDiscoveryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/api/fetch', async (req) => ({
+  // The configured public address: a forged Host header must not send phones elsewhere.
+  app.get('/api/fetch', async () => ({
     success: true,
-    base_url: `${req.protocol}://${req.host}/`,
+    base_url: ctx.config.publicUrl,
     fingerprint: ctx.config.fingerprint,
   }));
 

@@ -1,10 +1,12 @@
 // Command line of the reference service. Bad input gives one line on stderr and exit code 2.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startService, DEFAULT_MAX_PICTURE_BYTES, type RunningService } from './server.js';
 import { checkSeedShape, type SeedData } from './seed.js';
-import type { ServiceConfig } from './context.js';
+import type { AuthLimit, ServiceConfig } from './context.js';
+import { normalisePublicUrl } from './util.js';
+import { serviceCertificate } from './tls.js';
 
 const USAGE = `Usage: node --import tsx service/src/main.ts [options]
 
@@ -15,6 +17,13 @@ const USAGE = `Usage: node --import tsx service/src/main.ts [options]
   --seed FILE     load this seed file (see service/README.md) instead of the demo data
   --dev           turn on the development surface (/dev/seed, /dev/push, /dev/approve, /dev/fault)
   --static DIR    folder of the built app served at / (default: dist)
+  --tls           serve HTTPS with the service's own certificate (made beside the database on first start);
+                  discovery announces its SHA-256 fingerprint
+  --public-url URL  base address announced at discovery (default: the listening address)
+  --session-days N  a session ends N days after its last use (default 30)
+  --max-text N      longest message, reply, question, post or comment in characters (default 5000)
+  --auth-limit-address N  sign-in, sign-up and recovery attempts per address and minute (default 20)
+  --auth-limit-account N  the same per account e-mail (default 10)
   --help          this text`;
 
 class UsageError extends Error {}
@@ -27,7 +36,17 @@ interface Args {
   seedFile?: string;
   dev: boolean;
   staticDir: string;
+  tls: boolean;
+  publicUrl?: string;
+  sessionDays?: number;
+  maxText?: number;
+  authLimit: Partial<AuthLimit>;
   help: boolean;
+}
+
+function positive(v: string, flag: string): number {
+  if (!/^\d{1,9}$/.test(v) || Number(v) === 0) throw new UsageError(`${flag} must be a positive whole number, got ${JSON.stringify(v)}`);
+  return Number(v);
 }
 
 function parsePort(v: string | undefined, from: string): number {
@@ -43,6 +62,8 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args {
     fresh: false,
     dev: false,
     staticDir: 'dist',
+    tls: false,
+    authLimit: {},
     help: false,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -74,6 +95,28 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args {
         break;
       case '--dev':
         args.dev = true;
+        break;
+      case '--tls':
+        args.tls = true;
+        break;
+      case '--public-url': {
+        const v = value();
+        const url = normalisePublicUrl(v);
+        if (!url) throw new UsageError(`--public-url must be an http or https address, got ${JSON.stringify(v)}`);
+        args.publicUrl = url;
+        break;
+      }
+      case '--session-days':
+        args.sessionDays = positive(value(), flag);
+        break;
+      case '--max-text':
+        args.maxText = positive(value(), flag);
+        break;
+      case '--auth-limit-address':
+        args.authLimit.perAddress = positive(value(), flag);
+        break;
+      case '--auth-limit-account':
+        args.authLimit.perAccount = positive(value(), flag);
         break;
       case '--help':
       case '-h':
@@ -112,7 +155,7 @@ interface SettingsLib {
   loadSettings(): Record<string, string>;
 }
 
-async function serviceConfig(dev: boolean): Promise<ServiceConfig> {
+async function serviceConfig(args: Args, tlsFingerprint: string | undefined): Promise<ServiceConfig> {
   const lib = (await import(new URL('../../scripts/settings-lib.mjs', import.meta.url).href)) as SettingsLib;
   lib.ensureSettingsFile();
   let s: Record<string, string>;
@@ -126,9 +169,14 @@ async function serviceConfig(dev: boolean): Promise<ServiceConfig> {
     ApiKey: s.ApiKey,
     checkinDomain: s.checkinDomain ?? '',
     wallModeratorEmail: s.wallModeratorEmail ?? '',
-    fingerprint: s.fingerprint ?? '',
+    // With --tls the certificate's real fingerprint, so a phone pins what it is actually served.
+    fingerprint: tlsFingerprint ?? s.fingerprint ?? '',
     maxPictureBytes: DEFAULT_MAX_PICTURE_BYTES,
-    dev,
+    dev: args.dev,
+    publicUrl: args.publicUrl,
+    sessionLifetimeMs: args.sessionDays === undefined ? undefined : args.sessionDays * 24 * 60 * 60 * 1000,
+    maxTextLength: args.maxText,
+    authLimit: args.authLimit,
   };
 }
 
@@ -149,13 +197,17 @@ async function main(): Promise<void> {
     return;
   }
   let running: RunningService;
+  let tls: Awaited<ReturnType<typeof serviceCertificate>> | undefined;
   try {
     const seed = args.seedFile ? readSeed(args.seedFile) : undefined;
-    const config = await serviceConfig(args.dev);
+    const dbPath = resolve(args.db);
+    tls = args.tls ? await serviceCertificate(dirname(dbPath), args.publicUrl ? new URL(args.publicUrl).hostname : undefined) : undefined;
+    const config = await serviceConfig(args, tls?.fingerprint);
     running = await startService({
+      tls,
       port: args.port,
       host: args.host,
-      dbPath: resolve(args.db),
+      dbPath,
       fresh: args.fresh,
       seed,
       staticDir: resolve(args.staticDir),
@@ -168,6 +220,7 @@ async function main(): Promise<void> {
     return fail(err.message.split('\n')[0]!);
   }
   const lines = [`Zentor Event reference service on ${running.url}${args.dev ? ' (development surface on)' : ''}`];
+  if (tls) lines.push(`TLS certificate fingerprint (SHA-256): ${tls.fingerprint}`);
   if (running.demoAccounts) {
     lines.push('Demo accounts (e-mail / password):');
     for (const a of running.demoAccounts) lines.push(`  ${a.email.padEnd(34)} ${a.password.padEnd(18)} ${a.note}`);

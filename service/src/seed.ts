@@ -4,7 +4,7 @@
 import type { SeedEvent, ServiceContext, ServiceFeature } from './context.js';
 import { createSchema, dropAll, withoutForeignKeys } from './db.js';
 import { FLAG_ORDER } from './events.js';
-import { hashPassword, isRec, newToken, nowIso, SeedError, text, type Rec } from './util.js';
+import { hashPasswordSync, isRec, newToken, nowIso, SeedError, text, type Rec } from './util.js';
 import { writeDemoPictures } from './images.js';
 import { defaultSignUpFields } from './signupFields.js';
 
@@ -78,7 +78,7 @@ export function loadSeed(ctx: ServiceContext, raw: unknown, features: ServiceFea
       const info = insertUser.run(
         u.id ?? null,
         email,
-        hashPassword(password),
+        hashPasswordSync(password),
         text(u.name) ?? '',
         text(u.surname) ?? '',
         optText(u.avatar_url_medium, `users[${i}].avatar_url_medium`),

@@ -18,6 +18,8 @@ export interface StartOptions {
   staticDir?: string;
   config: ServiceConfig;
   uploadsDir?: string;
+  /** Serve HTTPS with this key and certificate (PEM). */
+  tls?: { key: string; cert: string };
 }
 
 export interface RunningService {
@@ -31,6 +33,12 @@ export interface RunningService {
 
 export const DEFAULT_MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 
+/** The listening address as a base address; a wildcard address is announced as this machine's name. */
+function listeningUrl(host: string, port: number, tls: boolean): string {
+  const name = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `${tls ? 'https' : 'http'}://${name}:${port}/`;
+}
+
 export async function startService(o: StartOptions): Promise<RunningService> {
   const uploadsDir = o.uploadsDir ?? join(dirname(o.dbPath), 'uploads');
   const fresh = o.fresh || o.dbPath === ':memory:' || !existsSync(o.dbPath);
@@ -42,7 +50,7 @@ export async function startService(o: StartOptions): Promise<RunningService> {
   let service: Service;
   let demoAccounts: DemoAccount[] | undefined;
   try {
-    service = createService({ db, config: o.config, uploadsDir, staticDir: o.staticDir });
+    service = createService({ db, config: o.config, uploadsDir, staticDir: o.staticDir, tls: o.tls });
     if (o.seed) service.reseed(o.seed);
     else if (fresh) {
       const demo = demoSeed(new Date(), o.config.wallModeratorEmail);
@@ -58,8 +66,10 @@ export async function startService(o: StartOptions): Promise<RunningService> {
   }
   const address = service.app.server.address();
   const port = typeof address === 'object' && address ? address.port : o.port;
+  // Discovery and stored addresses are built from this, never from a request's Host header.
+  if (service.ctx.config.publicUrl === '') service.ctx.config.publicUrl = listeningUrl(o.host ?? 'localhost', port, o.tls !== undefined);
   return {
-    url: `http://localhost:${port}/`,
+    url: service.ctx.config.publicUrl,
     port,
     service,
     demoAccounts,

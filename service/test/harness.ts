@@ -14,6 +14,8 @@ export const TEST_CONFIG: ServiceConfig = {
   fingerprint: 'AB:CD:EF:01',
   maxPictureBytes: DEFAULT_MAX_PICTURE_BYTES,
   dev: true,
+  // Tests sign in many times from one address; the throttle's own tests bring their limits.
+  authLimit: { perAddress: 100_000, perAccount: 100_000 },
 };
 
 export interface TestService {
