@@ -18,6 +18,10 @@ import { DocumentsController, documentsServiceHandlers, documentsTemplates } fro
 import { SurveyController, surveyServiceHandlers, surveyTemplates } from './event_services/survey/SurveyController';
 import { FeedbackController, feedbackServiceHandlers, feedbackTemplates } from './event_services/feedback/FeedbackController';
 import { GameController } from './event_services/game/GameController';
+import { BillboardController } from './interaction/billboard/BillboardController';
+import { billboardServiceHandlers } from './interaction/billboard/service';
+import { billboardTemplates } from './interaction/billboard/templates';
+import { billboardEvents } from './interaction/billboard/model';
 import { openMarkupLinksWith } from './util/markup';
 import { platform } from './platform';
 
@@ -42,6 +46,10 @@ registerScreenOwner('DocumentsController', DocumentsController);
 registerScreenOwner('SurveyController', SurveyController);
 registerScreenOwner('FeedbackController', FeedbackController);
 registerScreenOwner('GameController', GameController);
+Object.assign(EventsController, billboardEvents);
+Object.assign(TemplatesController, billboardTemplates);
+Object.assign(WebServicesController, billboardServiceHandlers);
+registerScreenOwner('BillboardController', BillboardController);
 // Links in organiser markup open in the external browser; the app's window never navigates away.
 openMarkupLinksWith((href) => platform().browser.open(href));
 

@@ -1,0 +1,275 @@
+// The billboard: the list of messages in author groups with a composer at its foot, and the reply screen.
+import { html, render, type TemplateResult } from 'lit-html';
+import { platform } from '../../platform';
+import type { LifecycleEvent, ScreenView, Scroller } from '../../platform/types';
+import { EventsController } from '../../events/EventsController';
+import { WebServicesController } from '../../service_client/WebServicesController';
+import { debugLog } from '../../service_client/log';
+import { LocalizatorController } from '../../shell/LocalizatorController';
+import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
+import { rebind } from '../../shell/bind';
+import { asArray, asRecord, asText, type JsonRecord } from '../../util/read';
+import { groupByAuthor, sameId, userIdOf } from '../authorGroups';
+import { isSendable, repliesTo, splitBillboard } from './model';
+import { billboardGroup, billboard_single_message, billboard_single_message_reply, show_replies_view } from './templates';
+import './billboard.css';
+
+/** Pull distance that arms a reload, and the indicator's texts. */
+export const PULL_THRESHOLD_PX = 65;
+export const PULL_TEXTS = { pull: 'Pull down to refresh...', release: 'Release to refresh...', loading: 'Loading...' } as const;
+const SCROLL_TOP_MS = 500;
+const REMEASURE_MS = 200;
+const KEYBOARD_DELAY_MS = 50;
+
+interface ListView {
+  screen: ScreenView;
+  scrollContent: HTMLElement;
+  pull: HTMLElement;
+  list: HTMLElement;
+  input: HTMLTextAreaElement;
+  send: HTMLButtonElement;
+}
+
+interface ReplyView {
+  screen: ScreenView;
+  body: HTMLElement;
+  input: HTMLTextAreaElement;
+  send: HTMLButtonElement;
+}
+
+let listView: ListView | undefined;
+let replyView: ReplyView | undefined;
+/** Messages whose replies are shown inline; forgotten at every render of a new list. */
+const revealed = new Set<string>();
+/** What was last sent from each composer, put back when the send fails and the composer is still empty. */
+const pending = { message: '', reply: '' };
+
+function loadedList(): ListView | undefined {
+  return listView && isLoaded('billboard', listView.screen) ? listView : undefined;
+}
+
+function loadedReply(): ReplyView | undefined {
+  return replyView && isLoaded('billboard-reply', replyView.screen) ? replyView : undefined;
+}
+
+function currentEventId(): unknown {
+  return asRecord(EventsController.currentEvent)?.id;
+}
+
+function myId(): unknown {
+  return userIdOf(WebServicesController.getItem('userInfo'));
+}
+
+function composer(buttonText: string, label: string): TemplateResult {
+  return html`<div class="footer-bar bb-composer">
+    <textarea class="input bb-input" rows="1" aria-label=${label}></textarea>
+    <button type="button" class="btn btn-primary bb-send">${buttonText}</button>
+  </div>`;
+}
+
+/** Puts a failed send's text back, unless the user has started typing something else. */
+function restore(input: HTMLTextAreaElement | undefined, text: string): void {
+  if (input && input.value === '' && text !== '') input.value = text;
+}
+
+function setPullText(view: ListView, text: string, armed: boolean): void {
+  view.pull.textContent = text;
+  view.scrollContent.classList.toggle('bb-armed', armed);
+}
+
+function renderList(view: ListView): void {
+  const c = BillboardController;
+  const groups = groupByAuthor(c.currentBillboard, (m) => m.user_id, myId());
+  const row = (m: JsonRecord) => billboard_single_message(m, c.getReplies(m), revealed.has(asText(m.id)));
+  render(
+    html`${c.currentBillboard.length === 0
+        ? html`<p class="empty bb-empty">${LocalizatorController.getText('BILLBOARD_EMPTY')}</p>`
+        : groups.map((g) => billboardGroup(g, row))}
+      <div class="bb-spacer" aria-hidden="true"></div>`,
+    view.list,
+  );
+}
+
+function onReplyControl(id: string): void {
+  const c = BillboardController;
+  const message = c.getCurrentMessageById(id);
+  if (!message) return;
+  c.currentMessage = message;
+  const view = loadedList();
+  if (view && c.hasReplies(message) && !revealed.has(id)) {
+    revealed.add(id);
+    renderList(view);
+    return;
+  }
+  platform().screens.changePage('billboard-reply');
+}
+
+export const BillboardController = {
+  /** The top-level messages, in received order; rebuilt at every render. */
+  currentBillboard: [] as JsonRecord[],
+  /** The replies, in received order; rebuilt at every render. */
+  currentBillboardReplies: [] as JsonRecord[],
+  /** The message answered on the reply screen. */
+  currentMessage: undefined as JsonRecord | undefined,
+  scrollBillboard: undefined as Scroller | undefined,
+
+  pagecreate_billboard_handler(e: LifecycleEvent): void {
+    const screen = e.screen;
+    screen.root.classList.add('bb-screen');
+    render(
+      html`<div class="bb-scroll-content"><div class="bb-pull" aria-hidden="true">${PULL_TEXTS.pull}</div><div class="bb-list"></div></div>`,
+      screen.content,
+    );
+    render(composer(LocalizatorController.getText('SEND'), LocalizatorController.getText('BILLBOARD_WRITE_YOUR_MSG')), screen.footer);
+    listView = {
+      screen,
+      scrollContent: screen.content.querySelector<HTMLElement>('.bb-scroll-content')!,
+      pull: screen.content.querySelector<HTMLElement>('.bb-pull')!,
+      list: screen.content.querySelector<HTMLElement>('.bb-list')!,
+      input: screen.footer.querySelector<HTMLTextAreaElement>('.bb-input')!,
+      send: screen.footer.querySelector<HTMLButtonElement>('.bb-send')!,
+    };
+    fitScreen(screen, listView.list, () => BillboardController.setPullToRefresh());
+  },
+
+  pageshow_billboard_handler(): void {
+    buildMenu();
+    setTimeout(() => BillboardController.scrollBillboard?.refresh(), REMEASURE_MS);
+  },
+
+  pagecreate_billboard_reply_handler(e: LifecycleEvent): void {
+    const screen = e.screen;
+    screen.root.classList.add('bb-screen', 'bb-reply-screen');
+    render(html`<div class="bb-reply-body"></div>`, screen.content);
+    render(composer(LocalizatorController.getText('REPLY'), LocalizatorController.getText('REPLY')), screen.footer);
+    replyView = {
+      screen,
+      body: screen.content.querySelector<HTMLElement>('.bb-reply-body')!,
+      input: screen.footer.querySelector<HTMLTextAreaElement>('.bb-input')!,
+      send: screen.footer.querySelector<HTMLButtonElement>('.bb-send')!,
+    };
+    fitScreen(screen, replyView.body, () => undefined);
+  },
+
+  pagebeforeshow_billboard_reply_handler(e: LifecycleEvent): void {
+    e.screen.title.textContent = asText(BillboardController.currentMessage?.user_name);
+    const view = loadedReply();
+    if (view) view.send.textContent = LocalizatorController.getText('REPLY');
+    BillboardController.showBillboardReply();
+  },
+
+  pageshow_billboard_reply_handler(): void {
+    const view = loadedReply();
+    if (!view) return;
+    rebind(view.send, 'reply', 'click', () => {
+      const text = view.input.value;
+      const message = BillboardController.currentMessage;
+      const eventId = currentEventId();
+      if (!isSendable(text) || !message || eventId === undefined) return;
+      pending.reply = text;
+      WebServicesController.addReplyToBillboard(eventId, text, message.id);
+      view.input.value = '';
+    });
+    setTimeout(() => {
+      if (!loadedReply()) return;
+      platform().keyboard.show();
+      view.input.focus();
+    }, KEYBOARD_DELAY_MS);
+  },
+
+  /** Builds the scroller with its pull-to-refresh, then renders the list. */
+  setPullToRefresh(): void {
+    const view = loadedList();
+    if (!view) return;
+    BillboardController.scrollBillboard?.destroy();
+    BillboardController.scrollBillboard = platform().scrollers.create(view.screen.content, {
+      direction: 'vertical',
+      pull: {
+        threshold: PULL_THRESHOLD_PX,
+        content: view.scrollContent,
+        onPull: (_distance, armed) => setPullText(view, armed ? PULL_TEXTS.release : PULL_TEXTS.pull, armed),
+        onRelease: (armed) => {
+          if (!armed) {
+            setPullText(view, PULL_TEXTS.pull, false);
+            return;
+          }
+          setPullText(view, PULL_TEXTS.loading, false);
+          const eventId = currentEventId();
+          if (eventId === undefined) debugLog('billboard: no current event to reload');
+          else WebServicesController.getBillboard(eventId);
+        },
+      },
+    });
+    BillboardController.showBillboard();
+  },
+
+  /** Renders the held list in author groups. */
+  showBillboard(): void {
+    const { messages, replies } = splitBillboard(EventsController.currentBillboard);
+    BillboardController.currentBillboard = messages;
+    BillboardController.currentBillboardReplies = replies;
+    revealed.clear();
+    const view = loadedList();
+    if (!view) return;
+    renderList(view);
+    setPullText(view, PULL_TEXTS.pull, false);
+    BillboardController.scrollBillboard?.refresh();
+    BillboardController.setBillboardListeners();
+  },
+
+  /** The composer and the reply controls; links open on their own (userText). */
+  setBillboardListeners(): void {
+    const view = loadedList();
+    if (!view) return;
+    rebind(view.input, 'focus', 'click', () => view.input.focus());
+    rebind(view.send, 'send', 'click', () => {
+      const text = view.input.value;
+      const eventId = currentEventId();
+      if (!isSendable(text) || eventId === undefined) return;
+      pending.message = text;
+      WebServicesController.addToBillboard(eventId, text);
+      view.input.value = '';
+      BillboardController.scrollBillboard?.scrollTo(0, 0, SCROLL_TOP_MS);
+    });
+    rebind(view.list, 'reply-control', 'click', (e) => {
+      const control = e.target instanceof Element ? e.target.closest<HTMLElement>('.bb-reply-control') : null;
+      if (control?.dataset.id !== undefined) onReplyControl(control.dataset.id);
+    });
+  },
+
+  /** The answered message in bold, then all its replies whatever their moderation. */
+  showBillboardReply(): void {
+    const view = loadedReply();
+    if (!view) return;
+    const message = BillboardController.currentMessage;
+    const replies = BillboardController.getReplies(message);
+    render(
+      html`${billboard_single_message_reply(message, sameId(message?.user_id, myId()))}
+        <div class="bb-replies bb-replies-all">${replies.map(show_replies_view)}</div>`,
+      view.body,
+    );
+  },
+
+  hasReplies(message: JsonRecord | undefined): boolean {
+    return BillboardController.getReplies(message).length > 0;
+  },
+
+  getReplies(message: JsonRecord | undefined): JsonRecord[] {
+    return repliesTo(message, BillboardController.currentBillboardReplies);
+  },
+
+  /** The message or reply of the held list with this id. */
+  getCurrentMessageById(id: unknown): JsonRecord | undefined {
+    return asArray(EventsController.currentBillboard)
+      .map(asRecord)
+      .find((r): r is JsonRecord => r !== undefined && sameId(r.id, id));
+  },
+
+  /** A failed send puts its text back into the composer when that is still empty. */
+  restoreMessage(): void {
+    restore(loadedList()?.input, pending.message);
+  },
+  restoreReply(): void {
+    restore(loadedReply()?.input, pending.reply);
+  },
+};

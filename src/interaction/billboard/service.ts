@@ -1,0 +1,62 @@
+// Default service handlers of the billboard's three operations.
+import { platform } from '../../platform';
+import { EventsController } from '../../events/EventsController';
+import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
+import type { RequestFailure } from '../../service_client/types';
+import { debugLog } from '../../service_client/log';
+import { LocalizatorController } from '../../shell/LocalizatorController';
+import { asArray, asRecord, isSet } from '../../util/read';
+import { BillboardController } from './BillboardController';
+
+const hideBusy = (): void => platform().busy.hide();
+const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
+
+function reloadBillboard(): void {
+  const id = asRecord(EventsController.currentEvent)?.id;
+  if (id === undefined || id === null) {
+    debugLog('getBillboard: no current event to reload');
+    return;
+  }
+  WebServicesController.getBillboard(id);
+}
+
+export const billboardServiceHandlers = {
+  getBillboardSuccess(answer: unknown): void {
+    hideBusy();
+    if (!present(answer)) return;
+    // Anything but an array reads as an empty list.
+    EventsController.currentBillboard = asArray(answer);
+    if (platform().screens.activeId() === 'billboard') BillboardController.showBillboard();
+    else platform().screens.changePage('billboard');
+  },
+  getBillboardFailure(_failure: RequestFailure): void {
+    hideBusy();
+  },
+
+  addToBillboardSuccess(answer: unknown): void {
+    hideBusy();
+    if (!present(answer)) return;
+    if (isSet(asRecord(EventsController.currentEvent)?.moderate_billboard)) {
+      platform().dialogs.alert(
+        LocalizatorController.getText('MODERATE_BILLBOARD'),
+        null,
+        LocalizatorController.getText('BILLBOARD').toUpperCase(),
+        'Ok',
+      );
+    }
+    reloadBillboard();
+  },
+  addToBillboardFailure(_failure: RequestFailure): void {
+    hideBusy();
+    BillboardController.restoreMessage();
+  },
+
+  addReplyToBillboardSuccess(answer: unknown): void {
+    hideBusy();
+    if (present(answer)) reloadBillboard();
+  },
+  addReplyToBillboardFailure(_failure: RequestFailure): void {
+    hideBusy();
+    BillboardController.restoreReply();
+  },
+} satisfies ServiceHandlers;
