@@ -22,7 +22,7 @@ ADD_PICTURE_CAMERA ADD_VIDEO_CAMERA ADD_PICTURE_GALLERY ADD_PICTURE_CANCEL TAP_T
 ADD_PICTURE_SUCCESS_MSG`.split(/\s+/);
 
 // Rows added after the original ones; their wording is checked in TEXTS.
-const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY'];
+const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'PINBOARD_EMPTY', 'NO_CONCIERGE_NOW', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE'];
 
 // English and Italian cells whose exact wording the screens and the service comparisons rely on.
 const TEXTS: [key: string, en: string, it: string | undefined][] = [
@@ -73,6 +73,8 @@ const TEXTS: [key: string, en: string, it: string | undefined][] = [
   ['OPEN_DOCUMENT', 'Open Document', 'Apri Documento'],
   ['NO_DOCUMENTS_NOW', 'No documents available at the moment', 'Nessun documento attualmente disponibile'],
   ['FEEDBACK_NO_QUESTIONS', 'No questions to answer at the moment', 'Nessuna domanda a cui rispondere al momento'],
+  ['NO_CONCIERGE_NOW', 'No places to show at the moment', 'Nessun luogo da mostrare al momento'],
+  ['SCANNING_FAILED', 'Scanning failed: ', 'Scansione non riuscita: '],
   ['CHECKIN_OK', 'Checked in with success!', 'Checkin effettuato con successo!'],
   ['CHECKIN_ALREADY_DONE', 'You already checked in', 'Hai già effettuato il checkin!'],
   ['MAIN_NAV_BAR_TITLE', 'Zentor Client Center', 'Zentor Client Center'],
