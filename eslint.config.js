@@ -1,0 +1,52 @@
+// Lint: no `any`, and the app's layers checked by a machine. Imports run downward only:
+// start-up and composition (src/app.ts, main.ts, bootstrap.ts, composition.ts) → features → shell → service client → platform → util (and settings).
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+const features = ['events', 'account', 'interaction', 'event_services', 'push'].map((f) => `./src/${f}/**`);
+const top = ['./src/{app,main,composition,bootstrap}.ts'];
+const shell = ['./src/shell/**'];
+const serviceClient = ['./src/service_client/**'];
+const platform = ['./src/platform/**'];
+
+/** Each layer may import only the layers below it. */
+const zones = [
+  { target: features, from: top, message: 'A feature never imports start-up or the composition.' },
+  { target: shell, from: [...top, ...features], message: 'The shell never imports a feature.' },
+  { target: serviceClient, from: [...top, ...features, ...shell], message: 'The service client imports only platform and util.' },
+  { target: platform, from: [...top, ...features, ...shell, ...serviceClient], message: 'The platform imports only util and settings.' },
+  {
+    target: ['./src/util/**', './src/settings.ts'],
+    from: [...top, ...features, ...shell, ...serviceClient, ...platform],
+    message: 'util and settings import nothing of the app.',
+  },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', '**/*.mjs', '**/*.js'] },
+  {
+    files: ['**/*.ts'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { '@typescript-eslint': tseslint.plugin, 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unsafe-function-type': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+);
