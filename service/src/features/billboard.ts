@@ -22,6 +22,7 @@ import {
   seedUser,
   seedVisible,
   guardedSeed,
+  refuseLongText,
 } from './shared.js';
 
 const schema = `
@@ -72,13 +73,15 @@ function answer(r: Row): Rec {
 function register(app: FastifyInstance, ctx: ServiceContext): void {
   const path = '/api/v1/intro/billboard/:eventId';
 
-  // Newest first: the app scrolls to the top after posting, where the new message appears.
+  // Newest first: the app scrolls to the top after posting, where the new message appears. A message waiting
+  // for approval goes to its author and the moderator only.
+  const list = ctx.db.prepare(
+    `${SELECT} WHERE b.event_id = @event AND (b.visible = 1 OR b.user_id = @me OR @moderator = 1) ORDER BY b.created_at DESC, b.id DESC`,
+  );
   app.get(path, async (req, reply) => {
     const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
-    const rows = ctx.db
-      .prepare(`${SELECT} WHERE b.event_id = ? ORDER BY b.created_at DESC, b.id DESC`)
-      .all(who.event.id) as Row[];
+    const rows = list.all({ event: who.event.id, me: who.user.id, moderator: ctx.isModerator(who.user) ? 1 : 0 }) as Row[];
     return rows.map(answer);
   });
 
@@ -88,6 +91,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     const form = formPart(req, 'billboard');
     const content = text(form.content);
     if (content === undefined || content.trim() === '') return sendFieldErrors(reply, { content: ["can't be blank"] });
+    if (refuseLongText(ctx, reply, 'content', content)) return reply;
     let parent: number | null = null;
     if (form.billboard_id !== undefined && form.billboard_id !== '') {
       const id = Number(text(form.billboard_id));

@@ -23,6 +23,7 @@ import {
   seedUserList,
   signedIn,
   guardedSeed,
+  refuseLongText,
 } from './shared.js';
 
 const schema = `
@@ -95,6 +96,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     if (!who) return reply;
     const content = text(formPart(req, 'livechat').content);
     if (content === undefined || content.trim() === '') return sendFieldErrors(reply, { content: ["can't be blank"] });
+    if (refuseLongText(ctx, reply, 'content', content)) return reply;
     const now = nowIso();
     const info = ctx.db
       .prepare('INSERT INTO livechat_questions (event_id, user_id, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')

@@ -99,13 +99,16 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
       (SELECT COUNT(*) FROM pinboard_likes l WHERE l.picture_id = p.id) AS likers_count,
       EXISTS (SELECT 1 FROM pinboard_likes l WHERE l.picture_id = p.id AND l.user_id = @me) AS liked
     FROM pinboard_pictures p`;
-  const list = db.prepare(`${SELECT} WHERE p.event_id = @event ORDER BY p.created_at DESC, p.id DESC`);
+  // A picture waiting for approval, and its addresses, go to its author and the moderator only.
+  const list = db.prepare(
+    `${SELECT} WHERE p.event_id = @event AND (p.visible = 1 OR p.user_id = @me OR @moderator = 1) ORDER BY p.created_at DESC, p.id DESC`,
+  );
   const one = db.prepare(`${SELECT} WHERE p.id = @id`);
 
   app.get('/api/v1/intro/pinboard/:eventId', async (req, reply) => {
     const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
-    return (list.all({ event: who.event.id, me: who.user.id }) as Row[]).map(answer);
+    return (list.all({ event: who.event.id, me: who.user.id, moderator: ctx.isModerator(who.user) ? 1 : 0 }) as Row[]).map(answer);
   });
 
   app.post('/api/v1/intro/add_pinboard/:eventId', async (req, reply) => {

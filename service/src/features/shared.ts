@@ -54,6 +54,23 @@ export function attendee(ctx: ServiceContext, req: FastifyRequest, reply: Fastif
   return { user, event };
 }
 
+/** Length in characters (code points), counted only as far as needed. */
+function longerThan(value: string, max: number): boolean {
+  if (value.length <= max) return false;
+  if (value.length > 2 * max) return true;
+  let n = 0;
+  for (const _ of value) if (++n > max) return true;
+  return false;
+}
+
+/** Answers 422 keyed by `field` when the text is over the service's cap; true when it did. */
+export function refuseLongText(ctx: ServiceContext, reply: FastifyReply, field: string, value: string): boolean {
+  const max = ctx.config.maxTextLength;
+  if (!longerThan(value, max)) return false;
+  reply.code(422).send({ [field]: [`is too long (maximum is ${max} characters)`] });
+  return true;
+}
+
 /** The user of the request or undefined after answering 401. */
 export function signedIn(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, family: 'v1' | 'v2'): User | undefined {
   const user = family === 'v1' ? ctx.userFromQuery(req) : ctx.userFromHeaders(req);

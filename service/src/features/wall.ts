@@ -28,6 +28,7 @@ import {
   seedUserList,
   seedVisible,
   signedIn,
+  refuseLongText,
   guardedSeed,
 } from './shared.js';
 
@@ -151,7 +152,11 @@ export function mayDelete(moderatorEmail: string, user: { id: number; email: str
 
 function register(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const page = db.prepare(`${POST_SELECT} WHERE p.event_id = @event ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`);
+  // A post waiting for approval goes to its author and the moderator only.
+  const page = db.prepare(
+    `${POST_SELECT} WHERE p.event_id = @event AND (p.visible = 1 OR p.user_id = @me OR @moderator = 1)
+      ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+  );
   const onePost = db.prepare(`${POST_SELECT} WHERE p.id = @id`);
   const commentsOf = db.prepare(`${COMMENT_SELECT} WHERE c.post_id = @post ORDER BY c.created_at, c.id`);
   const postOfEvent = db.prepare('SELECT id, user_id FROM wall_posts WHERE id = ? AND event_id = ?');
@@ -169,7 +174,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(base, async (req, reply) => {
     const who = attendee(ctx, req, reply, 'v2');
     if (!who) return reply;
-    const rows = page.all({ event: who.event.id, me: who.user.id, ...paging(req) }) as PostRow[];
+    const rows = page.all({ event: who.event.id, me: who.user.id, moderator: ctx.isModerator(who.user) ? 1 : 0, ...paging(req) }) as PostRow[];
     return { data: rows.map((p) => full(p, who.user.id)) };
   });
 
@@ -178,6 +183,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     if (!who) return reply;
     const form = formPart(req, 'wall');
     const content = text(form.content) ?? '';
+    if (refuseLongText(ctx, reply, 'content', content)) return reply;
     let image: string | null = null;
     if (isRec(form.image) && text(form.image.data)) {
       const saved = ctx.savePicture(text(form.image.data)!);
@@ -212,6 +218,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     if (!found) return reply;
     const comment = text(formPart(req, 'comment').comment);
     if (comment === undefined || comment.trim() === '') return sendFieldErrors(reply, { comment: ["can't be blank"] });
+    if (refuseLongText(ctx, reply, 'comment', comment)) return reply;
     const now = nowIso();
     const info = db
       .prepare('INSERT INTO wall_comments (post_id, user_id, comment, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
