@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import type { Camera } from '../platform/types';
 import { EventsController, LoginController, WebServicesController as WS } from '../composition';
-import { setDebugSink } from '../service_client/log';
+import { setDebugSink } from '../util/log';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, PictureSource, Scroller } from '../platform/types';
 import { WebServicesController } from '../service_client/WebServicesController';
-import { debugLog } from '../service_client/log';
+import { debugLog } from '../util/log';
 import { EventsController } from '../events/EventsController';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { fitScreen, replaceScroller } from '../shell/screens';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { WebServicesController as WS } from '../service_client/WebServicesController';
-import { setDebugSink } from '../service_client/log';
+import { setDebugSink } from '../util/log';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { LoginController } from './LoginController';
 import { signin, signinServiceHandlers, validateEmail, validatePasswordEmptyOk } from './signin';

@@ -4,7 +4,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
 import { WebServicesController } from '../service_client/WebServicesController';
-import { debugLog } from '../service_client/log';
+import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
 import { TemplatesController } from '../shell/TemplatesController';
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';

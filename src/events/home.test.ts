@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform, useTestSettings } from '../plat
 import type { ScreenId } from '../platform/types';
 import { WebServicesController as WS } from '../service_client/WebServicesController';
 import type { RequestFailure } from '../service_client/types';
-import { setDebugSink } from '../service_client/log';
+import { setDebugSink } from '../util/log';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { LoginController } from '../account/LoginController';
 import { TemplatesController } from '../shell/TemplatesController';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import type { IosNotification, PushEvent } from '../platform/types';
-import { setDebugSink } from '../service_client/log';
+import { setDebugSink } from '../util/log';
 import { WebServicesController } from '../service_client/WebServicesController';
 import { NotificationsController } from './NotificationsController';
 

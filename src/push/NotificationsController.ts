@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { IosNotification, PushEvent, PushService } from '../platform/types';
 import { settings } from '../settings';
 import { makeEncryptedStore } from '../service_client/store';
-import { debugLog } from '../service_client/log';
+import { debugLog } from '../util/log';
 import { pushTokenKey, WebServicesController } from '../service_client/WebServicesController';
 import { appTitle } from '../shell/NavigationController';
 import { asInt, asNonEmptyText, asRecord } from '../util/read';

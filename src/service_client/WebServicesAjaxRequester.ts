@@ -3,7 +3,7 @@
 import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { encodeForm } from './form';
-import { debugLog } from './log';
+import { debugLog } from '../util/log';
 import type { FailureContinuation, RequestFailure, RequestParameters, SuccessContinuation } from './types';
 
 export const REQUEST_TIMEOUT_MS = 60000;

@@ -4,7 +4,7 @@ import { LocalizatorController } from '../shell/LocalizatorController';
 import { WebServicesController as WS } from './WebServicesController';
 import { WebServicesAdapter_dev } from './WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from './WebServicesAjaxRequester';
-import { setDebugSink } from './log';
+import { setDebugSink } from '../util/log';
 import { runOperation } from '../../test/operations';
 
 const ROOT = 'https://svc.test/';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakeAnswer, type FakePlatform } from '../platform/fake';
 import { httpRequest, sendPlain, transportState } from './WebServicesAjaxRequester';
-import { setDebugSink } from './log';
+import { setDebugSink } from '../util/log';
 import type { RequestParameters } from './types';
 
 const ROOT = 'https://svc.test/';

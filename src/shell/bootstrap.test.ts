@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { WebServicesController as WS } from '../service_client/WebServicesController';
 import type { RequestFailure } from '../service_client/types';
-import { setDebugSink } from '../service_client/log';
+import { setDebugSink } from '../util/log';
 import { EventsController } from '../events/EventsController';
 import { LoginController } from '../account/LoginController';
 import { NotificationsController } from '../push/NotificationsController';

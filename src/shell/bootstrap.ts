@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { ScreenId } from '../platform/types';
 import { WebServicesController } from '../service_client/WebServicesController';
 import type { RequestFailure } from '../service_client/types';
-import { debugLog } from '../service_client/log';
+import { debugLog } from '../util/log';
 import { EventsController } from '../events/EventsController';
 import { LoginController } from '../account/LoginController';
 import { hasStoredToken } from '../account/signin';

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
 import { EventsController } from '../events/EventsController';
 import { WebServicesController, type EventIdOperation } from '../service_client/WebServicesController';
-import { debugLog } from '../service_client/log';
+import { debugLog } from '../util/log';
 import { hasStoredToken } from '../account/signin';
 import { asRecord } from '../util/read';
 import { LocalizatorController } from './LocalizatorController';

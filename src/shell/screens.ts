@@ -1,7 +1,7 @@
 // Screen mechanics that feature screens share: sizing through the shell, scrollers, the loaded check, the menu.
 import { platform } from '../platform';
 import type { ScreenId, ScreenView, Scroller, ScrollerOptions } from '../platform/types';
-import { debugLog } from '../service_client/log';
+import { debugLog } from '../util/log';
 import { TemplatesController } from './TemplatesController';
 
 /** Sizes a list screen through the shell, then continues; continues at once when the shell cannot size it. */

@@ -1,7 +1,7 @@
 // The external browser is a new tab. Only web addresses are opened; anything else could run code or
 // reach local files, so it is refused and logged.
 import type { ExternalBrowser } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 
 export function isWebAddress(url: unknown): url is string {
   if (typeof url !== 'string' || url.trim() === '') return false;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../../service_client/log';
+import { setDebugSink } from '../../util/log';
 import { WebCertificateChecker } from './certificateChecker';
 import { WebHttpClient } from './http';
 import { WebKeyValueStore } from './store';

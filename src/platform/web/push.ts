@@ -5,7 +5,7 @@ import { platform } from '../index';
 import type { IosNotification, PushEvent, PushService } from '../types';
 import { settings } from '../../settings';
 import { makeEncryptedStore } from '../../service_client/store';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { asNonEmptyText, asRecord } from '../../util/read';
 
 type Delivery = (message: Record<string, unknown>) => void;

@@ -6,7 +6,7 @@ import { WebBusyIndicator } from './busy';
 import { WebAppChrome, CLOSED_TEXT } from './chrome';
 import { WebScrollers } from './scrollers';
 import { WebExternalBrowser } from './browser';
-import { setDebugSink } from '../../service_client/log';
+import { setDebugSink } from '../../util/log';
 import type { LifecycleEvent } from '../types';
 
 function host() {

@@ -1,0 +1,85 @@
+// The one debug logger. Credentials never reach the console: tokens, passwords, push tokens and the
+// API key are masked in addresses, form bodies, JSON texts and objects.
+
+export const MASK = '***';
+
+export type DebugSink = (...parts: unknown[]) => void;
+
+const consoleSink: DebugSink = (...parts) => console.debug(...parts);
+let sink: DebugSink = consoleSink;
+
+/** Replaces where debug lines go (tests capture them); no argument restores the console. */
+export function setDebugSink(fn?: DebugSink): void {
+  sink = fn ?? consoleSink;
+}
+
+const SECRET_NAMES = new Set([
+  'auth_token',
+  'authentication_token',
+  'token',
+  'device_token',
+  'push_token',
+  'push_token_ios',
+  'regid',
+  'x-auth-token',
+  'x-apikey',
+  'apikey',
+  'api_key',
+  'passphrase',
+]);
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** True for a field name that holds a credential; bracketed form keys are judged by their last part. */
+export function isSecretName(name: string): boolean {
+  const decoded = safeDecode(name).toLowerCase();
+  const parts = decoded.match(/[^[\]]+/g) ?? [decoded];
+  const last = parts[parts.length - 1] ?? decoded;
+  return SECRET_NAMES.has(last) || last.includes('password');
+}
+
+// name=value pairs in queries and form bodies; names may be bracketed or percent-encoded.
+const PAIR = /([A-Za-z0-9_.\-[\]%]+)=([^&\s"'#;,]*)/g;
+// "name": "value" in JSON texts (also with escaped quotes inside the value).
+const JSON_PAIR = /("([^"\\]*)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?)/g;
+
+function maskText(text: string): string {
+  return text
+    .replace(PAIR, (whole, name: string) => (isSecretName(name) ? `${name}=${MASK}` : whole))
+    .replace(JSON_PAIR, (whole, head: string, name: string) => (isSecretName(name) ? `${head}"${MASK}"` : whole));
+}
+
+function maskDeep(value: unknown, seen: WeakSet<object>): unknown {
+  if (typeof value === 'string') return maskText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => maskDeep(v, seen));
+  if (value instanceof Error) return `${value.name}: ${maskText(value.message)}`;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = isSecretName(k) && v !== undefined && v !== null && v !== '' ? MASK : maskDeep(v, seen);
+  }
+  return out;
+}
+
+/** A copy of the value with every credential replaced by the mask. */
+export function mask(value: unknown): unknown {
+  return maskDeep(value, new WeakSet());
+}
+
+/** Writes one debug line, masked. */
+export function debugLog(...parts: unknown[]): void {
+  const seen = new WeakSet<object>();
+  try {
+    sink(...parts.map((p) => maskDeep(p, seen)));
+  } catch {
+    // a broken console must never break the app
+  }
+}
