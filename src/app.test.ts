@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform, type FakeAnswer, useTestSetting
 import { WebServicesController } from './service_client/WebServicesController';
 import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from './service_client/WebServicesAjaxRequester';
-import { setDebugSink } from './service_client/log';
+import { setDebugSink } from './util/log';
 import { NotificationsController } from './push/NotificationsController';
 import { NavigationController } from './shell/NavigationController';
 import { LocalizatorController } from './shell/LocalizatorController';

@@ -11,7 +11,7 @@ import { WebServicesController } from './service_client/WebServicesController';
 import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev';
 import { REQUEST_TIMEOUT_MS, WebServicesAjaxRequester, sendPlain } from './service_client/WebServicesAjaxRequester';
 import type { RequestFailure } from './service_client/types';
-import { debugLog } from './service_client/log';
+import { debugLog } from './util/log';
 import { withoutSecrets } from './account/profile';
 import { isValidSession } from './shell/bootstrap';
 import { asNonEmptyText, asRecord } from './util/read';

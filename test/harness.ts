@@ -9,7 +9,7 @@ import type { Settings } from '../src/settings';
 import { transportState } from '../src/service_client/WebServicesAjaxRequester';
 import type { OperationArguments, OperationName } from '../src/service_client/WebServicesController';
 import { awaitOperation, type Outcome } from './operations';
-import { setDebugSink } from '../src/service_client/log';
+import { setDebugSink } from '../src/util/log';
 import { LocalizatorController } from '../src/shell/LocalizatorController';
 import { NavigationController } from '../src/shell/NavigationController';
 import type { Event } from '../src/events/types';

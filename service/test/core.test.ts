@@ -6,7 +6,7 @@ import { NodeHttpClient } from '../../src/platform/fake/nodeHttp';
 import { WebServicesController as WS } from '../../src/service_client/WebServicesController';
 import { WebServicesAdapter_dev } from '../../src/service_client/WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from '../../src/service_client/WebServicesAjaxRequester';
-import { setDebugSink } from '../../src/service_client/log';
+import { setDebugSink } from '../../src/util/log';
 import { awaitOperation, awaitWithContinuations } from '../../test/operations';
 import { makePng } from '../src/images';
 import { startTestService, TEST_CONFIG, type TestService } from './harness';

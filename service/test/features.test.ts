@@ -6,7 +6,7 @@ import { NodeHttpClient } from '../../src/platform/fake/nodeHttp';
 import { WebServicesController as WSC } from '../../src/service_client/WebServicesController';
 import { transportState } from '../../src/service_client/WebServicesAjaxRequester';
 import type { RequestFailure } from '../../src/service_client/types';
-import { setDebugSink } from '../../src/service_client/log';
+import { setDebugSink } from '../../src/util/log';
 import { awaitOperation, type Outcome } from '../../test/operations';
 import type { SeedData } from '../src/seed.js';
 import { startTestService, TEST_CONFIG, type TestService } from './harness.js';
