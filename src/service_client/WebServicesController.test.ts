@@ -28,48 +28,7 @@ afterEach(() => {
   EventsController.currentEvent = undefined;
 });
 
-const wallReloads = () => p.http.requests.filter((r) => r.method === 'GET' && r.url.startsWith(`${ROOT}api/v2/events/7/walls?`)).length;
-
-describe('wall actions reload the wall', () => {
-  const actions: [string, unknown[], unknown, number][] = [
-    ['postToWall', [7, 'hi', ''], { id: 1 }, 1],
-    ['postToWall', [7, 'hi', ''], null, 0],
-    ['deletePostFromWall', [7, 11], { ok: true }, 1],
-    ['addCommentToPost', [7, 11, 'x'], { id: 2 }, 1],
-    ['likePost', [7, 11], { liked: true }, 1],
-  ];
-  it.each(actions)('%s answered %j: %s reload(s) at once', async (op, args, answer, reloads) => {
-    p.http.reply({ json: answer });
-    runOperation(op, args);
-    await flush();
-    expect(wallReloads()).toBe(reloads);
-  });
-
-  it('likeComment reloads 500 ms after its answer', async () => {
-    p.http.reply({ json: { liked: true } });
-    WS.likeComment(7, 11, 13);
-    await flush();
-    expect(p.busy.isShown()).toBe(false);
-    await vi.advanceTimersByTimeAsync(499);
-    expect(wallReloads()).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(wallReloads()).toBe(1);
-  });
-
-  it('addCommentToPost reloads after a failure too; other failures only hide the busy indicator', async () => {
-    p.http.reply({ status: 500, bodyText: '{}' });
-    WS.addCommentToPost(7, 11, 'x');
-    await flush();
-    expect(wallReloads()).toBe(1);
-    p.http.requests.length = 0;
-    p.http.reply({ status: 500, bodyText: '{}' });
-    WS.likePost(7, 11);
-    await flush();
-    expect(p.http.requests).toHaveLength(1);
-    expect(p.busy.isShown()).toBe(false);
-    expect(p.screens.ids).toEqual([]);
-  });
-
+describe('list actions reload their lists', () => {
   it('billboard reply and question post reload their lists', async () => {
     p.http.reply({ json: { id: 1 } }, { json: [] }, { json: { id: 2 } });
     WS.addReplyToBillboard(7, 'me too', 3);

@@ -258,18 +258,6 @@ Object.assign(defaultHandlers, {
     platform().screens.changePage('q-and-a');
   },
   postToLiveChatSuccess: reloadOnAnswer('getLiveChat'),
-  postToWallSuccess: reloadOnAnswer('getWall'),
-  deletePostFromWallSuccess: reloadOnAnswer('getWall'),
-  addCommentToPostSuccess: reloadOnAnswer('getWall'),
-  addCommentToPostFailure(_failure: RequestFailure) {
-    hideBusy();
-    reload('getWall');
-  },
-  likePostSuccess: reloadOnAnswer('getWall'),
-  likeCommentSuccess(answer: unknown) {
-    hideBusy();
-    if (present(answer)) setTimeout(() => reload('getWall'), 500);
-  },
   getDocumentsSuccess(answer: unknown) {
     hideBusy();
     if (!present(answer)) return;

@@ -1,0 +1,287 @@
+// The pinboard: the grid of shared pictures, adding one from the camera or the gallery, and the picture popup
+// with its like and share controls; the row renderer and the default service handlers.
+import { html, render, svg, type TemplateResult } from 'lit-html';
+import { platform } from '../../platform';
+import type { LifecycleEvent, PictureSource, PictureView, ScreenView, Scroller } from '../../platform/types';
+import { WebServicesController, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
+import { debugLog } from '../../service_client/log';
+import type { RequestFailure } from '../../service_client/types';
+import { EventsController } from '../../events/EventsController';
+import { LocalizatorController } from '../../shell/LocalizatorController';
+import { appTitle } from '../../shell/NavigationController';
+import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
+import { rebind, tapOnly } from '../../shell/bind';
+import { asRecord, asText, isSet } from '../../util/read';
+import { gridRows, isTooLarge, readPinboard, toggledLike, type Id, type PinboardPicture, type Tile } from './pinboardModel';
+import './pinboard.css';
+
+/** The service operations the pinboard calls, as the operation layer offers them. */
+interface PinboardServices {
+  webServiceRoot: string;
+  getPinBoard(eventId: Id): void;
+  postToPinBoard(eventId: Id, picture: string): void;
+  likePinBoardImage(eventId: Id): void;
+}
+
+const services = (): PinboardServices => WebServicesController;
+
+const SHOWN_REMEASURE_MS = 200;
+const PICTURE_QUALITY = 50;
+
+function text(key: string): string {
+  return LocalizatorController.getText(key);
+}
+
+function currentEventId(): Id | undefined {
+  const id = asRecord(EventsController.currentEvent)?.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
+}
+
+function address(path: string): string {
+  return asText(services().webServiceRoot) + path;
+}
+
+function loadedPinboard(): ScreenView | undefined {
+  const view = platform().screens.get('pinboard');
+  return view && isLoaded('pinboard', view) ? view : undefined;
+}
+
+function reload(): void {
+  const eventId = currentEventId();
+  if (eventId !== undefined) services().getPinBoard(eventId);
+}
+
+function pinboardTitle(): string {
+  return text('PINBOARD').toUpperCase();
+}
+
+const icon = {
+  camera: svg`<svg class="pinboard-icon" viewBox="0 0 24 24" aria-hidden="true"><rect x="2.5" y="6" width="19" height="14" rx="2.5" fill="none" stroke="currentColor" stroke-width="2"/><circle cx="12" cy="13" r="3.5" fill="none" stroke="currentColor" stroke-width="2"/><path d="M8 6l1.5-2.5h5L16 6" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>`,
+  like: (liked: boolean) =>
+    svg`<svg class="pinboard-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 20.5s-7.6-4.7-9.3-9.6C1.6 7.6 3.8 4.5 7.1 4.5c2 0 3.6 1.1 4.9 2.9 1.3-1.8 2.9-2.9 4.9-2.9 3.3 0 5.5 3.1 4.4 6.4-1.7 4.9-9.3 9.6-9.3 9.6z" fill=${liked ? 'currentColor' : 'none'} stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>`,
+  share: svg`<svg class="pinboard-icon" viewBox="0 0 24 24" aria-hidden="true"><circle cx="18" cy="5.5" r="2.5" fill="none" stroke="currentColor" stroke-width="2"/><circle cx="6" cy="12" r="2.5" fill="none" stroke="currentColor" stroke-width="2"/><circle cx="18" cy="18.5" r="2.5" fill="none" stroke="currentColor" stroke-width="2"/><path d="M8.3 10.8l7.4-4M8.3 13.2l7.4 4" stroke="currentColor" stroke-width="2"/></svg>`,
+};
+
+/** One tile of the grid: the medium picture, covering the tile. */
+export function pinboard_picture_row_grid(tile: Tile): TemplateResult {
+  return html`<button type="button" class="pinboard-tile" data-position=${tile.position} aria-label="Picture">
+    <img src=${address(tile.picture.image_url_medium)} alt="" loading="lazy" />
+  </button>`;
+}
+
+export const pinboardTemplates = { pinboard_picture_row_grid };
+
+function popupControls(picture: PinboardPicture): TemplateResult {
+  return html`<div class="pinboard-popup-actions">
+      <button type="button" class="pinboard-popup-btn" data-action="share" aria-label="Share">${icon.share}</button>
+      <button
+        type="button"
+        class="pinboard-popup-btn ${picture.like ? 'pinboard-liked' : ''}"
+        data-action="like"
+        aria-label="Like"
+        aria-pressed=${picture.like ? 'true' : 'false'}
+      >
+        ${icon.like(picture.like)}
+      </button>
+    </div>
+    <span class="pinboard-popup-counter">Likes: ${picture.likers_count}</span>`;
+}
+
+function addHeaderButton(view: ScreenView): void {
+  if (view.header.querySelector('.pinboard-add')) return;
+  const doc = view.root.ownerDocument;
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'zx-header-btn pinboard-add';
+  button.setAttribute('aria-label', 'Add a picture');
+  render(icon.camera, button);
+  button.addEventListener('click', tapOnly(() => PinboardController.addPicture()));
+  if (view.profileButton.parentElement === view.header) view.header.insertBefore(button, view.profileButton);
+  else view.header.append(button);
+}
+
+export const PinboardController = {
+  /** The pictures as last received, in the service's order. */
+  currentPinboard: [] as (PinboardPicture | undefined)[],
+  /** The picture open in the popup. */
+  currentImage: undefined as PinboardPicture | undefined,
+  popup: undefined as PictureView | undefined,
+  scrollPinboard: undefined as Scroller | undefined,
+
+  pagecreate_pinboard_handler(e: LifecycleEvent): void {
+    e.screen.root.classList.add('pinboard-screen');
+    addHeaderButton(e.screen);
+    fitScreen(e.screen, undefined, () => {
+      PinboardController.scrollPinboard?.destroy();
+      PinboardController.scrollPinboard = platform().scrollers.create(e.screen.content, { direction: 'vertical' });
+      PinboardController.showPinboard();
+    });
+  },
+
+  pageshow_pinboard_handler(): void {
+    buildMenu();
+    setTimeout(() => PinboardController.scrollPinboard?.refresh(), SHOWN_REMEASURE_MS);
+  },
+
+  showPinboard(): void {
+    const view = loadedPinboard();
+    if (!view) return;
+    const rows = gridRows(PinboardController.currentPinboard).filter((row) => row.length > 0);
+    render(
+      rows.length === 0
+        ? html`<p class="pinboard-empty">${text('PINBOARD_EMPTY')}</p>`
+        : html`<div class="pinboard-grid">
+            ${rows.map((row) => html`<div class="pinboard-row">${row.map(pinboard_picture_row_grid)}</div>`)}
+          </div>`,
+      view.content,
+    );
+    PinboardController.setPinboardListeners();
+  },
+
+  setPinboardListeners(): void {
+    const view = loadedPinboard();
+    if (!view) return;
+    rebind(view.content, 'pinboard-tiles', 'click', (e) => {
+      const tile = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-position]') : null;
+      if (tile) PinboardController.openPicture(Number(tile.dataset.position));
+    });
+  },
+
+  /** Opens the picture at a position of `currentPinboard` in the popup, once it has loaded. */
+  openPicture(position: number): void {
+    const picture = PinboardController.currentPinboard[position];
+    if (!picture) return;
+    platform().pictures.showFullScreen(address(picture.image_url_original), {
+      label: 'Picture',
+      opened: (view) => {
+        PinboardController.currentImage = picture;
+        PinboardController.popup = view;
+        PinboardController.renderPopup();
+        rebind(view.controls, 'pinboard-popup', 'click', (ev) => {
+          const action = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-action]')?.dataset.action : undefined;
+          if (action === 'like') PinboardController.likeCurrentImage();
+          else if (action === 'share') PinboardController.shareCurrentImage();
+        });
+        platform().busy.hide();
+      },
+      closed: () => {
+        PinboardController.popup = undefined;
+      },
+    });
+  },
+
+  renderPopup(): void {
+    const { popup, currentImage } = PinboardController;
+    if (popup && currentImage) render(popupControls(currentImage), popup.controls);
+  },
+
+  /** The popup changes at once; the service toggles the like and the grid reloads on success. */
+  likeCurrentImage(): void {
+    const picture = PinboardController.currentImage;
+    const eventId = currentEventId();
+    if (!picture || eventId === undefined) return;
+    PinboardController.currentImage = toggledLike(picture);
+    PinboardController.renderPopup();
+    services().likePinBoardImage(eventId);
+  },
+
+  shareCurrentImage(): void {
+    const picture = PinboardController.currentImage;
+    if (!picture) return;
+    PinboardController.getBase64Image(address(picture.image_url_original), (data) =>
+      platform().share.share('', appTitle.toLowerCase(), data, null),
+    );
+  },
+
+  addPicture(): void {
+    platform().dialogs.confirm(
+      'Add a picture',
+      (button) => {
+        if (button === 1) PinboardController.takePicture('camera');
+        else if (button === 2) PinboardController.takePicture('gallery');
+      },
+      'Pinboard',
+      ['Take Photo', 'Choose from Gallery'],
+    );
+  },
+
+  takePicture(source: PictureSource): void {
+    platform().camera.getPicture(
+      source,
+      { quality: PICTURE_QUALITY },
+      (data) => (source === 'camera' ? PinboardController.onSuccessTakePictureCamera(data) : PinboardController.onSuccessTakePictureLibrary(data)),
+      // A cancelled or failed capture shows nothing.
+      (message) => debugLog(`pinboard picture (${source}):`, message),
+    );
+  },
+
+  onSuccessTakePictureCamera(data: string): void {
+    PinboardController.post(data);
+  },
+
+  onSuccessTakePictureLibrary(data: string): void {
+    PinboardController.post(data);
+  },
+
+  post(data: string): void {
+    const eventId = currentEventId();
+    if (eventId !== undefined && data !== '') services().postToPinBoard(eventId, data);
+  },
+
+  /** The picture at the address as a PNG data address; nothing when it cannot be loaded. */
+  getBase64Image(url: string, done: (dataAddress: string) => void): void {
+    platform().pictures.toPngDataAddress(url, done);
+  },
+};
+
+export type PinboardControllerType = typeof PinboardController;
+
+const hideBusy = (): void => platform().busy.hide();
+const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
+
+/** What the like request reads from the pinboard: the picture open in the popup. */
+export const pinboardHooks = {
+  pinboardCurrentImage: (): { id: Id } | undefined => {
+    const id = PinboardController.currentImage?.id;
+    return id === undefined ? undefined : { id };
+  },
+} satisfies ServiceHooks;
+
+export const pinboardServiceHandlers = {
+  getPinBoardSuccess(answer: unknown): void {
+    hideBusy();
+    if (!present(answer)) return;
+    PinboardController.currentPinboard = readPinboard(answer);
+    if (platform().screens.activeId() === 'pinboard') PinboardController.showPinboard();
+    else platform().screens.changePage('pinboard');
+  },
+
+  getPinBoardFailure(_failure: RequestFailure): void {
+    hideBusy();
+  },
+
+  postToPinBoardSuccess(answer: unknown): void {
+    hideBusy();
+    if (!present(answer)) return;
+    if (isSet(asRecord(EventsController.currentEvent)?.moderate_pinboard)) {
+      platform().dialogs.alert(text('MODERATE_PINBOARD'), null, pinboardTitle(), 'Ok');
+    }
+    reload();
+  },
+
+  postToPinBoardFailure(failure: RequestFailure): void {
+    hideBusy();
+    const message = isTooLarge(failure) ? 'PINBOARD_SHARE_KO_TOO_LARGE' : 'PINBOARD_SHARE_KO';
+    platform().dialogs.alert(text(message), null, pinboardTitle(), 'Ok');
+  },
+
+  likePinBoardImageSuccess(answer: unknown): void {
+    hideBusy();
+    if (present(answer)) reload();
+  },
+
+  likePinBoardImageFailure(_failure: RequestFailure): void {
+    hideBusy();
+    platform().dialogs.alert(text('PICTURE_LIKE_KO'), null, text('PICTURE_LIKE').toUpperCase(), 'Ok');
+  },
+} satisfies ServiceHandlers;

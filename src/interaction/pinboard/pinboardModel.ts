@@ -1,0 +1,66 @@
+// The pinboard's records and rules, free of screens: reading pictures, the grid's rows, the refusal texts.
+import { asArray, asInt, asRecord, asText, isSet } from '../../util/read';
+import type { RequestFailure } from '../../service_client/types';
+
+export type Id = string | number;
+
+export interface PinboardPicture {
+  id: Id | undefined;
+  visible: boolean;
+  image_url_medium: string;
+  image_url_original: string;
+  like: boolean;
+  likers_count: number;
+}
+
+export function readPicture(value: unknown): PinboardPicture | undefined {
+  const p = asRecord(value);
+  if (!p) return undefined;
+  const id = p.id;
+  const count = asInt(p.likers_count);
+  return {
+    id: typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined,
+    visible: isSet(p.visible),
+    image_url_medium: asText(p.image_url_medium),
+    image_url_original: asText(p.image_url_original),
+    like: p.like === true,
+    likers_count: Number.isFinite(count) && count > 0 ? count : 0,
+  };
+}
+
+/** The pictures of a pinboard answer, in the service's order; an element that is not a record is an empty slot. */
+export function readPinboard(answer: unknown): (PinboardPicture | undefined)[] {
+  return asArray(answer).map(readPicture);
+}
+
+/** One tile: the picture and its place in the list. */
+export interface Tile {
+  position: number;
+  picture: PinboardPicture;
+}
+
+/**
+ * Rows of three consecutive positions (0–2, 3–5, …). A picture that is not visible leaves its row a tile short;
+ * later pictures never move up to fill it.
+ */
+export function gridRows(pictures: readonly (PinboardPicture | undefined)[]): Tile[][] {
+  const rows: Tile[][] = [];
+  pictures.forEach((picture, position) => {
+    if (position % 3 === 0) rows.push([]);
+    if (picture?.visible) rows[rows.length - 1].push({ position, picture });
+  });
+  return rows;
+}
+
+/** Whether a refused picture was refused as too large: its first `image` message says "Too Large", in any case. */
+export function isTooLarge(failure: RequestFailure | undefined): boolean {
+  const first = asArray(asRecord(failure?.responseJSON)?.image)[0];
+  return asText(first).toLowerCase().includes('too large');
+}
+
+/** The popup's like after a tap: toggled at once, the counter one up or down. */
+export function toggledLike(picture: PinboardPicture): PinboardPicture {
+  return picture.like
+    ? { ...picture, like: false, likers_count: Math.max(0, picture.likers_count - 1) }
+    : { ...picture, like: true, likers_count: picture.likers_count + 1 };
+}

@@ -1,0 +1,735 @@
+// The wall: the feed (`wall`), the composer (`wall-create`) and one post with its comments
+// (`wall-post-rw-comments`); their row renderers and default service handlers.
+import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
+import { platform } from '../../platform';
+import type { LifecycleEvent, PictureSource, ScreenView, Scroller } from '../../platform/types';
+import { settings } from '../../settings';
+import { WebServicesController, type Paging, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
+import { debugLog } from '../../service_client/log';
+import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../../service_client/types';
+import { EventsController } from '../../events/EventsController';
+import { LocalizatorController } from '../../shell/LocalizatorController';
+import { appTitle } from '../../shell/NavigationController';
+import { formatDateTime } from '../../shell/formatters';
+import { fitScreen, isLoaded } from '../../shell/screens';
+import { rebind } from '../../shell/bind';
+import { userText } from '../../shell/userText';
+import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
+import { asRecord, asText } from '../../util/read';
+import {
+  PULL_TO_REFRESH_PX,
+  avatarPath,
+  canDelete,
+  hashtags,
+  mediumPicture,
+  nearEnd,
+  originalPicture,
+  publication,
+  readWall,
+  sameId,
+  sendableComment,
+  sharePlan,
+  wallRoute,
+  type Id,
+  type WallComment,
+  type WallPost,
+} from './wallModel';
+import './wall.css';
+
+/** The service operations the wall calls, as the operation layer offers them. */
+interface WallServices {
+  webServiceRoot: string;
+  getItem(key: string): unknown;
+  getWall(eventId: Id, success?: SuccessContinuation, failure?: FailureContinuation): void;
+  getWallFailure(failure: RequestFailure): void;
+  likePost(eventId: Id, wallId: Id): void;
+  deletePostFromWall(eventId: Id, wallId: Id): void;
+  postToWall(eventId: Id, text: string, picture: string): void;
+  addCommentToPost(eventId: Id, wallId: Id, text: string): void;
+  likeComment(eventId: Id, wallId: Id, commentId: Id): void;
+}
+
+const services = (): WallServices => WebServicesController;
+
+const PAGE_SIZE = 10;
+const RENDER_SETTLE_MS = 50;
+const SHOWN_REMEASURE_MS = 200;
+const PAGE_LOCK_MS = 1000;
+const REFRESH_UNLOCK_MS = 200;
+const PREVIEW_REMEASURE_MS = 500;
+const COMMENT_LIKE_RELOAD_MS = 500;
+const PICTURE_QUALITY = 50;
+const COMMENT_AREA_HEIGHT = '37px';
+
+function text(key: string): string {
+  return LocalizatorController.getText(key);
+}
+
+function currentEventId(): Id | undefined {
+  const id = asRecord(EventsController.currentEvent)?.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
+}
+
+function user(): { email: string; name: string; avatar: string } {
+  const u = asRecord(services().getItem('userInfo'));
+  return { email: asText(u?.email), name: asText(u?.name), avatar: asText(u?.avatar_url_medium) };
+}
+
+function address(path: string): string {
+  return asText(services().webServiceRoot) + path;
+}
+
+function avatarSrc(path: string): string {
+  const p = avatarPath(path);
+  return p === undefined ? anonymousUserPicture : address(p);
+}
+
+function moderator(): string {
+  try {
+    return settings().wallModeratorEmail.trim();
+  } catch {
+    return '';
+  }
+}
+
+// ---- icons ----------------------------------------------------------------------------------------------
+
+const icon = {
+  like: (liked: boolean) =>
+    svg`<svg class="wall-icon ${liked ? 'wall-icon-liked' : ''}" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 20.5s-7.6-4.7-9.3-9.6C1.6 7.6 3.8 4.5 7.1 4.5c2 0 3.6 1.1 4.9 2.9 1.3-1.8 2.9-2.9 4.9-2.9 3.3 0 5.5 3.1 4.4 6.4-1.7 4.9-9.3 9.6-9.3 9.6z" fill=${liked ? 'currentColor' : 'none'} stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>`,
+  comment: svg`<svg class="wall-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 5.5h16a1.5 1.5 0 0 1 1.5 1.5v9a1.5 1.5 0 0 1-1.5 1.5H10l-4.5 3.5V17.5H4A1.5 1.5 0 0 1 2.5 16V7A1.5 1.5 0 0 1 4 5.5z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>`,
+  share: svg`<svg class="wall-icon" viewBox="0 0 24 24" aria-hidden="true"><circle cx="18" cy="5.5" r="2.5" fill="none" stroke="currentColor" stroke-width="2"/><circle cx="6" cy="12" r="2.5" fill="none" stroke="currentColor" stroke-width="2"/><circle cx="18" cy="18.5" r="2.5" fill="none" stroke="currentColor" stroke-width="2"/><path d="M8.3 10.8l7.4-4M8.3 13.2l7.4 4" stroke="currentColor" stroke-width="2"/></svg>`,
+  trash: svg`<svg class="wall-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  picture: svg`<svg class="wall-icon" viewBox="0 0 24 24" aria-hidden="true"><rect x="2.5" y="5" width="19" height="15" rx="2.5" fill="none" stroke="currentColor" stroke-width="2"/><circle cx="12" cy="12.5" r="3.5" fill="none" stroke="currentColor" stroke-width="2"/><path d="M8 5l1.5-2h5L16 5" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>`,
+};
+
+// ---- row renderers -------------------------------------------------------------------------------------
+
+/** One post of the feed; nothing for a post that is not visible. `index` is its place in `currentWall`. */
+export function wall_single_post(post: WallPost, index: number): TemplateResult | typeof nothing {
+  if (!post.visible) return nothing;
+  const me = user();
+  const picture = mediumPicture(post);
+  return html`<li class="wall-post" data-post=${index}>
+    <div class="wall-author">
+      <img class="wall-avatar" src=${avatarSrc(post.user_avatar_url_thumb)} alt="" />
+      <div class="wall-author-text">
+        <span class="wall-author-name">${post.user_name}</span>
+        <span class="wall-date">${formatDateTime(post.updated_at)}</span>
+      </div>
+      ${canDelete(post, me.email, moderator())
+        ? html`<button type="button" class="wall-icon-btn wall-delete" data-action="delete" aria-label="Remove Post">${icon.trash}</button>`
+        : nothing}
+    </div>
+    ${post.content !== '' ? html`<p class="wall-text">${userText(post.content)}</p>` : nothing}
+    ${picture !== undefined
+      ? html`<img class="wall-picture" data-action="picture" src=${address(picture)} alt="Picture" loading="lazy" />`
+      : nothing}
+    <div class="wall-counts">
+      <button type="button" class="wall-count" data-action="comments">${post.likers_count}${text('LIKES')}</button>
+      <span aria-hidden="true">-</span>
+      <button type="button" class="wall-count" data-action="comments">${post.comments.length}${text('COMMENTS')}</button>
+    </div>
+    <div class="wall-actions">
+      <button type="button" class="wall-icon-btn wall-like" data-action="like" aria-label="Like" aria-pressed=${post.liked ? 'true' : 'false'}>
+        ${icon.like(post.liked)}
+      </button>
+      <button type="button" class="wall-icon-btn" data-action="comment" aria-label="Comment">${icon.comment}</button>
+      <button type="button" class="wall-icon-btn" data-action="share" aria-label="Share">${icon.share}</button>
+    </div>
+  </li>`;
+}
+
+/** One comment under its post. `index` is its place in the post's `comments`. */
+export function wall_single_comment(comment: WallComment, index: number): TemplateResult {
+  return html`<li class="wall-comment" data-comment=${index}>
+    <img class="wall-avatar wall-avatar-small" src=${avatarSrc(comment.user_avatar_url_thumb)} alt="" />
+    <div class="wall-comment-body">
+      <div class="wall-comment-head">
+        <span class="wall-author-name">${comment.user_name ?? 'anonymous'}</span>
+        ${comment.updated_at !== '' ? html`<span class="wall-date">${formatDateTime(comment.updated_at)}</span>` : nothing}
+      </div>
+      <p class="wall-text">${userText(comment.comment)}</p>
+      <div class="wall-comment-likes">
+        <button
+          type="button"
+          class="wall-icon-btn wall-like"
+          data-action="like-comment"
+          aria-label="Like"
+          aria-pressed=${comment.liked ? 'true' : 'false'}
+        >
+          ${icon.like(comment.liked)}
+        </button>
+        <span class="wall-count-text">${comment.likers_count}${text('LIKES')}</span>
+      </div>
+    </div>
+  </li>`;
+}
+
+export const wallTemplates = { wall_single_post, wall_single_comment };
+
+// ---- screens ---------------------------------------------------------------------------------------------
+
+/** The screen's view while it is the loaded one. */
+function loaded(id: 'wall' | 'wall-create' | 'wall-post-rw-comments'): ScreenView | undefined {
+  const view = platform().screens.get(id);
+  return view && isLoaded(id, view) ? view : undefined;
+}
+
+function actionOf(e: Event): { action: string; post: WallPost | undefined; commentIndex: number } | undefined {
+  const target = e.target instanceof Element ? e.target : null;
+  const control = target?.closest<HTMLElement>('[data-action]');
+  if (!control) return undefined;
+  const row = control.closest<HTMLElement>('[data-post]');
+  const index = row ? Number(row.dataset.post) : NaN;
+  const comment = control.closest<HTMLElement>('[data-comment]');
+  return {
+    action: control.dataset.action ?? '',
+    post: Number.isInteger(index) ? WallController.currentWall[index] : undefined,
+    commentIndex: comment ? Number(comment.dataset.comment) : NaN,
+  };
+}
+
+function feedTemplate(): TemplateResult {
+  const me = user();
+  const posts = WallController.currentWall;
+  const empty = !posts.some((p) => p.visible);
+  return html`<div class="wall-feed">
+    <button type="button" class="wall-write" data-action="write">
+      <img class="wall-avatar" src=${me.avatar !== '' ? address(me.avatar) : anonymousUserPicture} alt="" />
+      <span class="wall-write-text">${text('WRITE')}</span>
+      <span class="wall-write-icon">${icon.picture}</span>
+    </button>
+    <ul class="wall-list">
+      ${posts.map((post, i) => wall_single_post(post, i))}
+    </ul>
+    ${empty ? html`<p class="wall-empty">${text('WALL_EMPTY')}</p>` : nothing}
+    <div class="wall-spacer" aria-hidden="true"></div>
+  </div>`;
+}
+
+function confirmDelete(post: WallPost, fixedTexts: boolean, before?: () => void): void {
+  const title = fixedTexts ? 'Remove Post' : text('REMOVE_POST_TITLE');
+  const question = fixedTexts ? 'Are you sure that you want to remove this post?' : text('REMOVE_POST_QUESTION');
+  const yes = fixedTexts ? 'Yes' : text('BTN_YES');
+  platform().dialogs.confirm(
+    question,
+    (button) => {
+      if (button !== 1) return;
+      const eventId = currentEventId();
+      if (eventId === undefined || post.id === undefined) return;
+      before?.();
+      services().deletePostFromWall(eventId, post.id);
+    },
+    title,
+    [yes, 'No'],
+  );
+}
+
+function like(post: WallPost): void {
+  const eventId = currentEventId();
+  if (eventId !== undefined && post.id !== undefined) services().likePost(eventId, post.id);
+}
+
+/** Shares a post; from the feed with the event's hashtags. */
+function share(post: WallPost, withHashtags: boolean): void {
+  const plan = sharePlan(post, {
+    base: asText(services().webServiceRoot),
+    appTitle,
+    hashtags: withHashtags ? hashtags(EventsController.currentEvent) : undefined,
+  });
+  if (!plan) return;
+  const sheet = platform().share;
+  if (plan.asDataAddress && plan.picture !== null) {
+    WallController.getBase64Image(plan.picture, (data) => sheet.share(plan.message, plan.subject, data, null));
+  } else {
+    sheet.share(plan.message, plan.subject, plan.picture, null);
+  }
+}
+
+function commentArea(): HTMLTextAreaElement | null {
+  return loaded('wall-post-rw-comments')?.footer.querySelector<HTMLTextAreaElement>('textarea') ?? null;
+}
+
+function composerArea(): HTMLTextAreaElement | null {
+  return loaded('wall-create')?.content.querySelector<HTMLTextAreaElement>('textarea') ?? null;
+}
+
+function renderPreview(): void {
+  const view = loaded('wall-create');
+  const preview = view?.content.querySelector<HTMLElement>('.wall-preview');
+  if (!preview) return;
+  const picture = WallController.currentPicture;
+  render(picture !== '' ? html`<img class="wall-preview-picture" src=${`data:image/jpeg;base64,${picture}`} alt="Picture" />` : nothing, preview);
+}
+
+/** A reload of the whole feed: first page, ten posts, default handlers. */
+function reloadWall(): void {
+  const eventId = currentEventId();
+  if (eventId === undefined) {
+    debugLog('wall: no current event to reload');
+    return;
+  }
+  WallController.from = 0;
+  WallController.how_many = PAGE_SIZE;
+  services().getWall(eventId);
+}
+
+function newScroller(view: ScreenView, feed: boolean): Scroller {
+  if (!feed) return platform().scrollers.create(view.content, { direction: 'vertical' });
+  const c = WallController;
+  const nextPage = (y: number, scroller: Scroller) => {
+    if (c.lastWallLock || platform().screens.activeId() !== 'wall') return;
+    if (!nearEnd(y, scroller.maxScroll().y, c.from)) return;
+    c.lastWallLock = true;
+    setTimeout(() => (c.lastWallLock = false), PAGE_LOCK_MS);
+    c.appendPostsToWall();
+  };
+  const scroller: Scroller = platform().scrollers.create(view.content, {
+    direction: 'vertical',
+    onDragMove: (offset) => nextPage(offset.y, scroller),
+    // Browsers move the content themselves (fingers, wheels, momentum): their scrolling counts like a drag.
+    onScroll: (offset) => nextPage(offset.y, scroller),
+    pull: {
+      threshold: PULL_TO_REFRESH_PX,
+      onPull: (_distance, armed) => {
+        if (armed && !c.refreshLock) c.refreshLock = true;
+      },
+      onRelease: () => {
+        if (!c.refreshLock) return;
+        setTimeout(() => (c.refreshLock = false), REFRESH_UNLOCK_MS);
+        reloadWall();
+      },
+    },
+  });
+  return scroller;
+}
+
+// ---- the controller --------------------------------------------------------------------------------------
+
+export const WallController = {
+  /** The posts held, in received order, further pages appended. */
+  currentWall: [] as WallPost[],
+  from: 0,
+  how_many: PAGE_SIZE,
+  refreshLock: false,
+  lastWallLock: false,
+  /** The post acted on last. */
+  currentPost: undefined as WallPost | undefined,
+  /** Base64 JPEG of the picture chosen in the composer; '' when none. */
+  currentPicture: '',
+  /** A comment whose send is on its way, put back if it fails. */
+  pendingComment: '',
+  scrollWall: undefined as Scroller | undefined,
+  scrollWallCreate: undefined as Scroller | undefined,
+  scrollWallPostRWComments: undefined as Scroller | undefined,
+
+  // ---- feed
+
+  pagecreate_wall_handler(e: LifecycleEvent): void {
+    e.screen.root.classList.add('wall-screen');
+    fitScreen(e.screen, undefined, () => WallController.setPullToRefresh());
+  },
+
+  pagebeforeshow_wall_handler(e: LifecycleEvent): void {
+    // The write row gets its text; the pictures stay hidden until the reload renders.
+    render(feedTemplate(), e.screen.content);
+    e.screen.content.classList.add('wall-pictures-hidden');
+    reloadWall();
+  },
+
+  pageshow_wall_handler(): void {
+    setTimeout(() => WallController.scrollWall?.refresh(), SHOWN_REMEASURE_MS);
+  },
+
+  setPullToRefresh(): void {
+    const view = loaded('wall');
+    if (!view) return;
+    WallController.scrollWall?.destroy();
+    WallController.scrollWall = newScroller(view, true);
+    WallController.showWall();
+  },
+
+  showWall(): void {
+    const view = loaded('wall');
+    if (!view) return;
+    render(feedTemplate(), view.content);
+    view.content.classList.remove('wall-pictures-hidden');
+    setTimeout(() => {
+      WallController.scrollWall?.refresh();
+      WallController.setWallListeners();
+    }, RENDER_SETTLE_MS);
+  },
+
+  appendPostsToWall(): void {
+    const eventId = currentEventId();
+    if (eventId === undefined) return;
+    WallController.from = WallController.currentWall.length;
+    services().getWall(
+      eventId,
+      (answer) => {
+        platform().busy.hide();
+        const posts = readWall(answer);
+        if (posts.length === 0) return;
+        WallController.currentWall = [...WallController.currentWall, ...posts];
+        WallController.showWall();
+      },
+      (failure) => services().getWallFailure(failure),
+    );
+  },
+
+  setWallListeners(): void {
+    const view = loaded('wall');
+    if (!view) return;
+    rebind(view.content, 'wall-controls', 'click', (e) => {
+      const hit = actionOf(e);
+      if (!hit) return;
+      if (hit.action === 'write') {
+        platform().screens.changePage('wall-create', { transition: 'slideup' });
+        return;
+      }
+      const post = hit.post;
+      if (!post) return;
+      WallController.currentPost = post;
+      switch (hit.action) {
+        case 'picture':
+          WallController.showImageFullScreen();
+          break;
+        case 'delete':
+          confirmDelete(post, false);
+          break;
+        case 'like':
+          like(post);
+          break;
+        case 'comment':
+        case 'comments':
+          platform().screens.changePage('wall-post-rw-comments', { transition: 'slide' });
+          break;
+        case 'share':
+          share(post, true);
+          break;
+      }
+    });
+  },
+
+  showImageFullScreen(): void {
+    const post = WallController.currentPost;
+    const path = post ? originalPicture(post) : undefined;
+    if (path === undefined) return;
+    platform().pictures.showFullScreen(address(path), { label: 'Picture', opened: () => platform().busy.hide() });
+  },
+
+  /** Takes the reloaded copy of the post shown and draws the comments screen again, scrolled to its end. */
+  refreshCurrentPost(): void {
+    const shown = WallController.currentPost;
+    const fresh = WallController.currentWall.find((p) => sameId(p.id, shown?.id));
+    if (fresh) WallController.currentPost = fresh;
+    WallController.showPostRWComments(true);
+  },
+
+  /** The picture at the address as a PNG data address; nothing when it cannot be loaded. */
+  getBase64Image(url: string, done: (dataAddress: string) => void): void {
+    platform().pictures.toPngDataAddress(url, done);
+  },
+
+  // ---- composer
+
+  pagecreate_wall_create_handler(e: LifecycleEvent): void {
+    e.screen.root.classList.add('wall-create-screen');
+    fitScreen(e.screen, undefined, () => {
+      WallController.scrollWallCreate?.destroy();
+      WallController.scrollWallCreate = newScroller(e.screen, false);
+    });
+  },
+
+  pagebeforeshow_wall_create_handler(e: LifecycleEvent): void {
+    render(
+      html`<div class="wall-composer">
+          <div class="wall-author">
+            <img class="wall-avatar" src=${anonymousUserPicture} alt="" />
+            <div class="wall-author-text"><span class="wall-author-name">${user().name}</span></div>
+          </div>
+          <textarea class="wall-composer-text" rows="5" placeholder=${text('WRITE')} aria-label=${text('WRITE')}></textarea>
+          <div class="wall-composer-actions">
+            <button type="button" class="wall-icon-btn wall-add-picture" data-action="add-picture" aria-label=${text('ADD_PICTURE_TITLE')}>
+              ${icon.picture}
+            </button>
+            <button type="button" class="wall-publish" data-action="publish">${text('PUBLISH')}</button>
+          </div>
+        </div>
+        <div class="wall-preview"></div>`,
+      e.screen.content,
+    );
+  },
+
+  pageshow_wall_create_handler(): void {
+    WallController.currentPicture = '';
+    renderPreview();
+    WallController.setWallCreateListeners();
+    setTimeout(() => WallController.scrollWallCreate?.refresh(), SHOWN_REMEASURE_MS);
+  },
+
+  setWallCreateListeners(): void {
+    const view = loaded('wall-create');
+    if (!view) return;
+    rebind(view.content, 'wall-create-controls', 'click', (e) => {
+      const target = e.target instanceof Element ? e.target : null;
+      if (target instanceof HTMLTextAreaElement) {
+        target.focus();
+        return;
+      }
+      const action = target?.closest<HTMLElement>('[data-action]')?.dataset.action;
+      if (action === 'add-picture') WallController.addPicture();
+      else if (action === 'publish') WallController.publish();
+    });
+  },
+
+  publish(): void {
+    const plan = publication(composerArea()?.value ?? '', WallController.currentPicture);
+    if (!plan) {
+      platform().dialogs.alert(text('TEXT_BLANK'), null, text('WALL').toUpperCase(), 'Ok');
+      return;
+    }
+    const eventId = currentEventId();
+    if (eventId === undefined) return;
+    services().postToWall(eventId, plan.text, plan.picture);
+  },
+
+  addPicture(): void {
+    platform().dialogs.confirm(
+      '',
+      (button) => {
+        if (button === 1) WallController.takePicture('camera');
+        else if (button === 2) WallController.takePicture('gallery');
+      },
+      text('ADD_PICTURE_TITLE'),
+      [text('ADD_PICTURE_CAMERA'), text('ADD_PICTURE_GALLERY'), text('ADD_PICTURE_CANCEL')],
+    );
+  },
+
+  takePicture(source: PictureSource): void {
+    platform().camera.getPicture(
+      source,
+      { quality: PICTURE_QUALITY },
+      (data) => (source === 'camera' ? WallController.onSuccessTakePictureCamera(data) : WallController.onSuccessTakePictureLibrary(data)),
+      // A cancelled or failed choice changes nothing.
+      (message) => debugLog(`wall picture (${source}):`, message),
+    );
+  },
+
+  onSuccessTakePictureCamera(data: string): void {
+    WallController.showChosenPicture(data);
+  },
+
+  onSuccessTakePictureLibrary(data: string): void {
+    WallController.showChosenPicture(data);
+  },
+
+  showChosenPicture(data: string): void {
+    if (data === '') return;
+    WallController.currentPicture = data;
+    renderPreview();
+    setTimeout(() => WallController.scrollWallCreate?.refresh(), PREVIEW_REMEASURE_MS);
+  },
+
+  // ---- one post and its comments
+
+  pagecreate_wall_post_rw_comments_handler(e: LifecycleEvent): void {
+    e.screen.root.classList.add('wall-comments-screen');
+    render(
+      html`<div class="wall-comment-form">
+        <textarea class="wall-comment-text" rows="1"></textarea>
+        <button type="button" class="wall-comment-send"></button>
+      </div>`,
+      e.screen.footer,
+    );
+    fitScreen(e.screen, undefined, () => {
+      WallController.scrollWallPostRWComments?.destroy();
+      WallController.scrollWallPostRWComments = newScroller(e.screen, false);
+    });
+  },
+
+  pagebeforeshow_wall_post_rw_comments_handler(e: LifecycleEvent): void {
+    const area = e.screen.footer.querySelector<HTMLTextAreaElement>('textarea');
+    const send = e.screen.footer.querySelector<HTMLButtonElement>('button');
+    if (area) {
+      area.placeholder = text('WALL_WRITE_COMMENT_PLACEHOLDER');
+      area.setAttribute('aria-label', text('WALL_WRITE_COMMENT_PLACEHOLDER'));
+    }
+    if (send) send.textContent = text('WALL_WRITE_COMMENT_BTN_SEND');
+    WallController.showPostRWComments();
+  },
+
+  pageshow_wall_post_rw_comments_handler(): void {
+    setTimeout(() => WallController.scrollWallPostRWComments?.refresh(), SHOWN_REMEASURE_MS);
+  },
+
+  showPostRWComments(scrollToEnd = false): void {
+    const view = loaded('wall-post-rw-comments');
+    const post = WallController.currentPost;
+    if (!view || !post) return;
+    const index = WallController.currentWall.indexOf(post);
+    render(
+      html`<div class="wall-thread">
+        <ul class="wall-list">
+          ${wall_single_post({ ...post, visible: true }, index)}
+        </ul>
+        <ul class="wall-comments">
+          ${post.comments.map((c, k) => wall_single_comment(c, k))}
+        </ul>
+      </div>`,
+      view.content,
+    );
+    setTimeout(() => {
+      const scroller = WallController.scrollWallPostRWComments;
+      scroller?.refresh();
+      WallController.setRWCommentsListeners();
+      if (scrollToEnd) {
+        const block = view.content.querySelector<HTMLElement>('.wall-thread');
+        scroller?.scrollTo(0, block?.offsetHeight ?? 0, 1);
+      }
+    }, RENDER_SETTLE_MS);
+  },
+
+  setRWCommentsListeners(): void {
+    const view = loaded('wall-post-rw-comments');
+    if (!view) return;
+    rebind(view.content, 'wall-comments-controls', 'click', (e) => {
+      const hit = actionOf(e);
+      const post = WallController.currentPost;
+      if (!hit || !post) return;
+      switch (hit.action) {
+        case 'picture':
+          WallController.showImageFullScreen();
+          break;
+        case 'comment':
+          commentArea()?.focus();
+          break;
+        case 'like':
+          like(post);
+          break;
+        case 'like-comment': {
+          const comment = post.comments[hit.commentIndex];
+          const eventId = currentEventId();
+          if (comment?.id !== undefined && eventId !== undefined && post.id !== undefined) {
+            services().likeComment(eventId, post.id, comment.id);
+          }
+          break;
+        }
+        case 'delete':
+          confirmDelete(post, true, () => platform().screens.back());
+          break;
+        case 'share':
+          share(post, false);
+          break;
+      }
+    });
+    const send = view.footer.querySelector<HTMLButtonElement>('.wall-comment-send');
+    if (send) rebind(send, 'wall-comment-send', 'click', () => WallController.sendComment());
+  },
+
+  sendComment(): void {
+    const area = commentArea();
+    const post = WallController.currentPost;
+    const eventId = currentEventId();
+    if (!area || !post || post.id === undefined || eventId === undefined) return;
+    const typed = area.value;
+    if (!sendableComment(typed)) return;
+    area.value = '';
+    area.style.height = COMMENT_AREA_HEIGHT;
+    WallController.pendingComment = typed;
+    services().addCommentToPost(eventId, post.id, typed);
+  },
+};
+
+export type WallControllerType = typeof WallController;
+
+// ---- default service handlers -----------------------------------------------------------------------------
+
+const hideBusy = (): void => platform().busy.hide();
+const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
+
+/** What the wall request reads from the feed: from / howMany of the next page. */
+export const wallHooks = {
+  wallPaging: (): Paging => ({ from: WallController.from, howMany: WallController.how_many }),
+} satisfies ServiceHooks;
+
+export const wallServiceHandlers = {
+  getWallSuccess(answer: unknown): void {
+    hideBusy();
+    if (!present(answer)) return;
+    WallController.currentWall = readWall(answer);
+    const screens = platform().screens;
+    switch (wallRoute(screens.activeId())) {
+      case 'back':
+        screens.back();
+        break;
+      case 'showWall':
+        WallController.showWall();
+        break;
+      case 'refreshCurrentPost':
+        WallController.refreshCurrentPost();
+        break;
+      case 'changeToWall':
+        screens.changePage('wall');
+        break;
+    }
+  },
+
+  getWallFailure(_failure: RequestFailure): void {
+    hideBusy();
+  },
+
+  likePostSuccess(answer: unknown): void {
+    hideBusy();
+    if (present(answer)) reloadWall();
+  },
+
+  likePostFailure(_failure: RequestFailure): void {
+    hideBusy();
+  },
+
+  // A delete answered without a body (204) is a success too: the post must not stay on screen.
+  deletePostFromWallSuccess(_answer: unknown): void {
+    hideBusy();
+    reloadWall();
+  },
+
+  deletePostFromWallFailure(_failure: RequestFailure): void {
+    hideBusy();
+  },
+
+  postToWallSuccess(answer: unknown): void {
+    hideBusy();
+    if (present(answer)) reloadWall();
+  },
+
+  // The composer is left as it is: text and picture stay for another try.
+  postToWallFailure(_failure: RequestFailure): void {
+    hideBusy();
+  },
+
+  addCommentToPostSuccess(answer: unknown): void {
+    hideBusy();
+    WallController.pendingComment = '';
+    if (present(answer)) reloadWall();
+  },
+
+  addCommentToPostFailure(_failure: RequestFailure): void {
+    hideBusy();
+    // The comment goes back into its text area unless something new was typed there meanwhile.
+    const area = commentArea();
+    if (area && area.value === '' && WallController.pendingComment !== '') area.value = WallController.pendingComment;
+    WallController.pendingComment = '';
+    reloadWall();
+  },
+
+  likeCommentSuccess(answer: unknown): void {
+    hideBusy();
+    if (present(answer)) setTimeout(reloadWall, COMMENT_LIKE_RELOAD_MS);
+  },
+
+  likeCommentFailure(_failure: RequestFailure): void {
+    hideBusy();
+  },
+} satisfies ServiceHandlers;
