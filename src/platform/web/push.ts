@@ -1,14 +1,15 @@
 // Push on the web platform: with a development push address set, the browser listens to the reference service's
 // push stream under a device id of its own and hands each message over as the phone's push service would.
 // Without that address there is no push in a browser.
-import { platform } from '../index';
 import type { IosNotification, PushEvent, PushService } from '../types';
 import { settings } from '../../settings';
-import { makeEncryptedStore } from '../../service_client/store';
 import { debugLog } from '../../util/log';
 import { asNonEmptyText, asRecord } from '../../util/read';
 
 type Delivery = (message: Record<string, unknown>) => void;
+
+/** Reads what the app keeps under a store key (the encrypted store); the app hands it in. */
+export type StoredValueReader = (key: string) => unknown;
 
 function newDeviceId(): string {
   const bytes = new Uint8Array(16);
@@ -64,11 +65,12 @@ function chime(): void {
 
 export class WebPushService implements PushService {
   private source: EventSource | undefined;
-  private readonly store = makeEncryptedStore(
-    () => platform().store,
-    () => settings().passPhrase,
-    debugLog,
-  );
+
+  /**
+   * @param storedDeviceId the id this browser went by before, under the push token's store key; the app's
+   *   encrypted store reads it, so a reload keeps the id the service knows
+   */
+  constructor(private readonly storedDeviceId: StoredValueReader = () => undefined) {}
 
   registerAndroid(_senderId: string, onEvent: (e: PushEvent) => void, success: (result: string) => void, failure: (error: string) => void): void {
     const id = this.deviceId('push_token', failure);
@@ -118,7 +120,7 @@ export class WebPushService implements PushService {
       failure('Push notifications are not available in this browser');
       return undefined;
     }
-    return asNonEmptyText(this.store.getItem(storeKey)) ?? newDeviceId();
+    return asNonEmptyText(this.storedDeviceId(storeKey)) ?? newDeviceId();
   }
 
   private listen(deviceId: string, deliver: Delivery, failure: (error: string) => void): void {

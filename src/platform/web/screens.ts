@@ -2,8 +2,8 @@
 // browser's own history (its back button acts as the phone's back key), the four lifecycle moments, and
 // the side panel shared by every screen.
 import type { LifecycleEvent, LifecycleMoment, ScreenHost, ScreenId, ScreenView, SidePanel, Transition } from '../types';
-import backArrowPicture from '../../shell/pictures/back-arrow-white.svg';
-import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
+import backArrowPicture from './pictures/back-arrow-white.svg';
+import anonymousUserPicture from './pictures/anonymous-user.svg';
 import './styles.css';
 
 type Listener = (event: LifecycleEvent) => void;
