@@ -1,12 +1,11 @@
 // Command line of the reference service. Bad input gives one line on stderr and exit code 2.
 import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startService, DEFAULT_MAX_PICTURE_BYTES, type RunningService } from './server.js';
 import { checkSeedShape, type SeedData } from './seed.js';
 import type { AuthLimit, ServiceConfig } from './context.js';
 import { normalisePublicUrl } from './util.js';
-import { serviceCertificate } from './tls.js';
 
 const USAGE = `Usage: node --import tsx service/src/main.ts [options]
 
@@ -155,7 +154,7 @@ interface SettingsLib {
   loadSettings(): Record<string, string>;
 }
 
-async function serviceConfig(args: Args, tlsFingerprint: string | undefined): Promise<ServiceConfig> {
+async function serviceConfig(args: Args): Promise<ServiceConfig> {
   const lib = (await import(new URL('../../scripts/settings-lib.mjs', import.meta.url).href)) as SettingsLib;
   lib.ensureSettingsFile();
   let s: Record<string, string>;
@@ -169,8 +168,8 @@ async function serviceConfig(args: Args, tlsFingerprint: string | undefined): Pr
     ApiKey: s.ApiKey,
     checkinDomain: s.checkinDomain ?? '',
     wallModeratorEmail: s.wallModeratorEmail ?? '',
-    // With --tls the certificate's real fingerprint, so a phone pins what it is actually served.
-    fingerprint: tlsFingerprint ?? s.fingerprint ?? '',
+    // With --tls the certificate's own fingerprint replaces it at start.
+    fingerprint: s.fingerprint ?? '',
     maxPictureBytes: DEFAULT_MAX_PICTURE_BYTES,
     dev: args.dev,
     publicUrl: args.publicUrl,
@@ -197,14 +196,12 @@ async function main(): Promise<void> {
     return;
   }
   let running: RunningService;
-  let tls: Awaited<ReturnType<typeof serviceCertificate>> | undefined;
   try {
     const seed = args.seedFile ? readSeed(args.seedFile) : undefined;
     const dbPath = resolve(args.db);
-    tls = args.tls ? await serviceCertificate(dirname(dbPath), args.publicUrl ? new URL(args.publicUrl).hostname : undefined) : undefined;
-    const config = await serviceConfig(args, tls?.fingerprint);
+    const config = await serviceConfig(args);
     running = await startService({
-      tls,
+      tls: args.tls,
       port: args.port,
       host: args.host,
       dbPath,
@@ -220,7 +217,7 @@ async function main(): Promise<void> {
     return fail(err.message.split('\n')[0]!);
   }
   const lines = [`Zentor Event reference service on ${running.url}${args.dev ? ' (development surface on)' : ''}`];
-  if (tls) lines.push(`TLS certificate fingerprint (SHA-256): ${tls.fingerprint}`);
+  if (running.certificate) lines.push(`TLS certificate fingerprint (SHA-256): ${running.certificate.fingerprint}`);
   if (running.demoAccounts) {
     lines.push('Demo accounts (e-mail / password):');
     for (const a of running.demoAccounts) lines.push(`  ${a.email.padEnd(34)} ${a.password.padEnd(18)} ${a.note}`);

@@ -1,5 +1,6 @@
 // Starting and stopping the service: database file, uploads folder, first seeding, listening.
 import { existsSync, rmSync } from 'node:fs';
+import { serviceCertificate, type ServiceCertificate } from './tls.js';
 import { dirname, join } from 'node:path';
 import type { ServiceConfig } from './context.js';
 import { openDatabase } from './db.js';
@@ -18,8 +19,9 @@ export interface StartOptions {
   staticDir?: string;
   config: ServiceConfig;
   uploadsDir?: string;
-  /** Serve HTTPS with this key and certificate (PEM). */
-  tls?: { key: string; cert: string };
+  /** Serve HTTPS with the service's own certificate, kept beside the database (made on first start); discovery
+   *  then announces its fingerprint. */
+  tls?: boolean;
 }
 
 export interface RunningService {
@@ -28,6 +30,8 @@ export interface RunningService {
   service: Service;
   /** Demo accounts when the demo data was loaded at this start. */
   demoAccounts?: DemoAccount[];
+  /** The certificate served with TLS. */
+  certificate?: ServiceCertificate;
   close(): Promise<void>;
 }
 
@@ -46,14 +50,18 @@ export async function startService(o: StartOptions): Promise<RunningService> {
     for (const suffix of ['', '-wal', '-shm']) rmSync(o.dbPath + suffix, { force: true });
     rmSync(uploadsDir, { recursive: true, force: true });
   }
+  if (o.tls && o.dbPath === ':memory:') throw new Error('TLS needs a database file: the certificate is kept beside it');
+  const certificate = o.tls ? await serviceCertificate(dirname(o.dbPath), o.config.publicUrl ? new URL(o.config.publicUrl).hostname : undefined) : undefined;
+  // With TLS the fingerprint announced is the served certificate's own, so a phone pins what it is actually sent.
+  const config = certificate ? { ...o.config, fingerprint: certificate.fingerprint } : o.config;
   const db = openDatabase(o.dbPath);
   let service: Service;
   let demoAccounts: DemoAccount[] | undefined;
   try {
-    service = createService({ db, config: o.config, uploadsDir, staticDir: o.staticDir, tls: o.tls });
+    service = createService({ db, config, uploadsDir, staticDir: o.staticDir, tls: certificate });
     if (o.seed) service.reseed(o.seed);
     else if (fresh) {
-      const demo = demoSeed(new Date(), o.config.wallModeratorEmail);
+      const demo = demoSeed(new Date(), config.wallModeratorEmail);
       service.reseed(demo.data);
       demoAccounts = demo.accounts;
     }
@@ -67,12 +75,13 @@ export async function startService(o: StartOptions): Promise<RunningService> {
   const address = service.app.server.address();
   const port = typeof address === 'object' && address ? address.port : o.port;
   // Discovery and stored addresses are built from this, never from a request's Host header.
-  if (service.ctx.config.publicUrl === '') service.ctx.config.publicUrl = listeningUrl(o.host ?? 'localhost', port, o.tls !== undefined);
+  if (service.ctx.config.publicUrl === '') service.ctx.config.publicUrl = listeningUrl(o.host ?? 'localhost', port, certificate !== undefined);
   return {
     url: service.ctx.config.publicUrl,
     port,
     service,
     demoAccounts,
+    certificate,
     async close() {
       await service.app.close();
       db.close();

@@ -23,22 +23,28 @@ export interface TestService {
   baseUrl: string;
   config: ServiceConfig;
   running: RunningService;
+  /** Folder of the database, uploads and certificate. */
+  dir: string;
   close(): Promise<void>;
 }
 
-/** Without a seed the service loads the demo data. */
-export async function startTestService(seed?: SeedData, config: Partial<ServiceConfig> = {}): Promise<TestService> {
-  const dir = mkdtempSync(join(tmpdir(), 'zentor-service-'));
+/**
+ * Without a seed the service loads the demo data. `tls` serves HTTPS; `dir` starts on a folder of an earlier
+ * start (kept on close), as a restart would.
+ */
+export async function startTestService(seed?: SeedData, config: Partial<ServiceConfig> = {}, opts: { tls?: boolean; dir?: string } = {}): Promise<TestService> {
+  const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'zentor-service-'));
   const full = { ...TEST_CONFIG, ...config };
-  const running = await startService({ port: 0, host: '127.0.0.1', dbPath: join(dir, 'test.db'), seed, config: full });
-  const baseUrl = `http://127.0.0.1:${running.port}/`;
+  const running = await startService({ port: 0, host: '127.0.0.1', dbPath: join(dir, 'test.db'), seed, config: full, tls: opts.tls });
+  const baseUrl = `${opts.tls ? 'https' : 'http'}://127.0.0.1:${running.port}/`;
   return {
     baseUrl,
     config: full,
     running,
+    dir,
     async close() {
       await running.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (!opts.dir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
