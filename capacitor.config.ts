@@ -12,7 +12,9 @@ const config: CapacitorConfig = {
   appName: 'Zentor Event',
   webDir: 'dist',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The first screen hides the splash; the long auto-hide is the platform's own time-out for the screens that
+    // do not (event details, the start-up failure message).
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 10000, backgroundColor: '#0371bf' },
     // In front, the app shows the dialog, plays the sound and sets the badge itself.
     PushNotifications: { presentationOptions: [] },
   },

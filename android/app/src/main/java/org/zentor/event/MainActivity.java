@@ -1,0 +1,5 @@
+package org.zentor.event;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
