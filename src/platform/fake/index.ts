@@ -3,6 +3,7 @@
 import { installPlatform } from '../index';
 import { useSettings, type Settings } from '../../settings';
 import { FakePieMenus } from './pieMenu';
+import { FakeGeolocation, FakeMaps, FakeScanner } from './devices';
 import type {
   AppChrome,
   BusyIndicator,
@@ -393,11 +394,9 @@ function stubs() {
       setBadge: (n: number) => record.push(`badge ${n}`),
       playSound: (f: string) => record.push(`sound ${f}`),
     },
-    scanner: { scan: (_ok: unknown, fail: (m: string) => void) => fail('no scanner') },
-    geolocation: { currentPosition: (_ok: unknown, fail: (m: string) => void) => fail('no position') },
-    maps: {
-      create: () => ({ setCenter: () => undefined, setMarkers: () => undefined, destroy: () => undefined }),
-    },
+    scanner: new FakeScanner(),
+    geolocation: new FakeGeolocation(),
+    maps: new FakeMaps(),
     browser: { open: (url: string) => record.push(`open ${url}`) },
     keyboard: { show: () => record.push('keyboard.show'), hide: () => record.push('keyboard.hide') },
     ready: { onDeviceReady: (handler: () => void) => handler() },
@@ -414,6 +413,9 @@ export interface FakePlatform extends Platform {
   chrome: FakeChrome;
   screens: FakeScreenHost;
   pieMenus: FakePieMenus;
+  scanner: FakeScanner;
+  geolocation: FakeGeolocation;
+  maps: FakeMaps;
   /** What the simple stubs were asked (share, browser, badge, …). */
   record: string[];
 }

@@ -15,7 +15,9 @@ import { WebDeviceReady } from './ready';
 import { WebExternalBrowser } from './browser';
 import { WebKeyboard } from './keyboard';
 import { WebPieMenus } from './pieMenu';
-import { BlankMaps, UnavailableScanner, WebGeolocation } from './stubs';
+import { WebScanner } from './scanner';
+import { WebGeolocation } from './geolocation';
+import { WebMaps } from './map';
 import { WebShare } from './share';
 import { WebPictures } from './pictures';
 
@@ -44,9 +46,9 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     share: new WebShare(),
     pictures: new WebPictures(),
     push: new WebPushService(),
-    scanner: new UnavailableScanner(),
+    scanner: new WebScanner(device),
     geolocation: new WebGeolocation(),
-    maps: new BlankMaps(),
+    maps: new WebMaps(),
     browser: new WebExternalBrowser(),
     keyboard: new WebKeyboard(),
     ready: new WebDeviceReady(),

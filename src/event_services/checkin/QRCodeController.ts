@@ -1,0 +1,129 @@
+// QR check-in: the attendee scans the event's QR code at the venue; the app calls the check-in address it holds
+// with the session token and tells how it went. The user stays on the screen and can scan again.
+import { html, render, type TemplateResult } from 'lit-html';
+import { platform } from '../../platform';
+import type { LifecycleEvent, ScreenView, Scroller } from '../../platform/types';
+import { settings } from '../../settings';
+import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
+import type { RequestFailure } from '../../service_client/types';
+import { debugLog } from '../../service_client/log';
+import { LocalizatorController } from '../../shell/LocalizatorController';
+import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
+import { rebind, tapOnly } from '../../shell/bind';
+import { asRecord } from '../../util/read';
+import { checkinAddress } from './checkinAddress';
+import '../concierge/icons';
+import './checkin.css';
+
+const REMEASURE_MS = 200;
+
+function text(key: string): string {
+  return LocalizatorController.getText(key);
+}
+
+function alertUnderTitle(message: string): void {
+  platform().dialogs.alert(message, null, text('QR-Checkin'), 'Ok');
+}
+
+/** The lines of a table text whose cells break lines with "<br>", as text. */
+function lines(key: string): TemplateResult[] {
+  return text(key)
+    .split(/<br\s*\/?>/i)
+    .map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`));
+}
+
+let view: { screen: ScreenView; description: HTMLElement; scanButton: HTMLElement } | undefined;
+
+function loadedView() {
+  return view && isLoaded('qr-checkin', view.screen) ? view : undefined;
+}
+
+export const QRCodeController = {
+  scrollQRCheckin: undefined as Scroller | undefined,
+
+  pagecreate_qr_checkin_handler(e: LifecycleEvent): void {
+    const screen = e.screen;
+    screen.root.classList.add('qr-checkin-screen');
+    render(
+      html`<div class="qr-checkin-page">
+        <p class="qr-checkin-description"></p>
+        <button type="button" class="qr-checkin-scan" aria-label=${text('QR_SCAN_BUTTON')}>
+          <i class="fa-solid fa-qrcode" aria-hidden="true"></i>
+        </button>
+      </div>`,
+      screen.content,
+    );
+    view = {
+      screen,
+      description: screen.content.querySelector<HTMLElement>('.qr-checkin-description')!,
+      scanButton: screen.content.querySelector<HTMLElement>('.qr-checkin-scan')!,
+    };
+    fitScreen(screen, undefined, () => replaceScroller(QRCodeController, 'scrollQRCheckin', screen.content));
+  },
+
+  pagebeforeshow_qr_checkin_handler(): void {
+    const v = loadedView();
+    if (v) render(lines('QRTitle'), v.description);
+  },
+
+  pageshow_qr_checkin_handler(): void {
+    buildMenu();
+    const v = loadedView();
+    setTimeout(() => {
+      if (!v || loadedView() !== v) return;
+      QRCodeController.scrollQRCheckin?.refresh();
+      rebind(v.scanButton, 'qr-scan', 'click', tapOnly(() => QRCodeController.qrCodeStart()));
+    }, REMEASURE_MS);
+  },
+
+  /** Camera permission on Android, then the scan; a check-in code is sent, anything else is refused. */
+  qrCodeStart(): void {
+    const p = platform();
+    if (p.device.platform() === 'Android') {
+      p.scanner.requestCameraPermission((granted) => {
+        if (granted) QRCodeController.scan();
+        else debugLog('Check-in: camera permission refused');
+      });
+      return;
+    }
+    QRCodeController.scan();
+  },
+
+  scan(): void {
+    platform().scanner.scan(
+      (result) => {
+        const scanned = result.text.trim();
+        if (result.cancelled || scanned === '') return;
+        const address = checkinAddress(scanned, settings().checkinDomain);
+        if (address === undefined) {
+          // Not ours: the session token must never reach another host.
+          debugLog('Check-in: the scanned code is not a check-in address');
+          QRCodeController.scanFailed(text('CHECKIN_NOT_A_CODE'));
+          return;
+        }
+        WebServicesController.qrCheckin(address);
+      },
+      (message) => QRCodeController.scanFailed(message),
+    );
+  },
+
+  scanFailed(reason: string): void {
+    alertUnderTitle(`${text('SCANNING_FAILED')}${reason}`);
+  },
+};
+
+export const qrCheckinServiceHandlers = {
+  qrCheckinSuccess(answer: unknown): void {
+    platform().busy.hide();
+    if (answer === undefined || answer === null) return;
+    alertUnderTitle(text('CHECKIN_OK'));
+  },
+
+  qrCheckinFailure(failure: RequestFailure): void {
+    platform().busy.hide();
+    // A request that got no answer at all says so; a refusal by the platform means a repeated check-in.
+    const status = asRecord(failure)?.status;
+    const unanswered = typeof status !== 'number' || status === 0;
+    alertUnderTitle(text(unanswered ? 'NO_NETWORK' : 'CHECKIN_ALREADY_DONE'));
+  },
+} satisfies ServiceHandlers;

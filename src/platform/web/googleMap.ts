@@ -1,0 +1,107 @@
+/// <reference types="google.maps" />
+// The Google Maps JavaScript API behind the MapView interface. The API loads on first use, so what the view is
+// told before then is kept and applied once the map exists; a failed load hands over to a fallback view.
+import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
+import type { MapMarker, MapView } from '../types';
+
+let keySet: string | undefined;
+
+export class GoogleMapView implements MapView {
+  private map: google.maps.Map | undefined;
+  private fallback: MapView | undefined;
+  private centre: { latitude: number; longitude: number; zoom: number } | undefined;
+  private wanted: MapMarker[] = [];
+  private shown: google.maps.Marker[] = [];
+  private bubbles: google.maps.InfoWindow[] = [];
+  private destroyed = false;
+
+  constructor(
+    private readonly element: HTMLElement,
+    mapKey: string,
+    makeFallback: (err: unknown) => MapView,
+  ) {
+    element.classList.add('zx-map');
+    // The loader takes its options once per page.
+    if (keySet === undefined) {
+      setOptions({ key: mapKey, v: 'weekly' });
+      keySet = mapKey;
+    }
+    Promise.all([importLibrary('maps'), importLibrary('marker')]).then(
+      ([maps, marker]) => {
+        if (this.destroyed) return;
+        const c = this.centre ?? { latitude: 0, longitude: 0, zoom: 2 };
+        this.map = new maps.Map(element, {
+          center: { lat: c.latitude, lng: c.longitude },
+          zoom: c.zoom,
+          disableDefaultUI: true,
+          zoomControl: true,
+          gestureHandling: 'greedy',
+        });
+        this.placeMarkers(marker.Marker, maps.InfoWindow);
+      },
+      (err: unknown) => {
+        if (this.destroyed) return;
+        this.fallback = makeFallback(err);
+        if (this.centre) this.fallback.setCenter(this.centre.latitude, this.centre.longitude, this.centre.zoom);
+        this.fallback.setMarkers(this.wanted);
+      },
+    );
+  }
+
+  private markerClass: typeof google.maps.Marker | undefined;
+  private bubbleClass: typeof google.maps.InfoWindow | undefined;
+
+  private placeMarkers(Marker?: typeof google.maps.Marker, InfoWindow?: typeof google.maps.InfoWindow): void {
+    if (Marker) this.markerClass = Marker;
+    if (InfoWindow) this.bubbleClass = InfoWindow;
+    const map = this.map;
+    if (!map || !this.markerClass || !this.bubbleClass) return;
+    for (const m of this.shown) m.setMap(null);
+    for (const b of this.bubbles) b.close();
+    this.shown = [];
+    this.bubbles = [];
+    for (const wanted of this.wanted) {
+      const marker = new this.markerClass({ position: { lat: wanted.latitude, lng: wanted.longitude }, title: wanted.title, map });
+      const bubble = wanted.bubble ? new this.bubbleClass({ content: textNode(wanted.bubble) }) : undefined;
+      marker.addListener('click', () => {
+        for (const b of this.bubbles) b.close();
+        bubble?.open({ map, anchor: marker });
+        wanted.onTap?.();
+      });
+      this.shown.push(marker);
+      if (bubble) this.bubbles.push(bubble);
+    }
+  }
+
+  setCenter(latitude: number, longitude: number, zoom: number): void {
+    this.centre = { latitude, longitude, zoom };
+    if (this.fallback) this.fallback.setCenter(latitude, longitude, zoom);
+    else if (this.map) {
+      this.map.setCenter({ lat: latitude, lng: longitude });
+      this.map.setZoom(zoom);
+    }
+  }
+
+  setMarkers(markers: MapMarker[]): void {
+    this.wanted = markers.filter((m) => Number.isFinite(m.latitude) && Number.isFinite(m.longitude));
+    if (this.fallback) this.fallback.setMarkers(this.wanted);
+    else this.placeMarkers();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.fallback?.destroy();
+    for (const m of this.shown) m.setMap(null);
+    this.shown = [];
+    this.map = undefined;
+    this.element.replaceChildren();
+  }
+}
+
+/** Bubble content as text, never as markup. */
+function textNode(text: string): HTMLElement {
+  const p = document.createElement('p');
+  p.className = 'zx-map-bubble-text';
+  p.textContent = text;
+  return p;
+}
