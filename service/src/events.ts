@@ -84,26 +84,20 @@ interface DayRow {
   id: number;
   date: string | null;
 }
-interface SessionRow {
-  id: number;
-  day_id: number;
-  title: string;
-  title_it: string | null;
-  description: string;
-  description_it: string | null;
-  session_begin: string | null;
-  session_end: string | null;
-  color: string | null;
-  map_url: string | null;
-}
-interface SpeakerRow {
-  id: number;
-  session_id: number;
-  name: string;
-  bio: string;
-  bio_it: string | null;
-  photo_url: string | null;
-}
+/** An agenda session as SESSION_COLUMNS lists it. */
+type SessionTuple = [
+  id: number,
+  dayId: number,
+  title: string,
+  titleIt: string | null,
+  description: string,
+  descriptionIt: string | null,
+  begin: string | null,
+  end: string | null,
+  color: string | null,
+  mapUrl: string | null,
+];
+type SpeakerTuple = [id: number, sessionId: number, name: string, bio: string, bioIt: string | null, photoUrl: string | null];
 
 export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
@@ -169,21 +163,25 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return { success: true, message: 'Registered', registration: { id: event.id, event_id: event.id, active: true } };
   });
 
-  // Prepared once; a big agenda is read in three queries, sessions and speakers grouped in memory.
+  // Prepared once. Sessions are read day by day in the index's order, the event's speakers in one query, and
+  // both grouped in memory: no per-session query and no sort of a big answer.
   const daysOf = db.prepare('SELECT id, date FROM agenda_days WHERE event_id = ? ORDER BY position, id');
-  const sessionsOf = db.prepare(
-    `SELECT s.* FROM agenda_sessions s JOIN agenda_days d ON d.id = s.day_id
-      WHERE d.event_id = ? ORDER BY s.position, s.id`,
-  );
-  const personalSessionsOf = db.prepare(
-    `SELECT s.* FROM agenda_sessions s JOIN agenda_days d ON d.id = s.day_id
-       JOIN personal_agenda p ON p.session_id = s.id AND p.user_id = ?
-      WHERE d.event_id = ? ORDER BY s.position, s.id`,
-  );
-  const speakersOf = db.prepare(
-    `SELECT p.* FROM speakers p JOIN agenda_sessions s ON s.id = p.session_id JOIN agenda_days d ON d.id = s.day_id
-      WHERE d.event_id = ? ORDER BY p.position, p.id`,
-  );
+  const SESSION_COLUMNS = 's.id, s.day_id, s.title, s.title_it, s.description, s.description_it, s.session_begin, s.session_end, s.color, s.map_url';
+  // Rows come as arrays (raw): a big agenda is mostly text, and one object per row costs as much as the query.
+  const sessionsOf = db.prepare(`SELECT ${SESSION_COLUMNS} FROM agenda_sessions s WHERE s.day_id = ? ORDER BY s.position, s.id`).raw();
+  const personalSessionsOf = db
+    .prepare(
+      `SELECT ${SESSION_COLUMNS} FROM agenda_sessions s JOIN personal_agenda p ON p.session_id = s.id AND p.user_id = ?
+        WHERE s.day_id = ? ORDER BY s.position, s.id`,
+    )
+    .raw();
+  const speakersOf = db
+    .prepare(
+      `SELECT p.id, p.session_id, p.name, p.bio, p.bio_it, p.photo_url
+         FROM speakers p JOIN agenda_sessions s ON s.id = p.session_id JOIN agenda_days d ON d.id = s.day_id
+        WHERE d.event_id = ? ORDER BY p.session_id, p.position, p.id`,
+    )
+    .raw();
 
   const groupBy = <T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> => {
     const out = new Map<K, T[]>();
@@ -198,29 +196,27 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   const agenda = (eventId: number, lang: 'en' | 'it', onlyFor?: number): Rec[] => {
     const days = daysOf.all(eventId) as DayRow[];
-    const sessions = (onlyFor === undefined ? sessionsOf.all(eventId) : personalSessionsOf.all(onlyFor, eventId)) as SessionRow[];
-    const sessionsByDay = groupBy(sessions, (s) => s.day_id);
-    const speakersBySession = groupBy(speakersOf.all(eventId) as SpeakerRow[], (p) => p.session_id);
+    const speakersBySession = groupBy(speakersOf.all(eventId) as SpeakerTuple[], (p) => p[1]);
     const out: Rec[] = [];
     for (const day of days) {
-      const ofDay = sessionsByDay.get(day.id) ?? [];
+      const ofDay = (onlyFor === undefined ? sessionsOf.all(day.id) : personalSessionsOf.all(onlyFor, day.id)) as SessionTuple[];
       if (onlyFor !== undefined && ofDay.length === 0) continue;
       out.push({
         id: day.id,
         date: day.date,
-        sessions: ofDay.map((s) => ({
-          id: s.id,
-          title: localized(s.title, s.title_it, lang),
-          description: localized(s.description, s.description_it, lang),
-          session_begin: s.session_begin,
-          session_end: s.session_end,
-          color: s.color,
-          map_url: s.map_url ?? '',
-          speakers: (speakersBySession.get(s.id) ?? []).map((p) => ({
-            id: p.id,
-            name: p.name,
-            bio: localized(p.bio, p.bio_it, lang),
-            photo_url: p.photo_url,
+        sessions: ofDay.map(([sessionId, , title, titleIt, description, descriptionIt, begin, end, color, mapUrl]) => ({
+          id: sessionId,
+          title: localized(title, titleIt, lang),
+          description: localized(description, descriptionIt, lang),
+          session_begin: begin,
+          session_end: end,
+          color,
+          map_url: mapUrl ?? '',
+          speakers: (speakersBySession.get(sessionId) ?? []).map(([speakerId, , name, bio, bioIt, photoUrl]) => ({
+            id: speakerId,
+            name,
+            bio: localized(bio, bioIt, lang),
+            photo_url: photoUrl,
           })),
         })),
       });
@@ -228,11 +224,12 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return out;
   };
 
+  const eventExists = db.prepare('SELECT 1 FROM events WHERE id = ?');
   const agendaRoute = (personal: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const user = signedIn(ctx, req, reply, 'v1');
     if (!user) return reply;
     const id = idFromSegment((req.params as Rec).file);
-    const exists = id !== undefined && db.prepare('SELECT 1 FROM events WHERE id = ?').get(id) !== undefined;
+    const exists = id !== undefined && eventExists.get(id) !== undefined;
     if (!exists) return sendErrors(reply, 404, 'Event not found');
     // The same guard as the feature routes: an event's agenda is for its attendees only.
     if (!isRegistered(ctx, user.id, id!)) return sendErrors(reply, 403, NOT_REGISTERED);
