@@ -1,0 +1,69 @@
+// A big event for the benches: 500 sessions over 5 days, 50 speakers, about 480 KB of agenda answer.
+import type { SeedEvent } from '../service/src/context.js';
+import type { SeedData } from '../service/src/seed.js';
+
+export const BENCH_USER = { email: 'bench@example.org', password: 'bench-password-1', name: 'Bench', surname: 'User' };
+export const DAYS = 5;
+export const SESSIONS_PER_DAY = 100;
+export const SPEAKERS = 50;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const words = 'agenda talk panel workshop keynote design data service mobile people event city future practice'.split(' ');
+const sentence = (seed: number, count: number) =>
+  Array.from({ length: count }, (_, i) => words[(seed * 7 + i * 3) % words.length]).join(' ');
+
+function speaker(n: number) {
+  return {
+    name: `Speaker ${n + 1} ${sentence(n, 1)}`,
+    bio: `<p><b>${sentence(n, 3)}</b> ${sentence(n + 1, 12)}.</p>`,
+    photo_url: `uploads/demo/speaker-${(n % 2) + 1}.png`,
+  };
+}
+
+/** Calendar days from 2030-03-02 on, so the phone's today never falls inside the event. */
+export function benchDates(): string[] {
+  return Array.from({ length: DAYS }, (_, d) => `2030-03-${pad(d + 2)}`);
+}
+
+export function bigAgenda() {
+  return benchDates().map((date, d) => ({
+    date,
+    sessions: Array.from({ length: SESSIONS_PER_DAY }, (_, s) => {
+      const n = d * SESSIONS_PER_DAY + s;
+      const minutes = 8 * 60 + s * 6;
+      const begin = `2000-01-01T${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00.000Z`;
+      const end = `2000-01-01T${pad(Math.floor((minutes + 30) / 60))}:${pad((minutes + 30) % 60)}:00.000Z`;
+      return {
+        title: `<b>${sentence(n, 2)}</b> session ${n + 1}`,
+        description: `<p>${sentence(n, 26)}.</p><ul><li>${sentence(n + 2, 8)}</li><li>${sentence(n + 3, 8)}</li></ul>`,
+        session_begin: begin,
+        session_end: end,
+        color: n % 3 === 0 ? '#fde7c8' : '#e3f1fb',
+        map_url: 'uploads/demo/map-1.png',
+        speakers: [speaker(n % SPEAKERS), speaker((n * 7 + 3) % SPEAKERS)],
+      };
+    }),
+  }));
+}
+
+export function bigAgendaSeed(): SeedData {
+  const event: SeedEvent = {
+    id: 1,
+    title: 'Big Agenda Conference',
+    description: '<p>Five days, five hundred sessions.</p>',
+    logo_url: 'uploads/demo/logo-1.png',
+    date_begin: benchDates()[0],
+    date_end: benchDates()[DAYS - 1],
+    address: 'Via Roma',
+    street_number: '10',
+    city: 'Milano',
+    cap: '20121',
+    country: 'Italia',
+    lat: 45.4668,
+    lng: 9.19,
+    my_agenda_enabled: true,
+    registrations: [{ email: BENCH_USER.email, active: true }],
+    agenda: bigAgenda(),
+  };
+  return { users: [BENCH_USER], events: [event] };
+}

@@ -1,0 +1,91 @@
+// The reference service's agenda route under a short concurrent load: the 500-session agenda, signed in,
+// 10 connections for a few seconds against 127.0.0.1. Budget: five times the rate of the route before it was
+// indexed and its statements prepared once.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { startService } from '../service/src/server.js';
+import { BENCH_USER, bigAgendaSeed } from './bigAgenda';
+
+/** The route before, with this bench on the project's machine: 29 requests/s, p99 920 ms. */
+export const BEFORE_RPS = 29;
+export const SERVICE_BUDGET_RPS = 5 * BEFORE_RPS;
+
+export interface RouteLoad {
+  requestsPerSecond: number;
+  p99Ms: number;
+  errors: number;
+  answerBytes: number;
+}
+
+function randomKey(): string {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(randomBytes(18), (b) => letters[b % letters.length]).join('');
+}
+
+/** Starts the service on a temporary database with the big agenda, signs in, loads the agenda route. */
+export async function measureAgendaRoute(seconds = 5, connections = 10): Promise<RouteLoad> {
+  const dir = mkdtempSync(join(tmpdir(), 'zentor-bench-'));
+  const running = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: join(dir, 'bench.db'),
+    seed: bigAgendaSeed(),
+    config: {
+      ApiKey: randomKey(),
+      checkinDomain: 'checkin.example.org',
+      wallModeratorEmail: 'moderator@example.org',
+      fingerprint: '',
+      maxPictureBytes: 2 * 1024 * 1024,
+      dev: false,
+    },
+  });
+  try {
+    const base = `http://127.0.0.1:${running.port}/`;
+    const form = new URLSearchParams({ 'user[email]': BENCH_USER.email, 'user[password]': BENCH_USER.password });
+    const signIn = await fetch(`${base}api/v1/users/sign_in`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+    });
+    const token = ((await signIn.json()) as { auth_token?: string }).auth_token;
+    if (!token) throw new Error(`bench sign-in failed: ${signIn.status}`);
+    const url = `${base}api/v1/intro/agendas/1.json?format=json&&auth_token=${encodeURIComponent(token)}`;
+    const first = await fetch(url);
+    if (!first.ok) throw new Error(`agenda route answered ${first.status}`);
+    const answerBytes = (await first.arrayBuffer()).byteLength;
+    const result = await autocannon({ url, connections, duration: seconds, pipelining: 1 });
+    return {
+      requestsPerSecond: result.requests.average,
+      p99Ms: result.latency.p99,
+      errors: result.errors + result.non2xx,
+      answerBytes,
+    };
+  } finally {
+    await running.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function serviceBench(): Promise<boolean> {
+  const load = await measureAgendaRoute();
+  const ok = load.requestsPerSecond >= SERVICE_BUDGET_RPS && load.errors === 0;
+  console.log(
+    `service agenda route (500 sessions, ${Math.round(load.answerBytes / 1024)} KB)  ` +
+      `${load.requestsPerSecond.toFixed(0)} requests/s, p99 ${load.p99Ms} ms, ${load.errors} errors   ` +
+      `budget >= ${SERVICE_BUDGET_RPS} requests/s   ${ok ? 'ok' : 'OVER BUDGET'}`,
+  );
+  return ok;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  serviceBench().then(
+    (ok) => process.exit(ok ? 0 : 1),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
