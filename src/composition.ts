@@ -27,6 +27,9 @@ import { BillboardController } from './interaction/billboard/BillboardController
 import { billboardServiceHandlers } from './interaction/billboard/service';
 import { billboardTemplates } from './interaction/billboard/templates';
 import { billboardEvents } from './interaction/billboard/model';
+import { QAndAController, qandaHooks } from './interaction/qanda/QAndAController';
+import { qandaServiceHandlers } from './interaction/qanda/service';
+import { qandaTemplates } from './interaction/qanda/templates';
 import { openMarkupLinksWith } from './util/markup';
 import { platform } from './platform';
 
@@ -64,6 +67,10 @@ Object.assign(EventsController, billboardEvents);
 Object.assign(TemplatesController, billboardTemplates);
 Object.assign(WebServicesController, billboardServiceHandlers);
 registerScreenOwner('BillboardController', BillboardController);
+Object.assign(TemplatesController, qandaTemplates);
+Object.assign(WebServicesController, qandaServiceHandlers);
+Object.assign(serviceHooks, qandaHooks);
+registerScreenOwner('QAndAController', QAndAController);
 // Links in organiser markup open in the external browser; the app's window never navigates away.
 openMarkupLinksWith((href) => platform().browser.open(href));
 

@@ -7,6 +7,11 @@ import { WebServicesAdapter_dev } from './WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from './WebServicesAjaxRequester';
 import { setDebugSink } from './log';
 import { runOperation } from '../../test/operations';
+import { billboardServiceHandlers } from '../interaction/billboard/service';
+import { qandaServiceHandlers } from '../interaction/qanda/service';
+
+// The lists' own reload rules live with their features.
+Object.assign(WS, billboardServiceHandlers, qandaServiceHandlers);
 
 const ROOT = 'https://svc.test/';
 const flush = () => vi.advanceTimersByTimeAsync(0);

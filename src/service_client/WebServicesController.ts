@@ -251,13 +251,6 @@ Object.assign(defaultHandlers, {
     WebServicesController.signUpParameters = answer;
     platform().screens.changePage('signup-confirm');
   },
-  addReplyToBillboardSuccess: reloadOnAnswer('getBillboard'),
-  getLiveChatFailure(_failure: RequestFailure) {
-    hideBusy();
-    EventsController.currentQAndA = [];
-    platform().screens.changePage('q-and-a');
-  },
-  postToLiveChatSuccess: reloadOnAnswer('getLiveChat'),
   getDocumentsSuccess(answer: unknown) {
     hideBusy();
     if (!present(answer)) return;

@@ -1,0 +1,402 @@
+// Questions to the speakers: pages of ten in one of two orders, a like control on each, a composer, the sort
+// pie menu, pull-to-refresh and further pages with their two locks.
+import { html, render } from 'lit-html';
+import { platform } from '../../platform';
+import type { LifecycleEvent, PieMenu, ScreenView, Scroller } from '../../platform/types';
+import { EventsController } from '../../events/EventsController';
+import { WebServicesController } from '../../service_client/WebServicesController';
+import { debugLog } from '../../service_client/log';
+import { LocalizatorController } from '../../shell/LocalizatorController';
+import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
+import { rebind } from '../../shell/bind';
+import { asRecord, asRecords, asText, isSet, type JsonRecord } from '../../util/read';
+import { userIdOf } from '../authorGroups';
+import { nearEnd, ORDERS, questionGroups, questionText, type Order } from './model';
+import { qandaGroup, type RowOverride } from './templates';
+import filterIcon from './pictures/filter.svg';
+import clockIcon from './pictures/clock.svg';
+import likeIcon from './pictures/like.svg';
+import './qanda.css';
+
+export const PULL_THRESHOLD_PX = 65;
+export const PULL_TEXT = 'Pull down to refresh...';
+export const LOCK_MS = 1000;
+const APPEND_DELAY_MS = 50;
+const SEND_SCROLL_MS = 500;
+const SORT_SCROLL_MS = 360;
+const REMEASURE_MS = 200;
+const ANDROID_TEXTAREA_PX = 37.2;
+/** The sort button's and its options' distance from the list's foot, by chrome. */
+const PIE_BOTTOM = { android: { button: 102, items: 120 }, other: { button: 10, items: 30 } };
+
+interface QAndAView {
+  screen: ScreenView;
+  scrollContent: HTMLElement;
+  list: HTMLElement;
+  pieHost: HTMLElement;
+  input: HTMLTextAreaElement;
+  send: HTMLButtonElement;
+}
+
+let view: QAndAView | undefined;
+/** The questions on the screen: the held list as last rendered (a failed load empties only the held list). */
+let shown: JsonRecord[] = [];
+/** Starts of the appended pages in the list shown; grouping restarts at each. */
+let segmentStarts: number[] = [];
+/** Icons and counters shown by like taps, by question id, until the next list replaces the held one. */
+const overrides = new Map<string, RowOverride>();
+/** What was last sent, put back when the post fails and the composer is still empty. */
+let pendingQuestion = '';
+/** The offset noted at the start of a drag. */
+let dragStartY: number | undefined;
+let pieOpen = false;
+
+function loaded(): QAndAView | undefined {
+  return view && isLoaded('q-and-a', view.screen) ? view : undefined;
+}
+
+function isAndroid(): boolean {
+  return platform().device.platform() === 'Android';
+}
+
+function currentEventId(): unknown {
+  const id = asRecord(EventsController.currentEvent)?.id;
+  return id === null ? undefined : id;
+}
+
+const hideBusy = (): void => platform().busy.hide();
+
+/** The held list: the questions received so far, further pages appended. */
+function held(): JsonRecord[] {
+  return asRecords(EventsController.currentQAndA);
+}
+
+/** A new held list from a load that replaces the whole list. */
+function replaceHeld(answer: unknown): void {
+  EventsController.currentQAndA = asRecords(answer);
+  overrides.clear();
+}
+
+function showOrChange(): void {
+  if (platform().screens.activeId() === 'q-and-a') QAndAController.showQAndA();
+  else platform().screens.changePage('q-and-a');
+}
+
+function renderList(v: QAndAView): void {
+  const questions = shown;
+  const myId = userIdOf(WebServicesController.getItem('userInfo'));
+  const override = (q: JsonRecord) => overrides.get(asText(q.id));
+  render(
+    questions.length === 0
+      ? html`<p class="empty qa-empty">${LocalizatorController.getText('LIVE_CHAT_EMPTY')}</p>`
+      : html`${questionGroups(questions, segmentStarts, myId).map((g) => qandaGroup(g, override))}`,
+    v.list,
+  );
+}
+
+function setOverride(id: string, change: RowOverride): void {
+  overrides.set(id, { ...overrides.get(id), ...change });
+  const v = loaded();
+  if (v) renderList(v);
+}
+
+function like(row: HTMLElement): void {
+  // A row left on screen after a failed load still names its question.
+  const question = asRecord(held()[Number(row.dataset.index)]);
+  const id = question?.id ?? row.dataset.id;
+  const key = asText(id);
+  if (key === '') return;
+  WebServicesController.likeLiveChat(id, (answer) => {
+    hideBusy();
+    setOverride(key, { liked: isSet(asRecord(answer)?.result) });
+    if (answer === undefined || answer === null) return;
+    WebServicesController.getLiveChatCounter(id, (counted) => {
+      hideBusy();
+      setOverride(key, { count: asText(asRecord(counted)?.result, '0') });
+    });
+  });
+}
+
+function setPieOpacity(menu: PieMenu): void {
+  ORDERS.forEach((order, i) => menu.setItemOpacity(i, order === QAndAController.orderBy ? 1 : 0.4));
+}
+
+export const QAndAController = {
+  how_many: 10,
+  from: 0,
+  /** Kept for the app's run, across visits and events. */
+  orderBy: 'created_at' as Order,
+  refreshLock: false,
+  lastWallLock: false,
+  partitionedArray: [] as unknown[],
+  textAreaHeight: -1,
+  scrollQAndA: undefined as Scroller | undefined,
+  pieMenu: undefined as PieMenu | undefined,
+
+  pagecreate_qanda_handler(e: LifecycleEvent): void {
+    const screen = e.screen;
+    screen.root.classList.add('qa-screen');
+    render(
+      html`<div class="qa-scroll-content"><div class="qa-pull" aria-hidden="true">${PULL_TEXT}</div><div class="qa-list"></div></div>`,
+      screen.content,
+    );
+    render(
+      html`<div class="footer-bar qa-composer">
+        <textarea class="input qa-input" rows="1"></textarea>
+        <button type="button" class="btn btn-primary qa-send"></button>
+      </div>`,
+      screen.footer,
+    );
+    const pieHost = document.createElement('div');
+    pieHost.className = 'qa-pie-host';
+    screen.root.append(pieHost);
+    view = {
+      screen,
+      scrollContent: screen.content.querySelector<HTMLElement>('.qa-scroll-content')!,
+      list: screen.content.querySelector<HTMLElement>('.qa-list')!,
+      pieHost,
+      input: screen.footer.querySelector<HTMLTextAreaElement>('.qa-input')!,
+      send: screen.footer.querySelector<HTMLButtonElement>('.qa-send')!,
+    };
+    QAndAController.pieMenu?.destroy();
+    QAndAController.pieMenu = undefined;
+    fitScreen(screen, view.list, () => QAndAController.setPullToRefresh());
+  },
+
+  pagebeforeshow_qanda_handler(): void {
+    const v = loaded();
+    if (!v) return;
+    v.input.placeholder = LocalizatorController.getText('LIVE_CHAT_WRITE_TYPE');
+    v.input.setAttribute('aria-label', LocalizatorController.getText('LIVE_CHAT_WRITE_TYPE'));
+    v.send.textContent = LocalizatorController.getText('SEND');
+    v.pieHost.classList.toggle('qa-pie-android', isAndroid());
+  },
+
+  pageshow_qanda_handler(): void {
+    buildMenu();
+    const v = loaded();
+    if (v) v.pieHost.style.bottom = `${v.screen.footer.offsetHeight}px`;
+    setTimeout(() => {
+      QAndAController.scrollQAndA?.refresh();
+      setTimeout(() => QAndAController.scrollQAndA?.refresh(), LOCK_MS);
+    }, REMEASURE_MS);
+  },
+
+  /** Builds the scroller with its gestures, then renders. */
+  setPullToRefresh(): void {
+    const v = loaded();
+    if (!v) return;
+    const c = QAndAController;
+    c.scrollQAndA?.destroy();
+    c.scrollQAndA = platform().scrollers.create(v.screen.content, {
+      direction: 'vertical',
+      onDragStart: (offset) => {
+        dragStartY = offset.y;
+      },
+      onScroll: (offset) => c.onListMove(offset.y),
+      onScrollEnd: () => c.scrollQAndA?.refresh(),
+      pull: {
+        threshold: PULL_THRESHOLD_PX,
+        content: v.scrollContent,
+        onPull: (distance) => c.onPull(distance),
+        onRelease: () => c.onPullEnd(),
+      },
+    });
+    v.screen.content.classList.add('qa-scrollbar');
+    c.showQAndA();
+  },
+
+  /** A move of the list: the sort button follows its direction, and the end of the list asks for a page. */
+  onListMove(y: number): void {
+    const c = QAndAController;
+    if (dragStartY !== undefined) {
+      if (y > dragStartY) c.onScrollingUp();
+      else c.onScrollingDown();
+    }
+    const scroller = c.scrollQAndA;
+    if (!scroller || platform().screens.activeId() !== 'q-and-a' || c.refreshLock || c.lastWallLock) return;
+    if (nearEnd(scroller.maxScroll().y, y, c.from)) {
+      c.lastWallLock = true;
+      c.paginationCallback();
+    }
+  },
+
+  /** Pulling the content down past its top: beyond the threshold a refresh is armed, unless a lock is set. */
+  onPull(distance: number): void {
+    const c = QAndAController;
+    c.onScrollingDown();
+    if (distance > PULL_THRESHOLD_PX && !c.refreshLock && !c.lastWallLock) c.refreshLock = true;
+  },
+
+  /** The end of a pull's movement: an armed refresh starts. */
+  onPullEnd(): void {
+    const c = QAndAController;
+    if (c.refreshLock && !c.lastWallLock) c.refreshCallback();
+    c.scrollQAndA?.refresh();
+  },
+
+  onScrollingUp(): void {
+    QAndAController.pieMenu?.setHidden(true);
+  },
+
+  onScrollingDown(): void {
+    QAndAController.pieMenu?.setHidden(false);
+  },
+
+  showQAndA(): void {
+    const v = loaded();
+    if (!v) return;
+    shown = held();
+    segmentStarts = [];
+    renderList(v);
+    QAndAController.setQAndAListeners();
+    QAndAController.circleMenu();
+    if (QAndAController.textAreaHeight === -1) {
+      const measured = isAndroid() ? ANDROID_TEXTAREA_PX : v.input.offsetHeight;
+      if (measured > 0) QAndAController.textAreaHeight = measured;
+    }
+    QAndAController.scrollQAndA?.refresh();
+  },
+
+  /** Renders a further page at the list's end; its first question opens a new author group. */
+  appendToQAndA(page: unknown[]): void {
+    const v = loaded();
+    if (!v) return;
+    const start = held().length - page.length;
+    shown = held();
+    if (start > 0) segmentStarts.push(start);
+    renderList(v);
+    QAndAController.setQAndAListeners();
+    QAndAController.scrollQAndA?.refresh();
+  },
+
+  setQAndAListeners(): void {
+    const v = loaded();
+    if (!v) return;
+    rebind(v.input, 'hide-sort', 'focus', () => QAndAController.onScrollingUp());
+    rebind(v.input, 'tap', 'click', () => {
+      v.input.focus();
+      platform().keyboard.show();
+    });
+    rebind(v.send, 'send', 'click', () => {
+      const text = questionText(v.input.value);
+      const eventId = currentEventId();
+      if (text === undefined || eventId === undefined) return;
+      pendingQuestion = text;
+      WebServicesController.postToLiveChat(eventId, text);
+      QAndAController.refreshCallback();
+      v.input.value = '';
+      v.input.blur();
+      if (QAndAController.textAreaHeight > 0) v.input.style.height = `${QAndAController.textAreaHeight}px`;
+      QAndAController.scrollQAndA?.scrollTo(0, 0, SEND_SCROLL_MS);
+      QAndAController.scrollQAndA?.refresh();
+    });
+    rebind(v.list, 'like', 'click', (e) => {
+      const control = e.target instanceof Element ? e.target.closest<HTMLElement>('.qa-like') : null;
+      if (control) like(control);
+    });
+  },
+
+  /** The sort button, set up again at every render in the state it had. */
+  circleMenu(): void {
+    const v = loaded();
+    if (!v) return;
+    const c = QAndAController;
+    if (!c.pieMenu) {
+      const offsets = isAndroid() ? PIE_BOTTOM.android : PIE_BOTTOM.other;
+      c.pieMenu = platform().pieMenus.create(v.pieHost, {
+        label: 'Ordina per',
+        icon: filterIcon,
+        items: [
+          { label: 'created_at', icon: clockIcon },
+          { label: 'likers_count', icon: likeIcon },
+        ],
+        startingAngle: 60,
+        angleDifference: 60,
+        radius: 70,
+        bottom: offsets.button,
+        itemsBottom: offsets.items,
+        open: pieOpen,
+        onToggle: (open) => {
+          pieOpen = open;
+        },
+        onSelect: (index) => c.sortQAndA(index),
+      });
+    }
+    c.pieMenu.setOpen(pieOpen);
+    setPieOpacity(c.pieMenu);
+  },
+
+  /** Applies the order of the chosen option and reloads from the start. */
+  sortQAndA(index: number): void {
+    const order = ORDERS[index];
+    if (!order) return;
+    const c = QAndAController;
+    c.orderBy = order;
+    if (c.pieMenu) setPieOpacity(c.pieMenu);
+    c.refreshCallback();
+    c.scrollQAndA?.scrollTo(0, 0, SORT_SCROLL_MS);
+  },
+
+  /** Reloads from the first question; an empty answer keeps the list shown. */
+  refreshCallback(): void {
+    const c = QAndAController;
+    c.from = 0;
+    setTimeout(() => {
+      c.refreshLock = false;
+    }, LOCK_MS);
+    const eventId = currentEventId();
+    if (eventId === undefined) {
+      debugLog('getLiveChat: no current event');
+      return;
+    }
+    WebServicesController.getLiveChat(eventId, (answer) => {
+      hideBusy();
+      if (asRecords(answer).length === 0) return;
+      replaceHeld(answer);
+      showOrChange();
+    });
+  },
+
+  /** Asks for the page after the questions held. */
+  paginationCallback(): void {
+    const c = QAndAController;
+    c.from = held().length;
+    setTimeout(() => {
+      c.lastWallLock = false;
+    }, LOCK_MS);
+    const eventId = currentEventId();
+    if (eventId === undefined) return;
+    WebServicesController.getLiveChat(eventId, (answer) => {
+      hideBusy();
+      const page = asRecords(answer);
+      if (page.length === 0) return;
+      c.partitionedArray = page;
+      EventsController.currentQAndA = [...held(), ...page];
+      setTimeout(() => c.appendToQAndA(page), APPEND_DELAY_MS);
+    });
+  },
+
+  /** A load that replaces the whole list (the default handler of getLiveChat). */
+  receiveList(answer: unknown): void {
+    replaceHeld(answer);
+    showOrChange();
+  },
+
+  /** A failed load: the held list is emptied; rows already on the screen stay until the next load. */
+  dropList(): void {
+    EventsController.currentQAndA = [];
+    platform().screens.changePage('q-and-a');
+  },
+
+  /** A failed post puts its text back into the composer when that is still empty. */
+  restoreQuestion(): void {
+    const v = loaded();
+    if (v && v.input.value === '' && pendingQuestion !== '') v.input.value = pendingQuestion;
+  },
+};
+
+/** Paging of the questions request, read by getLiveChat at call time. */
+export const qandaHooks = {
+  liveChatPaging: () => ({ from: QAndAController.from, howMany: QAndAController.how_many, orderBy: QAndAController.orderBy }),
+};

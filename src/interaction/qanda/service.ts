@@ -1,0 +1,33 @@
+// Default service handlers of the questions' operations.
+import { platform } from '../../platform';
+import { EventsController } from '../../events/EventsController';
+import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
+import type { RequestFailure } from '../../service_client/types';
+import { debugLog } from '../../service_client/log';
+import { asRecord } from '../../util/read';
+import { QAndAController } from './QAndAController';
+
+const hideBusy = (): void => platform().busy.hide();
+const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
+
+export const qandaServiceHandlers = {
+  getLiveChatSuccess(answer: unknown): void {
+    hideBusy();
+    if (present(answer)) QAndAController.receiveList(answer);
+  },
+  getLiveChatFailure(_failure: RequestFailure): void {
+    hideBusy();
+    QAndAController.dropList();
+  },
+  postToLiveChatSuccess(answer: unknown): void {
+    hideBusy();
+    if (!present(answer)) return;
+    const id = asRecord(EventsController.currentEvent)?.id;
+    if (id === undefined || id === null) debugLog('getLiveChat: no current event to reload');
+    else WebServicesController.getLiveChat(id);
+  },
+  postToLiveChatFailure(_failure: RequestFailure): void {
+    hideBusy();
+    QAndAController.restoreQuestion();
+  },
+} satisfies ServiceHandlers;
