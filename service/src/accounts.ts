@@ -170,13 +170,13 @@ function recoveryEmail(req: FastifyRequest): string {
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const limit = ctx.config.authLimit;
-  const signInThrottle = authThrottle(app, limit, (req) => accountKey(text(userPart(req).email)));
-  const signUpThrottle = authThrottle(app, limit, (req) => {
+  const throttle = authThrottle(app, ctx.config.authLimit);
+  const signInThrottle = throttle((req) => accountKey(text(userPart(req).email)));
+  const signUpThrottle = throttle((req) => {
     const props = userPart(req).properties;
     return accountKey(text(isRec(props) ? props.email : undefined));
   });
-  const recoveryThrottle = authThrottle(app, limit, (req) => accountKey(recoveryEmail(req)));
+  const recoveryThrottle = throttle((req) => accountKey(recoveryEmail(req)));
   // Unknown addresses are checked against this, so that they take as long as known ones.
   const dummyHash = hashPasswordSync(newToken());
 
