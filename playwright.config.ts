@@ -26,6 +26,8 @@ export default defineConfig({
     timezoneId: 'Europe/Rome',
     launchOptions: { executablePath, args: ['--no-sandbox'] },
     trace: 'off',
+    // The app's service worker would hide requests from page.route; e2e/pwa.spec.ts allows it for itself.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node scripts/e2e-server.mjs ${e2ePort}`,

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { installPlatform } from './platform';
 import { webPlatform } from './platform/web';
 import { nativePlatform } from './platform/native';
+import { registerServiceWorker } from './serviceWorker';
 import { SettingsError, settings } from './settings';
 import './composition';
 import { app } from './app';
@@ -38,7 +39,12 @@ function start(): void {
     return;
   }
   // Inside the Android or iOS shell the phone's plugins serve; `?platform=` only switches the web chrome.
-  installPlatform(Capacitor.isNativePlatform() ? nativePlatform() : webPlatform());
+  if (Capacitor.isNativePlatform()) {
+    installPlatform(nativePlatform());
+  } else {
+    installPlatform(webPlatform());
+    registerServiceWorker();
+  }
   app.initialize();
 }
 

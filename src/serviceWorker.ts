@@ -1,0 +1,13 @@
+// The installable web app's service worker (built by the PWA plugin): it keeps the app shell, so an offline start
+// shows the app and its start-up failure message instead of the browser's error page. Never inside the native
+// shells, which carry the bundle themselves.
+import { debugLog } from './service_client/log';
+
+export function registerServiceWorker(win: Window = window): void {
+  const container = win.navigator.serviceWorker;
+  if (!import.meta.env.PROD || !container || !win.isSecureContext) return;
+  const register = () =>
+    container.register('./sw.js', { scope: './' }).catch((err: unknown) => debugLog('service worker not installed', err));
+  if (win.document.readyState === 'complete') void register();
+  else win.addEventListener('load', () => void register(), { once: true });
+}
