@@ -1,7 +1,7 @@
 // The installable web app's service worker (built by the PWA plugin): it keeps the app shell, so an offline start
 // shows the app and its start-up failure message instead of the browser's error page. Never inside the native
 // shells, which carry the bundle themselves.
-import { debugLog } from './service_client/log';
+import { debugLog } from './util/log';
 
 export function registerServiceWorker(win: Window = window): void {
   const container = win.navigator.serviceWorker;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugSink } from '../../service_client/log';
+import { setDebugSink } from '../../util/log';
 
 // Every plugin call is recorded; answers are set per test.
 const phone = vi.hoisted(() => ({

@@ -1,7 +1,7 @@
 // The phone's browser for outside links; only web addresses are handed to it.
 import { Browser } from '@capacitor/browser';
 import type { ExternalBrowser } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { isWebAddress } from '../web/browser';
 
 export class NativeExternalBrowser implements ExternalBrowser {

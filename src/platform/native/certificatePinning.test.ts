@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../fake';
 import { httpRequest, transportState } from '../../service_client/WebServicesAjaxRequester';
-import { setDebugSink } from '../../service_client/log';
+import { setDebugSink } from '../../util/log';
 import type { RequestParameters } from '../../service_client/types';
 import { NativeCertificateChecker, type CertificatePinningPlugin, type ServerCertificate } from './certificatePinning';
 

@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { AppChrome } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 
 /** What the native chrome needs of the screen layer and of the in-page closed state. */
 export interface ChromeParts {

@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import type { DeviceFacts } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 
 /** What the push registration reads as the iOS simulator's model. */
 export const IOS_SIMULATOR_MODEL = 'x86_64';

@@ -1,7 +1,7 @@
 // The soft keyboard. Only Android can open it on request; iOS opens it for the focused field by itself.
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import type { Keyboard } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 
 export class NativeKeyboard implements Keyboard {
   constructor(private readonly platformName: string) {}

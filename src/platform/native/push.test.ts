@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, useTestSettings } from '../fake';
-import { setDebugSink } from '../../service_client/log';
+import { setDebugSink } from '../../util/log';
 import { WebServicesController } from '../../service_client/WebServicesController';
 import { NotificationsController } from '../../push/NotificationsController';
 

@@ -4,7 +4,7 @@
 import { PushNotifications, type ActionPerformed, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import type { IosNotification, PushEvent, PushService } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { asNonEmptyText, asRecord } from '../../util/read';
 
 function messageOf(err: unknown): string {

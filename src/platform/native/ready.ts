@@ -1,6 +1,6 @@
 // Device ready on a phone: once the page has loaded and the store mirror and device facts are read.
 import type { DeviceReady } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 
 export class NativeDeviceReady implements DeviceReady {
   private readonly loaded: Promise<unknown>;

@@ -2,7 +2,7 @@
 // installed on first use; on iOS the plugin needs the camera permission.
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { Scanner } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 
 type ScanAnswer = { text: string; cancelled: boolean };
 

@@ -1,7 +1,7 @@
 // The system share sheet.
 import { Share as SharePlugin } from '@capacitor/share';
 import type { Share } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { isWebAddress } from '../web/browser';
 
 export class NativeShare implements Share {

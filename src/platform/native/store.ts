@@ -2,7 +2,7 @@
 // writes texts at once), loaded whole from Capacitor Preferences before device ready and written through.
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 
 export class PreferencesStore implements KeyValueStore {
   private readonly mirror = new Map<string, string>();
