@@ -1,0 +1,47 @@
+// The feedback questionnaire against the reference service with this file's own data.
+import { expect, test } from '@playwright/test';
+import { at, day, event, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
+
+const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+
+test.beforeEach(async ({ request }) => {
+  await seed(
+    request,
+    seedWith({
+      events: [
+        event({
+          id: 1,
+          title: 'Feedback Days',
+          feedback_enabled: true,
+          registrations: registered(),
+          agenda,
+          feedback: [
+            { text: 'How was the event?', answer_type: 0 },
+            { text: 'What should we improve?', answer_type: 1 },
+          ],
+        }),
+      ],
+    }),
+  );
+});
+
+test('the answers are sent and shown back with their level labels', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await fillSignIn(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await page.locator('.zx-screen.zx-active [data-tab="FEEDBACK"]').click();
+  const screen = page.locator('[data-screen="feedback"].zx-active');
+  const rating = screen.getByRole('combobox', { name: 'How was the event?' });
+  await expect(rating).toHaveValue('high');
+  await rating.selectOption({ label: 'excellent' });
+  const open = screen.getByRole('textbox', { name: 'What should we improve?' });
+  await expect(open).toHaveAttribute('placeholder', 'insert text');
+  await open.fill('More coffee, please.');
+  await screen.getByRole('button', { name: 'Send feedback' }).click();
+  await tapOk(page, 'Sent with success');
+
+  await expect(screen.getByRole('button', { name: 'Send feedback' })).toHaveCount(0);
+  await expect(screen.locator('.fb-replied .fb-question-text')).toHaveText(['How was the event?', 'What should we improve?']);
+  await expect(screen.locator('.fb-answer')).toHaveText(['excellent', 'More coffee, please.']);
+});

@@ -1,0 +1,73 @@
+// Surveys against the reference service with this file's own data.
+import { expect, test, type Page } from '@playwright/test';
+import { at, day, event, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
+
+const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+
+test.beforeEach(async ({ request }) => {
+  await seed(
+    request,
+    seedWith({
+      events: [
+        event({
+          id: 1,
+          title: 'Survey Days',
+          polls_enabled: true,
+          registrations: registered(),
+          agenda,
+          polls: [
+            { category: 'Venue', question: 'How did you come?', response_1: 'Train', response_3: 'Bus' },
+            { category: 'Venue', question: 'Is the Wi-Fi good?', response_1: 'Yes', response_2: 'No' },
+            { category: 'Programme', question: 'Longer breaks?', response_1: 'Yes', response_2: 'No' },
+          ],
+        }),
+      ],
+    }),
+  );
+});
+
+async function openSurveys(page: Page, platform: 'Android' | 'iOS' = 'Android'): Promise<void> {
+  await openApp(page, { platform });
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await fillSignIn(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+  if (platform === 'iOS') {
+    await page.locator('.zx-screen.zx-active').getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('complementary', { name: 'Menu' }).getByRole('button', { name: 'SURVEYS' }).click();
+  } else {
+    await page.locator('.zx-screen.zx-active [data-tab="SURVEYS"]').click();
+  }
+  await expect(page.locator('[data-screen="survey"].zx-active')).toBeVisible();
+}
+
+test('a vote is sent once: "Sent with success", then "You have already answered this survey!"', async ({ page }) => {
+  await openSurveys(page);
+  const screen = page.locator('[data-screen="survey"].zx-active');
+  await expect(screen.getByRole('heading', { level: 2 })).toHaveText(['VENUE', 'PROGRAMME']);
+  await screen.getByRole('button', { name: 'How did you come?' }).click();
+  await expect(screen.locator('.survey-answer')).toHaveText(['Train', 'Bus']);
+  await screen.getByRole('button', { name: 'Bus' }).click();
+  await tapOk(page, 'Sent with success');
+
+  // The reloaded list starts closed; the vote shows once the question opens again.
+  await expect(screen.locator('.survey-answer')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'How did you come?' }).click();
+  await expect(screen.getByRole('button', { name: 'Bus' })).toHaveAttribute('aria-pressed', 'true');
+  await screen.getByRole('button', { name: 'Train' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'You have already answered this survey!' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+});
+
+test('iOS: the side panel opens the surveys and a question closes on a second tap', async ({ page }) => {
+  await openSurveys(page, 'iOS');
+  const screen = page.locator('[data-screen="survey"].zx-active');
+  await expect(screen.locator('.zx-title')).toHaveText('SURVEYS');
+  const question = screen.getByRole('button', { name: 'Is the Wi-Fi good?' });
+  await question.click();
+  await expect(screen.locator('.survey-answer')).toHaveText(['Yes', 'No']);
+  await question.click();
+  await expect(screen.locator('.survey-answer')).toHaveCount(0);
+});
