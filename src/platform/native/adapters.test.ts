@@ -64,6 +64,16 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   },
 }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: async (o: unknown) => record('Browser.open', o) } }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: {
+    writeFile: async (o: { path: string; data: string }) => {
+      record('Filesystem.writeFile', o);
+      return { uri: `file:///cache/${o.path}` };
+    },
+  },
+}));
+vi.mock('@capacitor/share', () => ({ Share: { share: async (o: unknown) => record('Share.share', o) } }));
 vi.mock('@capacitor/core', () => ({
   CapacitorHttp: {
     request: async (o: unknown) => {
@@ -79,6 +89,7 @@ const { NativeCamera } = await import('./camera');
 const { NativeScanner } = await import('./scanner');
 const { NativeExternalBrowser } = await import('./browser');
 const { NativeHttpClient } = await import('./http');
+const { NativeShare } = await import('./share');
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -231,5 +242,18 @@ describe('HTTP through the native stack', () => {
     phone.http = answer;
     expect(await new NativeHttpClient().send(request)).toEqual(expected);
     expect(phone.args[0]).toMatchObject({ url: request.url, method: 'POST', data: 'a=1', responseType: 'text', shouldEncodeUrlParams: false });
+  });
+});
+
+describe('share sheet', () => {
+  it.each([
+    ['a text with a web picture address', ['Nice #zentor', '', 'https://svc.test/uploads/p.jpg', null], { text: 'Nice #zentor', url: 'https://svc.test/uploads/p.jpg' }, 0],
+    ['a picture as a data address becomes a cached file', ['', 'zentor event', 'data:image/png;base64,iVBORw0KGgo=', null], { title: 'zentor event', files: ['file:///cache/shared/zentor-event.png'] }, 1],
+    ['an address that is not on the web is left out', ['Hi', '', 'javascript:alert(1)', null], { text: 'Hi', url: undefined, files: undefined }, 0],
+  ])('%s', async (_what, [text, subject, fileUrl, link], expected, written) => {
+    new NativeShare().share(text!, subject!, fileUrl, link);
+    await flush();
+    expect(phone.calls.filter((c) => c === 'Filesystem.writeFile')).toHaveLength(written);
+    expect(phone.args[phone.calls.indexOf('Share.share')]).toMatchObject(expected);
   });
 });
