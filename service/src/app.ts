@@ -96,7 +96,7 @@ export function createService(opts: ServiceOptions): Service {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (String(body).trim() === '') return done(null, {});
-    defaultJson(req, String(body), done);
+    void defaultJson(req, String(body), done);
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
