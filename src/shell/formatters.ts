@@ -80,13 +80,33 @@ function zoneFormat(zone: string): Intl.DateTimeFormat {
   return format;
 }
 
-function phoneZone(): string {
+function readPhoneZone(): string {
   try {
     const zone = platform().device.timeZone();
     return typeof zone === 'string' ? zone : '';
   } catch {
     return '';
   }
+}
+
+let zoneInScope: string | undefined;
+
+/**
+ * Runs `work` with the phone's zone read once: a list formats two times per row, and reading the zone is
+ * costly on some platforms. Renders of long lists wrap themselves in it.
+ */
+export function withPhoneZone<T>(work: () => T): T {
+  const outer = zoneInScope;
+  zoneInScope = readPhoneZone();
+  try {
+    return work();
+  } finally {
+    zoneInScope = outer;
+  }
+}
+
+function phoneZone(): string {
+  return zoneInScope ?? readPhoneZone();
 }
 
 function phoneNow(): Date {
