@@ -1,4 +1,4 @@
-// Encrypted-store write + read through our store against node:crypto doing the same work
+// Encrypted-store write + read through our store against node:crypto doing the same work, the two sides alternating
 // (same salted format, EVP_BytesToKey MD5 derivation, AES-256-CFB, PKCS#7, Base64).
 import { performance } from 'node:perf_hooks';
 import { decryptValue, encryptValue } from '../src/service_client/store';
@@ -18,15 +18,29 @@ function median(samples: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function measure(run: () => void, rounds: number): number {
-  for (let i = 0; i < Math.min(20, rounds); i++) run(); // warm-up
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+/** Both sides alternate round by round (and which goes first alternates too), so drift hits them alike. */
+function measurePair(ours: () => void, theirs: () => void, rounds: number): [number, number] {
+  for (let i = 0; i < Math.min(20, rounds); i++) {
+    ours();
+    theirs();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  const time = (run: () => void, into: number[]) => {
     const start = performance.now();
     run();
-    samples.push(performance.now() - start);
+    into.push(performance.now() - start);
+  };
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      time(ours, a);
+      time(theirs, b);
+    } else {
+      time(theirs, b);
+      time(ours, a);
+    }
   }
-  return median(samples);
+  return [median(a), median(b)];
 }
 
 const sizes: [string, number, number][] = [
@@ -34,15 +48,22 @@ const sizes: [string, number, number][] = [
   ['256 KB', 256 * 1024, 60],
 ];
 
-for (const [label, size, rounds] of sizes) {
-  const value = valueOfSize(size);
-  const ours = measure(() => {
-    if (decryptValue(encryptValue(value, PASS), PASS) === undefined) throw new Error('store round trip failed');
-  }, rounds);
-  const theirs = measure(() => {
-    opensslDecrypt(opensslEncrypt(value, PASS), PASS);
-  }, rounds);
-  console.log(
-    `${label.padEnd(7)} write+read  store ${ours.toFixed(3)} ms   node:crypto ${theirs.toFixed(3)} ms   ratio ${(ours / theirs).toFixed(2)}x`,
-  );
+export function storeBench(): void {
+  for (const [label, size, rounds] of sizes) {
+    const value = valueOfSize(size);
+    const [ours, theirs] = measurePair(
+      () => {
+        if (decryptValue(encryptValue(value, PASS), PASS) === undefined) throw new Error('store round trip failed');
+      },
+      () => {
+        opensslDecrypt(opensslEncrypt(value, PASS), PASS);
+      },
+      rounds,
+    );
+    console.log(
+      `store ${label.padEnd(7)} write+read  ours ${ours.toFixed(3)} ms   node:crypto ${theirs.toFixed(3)} ms   ratio ${(ours / theirs).toFixed(2)}x`,
+    );
+  }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) storeBench();

@@ -1,0 +1,140 @@
+// Opening and switching days of a 500-session agenda in Chromium at 1x CPU, measured as the main thread's busy
+// time (tasks, script, style and layout) from the tap until the frame after the list is drawn; medians of
+// several runs. The app is built and served by the browser-test server on BENCH_PORT, with the big agenda seeded.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { BENCH_USER, bigAgendaSeed, DAYS, SESSIONS_PER_DAY } from './bigAgenda';
+
+export const OPEN_BUDGET_MS = 50;
+export const SWITCH_BUDGET_MS = 16;
+const RUNS = 7;
+
+const port = Number(process.env.BENCH_PORT || 8188);
+const base = `http://localhost:${port}/`;
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function waitForServer(child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error(`the test server stopped (${child.exitCode})`);
+    try {
+      if ((await fetch(base)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error('the test server did not start');
+}
+
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Runs `act` in the page and waits for `drawn` to hold, then for the next frame to be produced. */
+async function measure(page: Page, cdp: CDPSession, act: string, drawn: string): Promise<{ busy: number; wall: number }> {
+  const before = await busyMs(cdp);
+  // A text, not a function: the bench's own transpiler would add helpers the page does not have.
+  const wall = (await page.evaluate(`new Promise((resolve) => {
+    const isDrawn = () => (${drawn});
+    const start = performance.now();
+    const afterFrame = () => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - start);
+      channel.port2.postMessage(0);
+    });
+    const observer = new MutationObserver(() => {
+      if (!isDrawn()) return;
+      observer.disconnect();
+      afterFrame();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    ${act};
+    if (isDrawn()) {
+      observer.disconnect();
+      afterFrame();
+    }
+  })`)) as number;
+  return { busy: (await busyMs(cdp)) - before, wall };
+}
+
+const ROWS = `document.querySelectorAll('[data-screen="event-agenda"] .agenda-row').length`;
+const tapEnter = `[...document.querySelectorAll('[data-screen="event-single"] button.home-enter')].find((b) => b.offsetParent !== null)?.click()`;
+
+export async function browserBench(): Promise<boolean> {
+  // A server already answering on the port (started by hand) is used as it is.
+  const running = await fetch(base).then((r) => r.ok, () => false);
+  const server = running ? undefined : spawn(process.execPath, ['scripts/e2e-server.mjs', String(port)], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] });
+  try {
+    if (server) await waitForServer(server);
+    const seeded = await fetch(`${base}dev/seed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(bigAgendaSeed()) });
+    if (!seeded.ok) throw new Error(`seed failed: ${seeded.status}`);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-US' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('console:', m.text().slice(0, 300)));
+    await cdp.send('Performance.enable');
+
+    // Sign in once; the stored session brings the signed-in home screen back on every reload.
+    await page.goto(`${base}?platform=Android`);
+    if (process.env.BENCH_DEBUG) {
+      await page.waitForTimeout(3000);
+      console.log(await page.evaluate(() => document.body.innerText));
+    }
+    await page.locator('[data-screen="event-single"] button.home-enter:visible').click();
+    await page.locator('[data-screen="signin"]').getByPlaceholder('email').fill(BENCH_USER.email);
+    await page.locator('[data-screen="signin"]').getByPlaceholder('password').fill(BENCH_USER.password);
+    await page.locator('[data-screen="signin"]').getByRole('button', { name: 'signin', exact: true }).click();
+
+    const opens: number[] = [];
+    const openWalls: number[] = [];
+    const switches: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      if (run > 0) await page.reload();
+      const enter = page.locator('[data-screen="event-single"] button.home-enter:visible');
+      await enter.waitFor();
+      // The button acts once the session check has answered.
+      await page.waitForLoadState('networkidle');
+      const open = await measure(page, cdp, tapEnter, `${ROWS} >= ${SESSIONS_PER_DAY}`);
+      opens.push(open.busy);
+      openWalls.push(open.wall);
+      await page.waitForTimeout(400);
+      for (let day = 1; day < DAYS; day++) {
+        const chip = `document.querySelector('[data-screen="event-agenda"] .agenda-chip[data-index="${day}"]')`;
+        const sw = await measure(page, cdp, `${chip}.click()`, `${chip}.getAttribute('aria-pressed') === 'true' && ${ROWS} >= ${SESSIONS_PER_DAY}`);
+        switches.push(sw.busy);
+        await page.waitForTimeout(100);
+      }
+    }
+    const open = median(opens);
+    const sw = median(switches);
+    const openOk = open <= OPEN_BUDGET_MS;
+    const switchOk = sw <= SWITCH_BUDGET_MS;
+    console.log(
+      `agenda open (500 sessions, ${RUNS} runs)   main thread ${open.toFixed(1)} ms (tap to frame ${median(openWalls).toFixed(1)} ms)   budget <= ${OPEN_BUDGET_MS} ms   ${openOk ? 'ok' : 'OVER BUDGET'}`,
+    );
+    console.log(
+      `agenda day switch (${switches.length} switches)   main thread ${sw.toFixed(1)} ms   budget <= ${SWITCH_BUDGET_MS} ms   ${switchOk ? 'ok' : 'OVER BUDGET'}`,
+    );
+    return openOk && switchOk;
+  } finally {
+    await browser.close();
+    server?.kill('SIGTERM');
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  browserBench().then(
+    (ok) => process.exit(ok ? 0 : 1),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
