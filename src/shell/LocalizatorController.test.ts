@@ -22,7 +22,8 @@ ADD_PICTURE_CAMERA ADD_VIDEO_CAMERA ADD_PICTURE_GALLERY ADD_PICTURE_CANCEL TAP_T
 ADD_PICTURE_SUCCESS_MSG`.split(/\s+/);
 
 // Rows added after the original ones; their wording is checked in TEXTS.
-const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'PINBOARD_EMPTY', 'NO_CONCIERGE_NOW', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE'];
+const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'PINBOARD_EMPTY', 'NO_CONCIERGE_NOW', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE',
+  'STARTUP_FAILED', 'RETRY', 'SERVICE_UNREACHABLE', 'AGENDA_LOAD_KO', 'USER_UPDATE_MSG_KO', 'REGISTER_KO'];
 
 // English and Italian cells whose exact wording the screens and the service comparisons rely on.
 const TEXTS: [key: string, en: string, it: string | undefined][] = [
@@ -124,6 +125,8 @@ const TEXTS: [key: string, en: string, it: string | undefined][] = [
   ['ADD_PICTURE_CANCEL', 'Cancel', undefined],
   ['ADD_PICTURE_SUCCESS_MSG', 'Profile picture changed with success.', undefined],
   ['TAP_TO_ADD_PICTURE_LABEL', 'tap the picture to change your profile picture', undefined],
+  ['STARTUP_FAILED', 'The events could not be loaded.', 'Non è stato possibile caricare gli eventi.'],
+  ['RETRY', 'Try again', 'Riprova'],
 ];
 
 afterEach(() => {
