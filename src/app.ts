@@ -12,8 +12,7 @@ import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev'
 import { REQUEST_TIMEOUT_MS, WebServicesAjaxRequester, sendPlain } from './service_client/WebServicesAjaxRequester';
 import type { RequestFailure } from './service_client/types';
 import { debugLog } from './util/log';
-import { withoutSecrets } from './account/profile';
-import { isValidSession } from './shell/bootstrap';
+import { isValidSession, keepUserRecord } from './account/session';
 import { asNonEmptyText, asRecord } from './util/read';
 
 export { appTitle } from './shell/NavigationController';
@@ -108,7 +107,7 @@ export const connectionCallbacks = {
     platform().busy.hide();
     if (isValidSession(reply)) {
       NotificationsController.update_push_token();
-      WebServicesController.setItem('userInfo', withoutSecrets(reply));
+      keepUserRecord(reply);
       WebServicesController.getEventsAuth();
     } else {
       WebServicesController.getEvents();

@@ -3,9 +3,11 @@ import { EventsController } from './events/EventsController';
 import { LoginController } from './account/LoginController';
 import { TemplatesController } from './shell/TemplatesController';
 import { WebServicesController } from './service_client/WebServicesController';
+import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev';
+import { LocalizatorController } from './shell/LocalizatorController';
 import { formatters } from './shell/formatters';
 import { menuTemplates } from './shell/menu';
-import { bootstrapServiceHandlers } from './shell/bootstrap';
+import { bootstrapServiceHandlers } from './bootstrap';
 import { homeScreens, homeServiceHandlers, homeTemplates } from './events/home';
 import { eventDetails, eventDetailsServiceHandlers } from './events/details';
 import { agenda, agendaServiceHandlers, agendaTemplates } from './events/agenda';
@@ -36,6 +38,10 @@ import { platform } from './platform';
 Object.assign(TemplatesController, formatters, menuTemplates, homeTemplates, agendaTemplates, sessionTemplates, signupTemplates);
 Object.assign(EventsController, homeScreens, eventDetails, agenda, sessionDetails);
 Object.assign(LoginController, signin, signup, profile);
+registerScreenOwner('EventsController', EventsController);
+registerScreenOwner('LoginController', LoginController);
+// The sign-up fields come in the app's language.
+WebServicesAdapter_dev.languageTag = () => LocalizatorController.currentLanguage;
 Object.assign(
   WebServicesController,
   bootstrapServiceHandlers,

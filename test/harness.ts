@@ -12,12 +12,16 @@ import { awaitOperation, type Outcome } from './operations';
 import { setDebugSink } from '../src/util/log';
 import { LocalizatorController } from '../src/shell/LocalizatorController';
 import { NavigationController } from '../src/shell/NavigationController';
+import { keepOwnerRegistrations } from '../src/shell/owners';
 import type { Event } from '../src/events/types';
 import { startTestService, TEST_CONFIG, type TestService } from '../service/test/harness';
 import type { SeedData } from '../service/src/seed';
 
 export { EventsController, LoginController, TemplatesController, WebServicesController };
 export { awaitOperation, awaitWithContinuations, type Outcome } from './operations';
+
+/** Back to the screen owners the composition registered (a test may have registered stand-ins). */
+const restoreOwners = keepOwnerRegistrations();
 
 /** Base address the fake HTTP client stands for. */
 export const FAKE_ROOT = 'https://svc.test/';
@@ -30,8 +34,12 @@ export interface AppOptions {
   settings?: Partial<Settings>;
   /** Default `en`. */
   language?: 'en' | 'it';
+  /** The phone's platform (default Android), set before the routing is bound. */
+  phone?: 'Android' | 'iOS';
   /** Keep the debug log on the console (default: silent). */
   log?: boolean;
+  /** Bind the real screen routing (default); false only records screen changes, for tests of start-up logic. */
+  routing?: boolean;
 }
 
 export interface AppHarness {
@@ -68,12 +76,22 @@ export interface AppHarness {
  * `beforeAll` with a service, then `seed` per test).
  */
 export async function startApp(options: AppOptions = {}): Promise<AppHarness> {
-  if (!options.log) setDebugSink(() => undefined);
   const service = options.service
     ? await startTestService(options.service === true ? undefined : options.service)
     : undefined;
+  return assemble(options, service);
+}
+
+/** The same with the fake HTTP client, at once (for tests whose set-up is not async). */
+export function buildApp(options: Omit<AppOptions, 'service'> = {}): AppHarness {
+  return assemble(options, undefined);
+}
+
+function assemble(options: AppOptions, service: TestService | undefined): AppHarness {
+  if (!options.log) setDebugSink(() => undefined);
   const root = service ? service.baseUrl : FAKE_ROOT;
   const p = installFakePlatform({ ...(service ? { http: new NodeHttpClient() } : {}), ...options.platform });
+  if (options.phone) p.device.platformName = options.phone;
   useTestSettings({
     ...(service ? { discoveryRoot: service.baseUrl, ApiKey: TEST_CONFIG.ApiKey, checkinDomain: TEST_CONFIG.checkinDomain } : {}),
     ...options.settings,
@@ -83,8 +101,9 @@ export async function startApp(options: AppOptions = {}): Promise<AppHarness> {
   WebServicesController.webServiceRoot = root;
   EventsController.currentEvent = {};
   LocalizatorController.chooseLanguage(options.language ?? 'en');
+  restoreOwners();
   NavigationController.resetForTests();
-  NavigationController.init();
+  if (options.routing !== false) NavigationController.init();
 
   const fired: string[] = [];
   p.screens.onLifecycle((e) => fired.push(`${e.moment} ${e.screenId}`));

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import type { RequestFailure } from '../service_client/types';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import type { Camera } from '../platform/types';
-import { EventsController, LoginController, WebServicesController as WS } from '../composition';
-import { setDebugSink } from '../util/log';
-import { LocalizatorController } from '../shell/LocalizatorController';
+import { EventsController, LoginController, WebServicesController as WS, startApp } from '../../test/harness';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 
 const ROOT = 'https://service.example.org/';
@@ -40,15 +38,8 @@ function show(id: 'user-edit' | 'signup-confirm'): HTMLElement {
 
 const pictureOf = (root: HTMLElement) => root.querySelector<HTMLImageElement>('img[data-profile-picture]')!.getAttribute('src');
 
-beforeEach(() => {
-  setDebugSink(() => undefined);
-  useTestSettings();
-  p = installFakePlatform({ camera });
-  LocalizatorController.chooseLanguage('en');
-  p.screens.onLifecycle((e) => {
-    const handler = LoginController[`${e.moment}_${e.screenId.replace('-', '_')}_handler`];
-    if (typeof handler === 'function') handler(e);
-  });
+beforeEach(async () => {
+  p = (await startApp({ platform: { camera } })).p;
   WS.webServiceRoot = ROOT;
   WS.getUserInformation = vi.fn();
   WS.getSignUpParameters = vi.fn();

@@ -10,29 +10,15 @@ import { fitScreen, replaceScroller } from '../shell/screens';
 import { asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { LoginController } from './LoginController';
+import { keepUserRecord, storedUser } from './session';
 import './profile.css';
 
 export const versionBuild = '1.1.9';
 /** JPEG quality of profile pictures, on the platform's 0–100 scale. */
 const PICTURE_QUALITY = 50;
-const PASSWORD_KEYS = ['password', 'password_confirmation'];
 
 function text(key: string): string {
   return LocalizatorController.getText(key);
-}
-
-function storedUser(): JsonRecord | undefined {
-  return asRecord(WebServicesController.getItem('userInfo'));
-}
-
-/** The user record without any password the service may have echoed in its properties. */
-export function withoutSecrets(user: unknown): unknown {
-  const record = asRecord(user);
-  const props = asRecord(record?.properties);
-  if (!record || !props || !PASSWORD_KEYS.some((k) => k in props)) return user;
-  const clean = { ...props };
-  for (const k of PASSWORD_KEYS) delete clean[k];
-  return { ...record, properties: clean };
 }
 
 /** The profile picture's address: the base address and the user's medium avatar, else the anonymous user. */
@@ -171,7 +157,7 @@ export const profileServiceHandlers = {
     WebServicesController.getUserInformation(
       (reply: unknown) => {
         // Stored as it comes: a record without a token makes the next session check treat the session as expired.
-        WebServicesController.setItem('userInfo', withoutSecrets(reply));
+        keepUserRecord(reply);
         platform().busy.hide();
         platform().dialogs.alert(text('USER_UPDATE_MSG_OK'), null, text('USER_UPDATE_TITLE'), 'Ok');
       },
@@ -191,7 +177,7 @@ export const profileServiceHandlers = {
       (user: unknown) => {
         platform().busy.hide();
         if (!asNonEmptyText(asRecord(user)?.avatar_url_medium)) return;
-        WebServicesController.setItem('userInfo', withoutSecrets(user));
+        keepUserRecord(user);
         refreshPictures();
       },
       () => platform().busy.hide(),

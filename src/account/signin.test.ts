@@ -1,22 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
-import { WebServicesController as WS } from '../service_client/WebServicesController';
-import { setDebugSink } from '../util/log';
-import { LocalizatorController } from '../shell/LocalizatorController';
-import { LoginController } from './LoginController';
-import { signin, signinServiceHandlers, validateEmail, validatePasswordEmptyOk } from './signin';
-
-Object.assign(LoginController, signin);
-Object.assign(WS, signinServiceHandlers);
+import type { FakePlatform } from '../platform/fake';
+import { LoginController, WebServicesController as WS, startApp } from '../../test/harness';
+import { signinServiceHandlers, validateEmail, validatePasswordEmptyOk } from './signin';
 
 let p: FakePlatform;
 
-beforeEach(() => {
-  setDebugSink(() => undefined);
-  useTestSettings();
-  p = installFakePlatform();
-  LocalizatorController.chooseLanguage('en');
+beforeEach(async () => {
+  p = (await startApp()).p;
   WS.signIn = vi.fn();
   WS.recoveryPassword = vi.fn();
   WS.getEventsAuth = vi.fn();
@@ -46,11 +37,6 @@ describe('e-mail pattern', () => {
 
 describe('sign-in screen', () => {
   function showSignin(email: string, password: string) {
-    p.screens.onLifecycle((e) => {
-      if (e.screenId !== 'signin') return;
-      if (e.moment === 'pagebeforeshow') LoginController.pagebeforeshow_signin_handler(e);
-      if (e.moment === 'pageshow') LoginController.pageshow_signin_handler(e);
-    });
     p.screens.changePage('signin');
     const view = p.screens.get('signin')!;
     // A form submits only when it is in the document, as it is in the app.

@@ -2,13 +2,13 @@
 import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent } from '../platform/types';
-import { storedToken, WebServicesController } from '../service_client/WebServicesController';
+import { WebServicesController } from '../service_client/WebServicesController';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../service_client/types';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { rebind, tapOnly } from '../shell/bind';
 import { asArray, asNonEmptyText, asRecord, asText } from '../util/read';
 import { LoginController } from './LoginController';
-import { withoutSecrets } from './profile';
+import { acceptSession, hasStoredToken } from './session';
 import './signin.css';
 
 /** The service's two wordings of a successful sign-out. */
@@ -25,10 +25,6 @@ function text(key: string): string {
   return LocalizatorController.getText(key);
 }
 
-/** A stored token counts when the key holds a non-empty text other than "undefined". */
-export function hasStoredToken(): boolean {
-  return storedToken() !== '';
-}
 
 export function validateEmail(value: unknown): boolean {
   return typeof value === 'string' && EMAIL_PATTERN.test(value);
@@ -175,9 +171,7 @@ export const signinServiceHandlers = {
     WebServicesController.getUserInformation(
       (user: unknown) => {
         platform().busy.hide();
-        if (asNonEmptyText(asRecord(user)?.authentication_token)) {
-          WebServicesController.setItem('userInfo', withoutSecrets(user));
-        }
+        acceptSession(user);
       },
       () => platform().busy.hide(),
     );

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
-import { LoginController, WebServicesController } from '../composition';
+import type { FakePlatform } from '../platform/fake';
+import { LoginController, WebServicesController, startApp } from '../../test/harness';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import type { JsonRecord } from '../util/read';
 import { collectProperties, formFields, passwordsDiffer, signUpFailureMessage, type FieldValue } from './signup';
@@ -72,13 +72,8 @@ describe('the form on screen', () => {
   let p: FakePlatform;
   const saved = { signUp: WebServicesController.signUp, updateUser: WebServicesController.updateUser };
 
-  beforeEach(() => {
-    p = installFakePlatform();
-    useTestSettings();
-    p.screens.onLifecycle((e) => {
-      const handler = LoginController[`${e.moment}_signup_confirm_handler`];
-      if (e.screenId === 'signup-confirm' && typeof handler === 'function') handler(e);
-    });
+  beforeEach(async () => {
+    p = (await startApp()).p;
     WebServicesController.signUp = vi.fn();
     WebServicesController.updateUser = vi.fn();
     LoginController.updateUserBoolean = false;

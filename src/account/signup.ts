@@ -4,13 +4,12 @@ import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
 import { WebServicesController } from '../service_client/WebServicesController';
 import { LocalizatorController } from '../shell/LocalizatorController';
-import { TemplatesController } from '../shell/TemplatesController';
-import { isValidSession } from '../shell/bootstrap';
 import { fitScreen, replaceScroller } from '../shell/screens';
 import { organiserMarkup } from '../util/markup';
 import { asArray, asNonEmptyText, asRecord, asRecords, asText, isSet, type JsonRecord } from '../util/read';
 import { LoginController } from './LoginController';
-import { avatarAddress, withoutSecrets } from './profile';
+import { avatarAddress } from './profile';
+import { checkSession } from './session';
 import './signup.css';
 
 export type FieldKind = 'line' | 'check_box' | 'text_area';
@@ -236,21 +235,10 @@ function confirm(): void {
 }
 
 function checkLoginAfterSignUp(): void {
-  LoginController.checkLogin(
-    (reply: unknown) => {
-      platform().busy.hide();
-      if (isValidSession(reply)) {
-        WebServicesController.setItem('userInfo', withoutSecrets(reply));
-        WebServicesController.getEventsAuth();
-      } else {
-        WebServicesController.getEvents();
-      }
-    },
-    () => {
-      platform().busy.hide();
-      WebServicesController.getEvents();
-    },
-  );
+  checkSession({
+    signedIn: () => WebServicesController.getEventsAuth(),
+    signedOut: () => WebServicesController.getEvents(),
+  });
 }
 
 export const signup = {
@@ -281,7 +269,7 @@ export const signup = {
     if (builtIn) WebServicesController.signUpParameters = fields;
     const edit = editMode();
     const shown = formFields(fields, edit);
-    const row = (TemplatesController.signup_confirm_list ?? signup_confirm_list) as typeof signup_confirm_list;
+    const row = signup_confirm_list;
     // Rebuilt from scratch: a return to the form shows it empty again.
     render(nothing, screen.content);
     render(

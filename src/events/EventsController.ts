@@ -1,18 +1,18 @@
-import { conversionMap } from '../shell/tabs';
-import type { Event } from './types';
+// The events controller: the shell's event state (../shell/state.ts) completed by ../composition.ts with the
+// members of the events modules. Its type is theirs, so a misspelt member or a wrong call is a type error.
+import { eventState } from '../shell/state';
+import type { homeScreens } from './home';
+import type { eventDetails } from './details';
+import type { agenda } from './agenda';
+import type { sessionDetails } from './session';
+import type { billboardEvents } from '../interaction/billboard/model';
 
-/** State of the events feature; its handlers are merged in by ../composition.ts. */
-const state = {
-  /** The entered event; an empty record until one is entered, so readers of its fields never meet undefined. */
-  currentEvent: {} as Event | undefined,
-  /** Menu tab keys built from `currentEvent` (menu builder). */
-  tabsArray: [] as string[],
-  /** Event flag field (and the fixed profile and logout entries) → menu tab key. */
-  conversionMap: { ...conversionMap } as Record<string, string>,
-  windowHeight: 0,
-  windowWidth: 0,
-  currentQAndA: [] as unknown[],
-};
+export type EventsControllerType = typeof eventState &
+  typeof homeScreens &
+  typeof eventDetails &
+  typeof agenda &
+  typeof sessionDetails &
+  typeof billboardEvents;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const EventsController: typeof state & Record<string, any> = state;
+/** Complete once ../composition.ts has run (the app's entry and the test harness import it first). */
+export const EventsController = eventState as EventsControllerType;

@@ -1,22 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenId, ScreenView } from '../platform/types';
-import { WebServicesController } from '../service_client/WebServicesController';
 import { LocalizatorController } from '../shell/LocalizatorController';
-import { EventsController } from './EventsController';
-import { agenda } from './agenda';
-import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
+import { EventsController, WebServicesController, startApp } from '../../test/harness';
 import type { FailureContinuation } from '../service_client/types';
 
-Object.assign(EventsController, agenda);
-
-/** Routes every screen moment to the events handlers, as the navigation does. */
-function route(p: FakePlatform): void {
-  p.screens.onLifecycle((e) => {
-    const handler = EventsController[`${e.moment}_${e.screenId.replace(/-/g, '_')}_handler`];
-    if (typeof handler === 'function') handler(e);
-  });
-}
 
 const speaker = { name: 'Ada', bio: 'b', photo_url: 'p.png' };
 const keynote = { title: 'Keynote', speakers: [speaker], map_url: 'maps/hall.png', color: '#ffeeaa' };
@@ -30,11 +19,10 @@ let stored: Map<string, unknown>;
 let changesFrom = 0;
 const changes = () => phone.screens.ids.slice(changesFrom);
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   document.body.innerHTML = '';
-  phone = installFakePlatform();
-  route(phone);
+  phone = (await startApp()).p;
   phone.device.clock = new Date('2015-01-01T10:00:00Z');
   stored = new Map();
   WebServicesController.setItem = (key: string, value: unknown) => stored.set(key, JSON.parse(JSON.stringify(value)));

@@ -1,25 +1,22 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebServicesController } from '../service_client/WebServicesController';
 import { LocalizatorController } from '../shell/LocalizatorController';
-import { EventsController } from './EventsController';
-import { detailsDateLine, eventDetails, eventDetailsServiceHandlers } from './details';
-import { installFakePlatform, type FakePlatform } from '../platform/fake';
-
-Object.assign(EventsController, eventDetails);
+import { detailsDateLine, eventDetailsServiceHandlers } from './details';
+import type { FakePlatform } from '../platform/fake';
+import { EventsController, WebServicesController, startApp } from '../../test/harness';
 
 let phone: FakePlatform;
 let refreshes: number;
 let registrations: unknown[];
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = '';
-  phone = installFakePlatform();
+  phone = (await startApp()).p;
   LocalizatorController.CLI = 0;
   refreshes = 0;
   registrations = [];
   WebServicesController.refreshAllPersonalEvents = () => refreshes++;
-  WebServicesController.registerToEvent = (event: unknown) => registrations.push(event);
+  WebServicesController.registerToEvent = (event) => void registrations.push(event);
   EventsController.refreshAgenda = vi.fn();
 });
 
@@ -78,9 +75,6 @@ describe('event-details screen', () => {
   it('shows the current event as markup and registers it from "Partecipa"', () => {
     const event = { id: 4, title: 'Summit <b>2015</b>', address: 'Via Roma 1', description: '<p>Hello</p>' };
     EventsController.currentEvent = event;
-    phone.screens.onLifecycle((e) => {
-      if (e.screenId === 'event-details' && e.moment === 'pagebeforeshow') EventsController.pagebeforeshow_event_details_handler(e);
-    });
     phone.screens.changePage('event-details');
     const screen = phone.screens.active()!;
     expect(screen.content.querySelector('h1 b')!.textContent).toBe('2015');

@@ -1,18 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import type { ScreenId } from '../platform/types';
-import { WebServicesController as WS } from '../service_client/WebServicesController';
 import type { RequestFailure } from '../service_client/types';
-import { setDebugSink } from '../util/log';
-import { LocalizatorController } from '../shell/LocalizatorController';
-import { LoginController } from '../account/LoginController';
-import { TemplatesController } from '../shell/TemplatesController';
-import { formatters } from '../shell/formatters';
-import { EventsController } from './EventsController';
-import { homeDateLine, homeScreens } from './home';
-
-Object.assign(EventsController, homeScreens);
+import { EventsController, LoginController, WebServicesController as WS, startApp } from '../../test/harness';
+import { homeDateLine } from './home';
 
 type Check = { reply: unknown } | { fail: true };
 let p: FakePlatform;
@@ -24,11 +16,8 @@ const events = [
   { id: 3, title: 'Gamma' },
 ];
 
-beforeEach(() => {
-  setDebugSink(() => undefined);
-  useTestSettings();
-  p = installFakePlatform();
-  LocalizatorController.chooseLanguage('en');
+beforeEach(async () => {
+  p = (await startApp()).p;
   WS.webServiceRoot = 'https://svc.test/';
   WS.registerToEvent = vi.fn();
   EventsController.refreshAgenda = vi.fn();
@@ -39,11 +28,6 @@ beforeEach(() => {
     if ('reply' in check) ok(check.reply);
     else ko();
   };
-  p.screens.onLifecycle((e) => {
-    const stem = e.screenId.replace(/-/g, '_');
-    const handler = EventsController[`${e.moment}_${stem}_handler`];
-    if (typeof handler === 'function') handler(e);
-  });
 });
 
 /** Opens a home screen; its content stays reachable even when the screen is left at once. */
@@ -72,11 +56,9 @@ describe('event-single', () => {
   });
 
   it('sizes its scrolling area under the taller home header when created', () => {
-    TemplatesController.fixPage = formatters.fixPage;
     const content = open('event-single', [events[0]]);
     // Android, window 800 high: 800 − 87 + 20.
     expect(content.style.height).toBe('733px');
-    delete TemplatesController.fixPage;
   });
 
   it.each([

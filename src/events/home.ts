@@ -4,12 +4,11 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
-import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
+import type { LifecycleEvent, ScreenId, ScreenView, Scroller } from '../platform/types';
 import { WebServicesController } from '../service_client/WebServicesController';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { LoginController } from '../account/LoginController';
-import { withoutSecrets } from '../account/profile';
-import { isValidSession } from '../shell/bootstrap';
+import { checkSession as checkStoredSession } from '../account/session';
 import { appTitle } from '../shell/NavigationController';
 import { rebind, tapOnly } from '../shell/bind';
 import { asArray, asInt, asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
@@ -76,21 +75,17 @@ function storedEvents(): unknown[] {
  * kept and `signedIn` runs. Only a screen that is still `current` acts on the answer.
  */
 function checkSession(current: () => boolean, signedIn: () => void, failed: () => void): void {
-  LoginController.checkLogin(
-    (reply: unknown) => {
-      platform().busy.hide();
-      if (!isValidSession(reply)) {
-        if (current()) platform().screens.changePage('signin');
-        return;
-      }
-      WebServicesController.setItem('userInfo', withoutSecrets(reply));
+  checkStoredSession({
+    signedIn: () => {
       if (current()) signedIn();
     },
-    () => {
-      platform().busy.hide();
+    signedOut: () => {
+      if (current()) platform().screens.changePage('signin');
+    },
+    failed: () => {
       if (current()) failed();
     },
-  );
+  });
 }
 
 // ---- row renderers ----------------------------------------------------------------------------------
@@ -196,11 +191,15 @@ function bindBanners(id: ScreenId, events: unknown[]): void {
 }
 
 function refreshLater(name: 'scrollSingleEvent' | 'scrollDoubleEvent' | 'scrollMultiEvent', ms: number): void {
-  setTimeout(() => EventsController[name]?.refresh?.(), ms);
+  setTimeout(() => EventsController[name]?.refresh(), ms);
 }
 
 export const homeScreens = {
   isRegistered,
+  /** The home screens' scrollers (kept by replaceScroller, refreshed once the pictures are in). */
+  scrollSingleEvent: undefined as Scroller | undefined,
+  scrollDoubleEvent: undefined as Scroller | undefined,
+  scrollMultiEvent: undefined as Scroller | undefined,
 
   // ---- event-single ----
 

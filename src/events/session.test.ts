@@ -1,25 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ScreenView } from '../platform/types';
-import { WebServicesController } from '../service_client/WebServicesController';
-import { EventsController } from './EventsController';
-import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
+import type { JsonRecord } from '../util/read';
+import { EventsController, WebServicesController, startApp } from '../../test/harness';
 import { pictureLoader } from './popup';
-import { sessionDetails } from './session';
-
-Object.assign(EventsController, sessionDetails);
 
 let phone: FakePlatform;
 const realLoad = pictureLoader.load;
 let pending: { src: string; loaded: () => void; failed: () => void }[];
 
-beforeEach(() => {
+beforeEach(async () => {
   document.body.innerHTML = '';
-  phone = installFakePlatform();
-  phone.screens.onLifecycle((e) => {
-    const handler = EventsController[`${e.moment}_${e.screenId.replace(/-/g, '_')}_handler`];
-    if (typeof handler === 'function') handler(e);
-  });
+  phone = (await startApp()).p;
   WebServicesController.webServiceRoot = 'https://svc.test/';
   pending = [];
   pictureLoader.load = (src, loaded, failed) => pending.push({ src, loaded, failed });
@@ -30,7 +23,8 @@ afterEach(() => {
 });
 
 function openSession(session: unknown): ScreenView {
-  EventsController.currentSession = session;
+  // The service's record as it came, good or bad.
+  EventsController.currentSession = session as JsonRecord;
   phone.screens.changePage('event-agenda');
   phone.screens.changePage('session-details');
   return phone.screens.active()!;

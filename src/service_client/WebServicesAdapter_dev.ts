@@ -1,6 +1,5 @@
 // The request catalogue: one data table of every service request, and one builder that turns an entry and an
 // input record into RequestParameters for the transport.
-import { LocalizatorController } from '../shell/LocalizatorController';
 import { settings } from '../settings';
 import { asNonEmptyText, asRecord, asText } from '../util/read';
 import type { HttpMethod } from '../platform/types';
@@ -171,7 +170,7 @@ const entries: Record<string, CatalogueEntry | undefined> = catalogue;
 
 /** `currentLanguage` up to its first "-". */
 function languagePrefix(): string {
-  return asText(LocalizatorController.currentLanguage).split('-')[0];
+  return asText(WebServicesAdapter_dev.languageTag()).split('-')[0];
 }
 
 /**
@@ -221,10 +220,13 @@ const requestFunctions = Object.fromEntries(
 
 /** The catalogue functions by operation name, plus the base address and the API key. */
 export const WebServicesAdapter_dev: {
+  languageTag: () => string;
   webServerAddressRoot: string;
   readonly ApiKey: string;
 } & { [K in CatalogueName]: CatalogueFunction } = Object.assign(
   {
+    /** The app's language tag at call time; the composition hands in the text table's. */
+    languageTag: (): string => '',
     /** The discovered base address (ends with "/"); shared with the transport's certificate check. */
     get webServerAddressRoot(): string {
       return transportState.webServerAddressRoot;

@@ -9,7 +9,7 @@ import { LoginController } from '../account/LoginController';
 import { asText, type JsonRecord } from '../util/read';
 import { WebServicesAdapter_dev, type CatalogueInput, type CatalogueName } from './WebServicesAdapter_dev';
 import { makeEncryptedStore } from './store';
-import { debugLog } from './log';
+import { debugLog } from '../util/log';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from './types';
 
 /** What each argument name of the operation table carries. Ids go into paths as the service gave them. */

@@ -29,6 +29,7 @@ beforeEach(() => {
   WebServicesAdapter_dev.webServerAddressRoot = ROOT;
   WebServicesAjaxRequester.fingerprint = 'AA:BB';
   LocalizatorController.currentLanguage = 'it-IT';
+  WebServicesAdapter_dev.languageTag = () => LocalizatorController.currentLanguage;
   WS.setItem('token', 'SESS1ON');
   WS.setItem('push_token', 'push-android');
   WS.setItem('push_token_ios', 'push-ios');

@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FakePlatform } from '../platform/fake';
 import { WebScreenHost } from '../platform/web/screens';
 import type { ScreenId } from '../platform/types';
-import { EventsController } from '../events/EventsController';
-import { LoginController } from '../account/LoginController';
-import { WebServicesController } from '../service_client/WebServicesController';
+import { EventsController, LoginController, TemplatesController, WebServicesController, buildApp } from '../../test/harness';
 import { LocalizatorController } from './LocalizatorController';
-import { TemplatesController } from './TemplatesController';
-import { menuTemplates } from './menu';
-import { NavigationController, registerScreenOwner } from './NavigationController';
-import { clearRegisteredOwners } from './owners';
-
-Object.assign(TemplatesController, menuTemplates);
+import { registerScreenOwner } from './NavigationController';
 
 let p: FakePlatform;
 let screens: WebScreenHost;
@@ -20,13 +13,10 @@ let screens: WebScreenHost;
 function start(platformName: 'Android' | 'iOS', event?: Record<string, unknown>) {
   document.body.innerHTML = '<div id="app"></div>';
   screens = new WebScreenHost();
-  p = installFakePlatform({ screens });
-  p.device.platformName = platformName;
-  EventsController.currentEvent = event;
   EventsController.agendaMyAgenda = false;
   LoginController.started = false;
-  NavigationController.resetForTests();
-  NavigationController.init();
+  p = buildApp({ platform: { screens }, phone: platformName }).p;
+  EventsController.currentEvent = event;
 }
 
 function tap(el: Element | null | undefined) {
@@ -43,7 +33,6 @@ const fiveFlags = JSON.parse(
 
 beforeEach(() => {
   LocalizatorController.chooseLanguage('en');
-  clearRegisteredOwners();
   WebServicesController.getItem = vi.fn(() => undefined);
 });
 
@@ -115,6 +104,9 @@ describe('routing', () => {
   it('rebuilds the wall menu on Android 1000 ms after showing, and a back tap goes back one step only', () => {
     vi.useFakeTimers();
     start('Android', fiveFlags);
+    // The routing's own rebuilds only: owners without handlers of their own.
+    registerScreenOwner('WallController', {});
+    registerScreenOwner('event-agenda', {});
     const builds = vi.spyOn(TemplatesController, 'action_bar');
     screens.changePage('event-agenda');
     screens.changePage('wall');

@@ -2,8 +2,7 @@
 // title, back and profile buttons, menu, splash and status bar, and closing the app at the start screen.
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
-import { EventsController } from '../events/EventsController';
-import { LoginController } from '../account/LoginController';
+import { eventState as EventsController, loginState as LoginController } from './state';
 import { LocalizatorController } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
 import { fitScreen } from './screens';

@@ -1,8 +1,6 @@
 // Who owns which screen, and where controllers that are built later register themselves.
 // Lookups happen at call time, so a feature may register after routing is bound.
 import type { LifecycleEvent, LifecycleMoment, ScreenId } from '../platform/types';
-import { EventsController } from '../events/EventsController';
-import { LoginController } from '../account/LoginController';
 
 export type OwnerName =
   | 'EventsController'
@@ -122,14 +120,10 @@ export function registerScreenOwner<K extends OwnerKey, C extends ScreenOwner<K>
   registry.set(key, controller as AnyOwner);
 }
 
-/** A controller by name: registered ones first, then the two built in. */
+/** A registered controller by name (the composition registers all of them, EventsController too). */
 export function controllerNamed<O extends OwnerName>(name: O): ScreenOwner<O> | undefined;
 export function controllerNamed(name: OwnerName): AnyOwner | undefined {
-  const registered = registry.get(name);
-  if (registered) return registered;
-  if (name === 'EventsController') return EventsController as AnyOwner;
-  if (name === 'LoginController') return LoginController as AnyOwner;
-  return undefined;
+  return registry.get(name);
 }
 
 /** The controller whose handlers serve a screen, or undefined when it is not built yet. */
@@ -146,7 +140,11 @@ export function lifecycleHandlerOf(e: LifecycleEvent): LifecycleHandler | undefi
   return owner?.[lifecycleHandlerName(e.moment, screenTable[e.screenId].stem)];
 }
 
-/** Registered controllers (tests start clean). */
-export function clearRegisteredOwners(): void {
-  registry.clear();
+/** Keeps the registrations as they are now; the answer puts them back (tests start from the composition's). */
+export function keepOwnerRegistrations(): () => void {
+  const kept = new Map(registry);
+  return () => {
+    registry.clear();
+    kept.forEach((owner, key) => registry.set(key, owner));
+  };
 }

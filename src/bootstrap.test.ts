@@ -1,19 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
-import { WebServicesController as WS } from '../service_client/WebServicesController';
-import type { RequestFailure } from '../service_client/types';
-import { setDebugSink } from '../util/log';
-import { EventsController } from '../events/EventsController';
-import { LoginController } from '../account/LoginController';
-import { NotificationsController } from '../push/NotificationsController';
-import { signin } from '../account/signin';
-import { isRegistered } from '../events/home';
-import { connectionCallbacks } from '../app';
+import type { FakePlatform } from './platform/fake';
+import type { RequestFailure } from './service_client/types';
+import { NotificationsController } from './push/NotificationsController';
+import { connectionCallbacks } from './app';
 import { bootstrapServiceHandlers } from './bootstrap';
-
-Object.assign(WS, bootstrapServiceHandlers);
-Object.assign(LoginController, { checkLogin: signin.checkLogin, checkToken: signin.checkToken });
-Object.assign(EventsController, { isRegistered });
+import { isRegistered } from './events/home';
+import { EventsController, WebServicesController as WS, startApp } from '../test/harness';
 
 type Answer = { ok: unknown } | { fail: RequestFailure };
 const failed: Answer = { fail: { status: 500, statusText: 'Error' } };
@@ -59,10 +51,9 @@ function stubService(s: Situation): void {
   }
 }
 
-beforeEach(() => {
-  setDebugSink(() => undefined);
-  useTestSettings();
-  p = installFakePlatform();
+beforeEach(async () => {
+  // The first-screen choice only: screens are recorded, not routed.
+  p = (await startApp({ routing: false })).p;
   sent = [];
   EventsController.currentEvent = undefined;
   NotificationsController.update_push_token = vi.fn();

@@ -1,15 +1,13 @@
 // The event bootstrap: the public list, or the signed-in user's list and registrations, and the first screen
 // chosen from how many events there are and whether the user is registered to the only one.
-import { platform } from '../platform';
-import type { ScreenId } from '../platform/types';
-import { WebServicesController } from '../service_client/WebServicesController';
-import type { RequestFailure } from '../service_client/types';
-import { debugLog } from '../util/log';
-import { EventsController } from '../events/EventsController';
-import { LoginController } from '../account/LoginController';
-import { hasStoredToken } from '../account/signin';
-import { withoutSecrets } from '../account/profile';
-import { asArray, asNonEmptyText, asRecord, asRecords } from '../util/read';
+import { platform } from './platform';
+import type { ScreenId } from './platform/types';
+import { WebServicesController } from './service_client/WebServicesController';
+import type { RequestFailure } from './service_client/types';
+import { debugLog } from './util/log';
+import { EventsController } from './events/EventsController';
+import { checkSession, hasStoredToken } from './account/session';
+import { asArray, asRecord, asRecords } from './util/read';
 
 const hideBusy = (): void => platform().busy.hide();
 const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
@@ -21,11 +19,6 @@ export function homeScreenFor(count: number): ScreenId | undefined {
   if (count === 2) return 'event-double';
   if (count > 2) return 'event-multi';
   return undefined;
-}
-
-/** The reply of a session check counts as a valid session only with a non-empty `authentication_token`. */
-export function isValidSession(reply: unknown): boolean {
-  return asNonEmptyText(asRecord(reply)?.authentication_token) !== undefined;
 }
 
 /** A registration counts as active when `active` is true or the text "true". */
@@ -46,21 +39,11 @@ function isRegistered(event: unknown): boolean {
 
 /** The only event of a signed-in user's list: its screen depends on a fresh session check. */
 function enterOnlyEvent(): void {
-  LoginController.checkLogin(
-    (reply: unknown) => {
-      hideBusy();
-      if (isValidSession(reply)) {
-        WebServicesController.setItem('userInfo', withoutSecrets(reply));
-        go(isRegistered(EventsController.currentEvent) ? 'event-single' : 'event-details');
-      } else {
-        go('signin');
-      }
-    },
-    () => {
-      hideBusy();
-      go('event-details');
-    },
-  );
+  checkSession({
+    signedIn: () => go(isRegistered(EventsController.currentEvent) ? 'event-single' : 'event-details'),
+    signedOut: () => go('signin'),
+    failed: () => go('event-details'),
+  });
 }
 
 export const bootstrapServiceHandlers = {

@@ -1,0 +1,69 @@
+// The session in one place: whether a token is stored, what counts as a valid session, the kept user record
+// (never with a password in it) and the session check the start, the sign-up and every event entry use.
+import { platform } from '../platform';
+import { storedToken, WebServicesController } from '../service_client/WebServicesController';
+import { asNonEmptyText, asRecord, type JsonRecord } from '../util/read';
+import { LoginController } from './LoginController';
+
+const PASSWORD_KEYS = ['password', 'password_confirmation'];
+
+/** A stored token counts when the key holds a non-empty text other than "undefined". */
+export function hasStoredToken(): boolean {
+  return storedToken() !== '';
+}
+
+/** The reply of a session check counts as a valid session only with a non-empty `authentication_token`. */
+export function isValidSession(reply: unknown): boolean {
+  return asNonEmptyText(asRecord(reply)?.authentication_token) !== undefined;
+}
+
+/** The user record without any password the service may have echoed in its properties. */
+export function withoutSecrets(user: unknown): unknown {
+  const record = asRecord(user);
+  const props = asRecord(record?.properties);
+  if (!record || !props || !PASSWORD_KEYS.some((k) => k in props)) return user;
+  const clean = { ...props };
+  for (const k of PASSWORD_KEYS) delete clean[k];
+  return { ...record, properties: clean };
+}
+
+/** Keeps the user record as it came, less its secrets. */
+export function keepUserRecord(user: unknown): void {
+  WebServicesController.setItem('userInfo', withoutSecrets(user));
+}
+
+/** The kept user record; undefined when none is kept. */
+export function storedUser(): JsonRecord | undefined {
+  return asRecord(WebServicesController.getItem('userInfo'));
+}
+
+/** A session check's reply: a valid session's user record is kept and the answer is true. */
+export function acceptSession(reply: unknown): boolean {
+  if (!isValidSession(reply)) return false;
+  keepUserRecord(reply);
+  return true;
+}
+
+export interface SessionOutcome {
+  /** The stored session is valid; its user record is already kept. */
+  signedIn(reply: unknown): void;
+  /** No stored session, or the service says it is no longer valid. */
+  signedOut(): void;
+  /** The check itself failed (no answer, an error status); `signedOut` when absent. */
+  failed?(): void;
+}
+
+/** Checks the stored session (through `LoginController.checkLogin`) and ends the busy indicator first. */
+export function checkSession(outcome: SessionOutcome): void {
+  LoginController.checkLogin(
+    (reply: unknown) => {
+      platform().busy.hide();
+      if (acceptSession(reply)) outcome.signedIn(reply);
+      else outcome.signedOut();
+    },
+    () => {
+      platform().busy.hide();
+      (outcome.failed ?? outcome.signedOut)();
+    },
+  );
+}
