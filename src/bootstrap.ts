@@ -2,7 +2,7 @@
 // chosen from how many events there are and whether the user is registered to the only one.
 import { platform } from './platform';
 import type { ScreenId } from './platform/types';
-import { WebServicesController } from './service_client/WebServicesController';
+import { WebServicesController, type ServiceHandlers } from './service_client/WebServicesController';
 import type { RequestFailure } from './service_client/types';
 import { debugLog } from './util/log';
 import { EventsController } from './events/EventsController';
@@ -126,4 +126,4 @@ export const bootstrapServiceHandlers = {
   refreshAllPersonalEventsFailure(_failure: RequestFailure): void {
     hideBusy();
   },
-};
+} satisfies ServiceHandlers;

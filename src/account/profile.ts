@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, PictureSource, Scroller } from '../platform/types';
-import { WebServicesController } from '../service_client/WebServicesController';
+import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
 import { EventsController } from '../events/EventsController';
 import { LocalizatorController } from '../shell/LocalizatorController';
@@ -188,4 +188,4 @@ export const profileServiceHandlers = {
     platform().busy.hide();
     platform().dialogs.alert(asText(asRecord(failure)?.statusText), null, 'FOTO DEL PROFILO', 'Ok');
   },
-};
+} satisfies ServiceHandlers;

@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent } from '../platform/types';
-import { WebServicesController } from '../service_client/WebServicesController';
+import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../service_client/types';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { rebind, tapOnly } from '../shell/bind';
@@ -192,6 +192,11 @@ export const signinServiceHandlers = {
     LoginController.updateUserBoolean = false;
   },
 
+  signOutFailure(_failure: RequestFailure): void {
+    platform().busy.hide();
+    LoginController.updateUserBoolean = false;
+  },
+
   recoveryPasswordSuccess(reply: unknown): void {
     platform().busy.hide();
     if (reply === undefined || reply === null) return;
@@ -207,4 +212,4 @@ export const signinServiceHandlers = {
   getUserInformationFailure(_failure: RequestFailure): void {
     platform().busy.hide();
   },
-};
+} satisfies ServiceHandlers;

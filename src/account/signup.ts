@@ -2,7 +2,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
-import { WebServicesController } from '../service_client/WebServicesController';
+import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { fitScreen, replaceScroller } from '../shell/screens';
 import { organiserMarkup } from '../util/markup';
@@ -314,6 +314,14 @@ export const signup = {
 };
 
 export const signupServiceHandlers = {
+  /** The sign-up fields arrived: kept for the form, which opens. */
+  getSignUpParametersSuccess(answer: unknown): void {
+    platform().busy.hide();
+    if (answer === undefined || answer === null) return;
+    WebServicesController.signUpParameters = answer;
+    platform().screens.changePage('signup-confirm');
+  },
+
   signUpSuccess(reply: unknown): void {
     platform().busy.hide();
     const token = asNonEmptyText(asRecord(reply)?.auth_token);
@@ -331,4 +339,4 @@ export const signupServiceHandlers = {
     const message = signUpFailureMessage(asRecord(failure)?.responseJSON, currentFormFields());
     platform().dialogs.alert(message, null, text('REGISTER_NAV_BAR_TITLE'), 'Ok');
   },
-};
+} satisfies ServiceHandlers;

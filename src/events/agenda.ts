@@ -3,7 +3,7 @@ import { html, render, svg, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
-import { WebServicesController } from '../service_client/WebServicesController';
+import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
 import { TemplatesController } from '../shell/TemplatesController';
@@ -281,7 +281,7 @@ export const agenda = {
   },
 };
 
-export const agendaServiceHandlers: Record<string, unknown> = {};
+export const agendaServiceHandlers = {} satisfies ServiceHandlers;
 
 /** Row renderers of the agenda, composed into TemplatesController. */
 export const agendaTemplates = { event_agenda_list, event_agenda_session_calendar };

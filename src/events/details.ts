@@ -2,7 +2,7 @@
 import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, Scroller } from '../platform/types';
-import { WebServicesController } from '../service_client/WebServicesController';
+import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { asArray, asRecord, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
@@ -111,4 +111,4 @@ export const eventDetailsServiceHandlers = {
       [text('CANCEL').toLowerCase(), second],
     );
   },
-};
+} satisfies ServiceHandlers;

@@ -5,7 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView, Scroller } from '../platform/types';
-import { WebServicesController } from '../service_client/WebServicesController';
+import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { LoginController } from '../account/LoginController';
 import { checkSession as checkStoredSession } from '../account/session';
@@ -334,4 +334,4 @@ export const homeScreens = {
   },
 };
 
-export const homeServiceHandlers = {};
+export const homeServiceHandlers = {} satisfies ServiceHandlers;

@@ -9,9 +9,11 @@ import { setDebugSink } from '../util/log';
 import { runOperation } from '../../test/operations';
 import { billboardServiceHandlers } from '../interaction/billboard/service';
 import { qandaServiceHandlers } from '../interaction/qanda/service';
+import { signinServiceHandlers } from '../account/signin';
+import { signupServiceHandlers } from '../account/signup';
 
-// The lists' own reload rules live with their features.
-Object.assign(WS, billboardServiceHandlers, qandaServiceHandlers);
+// The lists' own reload rules and the account's handlers live with their features.
+Object.assign(WS, billboardServiceHandlers, qandaServiceHandlers, signinServiceHandlers, signupServiceHandlers);
 
 const ROOT = 'https://svc.test/';
 const flush = () => vi.advanceTimersByTimeAsync(0);

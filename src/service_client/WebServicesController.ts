@@ -4,13 +4,11 @@
 // catalogue. The table is also the type: argument lists, continuations and handler names all come from it.
 import { platform } from '../platform';
 import { settings } from '../settings';
-import { EventsController } from '../events/EventsController';
-import { LoginController } from '../account/LoginController';
 import { asText, type JsonRecord } from '../util/read';
 import { WebServicesAdapter_dev, type CatalogueInput, type CatalogueName } from './WebServicesAdapter_dev';
 import { makeEncryptedStore } from './store';
 import { debugLog } from '../util/log';
-import type { FailureContinuation, RequestFailure, SuccessContinuation } from './types';
+import type { FailureContinuation, SuccessContinuation } from './types';
 
 /** What each argument name of the operation table carries. Ids go into paths as the service gave them. */
 export interface ArgumentTypes {
@@ -215,26 +213,6 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
 const hideBusy = (): void => platform().busy.hide();
 const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
 
-type ReloadedList = 'getWall' | 'getBillboard' | 'getLiveChat';
-
-/** Calls a fetch operation for the current event with its own handlers; nothing without a current event. */
-function reload(operation: ReloadedList): void {
-  const id = EventsController.currentEvent?.id;
-  if (id === undefined || id === null) {
-    debugLog(`${operation}: no current event to reload`);
-    return;
-  }
-  WebServicesController[operation](id);
-}
-
-/** A success handler that fetches the list again when the service answered something. */
-const reloadOnAnswer =
-  (operation: ReloadedList) =>
-  (answer: unknown): void => {
-    hideBusy();
-    if (present(answer)) reload(operation);
-  };
-
 const operationNames = Object.keys(operations) as OperationName[];
 
 // Every operation has both handlers, so nothing is ever missing; features replace them through composition.
@@ -245,21 +223,11 @@ for (const name of operationNames) {
 }
 const defaultHandlers = hideBusyForAll as ServiceHandlerSet;
 Object.assign(defaultHandlers, {
-  getSignUpParametersSuccess(answer: unknown) {
-    hideBusy();
-    if (!present(answer)) return;
-    WebServicesController.signUpParameters = answer;
-    platform().screens.changePage('signup-confirm');
-  },
   getDocumentsSuccess(answer: unknown) {
     hideBusy();
     if (!present(answer)) return;
     WebServicesController.setItem('documents', answer);
     platform().screens.changePage('documents');
-  },
-  signOutFailure(_failure: RequestFailure) {
-    hideBusy();
-    LoginController.updateUserBoolean = false;
   },
 } satisfies ServiceHandlers);
 
