@@ -43,10 +43,18 @@ function randomText(alphabet, n) {
   return s;
 }
 
-/** The addresses of a reference service on this machine at the port. */
+/**
+ * The addresses of a reference service on this machine at the port. Its check-in codes point at it too, so a
+ * picture of a demo code checks in end to end.
+ */
 export function localAddresses(port) {
   const origin = `http://localhost:${port}/`;
-  return { discoveryRoot: origin, geocodingAddress: `${origin}geocode/json`, devPushAddress: `${origin}dev/push/stream` };
+  return {
+    discoveryRoot: origin,
+    geocodingAddress: `${origin}geocode/json`,
+    devPushAddress: `${origin}dev/push/stream`,
+    checkinDomain: `localhost:${port}`,
+  };
 }
 
 /** Those addresses as the environment variables that override the settings file. */

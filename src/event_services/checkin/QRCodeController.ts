@@ -58,6 +58,8 @@ export const QRCodeController = {
       description: screen.content.querySelector<HTMLElement>('.qr-checkin-description')!,
       scanButton: screen.content.querySelector<HTMLElement>('.qr-checkin-scan')!,
     };
+    // Bound with the picture itself: a tap in the screen's first moments is not lost.
+    rebind(view.scanButton, 'qr-scan', 'click', tapOnly(() => QRCodeController.qrCodeStart()));
     fitScreen(screen, undefined, () => replaceScroller(QRCodeController, 'scrollQRCheckin', screen.content));
   },
 
@@ -70,9 +72,7 @@ export const QRCodeController = {
     buildMenu();
     const v = loadedView();
     setTimeout(() => {
-      if (!v || loadedView() !== v) return;
-      QRCodeController.scrollQRCheckin?.refresh();
-      rebind(v.scanButton, 'qr-scan', 'click', tapOnly(() => QRCodeController.qrCodeStart()));
+      if (v && loadedView() === v) QRCodeController.scrollQRCheckin?.refresh();
     }, REMEASURE_MS);
   },
 

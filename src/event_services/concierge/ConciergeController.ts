@@ -211,6 +211,8 @@ export const ConciergeController = {
       replaceScroller(ConciergeController, 'scrollConcierge', v.listArea);
       ConciergeController.showConciergeList(ConciergeController.conciergeItems);
       ConciergeController.showConciergeFooter();
+      // Bound with the bar itself: a tap in the screen's first moments is not lost.
+      ConciergeController.setTabBarListener();
     });
   },
 
@@ -226,7 +228,6 @@ export const ConciergeController = {
       if (!stillVisiting(v)) return;
       ConciergeController.scrollConcierge?.refresh();
       ConciergeController.scrollConciergeFooter?.refresh();
-      ConciergeController.setTabBarListener();
     }, REMEASURE_MS);
     setTimeout(() => {
       if (!stillVisiting(v)) return;
@@ -347,7 +348,7 @@ export const ConciergeController = {
     setPx(v.footerBar, Math.max(width, BAR_PADDING_PX + BUTTON_PX * categories.length), undefined);
   },
 
-  /** Taps on the filter buttons (bound once the screen has settled). */
+  /** Taps on the filter buttons: one listener on the bar for all of them. */
   setTabBarListener(): void {
     const v = loadedView();
     if (!v) return;

@@ -1,0 +1,56 @@
+// QR check-in against the reference service: the test draws the QR codes and hands them over as pictures.
+import { expect, test, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { at, day, event, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
+
+const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+const CODE = 'door-e2e-4711';
+
+test.beforeEach(async ({ request }) => {
+  await seed(
+    request,
+    seedWith({
+      events: [event({ id: 1, title: 'Check-in Days', checkin_enabled: true, registrations: registered(), agenda, checkins: [{ code: CODE }] })],
+    }),
+  );
+});
+
+/** Taps the scan picture and hands over a picture of a QR code holding `text` (the browser has no camera here). */
+async function scanPicture(page: Page, text: string): Promise<void> {
+  const png = await QRCode.toBuffer(text, { type: 'png', width: 360, margin: 4 });
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.locator('[data-screen="qr-checkin"].zx-active').getByRole('button', { name: 'Scan the QR code' }).click(),
+  ]);
+  await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+}
+
+test('a picture of the event code checks in; the second time the platform refuses the repeat', async ({ page, request }) => {
+  const links = (await (await request.get('/dev/checkin-links')).json()) as { code: string; link: string }[];
+  const link = links.find((l) => l.code === CODE)?.link;
+  expect(link).toBeTruthy();
+
+  await openApp(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await fillSignIn(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await page.locator('.zx-screen.zx-active [data-tab="QR-Checkin"]').click();
+  const screen = page.locator('[data-screen="qr-checkin"].zx-active');
+  await expect(screen).toContainText('Check in the event');
+
+  // an ordinary web site's code is refused before anything is sent
+  const checkins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/checkin/')) checkins.push(r.url());
+  });
+  await scanPicture(page, 'https://example.org/');
+  await tapOk(page, 'Scanning failed: this QR code is not a check-in code of the event.');
+  expect(checkins).toEqual([]);
+
+  await scanPicture(page, link!);
+  await tapOk(page, 'Checked in with success!');
+  await scanPicture(page, link!);
+  await tapOk(page, 'You already checked in');
+  expect(checkins).toHaveLength(2);
+  await expect(screen).toBeVisible();
+});
