@@ -58,8 +58,8 @@ describe('day strip', () => {
     const strip = buildStrip(days, (m) => english[m - 1]);
     expect(stripSelection(strip, undefined, undefined)).toEqual({ date: '2015-02-01', index: 1 });
     expect(stripSelection(strip, '2015-02-02', 2)).toEqual({ date: '2015-02-02', index: 2 });
-    // A remembered day the new agenda lacks selects nothing visible.
-    expect(stripSelection(strip, '2015-03-09', 1)).toEqual({ date: '2015-03-09', index: undefined });
+    // A remembered day the new agenda lacks (a personal agenda without it) falls back to the first day.
+    expect(stripSelection(strip, '2015-03-09', 1)).toEqual({ date: '2015-02-01', index: 1 });
     expect(stripSelection([], undefined, undefined)).toBeUndefined();
   });
 });

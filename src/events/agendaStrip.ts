@@ -64,11 +64,14 @@ export function chipFor(strip: StripItem[], date: string, index?: number): numbe
   return chips.find((c) => c.date === date)?.index;
 }
 
-/** The day the strip selects once built: the remembered one, else the strip's first day. */
+/**
+ * The day the strip selects once built: the remembered one while the strip still has it, else the strip's first
+ * day (a personal agenda may lack the day chosen in the general one; a blank list with no chip helps nobody).
+ */
 export function stripSelection(strip: StripItem[], rememberedDate: unknown, rememberedIndex: unknown): DayChoice | undefined {
   if (typeof rememberedDate === 'string' && rememberedDate !== '') {
-    const index = typeof rememberedIndex === 'number' ? rememberedIndex : undefined;
-    return { date: rememberedDate, index: chipFor(strip, rememberedDate, index) };
+    const index = chipFor(strip, rememberedDate, typeof rememberedIndex === 'number' ? rememberedIndex : undefined);
+    if (index !== undefined) return { date: rememberedDate, index };
   }
   const first = strip.find((i): i is Extract<StripItem, { kind: 'day' }> => i.kind === 'day');
   return first ? { date: first.date, index: first.index } : undefined;
