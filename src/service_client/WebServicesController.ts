@@ -211,7 +211,6 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
 }
 
 const hideBusy = (): void => platform().busy.hide();
-const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
 
 const operationNames = Object.keys(operations) as OperationName[];
 
@@ -222,14 +221,6 @@ for (const name of operationNames) {
   hideBusyForAll[`${name}Failure`] = hideBusy;
 }
 const defaultHandlers = hideBusyForAll as ServiceHandlerSet;
-Object.assign(defaultHandlers, {
-  getDocumentsSuccess(answer: unknown) {
-    hideBusy();
-    if (!present(answer)) return;
-    WebServicesController.setItem('documents', answer);
-    platform().screens.changePage('documents');
-  },
-} satisfies ServiceHandlers);
 
 const store = makeEncryptedStore(
   () => platform().store,
