@@ -1,34 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform, useTestSettings } from '../../platform/fake';
-import { EventsController, WebServicesController as WS } from '../../composition';
-import { WebServicesAdapter_dev } from '../../service_client/WebServicesAdapter_dev';
-import { WebServicesAjaxRequester } from '../../service_client/WebServicesAjaxRequester';
-import { NavigationController } from '../../shell/NavigationController';
-import { LocalizatorController } from '../../shell/LocalizatorController';
-import { setDebugSink } from '../../service_client/log';
+import type { FakePlatform } from '../../platform/fake';
+import { EventsController, FAKE_ROOT as ROOT, startApp, WebServicesController as WS } from '../../../test/harness';
 import { documentAddress, documentSizeText } from './DocumentsController';
 
-const ROOT = 'https://svc.test/';
 let p: FakePlatform;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  setDebugSink(() => undefined);
-  useTestSettings();
-  p = installFakePlatform();
-  NavigationController.resetForTests();
-  NavigationController.init();
-  LocalizatorController.chooseLanguage('en');
-  WebServicesAdapter_dev.webServerAddressRoot = ROOT;
-  WS.webServiceRoot = ROOT;
-  WebServicesAjaxRequester.fingerprint = 'AA:BB';
+  p = (await startApp()).p;
   EventsController.currentEvent = { id: 7 };
   WS.setItem('token', 'tok');
 });
 afterEach(() => {
   vi.useRealTimers();
-  setDebugSink();
 });
 
 describe('document sizes and addresses', () => {

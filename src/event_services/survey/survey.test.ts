@@ -1,16 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakeAnswer, type FakePlatform, useTestSettings } from '../../platform/fake';
+import type { FakeAnswer, FakePlatform } from '../../platform/fake';
 import type { HttpRequest } from '../../platform/types';
-import { EventsController, WebServicesController as WS } from '../../composition';
-import { WebServicesAdapter_dev } from '../../service_client/WebServicesAdapter_dev';
-import { WebServicesAjaxRequester } from '../../service_client/WebServicesAjaxRequester';
-import { setDebugSink } from '../../service_client/log';
-import { NavigationController } from '../../shell/NavigationController';
+import { EventsController, FAKE_ROOT as ROOT, startApp, WebServicesController as WS } from '../../../test/harness';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { headingAt, SurveyController, surveyAnswers } from './SurveyController';
 
-const ROOT = 'https://svc.test/';
 const LIST = `${ROOT}api/v1/intro/polls/7.json`;
 let p: FakePlatform;
 let polls: FakeAnswer;
@@ -26,16 +21,9 @@ const survey = (id: number, category: string, fields: Record<string, unknown> = 
   ...fields,
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
-  setDebugSink(() => undefined);
-  useTestSettings();
-  p = installFakePlatform();
-  NavigationController.resetForTests();
-  NavigationController.init();
-  LocalizatorController.chooseLanguage('en');
-  WebServicesAdapter_dev.webServerAddressRoot = ROOT;
-  WebServicesAjaxRequester.fingerprint = 'AA:BB';
+  p = (await startApp()).p;
   EventsController.currentEvent = { id: 7, polls_enabled: true };
   WS.setItem('token', 'tok');
   SurveyController.sending = false;
@@ -45,7 +33,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  setDebugSink();
 });
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
