@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { asArray, asRecord, asText, type JsonRecord } from '../../util/read';

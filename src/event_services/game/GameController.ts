@@ -1,7 +1,7 @@
 // The game link: the event's landing page opens in the external browser; the app stays where it is.
 import { platform } from '../../platform';
 import { EventsController } from '../../events/EventsController';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { asRecord, asText } from '../../util/read';
 
 export const GameController = {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { EventsController } from '../../events/EventsController';
-import { setDebugSink } from '../../service_client/log';
+import { setDebugSink } from '../../util/log';
 import { GameController } from './GameController';
 
 let p: FakePlatform;

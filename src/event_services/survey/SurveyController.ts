@@ -5,7 +5,7 @@ import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { EventsController } from '../../events/EventsController';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
