@@ -12,6 +12,7 @@ import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import { createPicturePopup, type PicturePopup } from './popup';
+import { phoneTimeZone } from '../shell/calendar';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
 import './agenda.css';
 
@@ -275,7 +276,7 @@ export const agenda = {
   setAutomaticDate(): void {
     const device = platform().device;
     const agendaDays = currentAgenda();
-    const today = automaticDay(agendaDays, device.now(), device.timeZone());
+    const today = automaticDay(agendaDays, device.now(), phoneTimeZone());
     if (!today) return;
     EventsController.selectCalendarDay(today.date, chipFor(buildStrip(agendaDays, monthName), today.date, today.index));
   },

@@ -1,22 +1,6 @@
 // Pure pieces of the agenda: the day strip, the day chosen when the screen opens, today's day.
 import { asArray, asRecord, asRecords, asText, type JsonRecord } from '../util/read';
-
-/** Year, month and day of a year-month-day text; undefined when the text is not one. */
-export interface CalendarDate {
-  year: number;
-  month: number;
-  day: number;
-}
-
-export function readCalendarDate(text: unknown): CalendarDate | undefined {
-  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})/.exec(asText(text));
-  if (!m) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
-  return { year, month, day };
-}
+import { localDate, readCalendarDate } from '../shell/calendar';
 
 export type StripItem =
   | { kind: 'month'; month: number; label: string }
@@ -75,19 +59,6 @@ export function stripSelection(strip: StripItem[], rememberedDate: unknown, reme
   }
   const first = strip.find((i): i is Extract<StripItem, { kind: 'day' }> => i.kind === 'day');
   return first ? { date: first.date, index: first.index } : undefined;
-}
-
-/** The phone's local calendar date at `now` in the time zone; UTC when the zone is unknown. */
-export function localDate(now: Date, timeZone: string): CalendarDate | undefined {
-  if (Number.isNaN(now.getTime())) return undefined;
-  let parts: Intl.DateTimeFormatPart[];
-  try {
-    parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(now);
-  } catch {
-    parts = new Intl.DateTimeFormat('en-US', { timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(now);
-  }
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: get('year'), month: get('month'), day: get('day') };
 }
 
 /** Today's agenda day (the last one when several match), or undefined. */

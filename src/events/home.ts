@@ -16,6 +16,7 @@ import { organiserMarkup, sanitiseMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { icons, serviceAddress } from './agenda';
 import { fitScreen, isLoaded, replaceScroller } from '../shell/screens';
+import { readCalendarDate } from '../shell/calendar';
 import type { Event } from './types';
 import './home.css';
 
@@ -30,9 +31,8 @@ function text(key: string): string {
 
 /** A calendar date as written (year-month-day) in the day-month-year form without leading zeros. */
 export function homeDate(value: unknown): string {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(asText(value));
-  if (!match) return '';
-  return `${Number(match[3])}-${Number(match[2])}-${match[1]}`;
+  const date = readCalendarDate(value);
+  return date ? `${date.day}-${date.month}-${date.year}` : '';
 }
 
 /** "begin - end"; the begin alone when there is no end; empty without a begin. */

@@ -2,6 +2,7 @@
 import { platform } from '../platform';
 import type { ScreenId, ScreenView } from '../platform/types';
 import { LocalizatorController } from './LocalizatorController';
+import { daysInMonth, phoneTimeZone } from './calendar';
 import { isScreenId, screenTable } from './owners';
 
 // ---- reading date-time texts ------------------------------------------------------------------------
@@ -19,12 +20,6 @@ const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
 
 type Reading = { kind: 'instant'; at: Date } | { kind: 'wall'; fields: Fields };
-
-function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
-}
 
 /**
  * Reads an ISO 8601 date-time. With an offset or "Z" it is a point in time; without one it is taken
@@ -80,15 +75,6 @@ function zoneFormat(zone: string): Intl.DateTimeFormat {
   return format;
 }
 
-function readPhoneZone(): string {
-  try {
-    const zone = platform().device.timeZone();
-    return typeof zone === 'string' ? zone : '';
-  } catch {
-    return '';
-  }
-}
-
 let zoneInScope: string | undefined;
 
 /**
@@ -97,7 +83,7 @@ let zoneInScope: string | undefined;
  */
 export function withPhoneZone<T>(work: () => T): T {
   const outer = zoneInScope;
-  zoneInScope = readPhoneZone();
+  zoneInScope = phoneTimeZone();
   try {
     return work();
   } finally {
@@ -106,7 +92,7 @@ export function withPhoneZone<T>(work: () => T): T {
 }
 
 function phoneZone(): string {
-  return zoneInScope ?? readPhoneZone();
+  return zoneInScope ?? phoneTimeZone();
 }
 
 function phoneNow(): Date {
