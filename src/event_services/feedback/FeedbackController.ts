@@ -7,7 +7,7 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
-import { buildMenu, isLoaded, replaceScroller } from '../../shell/screens';
+import { buildMenu, isLoaded } from '../../shell/screens';
 import { asInt, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
 import { failureMessage, firstErrorText } from '../serviceFailure';
 import './feedback.css';
@@ -126,7 +126,13 @@ export const FeedbackController = {
     const screen = e.screen;
     screen.root.classList.add('feedback-screen');
     render(html`<ul class="fb-list"></ul>`, screen.content);
-    replaceScroller(FeedbackController, 'scrollFeedback', screen.content);
+    // The questions change height as they are answered: the scroller measures again after every scroll.
+    FeedbackController.scrollFeedback?.destroy();
+    const scroller: Scroller = platform().scrollers.create(screen.content, {
+      direction: 'vertical',
+      onScrollEnd: () => scroller.refresh(),
+    });
+    FeedbackController.scrollFeedback = scroller;
     // What the first fetch stored shows at once; the fresh fetch replaces it.
     FeedbackController.showFeedback();
     FeedbackController.showExternalFeedback();
