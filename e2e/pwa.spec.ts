@@ -55,12 +55,13 @@ test('installed once, an offline reload shows the app shell and the retry messag
   const reloaded = await page.reload();
   expect(reloaded?.fromServiceWorker()).toBe(true);
   await expect(page).toHaveTitle('Zentor Event');
-  // a failed connection is told first; the app then stays with its retry
-  const connection = page.getByRole('dialog').filter({ hasText: 'CONNECTION_FAILED' });
-  const retry = page.getByRole('button', { name: /retry|riprova|try again/i });
-  await expect(connection.or(retry).first()).toBeVisible();
-  while (await connection.first().isVisible()) await connection.first().getByRole('button', { name: 'Ok' }).click();
-  await expect(retry).toBeVisible();
+  // a failed connection may be told first (dismissed with Ok); the app then stays with its retry
+  const retry = page.getByRole('button', { name: /try again|riprova/i });
+  const ok = page.getByRole('dialog').getByRole('button', { name: 'Ok' });
+  await expect(async () => {
+    if (await ok.count()) await ok.first().click();
+    await expect(retry).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   await expect(page.getByText('Zentor Event has been closed.')).toHaveCount(0);
 
   await context.setOffline(false);
