@@ -155,6 +155,9 @@ describe('command line', () => {
     const cases: Array<[string[], RegExp]> = [
       [['--colour'], /unknown option "--colour"/],
       [['--port', 'eighty'], /--port must be a port number/],
+      [['--public-url', 'ftp://events.example.org/'], /--public-url must be an http or https address/],
+      [['--session-days', '0'], /--session-days must be a positive whole number/],
+      [['--auth-limit-address', 'many'], /--auth-limit-address must be a positive whole number/],
       [['--seed', join(dir, 'missing.json'), '--db', db], /cannot read seed file .*missing\.json: ENOENT/],
       [['--seed', join(dir, 'broken.json'), '--db', db], /is not valid JSON/],
       [['--seed', join(dir, 'wrong.json'), '--db', db], /"events" must be an array/],

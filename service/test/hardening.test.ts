@@ -287,6 +287,7 @@ describe('time-outs', () => {
   }
 
   it.each([
+    ['a connection that never sends anything', () => undefined],
     [
       'a half-sent body, then silence',
       (socket: Socket) => socket.write('POST /api/v1/users/sign_in HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"us'),
