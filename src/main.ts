@@ -6,7 +6,7 @@ import { webPlatform } from './platform/web';
 import { nativePlatform } from './platform/native';
 import { registerServiceWorker } from './serviceWorker';
 import { SettingsError, settings } from './settings';
-import './composition';
+import { WebServicesController } from './composition';
 import { app } from './app';
 
 /** Shown instead of the app when it cannot start; names the setting, never its value. */
@@ -42,7 +42,7 @@ function start(): void {
   if (Capacitor.isNativePlatform()) {
     installPlatform(nativePlatform());
   } else {
-    installPlatform(webPlatform());
+    installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
     registerServiceWorker();
   }
   app.initialize();

@@ -11,7 +11,7 @@ import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read'
 import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
-import { createPicturePopup, type PicturePopup } from './popup';
+import type { PicturePopup } from '../platform/types';
 import { phoneTimeZone } from '../shell/calendar';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
 import './agenda.css';
@@ -167,7 +167,7 @@ export const agenda = {
     render(html`<div class="agenda-strip"></div>`, screen.footer);
     const list = screen.content.querySelector<HTMLElement>('.agenda-list')!;
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
-    const popup = createPicturePopup(screen.root, 'Map');
+    const popup = platform().widgets.picturePopup(screen.root, 'Map');
     agendaView = { screen, list, strip, popup };
     fitScreen(screen, list, () => {
       replaceScroller(EventsController, 'scrollEventAgenda', screen.content);

@@ -4,7 +4,7 @@ import type { ScreenView } from '../platform/types';
 import type { FakePlatform } from '../platform/fake';
 import type { JsonRecord } from '../util/read';
 import { EventsController, WebServicesController, startApp } from '../../test/harness';
-import { pictureLoader } from './popup';
+import { pictureLoader } from '../platform/web/popup';
 
 let phone: FakePlatform;
 const realLoad = pictureLoader.load;

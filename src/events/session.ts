@@ -1,12 +1,13 @@
 // Session details: title and description, the speakers, and the session's map in a popup from the header.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
+import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
 import { asRecord, asRecords, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { icons, serviceAddress } from './agenda';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
-import { createPicturePopup, type PicturePopup } from './popup';
+import type { PicturePopup } from '../platform/types';
 import './session.css';
 
 /** The title-and-description rows. */
@@ -56,7 +57,7 @@ export const sessionDetails = {
     mapButton.setAttribute('aria-label', 'Map');
     render(icons.location, mapButton);
     screen.header.appendChild(mapButton);
-    const popup = createPicturePopup(screen.root, 'Map');
+    const popup = platform().widgets.picturePopup(screen.root, 'Map');
     view = { screen, list, mapButton, popup };
     fitScreen(screen, list, () => {
       replaceScroller(EventsController, 'scrollSessionDetails', screen.content);

@@ -245,6 +245,42 @@ export interface Pictures {
   showFullScreen(url: string, options: PictureViewOptions): void;
 }
 
+/** A picture popup kept inside a screen: one image at the screen's width, pinch and wheel zoom, closed by a tap outside. */
+export interface PicturePopup {
+  readonly element: HTMLElement;
+  /** Puts the address into the popup's image without opening it. */
+  setImage(src: string): void;
+  /** Opens the popup with its current image. */
+  open(): void;
+  /** Loads the picture first; the popup opens only once it has loaded, and not at all when it fails. */
+  openWhenLoaded(src: string): void;
+  close(): void;
+  isOpen(): boolean;
+  destroy(): void;
+}
+
+export interface HeaderButtonOptions {
+  className: string;
+  /** Accessible name. */
+  label: string;
+  /** Picture address shown in the button, and the picture's class. */
+  picture: string;
+  pictureClassName: string;
+  onTap: () => void;
+}
+
+/** The DOM work of widgets and gestures the shell and the features need, kept behind the platform. */
+export interface Widgets {
+  /** Binds a tap for a purpose; binding the same purpose again replaces the earlier one. The tap is not passed on. */
+  onTap(target: HTMLElement, purpose: string, handler: (e: Event) => void): void;
+  /** Calls `handler` with the travel of every finger or pointer swipe over the document (bound once per document). */
+  onSwipe(doc: Document, handler: (dx: number, dy: number) => void): void;
+  /** A hidden picture popup inside `host` (a screen's root, so it goes away with the screen). */
+  picturePopup(host: HTMLElement, label?: string): PicturePopup;
+  /** A picture button put before the screen's back button, in place of an earlier one of the same class. */
+  headerButton(screen: ScreenView, options: HeaderButtonOptions): HTMLElement;
+}
+
 /** Android-style push events, as the push Part reads them. */
 export interface PushEvent {
   event: 'registered' | 'message' | 'error' | string;
@@ -388,4 +424,5 @@ export interface Platform {
   keyboard: Keyboard;
   ready: DeviceReady;
   pieMenus: PieMenus;
+  widgets: Widgets;
 }

@@ -9,7 +9,7 @@ import { fitScreen } from './screens';
 import { iosTitleKey } from './tabs';
 import { createLeftPanel, openProfile } from './menu';
 import { isScreenId, lifecycleHandlerOf, registerScreenOwner, screenTable } from './owners';
-import { rebind, tapOnly } from './bind';
+import { rebind } from './bind';
 
 export { registerScreenOwner } from './owners';
 
@@ -52,7 +52,7 @@ function beforeShowAppWide(e: LifecycleEvent): void {
     screen.title.textContent = iosTitle(screenId, createLeftPanel());
     if (!HOME_SCREENS.includes(screenId)) {
       screen.backButton.hidden = false;
-      rebind(screen.backButton, 'back', 'click', tapOnly(() => platform().screens.back()));
+      platform().widgets.onTap(screen.backButton, 'back', () => platform().screens.back());
     }
     screen.profileButton.hidden = true;
     screen.root.classList.add('zx-ios');
@@ -69,11 +69,11 @@ function shownAppWide(e: LifecycleEvent): void {
       if (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement) t.focus();
     });
   }
-  rebind(screen.profileButton, 'profile', 'click', tapOnly(() => openProfile(screenId)));
+  platform().widgets.onTap(screen.profileButton, 'profile', () => openProfile(screenId));
   if (isAndroid() && screenId.includes('wall')) {
     setTimeout(() => buildMenu(screen), WALL_MENU_REBUILD_MS);
   }
-  rebind(screen.backButton, 'back', 'click', tapOnly(() => platform().screens.back()));
+  platform().widgets.onTap(screen.backButton, 'back', () => platform().screens.back());
   if (!ios) {
     const multi = platform().screens.get('event-multi');
     if (multi) fitScreen(multi, undefined, () => undefined);

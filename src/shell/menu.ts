@@ -12,7 +12,7 @@ import { TemplatesController } from './TemplatesController';
 import { replaceScroller } from './screens';
 import { controllerNamed, isScreenId, screenTable } from './owners';
 import { buildTabs, pictureStem, sectionKey, type MenuKind } from './tabs';
-import { rebind, tapOnly } from './bind';
+import { tapOnly } from './bind';
 import menuIconPicture from './pictures/menu-ios-white.svg';
 import morePicture from './pictures/more.svg';
 import './shell.css';
@@ -306,8 +306,6 @@ export function inflateLeftPanel(tabs: string[] = EventsController.tabsArray as 
   );
 }
 
-const swipesInstalled = new WeakSet<Document>();
-
 /** A horizontal swipe opens the closed panel (to the right) or closes the open one (to the left). */
 function panelSwipe(dx: number, dy: number): void {
   if (!isIos() || Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
@@ -318,57 +316,12 @@ function panelSwipe(dx: number, dy: number): void {
   else if (dx < 0 && panel.isOpen()) panel.close();
 }
 
-function installPanelSwipes(doc: Document): void {
-  if (swipesInstalled.has(doc)) return;
-  swipesInstalled.add(doc);
-  // Fingers are followed with touch events: the browser cancels a touch pointer as soon as it pans the page,
-  // while touchend still arrives. Pointer events cover the mouse and the pen.
-  let touchStart: { id: number; x: number; y: number } | undefined;
-  doc.addEventListener(
-    'touchstart',
-    (e) => {
-      const t = e.touches.length === 1 ? e.touches[0] : undefined;
-      touchStart = t ? { id: t.identifier, x: t.clientX, y: t.clientY } : undefined;
-    },
-    { capture: true, passive: true },
-  );
-  doc.addEventListener(
-    'touchend',
-    (e) => {
-      const s = touchStart;
-      touchStart = undefined;
-      const t = s ? Array.from(e.changedTouches).find((c) => c.identifier === s.id) : undefined;
-      if (s && t) panelSwipe(t.clientX - s.x, t.clientY - s.y);
-    },
-    { capture: true, passive: true },
-  );
-  doc.addEventListener('touchcancel', () => (touchStart = undefined), { capture: true, passive: true });
-
-  let pointerStart: { id: number; x: number; y: number } | undefined;
-  doc.addEventListener(
-    'pointerdown',
-    (e) => {
-      pointerStart = e.pointerType === 'touch' ? undefined : { id: e.pointerId, x: e.clientX, y: e.clientY };
-    },
-    true,
-  );
-  doc.addEventListener(
-    'pointerup',
-    (e) => {
-      const s = pointerStart;
-      pointerStart = undefined;
-      if (s && s.id === e.pointerId) panelSwipe(e.clientX - s.x, e.clientY - s.y);
-    },
-    true,
-  );
-  doc.addEventListener('pointercancel', () => (pointerStart = undefined), true);
-}
-
 export function setLeftPanelListeners(screen?: ScreenView): void {
   const host = platform().screens;
   const view = screen ?? host.active();
-  installPanelSwipes(host.panel.element.ownerDocument);
-  if (view) rebind(view.backButton, 'back', 'click', tapOnly(() => host.back()));
+  const widgets = platform().widgets;
+  widgets.onSwipe(host.panel.element.ownerDocument, panelSwipe);
+  if (view) widgets.onTap(view.backButton, 'back', () => host.back());
   const area = host.panel.element.querySelector<HTMLElement>('.zx-panel-scroll');
   if (!area) return;
   area.style.height = `${host.windowSize().height - SIDE_PANEL_HEADER_PX}px`;
@@ -378,25 +331,16 @@ export function setLeftPanelListeners(screen?: ScreenView): void {
 
 function action_bar_ios(screen: ScreenView): void {
   const host = platform().screens;
-  screen.header.querySelector('.zx-menu-btn')?.remove();
-  const doc = screen.root.ownerDocument;
-  const menuButton = doc.createElement('button');
-  menuButton.type = 'button';
-  menuButton.className = 'zx-header-btn zx-menu-btn';
-  menuButton.setAttribute('aria-label', 'Menu');
-  const img = doc.createElement('img');
-  img.className = 'zx-menu-img';
-  img.src = menuIconPicture;
-  img.alt = '';
-  menuButton.append(img);
-  menuButton.addEventListener(
-    'click',
-    tapOnly(() => {
+  platform().widgets.headerButton(screen, {
+    className: 'zx-menu-btn',
+    label: 'Menu',
+    picture: menuIconPicture,
+    pictureClassName: 'zx-menu-img',
+    onTap: () => {
       host.panel.open();
       setTimeout(() => TemplatesController.scrollLeftPanel?.refresh?.(), SIDE_PANEL_REMEASURE_MS);
-    }),
-  );
-  screen.header.insertBefore(menuButton, screen.backButton);
+    },
+  });
   render(nothing, screen.tabBar);
   bars.delete(screen.tabBar);
   screen.tabBar.hidden = true;

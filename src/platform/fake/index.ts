@@ -1,6 +1,7 @@
 // Recording fakes of every platform interface, for unit and integration tests.
 // `fakePlatform(overrides?)` builds a full Platform; `installFakePlatform` also installs it.
 import { installPlatform } from '../index';
+import { WebWidgets } from '../web/widgets';
 import { useSettings, type Settings } from '../../settings';
 import { FakePieMenus } from './pieMenu';
 import { FakeGeolocation, FakeMaps, FakeScanner } from './devices';
@@ -400,6 +401,8 @@ function stubs() {
     browser: { open: (url: string) => record.push(`open ${url}`) },
     keyboard: { show: () => record.push('keyboard.show'), hide: () => record.push('keyboard.hide') },
     ready: { onDeviceReady: (handler: () => void) => handler() },
+    // Widgets are plain DOM work: the web ones serve the tests too (under happy-dom).
+    widgets: new WebWidgets(),
   };
 }
 

@@ -5,7 +5,7 @@ import { WebCertificateChecker } from './certificateChecker';
 import { WebKeyValueStore } from './store';
 import { WebDeviceFacts } from './device';
 import { WebCamera } from './camera';
-import { WebPushService } from './push';
+import { WebPushService, type StoredValueReader } from './push';
 import { WebScreenHost } from './screens';
 import { WebDialogs } from './dialogs';
 import { WebBusyIndicator } from './busy';
@@ -15,6 +15,7 @@ import { WebDeviceReady } from './ready';
 import { WebExternalBrowser } from './browser';
 import { WebKeyboard } from './keyboard';
 import { WebPieMenus } from './pieMenu';
+import { WebWidgets } from './widgets';
 import { WebScanner } from './scanner';
 import { WebGeolocation } from './geolocation';
 import { WebMaps } from './map';
@@ -24,6 +25,8 @@ import { WebPictures } from './pictures';
 export interface WebPlatformOptions {
   /** Where the app mounts; #app by default. */
   root?: HTMLElement;
+  /** Reads a value the app keeps (its encrypted store): web push finds the device id it went by before. */
+  readStored?: StoredValueReader;
 }
 
 /** Builds the browser platform and mounts the screen layer (the start screen `index` is loaded at once). */
@@ -45,7 +48,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     camera: new WebCamera(),
     share: new WebShare(),
     pictures: new WebPictures(),
-    push: new WebPushService(),
+    push: new WebPushService(options.readStored),
     scanner: new WebScanner(device),
     geolocation: new WebGeolocation(),
     maps: new WebMaps(),
@@ -53,5 +56,6 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     keyboard: new WebKeyboard(),
     ready: new WebDeviceReady(),
     pieMenus: new WebPieMenus(),
+    widgets: new WebWidgets(),
   };
 }

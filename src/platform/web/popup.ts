@@ -2,18 +2,9 @@
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import './popup.css';
 
-export interface PicturePopup {
-  readonly element: HTMLElement;
-  /** Puts the address into the popup's image without opening it. */
-  setImage(src: string): void;
-  /** Opens the popup with its current image. */
-  open(): void;
-  /** Loads the picture first; the popup opens only once it has loaded, and not at all when it fails. */
-  openWhenLoaded(src: string): void;
-  close(): void;
-  isOpen(): boolean;
-  destroy(): void;
-}
+import type { PicturePopup } from '../types';
+
+export type { PicturePopup };
 
 /** How pictures are fetched before showing; tests replace `load`. */
 export const pictureLoader = {
