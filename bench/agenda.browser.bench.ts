@@ -1,8 +1,8 @@
-// Opening and switching days of a 500-session agenda in Chromium at 1x CPU, measured as the main thread's busy
-// time (tasks, script, style and layout) from the tap until the frame after the list is drawn; medians of
-// several runs. The app is built and served by the browser-test server on BENCH_PORT, with the big agenda seeded.
+// Opening and switching days of a 500-session agenda in Chromium at 1x CPU, measured as the page's main-thread
+// busy time (its tasks, from a trace) from the tap until the frame after the list is drawn; medians of several
+// runs. The app is built and served by the browser-test server on BENCH_PORT, with the big agenda seeded.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { BENCH_USER, bigAgendaSeed, DAYS, SESSIONS_PER_DAY } from './bigAgenda';
 
 export const OPEN_BUDGET_MS = 50;
@@ -31,21 +31,33 @@ async function waitForServer(child: ChildProcess): Promise<void> {
   throw new Error('the test server did not start');
 }
 
-async function busyMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
 }
 
-/** Runs `act` in the page and waits for `drawn` to hold, then for the next frame to be produced. */
-async function measure(page: Page, cdp: CDPSession, act: string, drawn: string): Promise<{ busy: number; wall: number }> {
-  const before = await busyMs(cdp);
+/**
+ * Runs `act` in the page, waits for `drawn` to hold and for the next frame, and sums the page's main-thread
+ * tasks in between from a Chromium trace: the time the phone is busy, without the network's waiting.
+ */
+async function measure(page: Page, act: string, drawn: string): Promise<{ busy: number; wall: number }> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'toplevel'] });
   // A text, not a function: the bench's own transpiler would add helpers the page does not have.
   const wall = (await page.evaluate(`new Promise((resolve) => {
     const isDrawn = () => (${drawn});
+    performance.mark('bench-start');
     const start = performance.now();
     const afterFrame = () => requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now() - start);
+      channel.port1.onmessage = () => {
+        performance.mark('bench-end');
+        resolve(performance.now() - start);
+      };
       channel.port2.postMessage(0);
     });
     const observer = new MutationObserver(() => {
@@ -60,7 +72,34 @@ async function measure(page: Page, cdp: CDPSession, act: string, drawn: string):
       afterFrame();
     }
   })`)) as number;
-  return { busy: (await busyMs(cdp)) - before, wall };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const events = trace.traceEvents;
+  const mark = (name: string) => events.find((e) => e.name === name && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b'));
+  const start = mark('bench-start');
+  const end = mark('bench-end');
+  if (!start || !end) return { busy: Number.NaN, wall };
+  // Everything the page's main thread (the marks' thread) did, clipped to the window; nested spans merge.
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === start.tid && e.dur !== undefined)
+    .map((e) => [Math.max(e.ts, start.ts), Math.min(e.ts + (e.dur ?? 0), end.ts)] as const)
+    .filter(([from, to]) => to > from)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let reach = -Infinity;
+  for (const [from, to] of spans) {
+    if (to <= reach) continue;
+    busy += to - Math.max(from, reach);
+    reach = to;
+  }
+  if (process.env.BENCH_DEBUG) {
+    const top = events
+      .filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts < end.ts)
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 8)
+      .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
+    console.log('window', ((end.ts - start.ts) / 1000).toFixed(1), 'busy', (busy / 1000).toFixed(1), top.join(' | '));
+  }
+  return { busy: busy / 1000, wall };
 }
 
 const ROWS = `document.querySelectorAll('[data-screen="event-agenda"] .agenda-row').length`;
@@ -77,9 +116,7 @@ export async function browserBench(): Promise<boolean> {
     if (!seeded.ok) throw new Error(`seed failed: ${seeded.status}`);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-US' });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
     if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('console:', m.text().slice(0, 300)));
-    await cdp.send('Performance.enable');
 
     // Sign in once; the stored session brings the signed-in home screen back on every reload.
     await page.goto(`${base}?platform=Android`);
@@ -101,13 +138,13 @@ export async function browserBench(): Promise<boolean> {
       await enter.waitFor();
       // The button acts once the session check has answered.
       await page.waitForLoadState('networkidle');
-      const open = await measure(page, cdp, tapEnter, `${ROWS} >= ${SESSIONS_PER_DAY}`);
+      const open = await measure(page, tapEnter, `${ROWS} >= ${SESSIONS_PER_DAY}`);
       opens.push(open.busy);
       openWalls.push(open.wall);
       await page.waitForTimeout(400);
       for (let day = 1; day < DAYS; day++) {
         const chip = `document.querySelector('[data-screen="event-agenda"] .agenda-chip[data-index="${day}"]')`;
-        const sw = await measure(page, cdp, `${chip}.click()`, `${chip}.getAttribute('aria-pressed') === 'true' && ${ROWS} >= ${SESSIONS_PER_DAY}`);
+        const sw = await measure(page, `${chip}.click()`, `${chip}.getAttribute('aria-pressed') === 'true' && ${ROWS} >= ${SESSIONS_PER_DAY}`);
         switches.push(sw.busy);
         await page.waitForTimeout(100);
       }
