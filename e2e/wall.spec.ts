@@ -1,0 +1,124 @@
+// The wall against the reference service with this file's own data: publish, like, comment, delete, page.
+import { expect, test, type Page } from '@playwright/test';
+import { at, day, DEMO_USER, event, fillSignIn, openApp, registered, seed, seedWith, tapOk, user } from './fixtures';
+
+const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+const BRUNO = 'bruno@example.org';
+
+function posts(count: number) {
+  return Array.from({ length: count }, (_, i) => ({ content: `Older post ${i + 1}`, user_email: BRUNO }));
+}
+
+async function seedWall(request: Parameters<typeof seed>[0], walls: unknown[]): Promise<void> {
+  await seed(
+    request,
+    seedWith({
+      users: [user(), user({ email: BRUNO, password: 'bruno-zentor', name: 'Bruno', surname: 'Esposito' })],
+      events: [event({ id: 1, title: 'Wall Days', wall_enabled: true, registrations: registered(DEMO_USER.email, BRUNO), agenda, walls })],
+    }),
+  );
+}
+
+/** A small PNG drawn by the browser itself. */
+async function samplePicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 80;
+    canvas.height = 60;
+    const c = canvas.getContext('2d')!;
+    c.fillStyle = '#3d8ee8';
+    c.fillRect(0, 0, 80, 60);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function openWall(page: Page): Promise<ReturnType<Page['locator']>> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await fillSignIn(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await page.locator('.zx-screen.zx-active [data-tab="WALL"]').click();
+  const wall = page.locator('[data-screen="wall"].zx-active');
+  await expect(wall.getByRole('button', { name: /Write something/ })).toBeVisible();
+  return wall;
+}
+
+test('publishing needs some text or a picture; a post with both comes out on top', async ({ page, request }) => {
+  await seedWall(request, posts(2));
+  const wall = await openWall(page);
+  await expect(wall.locator('.wall-post').first()).toContainText('Older post 1');
+
+  await wall.getByRole('button', { name: /Write something/ }).click();
+  const composer = page.locator('[data-screen="wall-create"].zx-active');
+  await expect(composer.getByRole('button', { name: 'Publish' })).toBeVisible();
+  await composer.getByRole('button', { name: 'Publish' }).click();
+  await tapOk(page, 'You need to add at least some text in order to post to the wall');
+
+  await composer.getByPlaceholder('Write something...').fill('Hello from the terrace');
+  await composer.getByRole('button', { name: 'Add picture' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add picture' });
+  await expect(dialog.getByRole('button')).toHaveText(['Take picture', 'Choose from Gallery', 'Cancel']);
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles({ name: 'terrace.png', mimeType: 'image/png', buffer: await samplePicture(page) });
+  await expect(composer.locator('.wall-preview img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await composer.getByRole('button', { name: 'Publish' }).click();
+
+  const top = page.locator('[data-screen="wall"].zx-active .wall-post').first();
+  await expect(top).toContainText('Hello from the terrace');
+  await expect(top).toContainText('Ada Lovell');
+  await expect(top.locator('.wall-picture')).toHaveAttribute('src', /\/uploads\//);
+  await expect.poll(() => top.locator('.wall-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect(top.getByRole('button', { name: 'Remove Post' })).toBeVisible();
+  await expect(page.locator('[data-screen="wall"].zx-active .wall-post').nth(1).getByRole('button', { name: 'Remove Post' })).toHaveCount(0);
+});
+
+test('likes, comments and comment likes show after the reload; one’s own post can be deleted', async ({ page, request }) => {
+  await seedWall(request, [
+    { content: 'My own post', user_email: DEMO_USER.email, comments: [{ comment: 'Nice one', user_email: BRUNO }] },
+    { content: 'Bruno says hi', user_email: BRUNO },
+  ]);
+  const wall = await openWall(page);
+  const mine = wall.locator('.wall-post').first();
+  await expect(mine.locator('.wall-counts')).toHaveText(/0 Likes\s*-\s*1 Comments/);
+  await mine.getByRole('button', { name: 'Like', exact: true }).click();
+  await expect(mine.locator('.wall-counts')).toHaveText(/1 Likes\s*-\s*1 Comments/);
+  await expect(mine.getByRole('button', { name: 'Like', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+  await mine.getByRole('button', { name: 'Comment', exact: true }).click();
+  const thread = page.locator('[data-screen="wall-post-rw-comments"].zx-active');
+  await expect(thread.locator('.wall-comment')).toHaveCount(1);
+  await thread.getByPlaceholder('Write a comment...').fill('Thanks, see https://example.org');
+  await thread.getByRole('button', { name: 'Post', exact: true }).click();
+  await expect(thread.locator('.wall-comment')).toHaveCount(2);
+  await expect(thread.getByPlaceholder('Write a comment...')).toHaveValue('');
+  const last = thread.locator('.wall-comment').last();
+  await expect(last).toContainText('Ada Lovell');
+  await expect(last.getByRole('link', { name: 'https://example.org' })).toBeVisible();
+  await expect(last).toContainText('0 Likes');
+  await last.getByRole('button', { name: 'Like', exact: true }).click();
+  await expect(last).toContainText('1 Likes');
+  await expect(thread.locator('.wall-post .wall-counts')).toHaveText(/1 Likes\s*-\s*2 Comments/);
+
+  await page.goBack();
+  const feed = page.locator('[data-screen="wall"].zx-active');
+  await expect(feed.locator('.wall-post').first().locator('.wall-counts')).toHaveText(/1 Likes\s*-\s*2 Comments/);
+  await feed.locator('.wall-post').first().getByRole('button', { name: 'Remove Post' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Remove Post' });
+  await expect(confirm).toContainText('Are you sure that you want to remove this post?');
+  await confirm.getByRole('button', { name: 'Yes' }).click();
+  await expect(feed.locator('.wall-post')).toHaveCount(1);
+  await expect(feed.locator('.wall-post')).toContainText('Bruno says hi');
+});
+
+test('scrolling to the end of a full page asks for the next one from 10', async ({ page, request }) => {
+  await seedWall(request, posts(14));
+  const wall = await openWall(page);
+  await expect(wall.locator('.wall-post')).toHaveCount(10);
+  const next = page.waitForRequest((r) => r.url().includes('/walls?from=10&howMany=10'));
+  await wall.locator('.zx-content').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+  await next;
+  await expect(wall.locator('.wall-post')).toHaveCount(14);
+  await expect(wall.locator('.wall-post').last()).toContainText('Older post 14');
+});
