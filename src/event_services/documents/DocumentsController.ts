@@ -6,6 +6,7 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
+import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { asArray, asRecord, asText, type JsonRecord } from '../../util/read';
 import { organiserMarkup } from '../../util/markup';
@@ -40,14 +41,14 @@ function text(key: string): string {
   return LocalizatorController.getText(key);
 }
 
-/** One document row: "name / size", the description, and its open button. */
-export function documents_single_doc(doc: JsonRecord, open: () => void): TemplateResult {
+/** The n-th document's row: "name / size", the description, and its open button. */
+export function documents_single_doc(doc: JsonRecord, n: number): TemplateResult {
   return html`<li class="doc-row">
     <div class="doc-title">
       <span class="doc-name">${asText(doc.name)}</span><span class="doc-size"> / ${documentSizeText(doc)}</span>
     </div>
     <div class="doc-description markup">${organiserMarkup(doc.description)}</div>
-    <button type="button" class="btn btn-primary doc-open" @click=${open}>${text('OPEN_DOCUMENT')}</button>
+    <button type="button" class="btn btn-primary doc-open" data-doc=${n}>${text('OPEN_DOCUMENT')}</button>
   </li>`;
 }
 
@@ -82,19 +83,23 @@ export const DocumentsController = {
     const docs = storedDocuments();
     render(
       docs.length > 0
-        ? docs.map((doc, n) => documents_single_doc(doc, () => DocumentsController.openDocument(n)))
+        ? docs.map((doc, n) => documents_single_doc(doc, n))
         : html`<li class="empty">${text('NO_DOCUMENTS_NOW')}</li>`,
       list,
     );
-    DocumentsController.setDocumentsListeners();
+    DocumentsController.setDocumentsListeners(list);
     setTimeout(() => {
       if (isLoaded('documents', screen)) DocumentsController.scrollDocuments?.refresh();
     }, REMEASURE_MS);
   },
 
-  /** The open buttons are bound by the row template; kept as the screen's hook for listeners. */
-  setDocumentsListeners(): void {
+  /** The button of the n-th row opens the n-th document. */
+  setDocumentsListeners(list: HTMLElement): void {
     DocumentsController.scrollDocuments?.refresh();
+    rebind(list, 'documents-open', 'click', (e) => {
+      const button = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-doc]') : null;
+      if (button) DocumentsController.openDocument(Number(button.dataset.doc));
+    });
   },
 
   /** Opens the n-th stored document in the external browser; the app stays where it is. */

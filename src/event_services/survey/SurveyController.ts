@@ -156,7 +156,7 @@ export const SurveyController = {
     });
   },
 
-  /** Answer taps belong to the survey whose answers are shown; kept for the screen's listener hook. */
+  /** Answers just opened: the list's one listener takes their taps for the shown survey; the scroller re-measures. */
   setSurveyAnswerListener(): void {
     SurveyController.scrollSurvey?.refresh();
   },
