@@ -1,0 +1,124 @@
+// The billboard against the reference service with this file's own data: posting, replying, moderation, pull-to-refresh.
+import { expect, test, type Page } from '@playwright/test';
+import { at, event, fillSignIn, openApp, registered, seed, seedWith, tapOk, user } from './fixtures';
+
+const agenda = [{ date: '2015-01-30', sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
+
+async function seedBillboard(request: Parameters<typeof seed>[0], moderate = false): Promise<void> {
+  await seed(
+    request,
+    seedWith({
+      users: [user(), bruno],
+      events: [
+        event({
+          id: 1,
+          title: 'Board Days',
+          billboard_enabled: true,
+          moderate_billboard: moderate,
+          registrations: registered(user().email, bruno.email),
+          agenda,
+          billboard: [
+            { id: 11, content: 'Where is the cloakroom?', user_email: bruno.email },
+            { id: 12, content: 'Slides on example.org/slides', user_email: bruno.email },
+          ],
+        }),
+      ],
+    }),
+  );
+}
+
+const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"].zx-active`);
+
+async function openBillboard(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await fillSignIn(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await screen(page, 'event-agenda').locator('.zx-tabbar').getByRole('button', { name: 'billboard' }).click();
+  await expect(screen(page, 'billboard').locator('.bb-text').first()).toBeVisible();
+}
+
+test('a message posted stands on the right in the user’s own group; a reply returns to the reloaded list', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page);
+  const board = screen(page, 'billboard');
+  await expect(board.locator('.bb-group-other .bb-text')).toHaveText(['Where is the cloakroom?', 'Slides on example.org/slides']);
+  await expect(board.getByRole('link', { name: 'example.org/slides' })).toBeVisible();
+
+  await board.getByRole('textbox', { name: 'Write your message' }).fill('See you at the dinner');
+  await board.getByRole('button', { name: 'Send' }).click();
+  const own = board.locator('.bb-group-own');
+  await expect(own.locator('.bb-text')).toHaveText(['See you at the dinner']);
+  await expect(own.locator('.bb-details')).toHaveText(/^Ada Lovell - today \d\d:\d\d$/);
+  await expect(board.getByRole('textbox', { name: 'Write your message' })).toHaveValue('');
+  const ownBox = await own.locator('.bb-bubble').boundingBox();
+  const otherBox = await board.locator('.bb-group-other .bb-bubble').first().boundingBox();
+  expect(ownBox!.x + ownBox!.width).toBeGreaterThan(otherBox!.x + otherBox!.width);
+
+  // The cloakroom question has no replies: its control opens the reply screen at once.
+  await board.locator('.bb-row', { hasText: 'Where is the cloakroom?' }).getByRole('button', { name: 'Reply' }).click();
+  const reply = screen(page, 'billboard-reply');
+  await expect(reply.locator('.zx-title')).toHaveText('Bruno Rossi');
+  await expect(reply.locator('.bb-answered')).toHaveText(/Where is the cloakroom\?/);
+  await expect(reply.getByRole('textbox')).toBeFocused();
+  await reply.getByRole('textbox').fill('Left of the entrance');
+  await reply.getByRole('button', { name: 'Reply' }).click();
+
+  const row = screen(page, 'billboard').locator('.bb-row', { hasText: 'Where is the cloakroom?' });
+  await row.getByRole('button', { name: 'Show replies' }).click();
+  await expect(row.locator('.bb-reply-text')).toHaveText(['Left of the entrance']);
+  await expect(row.locator('.bb-reply-details')).toHaveText(/^Ada Lovell - today/);
+  await row.getByRole('button', { name: 'Reply' }).click();
+  await expect(screen(page, 'billboard-reply').locator('.bb-reply-text')).toHaveText(['Left of the entrance']);
+});
+
+test('with moderation on, a message brings "Waiting for approval" under BILLBOARD and stays hidden', async ({ page, request }) => {
+  await seedBillboard(request, true);
+  await openBillboard(page);
+  const board = screen(page, 'billboard');
+  await board.getByRole('textbox', { name: 'Write your message' }).fill('Needs approval');
+  await board.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'BILLBOARD' })).toBeVisible();
+  await tapOk(page, 'Waiting for approval');
+  await expect(board.locator('.bb-text')).toHaveText(['Where is the cloakroom?', 'Slides on example.org/slides']);
+});
+
+test('a link opens in a new browsing context, never in the app window', async ({ page, request, context }) => {
+  await seedBillboard(request);
+  await openBillboard(page);
+  await context.route('http://example.org/**', (route) => route.fulfill({ body: 'elsewhere' }));
+  const opened = context.waitForEvent('page');
+  await screen(page, 'billboard').getByRole('link', { name: 'example.org/slides' }).click();
+  expect((await opened).url()).toBe('http://example.org/slides');
+  await expect(screen(page, 'billboard')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test('pulling the list down past 65 px reloads it', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page);
+  const content = screen(page, 'billboard').locator('.zx-content');
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const drag = async (distance: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (distance * i) / 10 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const reloads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().includes('/billboard/1.json')) reloads.push(r.url());
+  });
+  await drag(50);
+  await page.waitForTimeout(300);
+  expect(reloads).toHaveLength(0);
+  await expect(screen(page, 'billboard').locator('.bb-pull')).toHaveText('Pull down to refresh...');
+  await drag(140);
+  await expect.poll(() => reloads.length).toBe(1);
+  await expect(screen(page, 'billboard').locator('.bb-pull')).toHaveText('Pull down to refresh...');
+});
