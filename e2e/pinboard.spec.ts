@@ -1,0 +1,106 @@
+// The pinboard against the reference service with this file's own data: add, moderation, the popup's like, refusals.
+import { expect, test, type Page } from '@playwright/test';
+import { at, day, DEMO_USER, event, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
+
+const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+
+test.beforeEach(async ({ request }) => {
+  await seed(
+    request,
+    seedWith({
+      events: [
+        event({
+          id: 1,
+          title: 'Picture Days',
+          pinboard_enabled: true,
+          moderate_pinboard: true,
+          registrations: registered(),
+          agenda,
+          pinboard: [
+            { user_email: DEMO_USER.email, image: 'uploads/demo/photo-1.png', likers: [] },
+            { user_email: DEMO_USER.email, image: 'uploads/demo/photo-2.png', visible: false },
+            { user_email: DEMO_USER.email, image: 'uploads/demo/photo-3.png' },
+          ],
+        }),
+      ],
+    }),
+  );
+});
+
+/** A PNG drawn by the browser: a small one, or noise big enough to be refused after JPEG encoding. */
+async function picture(page: Page, side: number, noise: boolean): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([n, rough]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = n;
+      canvas.height = n;
+      const c = canvas.getContext('2d')!;
+      if (rough) {
+        const img = c.createImageData(n, n);
+        let s = 12345;
+        for (let i = 0; i < img.data.length; i++) {
+          s = (s * 1103515245 + 12345) & 0x7fffffff;
+          img.data[i] = i % 4 === 3 ? 255 : s >> 23;
+        }
+        c.putImageData(img, 0, 0);
+      } else {
+        c.fillStyle = '#2a9d8f';
+        c.fillRect(0, 0, n, n);
+      }
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    [side, noise] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+async function openPinboard(page: Page) {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await fillSignIn(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await page.locator('.zx-screen.zx-active [data-tab="PINBOARD"]').click();
+  const board = page.locator('[data-screen="pinboard"].zx-active');
+  await expect(board.locator('.pinboard-tile')).toHaveCount(2);
+  return board;
+}
+
+async function addPicture(page: Page, board: ReturnType<Page['locator']>, file: Buffer): Promise<void> {
+  await board.getByRole('button', { name: 'Add a picture' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Pinboard' });
+  await expect(dialog).toContainText('Add a picture');
+  await expect(dialog.getByRole('button')).toHaveText(['Take Photo', 'Choose from Gallery']);
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles({ name: 'pin.png', mimeType: 'image/png', buffer: file });
+}
+
+test('a new picture waits for approval; a tile opens its picture and its like counts at once', async ({ page }) => {
+  const board = await openPinboard(page);
+  await addPicture(page, board, await picture(page, 60, false));
+  const alert = page.getByRole('dialog', { name: 'PINBOARD' });
+  await expect(alert).toContainText('Waiting for approval');
+  await tapOk(page, 'Waiting for approval');
+  // Reloaded: the picture waits for the moderator, so the grid is unchanged.
+  await expect(board.locator('.pinboard-tile')).toHaveCount(2);
+
+  await board.locator('.pinboard-tile').nth(1).click();
+  const popup = page.getByRole('dialog', { name: 'Picture' });
+  await expect(popup.locator('img')).toHaveAttribute('src', /photo-3\.png$/);
+  await expect(popup).toContainText('Likes: 0');
+  await popup.getByRole('button', { name: 'Like', exact: true }).click();
+  await expect(popup).toContainText('Likes: 1');
+  await expect(popup.getByRole('button', { name: 'Like', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  // The service kept it: a fresh look at the picture shows the like.
+  await popup.getByRole('button', { name: 'Close' }).click();
+  await board.locator('.pinboard-tile').nth(1).click();
+  await expect(page.getByRole('dialog', { name: 'Picture' })).toContainText('Likes: 1');
+});
+
+test('a picture too large for the service is refused with its own message', async ({ page }) => {
+  test.setTimeout(90_000);
+  const board = await openPinboard(page);
+  await addPicture(page, board, await picture(page, 2600, true));
+  await tapOk(page, 'Picture too large to be shared.');
+  await expect(board.locator('.pinboard-tile')).toHaveCount(2);
+});
