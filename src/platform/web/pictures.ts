@@ -1,7 +1,7 @@
 // Pictures in a browser: re-encoding through a canvas, and the full-screen view with pinch zoom (@panzoom/panzoom).
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import type { PictureView, PictureViewOptions, Pictures } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import './pictures.css';
 
 /** Fetches a picture; `loaded` gets the decoded image, `failed` is called when it cannot be loaded. */

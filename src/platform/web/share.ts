@@ -2,7 +2,7 @@
 // files); otherwise, or when the browser refuses, a sheet in the page with the text to copy and the picture to open
 // or save. Texts are put in as text only.
 import type { Share } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { isWebAddress } from './browser';
 
 type Navigator = globalThis.Navigator & {
