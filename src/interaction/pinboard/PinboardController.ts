@@ -208,7 +208,7 @@ export const PinboardController = {
   takePicture(source: PictureSource): void {
     platform().camera.getPicture(
       source,
-      { quality: PICTURE_QUALITY },
+      { quality: PICTURE_QUALITY, allowEdit: true },
       (data) => (source === 'camera' ? PinboardController.onSuccessTakePictureCamera(data) : PinboardController.onSuccessTakePictureLibrary(data)),
       // A cancelled or failed capture shows nothing.
       (message) => debugLog(`pinboard picture (${source}):`, message),

@@ -510,7 +510,7 @@ export const WallController = {
   takePicture(source: PictureSource): void {
     platform().camera.getPicture(
       source,
-      { quality: PICTURE_QUALITY },
+      { quality: PICTURE_QUALITY, allowEdit: true },
       (data) => (source === 'camera' ? WallController.onSuccessTakePictureCamera(data) : WallController.onSuccessTakePictureLibrary(data)),
       // A cancelled or failed choice changes nothing.
       (message) => debugLog(`wall picture (${source}):`, message),
