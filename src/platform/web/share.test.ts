@@ -10,13 +10,15 @@ afterEach(() => {
 });
 
 describe('what the Web Share API gets', () => {
-  const takesFiles = () => true;
-  it.each([
+  const takesFiles = (): boolean => true;
+  type Args = Parameters<typeof shareData>;
+  const cases: [string, Args, Record<string, unknown>][] = [
     ['text with a picture address', ['Hi\n\n#a', '', 'https://svc.test/p.jpg', null, takesFiles], { text: 'Hi\n\n#a', url: 'https://svc.test/p.jpg' }],
     ['a picture as data, where files are taken', ['#a', 'zentor event', PNG, null, takesFiles], { title: 'zentor event', text: '#a', files: 1 }],
     ['a picture as data, where they are not', ['', 'zentor event', PNG, null, () => false], { title: 'zentor event' }],
     ['an address that is not a web address', ['Hi', '', 'javascript:alert(1)', null, takesFiles], { text: 'Hi' }],
-  ] as const)('%s', (_what, args, expected) => {
+  ];
+  it.each(cases)('%s', (_what, args, expected) => {
     const data = shareData(...args);
     expect({ ...data, files: data.files?.length }).toEqual({ files: undefined, ...expected });
   });
