@@ -85,7 +85,7 @@ export const profile = {
             data-profile-picture
             alt="Profile picture"
             src=${avatarAddress()}
-            @click=${() => LoginController.pictureDialog()}
+            @click=${() => profile.pictureDialog()}
           />
           <p class="account-picture-caption">${text('TAP_TO_ADD_PICTURE_LABEL')}</p>
         </div>
@@ -116,8 +116,8 @@ export const profile = {
     platform().dialogs.confirm(
       '',
       (button) => {
-        if (button === 1) LoginController.takePicture('gallery');
-        else if (button === 2) LoginController.takePicture('camera');
+        if (button === 1) profile.takePicture('gallery');
+        else if (button === 2) profile.takePicture('camera');
       },
       text('ADD_PICTURE_TITLE'),
       [text('ADD_PICTURE_GALLERY'), text('ADD_PICTURE_CAMERA'), text('ADD_PICTURE_CANCEL')],
@@ -129,8 +129,8 @@ export const profile = {
     platform().camera.getPicture(
       source,
       { quality: PICTURE_QUALITY },
-      (data) => (camera ? LoginController.onSuccessTakePictureCamera(data) : LoginController.onSuccessTakePictureLibrary(data)),
-      (message) => (camera ? LoginController.onFailTakePictureCamera(message) : LoginController.onFailTakePictureLibrary(message)),
+      (data) => (camera ? profile.onSuccessTakePictureCamera(data) : profile.onSuccessTakePictureLibrary(data)),
+      (message) => (camera ? profile.onFailTakePictureCamera(message) : profile.onFailTakePictureLibrary(message)),
     );
   },
 

@@ -86,7 +86,7 @@ export const signin = {
   },
 
   pageshow_signin_handler(): void {
-    LoginController.setLoginListeners();
+    signin.setLoginListeners();
   },
 
   setLoginListeners(): void {
@@ -95,10 +95,10 @@ export const signin = {
     const form = root.querySelector('form.signin');
     if (form) {
       // The button and the keyboard's go key both submit.
-      rebind(form, 'signin', 'submit', tapOnly(() => LoginController.signInTapped()));
+      rebind(form, 'signin', 'submit', tapOnly(() => signin.signInTapped()));
     }
     const forgotten = root.querySelector('.signin-forgotten');
-    if (forgotten) rebind(forgotten, 'signin', 'click', tapOnly(() => LoginController.askPasswordRecovery()));
+    if (forgotten) rebind(forgotten, 'signin', 'click', tapOnly(() => signin.askPasswordRecovery()));
     const signup = root.querySelector('.signin-signup');
     if (signup) rebind(signup, 'signin', 'click', tapOnly(() => WebServicesController.getSignUpParameters()));
   },
@@ -109,11 +109,11 @@ export const signin = {
     const email = inputValue(root, '.signin-email');
     const password = inputValue(root, '.signin-password');
     if (!LoginController.validateEmail(email)) {
-      LoginController.showLoginErrorMessage('Email');
+      signin.showLoginErrorMessage('Email');
       return;
     }
     if (!LoginController.validatePasswordEmptyOk(password)) {
-      LoginController.showLoginErrorMessage('Password');
+      signin.showLoginErrorMessage('Password');
       return;
     }
     WebServicesController.signIn(email, password);
@@ -126,7 +126,7 @@ export const signin = {
         if (result?.buttonIndex !== 1) return;
         const email = asText(result.input1);
         if (!LoginController.validateEmail(email)) {
-          LoginController.showLoginErrorMessage('Email');
+          signin.showLoginErrorMessage('Email');
           return;
         }
         WebServicesController.recoveryPassword(email);
@@ -147,7 +147,7 @@ export const signin = {
 
   /** Tries the stored token; without one the failure continuation runs at once and nothing is sent. */
   checkLogin(success: SuccessContinuation, failure: (failure?: RequestFailure) => void): void {
-    if (hasStoredToken()) LoginController.checkToken(success, failure);
+    if (hasStoredToken()) signin.checkToken(success, failure);
     else failure();
   },
 

@@ -251,7 +251,7 @@ export const signup = {
   },
 
   pageshow_signup_confirm_handler(): void {
-    LoginController.showSignUpConfirmFields(WebServicesController.signUpParameters);
+    signup.showSignUpConfirmFields(WebServicesController.signUpParameters);
     const scroller = LoginController.scrollSignupConfirm as Scroller | undefined;
     setTimeout(() => {
       const view = formView();
@@ -289,7 +289,7 @@ export const signup = {
     );
     const form = formView()?.form;
     if (form) builtFrom.set(form, shown);
-    LoginController.setSignUpConfirmListeners();
+    signup.setSignUpConfirmListeners();
   },
 
   /** Binds the picture, the inputs and the confirm button of the form. */

@@ -54,7 +54,7 @@ export const eventDetails = {
 
   pagebeforeshow_event_details_handler(e: LifecycleEvent): void {
     replaceScroller(EventsController, 'scrollEventDetails', e.screen.content);
-    EventsController.showEventDetails(EventsController.currentEvent);
+    eventDetails.showEventDetails(EventsController.currentEvent);
   },
 
   pageshow_event_details_handler(): void {

@@ -185,7 +185,7 @@ function bindBanners(id: ScreenId, events: unknown[]): void {
       if (!banner) return;
       const index = Number(banner.getAttribute('data-banner'));
       const event = asRecord(events[index]);
-      if (event) EventsController.enterEvent(event, id, view);
+      if (event) homeScreens.enterEvent(event, id, view);
     }),
   );
 }
@@ -209,7 +209,7 @@ export const homeScreens = {
   },
 
   pagebeforeshow_event_single_handler(): void {
-    EventsController.showSingleEvent(WebServicesController.getItem('eventsX'));
+    homeScreens.showSingleEvent(WebServicesController.getItem('eventsX'));
   },
 
   pageshow_event_single_handler(): void {
@@ -223,7 +223,7 @@ export const homeScreens = {
     const event = asRecord(first) ?? {};
     single = { view, event, labelKey: 'JOIN', action: undefined, check: single?.check ?? 0 };
     renderSingle(single);
-    EventsController.setSingleEventListeners(event);
+    homeScreens.setSingleEventListeners(event);
   },
 
   setSingleEventListeners(event: Event): void {
@@ -268,7 +268,7 @@ export const homeScreens = {
   },
 
   pagebeforeshow_event_double_handler(): void {
-    EventsController.showDoubleEvent(WebServicesController.getItem('eventsX'));
+    homeScreens.showDoubleEvent(WebServicesController.getItem('eventsX'));
   },
 
   pageshow_event_double_handler(): void {
@@ -284,7 +284,7 @@ export const homeScreens = {
       html`${all.map((event, n) => event_double_banner(bannerAddress(event), n, height, plainTitle(event)))}`,
       list(view),
     );
-    EventsController.setDoubleEventListeners(all);
+    homeScreens.setDoubleEventListeners(all);
   },
 
   setDoubleEventListeners(events: unknown): void {
@@ -296,7 +296,7 @@ export const homeScreens = {
   pagebeforeshow_event_multi_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('home-screen');
     replaceScroller(EventsController, 'scrollMultiEvent', e.screen.content);
-    EventsController.showMultiEvent(storedEvents());
+    homeScreens.showMultiEvent(storedEvents());
     refreshLater('scrollMultiEvent', 100);
   },
 
@@ -313,7 +313,7 @@ export const homeScreens = {
         ${all.map((event, n) => event_mult_banner(bannerAddress(event), n, plainTitle(event)))}`,
       list(view),
     );
-    EventsController.setMultiEventListeners(all);
+    homeScreens.setMultiEventListeners(all);
   },
 
   setMultiEventListeners(events: unknown): void {

@@ -61,7 +61,7 @@ export const sessionDetails = {
     view = { screen, list, mapButton, popup };
     fitScreen(screen, list, () => {
       replaceScroller(EventsController, 'scrollSessionDetails', screen.content);
-      EventsController.showSessionDetails(EventsController.currentSession);
+      sessionDetails.showSessionDetails(EventsController.currentSession);
     });
   },
 
@@ -93,7 +93,7 @@ export const sessionDetails = {
           : nothing}`,
       v.list,
     );
-    EventsController.setSessionDetailsListeners();
+    sessionDetails.setSessionDetailsListeners();
   },
 
   setSessionDetailsListeners(): void {
