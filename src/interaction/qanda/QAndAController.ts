@@ -274,6 +274,8 @@ export const QAndAController = {
     const v = loaded();
     if (!v) return;
     rebind(v.input, 'hide-sort', 'focus', () => QAndAController.onScrollingUp());
+    // Back once the typing is over, instead of waiting for a downward drag.
+    rebind(v.input, 'show-sort', 'blur', () => QAndAController.onScrollingDown());
     rebind(v.input, 'tap', 'click', () => {
       v.input.focus();
       platform().keyboard.show();

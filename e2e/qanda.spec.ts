@@ -1,0 +1,94 @@
+// Questions to speakers against the reference service with this file's own data: asking, liking, the two orders, pages.
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { at, event, fillSignIn, openApp, registered, seed, seedWith, user } from './fixtures';
+
+const agenda = [{ date: '2015-01-30', sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
+
+// Twelve questions by Bruno, newest first; the oldest has the most likes.
+const questions = Array.from({ length: 12 }, (_, i) => ({
+  content: `Question ${i + 1}`,
+  user_email: bruno.email,
+  likers: i === 11 ? [bruno.email] : [],
+}));
+
+test.beforeEach(async ({ request }) => {
+  await seed(
+    request,
+    seedWith({
+      users: [user(), bruno],
+      events: [
+        event({
+          id: 1,
+          title: 'Ask Days',
+          livechats_enabled: true,
+          registrations: registered(user().email, bruno.email),
+          agenda,
+          livechat: questions,
+        }),
+      ],
+    }),
+  );
+});
+
+const screen = (page: Page) => page.locator('[data-screen="q-and-a"].zx-active');
+const isList = (r: Request) => r.method() === 'GET' && /\/livechat\/1\.json/.test(r.url());
+const query = (r: Request) => {
+  const s = new URL(r.url()).searchParams;
+  return { from: s.get('from'), howMany: s.get('howMany'), order_by: s.get('order_by') };
+};
+
+async function openQuestions(page: Page, platform: 'Android' | 'iOS' = 'Android'): Promise<Request[]> {
+  const lists: Request[] = [];
+  page.on('request', (r) => {
+    if (isList(r)) lists.push(r);
+  });
+  await openApp(page, { platform });
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await fillSignIn(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  if (platform === 'iOS') {
+    await page.locator('.zx-active').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.zx-panel').getByText('Q&A').click();
+  } else {
+    await page.locator('[data-screen="event-agenda"].zx-active .zx-tabbar').getByRole('button', { name: 'Q&A' }).click();
+  }
+  await expect(screen(page).locator('.qa-text')).toHaveCount(10);
+  return lists;
+}
+
+test('ask a question, like another and see its counter, then order by likes', async ({ page }) => {
+  const lists = await openQuestions(page);
+  expect(query(lists[0]!)).toEqual({ from: '0', howMany: '10', order_by: 'created_at' });
+
+  const q = screen(page);
+  await q.getByPlaceholder('Type here your question').fill('  Will the slides be shared?  ');
+  await q.getByRole('button', { name: 'Send' }).click();
+  await expect(q.locator('.qa-group-own .qa-text')).toHaveText(['Will the slides be shared?']);
+  await expect(q.getByPlaceholder('Type here your question')).toHaveValue('');
+
+  const row = q.locator('.qa-row').filter({ has: page.locator('.qa-text', { hasText: /^Question 1$/ }) });
+  await expect(row.locator('.qa-count')).toHaveText('Likes: 0');
+  await row.getByRole('button', { name: 'Likes' }).click();
+  await expect(row.getByRole('button', { name: 'Likes' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(row.locator('.qa-count')).toHaveText('Likes: 1');
+
+  const before = lists.length;
+  await q.getByRole('button', { name: 'Ordina per' }).click();
+  await q.getByRole('button', { name: 'likers_count' }).click();
+  await expect.poll(() => lists.length).toBeGreaterThan(before);
+  expect(query(lists.at(-1)!)).toEqual({ from: '0', howMany: '10', order_by: 'likers_count' });
+  // The two liked questions come first: the oldest one (liked by Bruno) and the one just liked.
+  await expect(q.locator('.qa-count').first()).toHaveText('Likes: 1');
+  await expect(q.locator('.qa-text').first()).toHaveText(/^Question (1|12)$/);
+});
+
+test('scrolling to the end asks for the second page from 10 and appends it', async ({ page }) => {
+  const lists = await openQuestions(page, 'iOS');
+  const content = screen(page).locator('.zx-content');
+  await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(() => lists.length).toBe(2);
+  expect(query(lists[1]!)).toEqual({ from: '10', howMany: '10', order_by: 'created_at' });
+  await expect(screen(page).locator('.qa-text')).toHaveCount(12);
+  await expect(screen(page).locator('.qa-text').last()).toHaveText('Question 12');
+});
