@@ -121,4 +121,16 @@ test('scrolling to the end of a full page asks for the next one from 10', async 
   await next;
   await expect(wall.locator('.wall-post')).toHaveCount(14);
   await expect(wall.locator('.wall-post').last()).toContainText('Older post 14');
+
+  // Pulling the top down past 65 px and letting go reloads the first page.
+  await wall.locator('.zx-content').evaluate((area) => area.scrollTo({ top: 0 }));
+  await expect.poll(() => wall.locator('.zx-content').evaluate((area) => area.scrollTop)).toBe(0);
+  const reload = page.waitForRequest((r) => r.url().includes('/walls?from=0&howMany=10'));
+  const box = (await wall.locator('.wall-post').first().boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(box.x + 40, box.y + 20 + dy);
+  await page.mouse.up();
+  await reload;
+  await expect(wall.locator('.wall-post')).toHaveCount(10);
 });
