@@ -9,10 +9,18 @@ import { WebServicesAjaxRequester } from '../../src/service_client/WebServicesAj
 import { setDebugSink } from '../../src/util/log';
 import { awaitOperation, awaitWithContinuations } from '../../test/operations';
 import { makePng } from '../src/images';
+import { asArray, asRecord, asRecords, asText } from '../../src/util/read';
 import { startTestService, TEST_CONFIG, type TestService } from './harness';
 import type { SeedData } from '../src/seed';
 
-type Outcome = { ok: true; answer: any } | { ok: false; status: number; statusText: string; body: any };
+type Outcome = { ok: true; answer: unknown } | { ok: false; status: number; statusText: string; body: unknown };
+
+/** The value down a path of record fields and list positions in an answer; undefined where the path breaks. */
+function at(value: unknown, ...path: (string | number)[]): unknown {
+  let here = value;
+  for (const step of path) here = typeof step === 'number' ? asArray(here)[step] : asRecord(here)?.[step];
+  return here;
+}
 
 /** Runs an operation with its own handlers replaced by a promise, so a test can await the outcome. */
 async function call(op: string, ...args: unknown[]): Promise<Outcome> {
@@ -109,11 +117,11 @@ beforeEach(() => {
 async function signIn(email = 'ada@example.org', password = 'ada-secret'): Promise<string> {
   const r = await call('signIn', email, password);
   if (!r.ok) throw new Error(`sign-in failed: ${r.status}`);
-  WS.setItem('token', r.answer.auth_token);
-  return r.answer.auth_token as string;
+  WS.setItem('token', at(r.answer, 'auth_token'));
+  return asText(at(r.answer, 'auth_token'));
 }
 
-async function raw(path: string, init: RequestInit = {}): Promise<{ status: number; statusText: string; body: any; type: string }> {
+async function raw(path: string, init: RequestInit = {}): Promise<{ status: number; statusText: string; body: unknown; type: string }> {
   const res = await fetch(svc.baseUrl + path, init);
   const textBody = await res.text();
   let body: unknown = textBody;
@@ -133,8 +141,8 @@ describe('discovery and geocoding', () => {
 
   it('geocodes an event address joined by blanks and says ZERO_RESULTS otherwise', async () => {
     const hit = await raw('geocode/json?address=' + encodeURIComponent('Via Roma 10 Milano 20121'));
-    expect(hit.body.status).toBe('OK');
-    expect(hit.body.results[0].geometry.location).toEqual({ lat: 45.46, lng: 9.19 });
+    expect(at(hit.body, 'status')).toBe('OK');
+    expect(at(hit.body, 'results', 0, 'geometry', 'location')).toEqual({ lat: 45.46, lng: 9.19 });
     const miss = await raw('geocode/json?address=Nowhere');
     expect(miss.body).toMatchObject({ status: 'ZERO_RESULTS', results: [] });
   });
@@ -155,9 +163,9 @@ describe('events', () => {
   it('lists listed events with the flags in the order of the record, the left-out flags after them', async () => {
     const r = await call('getEvents');
     expect(r.ok).toBe(true);
-    const events = (r as { answer: any[] }).answer;
-    expect(events.map((e) => e.id)).toEqual([1, 2]);
-    const flags = Object.keys(events[0]).filter((k) => k.includes('enabled'));
+    const events = (r as { answer: unknown[] }).answer;
+    expect(asRecords(events).map((e) => e.id)).toEqual([1, 2]);
+    const flags = Object.keys(asRecord(events[0]) ?? {}).filter((k) => k.includes('enabled'));
     expect(flags.slice(0, 3)).toEqual(['wall_enabled', 'billboard_enabled', 'my_agenda_enabled']);
     expect(flags).toContain('checkin_enabled');
     expect(events[0]).toMatchObject({
@@ -177,9 +185,9 @@ describe('events', () => {
   it('adds the events the user is registered to to the signed-in list; registrations carry the event id and active', async () => {
     await signIn('bea@example.org', 'bea-secret');
     const list = await call('getEventsAuth');
-    expect((list as { answer: any[] }).answer.map((e) => e.id)).toEqual([1, 2, 3]);
+    expect(asRecords((list as { answer: unknown[] }).answer).map((e) => e.id)).toEqual([1, 2, 3]);
     const regs = await call('getAllPersonalEvents');
-    expect((regs as { answer: any[] }).answer).toMatchObject([{ id: 3, active: false }]);
+    expect((regs as { answer: unknown[] }).answer).toMatchObject([{ id: 3, active: false }]);
   });
 
   it('refuses a bad token on the signed-in list', async () => {
@@ -199,15 +207,15 @@ describe('registration', () => {
     else if (who) WS.setItem('token', who);
     const r = await call('registerToEvent', { id: eventId });
     expect(r.ok).toBe(false);
-    expect((r as { body: any }).body).toEqual({ errors: [text] });
+    expect((r as { body: unknown }).body).toEqual({ errors: [text] });
   });
 
   it('registers to a public event and takes up an invitation to a closed one', async () => {
     await signIn('bea@example.org', 'bea-secret');
     expect((await call('registerToEvent', { id: '1' })).ok).toBe(true);
     expect((await call('registerToEvent', { id: 3 })).ok).toBe(true);
-    const regs = (await call('refreshAllPersonalEvents')) as { answer: any[] };
-    expect(regs.answer.map((r) => [r.id, r.active])).toEqual([
+    const regs = (await call('refreshAllPersonalEvents')) as { answer: unknown[] };
+    expect(asRecords(regs.answer).map((r) => [r.id, r.active])).toEqual([
       [1, true],
       [3, true],
     ]);
@@ -217,9 +225,9 @@ describe('registration', () => {
 describe('agenda', () => {
   it('answers the days with sessions, times on the placeholder day, colours, maps and speakers', async () => {
     await signIn();
-    const r = (await callWith('getAgenda', { id: 1 })) as { ok: true; answer: any[] };
-    expect(r.answer.map((d) => d.date)).toEqual(['2030-01-30', '2030-01-31']);
-    expect(r.answer[0].sessions[0]).toMatchObject({
+    const r = (await callWith('getAgenda', { id: 1 })) as { ok: true; answer: unknown[] };
+    expect(asRecords(r.answer).map((d) => d.date)).toEqual(['2030-01-30', '2030-01-31']);
+    expect(at(r.answer, 0, 'sessions', 0)).toMatchObject({
       title: 'Keynote',
       session_begin: '2000-01-01T08:00:00.000Z',
       session_end: '2000-01-01T09:00:00.000Z',
@@ -230,23 +238,23 @@ describe('agenda', () => {
         { name: 'James', photo_url: 'uploads/demo/speaker-2.png' },
       ],
     });
-    const photo = await fetch(svc.baseUrl + r.answer[0].sessions[0].speakers[0].photo_url);
+    const photo = await fetch(svc.baseUrl + asText(at(r.answer, 0, 'sessions', 0, 'speakers', 0, 'photo_url')));
     expect(photo.headers.get('content-type')).toBe('image/png');
   });
 
   it('answers the personal agenda with only the user’s sessions, and an empty one for a user without', async () => {
     await signIn();
-    const mine = (await callWith('getMyAgenda', { id: 1 })) as { answer: any[] };
+    const mine = (await callWith('getMyAgenda', { id: 1 })) as { answer: unknown[] };
     expect(mine.answer).toHaveLength(1);
-    expect(mine.answer[0].sessions.map((s: any) => s.id)).toEqual([11]);
+    expect(asRecords(at(mine.answer, 0, 'sessions')).map((s) => s.id)).toEqual([11]);
     await signIn('bea@example.org', 'bea-secret');
-    expect(((await callWith('getMyAgenda', { id: 1 })) as { answer: any[] }).answer).toEqual([]);
+    expect(((await callWith('getMyAgenda', { id: 1 })) as { answer: unknown[] }).answer).toEqual([]);
   });
 
   it('answers Italian texts to an Italian phone', async () => {
     const token = await signIn();
     const r = await raw(`api/v1/intro/agendas/1.json?format=json&&auth_token=${token}`, { headers: { 'Accept-Language': 'it-IT,it;q=0.9' } });
-    expect(r.body[0].sessions[0].speakers[0].bio).toBe('<p>biografia</p>');
+    expect(at(r.body, 0, 'sessions', 0, 'speakers', 0, 'bio')).toBe('<p>biografia</p>');
   });
 
   it('needs a session', async () => {
@@ -258,8 +266,8 @@ describe('agenda', () => {
 describe('sign-in, user record and sign-out', () => {
   it('signs in with a token and the user fields, and stores the device token as push token', async () => {
     WS.setItem('push_token', 'device-42');
-    const r = (await call('signIn', 'ada@example.org', 'ada-secret')) as { ok: true; answer: any };
-    expect(r.answer.auth_token).toMatch(/^[\w-]{20,}$/);
+    const r = (await call('signIn', 'ada@example.org', 'ada-secret')) as { ok: true; answer: unknown };
+    expect(at(r.answer, 'auth_token')).toMatch(/^[\w-]{20,}$/);
     expect(r.answer).toMatchObject({ email: 'ada@example.org', name: 'Ada' });
     const push = await raw('dev/push', {
       method: 'POST',
@@ -281,17 +289,17 @@ describe('sign-in, user record and sign-out', () => {
   });
 
   it('tells a blocked account with a text containing "bloccata", only with the right password', async () => {
-    const r = (await call('signIn', 'dario@example.org', 'dario-secret')) as { body: any };
-    expect(r.body.errors[0]).toContain('bloccata');
-    const wrong = (await call('signIn', 'dario@example.org', 'nope-nope')) as { body: any };
-    expect(wrong.body.errors[0]).not.toContain('bloccata');
+    const r = (await call('signIn', 'dario@example.org', 'dario-secret')) as { body: unknown };
+    expect(at(r.body, 'errors', 0)).toContain('bloccata');
+    const wrong = (await call('signIn', 'dario@example.org', 'nope-nope')) as { body: unknown };
+    expect(at(wrong.body, 'errors', 0)).not.toContain('bloccata');
   });
 
   it('answers the user record; a missing or stale token is refused', async () => {
     const token = await signIn();
-    const r = (await callWith('getUserInformation')) as { ok: true; answer: any };
+    const r = (await callWith('getUserInformation')) as { ok: true; answer: unknown };
     expect(r.answer).toMatchObject({ authentication_token: token, id: 1, name: 'Ada', surname: 'Lovell', email: 'ada@example.org', properties: { company: 'AE' } });
-    expect(r.answer.avatar_url_medium).toBeUndefined();
+    expect(at(r.answer, 'avatar_url_medium')).toBeUndefined();
     for (const t of ['', 'stale']) {
       WS.setItem('token', t);
       expect(await callWith('getUserInformation')).toMatchObject({ ok: false, status: 401 });
@@ -300,12 +308,12 @@ describe('sign-in, user record and sign-out', () => {
 
   it('signs out with the English or Italian text and ends the session', async () => {
     await signIn();
-    const r = (await call('signOut')) as { ok: true; answer: any };
-    expect(r.answer.message).toBe('Signed out successfully.');
+    const r = (await call('signOut')) as { ok: true; answer: unknown };
+    expect(at(r.answer, 'message')).toBe('Signed out successfully.');
     expect(await callWith('getUserInformation')).toMatchObject({ ok: false, status: 401 });
     const token = await signIn();
     const it = await raw(`api/v1/users/sign_out?auth_token=${token}`, { method: 'DELETE', headers: { 'Accept-Language': 'it-IT' } });
-    expect(it.body.message).toBe('Sei uscito correttamente.');
+    expect(at(it.body, 'message')).toBe('Sei uscito correttamente.');
   });
 
   it('checks the API key on password recovery', async () => {
@@ -319,14 +327,14 @@ describe('sign-in, user record and sign-out', () => {
 
 describe('sign-up', () => {
   it('answers the fields by locale, with the check box Accetta and the text area Disclaimer', async () => {
-    const en = (await call('getSignUpParameters')) as { ok: true; answer: any[] };
+    const en = (await call('getSignUpParameters')) as { ok: true; answer: unknown[] };
     // The default handler keeps the list and changes screen; here it is replaced, so read the answer.
-    expect(en.answer.find((f) => f.field_type === 'check_box')).toMatchObject({ name: 'Accetta' });
-    const disclaimer = en.answer.find((f) => f.field_type === 'text_area');
-    expect(disclaimer.name).toBe('Disclaimer');
-    expect(disclaimer.values_it).toContain('Registrandoti');
+    expect(asRecords(en.answer).find((f) => f.field_type === 'check_box')).toMatchObject({ name: 'Accetta' });
+    const disclaimer = asRecords(en.answer).find((f) => f.field_type === 'text_area');
+    expect(disclaimer?.name).toBe('Disclaimer');
+    expect(disclaimer?.values_it).toContain('Registrandoti');
     const it = await raw('api/v1/users/sign_up?locale=it');
-    expect(it.body[0].name).toBe('Nome');
+    expect(at(it.body, 0, 'name')).toBe('Nome');
   });
 
   it.each([
@@ -337,19 +345,19 @@ describe('sign-up', () => {
     const r = await call('signUp', record);
     expect(r.ok).toBe(false);
     expect((r as { status: number }).status).toBe(422);
-    expect((r as { body: any }).body).toMatchObject(errors);
+    expect((r as { body: unknown }).body).toMatchObject(errors);
   });
 
   it('signs up with a token; texts come back verbatim and passwords never', async () => {
     const r = (await call('signUp', { name: TRICKY, surname: 'S', email: 'new@example.org', password: 'newpass1', password_confirmation: 'newpass1', company: TRICKY, privacy: '1' })) as {
       ok: true;
-      answer: any;
+      answer: unknown;
     };
     expect(r.ok).toBe(true);
-    WS.setItem('token', r.answer.auth_token);
-    const info = (await callWith('getUserInformation')) as { answer: any };
-    expect(info.answer.name).toBe(TRICKY);
-    expect(info.answer.properties).toEqual({ company: TRICKY, privacy: '1' });
+    WS.setItem('token', at(r.answer, 'auth_token'));
+    const info = (await callWith('getUserInformation')) as { answer: unknown };
+    expect(at(info.answer, 'name')).toBe(TRICKY);
+    expect(at(info.answer, 'properties')).toEqual({ company: TRICKY, privacy: '1' });
     expect((await call('signIn', 'new@example.org', 'newpass1')).ok).toBe(true);
   });
 });
@@ -362,18 +370,18 @@ describe('profile updates', () => {
     const r = await call('updateUser', { name: 'Beatrice', company: TRICKY, password: '', token: 'ignored' });
     expect(r.ok).toBe(true);
     expect((await call('updateUserPushToken', { device_token: 'bea-device' })).ok).toBe(true);
-    const info = (await callWith('getUserInformation')) as { answer: any };
+    const info = (await callWith('getUserInformation')) as { answer: unknown };
     expect(info.answer).toMatchObject({ name: 'Beatrice', properties: { company: TRICKY } });
-    expect(Object.keys(info.answer.properties)).not.toContain('token');
+    expect(Object.keys(asRecord(at(info.answer, 'properties')) ?? {})).not.toContain('token');
     expect(svc.running.service.ctx.db.prepare('SELECT push_token FROM users WHERE email = ?').pluck().get('bea@example.org')).toBe('bea-device');
   });
 
   it('stores a new picture and answers its path', async () => {
     await signIn('bea@example.org', 'bea-secret');
     expect((await call('updateProfilePicture', 1, png())).ok).toBe(true);
-    const info = (await callWith('getUserInformation')) as { answer: any };
-    expect(info.answer.avatar_url_medium).toMatch(/^uploads\/pictures\/\w+\.png$/);
-    const pic = await fetch(svc.baseUrl + info.answer.avatar_url_medium);
+    const info = (await callWith('getUserInformation')) as { answer: unknown };
+    expect(at(info.answer, 'avatar_url_medium')).toMatch(/^uploads\/pictures\/\w+\.png$/);
+    const pic = await fetch(svc.baseUrl + asText(at(info.answer, 'avatar_url_medium')));
     expect(pic.headers.get('content-type')).toBe('image/png');
   });
 
