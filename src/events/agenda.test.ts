@@ -118,16 +118,17 @@ describe('opening the agenda', () => {
     expect(rows(screen)).toEqual(['Keynote', 'Lunch']);
   });
 
-  it('stays empty without an agenda, and a remembered day missing from it selects nothing', () => {
+  it('says so without an agenda, and a remembered day missing from it selects the first day with sessions', () => {
     EventsController.currentEvent = { id: 1 };
     let screen = openAgenda();
     expect(strip(screen)).toEqual([]);
     expect(rows(screen)).toEqual([]);
+    expect(screen.content.querySelector('.agenda-no-sessions')?.textContent).toBe('No sessions in the agenda yet.');
 
     EventsController.currentEvent = { id: 1, agenda: days(), selectedCurrentSessionDate: '2016-05-05' };
     screen = openAgenda();
-    expect(strip(screen)).toEqual(['Feb', '1', '2']);
-    expect(rows(screen)).toEqual([]);
+    expect(strip(screen)).toEqual(['Feb', '[1]', '2']);
+    expect(rows(screen)).toEqual(['Keynote', 'Lunch']);
   });
 });
 
@@ -141,22 +142,48 @@ describe('refreshAgenda', () => {
     return calls;
   }
 
-  it('titles the shown screen at once, and an empty personal agenda leaves it as it was', () => {
+  it('changes the title with the screen; a failed or malformed answer tells the user and changes nothing', () => {
     const calls = stubAgendaRequests();
     const event = { id: 7 };
     EventsController.currentEvent = event;
     EventsController.agendaMyAgenda = true;
     const shown = load('billboard');
+    shown.title.textContent = 'BILLBOARD';
     EventsController.refreshAgenda();
-    expect(shown.title.textContent).toBe('MY AGENDA');
+    expect(shown.title.textContent).toBe('BILLBOARD');
     expect(calls.map((c) => [c.op, c.event])).toEqual([['getMyAgenda', event]]);
 
-    calls[0].success([]);
     calls[0].success(undefined);
     calls[0].failure({ status: 0, statusText: 'timeout' });
-    expect(phone.busy.hides).toBe(3);
+    expect(phone.busy.hides).toBe(2);
+    expect(phone.dialogs.calls.map((d) => [d.message, d.title])).toEqual([
+      ['The agenda could not be loaded. Please, try again.', 'MY AGENDA'],
+      ['The agenda could not be loaded. Please, try again.', 'MY AGENDA'],
+    ]);
+    expect(shown.title.textContent).toBe('BILLBOARD');
+    // The agenda shown before (none: the general one) stays the one the menu and titles speak of.
+    expect(EventsController.agendaMyAgenda).toBe(false);
     expect(changes()).toEqual([]);
+    vi.advanceTimersByTime(1000);
     expect(stored.size).toBe(0);
+  });
+
+  it('opens an empty personal agenda with its empty text and its own title', () => {
+    const calls = stubAgendaRequests();
+    EventsController.currentEvent = { id: 7, agenda: [{ date: '2015-02-01', sessions: [keynote] }] };
+    load('billboard');
+    EventsController.agendaMyAgenda = true;
+    EventsController.refreshAgenda();
+    calls[0].success([]);
+    const screen = phone.screens.active()!;
+    expect(changes()).toEqual(['event-agenda']);
+    expect(rows(screen)).toEqual([]);
+    expect(screen.content.querySelector('.agenda-no-sessions')?.textContent).toBe('Your agenda is empty.\nAdd sessions from the agenda');
+    vi.advanceTimersByTime(200);
+    expect(screen.title.textContent).toBe('MY AGENDA');
+    // Entering the event again opens its general agenda.
+    EventsController.enterAgenda();
+    expect(calls.map((c) => c.op)).toEqual(['getMyAgenda', 'getAgenda']);
   });
 
   it('asks for nothing before an event is entered', () => {
@@ -174,11 +201,13 @@ describe('refreshAgenda', () => {
     EventsController.refreshAgenda();
     const reply = [{ date: '2015-02-01', sessions: [keynote] }];
     calls[0].success(reply);
-    expect(stored.get('agenda')).toEqual(reply);
-    expect(event.agenda).toEqual(reply);
-    expect(event.agenda).not.toBe(reply);
+    expect(event.agenda).toBe(reply);
     expect(EventsController.agendaMyAgenda).toBe(false);
     expect(changes()).toEqual(['event-agenda']);
+    // The store is written once the screen has shown, and not read back.
+    expect(stored.has('agenda')).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(stored.get('agenda')).toEqual(reply);
   });
 
   it('rebuilds the list and the strip in place while the agenda is shown', () => {
@@ -188,12 +217,51 @@ describe('refreshAgenda', () => {
     EventsController.agendaMyAgenda = true;
     EventsController.refreshAgenda();
     calls[0].success([{ date: '2015-03-04', sessions: [closing] }]);
+    vi.advanceTimersByTime(500);
     expect(stored.has('my_agenda')).toBe(true);
     expect(changes()).toEqual([]);
-    // The remembered day (1 February) is not in the personal agenda: nothing is selected until a tap.
-    expect(strip(screen)).toEqual(['Mar', '4']);
-    tapChip(screen, '4');
+    // The remembered day (1 February) is not in the personal agenda: its first day is selected.
+    expect(strip(screen)).toEqual(['Mar', '[4]']);
     expect(rows(screen)).toEqual(['Closing']);
+    expect(screen.title.textContent).toBe('MY AGENDA');
+  });
+});
+
+describe('drawing a big agenda', () => {
+  const many = (day: number) =>
+    Array.from({ length: 60 }, (_, n) => ({
+      title: `<b>Talk</b> ${day}.${n}`,
+      session_begin: '2000-01-01T08:00:00.000Z',
+      session_end: '2000-01-01T09:00:00.000Z',
+      speakers: [],
+    }));
+
+  it.each([
+    ['today is in the agenda', '2015-02-02T10:00:00Z', '[2]'],
+    ['today is not', '2015-03-01T10:00:00Z', '[1]'],
+  ])('draws the list once on opening (%s) and reads the zone once per drawing', (_case, now, chip) => {
+    EventsController.currentEvent = { id: 1, agenda: [{ date: '2015-02-01', sessions: many(1) }, { date: '2015-02-02', sessions: many(2) }] };
+    setNow(now, 'Europe/Rome');
+    phone.screens.changePage('event-single');
+    const lists = vi.spyOn(EventsController, 'showEventAgenda');
+    const zone = vi.spyOn(phone.device, 'timeZone');
+    phone.screens.changePage('event-agenda');
+    const screen = phone.screens.active()!;
+    expect(strip(screen)).toEqual(['Feb', chip === '[1]' ? '[1]' : '1', chip === '[2]' ? '[2]' : '2']);
+    expect(rows(screen)).toHaveLength(60);
+    expect(lists).toHaveBeenCalledTimes(1);
+    expect(zone).toHaveBeenCalledTimes(1);
+
+    lists.mockClear();
+    zone.mockClear();
+    tapChip(screen, chip === '[1]' ? '2' : '1');
+    expect(lists).toHaveBeenCalledTimes(1);
+    expect(zone).toHaveBeenCalledTimes(1);
+    // The same day again draws nothing.
+    tapChip(screen, chip === '[1]' ? '2' : '1');
+    expect(lists).toHaveBeenCalledTimes(1);
+    lists.mockRestore();
+    zone.mockRestore();
   });
 });
 

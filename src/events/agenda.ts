@@ -12,8 +12,8 @@ import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
-import { phoneTimeZone } from '../shell/calendar';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
+import { currentPhoneZone, withPhoneZone } from '../shell/formatters';
 import './agenda.css';
 
 // Small line icons shared by the event screens.
@@ -111,20 +111,102 @@ function renderStrip(strip: StripItem[]): void {
   render(html`<ul class="agenda-strip-days">${parts}</ul>`, view.strip);
 }
 
+/** The agenda kind on screen, so a failed switch leaves the title and the menu as they were. */
+let shownPersonal = false;
+
+/** The screen that chose today's day while opening: its about-to-show needs no second look at the clock. */
+let todayChosenFor: ScreenView | undefined;
+
+/** What the list and strip were last drawn for: the same choice again draws nothing. */
+let drawnFor: { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined;
+
+/** Runs once the screen has shown (after the next frame), so a long store write never holds the screen back. */
+function afterShown(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  // A hidden page gets no frames: the write still happens.
+  setTimeout(once, 500);
+}
+
+function emptyText(): string {
+  return LocalizatorController.getText(EventsController.agendaMyAgenda ? 'MY_AGENDA_NO_SESSIONS' : 'AGENDA_NO_SESSIONS');
+}
+
+function agendaLoadFailed(requestedPersonal: boolean): void {
+  EventsController.agendaMyAgenda = shownPersonal;
+  platform().dialogs.alert(LocalizatorController.getText('AGENDA_LOAD_KO'), null, requestedPersonal ? 'MY AGENDA' : 'AGENDA', 'Ok');
+}
+
 function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): void {
   platform().busy.hide();
-  if (!Array.isArray(reply) || reply.length === 0) return;
-  const key = personal ? 'my_agenda' : 'agenda';
-  WebServicesController.setItem(key, reply);
-  EventsController.agendaMyAgenda = personal;
-  const stored = WebServicesController.getItem(key);
-  event.agenda = Array.isArray(stored) ? stored : reply;
-  if (platform().screens.activeId() !== 'event-agenda') {
-    platform().screens.changePage('event-agenda');
-  } else {
-    EventsController.showEventAgenda();
-    EventsController.showEventAgendaFooter();
+  if (!Array.isArray(reply)) {
+    agendaLoadFailed(personal);
+    return;
   }
+  // An empty agenda opens too, and says so: a tap that does nothing looks like a broken app.
+  EventsController.agendaMyAgenda = personal;
+  shownPersonal = personal;
+  event.agenda = reply;
+  if (platform().screens.activeId() !== 'event-agenda') platform().screens.changePage('event-agenda');
+  else drawChosenDay(false);
+  const key = personal ? 'my_agenda' : 'agenda';
+  afterShown(() => WebServicesController.setItem(key, reply));
+}
+
+/** Draws the strip and the list for the selected day, unless they already show exactly that. */
+function drawAgenda(): void {
+  const view = loadedAgendaView();
+  const event = asRecord(EventsController.currentEvent);
+  if (!view || !event) return;
+  const state = {
+    view: view.screen,
+    agenda: event.agenda,
+    date: event.selectedCurrentSessionDate,
+    chip: event.selectedCurrentSessionLi,
+    personal: EventsController.agendaMyAgenda === true,
+  };
+  const same =
+    drawnFor !== undefined &&
+    drawnFor.view === state.view &&
+    drawnFor.agenda === state.agenda &&
+    drawnFor.date === state.date &&
+    drawnFor.chip === state.chip &&
+    drawnFor.personal === state.personal;
+  if (same) return;
+  drawnFor = state;
+  withPhoneZone(() => {
+    renderStrip(buildStrip(currentAgenda(), monthName));
+    EventsController.showEventAgenda();
+  });
+  EventsController.setEventAgendaFooterListeners();
+}
+
+/**
+ * Picks the day to show and draws once: today when the agenda has it and the screen is opening, else the
+ * remembered day while the agenda still has it, else the first day with sessions.
+ */
+function drawChosenDay(opening: boolean): void {
+  const event = asRecord(EventsController.currentEvent);
+  if (!event) return;
+  withPhoneZone(() => {
+    const agendaDays = currentAgenda();
+    const strip = buildStrip(agendaDays, monthName);
+    const today = opening ? automaticDay(agendaDays, platform().device.now(), currentPhoneZone()) : undefined;
+    const choice = today
+      ? { date: today.date, index: chipFor(strip, today.date, today.index) }
+      : stripSelection(strip, event.selectedCurrentSessionDate, event.selectedCurrentSessionLi);
+    if (choice) {
+      event.selectedCurrentSessionDate = choice.date;
+      event.selectedCurrentSessionLi = choice.index;
+    }
+    todayChosenFor = opening ? loadedAgendaView()?.screen : undefined;
+    drawAgenda();
+  });
 }
 
 export const agenda = {
@@ -137,9 +219,14 @@ export const agenda = {
   scrollEventAgenda: undefined as Scroller | undefined,
   scrollEventSessionAgenda: undefined as Scroller | undefined,
 
+  /** Entering an event (its banner, its button, its details): always its general agenda. */
+  enterAgenda(): void {
+    EventsController.agendaMyAgenda = false;
+    EventsController.refreshAgenda();
+  },
+
+  /** Asks for the agenda `agendaMyAgenda` names; the title changes with the screen, once the agenda is there. */
   refreshAgenda(): void {
-    const active = platform().screens.active();
-    if (active) active.title.textContent = agendaTitle();
     const event = asRecord(EventsController.currentEvent);
     // Before any event is entered the current event is an empty record: there is no agenda to ask for.
     if (!event || event.id === undefined || event.id === null) {
@@ -151,13 +238,17 @@ export const agenda = {
     WebServicesController[operation](
       event,
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
-      () => platform().busy.hide(),
+      () => {
+        platform().busy.hide();
+        agendaLoadFailed(personal);
+      },
     );
   },
 
   pagecreate_event_agenda_handler(e: LifecycleEvent): void {
     const screen = e.screen;
     agendaView?.popup.destroy();
+    drawnFor = undefined;
     screen.root.classList.add('agenda-screen');
     const { width } = platform().screens.windowSize();
     screen.footer.classList.add('agenda-foot');
@@ -169,11 +260,11 @@ export const agenda = {
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
     const popup = platform().widgets.picturePopup(screen.root, 'Map');
     agendaView = { screen, list, strip, popup };
+    shownPersonal = EventsController.agendaMyAgenda === true;
     fitScreen(screen, list, () => {
       replaceScroller(EventsController, 'scrollEventAgenda', screen.content);
       replaceScroller(EventsController, 'scrollEventSessionAgenda', strip, 'horizontal');
-      EventsController.showEventAgenda();
-      EventsController.showEventAgendaFooter();
+      drawChosenDay(true);
     });
   },
 
@@ -190,22 +281,15 @@ export const agenda = {
   },
 
   showEventAgendaFooter(): void {
-    const event = asRecord(EventsController.currentEvent);
-    const strip = buildStrip(currentAgenda(), monthName);
-    renderStrip(strip);
-    const choice = stripSelection(strip, event?.selectedCurrentSessionDate, event?.selectedCurrentSessionLi);
-    if (choice) EventsController.selectCalendarDay(choice.date, choice.index);
-    EventsController.setEventAgendaFooterListeners();
+    drawChosenDay(false);
   },
 
   selectCalendarDay(date: string, chip: number | undefined): void {
     const event = asRecord(EventsController.currentEvent);
-    if (event) {
-      event.selectedCurrentSessionDate = date;
-      event.selectedCurrentSessionLi = chip;
-    }
-    renderStrip(buildStrip(currentAgenda(), monthName));
-    EventsController.showEventAgenda();
+    if (!event) return;
+    event.selectedCurrentSessionDate = date;
+    event.selectedCurrentSessionLi = chip;
+    drawAgenda();
   },
 
   setEventAgendaFooterListeners(): void {
@@ -234,11 +318,16 @@ export const agenda = {
     EventsController.currentSessionsArray = sessions;
     const view = loadedAgendaView();
     if (view) {
-      render(
-        html`<li class="agenda-row-empty" aria-hidden="true"></li>
-          ${sessions.map((s, n) => event_agenda_list(s, n))}
-          <li class="agenda-spacer" aria-hidden="true"></li>`,
-        view.list,
+      view.screen.title.textContent = agendaTitle();
+      withPhoneZone(() =>
+        render(
+          html`<li class="agenda-row-empty" aria-hidden="true"></li>
+            ${sessions.length === 0
+              ? html`<li class="agenda-no-sessions" role="status">${emptyText()}</li>`
+              : sessions.map((s, n) => event_agenda_list(s, n))}
+            <li class="agenda-spacer" aria-hidden="true"></li>`,
+          view.list,
+        ),
       );
     }
     EventsController.setEventAgendaListeners(sessions);
@@ -273,10 +362,15 @@ export const agenda = {
     }, 200);
   },
 
+  /** Today's day when the agenda has it; the day already shown is not drawn again. */
   setAutomaticDate(): void {
-    const device = platform().device;
+    const view = loadedAgendaView();
+    if (view && todayChosenFor === view.screen) {
+      todayChosenFor = undefined;
+      return;
+    }
     const agendaDays = currentAgenda();
-    const today = automaticDay(agendaDays, device.now(), phoneTimeZone());
+    const today = automaticDay(agendaDays, platform().device.now(), currentPhoneZone());
     if (!today) return;
     EventsController.selectCalendarDay(today.date, chipFor(buildStrip(agendaDays, monthName), today.date, today.index));
   },

@@ -151,6 +151,7 @@ const rows: ReadonlyArray<readonly [string, string, string, string]> = [
   ['AGENDA_LOAD_KO', 'The agenda could not be loaded. Please, try again.', "Non è stato possibile caricare l'agenda. Per favore, riprova.", "Le programme n'a pas pu être chargé. Veuillez réessayer."],
   ['USER_UPDATE_MSG_KO', 'Profile not updated. Please, try again.', 'Profilo non aggiornato. Per favore, riprova.', 'Profil non mis à jour. Veuillez réessayer.'],
   ['REGISTER_KO', 'Sign-up failed. Please, try again.', 'Registrazione non riuscita. Per favore, riprova.', "L'inscription a échoué. Veuillez réessayer."],
+  ['AGENDA_NO_SESSIONS', 'No sessions in the agenda yet.', 'Ancora nessuna sessione in agenda.', 'Pas encore de session au programme.'],
 ];
 
 function buildMap(): Readonly<Record<string, TextRow>> {

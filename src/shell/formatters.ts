@@ -83,7 +83,8 @@ let zoneInScope: string | undefined;
  */
 export function withPhoneZone<T>(work: () => T): T {
   const outer = zoneInScope;
-  zoneInScope = phoneTimeZone();
+  // Nested work shares the zone read for the outermost.
+  zoneInScope = outer ?? phoneTimeZone();
   try {
     return work();
   } finally {
@@ -93,6 +94,11 @@ export function withPhoneZone<T>(work: () => T): T {
 
 function phoneZone(): string {
   return zoneInScope ?? phoneTimeZone();
+}
+
+/** The phone's zone: the one read for the current `withPhoneZone` work, else read now. */
+export function currentPhoneZone(): string {
+  return phoneZone();
 }
 
 function phoneNow(): Date {
