@@ -88,6 +88,15 @@ test('a new picture waits for approval; a tile opens its picture and its like co
   const popup = page.getByRole('dialog', { name: 'Picture' });
   await expect(popup.locator('img')).toHaveAttribute('src', /photo-3\.png$/);
   await expect(popup).toContainText('Likes: 0');
+  // Zooming in keeps the zoom; zooming back to full size or smaller snaps the picture back.
+  const image = popup.locator('img');
+  const scale = () => image.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
+  const box = (await image.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -100);
+  await expect.poll(scale).toBeGreaterThan(1.2);
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 100);
+  await expect.poll(scale).toBe(1);
   await popup.getByRole('button', { name: 'Like', exact: true }).click();
   await expect(popup).toContainText('Likes: 1');
   await expect(popup.getByRole('button', { name: 'Like', exact: true })).toHaveAttribute('aria-pressed', 'true');
