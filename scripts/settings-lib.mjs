@@ -74,7 +74,7 @@ export function generateDevSettings(port = 8100) {
     geocodingAddress: local.geocodingAddress,
     pushSenderId: randomDigits(13),
     wallModeratorEmail: `moderator-${randomText(LETTERS, 6)}@example.org`,
-    checkinDomain: `checkin-${randomText(LETTERS, 6)}.example.org`,
+    checkinDomain: local.checkinDomain,
     devPushAddress: local.devPushAddress,
     fingerprint: randomBytes(32).toString('hex').toUpperCase().match(/../g).join(':'),
   };
