@@ -21,15 +21,16 @@ beforeEach(async () => {
 });
 
 describe('registration outcome', () => {
-  it('tells of success and opens the agenda when the alert is dismissed', () => {
+  it('tells of success, then asks for the registrations again so the event counts as joined', () => {
     eventDetailsServiceHandlers.registerToEventSuccess(undefined);
     expect(phone.dialogs.calls).toEqual([]);
     eventDetailsServiceHandlers.registerToEventSuccess({ id: 3 });
     const [alert] = phone.dialogs.calls;
     expect([alert.kind, alert.message, alert.title, alert.buttons]).toEqual(['alert', 'Registered with success!', 'Event registration', ['Ok']]);
-    expect(EventsController.refreshAgenda).not.toHaveBeenCalled();
+    expect(refreshes).toBe(0);
     phone.dialogs.tap(1);
-    expect(EventsController.refreshAgenda).toHaveBeenCalledTimes(1);
+    // The registrations' answer enters the event (its agenda).
+    expect(refreshes).toBe(1);
     expect(phone.busy.hides).toBe(2);
   });
 

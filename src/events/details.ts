@@ -87,9 +87,10 @@ export const eventDetailsServiceHandlers = {
   registerToEventSuccess(reply: unknown): void {
     platform().busy.hide();
     if (reply === undefined || reply === null) return;
+    // The registrations are asked again, so the event counts as joined from now on; their answer enters it.
     platform().dialogs.alert(
       text('EVENT_REGISTRATION_OK'),
-      () => EventsController.refreshAgenda(),
+      () => WebServicesController.refreshAllPersonalEvents(),
       text('EVENT_REGISTRATION'),
       'Ok',
     );

@@ -253,7 +253,7 @@ export const homeScreens = {
     checkSession(
       current,
       () => {
-        if (EventsController.isRegistered(event)) bind('GOTOEVENT', () => EventsController.refreshAgenda());
+        if (EventsController.isRegistered(event)) bind('GOTOEVENT', () => EventsController.enterAgenda());
         else bind('JOIN', () => WebServicesController.registerToEvent(EventsController.currentEvent));
       },
       () => (state.action = () => platform().screens.changePage('signin')),
@@ -326,7 +326,7 @@ export const homeScreens = {
     checkSession(
       () => isLoaded(from, view),
       () => {
-        if (EventsController.isRegistered(event)) EventsController.refreshAgenda();
+        if (EventsController.isRegistered(event)) EventsController.enterAgenda();
         else platform().screens.changePage('event-details');
       },
       () => platform().screens.changePage('event-details'),
