@@ -499,12 +499,23 @@ export const WallController = {
     platform().dialogs.confirm(
       '',
       (button) => {
-        if (button === 1) WallController.takePicture('camera');
+        if (button === 1) WallController.openCamera();
         else if (button === 2) WallController.takePicture('gallery');
       },
       text('ADD_PICTURE_TITLE'),
       [text('ADD_PICTURE_CAMERA'), text('ADD_PICTURE_GALLERY'), text('ADD_PICTURE_CANCEL')],
     );
+  },
+
+  /** On Android the camera permission is asked first; a refusal does nothing. */
+  openCamera(): void {
+    if (platform().device.platform() !== 'Android') {
+      WallController.takePicture('camera');
+      return;
+    }
+    platform().scanner.requestCameraPermission((granted) => {
+      if (granted) WallController.takePicture('camera');
+    });
   },
 
   takePicture(source: PictureSource): void {

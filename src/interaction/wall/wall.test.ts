@@ -277,6 +277,12 @@ describe('the composer', () => {
     const composer = await openComposer();
     answers.set('POST api/v2/events/7/walls', { status: 500, json: {} });
     app.p.camera = { getPicture: (_s, _o, ok) => ok('QUJD') };
+    // Android asks for the camera first: refused, nothing happens.
+    app.p.scanner.permission = false;
+    tap(composer, '.wall-add-picture');
+    app.p.dialogs.tap(1);
+    expect([app.p.scanner.permissionAsks, WallController.currentPicture]).toEqual([1, '']);
+    app.p.scanner.permission = true;
     tap(composer, '.wall-add-picture');
     app.p.dialogs.tap(1);
     composer.querySelector('textarea')!.value = 'Look!';
