@@ -27,6 +27,14 @@ describe('organiser markup keeps text formatting only', () => {
     );
   });
 
+  it.each([
+    ['bare emphasis', '<b>Keynote</b> &amp; <i>panel</i>', '<b>Keynote</b> &amp; <i>panel</i>'],
+    ['an attribute on an emphasis tag', '<b onclick="alert(1)">x</b>', '<b>x</b>'],
+    ['a tag outside the plain set', '<b>x</b><style>p{}</style>', '<b>x</b>'],
+  ])('takes %s through the same profile', (_what, input, expected) => {
+    expect(sanitiseMarkup(input)).toBe(expected);
+  });
+
   it('reads a non-text as empty', () => {
     expect(sanitiseMarkup(undefined)).toBe('');
     expect(sanitiseMarkup({ p: 1 })).toBe('');

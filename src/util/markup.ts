@@ -41,10 +41,17 @@ const CONFIG = {
 const cache = new Map<string, string>();
 const CACHE_LIMIT = 4000;
 
+/**
+ * Text with only bare emphasis tags (no attributes) and plain entities is already within the profile: most
+ * session titles are like that, and a big agenda has hundreds of them.
+ */
+const PLAIN = /^(?:[^<&]|<\/?(?:b|i|em|strong|u|s|small|sub|sup|br|p|span)>|&(?:amp|lt|gt|quot|apos|nbsp|#\d{1,6});)*$/;
+
 /** Sanitised markup as a text, for places that must set it on an element themselves. */
 export function sanitiseMarkup(markup: unknown): string {
   const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
   if (text === '') return '';
+  if (text.length < 2000 && PLAIN.test(text)) return text;
   const known = cache.get(text);
   if (known !== undefined) return known;
   const clean = String(purifier.sanitize(text, CONFIG));
