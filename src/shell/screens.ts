@@ -20,13 +20,13 @@ export function fitScreen(screen: ScreenView, list: HTMLElement | undefined, don
 }
 
 /** A new scroller over the area, kept in the owner's member; the member's earlier one is destroyed first. */
-export function replaceScroller(
-  owner: Record<string, unknown>,
-  member: string,
+export function replaceScroller<K extends string>(
+  owner: { [P in K]?: { destroy(): void } },
+  member: K,
   area: HTMLElement,
   direction: ScrollerOptions['direction'] = 'vertical',
 ): Scroller {
-  (owner[member] as Scroller | undefined)?.destroy();
+  owner[member]?.destroy();
   const scroller = platform().scrollers.create(area, { direction });
   owner[member] = scroller;
   return scroller;
