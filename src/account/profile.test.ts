@@ -5,6 +5,7 @@ import type { FakePlatform } from '../platform/fake';
 import type { Camera } from '../platform/types';
 import { EventsController, LoginController, WebServicesController as WS, startApp } from '../../test/harness';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
+import { LocalizatorController } from '../shell/LocalizatorController';
 
 const ROOT = 'https://service.example.org/';
 const saved = {
@@ -130,7 +131,7 @@ describe('picture answers', () => {
     WS.updateProfilePictureSuccess({ id: 1 });
     expect(p.dialogs.last()).toMatchObject({ message: 'Profile picture changed with success.', title: 'Add picture', buttons: ['Ok'] });
     const [onUser] = userInfoCall();
-    onUser({ name: 'Ada', authentication_token: 't', avatar_url_medium: 'uploads/new.jpg' });
+    onUser({ name: 'Ada', email: 'ada@example.org', authentication_token: 't', avatar_url_medium: 'uploads/new.jpg' });
     expect(pictureOf(root)).toBe(`${ROOT}uploads/new.jpg`);
     expect(WS.getItem('userInfo')).toMatchObject({ avatar_url_medium: 'uploads/new.jpg' });
     expect(p.busy.isShown()).toBe(false);
@@ -158,19 +159,38 @@ describe('picture answers', () => {
 });
 
 describe('profile update answers', () => {
-  it('stores the fresh record as it comes, token or not, then tells', () => {
+  const kept = { name: 'Ada', email: 'ada@example.org', authentication_token: 't' };
+  it.each([
+    ['a record without its session token', { name: 'Ada', email: 'ada@example.org' }],
+    ['a record without an e-mail', { name: 'Ada', authentication_token: 't' }],
+    ['a name that is not a text', { ...kept, name: { first: 'Ada' } }],
+    ['properties that are not a record', { ...kept, properties: 'x' }],
+    ['a list', [kept]],
+    ['no record at all', 'ok'],
+  ])('keeps the stored record when the fresh one is malformed (%s), and tells of the update', (_what, reply) => {
+    WS.setItem('userInfo', kept);
     WS.updateUserSuccess({});
     expect(p.dialogs.calls).toEqual([]);
-    userInfoCall()[0]({ name: 'Ada', email: 'ada@example.org' });
-    expect(WS.getItem('userInfo')).toEqual({ name: 'Ada', email: 'ada@example.org' });
+    userInfoCall()[0](reply);
+    expect(WS.getItem('userInfo')).toEqual(kept);
     expect(p.dialogs.last()).toMatchObject({ message: 'User updated with success!', title: 'User update', buttons: ['Ok'] });
   });
 
-  it('a failed user-record request, or a failed update, says nothing', () => {
+  it('keeps a well-formed fresh record, less any password', () => {
+    WS.setItem('userInfo', kept);
+    WS.updateUserSuccess({});
+    userInfoCall()[0]({ ...kept, name: 'Ada B.', password: 'x', properties: { city: 'Milano', password_confirmation: 'x' } });
+    expect(WS.getItem('userInfo')).toEqual({ ...kept, name: 'Ada B.', properties: { city: 'Milano' } });
+  });
+
+  it('a failed update tells the user in their language; a failed record request still tells of the done update', () => {
+    LocalizatorController.CLI = 1;
+    WS.updateUserFailure({ status: 422, statusText: 'Unprocessable Entity' });
+    expect(p.dialogs.last()).toMatchObject({ message: 'Profilo non aggiornato. Per favore, riprova.', title: 'Aggiornamento utente' });
     WS.updateUserSuccess({});
     userInfoCall()[1]({ status: 500, statusText: 'Error' });
-    WS.updateUserFailure({ status: 422, statusText: 'Unprocessable Entity' });
-    expect(p.dialogs.calls).toEqual([]);
+    expect(p.dialogs.last()).toMatchObject({ message: 'Utente aggiornato con successo!' });
     expect(p.busy.isShown()).toBe(false);
+    LocalizatorController.CLI = 0;
   });
 });

@@ -10,7 +10,7 @@ import { fitScreen, replaceScroller } from '../shell/screens';
 import { asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { LoginController } from './LoginController';
-import { keepUserRecord, storedUser } from './session';
+import { keepFreshUserRecord, storedUser } from './session';
 import './profile.css';
 
 export const versionBuild = '1.1.9';
@@ -154,19 +154,24 @@ export const profile = {
 export const profileServiceHandlers = {
   updateUserSuccess(): void {
     platform().busy.hide();
+    // The update is done; the fresh record replaces the kept one only when it reads as a user record.
+    const done = () => {
+      platform().busy.hide();
+      platform().dialogs.alert(text('USER_UPDATE_MSG_OK'), null, text('USER_UPDATE_TITLE'), 'Ok');
+    };
     WebServicesController.getUserInformation(
       (reply: unknown) => {
-        // Stored as it comes: a record without a token makes the next session check treat the session as expired.
-        keepUserRecord(reply);
-        platform().busy.hide();
-        platform().dialogs.alert(text('USER_UPDATE_MSG_OK'), null, text('USER_UPDATE_TITLE'), 'Ok');
+        keepFreshUserRecord(reply);
+        done();
       },
-      () => platform().busy.hide(),
+      done,
     );
   },
 
+  /** The form is left as it is, with what was typed. */
   updateUserFailure(): void {
     platform().busy.hide();
+    platform().dialogs.alert(text('USER_UPDATE_MSG_KO'), null, text('USER_UPDATE_TITLE'), 'Ok');
   },
 
   updateProfilePictureSuccess(reply: unknown): void {
@@ -177,8 +182,7 @@ export const profileServiceHandlers = {
       (user: unknown) => {
         platform().busy.hide();
         if (!asNonEmptyText(asRecord(user)?.avatar_url_medium)) return;
-        keepUserRecord(user);
-        refreshPictures();
+        if (keepFreshUserRecord(user)) refreshPictures();
       },
       () => platform().busy.hide(),
     );

@@ -27,6 +27,35 @@ export function withoutSecrets(user: unknown): unknown {
   return { ...record, properties: clean };
 }
 
+const USER_TEXTS = ['name', 'surname', 'avatar_url_medium', 'avatar_url_thumb', 'authentication_token'];
+
+/**
+ * A fresh user record read defensively: an object with a non-empty e-mail and session token, texts where texts
+ * belong and properties as a record, less any secret. Undefined for anything else.
+ */
+export function readUserRecord(reply: unknown): JsonRecord | undefined {
+  const record = asRecord(reply);
+  if (!record || asNonEmptyText(record.email) === undefined || !isValidSession(record)) return undefined;
+  for (const key of USER_TEXTS) {
+    const value = record[key];
+    if (value !== undefined && value !== null && typeof value !== 'string') return undefined;
+  }
+  if (record.properties !== undefined && record.properties !== null && !asRecord(record.properties)) return undefined;
+  const clean = asRecord(withoutSecrets(record)) ?? record;
+  if (!PASSWORD_KEYS.some((k) => k in clean)) return clean;
+  const copy = { ...clean };
+  for (const k of PASSWORD_KEYS) delete copy[k];
+  return copy;
+}
+
+/** Keeps a fresh user record when it reads as one; a malformed answer never replaces the kept record. */
+export function keepFreshUserRecord(reply: unknown): boolean {
+  const record = readUserRecord(reply);
+  if (!record) return false;
+  WebServicesController.setItem('userInfo', record);
+  return true;
+}
+
 /** Keeps the user record as it came, less its secrets. */
 export function keepUserRecord(user: unknown): void {
   WebServicesController.setItem('userInfo', withoutSecrets(user));

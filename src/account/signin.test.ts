@@ -98,6 +98,20 @@ describe('sign-in answers', () => {
     signinServiceHandlers.signInFailure({ status: 401, statusText: 'Unauthorized', responseJSON: body });
     expect(p.dialogs.calls.map((c) => [c.message, c.title, c.buttons])).toEqual([[message, 'signin', ['Ok']]]);
   });
+
+  const unreachable = 'The service could not be reached. Please, try again later.';
+  it.each([
+    ['a refusal (422)', { status: 422, statusText: 'Unprocessable Entity' }, 'Invalid Credentials'],
+    ['a server error (500)', { status: 500, statusText: 'Internal Server Error' }, unreachable],
+    ['a bad gateway (502) with an HTML page', { status: 502, statusText: 'Bad Gateway' }, unreachable],
+    ['a time-out', { status: 0, statusText: 'timeout' }, unreachable],
+    ['no connection', { status: 0, statusText: 'error' }, unreachable],
+    ['a failed connection check', { status: 0, statusText: 'CONNECTION_FAILED' }, unreachable],
+    ['too many attempts (429)', { status: 429, statusText: 'Too Many Requests' }, unreachable],
+  ])('failure by %s', (_name, failure, message) => {
+    signinServiceHandlers.signInFailure(failure);
+    expect(p.dialogs.calls.map((c) => c.message)).toEqual([message]);
+  });
 });
 
 describe('sign-out', () => {
@@ -109,13 +123,19 @@ describe('sign-out', () => {
     [{}, false],
     [undefined, false],
   ];
-  it.each(cases)('reply %j empties the store: %s', (reply, signedOut) => {
+  it.each(cases)('reply %j empties the store but for the phone\'s push tokens: %s', (reply, signedOut) => {
     WS.setItem('token', 'tok');
     WS.setItem('eventsX', [{ id: 1 }]);
-    p.store.setItem('push_token', 'x');
+    WS.setItem('userInfo', { email: 'ada@example.org' });
+    WS.setItem('push_token', 'device-7');
+    WS.setItem('push_token_ios', 'apns-7');
     LoginController.updateUserBoolean = true;
     signinServiceHandlers.signOutSuccess(reply);
-    expect(p.store.data.size === 0).toBe(signedOut);
+    expect([...p.store.data.keys()].sort()).toEqual(
+      signedOut ? ['push_token', 'push_token_ios'] : ['eventsX', 'push_token', 'push_token_ios', 'token', 'userInfo'],
+    );
+    // The next sign-in in the same run sends the phone's token.
+    expect([WS.getItem('push_token'), WS.getItem('push_token_ios')]).toEqual(['device-7', 'apns-7']);
     expect(p.screens.ids).toEqual(signedOut ? ['signin'] : []);
     expect(LoginController.updateUserBoolean).toBe(!signedOut);
     expect(p.busy.isShown()).toBe(false);

@@ -36,12 +36,21 @@ export function validatePasswordEmptyOk(value: unknown): boolean {
   return password === '' || password.length > 5;
 }
 
-/** The message of a failed sign-in: the service's own words for a blocked account, else ours. */
+/**
+ * The message of a failed sign-in: the service's own words for a blocked account; "Invalid Credentials" when the
+ * service refused the credentials; else (no answer, a time-out, a server error) that it could not be reached.
+ */
 export function signInFailureMessage(failure: unknown): string {
-  const first = asArray(asRecord(asRecord(failure)?.responseJSON)?.errors)[0];
+  const record = asRecord(failure);
+  const first = asArray(asRecord(record?.responseJSON)?.errors)[0];
   if (typeof first === 'string' && first.includes('bloccata')) return first;
-  return text('INVALID_CREDENTIALS');
+  const status = typeof record?.status === 'number' ? record.status : 0;
+  const refused = status >= 400 && status < 500 && status !== 408 && status !== 429;
+  return text(refused ? 'INVALID_CREDENTIALS' : 'SERVICE_UNREACHABLE');
 }
+
+/** Store keys of the phone's push tokens: they belong to the phone, not to the account, and outlive a sign-out. */
+const PHONE_KEYS = ['push_token', 'push_token_ios'] as const;
 
 export function isSignedOutReply(reply: unknown): boolean {
   const message = asRecord(reply)?.message;
@@ -186,8 +195,10 @@ export const signinServiceHandlers = {
   signOutSuccess(reply: unknown): void {
     platform().busy.hide();
     if (!isSignedOutReply(reply)) return;
+    const phone = PHONE_KEYS.map((key) => [key, WebServicesController.getItem(key)] as const);
     WebServicesController.setItem('token', undefined);
     WebServicesController.clearStore();
+    for (const [key, value] of phone) if (typeof value === 'string' && value !== '') WebServicesController.setItem(key, value);
     platform().screens.changePage('signin');
     LoginController.updateUserBoolean = false;
   },
