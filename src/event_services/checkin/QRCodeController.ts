@@ -6,7 +6,7 @@ import type { LifecycleEvent, ScreenView, Scroller } from '../../platform/types'
 import { settings } from '../../settings';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';

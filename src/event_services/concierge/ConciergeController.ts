@@ -6,7 +6,7 @@ import type { LifecycleEvent, MapMarker, MapView, ScreenView, Scroller } from '.
 import { settings } from '../../settings';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { EventsController } from '../../events/EventsController';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { offsetFromCentre, OfflineMapView, WebMaps, worldPoint, worldPosition } from './map';
 import { decodePixels } from './scanner';
 import type { MapMarker } from '../types';
-import { setDebugSink } from '../../service_client/log';
+import { setDebugSink } from '../../util/log';
 
 vi.mock('@googlemaps/js-api-loader', () => ({
   setOptions: vi.fn(),

@@ -2,7 +2,7 @@
 // when it cannot be loaded, a built-in offline view: a plain surface on which markers are placed by their
 // coordinates (Web Mercator, as the tiled maps do), draggable, with zoom buttons and a bubble per marker.
 import type { MapMarker, Maps, MapView } from '../types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { GoogleMapView } from './googleMap';
 import './map.css';
 
