@@ -181,9 +181,9 @@ function drawAgenda(): void {
   drawnFor = state;
   withPhoneZone(() => {
     renderStrip(buildStrip(currentAgenda(), monthName));
-    EventsController.showEventAgenda();
+    agenda.showEventAgenda();
   });
-  EventsController.setEventAgendaFooterListeners();
+  agenda.setEventAgendaFooterListeners();
 }
 
 /**
@@ -269,7 +269,7 @@ export const agenda = {
   },
 
   pagebeforeshow_event_agenda_handler(): void {
-    EventsController.setAutomaticDate();
+    agenda.setAutomaticDate();
   },
 
   pageshow_event_agenda_handler(): void {
@@ -301,7 +301,7 @@ export const agenda = {
       const index = Number(chip.getAttribute('data-index'));
       const day = asRecord(currentAgenda()[index]);
       if (!day) return;
-      EventsController.selectCalendarDay(asText(day.date), index);
+      agenda.selectCalendarDay(asText(day.date), index);
     };
     setTimeout(() => EventsController.scrollEventSessionAgenda?.refresh(), 200);
   },
@@ -330,7 +330,7 @@ export const agenda = {
         ),
       );
     }
-    EventsController.setEventAgendaListeners(sessions);
+    agenda.setEventAgendaListeners(sessions);
   },
 
   setEventAgendaListeners(sessions: JsonRecord[]): void {
@@ -372,7 +372,7 @@ export const agenda = {
     const agendaDays = currentAgenda();
     const today = automaticDay(agendaDays, platform().device.now(), currentPhoneZone());
     if (!today) return;
-    EventsController.selectCalendarDay(today.date, chipFor(buildStrip(agendaDays, monthName), today.date, today.index));
+    agenda.selectCalendarDay(today.date, chipFor(buildStrip(agendaDays, monthName), today.date, today.index));
   },
 };
 
