@@ -181,7 +181,7 @@ function drawAgenda(): void {
   drawnFor = state;
   withPhoneZone(() => {
     renderStrip(buildStrip(currentAgenda(), monthName));
-    agenda.showEventAgenda();
+    EventsController.showEventAgenda();
   });
   agenda.setEventAgendaFooterListeners();
 }
@@ -306,6 +306,7 @@ export const agenda = {
     setTimeout(() => EventsController.scrollEventSessionAgenda?.refresh(), 200);
   },
 
+  /** Called through the controller, so a test can count the drawings. */
   showEventAgenda(): void {
     const sessions: JsonRecord[] = [];
     const selected = EventsController.currentEvent?.selectedCurrentSessionDate;
