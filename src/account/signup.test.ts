@@ -4,7 +4,7 @@ import type { FakePlatform } from '../platform/fake';
 import { LoginController, WebServicesController, startApp } from '../../test/harness';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import type { JsonRecord } from '../util/read';
-import { collectProperties, formFields, passwordsDiffer, signUpFailureMessage, type FieldValue } from './signup';
+import { collectProperties, formFields, passwordsDiffer, signUpFailureMessage, signUpFailureText, type FieldValue } from './signup';
 
 const line = (name: string, key_name?: string, required = false): JsonRecord => ({ name, key_name, required });
 const email = line('E-mail', 'email', true);
@@ -55,7 +55,8 @@ describe('the sign-up failure message', () => {
     { what: '"is invalid" wins over "can\'t be blank"', body: { email: ["can't be blank", 'is invalid'] }, message: 'E-mail does not meet criteria\n' },
     { what: 'a blank field is required', body: { name: ["can't be blank"] }, message: 'Name is required\n' },
     { what: 'a key no field carries adds nothing', body: { nickname: ["can't be blank"] }, message: '' },
-    { what: 'another error adds nothing', body: { email: ['has already been taken'] }, message: '' },
+    { what: 'another verdict on a field is told in the service\'s words', body: { email: ['has already been taken'] }, message: 'E-mail has already been taken\n' },
+    { what: 'a check box is named by its label in the user\'s language', body: { privacy: ["can't be blank"] }, message: 'Accept is required\n' },
     { what: 'no JSON body', body: undefined, message: '' },
     {
       what: 'lines follow the body order',
@@ -64,7 +65,16 @@ describe('the sign-up failure message', () => {
     },
   ];
   it.each(cases)('$what', ({ body, message }) => {
-    expect(signUpFailureMessage(body, fields)).toBe(message);
+    expect(signUpFailureMessage(body, [...fields, { name: 'Accetta', key_name: 'privacy', field_type: 'check_box' }])).toBe(message);
+  });
+
+  it.each([
+    ['field verdicts first', { status: 422, responseJSON: { email: ['has already been taken'], errors: ['x'] } }, 'E-mail has already been taken\n'],
+    ['else the first error text', { status: 422, responseJSON: { errors: ['Sign-ups are closed'] } }, 'Sign-ups are closed'],
+    ['else our text for an answer that is not JSON', { status: 500, statusText: 'Internal Server Error' }, 'Sign-up failed. Please, try again.'],
+    ['else our text for a verdict on no field of the form', { status: 422, responseJSON: { nickname: ['is taken'] } }, 'Sign-up failed. Please, try again.'],
+  ])('a failed sign-up says something: %s', (_what, failure, message) => {
+    expect(signUpFailureText(failure, fields)).toBe(message);
   });
 });
 

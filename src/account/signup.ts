@@ -76,7 +76,16 @@ export function passwordsDiffer(props: Record<string, string>): boolean {
   return a !== '' && b !== '' && a !== b;
 }
 
-/** The service's validation verdict, field by field, in the words of the text table. */
+/** A field's label as the form shows it: a check box's is its text-table row, when it has one. */
+function fieldLabel(field: JsonRecord): string {
+  const name = asText(field.name);
+  return fieldKind(field) === 'check_box' ? text(name) || name : name;
+}
+
+/**
+ * The service's validation verdict, field by field: blank and invalid in the words of the text table, any other
+ * verdict on a field in the service's words ("E-mail has already been taken").
+ */
 export function signUpFailureMessage(responseJSON: unknown, fields: JsonRecord[]): string {
   const body = asRecord(responseJSON);
   if (!body) return '';
@@ -85,12 +94,24 @@ export function signUpFailureMessage(responseJSON: unknown, fields: JsonRecord[]
     const list = asArray(errors);
     for (const field of fields) {
       if (asText(field.key_name) !== key || key === '') continue;
-      const name = asText(field.name);
+      const name = fieldLabel(field);
+      const first = asText(list[0]).trim();
       if (list[0] === 'is invalid' || list[1] === 'is invalid') message += `${name} ${text('REG_EXPR_UNSATISFIED')}\n`;
       else if (list[0] === "can't be blank") message += `${name} ${text('REGISTER_MISSING_FIELD')}\n`;
+      else if (first !== '') message += `${name} ${first}\n`;
     }
   }
   return message;
+}
+
+/** What a failed sign-up says: the field verdicts, else the service's first error text, else our failure text. */
+export function signUpFailureText(failure: unknown, fields: JsonRecord[]): string {
+  const body = asRecord(asRecord(failure)?.responseJSON);
+  const byField = signUpFailureMessage(body, fields);
+  if (byField !== '') return byField;
+  const first = asArray(body?.errors)[0];
+  if (typeof first === 'string' && first.trim() !== '') return first;
+  return text('REGISTER_KO');
 }
 
 function editMode(): boolean {
@@ -334,9 +355,9 @@ export const signupServiceHandlers = {
     checkLoginAfterSignUp();
   },
 
+  /** The form keeps what was typed. */
   signUpFailure(failure: unknown): void {
     platform().busy.hide();
-    const message = signUpFailureMessage(asRecord(failure)?.responseJSON, currentFormFields());
-    platform().dialogs.alert(message, null, text('REGISTER_NAV_BAR_TITLE'), 'Ok');
+    platform().dialogs.alert(signUpFailureText(failure, currentFormFields()), null, text('REGISTER_NAV_BAR_TITLE'), 'Ok');
   },
 } satisfies ServiceHandlers;
