@@ -278,6 +278,7 @@ export const ConciergeController = {
       url = new URL(geocoder);
     } catch {
       debugLog('Concierge: the geocoding address does not parse');
+      render(html`<p class="concierge-no-map">${text('CONCIERGE_NO_MAP')}</p>`, v.map);
       return;
     }
     url.searchParams.set('address', query);
@@ -296,6 +297,7 @@ export const ConciergeController = {
         if (answer === undefined) {
           // Without the event's place there is no map this visit; list, popup and filter go on without it.
           debugLog('Concierge: geocoding failed', response.status, response.statusText);
+          render(html`<p class="concierge-no-map">${text('CONCIERGE_NO_MAP')}</p>`, v.map);
           return;
         }
         ConciergeController.createMap(geocodedPosition(answer) ?? ConciergeController.Geo);

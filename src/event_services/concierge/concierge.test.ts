@@ -134,6 +134,7 @@ describe('the concierge screen', () => {
     app.p.geolocation.outcome = { latitude: 45.5, longitude: 9.3 };
     const s = await openConcierge();
     expect(app.p.maps.last()?.center).toEqual(built ? { latitude: 45.5, longitude: 9.3, zoom: 12 } : undefined);
+    expect(s.content.querySelector('.concierge-no-map')?.textContent).toBe(built ? undefined : 'The map is not available at the moment');
     // the list and the filter keep working without a map
     await vi.advanceTimersByTimeAsync(200);
     tapFilter(s, 'C');
