@@ -2,7 +2,7 @@
 import { EventsController } from './events/EventsController';
 import { LoginController } from './account/LoginController';
 import { TemplatesController } from './shell/TemplatesController';
-import { WebServicesController } from './service_client/WebServicesController';
+import { WebServicesController, registerServiceHandlers } from './service_client/WebServicesController';
 import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev';
 import { LocalizatorController } from './shell/LocalizatorController';
 import { formatters } from './shell/formatters';
@@ -42,39 +42,39 @@ registerScreenOwner('EventsController', EventsController);
 registerScreenOwner('LoginController', LoginController);
 // The sign-up fields come in the app's language.
 WebServicesAdapter_dev.languageTag = () => LocalizatorController.currentLanguage;
-Object.assign(
-  WebServicesController,
-  bootstrapServiceHandlers,
-  homeServiceHandlers,
-  eventDetailsServiceHandlers,
-  agendaServiceHandlers,
-  signinServiceHandlers,
-  signupServiceHandlers,
-  profileServiceHandlers,
-  documentsServiceHandlers,
-  surveyServiceHandlers,
-  feedbackServiceHandlers,
-);
+// Every feature's default service handlers, each set checked against the operation table.
+registerServiceHandlers(bootstrapServiceHandlers);
+registerServiceHandlers(homeServiceHandlers);
+registerServiceHandlers(eventDetailsServiceHandlers);
+registerServiceHandlers(agendaServiceHandlers);
+registerServiceHandlers(signinServiceHandlers);
+registerServiceHandlers(signupServiceHandlers);
+registerServiceHandlers(profileServiceHandlers);
+registerServiceHandlers(documentsServiceHandlers);
+registerServiceHandlers(surveyServiceHandlers);
+registerServiceHandlers(feedbackServiceHandlers);
 Object.assign(TemplatesController, documentsTemplates, surveyTemplates, feedbackTemplates);
 registerScreenOwner('DocumentsController', DocumentsController);
 registerScreenOwner('SurveyController', SurveyController);
 registerScreenOwner('FeedbackController', FeedbackController);
 registerScreenOwner('GameController', GameController);
 Object.assign(TemplatesController, wallTemplates, pinboardTemplates);
-Object.assign(WebServicesController, wallServiceHandlers, pinboardServiceHandlers);
+registerServiceHandlers(wallServiceHandlers);
+registerServiceHandlers(pinboardServiceHandlers);
 Object.assign(serviceHooks, wallHooks, pinboardHooks);
 registerScreenOwner('WallController', WallController);
 registerScreenOwner('PinboardController', PinboardController);
 Object.assign(TemplatesController, conciergeTemplates);
-Object.assign(WebServicesController, conciergeServiceHandlers, qrCheckinServiceHandlers);
+registerServiceHandlers(conciergeServiceHandlers);
+registerServiceHandlers(qrCheckinServiceHandlers);
 registerScreenOwner('ConciergeController', ConciergeController);
 registerScreenOwner('QRCodeController', QRCodeController);
 Object.assign(EventsController, billboardEvents);
 Object.assign(TemplatesController, billboardTemplates);
-Object.assign(WebServicesController, billboardServiceHandlers);
+registerServiceHandlers(billboardServiceHandlers);
 registerScreenOwner('BillboardController', BillboardController);
 Object.assign(TemplatesController, qandaTemplates);
-Object.assign(WebServicesController, qandaServiceHandlers);
+registerServiceHandlers(qandaServiceHandlers);
 Object.assign(serviceHooks, qandaHooks);
 registerScreenOwner('QAndAController', QAndAController);
 // Links in organiser markup open in the external browser; the app's window never navigates away.

@@ -3,6 +3,7 @@
 import { describe, expectTypeOf, it } from 'vitest';
 import {
   WebServicesController,
+  registerServiceHandlers,
   type OperationArguments,
   type ServiceHandlers,
   type ServiceHooks,
@@ -42,6 +43,10 @@ function handlers(): void {
   } satisfies ServiceHandlers;
   // @ts-expect-error the wall paging answers from / howMany
   const hooks: ServiceHooks = { wallPaging: () => ({ from: '0' }) };
+  const declaredElsewhere = { getWallSuccess(_answer: unknown): void {}, reloadWall(): void {} };
+  // @ts-expect-error the composition registers handler names of the table only
+  registerServiceHandlers(declaredElsewhere);
+  registerServiceHandlers(fine);
   return void [fine, unknownName, wrongShape, hooks];
 }
 

@@ -260,7 +260,13 @@ export type WebServicesControllerType = typeof base & Operations & ServiceHandle
 
 export const WebServicesController: WebServicesControllerType = Object.assign(base, defaultHandlers, generated);
 
-/** Installs features' default handlers (composition); later sets replace earlier ones of the same name. */
-export function registerServiceHandlers(...sets: ServiceHandlers[]): void {
-  for (const set of sets) Object.assign(WebServicesController, set);
+/** Members of a handler set that are no handler name of the table: each must be `never`, so they fail. */
+type StrayHandlerNames<S> = Record<Exclude<keyof S, SuccessHandlerName | FailureHandlerName>, never>;
+
+/**
+ * Installs a feature's default handlers (composition); a later set replaces earlier handlers of the same name.
+ * A member that is not `<operation>Success`/`<operation>Failure` of the table fails to compile.
+ */
+export function registerServiceHandlers<S extends ServiceHandlers>(set: S & StrayHandlerNames<S>): void {
+  Object.assign(WebServicesController, set);
 }
