@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from './platform/fake';
 import type { RequestFailure } from './service_client/types';
@@ -113,6 +114,24 @@ describe('first screen by situation', () => {
   it.each(table)('%s', (_name, situation, screens) => {
     expect(start(situation)).toEqual(screens);
     expect(p.busy.isShown()).toBe(false);
+  });
+
+  const startScreen = () => p.screens.get('index')!.content;
+  it.each([
+    ['the public list fails', { events: failed }],
+    ['the public answer is not a list', { events: { ok: { id: 1 } } }],
+    ['the own list fails', { token: 't', user: [user('a')], eventsAuth: failed }],
+    ['the registrations fail', { token: 't', user: [user('a')], eventsAuth: ev(1), personal: failed }],
+  ] as [string, Situation][])('when %s, the start screen says so and its retry runs the start-up again', (_name, situation) => {
+    start(situation);
+    expect(startScreen().querySelector('[role="alert"] p')?.textContent).toBe('The events could not be loaded.');
+    const retry = startScreen().querySelector<HTMLButtonElement>('.startup-retry')!;
+    expect(retry.textContent).toBe('Try again');
+    const before = p.http.requests.length;
+    p.http.reply('never');
+    retry.click();
+    expect(p.http.requests.slice(before).map((r) => new URL(r.url).pathname)).toEqual(['/api/fetch']);
+    expect(startScreen().querySelector('[role="alert"]')).toBeNull();
   });
 });
 

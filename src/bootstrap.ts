@@ -8,6 +8,7 @@ import { debugLog } from './util/log';
 import { EventsController } from './events/EventsController';
 import { checkSession, hasStoredToken } from './account/session';
 import { asArray, asRecord, asRecords } from './util/read';
+import { eventsFailed } from './startupFailure';
 
 const hideBusy = (): void => platform().busy.hide();
 const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
@@ -49,7 +50,11 @@ function enterOnlyEvent(): void {
 export const bootstrapServiceHandlers = {
   getEventsSuccess(answer: unknown): void {
     hideBusy();
-    if (!present(answer)) return;
+    // An answer that is no list of events is a failure like any other: it never leaves a blank screen.
+    if (!present(answer)) {
+      eventsFailed();
+      return;
+    }
     if (isEmptyAnswer(answer)) {
       debugLog('No public events');
       go('signin');
@@ -58,31 +63,39 @@ export const bootstrapServiceHandlers = {
     WebServicesController.setItem('events', answer);
     WebServicesController.setItem('eventsX', answer);
     const events = WebServicesController.getItem('events');
-    // Anything but a list has no length: nothing changes.
-    if (!Array.isArray(events)) return;
+    if (!Array.isArray(events)) {
+      eventsFailed();
+      return;
+    }
     const screen = homeScreenFor(events.length);
     if (screen) go(screen);
   },
 
   getEventsFailure(_failure: RequestFailure): void {
-    hideBusy();
+    eventsFailed();
   },
 
   getEventsAuthSuccess(answer: unknown): void {
     hideBusy();
-    if (!present(answer)) return;
+    if (!Array.isArray(answer)) {
+      eventsFailed();
+      return;
+    }
     WebServicesController.setItem('eventsAuth', answer);
     WebServicesController.setItem('eventsX', answer);
     WebServicesController.getAllPersonalEvents();
   },
 
   getEventsAuthFailure(_failure: RequestFailure): void {
-    hideBusy();
+    eventsFailed();
   },
 
   getAllPersonalEventsSuccess(answer: unknown): void {
     hideBusy();
-    if (!present(answer)) return;
+    if (!present(answer)) {
+      eventsFailed();
+      return;
+    }
     if (!asArray(answer).some(isActiveRegistration)) {
       // A session without an active registration sees what a visitor sees; the stored registrations stay.
       WebServicesController.getEvents();
@@ -90,7 +103,10 @@ export const bootstrapServiceHandlers = {
     }
     WebServicesController.setItem('personalEvents', answer);
     const events = WebServicesController.getItem('eventsAuth');
-    if (!Array.isArray(events)) return;
+    if (!Array.isArray(events)) {
+      eventsFailed();
+      return;
+    }
     if (events.length === 1) {
       EventsController.currentEvent = asRecords(events)[0] ?? {};
       enterOnlyEvent();
@@ -101,7 +117,7 @@ export const bootstrapServiceHandlers = {
   },
 
   getAllPersonalEventsFailure(_failure: RequestFailure): void {
-    hideBusy();
+    eventsFailed();
   },
 
   /** After a registration attempt: the agenda when the current event is now registered, else its details. */

@@ -1,0 +1,41 @@
+// A start-up that could not load the events ends on a message with a retry button, never on a blank screen.
+// Later failures of the same requests (after a sign-in, from the menu) are told in an alert.
+import { html, nothing, render } from 'lit-html';
+import { platform } from './platform';
+import { LocalizatorController } from './shell/LocalizatorController';
+import { appTitle } from './shell/NavigationController';
+import { app } from './app';
+import './startupFailure.css';
+
+function text(key: string): string {
+  return LocalizatorController.getText(key);
+}
+
+/** Draws the failure (or clears it) on the start screen that stays under every other. */
+function draw(failed: boolean): void {
+  const index = platform().screens.get('index');
+  if (!index) return;
+  render(
+    failed
+      ? html`<div class="startup-failure" role="alert">
+          <p class="startup-failure-text">${text('STARTUP_FAILED')}</p>
+          <button type="button" class="btn-cta startup-retry" @click=${retry}>${text('RETRY')}</button>
+        </div>`
+      : nothing,
+    index.content,
+  );
+  index.root.classList.toggle('startup-failed', failed);
+}
+
+function retry(): void {
+  draw(false);
+  app.getWebServerInfo();
+}
+
+/** The event list could not be had: on the start screen a message and a retry, elsewhere an alert. */
+export function eventsFailed(): void {
+  platform().busy.hide();
+  const active = platform().screens.activeId();
+  if (active === undefined || active === 'index') draw(true);
+  else platform().dialogs.alert(text('STARTUP_FAILED'), null, appTitle, 'Ok');
+}
