@@ -4,7 +4,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest, ScreenId } from '../src/platform/types';
 import { lifecycleHandlerName, ownerOf, screenTable } from '../src/shell/owners';
-import { EventsController, buildApp, type AppHarness } from './harness';
+import { asRecords } from '../src/util/read';
+import { EventsController, buildApp, startApp, type AppHarness } from './harness';
 
 const moments = ['pagecreate', 'pageinit', 'pagebeforeshow', 'pageshow'] as const;
 
@@ -104,5 +105,27 @@ describe('menu tabs open their screens', () => {
     await tapTab('AGENDA');
     expect(EventsController.agendaMyAgenda).toBe(false);
     expect(app.p.screens.active()!.content.textContent).toContain('Everybody');
+  });
+});
+
+describe('against the reference service', () => {
+  it('a signed-in attendee enters an event of their own and its agenda shows the sessions', async () => {
+    const app = await startApp({ service: true });
+    try {
+      await app.signIn('ada@example.org', 'ada-zentor');
+      const mine = await app.call('getAllPersonalEvents');
+      const events = await app.call('getEventsAuth');
+      expect(mine.ok && events.ok).toBe(true);
+      const registered = new Set(asRecords(mine.ok ? mine.answer : []).filter((r) => r.active === true).map((r) => r.id));
+      const event = asRecords(events.ok ? events.answer : []).find((e) => registered.has(e.id));
+      expect(event).toBeDefined();
+      app.enterEvent(event!);
+      EventsController.agendaMyAgenda = false;
+      EventsController.refreshAgenda();
+      await expect.poll(() => app.p.screens.ids.at(-1), { timeout: 5000 }).toBe('event-agenda');
+      await expect.poll(() => app.p.screens.active()?.content.querySelectorAll('.agenda-row-title').length ?? 0).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
   });
 });
