@@ -10,6 +10,7 @@ import { iosTitleKey } from './tabs';
 import { createLeftPanel, openProfile } from './menu';
 import { isScreenId, lifecycleHandlerOf, registerScreenOwner, screenTable } from './owners';
 import { rebind } from './bind';
+import { storedToken } from '../service_client/WebServicesController';
 
 export { registerScreenOwner } from './owners';
 
@@ -48,16 +49,19 @@ function beforeShowAppWide(e: LifecycleEvent): void {
   const { screen, screenId } = e;
   screen.title.textContent = appTitle;
   const ios = isIos();
+  // A visitor's sign-up form belongs to no event and no profile yet: the app's title and no menu icon.
+  const visitorSignup = ios && screenId === 'signup-confirm' && storedToken() === '';
   if (ios) {
-    screen.title.textContent = iosTitle(screenId, createLeftPanel());
-    if (!HOME_SCREENS.includes(screenId)) {
+    screen.title.textContent = visitorSignup ? appTitle : iosTitle(screenId, createLeftPanel());
+    // Sign-in is a first screen: no back button, as on the home screens.
+    if (!HOME_SCREENS.includes(screenId) && screenId !== 'signin') {
       screen.backButton.hidden = false;
       platform().widgets.onTap(screen.backButton, 'back', () => platform().screens.back());
     }
     screen.profileButton.hidden = true;
     screen.root.classList.add('zx-ios');
   }
-  if (!NO_MENU.includes(screenId)) buildMenu(screen);
+  if (!NO_MENU.includes(screenId) && !visitorSignup) buildMenu(screen);
 }
 
 function shownAppWide(e: LifecycleEvent): void {
