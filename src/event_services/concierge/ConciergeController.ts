@@ -114,7 +114,10 @@ function popupTemplate(item: JsonRecord, close: () => void): TemplateResult {
   const logo = logoAddress(item, asText(WebServicesController.webServiceRoot));
   const { width, height } = platform().screens.windowSize();
   const size = `width:${Math.round(width * POPUP_SHARE)}px;height:${Math.round(height * POPUP_SHARE)}px`;
-  return html`<div class="concierge-popup-backdrop" @click=${(e: Event) => e.target === e.currentTarget && close()}>
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') close();
+  };
+  return html`<div class="concierge-popup-backdrop" @click=${(e: Event) => e.target === e.currentTarget && close()} @keydown=${onKey}>
     <section class="concierge-popup" role="dialog" aria-modal="true" aria-labelledby="concierge-popup-title" style=${size}>
       <header class="concierge-popup-head">
         <h2 class="concierge-popup-title" id="concierge-popup-title">${asText(item.place)}</h2>
