@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeEncryptedStore } from '../../service_client/store';
+import { setDebugSink } from '../../util/log';
 import { opensslDecrypt } from '../../../test/openssl';
 
 // The phone's Preferences: what survives between two runs of the app.
@@ -27,6 +28,7 @@ async function freshRun() {
 }
 
 beforeEach(() => {
+  setDebugSink(() => undefined);
   phone.saved.clear();
   phone.failWrites = false;
 });
