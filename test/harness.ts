@@ -8,7 +8,9 @@ import type { LifecycleMoment, Platform, ScreenId, ScreenView } from '../src/pla
 import type { Settings } from '../src/settings';
 import { transportState } from '../src/service_client/WebServicesAjaxRequester';
 import type { OperationArguments, OperationName } from '../src/service_client/WebServicesController';
-import { awaitOperation, type Outcome } from './operations';
+import { awaitOperation, awaitWithContinuations, type Outcome } from './operations';
+import { keepUserRecord } from '../src/account/session';
+import { asRecord } from '../src/util/read';
 import { setDebugSink } from '../src/util/log';
 import { LocalizatorController } from '../src/shell/LocalizatorController';
 import { NavigationController } from '../src/shell/NavigationController';
@@ -53,8 +55,8 @@ export interface AppHarness {
   /** Makes an event the current one, as entering it does. */
   enterEvent(event: Event): void;
   /**
-   * Signs in: against the service with the real `signIn` (the session token is stored, the user record too);
-   * with the fake client it only stores the token and the record given.
+   * Signs in: against the service with the real `signIn`, then keeps the service's user record (with `user`'s fields
+   * over it); with the fake client it only stores a token and the record given.
    */
   signIn(email: string, password: string, user?: Record<string, unknown>): Promise<void>;
   /** Forgets the session (token and user record). */
@@ -135,9 +137,10 @@ function assemble(options: AppOptions, service: TestService | undefined): AppHar
       WebServicesController.setItem('token', '');
       const outcome = await harness.call('signIn', email, password);
       if (!outcome.ok) throw new Error(`sign-in of ${email} failed: ${outcome.failure.status}`);
-      const answer = outcome.answer as { auth_token?: unknown; user?: unknown };
-      WebServicesController.setItem('token', answer.auth_token);
-      WebServicesController.setItem('userInfo', { email, ...user });
+      WebServicesController.setItem('token', asRecord(outcome.answer)?.auth_token);
+      // The record the service keeps for the user, as the app keeps it after a sign-in.
+      const record = await awaitWithContinuations('getUserInformation', []);
+      keepUserRecord(record.ok ? { ...asRecord(record.answer), ...user } : { email, ...user });
     },
     signOut() {
       WebServicesController.setItem('token', undefined);
