@@ -7,6 +7,7 @@ import { WebServicesController as WSC } from '../../src/service_client/WebServic
 import { transportState } from '../../src/service_client/WebServicesAjaxRequester';
 import type { RequestFailure } from '../../src/service_client/types';
 import { setDebugSink } from '../../src/util/log';
+import { asRecord, type JsonRecord } from '../../src/util/read';
 import { awaitOperation, type Outcome } from '../../test/operations';
 import type { SeedData } from '../src/seed.js';
 import { startTestService, TEST_CONFIG, type TestService } from './harness.js';
@@ -83,15 +84,34 @@ function call(op: string, ...args: unknown[]): Promise<Outcome> {
   return awaitOperation(op, args);
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function ok(op: string, ...args: unknown[]): Promise<any> {
+// Answers are read strictly: a value of the wrong shape fails the test where it is read, it never reads as absent.
+const shown = (value: unknown): string => JSON.stringify(value) ?? String(value);
+
+function rec(value: unknown): JsonRecord {
+  const r = asRecord(value);
+  if (!r) throw new Error(`not a record: ${shown(value)}`);
+  return r;
+}
+
+function list(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new Error(`not a list: ${shown(value)}`);
+  return value;
+}
+
+const recs = (value: unknown): JsonRecord[] => list(value).map(rec);
+
+function str(value: unknown): string {
+  if (typeof value !== 'string') throw new Error(`not a text: ${shown(value)}`);
+  return value;
+}
+
+async function ok(op: string, ...args: unknown[]): Promise<unknown> {
   const r = await call(op, ...args);
   if (!r.ok) throw new Error(`${op} failed: ${r.failure.status} ${JSON.stringify(r.failure.responseJSON)}`);
   return r.answer;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function refused(op: string, ...args: unknown[]): Promise<{ status: number; body: any }> {
+async function refused(op: string, ...args: unknown[]): Promise<{ status: number; body: unknown }> {
   const r = await call(op, ...args);
   if (r.ok) throw new Error(`${op} succeeded: ${JSON.stringify(r.answer)}`);
   return { status: r.failure.status, body: r.failure.responseJSON };
@@ -103,7 +123,7 @@ const tokens = new Map<string, string>();
 async function signInAs(email: string): Promise<void> {
   if (!tokens.has(email)) {
     WSC.setItem('token', '');
-    tokens.set(email, (await ok('signIn', email, PW)).auth_token);
+    tokens.set(email, str(rec(await ok('signIn', email, PW)).auth_token));
   }
   WSC.setItem('token', tokens.get(email));
 }
@@ -151,7 +171,7 @@ describe('sign-in and registration checks', () => {
       ] as const) {
         const r = await refused(op, ...args);
         expect(r.status, op).toBe(401);
-        expect(r.body.errors).toEqual(['You need to sign in or sign up before continuing.']);
+        expect(rec(r.body).errors).toEqual(['You need to sign in or sign up before continuing.']);
       }
     }
   });
@@ -159,7 +179,7 @@ describe('sign-in and registration checks', () => {
   it('refuses the wall without the right API key even with a valid token', async () => {
     const r = await fetch(`${svc.baseUrl}api/v2/events/1/walls`, { headers: { 'X-Auth-Token': tokens.get(ADA)!, 'X-ApiKey': 'WrongKey1234567890' } });
     expect(r.status).toBe(401);
-    expect((await r.json()).errors).toHaveLength(1);
+    expect(rec(await r.json()).errors).toHaveLength(1);
   });
 
   it('keeps an event to its attendees; an invitation not taken up yet does not count', async () => {
@@ -172,24 +192,24 @@ describe('sign-in and registration checks', () => {
     ] as const) {
       const r = await refused(op, event);
       expect(r.status).toBe(403);
-      expect(r.body.errors).toEqual(['You are not registered to this event']);
+      expect(rec(r.body).errors).toEqual(['You are not registered to this event']);
     }
   });
 });
 
 describe('billboard', () => {
   it('hides new messages of a moderated event until approved, keeps replies apart and texts verbatim', async () => {
-    const posted = await ok('addToBillboard', 1, TRICKY);
+    const posted = rec(await ok('addToBillboard', 1, TRICKY));
     expect(posted).toMatchObject({ content: TRICKY, visible: false, user_id: expect.any(Number) });
     expect(posted).not.toHaveProperty('billboard_id');
 
-    const reply = await ok('addReplyToBillboard', 1, 'Answer', 11);
+    const reply = rec(await ok('addReplyToBillboard', 1, 'Answer', 11));
     expect(reply.billboard_id).toBe(11);
 
-    let list = await ok('getBillboard', 1);
-    expect(list.slice(0, 2).map((m: { id: number }) => m.id)).toEqual([reply.id, posted.id]);
-    expect(list[1]).toMatchObject({ content: TRICKY, visible: false, user_name: 'Ada Test' });
-    expect(list.filter((m: { billboard_id?: number }) => m.billboard_id === 11).map((m: { content: string }) => m.content)).toEqual(
+    let messages = recs(await ok('getBillboard', 1));
+    expect(messages.slice(0, 2).map((m) => m.id)).toEqual([reply.id, posted.id]);
+    expect(messages[1]).toMatchObject({ content: TRICKY, visible: false, user_name: 'Ada Test' });
+    expect(messages.filter((m) => m.billboard_id === 11).map((m) => m.content)).toEqual(
       expect.arrayContaining(['A reply', 'Answer']),
     );
 
@@ -199,11 +219,11 @@ describe('billboard', () => {
       body: JSON.stringify({ kind: 'billboard', id: posted.id }),
     });
     expect(approve.status).toBe(200);
-    list = await ok('getBillboard', 1);
-    expect(list.find((m: { id: number }) => m.id === posted.id).visible).toBe(true);
+    messages = recs(await ok('getBillboard', 1));
+    expect(messages.find((m) => m.id === posted.id)?.visible).toBe(true);
 
     // An unmoderated event shows the message at once.
-    expect((await ok('addToBillboard', 2, 'Hello')).visible).toBe(true);
+    expect(rec(await ok('addToBillboard', 2, 'Hello')).visible).toBe(true);
   });
 
   it('refuses a reply to a message of another event and an empty message', async () => {
@@ -214,15 +234,15 @@ describe('billboard', () => {
 
 describe('questions', () => {
   it('pages with from and howMany in either order', async () => {
-    const ids = (list: { id: number }[]) => list.map((q) => q.id);
+    const ids = (answer: unknown) => recs(answer).map((q) => q.id);
     paging(0);
     const first = await ok('getLiveChat', 1);
     expect(ids(first)).toEqual([111, 110, 109, 108, 107, 106, 105, 104, 103, 102]);
     paging(10);
     expect(ids(await ok('getLiveChat', 1))).toEqual([101, 100]);
     paging(0, 3, 'likers_count');
-    const byLikes = await ok('getLiveChat', 1);
-    expect(byLikes.map((q: { id: number; likers_count: number; liked_by_me: boolean }) => [q.id, q.likers_count, q.liked_by_me])).toEqual([
+    const byLikes = recs(await ok('getLiveChat', 1));
+    expect(byLikes.map((q) => [q.id, q.likers_count, q.liked_by_me])).toEqual([
       [103, 3, true],
       [107, 1, false],
       [111, 0, false],
@@ -239,13 +259,13 @@ describe('questions', () => {
   it('stores a question as written', async () => {
     expect(await ok('postToLiveChat', 1, TRICKY)).toMatchObject({ content: TRICKY, likers_count: 0, liked_by_me: false });
     paging(0);
-    expect((await ok('getLiveChat', 1))[0].content).toBe(TRICKY);
+    expect(recs(await ok('getLiveChat', 1))[0].content).toBe(TRICKY);
   });
 });
 
 describe('wall', () => {
   it('answers pages under data, newest first, with comments', async () => {
-    const page = (await ok('getWall', 1)).data;
+    const page = recs(rec(await ok('getWall', 1)).data);
     expect(page).toHaveLength(10);
     expect(page[0]).toMatchObject({
       id: 200,
@@ -259,17 +279,17 @@ describe('wall', () => {
     expect(page[0].user_avatar_url_thumb).toContain('missing_profile');
     expect(page[0].comments).toEqual([expect.objectContaining({ id: 900, comment: 'First comment', user_name: 'Ada Test', liked: false, likers_count: 0 })]);
     paging(10);
-    expect((await ok('getWall', 1)).data.map((p: { id: number }) => p.id)).toEqual([210, 211]);
+    expect(recs(rec(await ok('getWall', 1)).data).map((p) => p.id)).toEqual([210, 211]);
   });
 
   it('posts text and pictures, stores the picture and serves it under the base address', async () => {
     const picture = jpeg(600);
-    const post = await ok('postToWall', 1, TRICKY, picture);
+    const post = rec(await ok('postToWall', 1, TRICKY, picture));
     expect(post.content).toBe(TRICKY);
-    const image = await fetch(svc.baseUrl + post.image_url_original);
+    const image = await fetch(svc.baseUrl + str(post.image_url_original));
     expect(image.status).toBe(200);
     expect(Buffer.from(await image.arrayBuffer()).toString('base64')).toBe(picture);
-    expect((await ok('postToWall', 1, '', picture)).content).toBe('');
+    expect(rec(await ok('postToWall', 1, '', picture)).content).toBe('');
     expect(await refused('postToWall', 1, '   ', '')).toEqual({ status: 422, body: { content: ["can't be blank"] } });
     const big = await refused('postToWall', 1, 'too big', jpeg(MAX_PICTURE + 1));
     expect(big).toEqual({ status: 413, body: { errors: ['Request Entity Too Large'] } });
@@ -279,9 +299,9 @@ describe('wall', () => {
     expect(await ok('likePost', 1, 200)).toMatchObject({ liked: true, likers_count: 1 });
     expect(await ok('likeComment', 1, 200, 900)).toMatchObject({ liked: true, likers_count: 1 });
     expect(await ok('addCommentToPost', 1, 200, TRICKY)).toMatchObject({ comment: TRICKY, user_name: 'Ada Test' });
-    const post = (await ok('getWall', 1)).data[0];
+    const post = rec(recs(rec(await ok('getWall', 1)).data)[0]);
     expect(post).toMatchObject({ liked: true, likers_count: 1 });
-    expect(post.comments.map((c: { comment: string; liked: boolean }) => [c.comment, c.liked])).toEqual([
+    expect(recs(post.comments).map((c) => [c.comment, c.liked])).toEqual([
       ['First comment', true],
       [TRICKY, false],
     ]);
@@ -291,11 +311,11 @@ describe('wall', () => {
   it('lets the author and the moderator delete a post, and nobody else', async () => {
     const other = await refused('deletePostFromWall', 1, 200);
     expect(other.status).toBe(403);
-    expect(other.body.errors).toHaveLength(1);
+    expect(rec(other.body).errors).toHaveLength(1);
     expect(await ok('deletePostFromWall', 1, 201)).toMatchObject({ id: 201 });
     await signInAs(MOD);
     expect(await ok('deletePostFromWall', 1, 200)).toMatchObject({ id: 200 });
-    expect((await ok('getWall', 1)).data.map((p: { id: number }) => p.id)).not.toEqual(expect.arrayContaining([200, 201]));
+    expect(recs(rec(await ok('getWall', 1)).data).map((p) => p.id)).not.toEqual(expect.arrayContaining([200, 201]));
     // A post is only reachable through its own event.
     expect((await refused('deletePostFromWall', 2, 202)).status).toBe(404);
   });
@@ -303,7 +323,7 @@ describe('wall', () => {
 
 describe('pinboard', () => {
   it('keeps a new picture of a moderated event hidden, with its size addresses, until approved', async () => {
-    const posted = await ok('postToPinBoard', 1, jpeg(800));
+    const posted = rec(await ok('postToPinBoard', 1, jpeg(800)));
     expect(posted).toMatchObject({ visible: false, like: false, likers_count: 0, image_file_size: 800 });
     for (const size of ['original', 'medium', 'thumb', 'circle']) expect(posted[`image_url_${size}`]).toMatch(/^uploads\//);
     const approve = await fetch(`${svc.baseUrl}dev/approve`, {
@@ -312,8 +332,8 @@ describe('pinboard', () => {
       body: JSON.stringify({ kind: 'pinboard', id: posted.id }),
     });
     expect(approve.status).toBe(200);
-    const list = await ok('getPinBoard', 1);
-    expect(list.map((p: { id: number; visible: boolean }) => [p.id, p.visible])).toEqual([
+    const pictures = recs(await ok('getPinBoard', 1));
+    expect(pictures.map((p) => [p.id, p.visible])).toEqual([
       [posted.id, true],
       [300, true],
     ]);
@@ -322,31 +342,31 @@ describe('pinboard', () => {
   it('answers an image error holding "Too Large" for an over-size picture', async () => {
     const r = await refused('postToPinBoard', 1, jpeg(MAX_PICTURE + 1));
     expect(r.status).toBe(413);
-    expect(r.body.image[0]).toMatch(/too large/i);
+    expect(list(rec(r.body).image)[0]).toMatch(/too large/i);
     // A picture too large for the service to read at all is refused in the same words.
     const huge = await refused('postToPinBoard', 1, jpeg(7 * 1024 * 1024));
     expect(huge.status).toBe(413);
-    expect(huge.body.image[0]).toMatch(/too large/i);
+    expect(list(rec(huge.body).image)[0]).toMatch(/too large/i);
     expect(await refused('postToPinBoard', 1, 'bm90IGEgcGljdHVyZQ==')).toEqual({ status: 422, body: { image: ['is invalid'] } });
   });
 
   it('toggles the like of the current picture', async () => {
     WSC.hooks.pinboardCurrentImage = () => ({ id: 300 });
     expect(await ok('likePinBoardImage', 1)).toMatchObject({ like: true, likers_count: 2 });
-    expect((await ok('getPinBoard', 1))[0]).toMatchObject({ like: true, likers_count: 2 });
+    expect(recs(await ok('getPinBoard', 1))[0]).toMatchObject({ like: true, likers_count: 2 });
     expect(await ok('likePinBoardImage', 1)).toMatchObject({ like: false, likers_count: 1 });
   });
 });
 
 describe('surveys', () => {
   it('lists surveys under result with the own vote, and refuses a second vote', async () => {
-    const { result } = await ok('getPolls', 1);
-    expect(result.map((p: { id: number }) => p.id)).toEqual([400, 401]);
+    const result = recs(rec(await ok('getPolls', 1)).result);
+    expect(result.map((p) => p.id)).toEqual([400, 401]);
     expect(result[0]).not.toHaveProperty('voted');
     expect(result[0]).toMatchObject({ event_id: 1, category: 'Venue', response_1: 'Train', response_2: '', response_3: 'Bus' });
     expect(result[1]).toMatchObject({ voted_response: 'r2', voted: { voted_response: 'r2' } });
 
-    expect((await ok('answerPoll', 400, 'r3', 1)).voted.voted_response).toBe('r3');
+    expect(rec(rec(await ok('answerPoll', 400, 'r3', 1)).voted).voted_response).toBe('r3');
     expect(await refused('answerPoll', 400, 'r1', 1)).toEqual({ status: 422, body: { user_id: ['has already been taken'] } });
     // An answer the survey does not offer.
     expect(await refused('answerPoll', 401, 'r4', 1)).toEqual({ status: 422, body: { response: ['is invalid'] } });
@@ -355,8 +375,8 @@ describe('surveys', () => {
 
 describe('feedback', () => {
   it('answers open and replied questions, saves votes, and says when there is no questionnaire', async () => {
-    const q = await ok('getFeedBackQ', 1);
-    expect(q.questions.map((x: { id: number; answer_type: number }) => [x.id, x.answer_type])).toEqual([
+    const q = rec(await ok('getFeedBackQ', 1));
+    expect(recs(q.questions).map((x) => [x.id, x.answer_type])).toEqual([
       [500, 0],
       [501, 1],
     ]);
@@ -367,9 +387,9 @@ describe('feedback', () => {
       { id: 500, response: 'high' },
     ], 1);
     expect(sent).toEqual({ message: 'votes saved' });
-    const after = await ok('getFeedBackQ', 1);
+    const after = rec(await ok('getFeedBackQ', 1));
     expect(after.questions).toEqual([]);
-    expect(after.replied_questions.map((x: { id: number; response: string }) => [x.id, x.response])).toEqual([
+    expect(recs(after.replied_questions).map((x) => [x.id, x.response])).toEqual([
       [500, 'high'],
       [501, TRICKY],
       [502, 'mmid'],
@@ -383,10 +403,10 @@ describe('feedback', () => {
 
 describe('documents and concierge', () => {
   it('lists stored files with their size and address, and links without file fields', async () => {
-    const [file, link] = await ok('getDocuments', 1);
+    const [file, link] = recs(await ok('getDocuments', 1));
     expect(file).toMatchObject({ name: 'Programme', description: 'Rooms and times', resource_file_size: 12, resource_link: '' });
     expect(file.resource_url).toMatch(/^\/uploads\/documents\/.+programme\.txt$/);
-    const served = await fetch(svc.baseUrl + file.resource_url.slice(1));
+    const served = await fetch(svc.baseUrl + str(file.resource_url).slice(1));
     expect(await served.text()).toBe('Day 1: talks');
     expect(link).toMatchObject({ name: 'Website', resource_link: 'https://example.org/' });
     expect(link).not.toHaveProperty('resource_file_size');
@@ -414,7 +434,7 @@ describe('check-in', () => {
   });
 
   it('lists the printed links under the check-in domain on the development surface', async () => {
-    const links = await (await fetch(`${svc.baseUrl}dev/checkin-links`)).json();
+    const links: unknown = await (await fetch(`${svc.baseUrl}dev/checkin-links`)).json();
     expect(links).toEqual([{ event_id: 1, code: 'door-1', link: `https://${TEST_CONFIG.checkinDomain}/checkin/door-1` }]);
   });
 });
@@ -425,7 +445,7 @@ describe('seed records', () => {
     bad.events![0]!.walls = [{ content: 'x', user_email: 'nobody@example.org' }];
     const r = await fetch(`${svc.baseUrl}dev/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(bad) });
     expect(r.status).toBe(422);
-    expect((await r.json()).errors[0]).toMatch(/walls.*nobody@example\.org/);
+    expect(list(rec(await r.json()).errors)[0]).toMatch(/walls.*nobody@example\.org/);
   });
 });
 
@@ -438,12 +458,12 @@ describe('demo records', () => {
     await seed(data);
     await signInAs(ADA);
     paging(10);
-    expect((await ok('getLiveChat', 1)).length).toBeGreaterThan(0);
-    expect((await ok('getWall', 1)).data.length).toBeGreaterThan(0);
-    const docs = await ok('getDocuments', 1);
-    const pdf = await fetch(svc.baseUrl + docs[0].resource_url.slice(1));
+    expect(list(await ok('getLiveChat', 1)).length).toBeGreaterThan(0);
+    expect(list(rec(await ok('getWall', 1)).data).length).toBeGreaterThan(0);
+    const docs = recs(await ok('getDocuments', 1));
+    const pdf = await fetch(svc.baseUrl + str(docs[0].resource_url).slice(1));
     expect((await pdf.text()).startsWith('%PDF-')).toBe(true);
-    const links = await (await fetch(`${svc.baseUrl}dev/checkin-links`)).json();
+    const links = recs(await (await fetch(`${svc.baseUrl}dev/checkin-links`)).json());
     expect(links[0].link).toMatch(new RegExp(`^https://${TEST_CONFIG.checkinDomain.replace(/\./g, '\\.')}/checkin/event1-`));
   });
 });
