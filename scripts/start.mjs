@@ -1,5 +1,7 @@
 // `npm start`: development settings (generated once), a build of the app pointing at this machine, a fresh demo
 // database, and the reference service serving both on one origin (port 8100, PORT overrides).
+// Port 8100 uses dist/ and .zentor/service.db; any other port its own dist-<port>/ and .zentor/start-<port>/, so
+// people running it at once on different ports keep their own bundle, database and uploads.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,8 +15,10 @@ if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
 if (ensureSettingsFile()) console.log(`Generated development settings in ${settingsFile}`);
 
 // The generated settings point at port 8100; another port needs the addresses the build bakes in.
-const env = { ...process.env };
-if (port !== '8100') {
+const main = Number(port) === 8100;
+const outDir = main ? 'dist' : `dist-${port}`;
+const env = { ...process.env, ZENTOR_OUT_DIR: outDir };
+if (!main) {
   for (const [name, value] of Object.entries(localAddressEnv(port))) env[name] ??= value;
 }
 
@@ -25,11 +29,12 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const dir = join(projectRoot, '.zentor');
+// The service keeps uploads beside the database and clears them on a fresh start: one folder per port.
+const dir = main ? join(projectRoot, '.zentor') : join(projectRoot, '.zentor', `start-${port}`);
 mkdirSync(dir, { recursive: true });
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', 'service/src/main.ts', '--port', port, '--db', join(dir, 'service.db'), '--fresh', '--dev', '--static', 'dist'],
+  ['--import', 'tsx', 'service/src/main.ts', '--port', port, '--db', join(dir, 'service.db'), '--fresh', '--dev', '--static', outDir],
   { cwd: projectRoot, env, stdio: 'inherit' },
 );
 const stop = () => child.kill('SIGTERM');
