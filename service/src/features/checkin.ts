@@ -2,8 +2,9 @@
 // https://<checkinDomain>/checkin/<code>, and a POST to it with `?auth_token=` checks the signed-in attendee in,
 // once per event. This server answers the same path itself, whatever host it is called by, so:
 // - with the check-in domain pointing at this server (DNS or a proxy) the printed codes work as they are;
-// - locally, set ZENTOR_CHECKIN_DOMAIN=localhost:8100 (a host and port the app also accepts): the demo links then
-//   read http://localhost:8100/checkin/<code>, and a picture of that QR code checks in end to end;
+// - locally, the generated development settings (and `npm start` on another port) set the check-in domain to
+//   localhost:<port>, a host the app also accepts: the demo links read http://localhost:<port>/checkin/<code>, and a
+//   picture of that QR code checks in end to end (ZENTOR_CHECKIN_DOMAIN overrides it);
 // - or call it directly: curl -X POST 'http://localhost:8100/checkin/<code>?auth_token=<token>'.
 // With --dev, GET /dev/checkin-links lists every code's address.
 //
