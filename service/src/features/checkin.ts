@@ -1,6 +1,6 @@
 // QR check-in. An event issues check-in codes; the QR code holds the address
-// https://<checkinDomain>/checkin/<code>, and a POST to it with `?auth_token=` checks the signed-in attendee in,
-// once per event. This server answers the same path itself, whatever host it is called by, so:
+// https://<checkinDomain>/checkin/<code> (http for a local host), and a POST to it with `?auth_token=` checks the
+// signed-in attendee in, once per event. This server answers the same path itself, whatever host it is called by, so:
 // - with the check-in domain pointing at this server (DNS or a proxy) the printed codes work as they are;
 // - locally, the generated development settings (and `npm start` on another port) set the check-in domain to
 //   localhost:<port>, a host the app also accepts: the demo links read http://localhost:<port>/checkin/<code>, and a
