@@ -56,12 +56,13 @@ test('installed once, an offline reload shows the app shell and the retry messag
   expect(reloaded?.fromServiceWorker()).toBe(true);
   await expect(page).toHaveTitle('Zentor Event');
   // a failed connection may be told first (dismissed with Ok); the app then stays with its retry
-  const retry = page.getByRole('button', { name: /try again|riprova/i });
+  const retry = page.getByRole('button', { name: 'Try again' });
   const ok = page.getByRole('dialog').getByRole('button', { name: 'Ok' });
   await expect(async () => {
     if (await ok.count()) await ok.first().click();
     await expect(retry).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 15_000 });
+  await expect(page.locator('[data-screen="index"] [role="alert"]')).toContainText('The events could not be loaded.');
   await expect(page.getByText('Zentor Event has been closed.')).toHaveCount(0);
 
   await context.setOffline(false);
