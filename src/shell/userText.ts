@@ -3,7 +3,7 @@
 import { find } from 'linkifyjs';
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
-import { debugLog } from '../service_client/log';
+import { debugLog } from '../util/log';
 import './userText.css';
 
 export type TextPart = { kind: 'text'; text: string } | { kind: 'link'; text: string; href: string };

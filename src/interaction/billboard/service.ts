@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { EventsController } from '../../events/EventsController';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { asArray, asRecord, isSet } from '../../util/read';
 import { BillboardController } from './BillboardController';

@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import type { LifecycleEvent, PieMenu, ScreenView, Scroller } from '../../platform/types';
 import { EventsController } from '../../events/EventsController';
 import { WebServicesController } from '../../service_client/WebServicesController';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
