@@ -11,6 +11,7 @@ const phone = vi.hoisted(() => ({
   scan: { barcodes: [{ rawValue: 'https://checkin.example/e/1' }] } as { barcodes: Array<{ rawValue?: string }> } | Error,
   scannerModule: true,
   http: { status: 200, data: { ok: true } } as { status: number; data: unknown } | Error,
+  position: { latitude: 45.46, longitude: 9.19 } as { latitude: number; longitude: number } | Error,
 }));
 const record = (name: string, arg?: unknown) => {
   phone.calls.push(name);
@@ -63,6 +64,15 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
     },
   },
 }));
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: {
+    getCurrentPosition: async (o: unknown) => {
+      record('Geolocation.getCurrentPosition', o);
+      if (phone.position instanceof Error) throw phone.position;
+      return { coords: phone.position };
+    },
+  },
+}));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: async (o: unknown) => record('Browser.open', o) } }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
@@ -90,6 +100,7 @@ const { NativeScanner } = await import('./scanner');
 const { NativeExternalBrowser } = await import('./browser');
 const { NativeHttpClient } = await import('./http');
 const { NativeShare } = await import('./share');
+const { NativeGeolocation } = await import('./geolocation');
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -104,6 +115,7 @@ beforeEach(() => {
   phone.scan = { barcodes: [{ rawValue: 'https://checkin.example/e/1' }] };
   phone.scannerModule = true;
   phone.http = { status: 200, data: { ok: true } };
+  phone.position = { latitude: 45.46, longitude: 9.19 };
   setDebugSink(() => undefined);
 });
 
@@ -255,5 +267,23 @@ describe('share sheet', () => {
     await flush();
     expect(phone.calls.filter((c) => c === 'Filesystem.writeFile')).toHaveLength(written);
     expect(phone.args[phone.calls.indexOf('Share.share')]).toMatchObject(expected);
+  });
+});
+
+describe('geolocation', () => {
+  it('asks with the caller\'s time-out and accuracy, never an old position, and reports the coordinates', async () => {
+    const out: unknown[] = [];
+    new NativeGeolocation().currentPosition((p) => out.push(p), (m) => out.push(m), { timeoutMs: 5000, highAccuracy: true });
+    await flush();
+    expect(phone.args[0]).toEqual({ enableHighAccuracy: true, timeout: 5000, maximumAge: 0 });
+    expect(out).toEqual([{ latitude: 45.46, longitude: 9.19 }]);
+  });
+
+  it('a time-out or refusal reaches the failure callback with its message', async () => {
+    phone.position = new Error('Timeout expired');
+    const out: unknown[] = [];
+    new NativeGeolocation().currentPosition((p) => out.push(p), (m) => out.push(`fail ${m}`));
+    await flush();
+    expect(out).toEqual(['fail Timeout expired']);
   });
 });
