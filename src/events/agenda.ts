@@ -153,7 +153,11 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): 
   shownPersonal = personal;
   event.agenda = reply;
   if (platform().screens.activeId() !== 'event-agenda') platform().screens.changePage('event-agenda');
-  else drawChosenDay(false);
+  else {
+    drawChosenDay(false);
+    // The menu marks the agenda now shown.
+    buildMenu();
+  }
   const key = personal ? 'my_agenda' : 'agenda';
   afterShown(() => WebServicesController.setItem(key, reply));
 }
