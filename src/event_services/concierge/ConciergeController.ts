@@ -13,7 +13,7 @@ import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/scr
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import { asArray, asRecords, asText, type JsonRecord } from '../../util/read';
-import { failureAlert } from '../serviceFailure';
+import { failureAlert } from '../../shell/serviceFailure';
 import {
   MAP_ZOOM,
   PLACE_ZOOM,

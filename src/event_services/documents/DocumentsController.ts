@@ -10,7 +10,7 @@ import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { asArray, asRecord, asText, type JsonRecord } from '../../util/read';
 import { organiserMarkup } from '../../util/markup';
-import { failureAlert } from '../serviceFailure';
+import { failureAlert } from '../../shell/serviceFailure';
 import './documents.css';
 
 const REMEASURE_MS = 200;

@@ -9,7 +9,7 @@ import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { buildMenu, isLoaded } from '../../shell/screens';
 import { asInt, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
-import { failureMessage, firstErrorText } from '../serviceFailure';
+import { failureMessage, firstErrorText } from '../../shell/serviceFailure';
 import './feedback.css';
 
 const REMEASURE_MS = 200;

@@ -10,7 +10,7 @@ import { LocalizatorController } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { asArray, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
-import { failureMessage } from '../serviceFailure';
+import { failureMessage } from '../../shell/serviceFailure';
 import './survey.css';
 
 const SHOWN_REMEASURE_MS = 1000;

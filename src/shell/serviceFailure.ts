@@ -1,8 +1,8 @@
-// A failed request of an event service ends in a short alert: the service's own words when it sent some,
-// else "no network" when no answer came at all, else a plain "something went wrong".
+// A failed request ends in a short alert: the service's own words when it sent some, else "no network" when no
+// answer came at all, else a plain "something went wrong". One place for these texts, for every feature.
 import { platform } from '../platform';
 import type { RequestFailure } from '../service_client/types';
-import { LocalizatorController } from '../shell/LocalizatorController';
+import { LocalizatorController } from './LocalizatorController';
 import { asArray, asRecord } from '../util/read';
 
 /** The service's first error text, or '' when it sent none. */
@@ -20,7 +20,11 @@ export function failureMessage(failure: RequestFailure | undefined): string {
   return LocalizatorController.getText(unanswered ? 'NO_NETWORK' : 'RECOVERY_PASSWORD_MSG_KO');
 }
 
-/** Shows the failure under the feature's title (a text-table key, shown in upper case). */
-export function failureAlert(failure: RequestFailure | undefined, titleKey: string): void {
-  platform().dialogs.alert(failureMessage(failure), null, LocalizatorController.getText(titleKey).toUpperCase(), 'Ok');
+/**
+ * Shows the failure under the feature's title: a text-table key (shown in upper case), or `{ text }` for a title
+ * that is the same in every language.
+ */
+export function failureAlert(failure: RequestFailure | undefined, title: string | { text: string }): void {
+  const shown = typeof title === 'string' ? LocalizatorController.getText(title) : title.text;
+  platform().dialogs.alert(failureMessage(failure), null, shown.toUpperCase(), 'Ok');
 }
