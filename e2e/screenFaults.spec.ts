@@ -5,7 +5,10 @@ import { at, DEMO_USER, event, fault, fillSignIn, openApp, registered, seed, see
 
 const SHOTS = '/work/shots/h10';
 async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.H10_SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!process.env.H10_SHOTS) return;
+  // Past the screen's fade-in.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 const active = (page: Page) => page.locator('.zx-screen.zx-active');
@@ -268,7 +271,17 @@ test.describe('iOS chrome', () => {
     await openApp(page, { platform: 'iOS' });
     const img = page.locator('[data-screen="event-double"] .home-banner-img').first();
     await expect(img).toBeVisible();
-    await expect(img).toHaveCSS('object-fit', 'cover');
+    // The banner is as big as its picture: nothing of the button shows around it, and the picture keeps its shape.
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    const fit = await img.evaluate((el: HTMLImageElement) => {
+      const box = el.getBoundingClientRect();
+      const button = el.parentElement!.getBoundingClientRect();
+      return { ratio: box.width / box.height, natural: el.naturalWidth / el.naturalHeight, dw: button.width - box.width, dh: button.height - box.height };
+    });
+    expect(Math.abs(fit.ratio - fit.natural)).toBeLessThan(0.02);
+    expect(Math.abs(fit.dw)).toBeLessThan(1);
+    expect(Math.abs(fit.dh)).toBeLessThan(6);
+    await page.waitForTimeout(400);
     await shot(page, 'double-home-ios-en');
   });
 });

@@ -119,8 +119,8 @@ describe('banner lists', () => {
     const content = open('event-double', events.slice(0, 2));
     const banners = content.querySelectorAll<HTMLElement>('.home-banner');
     expect(banners).toHaveLength(2);
-    // Two banners share the window height: 800 / 2 − 55.
-    expect(banners[1].querySelector('img')!.style.height).toBe('345px');
+    // Two banners share the window height: at most 800 / 2 − 55 each, each picture in its own proportions.
+    expect(banners[1].querySelector('img')!.style.maxHeight).toBe('345px');
     banners[1].click();
     expect(EventsController.currentEvent).toEqual(events[1]);
     expect(p.screens.ids.slice(1)).toEqual(after);

@@ -107,7 +107,8 @@ export function event_single_banner(address: string | undefined, label = ''): Te
 }
 
 export function event_double_banner(address: string | undefined, index: number, height: number, label = ''): TemplateResult {
-  const style = { height: `${Math.max(0, Math.round(height))}px` };
+  // At most this tall, so both fit on one screen; a picture keeps its proportions and is never framed by bands.
+  const style = { maxHeight: `${Math.max(0, Math.round(height))}px` };
   return html`<li class="home-row home-row-double">
     <button type="button" class="home-banner" data-banner=${index} aria-label=${label || nothing}>
       ${address === undefined
