@@ -50,7 +50,7 @@ test('a wrong password is told as invalid credentials', async ({ page, request }
   await expect(shown(page)).toHaveAttribute('data-screen', 'signin');
 });
 
-test('signing out returns to signin with nothing left in the store', async ({ page, request }) => {
+test('signing out returns to signin with nothing of the account left in the store', async ({ page, request }) => {
   await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days', registrations: registered() })] }));
   await openApp(page);
   await signIn(page);
@@ -61,7 +61,10 @@ test('signing out returns to signin with nothing left in the store', async ({ pa
   await shown(page).getByRole('button', { name: 'Profile' }).click();
   await shown(page).getByRole('button', { name: 'logout' }).click();
   await expect(shown(page)).toHaveAttribute('data-screen', 'signin');
-  await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
+  // Only the phone's push id stays: it belongs to the phone, and the next sign-in hands it over again.
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'push_token' && k !== 'push_token_ios')))
+    .toEqual([]);
 
   // The next start finds no session: the visitor's first screen.
   await page.reload();
