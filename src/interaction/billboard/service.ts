@@ -5,6 +5,7 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
+import { failureAlert } from '../../shell/serviceFailure';
 import { asArray, asRecord, isSet } from '../../util/read';
 import { BillboardController } from './BillboardController';
 
@@ -29,8 +30,9 @@ export const billboardServiceHandlers = {
     if (platform().screens.activeId() === 'billboard') BillboardController.showBillboard();
     else platform().screens.changePage('billboard');
   },
-  getBillboardFailure(_failure: RequestFailure): void {
+  getBillboardFailure(failure: RequestFailure): void {
     hideBusy();
+    failureAlert(failure, 'BILLBOARD');
   },
 
   addToBillboardSuccess(answer: unknown): void {
@@ -46,17 +48,19 @@ export const billboardServiceHandlers = {
     }
     reloadBillboard();
   },
-  addToBillboardFailure(_failure: RequestFailure): void {
+  addToBillboardFailure(failure: RequestFailure): void {
     hideBusy();
     BillboardController.restoreMessage();
+    failureAlert(failure, 'BILLBOARD');
   },
 
   addReplyToBillboardSuccess(answer: unknown): void {
     hideBusy();
     if (present(answer)) reloadBillboard();
   },
-  addReplyToBillboardFailure(_failure: RequestFailure): void {
+  addReplyToBillboardFailure(failure: RequestFailure): void {
     hideBusy();
     BillboardController.restoreReply();
+    failureAlert(failure, 'BILLBOARD');
   },
 } satisfies ServiceHandlers;

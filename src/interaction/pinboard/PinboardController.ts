@@ -8,6 +8,7 @@ import { debugLog } from '../../service_client/log';
 import type { RequestFailure } from '../../service_client/types';
 import { EventsController } from '../../events/EventsController';
 import { LocalizatorController } from '../../shell/LocalizatorController';
+import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
@@ -256,8 +257,9 @@ export const pinboardServiceHandlers = {
     else platform().screens.changePage('pinboard');
   },
 
-  getPinBoardFailure(_failure: RequestFailure): void {
+  getPinBoardFailure(failure: RequestFailure): void {
     hideBusy();
+    failureAlert(failure, 'PINBOARD');
   },
 
   postToPinBoardSuccess(answer: unknown): void {

@@ -5,19 +5,24 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { asRecord } from '../../util/read';
+import { failureAlert } from '../../shell/serviceFailure';
 import { QAndAController } from './QAndAController';
 
 const hideBusy = (): void => platform().busy.hide();
 const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
+/** The screen's title, the same in every language. */
+const QANDA_TITLE = { text: 'Q&A' };
 
 export const qandaServiceHandlers = {
   getLiveChatSuccess(answer: unknown): void {
     hideBusy();
     if (present(answer)) QAndAController.receiveList(answer);
   },
-  getLiveChatFailure(_failure: RequestFailure): void {
+  getLiveChatFailure(failure: RequestFailure): void {
     hideBusy();
     QAndAController.dropList();
+    // The emptied list alone would read as "no questions yet".
+    failureAlert(failure, QANDA_TITLE);
   },
   postToLiveChatSuccess(answer: unknown): void {
     hideBusy();
@@ -26,8 +31,9 @@ export const qandaServiceHandlers = {
     if (id === undefined || id === null) debugLog('getLiveChat: no current event to reload');
     else WebServicesController.getLiveChat(id);
   },
-  postToLiveChatFailure(_failure: RequestFailure): void {
+  postToLiveChatFailure(failure: RequestFailure): void {
     hideBusy();
     QAndAController.restoreQuestion();
+    failureAlert(failure, QANDA_TITLE);
   },
 } satisfies ServiceHandlers;

@@ -9,6 +9,7 @@ import { debugLog } from '../../service_client/log';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../../service_client/types';
 import { EventsController } from '../../events/EventsController';
 import { LocalizatorController } from '../../shell/LocalizatorController';
+import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { formatDateTime } from '../../shell/formatters';
 import { fitScreen, isLoaded } from '../../shell/screens';
@@ -687,8 +688,9 @@ export const wallServiceHandlers = {
     }
   },
 
-  getWallFailure(_failure: RequestFailure): void {
+  getWallFailure(failure: RequestFailure): void {
     hideBusy();
+    failureAlert(failure, 'WALL');
   },
 
   likePostSuccess(answer: unknown): void {
@@ -696,8 +698,9 @@ export const wallServiceHandlers = {
     if (present(answer)) reloadWall();
   },
 
-  likePostFailure(_failure: RequestFailure): void {
+  likePostFailure(failure: RequestFailure): void {
     hideBusy();
+    failureAlert(failure, 'WALL');
   },
 
   // A delete answered without a body (204) is a success too: the post must not stay on screen.
@@ -706,8 +709,9 @@ export const wallServiceHandlers = {
     reloadWall();
   },
 
-  deletePostFromWallFailure(_failure: RequestFailure): void {
+  deletePostFromWallFailure(failure: RequestFailure): void {
     hideBusy();
+    failureAlert(failure, 'WALL');
   },
 
   postToWallSuccess(answer: unknown): void {
@@ -716,8 +720,9 @@ export const wallServiceHandlers = {
   },
 
   // The composer is left as it is: text and picture stay for another try.
-  postToWallFailure(_failure: RequestFailure): void {
+  postToWallFailure(failure: RequestFailure): void {
     hideBusy();
+    failureAlert(failure, 'WALL');
   },
 
   addCommentToPostSuccess(answer: unknown): void {
@@ -740,7 +745,8 @@ export const wallServiceHandlers = {
     if (present(answer)) setTimeout(reloadWall, COMMENT_LIKE_RELOAD_MS);
   },
 
-  likeCommentFailure(_failure: RequestFailure): void {
+  likeCommentFailure(failure: RequestFailure): void {
     hideBusy();
+    failureAlert(failure, 'WALL');
   },
 } satisfies ServiceHandlers;

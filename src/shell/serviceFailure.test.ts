@@ -1,0 +1,22 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocalizatorController } from './LocalizatorController';
+import { failureMessage } from './serviceFailure';
+import type { RequestFailure } from '../service_client/types';
+
+const failure = (status: number, responseJSON?: unknown) => ({ status, responseJSON }) as unknown as RequestFailure;
+
+describe('failure messages', () => {
+  afterEach(() => LocalizatorController.chooseLanguage('en-US'));
+
+  it.each([
+    ['the service’s first error text', failure(422, { errors: [' Event closed ', 'second'] }), 'en-US', 'Event closed'],
+    ['no answer at all', failure(0), 'en-US', 'No network connection available'],
+    ['no answer at all, in Italian', failure(0), 'it-IT', 'Nessuna connessione di rete disponibile'],
+    ['nothing said', failure(500, { errors: [42] }), 'en-US', 'Sorry, something went wrong. Please, try again later'],
+    ['nothing said, in Italian', failure(500), 'it-IT', 'Spiacenti, qualcosa è andato storto. Per favore, riprova più tardi'],
+    ['no failure record', undefined, 'en-US', 'No network connection available'],
+  ])('%s', (_case, given, language, shown) => {
+    LocalizatorController.chooseLanguage(language);
+    expect(failureMessage(given)).toBe(shown);
+  });
+});
