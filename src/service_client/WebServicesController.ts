@@ -46,7 +46,7 @@ interface OperationSpec {
 export interface Paging {
   from: number;
   howMany: number;
-  /** Questions only: `created_at` or `likes`. */
+  /** Questions only: `created_at` or `likers_count`. */
   orderBy?: string;
 }
 
