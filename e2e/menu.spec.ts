@@ -62,7 +62,8 @@ test('iOS: the side panel lists the tabs and logs out at once', async ({ page })
   await expect(panel.getByRole('button')).toHaveText(['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'SURVEYS', 'DOCUMENTS', 'PROFILE', 'LOGOUT']);
   await panel.getByRole('button', { name: 'LOGOUT' }).click();
   await expect(page.locator('[data-screen="signin"].zx-active')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  // Nothing of the account stays; the phone's push id does (it belongs to the phone).
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'push_token' && k !== 'push_token_ios'))).toEqual([]);
 });
 
 test('iOS: a sideways swipe opens the side panel and the opposite one closes it', async ({ page }) => {
