@@ -25,8 +25,34 @@ export class WebDeviceFacts implements DeviceFacts {
     return settings().appname;
   }
 
+  /**
+   * The zone is resolved once (the browser's first date formatter is slow to make) and again whenever the page
+   * comes back into view, since a phone may change zones while the app is in the background.
+   */
+  private zone: string | undefined;
+  private watching = false;
+
+  constructor() {
+    // Resolved while the app is idle at start, not on the tap that first shows a time.
+    const idle = (globalThis as { requestIdleCallback?: (work: () => void) => unknown }).requestIdleCallback;
+    if (typeof idle === 'function') idle(() => this.timeZone());
+  }
+
   timeZone(): string {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    if (this.zone === undefined) {
+      this.zone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+      this.watch();
+    }
+    return this.zone;
+  }
+
+  private watch(): void {
+    const doc = globalThis.document;
+    if (this.watching || !doc) return;
+    this.watching = true;
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'visible') this.zone = undefined;
+    });
   }
 
   now(): Date {
