@@ -124,8 +124,22 @@ function fieldsIn(zone: string, at: Date): Fields | undefined {
   return { year, month, day, hour, minute };
 }
 
+/** Fields of texts already read, by zone and text: a list repeats the same few times on every row. */
+const readFields = new Map<string, Fields | undefined>();
+const READ_FIELDS_LIMIT = 2000;
+
 /** The written fields, in the phone's zone when the text names a point in time. */
 function phoneFields(text: unknown): Fields | undefined {
+  if (typeof text !== 'string') return fieldsOf(text);
+  const key = `${phoneZone()}|${text}`;
+  if (readFields.has(key)) return readFields.get(key);
+  const fields = fieldsOf(text);
+  if (readFields.size >= READ_FIELDS_LIMIT) readFields.clear();
+  readFields.set(key, fields);
+  return fields;
+}
+
+function fieldsOf(text: unknown): Fields | undefined {
   const reading = readDateTime(text);
   if (!reading) return undefined;
   return reading.kind === 'wall' ? reading.fields : fieldsIn(phoneZone(), reading.at);
