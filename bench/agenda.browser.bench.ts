@@ -52,12 +52,11 @@ async function measure(page: Page, act: string, drawn: string): Promise<{ busy: 
     const isDrawn = () => (${drawn});
     performance.mark('bench-start');
     const start = performance.now();
+    // The frame that shows the list: its animation-frame callbacks run, then style, layout and paint.
     const afterFrame = () => requestAnimationFrame(() => {
+      performance.mark('bench-end');
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        performance.mark('bench-end');
-        resolve(performance.now() - start);
-      };
+      channel.port1.onmessage = () => resolve(performance.now() - start);
       channel.port2.postMessage(0);
     });
     const observer = new MutationObserver(() => {
@@ -76,8 +75,18 @@ async function measure(page: Page, act: string, drawn: string): Promise<{ busy: 
   const events = trace.traceEvents;
   const mark = (name: string) => events.find((e) => e.name === name && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b'));
   const start = mark('bench-start');
-  const end = mark('bench-end');
-  if (!start || !end) return { busy: Number.NaN, wall };
+  const frame = mark('bench-end');
+  if (!start || !frame) return { busy: Number.NaN, wall };
+  // The window ends when the main thread first rests after that frame's callbacks: its style, layout and paint.
+  let endTs = frame.ts;
+  const after = events
+    .filter((e) => e.ph === 'X' && e.pid === frame.pid && e.tid === frame.tid && e.dur !== undefined && e.ts + (e.dur ?? 0) > frame.ts)
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of after) {
+    if (e.ts > endTs + 200) break;
+    endTs = Math.max(endTs, e.ts + (e.dur ?? 0));
+  }
+  const end = { ...frame, ts: endTs };
   // Everything the page's main thread (the marks' thread) did, clipped to the window; nested spans merge.
   const spans = events
     .filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === start.tid && e.dur !== undefined)

@@ -206,7 +206,7 @@ describe('refreshAgenda', () => {
     expect(changes()).toEqual(['event-agenda']);
     // The store is written once the screen has shown, and not read back.
     expect(stored.has('agenda')).toBe(false);
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(1000);
     expect(stored.get('agenda')).toEqual(reply);
   });
 
@@ -217,7 +217,7 @@ describe('refreshAgenda', () => {
     EventsController.agendaMyAgenda = true;
     EventsController.refreshAgenda();
     calls[0].success([{ date: '2015-03-04', sessions: [closing] }]);
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(1000);
     expect(stored.has('my_agenda')).toBe(true);
     expect(changes()).toEqual([]);
     // The remembered day (1 February) is not in the personal agenda: its first day is selected.

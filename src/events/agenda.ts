@@ -120,7 +120,7 @@ let todayChosenFor: ScreenView | undefined;
 /** What the list and strip were last drawn for: the same choice again draws nothing. */
 let drawnFor: { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined;
 
-/** Runs once the screen has shown (after the next frame), so a long store write never holds the screen back. */
+/** Runs once the screen has shown and the phone is idle, so a long store write never holds the screen back. */
 function afterShown(work: () => void): void {
   let done = false;
   const once = () => {
@@ -128,9 +128,10 @@ function afterShown(work: () => void): void {
     done = true;
     work();
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-  // A hidden page gets no frames: the write still happens.
-  setTimeout(once, 500);
+  const idle = (globalThis as { requestIdleCallback?: (work: () => void, options: { timeout: number }) => unknown }).requestIdleCallback;
+  if (typeof requestAnimationFrame === 'function' && typeof idle === 'function') requestAnimationFrame(() => idle(once, { timeout: 1000 }));
+  // Without idle callbacks, or on a hidden page that gets no frames, the write still happens.
+  setTimeout(once, 1000);
 }
 
 function emptyText(): string {
