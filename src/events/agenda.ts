@@ -8,7 +8,7 @@ import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
 import { TemplatesController } from '../shell/TemplatesController';
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';
-import { organiserMarkup } from '../util/markup';
+import { markupLinkTap, organiserMarkupInList } from '../util/markup';
 import { EventsController } from './EventsController';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
@@ -64,7 +64,10 @@ function loadedAgendaView() {
   return agendaView && isLoaded('event-agenda', agendaView.screen) ? agendaView : undefined;
 }
 
-/** One session row: title, times, and the map bar when the event offers maps. */
+/**
+ * One session row: title, times, and the map bar when the event offers maps. The icons are part of the row's
+ * own template (a list of a hundred rows clones them with it); the chevron shows on rows that open.
+ */
 export function event_agenda_list(session: JsonRecord, row: number): TemplateResult {
   const color = asText(session.color);
   const opens = hasSpeakers(session);
@@ -74,10 +77,10 @@ export function event_agenda_list(session: JsonRecord, row: number): TemplateRes
     style=${styleMap(color ? { backgroundColor: color } : {})}
   >
     <div class="agenda-row-main">
-      <div class="agenda-row-title markup">${organiserMarkup(session.title)}</div>
-      <div class="agenda-row-time">${icons.clock}<span>${beginEnd(session)}</span></div>
+      <div class="agenda-row-title markup">${organiserMarkupInList(session.title)}</div>
+      <div class="agenda-row-time"><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 7v5l3 2" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg><span>${beginEnd(session)}</span></div>
     </div>
-    ${opens ? icons.chevron : nothing}
+    <svg class="ev-icon ev-chevron" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 6l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>
     ${showsMap(session)
       ? html`<button type="button" class="agenda-map" data-map=${row} aria-label="Map">${icons.location}</button>`
       : nothing}
@@ -343,6 +346,8 @@ export const agenda = {
     const view = loadedAgendaView();
     if (!view) return;
     view.list.onclick = (e: MouseEvent) => {
+      // A link in a title opens outside; it does not open the session.
+      if (markupLinkTap(e, view.list)) return;
       const target = e.target as Element | null;
       const mapIcon = target?.closest?.('[data-map]');
       if (mapIcon) {

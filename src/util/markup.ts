@@ -81,21 +81,36 @@ export function openMarkupLinksWith(open: (href: string) => void, refused?: (hre
   refuseLink = refused;
 }
 
-/** A tap on a link inside organiser markup: the app window stays, the address goes outside. */
-export function onMarkupTap(e: Event): void {
+/**
+ * A tap on a link inside organiser markup within `container`: the app window stays, the address goes outside.
+ * True when the tap was a link's (it is then not passed on).
+ */
+export function markupLinkTap(e: Event, container: Node | null): boolean {
   const target = e.target as { closest?: (selector: string) => Element | null } | null;
   const link = typeof target?.closest === 'function' ? target.closest('a') : null;
-  const block = e.currentTarget as Node | null;
-  if (!link || (block && !block.contains(link))) return;
+  if (!link || (container && !container.contains(link))) return false;
   e.preventDefault();
   e.stopPropagation();
   const raw = link.getAttribute('href') ?? '';
   const href = webLink(raw);
   if (href) openLink?.(href);
   else refuseLink?.(raw);
+  return true;
+}
+
+export function onMarkupTap(e: Event): void {
+  markupLinkTap(e, e.currentTarget as Node | null);
 }
 
 /** Organiser markup, sanitised, for a lit-html template; its links open through `openMarkupLinksWith`. */
 export function organiserMarkup(markup: unknown): TemplateResult {
   return html`<span class="markup-body" @click=${onMarkupTap}>${unsafeHTML(sanitiseMarkup(markup))}</span>`;
+}
+
+/**
+ * The same markup without its own tap handler, for long lists whose container passes its taps to
+ * `markupLinkTap` first (one listener instead of one per row).
+ */
+export function organiserMarkupInList(markup: unknown) {
+  return unsafeHTML(sanitiseMarkup(markup));
 }
