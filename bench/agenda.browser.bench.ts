@@ -107,6 +107,12 @@ async function measure(page: Page, act: string, drawn: string): Promise<{ busy: 
       .slice(0, 8)
       .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
     console.log('window', ((end.ts - start.ts) / 1000).toFixed(1), 'busy', (busy / 1000).toFixed(1), top.join(' | '));
+    if (process.env.BENCH_DEBUG === '2') {
+      for (const e of events.filter((x) => x.ph === 'X' && x.pid === start.pid && x.tid === start.tid && x.ts >= start.ts && x.ts < end.ts && (x.dur ?? 0) > 1500)) {
+        const args = (e as unknown as { args?: { data?: { url?: string; functionName?: string; type?: string } } }).args?.data;
+        console.log('   ', ((e.ts - start.ts) / 1000).toFixed(1), e.name, ((e.dur ?? 0) / 1000).toFixed(1), args?.functionName ?? args?.type ?? args?.url ?? '');
+      }
+    }
   }
   return { busy: busy / 1000, wall };
 }
