@@ -1,6 +1,6 @@
 // The agenda by day and session details, against the reference service with this file's own data.
 import { expect, test, type Page } from '@playwright/test';
-import { at, event, fillSignIn, openApp, registered, seed, seedWith } from './fixtures';
+import { at, enterSignedIn, seedEvent } from './fixtures';
 
 const ada = { name: 'Ada Byron', bio: 'Mathematician and <b>writer</b>.', photo_url: 'uploads/demo/speaker-1.png' };
 const grace = { name: 'Grace Harbour', bio: 'Compiler pioneer.', photo_url: 'uploads/demo/speaker-2.png' };
@@ -26,18 +26,12 @@ const agenda = [
 ];
 
 test.beforeEach(async ({ request }) => {
-  await seed(
-    request,
-    seedWith({ events: [event({ id: 1, title: 'Agenda Summit', my_agenda_enabled: true, registrations: registered(), agenda })] }),
-  );
+  await seedEvent(request, { id: 1, title: 'Agenda Summit', my_agenda_enabled: true, agenda });
 });
 
 /** A visitor signs in from the only event and enters it: its agenda opens. */
 async function signInAndEnter(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await enterSignedIn(page);
   await expect(page.locator('.agenda-strip')).toBeVisible();
 }
 

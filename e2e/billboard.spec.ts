@@ -1,40 +1,28 @@
 // The billboard against the reference service with this file's own data: posting, replying, moderation, pull-to-refresh.
 import { expect, test, type Page } from '@playwright/test';
-import { at, event, fillSignIn, openApp, registered, seed, seedWith, tapOk, user } from './fixtures';
+import { enterSignedIn, openingAgenda, registered, seed, seedEvent, tapOk, user } from './fixtures';
 
-const agenda = [{ date: '2015-01-30', sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
 const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
 
 async function seedBillboard(request: Parameters<typeof seed>[0], moderate = false): Promise<void> {
-  await seed(
-    request,
-    seedWith({
-      users: [user(), bruno],
-      events: [
-        event({
-          id: 1,
-          title: 'Board Days',
-          billboard_enabled: true,
-          moderate_billboard: moderate,
-          registrations: registered(user().email, bruno.email),
-          agenda,
-          billboard: [
-            { id: 11, content: 'Where is the cloakroom?', user_email: bruno.email },
-            { id: 12, content: 'Slides on example.org/slides', user_email: bruno.email },
-          ],
-        }),
-      ],
-    }),
-  );
+  await seedEvent(request, {
+    id: 1,
+    title: 'Board Days',
+    billboard_enabled: true,
+    moderate_billboard: moderate,
+    registrations: registered(user().email, bruno.email),
+    agenda: openingAgenda('2015-01-30'),
+    billboard: [
+      { id: 11, content: 'Where is the cloakroom?', user_email: bruno.email },
+      { id: 12, content: 'Slides on example.org/slides', user_email: bruno.email },
+    ],
+  }, [user(), bruno]);
 }
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"].zx-active`);
 
 async function openBillboard(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await enterSignedIn(page);
   await screen(page, 'event-agenda').locator('.zx-tabbar').getByRole('button', { name: 'billboard' }).click();
   await expect(screen(page, 'billboard').locator('.bb-text').first()).toBeVisible();
 }

@@ -1,18 +1,12 @@
 // QR check-in against the reference service: the test draws the QR codes and hands them over as pictures.
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { at, day, event, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
+import { enterSignedIn, openingAgenda, seedEvent, tapOk } from './fixtures';
 
-const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
 const CODE = 'door-e2e-4711';
 
 test.beforeEach(async ({ request }) => {
-  await seed(
-    request,
-    seedWith({
-      events: [event({ id: 1, title: 'Check-in Days', checkin_enabled: true, registrations: registered(), agenda, checkins: [{ code: CODE }] })],
-    }),
-  );
+  await seedEvent(request, { id: 1, title: 'Check-in Days', checkin_enabled: true, agenda: openingAgenda(), checkins: [{ code: CODE }] });
 });
 
 /** Taps the scan picture and hands over a picture of a QR code holding `text` (the browser has no camera here). */
@@ -30,10 +24,7 @@ test('a picture of the event code checks in; the second time the platform refuse
   const link = links.find((l) => l.code === CODE)?.link;
   expect(link).toBeTruthy();
 
-  await openApp(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await enterSignedIn(page);
   await page.locator('.zx-screen.zx-active [data-tab="QR-Checkin"]').click();
   const screen = page.locator('[data-screen="qr-checkin"].zx-active');
   await expect(screen).toContainText('Check in the event');

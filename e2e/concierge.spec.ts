@@ -1,8 +1,6 @@
 // The concierge against the reference service with this file's own places: filter by category, open a place.
 import { expect, test } from '@playwright/test';
-import { at, day, event, fillSignIn, openApp, registered, seed, seedWith, type Rec } from './fixtures';
-
-const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+import { enterSignedIn, openingAgenda, seedEvent, type Rec } from './fixtures';
 
 const place = (p: Rec): Rec => ({ city: 'Milano', cap: '20121', country: 'Italia', lat: 45.4668, long: 9.19, ...p });
 const places = [
@@ -26,18 +24,12 @@ const places = [
 ];
 
 test.beforeEach(async ({ request }) => {
-  await seed(
-    request,
-    seedWith({ events: [event({ id: 1, title: 'Concierge Days', concierges_enabled: true, registrations: registered(), agenda, concierge: places })] }),
-  );
+  await seedEvent(request, { id: 1, title: 'Concierge Days', concierges_enabled: true, agenda: openingAgenda(), concierge: places });
 });
 
 test('the category bar filters list and map together; a place opens its popup, whose link opens outside', async ({ page, context }) => {
   await context.route('http://www.example.org/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'hotel page' }));
-  await openApp(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await enterSignedIn(page);
   await page.locator('.zx-screen.zx-active [data-tab="CONCIERGE"]').click();
   const screen = page.locator('[data-screen="concierge"].zx-active');
   const rows = screen.locator('.concierge-row-place');

@@ -1,36 +1,23 @@
 // Documents against the reference service with this file's own data: files and links open outside the app.
 import { expect, test } from '@playwright/test';
-import { at, day, event, fillSignIn, openApp, registered, seed, seedWith } from './fixtures';
-
-const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+import { enterSignedIn, openingAgenda, seedEvent } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
-  await seed(
-    request,
-    seedWith({
-      events: [
-        event({
-          id: 1,
-          title: 'Document Days',
-          documents_enabled: true,
-          registrations: registered(),
-          agenda,
-          documents: [
-            { name: 'Programme', description: 'Rooms and <b>times</b>', resource_file_name: 'programme.txt', content: 'Programme\n'.repeat(700) },
-            { name: 'Website', description: 'News', resource_link: 'https://example.org/news' },
-          ],
-        }),
-      ],
-    }),
-  );
+  await seedEvent(request, {
+    id: 1,
+    title: 'Document Days',
+    documents_enabled: true,
+    agenda: openingAgenda(),
+    documents: [
+      { name: 'Programme', description: 'Rooms and <b>times</b>', resource_file_name: 'programme.txt', content: 'Programme\n'.repeat(700) },
+      { name: 'Website', description: 'News', resource_link: 'https://example.org/news' },
+    ],
+  });
 });
 
 test('a stored file and a link open in a new browsing context; the app stays on its screen', async ({ page, context }) => {
   await context.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'outside page' }));
-  await openApp(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await enterSignedIn(page);
   await page.locator('.zx-screen.zx-active [data-tab="DOCUMENTS"]').click();
   const screen = page.locator('[data-screen="documents"].zx-active');
   await expect(screen.locator('.doc-title')).toHaveText(['Programme / 0.01 mb', 'Website / external link']);

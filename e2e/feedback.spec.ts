@@ -1,35 +1,22 @@
 // The feedback questionnaire against the reference service with this file's own data.
 import { expect, test } from '@playwright/test';
-import { at, day, event, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
-
-const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+import { enterSignedIn, openingAgenda, seedEvent, tapOk } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
-  await seed(
-    request,
-    seedWith({
-      events: [
-        event({
-          id: 1,
-          title: 'Feedback Days',
-          feedback_enabled: true,
-          registrations: registered(),
-          agenda,
-          feedback: [
-            { text: 'How was the event?', answer_type: 0 },
-            { text: 'What should we improve?', answer_type: 1 },
-          ],
-        }),
-      ],
-    }),
-  );
+  await seedEvent(request, {
+    id: 1,
+    title: 'Feedback Days',
+    feedback_enabled: true,
+    agenda: openingAgenda(),
+    feedback: [
+      { text: 'How was the event?', answer_type: 0 },
+      { text: 'What should we improve?', answer_type: 1 },
+    ],
+  });
 });
 
 test('the answers are sent and shown back with their level labels', async ({ page }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await enterSignedIn(page);
   await page.locator('.zx-screen.zx-active [data-tab="FEEDBACK"]').click();
   const screen = page.locator('[data-screen="feedback"].zx-active');
   const rating = screen.getByRole('combobox', { name: 'How was the event?' });

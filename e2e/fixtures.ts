@@ -68,6 +68,11 @@ export function event(partial: Rec = {}): SeedEvent {
   };
 }
 
+/** One day with one session, "Opening" from 08:00 to 09:00 UTC: enough agenda for an event to be entered. */
+export function openingAgenda(date: string = day(0)): Rec[] {
+  return [{ date, sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+}
+
 /** A seed with sensible defaults: the demo user and one event. */
 export function seedWith(opts: { events?: SeedEvent[]; users?: SeedUser[]; signup_fields?: SeedData['signup_fields'] } = {}): SeedData {
   const data: SeedData = { users: opts.users ?? [user()], events: opts.events ?? [event()] };
@@ -82,6 +87,14 @@ async function ok(what: string, res: { ok(): boolean; status(): number; text(): 
 /** Replaces the service's whole database (also clears injected faults and waiting push messages). */
 export async function seed(request: APIRequestContext, data: SeedData): Promise<void> {
   await ok('seed', await request.post('/dev/seed', { data }));
+}
+
+/**
+ * Seeds one event (the demo user registered to it unless `partial` sets its own registrations) and the given users
+ * (default: the demo user).
+ */
+export async function seedEvent(request: APIRequestContext, partial: Rec, users?: SeedUser[]): Promise<void> {
+  await seed(request, seedWith({ users, events: [event({ registrations: registered(), ...partial })] }));
 }
 
 /** Sends a push message to a device token, or to the push token stored for a user's e-mail. */
@@ -124,6 +137,14 @@ export async function fillSignIn(page: Page, email: string = DEMO_USER.email, pa
   await signin.getByPlaceholder('email').fill(email);
   await signin.getByPlaceholder('password').fill(password);
   await signin.getByRole('button', { name: 'signin', exact: true }).click();
+}
+
+/** Opens the app, taps "Enter" on its only event, signs in as the demo user and taps "Enter" again. */
+export async function enterSignedIn(page: Page, opts: { platform?: 'Android' | 'iOS'; locale?: string } = {}): Promise<void> {
+  await openApp(page, opts);
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await fillSignIn(page);
+  await page.getByRole('button', { name: 'Enter' }).click();
 }
 
 /** Waits for the dialog holding the message and closes it with "Ok". */

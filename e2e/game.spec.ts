@@ -1,24 +1,20 @@
 // The game tab opens the event's landing page outside the app.
 import { expect, test } from '@playwright/test';
-import { at, day, event, fillSignIn, openApp, registered, seed, seedWith } from './fixtures';
-
-const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+import { enterSignedIn, openingAgenda, seedEvent } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
-  await seed(
-    request,
-    seedWith({
-      events: [event({ id: 1, title: 'Game Days', landing_page_enabled: true, landing_page: 'https://example.org/game?team=blue', registrations: registered(), agenda })],
-    }),
-  );
+  await seedEvent(request, {
+    id: 1,
+    title: 'Game Days',
+    landing_page_enabled: true,
+    landing_page: 'https://example.org/game?team=blue',
+    agenda: openingAgenda(),
+  });
 });
 
 test('the game tab opens the landing page in a new browsing context, twice for two taps', async ({ page, context }) => {
   await context.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'the game' }));
-  await openApp(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await enterSignedIn(page);
   const agenda = page.locator('[data-screen="event-agenda"].zx-active');
   await expect(agenda).toBeVisible();
   const appAddress = page.url();

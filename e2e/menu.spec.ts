@@ -1,36 +1,23 @@
 // The event menu on both chromes and the way out of the app, against the reference service with this file's data.
 import { expect, test, type Page } from '@playwright/test';
-import { event, fillSignIn, openApp, registered, seed, seedWith } from './fixtures';
-
-const agenda = [{ date: '2015-01-30', sessions: [{ title: 'Opening', session_begin: '2000-01-01T08:00:00.000Z', session_end: '2000-01-01T09:00:00.000Z', speakers: [] }] }];
+import { enterSignedIn, openApp, openingAgenda, seedEvent } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
-  await seed(
-    request,
-    seedWith({
-      events: [
-        event({
-          id: 1,
-          title: 'Menu Expo',
-          billboard_enabled: true,
-          wall_enabled: true,
-          my_agenda_enabled: true,
-          polls_enabled: true,
-          sponsor_enabled: true,
-          documents_enabled: true,
-          registrations: registered(),
-          agenda,
-        }),
-      ],
-    }),
-  );
+  await seedEvent(request, {
+    id: 1,
+    title: 'Menu Expo',
+    billboard_enabled: true,
+    wall_enabled: true,
+    my_agenda_enabled: true,
+    polls_enabled: true,
+    sponsor_enabled: true,
+    documents_enabled: true,
+    agenda: openingAgenda('2015-01-30'),
+  });
 });
 
 async function signInAndEnter(page: Page, platform: 'Android' | 'iOS'): Promise<void> {
-  await openApp(page, { platform });
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await enterSignedIn(page, { platform });
   await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
 }
 

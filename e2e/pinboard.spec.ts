@@ -1,30 +1,20 @@
 // The pinboard against the reference service with this file's own data: add, moderation, the popup's like, refusals.
 import { expect, test, type Page } from '@playwright/test';
-import { at, day, DEMO_USER, event, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
-
-const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+import { DEMO_USER, enterSignedIn, openingAgenda, seedEvent, tapOk } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
-  await seed(
-    request,
-    seedWith({
-      events: [
-        event({
-          id: 1,
-          title: 'Picture Days',
-          pinboard_enabled: true,
-          moderate_pinboard: true,
-          registrations: registered(),
-          agenda,
-          pinboard: [
-            { user_email: DEMO_USER.email, image: 'uploads/demo/photo-1.png', likers: [] },
-            { user_email: DEMO_USER.email, image: 'uploads/demo/photo-2.png', visible: false },
-            { user_email: DEMO_USER.email, image: 'uploads/demo/photo-3.png' },
-          ],
-        }),
-      ],
-    }),
-  );
+  await seedEvent(request, {
+    id: 1,
+    title: 'Picture Days',
+    pinboard_enabled: true,
+    moderate_pinboard: true,
+    agenda: openingAgenda(),
+    pinboard: [
+      { user_email: DEMO_USER.email, image: 'uploads/demo/photo-1.png', likers: [] },
+      { user_email: DEMO_USER.email, image: 'uploads/demo/photo-2.png', visible: false },
+      { user_email: DEMO_USER.email, image: 'uploads/demo/photo-3.png' },
+    ],
+  });
 });
 
 /** A PNG drawn by the browser: a small one, or noise big enough to be refused after JPEG encoding. */
@@ -55,10 +45,7 @@ async function picture(page: Page, side: number, noise: boolean): Promise<Buffer
 }
 
 async function openPinboard(page: Page) {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await enterSignedIn(page);
   await page.locator('.zx-screen.zx-active [data-tab="PINBOARD"]').click();
   const board = page.locator('[data-screen="pinboard"].zx-active');
   await expect(board.locator('.pinboard-tile')).toHaveCount(2);

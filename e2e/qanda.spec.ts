@@ -1,8 +1,7 @@
 // Questions to speakers against the reference service with this file's own data: asking, liking, the two orders, pages.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { at, event, fillSignIn, openApp, registered, seed, seedWith, user } from './fixtures';
+import { enterSignedIn, openingAgenda, registered, seedEvent, user } from './fixtures';
 
-const agenda = [{ date: '2015-01-30', sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
 const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
 
 // Twelve questions by Bruno, newest first; the oldest has the most likes.
@@ -13,22 +12,14 @@ const questions = Array.from({ length: 12 }, (_, i) => ({
 }));
 
 test.beforeEach(async ({ request }) => {
-  await seed(
-    request,
-    seedWith({
-      users: [user(), bruno],
-      events: [
-        event({
-          id: 1,
-          title: 'Ask Days',
-          livechats_enabled: true,
-          registrations: registered(user().email, bruno.email),
-          agenda,
-          livechat: questions,
-        }),
-      ],
-    }),
-  );
+  await seedEvent(request, {
+    id: 1,
+    title: 'Ask Days',
+    livechats_enabled: true,
+    registrations: registered(user().email, bruno.email),
+    agenda: openingAgenda('2015-01-30'),
+    livechat: questions,
+  }, [user(), bruno]);
 });
 
 const screen = (page: Page) => page.locator('[data-screen="q-and-a"].zx-active');
@@ -43,10 +34,7 @@ async function openQuestions(page: Page, platform: 'Android' | 'iOS' = 'Android'
   page.on('request', (r) => {
     if (isList(r)) lists.push(r);
   });
-  await openApp(page, { platform });
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await enterSignedIn(page, { platform });
   if (platform === 'iOS') {
     await page.locator('.zx-active').getByRole('button', { name: 'Menu' }).click();
     await page.locator('.zx-panel').getByText('Q&A').click();

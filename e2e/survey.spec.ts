@@ -1,36 +1,23 @@
 // Surveys against the reference service with this file's own data.
 import { expect, test, type Page } from '@playwright/test';
-import { at, day, event, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
-
-const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
+import { enterSignedIn, openingAgenda, seedEvent, tapOk } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
-  await seed(
-    request,
-    seedWith({
-      events: [
-        event({
-          id: 1,
-          title: 'Survey Days',
-          polls_enabled: true,
-          registrations: registered(),
-          agenda,
-          polls: [
-            { category: 'Venue', question: 'How did you come?', response_1: 'Train', response_3: 'Bus' },
-            { category: 'Venue', question: 'Is the Wi-Fi good?', response_1: 'Yes', response_2: 'No' },
-            { category: 'Programme', question: 'Longer breaks?', response_1: 'Yes', response_2: 'No' },
-          ],
-        }),
-      ],
-    }),
-  );
+  await seedEvent(request, {
+    id: 1,
+    title: 'Survey Days',
+    polls_enabled: true,
+    agenda: openingAgenda(),
+    polls: [
+      { category: 'Venue', question: 'How did you come?', response_1: 'Train', response_3: 'Bus' },
+      { category: 'Venue', question: 'Is the Wi-Fi good?', response_1: 'Yes', response_2: 'No' },
+      { category: 'Programme', question: 'Longer breaks?', response_1: 'Yes', response_2: 'No' },
+    ],
+  });
 });
 
 async function openSurveys(page: Page, platform: 'Android' | 'iOS' = 'Android'): Promise<void> {
-  await openApp(page, { platform });
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await enterSignedIn(page, { platform });
   await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
   if (platform === 'iOS') {
     await page.locator('.zx-screen.zx-active').getByRole('button', { name: 'Menu' }).click();

@@ -1,8 +1,7 @@
 // The wall against the reference service with this file's own data: publish, like, comment, delete, page.
 import { expect, test, type Page } from '@playwright/test';
-import { at, day, DEMO_USER, event, fillSignIn, openApp, registered, seed, seedWith, tapOk, user } from './fixtures';
+import { DEMO_USER, enterSignedIn, openingAgenda, registered, seed, seedEvent, tapOk, user } from './fixtures';
 
-const agenda = [{ date: day(0), sessions: [{ title: 'Opening', session_begin: at('08:00'), session_end: at('09:00'), speakers: [] }] }];
 const BRUNO = 'bruno@example.org';
 
 function posts(count: number) {
@@ -10,12 +9,10 @@ function posts(count: number) {
 }
 
 async function seedWall(request: Parameters<typeof seed>[0], walls: unknown[]): Promise<void> {
-  await seed(
+  await seedEvent(
     request,
-    seedWith({
-      users: [user(), user({ email: BRUNO, password: 'bruno-zentor', name: 'Bruno', surname: 'Esposito' })],
-      events: [event({ id: 1, title: 'Wall Days', wall_enabled: true, registrations: registered(DEMO_USER.email, BRUNO), agenda, walls })],
-    }),
+    { id: 1, title: 'Wall Days', wall_enabled: true, registrations: registered(DEMO_USER.email, BRUNO), agenda: openingAgenda(), walls },
+    [user(), user({ email: BRUNO, password: 'bruno-zentor', name: 'Bruno', surname: 'Esposito' })],
   );
 }
 
@@ -34,10 +31,7 @@ async function samplePicture(page: Page): Promise<Buffer> {
 }
 
 async function openWall(page: Page): Promise<ReturnType<Page['locator']>> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await enterSignedIn(page);
   await page.locator('.zx-screen.zx-active [data-tab="WALL"]').click();
   const wall = page.locator('[data-screen="wall"].zx-active');
   await expect(wall.getByRole('button', { name: /Write something/ })).toBeVisible();
