@@ -1,4 +1,5 @@
-// Makes the app's own notification sound: a soft two-note chime (A5 then E6, 0.5 s), written as 16-bit mono WAV.
+// Makes the app's own notification sound (our own work, under the project's licence): a soft two-note chime
+// (A5 then E6, 0.5 s), written as 16-bit mono WAV.
 // `node scripts/push-sound.mjs out.wav && sox out.wav -C 96 public/sounds/androidpnsound.mp3` gives the shipped file.
 import { writeFileSync } from 'node:fs';
 
