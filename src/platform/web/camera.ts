@@ -1,6 +1,7 @@
 // Camera and gallery in a browser: a file input (with the camera hint for "camera"); the chosen picture is
 // re-encoded as JPEG at the asked quality through a canvas and handed over as Base64 without the data: prefix.
 import type { Camera, PictureSource } from '../types';
+import { loadImage, pictureInput } from './elements';
 
 type Options = { quality: number; targetWidth?: number; targetHeight?: number };
 
@@ -18,25 +19,10 @@ export function canvasQuality(quality: number): number {
   return Math.min(1, Math.max(0, quality / 100));
 }
 
-function loadImage(file: Blob): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const url = URL.createObjectURL(file);
-    const img = new Image();
-    img.onload = () => {
-      URL.revokeObjectURL(url);
-      resolve(img);
-    };
-    img.onerror = () => {
-      URL.revokeObjectURL(url);
-      reject(new Error('The file is not a picture'));
-    };
-    img.src = url;
-  });
-}
-
 /** The picture as Base64 JPEG text. */
 export async function encodeJpeg(file: Blob, options: Options): Promise<string> {
   const img = await loadImage(file);
+  if (!img) throw new Error('The file is not a picture');
   const { width, height } = drawSize(img.naturalWidth, img.naturalHeight, options.targetWidth, options.targetHeight);
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -59,13 +45,7 @@ export class WebCamera implements Camera {
   getPicture(source: PictureSource, options: Options, success: (base64Jpeg: string) => void, failure: (message: string) => void): void {
     // A picker left open without an answer counts as cancelled when the next one opens.
     this.finish('Camera cancelled.');
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.hidden = true;
-    input.dataset.picker = source;
-    document.body.appendChild(input);
+    const input = pictureInput(document, source, source === 'camera');
     let settled = false;
     const fail = (message: string) => {
       if (settled) return;

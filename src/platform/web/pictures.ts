@@ -2,6 +2,7 @@
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import type { PictureView, PictureViewOptions, Pictures } from '../types';
 import { debugLog } from '../../util/log';
+import { modalElement } from './elements';
 import './pictures.css';
 
 /** Fetches a picture; `loaded` gets the decoded image, `failed` is called when it cannot be loaded. */
@@ -43,11 +44,7 @@ class FullScreenView implements PictureView {
 
   constructor(img: HTMLImageElement, private readonly options: PictureViewOptions) {
     const doc = img.ownerDocument;
-    this.overlay = doc.createElement('div');
-    this.overlay.className = 'zx-picture-view';
-    this.overlay.setAttribute('role', 'dialog');
-    this.overlay.setAttribute('aria-modal', 'true');
-    this.overlay.setAttribute('aria-label', options.label);
+    this.overlay = modalElement(doc, 'zx-picture-view', options.label);
     const figure = doc.createElement('div');
     figure.className = 'zx-picture-view-figure';
     img.className = 'zx-picture-view-image';

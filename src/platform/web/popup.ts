@@ -3,6 +3,7 @@ import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 import './popup.css';
 
 import type { PicturePopup } from '../types';
+import { modalElement } from './elements';
 
 export type { PicturePopup };
 
@@ -19,12 +20,8 @@ export const pictureLoader = {
 /** Builds a hidden popup inside `host` (a screen's root, so it goes away with the screen). */
 export function createPicturePopup(host: HTMLElement, label = 'Picture'): PicturePopup {
   const doc = host.ownerDocument;
-  const overlay = doc.createElement('div');
-  overlay.className = 'picture-popup';
+  const overlay = modalElement(doc, 'picture-popup', label);
   overlay.hidden = true;
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', label);
   const frame = doc.createElement('div');
   frame.className = 'picture-popup-frame';
   const img = doc.createElement('img');

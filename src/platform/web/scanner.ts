@@ -3,6 +3,7 @@
 // Both are decoded with jsQR. Its few labels follow the phone's language, as a system scanner's own would.
 import jsQR from 'jsqr';
 import type { DeviceFacts, Scanner } from '../types';
+import { loadImage, modalElement, pictureInput } from './elements';
 import './scanner.css';
 
 type ScanResult = { text: string; cancelled: boolean };
@@ -52,22 +53,6 @@ function pixelsOf(source: CanvasImageSource, width: number, height: number): Pix
   if (!context) return undefined;
   context.drawImage(source, 0, 0, w, h);
   return { data: context.getImageData(0, 0, w, h).data, width: w, height: h };
-}
-
-function loadImage(file: Blob): Promise<HTMLImageElement | undefined> {
-  return new Promise((resolve) => {
-    const url = URL.createObjectURL(file);
-    const img = new Image();
-    img.onload = () => {
-      URL.revokeObjectURL(url);
-      resolve(img);
-    };
-    img.onerror = () => {
-      URL.revokeObjectURL(url);
-      resolve(undefined);
-    };
-    img.src = url;
-  });
 }
 
 export class WebScanner implements Scanner {
@@ -121,12 +106,7 @@ export class WebScanner implements Scanner {
   /** A picture of the code through a file input; closing the picker counts as cancelled. */
   private choosePicture(ok: (result: ScanResult) => void, fail: (message: string) => void): void {
     const labels = this.labels();
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.hidden = true;
-    input.dataset.picker = 'scanner';
-    document.body.appendChild(input);
+    const input = pictureInput(document, 'scanner');
     const done = () => input.remove();
     const cancel = () => {
       done();
@@ -153,11 +133,7 @@ export class WebScanner implements Scanner {
   /** The camera's picture full screen, decoded frame by frame, with "choose a picture" and "cancel". */
   private liveView(stream: MediaStream, ok: (result: ScanResult) => void, fail: (message: string) => void): void {
     const labels = this.labels();
-    const overlay = document.createElement('div');
-    overlay.className = 'zx-scanner';
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', labels.title);
+    const overlay = modalElement(document, 'zx-scanner', labels.title);
     const video = document.createElement('video');
     video.className = 'zx-scanner-video';
     video.muted = true;

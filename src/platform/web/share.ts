@@ -4,6 +4,7 @@
 import type { Share } from '../types';
 import { debugLog } from '../../util/log';
 import { isWebAddress } from './browser';
+import { modalElement } from './elements';
 
 type Navigator = globalThis.Navigator & {
   share?: (data: ShareData) => Promise<void>;
@@ -78,11 +79,7 @@ export class WebShare implements Share {
     doc.querySelector('.zx-share-layer')?.remove();
     const layer = doc.createElement('div');
     layer.className = 'zx-share-layer';
-    const sheet = doc.createElement('div');
-    sheet.className = 'zx-share-sheet';
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-label', words.title);
+    const sheet = modalElement(doc, 'zx-share-sheet', words.title);
     const heading = doc.createElement('h2');
     heading.textContent = words.title;
     sheet.append(heading);

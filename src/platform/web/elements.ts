@@ -1,0 +1,40 @@
+// Elements the web platform parts build alike: modal layers, the hidden picture picker, a chosen picture loaded.
+
+/** A modal dialog element, named by `label` for assistive technology. */
+export function modalElement(doc: Document, className: string, label: string): HTMLDivElement {
+  const el = doc.createElement('div');
+  el.className = className;
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  el.setAttribute('aria-label', label);
+  return el;
+}
+
+/** A hidden file input for one picture, already in the page; `capture` hints at the back camera. */
+export function pictureInput(doc: Document, picker: string, capture = false): HTMLInputElement {
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  if (capture) input.setAttribute('capture', 'environment');
+  input.hidden = true;
+  input.dataset.picker = picker;
+  doc.body.appendChild(input);
+  return input;
+}
+
+/** The file as a loaded picture, or undefined when the browser cannot read it as one. */
+export function loadImage(file: Blob): Promise<HTMLImageElement | undefined> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file);
+    const img = new Image();
+    img.onload = () => {
+      URL.revokeObjectURL(url);
+      resolve(img);
+    };
+    img.onerror = () => {
+      URL.revokeObjectURL(url);
+      resolve(undefined);
+    };
+    img.src = url;
+  });
+}
