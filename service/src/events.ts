@@ -225,6 +225,27 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
   };
 
   const eventExists = db.prepare('SELECT 1 FROM events WHERE id = ?');
+
+  // Agendas are read far more often than written: an answer's text is kept until the database next changes
+  // (any write on this connection moves total_changes()), so it is never stale.
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
+  const answers = new Map<string, string>();
+  let answersAt = -1;
+  const agendaText = (eventId: number, lang: 'en' | 'it', onlyFor?: number): string => {
+    const changes = Number(totalChanges.get());
+    if (changes !== answersAt) {
+      answers.clear();
+      answersAt = changes;
+    }
+    const key = `${eventId}|${lang}|${onlyFor ?? ''}`;
+    let text = answers.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(agenda(eventId, lang, onlyFor));
+      if (answers.size >= 500) answers.clear();
+      answers.set(key, text);
+    }
+    return text;
+  };
   const agendaRoute = (personal: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const user = signedIn(ctx, req, reply, 'v1');
     if (!user) return reply;
@@ -233,7 +254,7 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (!exists) return sendErrors(reply, 404, 'Event not found');
     // The same guard as the feature routes: an event's agenda is for its attendees only.
     if (!isRegistered(ctx, user.id, id!)) return sendErrors(reply, 403, NOT_REGISTERED);
-    return agenda(id!, ctx.language(req), personal ? user.id : undefined);
+    return reply.type('application/json; charset=utf-8').send(agendaText(id!, ctx.language(req), personal ? user.id : undefined));
   };
   app.get('/api/v1/intro/agendas/:file', agendaRoute(false));
   app.get('/api/v1/intro/my_agenda/:file', agendaRoute(true));
