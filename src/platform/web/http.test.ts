@@ -81,4 +81,34 @@ describe('WebKeyValueStore', () => {
     store.clear();
     expect(store.getItem('b')).toBeNull();
   });
+  it('keeps a value the full browser store refuses for the run, and says so once in the log', () => {
+    const refusing = {
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      getItem: () => null,
+      removeItem: () => undefined,
+    };
+    const lines: unknown[][] = [];
+    setDebugSink((...parts) => lines.push(parts));
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    // The probe at creation passes; the agenda write later finds the store full.
+    let full = false;
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      value: { ...refusing, setItem: (k: string) => { if (full || k !== '__zentor_probe__') refusing.setItem(); } },
+    });
+    try {
+      const store = new WebKeyValueStore();
+      full = true;
+      store.setItem('agenda', 'x'.repeat(10));
+      store.setItem('my_agenda', 'y');
+      expect([store.getItem('agenda'), store.getItem('my_agenda')]).toEqual(['xxxxxxxxxx', 'y']);
+      expect(lines.map((l) => String(l[0]))).toEqual([expect.stringContaining('QuotaExceededError')]);
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'localStorage', original);
+      else delete (globalThis as { localStorage?: unknown }).localStorage;
+      setDebugSink();
+    }
+  });
 });

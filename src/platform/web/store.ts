@@ -1,5 +1,6 @@
 // localStorage, with an in-memory fallback when the browser refuses it (private mode, quota, sandboxed frames).
 import type { KeyValueStore } from '../types';
+import { debugLog } from '../../util/log';
 
 function usableLocalStorage(): Storage | undefined {
   try {
@@ -17,6 +18,7 @@ function usableLocalStorage(): Storage | undefined {
 export class WebKeyValueStore implements KeyValueStore {
   private readonly memory = new Map<string, string>();
   private readonly local = usableLocalStorage();
+  private toldFull = false;
 
   getItem(key: string): string | null {
     if (this.memory.has(key)) return this.memory.get(key) ?? null;
@@ -34,8 +36,12 @@ export class WebKeyValueStore implements KeyValueStore {
         this.memory.delete(key);
         return;
       }
-    } catch {
-      // fall through to memory (quota)
+    } catch (error) {
+      // A full store (quota) keeps the value for this run only; said once, never swallowed.
+      if (!this.toldFull) {
+        this.toldFull = true;
+        debugLog(`store: the browser refused "${key}" (${error instanceof Error ? error.name : 'error'}); such values are kept for this run only`);
+      }
     }
     this.memory.set(key, value);
   }
