@@ -8,7 +8,7 @@ import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
 import { TemplatesController } from '../shell/TemplatesController';
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';
-import { markupLinkTap, organiserMarkupInList } from '../util/markup';
+import { markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
@@ -328,6 +328,7 @@ export const agenda = {
     const view = loadedAgendaView();
     if (view) {
       view.screen.title.textContent = agendaTitle();
+      prepareListMarkup(sessions.map((s) => s.title));
       withPhoneZone(() =>
         render(
           html`<li class="agenda-row-empty" aria-hidden="true"></li>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'lit-html';
-import { openMarkupLinksWith, organiserMarkup, sanitiseMarkup } from './markup';
+import { html, render } from 'lit-html';
+import { openMarkupLinksWith, organiserMarkup, organiserMarkupInList, prepareListMarkup, sanitiseMarkup } from './markup';
 
 describe('organiser markup keeps text formatting only', () => {
   it.each([
@@ -39,6 +39,21 @@ describe('organiser markup keeps text formatting only', () => {
     expect(sanitiseMarkup(undefined)).toBe('');
     expect(sanitiseMarkup({ p: 1 })).toBe('');
     expect(sanitiseMarkup(7)).toBe('7');
+  });
+});
+
+describe('markup prepared for a list', () => {
+  it('gives the same nodes as parsing each text, and nothing opened in one text reaches the next', () => {
+    const texts = ['<b>bold', 'plain', '<i>it</i> <style>p{}</style>', '<b>bold'];
+    prepareListMarkup(texts);
+    const host = document.createElement('div');
+    render(texts.map((t) => html`<p>${organiserMarkupInList(t)}</p>`), host);
+    expect([...host.querySelectorAll('p')].map((p) => p.innerHTML.replace(/<!--.*?-->/g, ''))).toEqual([
+      '<b>bold</b>',
+      'plain',
+      '<i>it</i> ',
+      '<b>bold</b>',
+    ]);
   });
 });
 

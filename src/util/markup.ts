@@ -107,10 +107,38 @@ export function organiserMarkup(markup: unknown): TemplateResult {
   return html`<span class="markup-body" @click=${onMarkupTap}>${unsafeHTML(sanitiseMarkup(markup))}</span>`;
 }
 
+/** Parsed markup of texts prepared for a list, by their sanitised text. */
+const fragments = new Map<string, DocumentFragment>();
+const FRAGMENT_LIMIT = 2000;
+
+/**
+ * Parses the sanitised markup of a list's texts (a day's session titles) in one go, each in a template of its own
+ * so nothing opened in one text reaches the next; rows then only copy their nodes.
+ */
+export function prepareListMarkup(texts: unknown[]): void {
+  const doc = globalThis.document;
+  if (!doc) return;
+  const missing = new Set<string>();
+  for (const text of texts) {
+    const clean = sanitiseMarkup(text);
+    if (clean !== '' && !fragments.has(clean)) missing.add(clean);
+  }
+  if (missing.size === 0) return;
+  const holder = doc.createElement('template');
+  const list = [...missing];
+  holder.innerHTML = list.map((clean) => `<template>${clean}</template>`).join('');
+  const parsed = [...holder.content.children].filter((el): el is HTMLTemplateElement => el instanceof HTMLTemplateElement);
+  if (parsed.length !== list.length) return;
+  if (fragments.size + list.length > FRAGMENT_LIMIT) fragments.clear();
+  list.forEach((clean, i) => fragments.set(clean, parsed[i].content));
+}
+
 /**
  * The same markup without its own tap handler, for long lists whose container passes its taps to
- * `markupLinkTap` first (one listener instead of one per row).
+ * `markupLinkTap` first (one listener instead of one per row); a prepared text is copied, not parsed again.
  */
 export function organiserMarkupInList(markup: unknown) {
-  return unsafeHTML(sanitiseMarkup(markup));
+  const clean = sanitiseMarkup(markup);
+  const fragment = fragments.get(clean);
+  return fragment ? fragment.cloneNode(true) : unsafeHTML(clean);
 }
