@@ -302,6 +302,17 @@ describe('session rows', () => {
     expect(changes()).toEqual([]);
   });
 
+  it('a link in a title opens outside and does not open the session', () => {
+    EventsController.currentEvent = {
+      id: 1,
+      agenda: [{ date: '2015-02-01', sessions: [{ ...keynote, title: 'Keynote, see <a href="https://example.org/k">notes</a>' }] }],
+    };
+    const screen = openAgenda();
+    screen.content.querySelector<HTMLElement>('.agenda-row-title a')!.click();
+    expect(phone.record).toContain('open https://example.org/k');
+    expect(changes()).toEqual([]);
+  });
+
   it('opens a session only when it has speakers', () => {
     const screen = open(true);
     const [first, second, third] = screen.content.querySelectorAll<HTMLElement>('.agenda-row');
