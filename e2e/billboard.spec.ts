@@ -1,6 +1,6 @@
 // The billboard against the reference service with this file's own data: posting, replying, moderation, pull-to-refresh.
 import { expect, test, type Page } from '@playwright/test';
-import { enterSignedIn, openingAgenda, registered, seed, seedEvent, tapOk, user } from './fixtures';
+import { enterSignedIn, fault, openingAgenda, registered, seed, seedEvent, tapOk, user } from './fixtures';
 
 const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
 
@@ -70,6 +70,21 @@ test('with moderation on, a message brings "Waiting for approval" under BILLBOAR
   await expect(page.getByRole('dialog').filter({ hasText: 'BILLBOARD' })).toBeVisible();
   await tapOk(page, 'Waiting for approval');
   await expect(board.locator('.bb-text')).toHaveText(['Where is the cloakroom?', 'Slides on example.org/slides']);
+});
+
+test('a message the service fails to take is told and stays in the composer', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page);
+  const board = screen(page, 'billboard');
+  await fault(request, { path: '/api/v1/intro/billboard/1.json', status: 502, nonJson: true, times: 1 });
+  await board.getByRole('textbox', { name: 'Write your message' }).fill('Is anyone there?');
+  await board.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'BILLBOARD' })).toBeVisible();
+  await tapOk(page, 'Sorry, something went wrong. Please, try again later');
+  await expect(page.locator('.zx-busy')).toBeHidden();
+  await expect(board.getByRole('textbox', { name: 'Write your message' })).toHaveValue('Is anyone there?');
+  await board.getByRole('button', { name: 'Send' }).click();
+  await expect(board.locator('.bb-group-own .bb-text')).toHaveText(['Is anyone there?']);
 });
 
 test('a link opens in a new browsing context, never in the app window', async ({ page, request, context }) => {
