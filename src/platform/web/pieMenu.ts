@@ -40,7 +40,7 @@ class WebPieMenu implements PieMenu {
     options.items.forEach((item, index) => {
       const b = doc.createElement('button');
       b.type = 'button';
-      b.className = 'zx-pie-item';
+      b.className = 'zx-round-btn zx-pie-item';
       b.setAttribute('aria-label', item.label);
       const { x, y, degrees } = pieItemOffset(options, index);
       b.style.setProperty('--zx-pie-x', `${x}px`);
