@@ -116,3 +116,22 @@ describe('failed loads and sends end in an alert', () => {
     if (typed) expect(typed.value).toBe(TYPED);
   });
 });
+
+describe('questions after a failed load', () => {
+  beforeEach(async () => {
+    h = await startApp();
+    await h.signIn('ada@example.org', 'x', { id: ME });
+    h.enterEvent({ id: 7 });
+    failing = () => true;
+    h.p.http.handle(answer);
+  });
+
+  it('the emptied list says why instead of "no questions yet", until a load succeeds', async () => {
+    const empty = () => h.p.screens.get('q-and-a')?.root.querySelector('.qa-empty')?.textContent;
+    WS.getLiveChat(7);
+    await vi.waitFor(() => expect(empty()).toBe(SAID));
+    failing = () => false;
+    WS.getLiveChat(7);
+    await vi.waitFor(() => expect(empty()).toBe('No questions yet. Ask the first one!'));
+  });
+});

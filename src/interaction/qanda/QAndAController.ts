@@ -47,6 +47,8 @@ let segmentStarts: number[] = [];
 const overrides = new Map<string, RowOverride>();
 /** What was last sent, put back when the post fails and the composer is still empty. */
 let pendingQuestion = '';
+/** Why the held list is empty after a failed load ('' once a load succeeds): shown instead of "no questions yet". */
+let failedNote = '';
 /** The offset noted at the start of a drag. */
 let dragStartY: number | undefined;
 let pieOpen = false;
@@ -75,6 +77,7 @@ function held(): JsonRecord[] {
 function replaceHeld(answer: unknown): void {
   EventsController.currentQAndA = asRecords(answer);
   overrides.clear();
+  failedNote = '';
 }
 
 function showOrChange(): void {
@@ -88,7 +91,7 @@ function renderList(v: QAndAView): void {
   const override = (q: JsonRecord) => overrides.get(asText(q.id));
   render(
     questions.length === 0
-      ? html`<p class="empty qa-empty">${LocalizatorController.getText('LIVE_CHAT_EMPTY')}</p>`
+      ? html`<p class="empty qa-empty">${failedNote || LocalizatorController.getText('LIVE_CHAT_EMPTY')}</p>`
       : html`${questionGroups(questions, segmentStarts, myId).map((g) => qandaGroup(g, override))}`,
     v.list,
   );
@@ -354,7 +357,14 @@ export const QAndAController = {
     }
     WebServicesController.getLiveChat(eventId, (answer) => {
       hideBusy();
-      if (asRecords(answer).length === 0) return;
+      if (asRecords(answer).length === 0) {
+        // An empty list after a failed load: it is no longer a failure.
+        if (failedNote !== '' && shown.length === 0) {
+          failedNote = '';
+          showOrChange();
+        }
+        return;
+      }
       replaceHeld(answer);
       showOrChange();
     });
@@ -386,8 +396,9 @@ export const QAndAController = {
   },
 
   /** A failed load: the held list is emptied; rows already on the screen stay until the next load. */
-  dropList(): void {
+  dropList(note = ''): void {
     EventsController.currentQAndA = [];
+    failedNote = note;
     platform().screens.changePage('q-and-a');
   },
 

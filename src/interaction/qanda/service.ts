@@ -5,7 +5,7 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { asRecord } from '../../util/read';
-import { failureAlert } from '../../shell/serviceFailure';
+import { failureAlert, failureMessage } from '../../shell/serviceFailure';
 import { QAndAController } from './QAndAController';
 
 const hideBusy = (): void => platform().busy.hide();
@@ -20,8 +20,8 @@ export const qandaServiceHandlers = {
   },
   getLiveChatFailure(failure: RequestFailure): void {
     hideBusy();
-    QAndAController.dropList();
-    // The emptied list alone would read as "no questions yet".
+    // The emptied list says why instead of "no questions yet".
+    QAndAController.dropList(failureMessage(failure));
     failureAlert(failure, QANDA_TITLE);
   },
   postToLiveChatSuccess(answer: unknown): void {
