@@ -1,6 +1,7 @@
 // A big event for the benches: 500 sessions over 5 days, 50 speakers, about 480 KB of agenda answer.
 import type { SeedEvent } from '../service/src/context.js';
 import type { SeedData } from '../service/src/seed.js';
+import { DEMO_VENUE } from '../service/src/venue.js';
 
 export const BENCH_USER = { email: 'bench@example.org', password: 'bench-password-1', name: 'Bench', surname: 'User' };
 export const DAYS = 5;
@@ -54,13 +55,7 @@ export function bigAgendaSeed(): SeedData {
     logo_url: 'uploads/demo/logo-1.png',
     date_begin: benchDates()[0],
     date_end: benchDates()[DAYS - 1],
-    address: 'Via Roma',
-    street_number: '10',
-    city: 'Milano',
-    cap: '20121',
-    country: 'Italia',
-    lat: 45.4668,
-    lng: 9.19,
+    ...DEMO_VENUE,
     my_agenda_enabled: true,
     registrations: [{ email: BENCH_USER.email, active: true }],
     agenda: bigAgenda(),

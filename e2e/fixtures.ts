@@ -7,6 +7,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { SeedEvent } from '../service/src/context.js';
 import type { SeedData, SeedUser } from '../service/src/seed.js';
+import { at, DEMO_VENUE } from '../service/src/venue.js';
 
 export type { SeedData, SeedEvent, SeedUser };
 
@@ -24,9 +25,7 @@ export function day(offset = 0): string {
 }
 
 /** A session time on the placeholder day (UTC; shown in the phone's zone, Europe/Rome in the tests: +1 h). */
-export function at(hhmm: string): string {
-  return `2000-01-01T${hhmm}:00.000Z`;
-}
+export { at };
 
 /** Active registrations of the given users (default: the demo user). */
 export function registered(...emails: string[]): Rec[] {
@@ -50,13 +49,7 @@ export function event(partial: Rec = {}): SeedEvent {
     logo_url: 'uploads/demo/logo-1.png',
     date_begin: day(0),
     date_end: day(1),
-    address: 'Via Roma',
-    street_number: '10',
-    city: 'Milano',
-    cap: '20121',
-    country: 'Italia',
-    lat: 45.4668,
-    lng: 9.19,
+    ...DEMO_VENUE,
     company_hashtag: '#zentor',
     twitter_hashtag: '#zentortest',
     moderate_billboard: false,

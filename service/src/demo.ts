@@ -5,6 +5,7 @@ import type { SeedEvent } from './context.js';
 import type { SeedData, SeedUser } from './seed.js';
 import { ymd } from './util.js';
 import { demoFeatureData } from './demoFeatures.js';
+import { at, DEMO_VENUE } from './venue.js';
 
 export interface DemoAccount {
   email: string;
@@ -18,10 +19,6 @@ function addDays(d: Date, n: number): Date {
   return x;
 }
 
-/** A time of day on the placeholder day; times are written in UTC and shown in the phone's zone. */
-function at(hhmm: string): string {
-  return `2000-01-01T${hhmm}:00.000Z`;
-}
 
 const speakers = {
   marta: {
@@ -127,13 +124,7 @@ export function demoSeed(today: Date, moderatorEmail: string): { data: SeedData;
     logo_url: 'uploads/demo/logo-1.png',
     date_begin: d(-1),
     date_end: d(1),
-    address: 'Via Roma',
-    street_number: '10',
-    city: 'Milano',
-    cap: '20121',
-    country: 'Italia',
-    lat: 45.4668,
-    lng: 9.19,
+    ...DEMO_VENUE,
     company_hashtag: '#zentor',
     twitter_hashtag: '#zentorsummit',
     moderate_billboard: false,
