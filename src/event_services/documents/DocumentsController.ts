@@ -43,7 +43,7 @@ function text(key: string): string {
 
 /** The n-th document's row: "name / size", the description, and its open button. */
 export function documents_single_doc(doc: JsonRecord, n: number): TemplateResult {
-  return html`<li class="doc-row">
+  return html`<li class="card-item doc-row">
     <div class="doc-title">
       <span class="doc-name">${asText(doc.name)}</span><span class="doc-size"> / ${documentSizeText(doc)}</span>
     </div>
@@ -63,7 +63,7 @@ export const DocumentsController = {
   pagecreate_documents_handler(e: LifecycleEvent): void {
     const screen = e.screen;
     screen.root.classList.add('documents-screen');
-    render(html`<ul class="doc-list"></ul>`, screen.content);
+    render(html`<ul class="card-list doc-list"></ul>`, screen.content);
     fitScreen(screen, screen.content.querySelector<HTMLElement>('.doc-list') ?? undefined, () => {
       replaceScroller(DocumentsController, 'scrollDocuments', screen.content);
       DocumentsController.showDocuments();

@@ -51,7 +51,7 @@ export function answerList(controls: readonly { id: number; rating: boolean; val
 export function feedback_single_question(question: JsonRecord): TemplateResult {
   const id = asInt(question.id);
   const label = asText(question.text);
-  return html`<li class="fb-block">
+  return html`<li class="card-item fb-block">
     <label class="fb-question">
       <span class="fb-question-text">${label}</span>
       ${isRating(question)
@@ -71,7 +71,7 @@ export function feedback_single_question(question: JsonRecord): TemplateResult {
 
 /** One answered question: its text and the answer given. */
 export function feedback_single_replied(question: JsonRecord): TemplateResult {
-  return html`<li class="fb-block fb-replied">
+  return html`<li class="card-item fb-block fb-replied">
     <div class="fb-question-text">${asText(question.text)}</div>
     <div class="fb-answer">${answerLabel(question.response)}</div>
   </li>`;
@@ -125,7 +125,7 @@ export const FeedbackController = {
   pagecreate_feedback_handler(e: LifecycleEvent): void {
     const screen = e.screen;
     screen.root.classList.add('feedback-screen');
-    render(html`<ul class="fb-list"></ul>`, screen.content);
+    render(html`<ul class="card-list fb-list"></ul>`, screen.content);
     // The questions change height as they are answered: the scroller measures again after every scroll.
     FeedbackController.scrollFeedback?.destroy();
     const scroller: Scroller = platform().scrollers.create(screen.content, {
