@@ -108,6 +108,11 @@ describe('sign-in answers', () => {
     ['no connection', { status: 0, statusText: 'error' }, unreachable],
     ['a failed connection check', { status: 0, statusText: 'CONNECTION_FAILED' }, unreachable],
     ['too many attempts (429)', { status: 429, statusText: 'Too Many Requests' }, unreachable],
+    [
+      'too many attempts (429) with the service\'s words',
+      { status: 429, statusText: 'Too Many Requests', responseJSON: { errors: ['Too many attempts. Please wait a minute and try again.'] } },
+      'Too many attempts. Please wait a minute and try again.',
+    ],
   ])('failure by %s', (_name, failure, message) => {
     signinServiceHandlers.signInFailure(failure);
     expect(p.dialogs.calls.map((c) => c.message)).toEqual([message]);

@@ -37,14 +37,17 @@ export function validatePasswordEmptyOk(value: unknown): boolean {
 }
 
 /**
- * The message of a failed sign-in: the service's own words for a blocked account; "Invalid Credentials" when the
- * service refused the credentials; else (no answer, a time-out, a server error) that it could not be reached.
+ * The message of a failed sign-in: the service's own words for a blocked account or for too many attempts;
+ * "Invalid Credentials" when the service refused the credentials; else (no answer, a time-out, a server error)
+ * that it could not be reached.
  */
 export function signInFailureMessage(failure: unknown): string {
   const record = asRecord(failure);
   const first = asArray(asRecord(record?.responseJSON)?.errors)[0];
   if (typeof first === 'string' && first.includes('bloccata')) return first;
   const status = typeof record?.status === 'number' ? record.status : 0;
+  // Throttled: the service says how long to wait.
+  if (status === 429 && typeof first === 'string' && first.trim() !== '') return first;
   const refused = status >= 400 && status < 500 && status !== 408 && status !== 429;
   return text(refused ? 'INVALID_CREDENTIALS' : 'SERVICE_UNREACHABLE');
 }
