@@ -10,6 +10,17 @@ export function modalElement(doc: Document, className: string, label: string): H
   return el;
 }
 
+/** Adds a listener and returns what removes it again. */
+export function listen<K extends keyof HTMLElementEventMap>(
+  target: HTMLElement,
+  type: K,
+  listener: (e: HTMLElementEventMap[K]) => void,
+  options?: AddEventListenerOptions,
+): () => void {
+  target.addEventListener(type, listener, options);
+  return () => target.removeEventListener(type, listener);
+}
+
 /** A hidden file input for one picture, already in the page; `capture` hints at the back camera. */
 export function pictureInput(doc: Document, picker: string, capture = false): HTMLInputElement {
   const input = doc.createElement('input');

@@ -2,6 +2,7 @@
 // a touch pointer as soon as it pans), the mouse and the pen with pointer events. While the content sits at its
 // top and is pulled down, the browser's own overscroll is held back and the content follows at half the distance.
 import type { PullOptions } from '../types';
+import { listen } from './elements';
 
 const FOLLOW = 0.5;
 const MAX_FOLLOW_PX = 120;
@@ -91,26 +92,21 @@ export function attachPull(area: HTMLElement, options: PullOptions): PullGesture
     if (start?.id === 'mouse' && e.pointerType !== 'touch') end();
   };
 
-  area.addEventListener('touchstart', onTouchStart, { passive: true });
-  area.addEventListener('touchmove', onTouchMove, { passive: false });
-  area.addEventListener('touchend', end);
-  area.addEventListener('touchcancel', end);
-  area.addEventListener('pointerdown', onPointerDown);
-  area.addEventListener('pointermove', onPointerMove);
-  area.addEventListener('pointerup', onPointerUp);
-  area.addEventListener('pointercancel', onPointerUp);
+  const unlisten = [
+    listen(area, 'touchstart', onTouchStart, { passive: true }),
+    listen(area, 'touchmove', onTouchMove, { passive: false }),
+    listen(area, 'touchend', end),
+    listen(area, 'touchcancel', end),
+    listen(area, 'pointerdown', onPointerDown),
+    listen(area, 'pointermove', onPointerMove),
+    listen(area, 'pointerup', onPointerUp),
+    listen(area, 'pointercancel', onPointerUp),
+  ];
 
   return {
     destroy(): void {
       clearTimeout(settleTimer);
-      area.removeEventListener('touchstart', onTouchStart);
-      area.removeEventListener('touchmove', onTouchMove);
-      area.removeEventListener('touchend', end);
-      area.removeEventListener('touchcancel', end);
-      area.removeEventListener('pointerdown', onPointerDown);
-      area.removeEventListener('pointermove', onPointerMove);
-      area.removeEventListener('pointerup', onPointerUp);
-      area.removeEventListener('pointercancel', onPointerUp);
+      for (const remove of unlisten) remove();
     },
   };
 }
