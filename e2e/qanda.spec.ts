@@ -80,3 +80,22 @@ test('scrolling to the end asks for the second page from 10 and appends it', asy
   await expect(screen(page).locator('.qa-text')).toHaveCount(12);
   await expect(screen(page).locator('.qa-text').last()).toHaveText('Question 12');
 });
+
+for (const platform of ['Android', 'iOS'] as const) {
+  test(`${platform}: at the end of the list the last question's like is not under the sort button`, async ({ page }) => {
+    const lists = await openQuestions(page, platform);
+    const content = screen(page).locator('.zx-content');
+    const toEnd = () => content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await toEnd();
+    await expect.poll(() => lists.length).toBe(2);
+    await expect(screen(page).locator('.qa-text')).toHaveCount(12);
+    await toEnd();
+    await page.waitForTimeout(300);
+    const like = screen(page).locator('.qa-row').last().getByRole('button', { name: 'Likes' });
+    const sort = (await screen(page).getByRole('button', { name: 'Ordina per' }).boundingBox())!;
+    const box = (await like.boundingBox())!;
+    expect(box.y > sort.y + sort.height || box.y + box.height < sort.y || box.x > sort.x + sort.width).toBe(true);
+    await like.click({ timeout: 2000 });
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+  });
+}

@@ -173,6 +173,8 @@ export const QAndAController = {
     v.input.setAttribute('aria-label', LocalizatorController.getText('LIVE_CHAT_WRITE_TYPE'));
     v.send.textContent = LocalizatorController.getText('SEND');
     v.pieHost.classList.toggle('qa-pie-android', isAndroid());
+    // Room under the last question so its like control can scroll clear of the raised sort button.
+    v.list.classList.toggle('qa-list-android', isAndroid());
   },
 
   pageshow_qanda_handler(): void {
