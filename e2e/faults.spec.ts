@@ -102,10 +102,9 @@ test('a failed connection check is told, and the sign-in form stays with what wa
     route.request().method() === 'HEAD' ? route.abort('connectionrefused') : route.fallback();
   await page.route('**/*', unreachable);
   await signin.getByRole('button', { name: 'signin', exact: true }).click();
-  await tapOk(page, /CONNECTION_FAILED/);
-  // Whatever the screen says after it, the app is still open with the typed text.
-  const more = page.getByRole('dialog');
-  if (await more.count()) await more.getByRole('button', { name: 'Ok' }).click();
+  // Told once, by the sign-in; the app is still open with the typed text.
+  await tapOk(page, /could not be reached/);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('.zx-busy')).toBeHidden();
   await expect(signin.getByPlaceholder('email')).toHaveValue(DEMO_USER.email);
   await expect(signin.getByPlaceholder('password')).toHaveValue(DEMO_USER.password);

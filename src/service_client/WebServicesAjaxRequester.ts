@@ -100,7 +100,8 @@ function send(params: RequestParameters, success: SuccessContinuation, failure: 
 
 /**
  * A checker's refusal: nothing is sent, and the caller's failure continuation still runs, so the screen hides
- * its busy indicator and keeps what the user typed. A failed connection is told first; the app stays open.
+ * its busy indicator and keeps what the user typed. The screen tells the user, in their language, as it tells
+ * any other failed request: an alert here as well would tell them twice.
  */
 function refused(message: unknown, failure: FailureContinuation): void {
   const text = typeof message === 'string' ? message : String(message);
@@ -111,7 +112,7 @@ function refused(message: unknown, failure: FailureContinuation): void {
   }
   if (text.includes('CONNECTION_FAILED')) {
     debugLog('certificate check:', text);
-    platform().dialogs.alert(text, () => failure({ status: 0, statusText: 'CONNECTION_FAILED' }), '', 'Ok');
+    failure({ status: 0, statusText: 'CONNECTION_FAILED' });
     return;
   }
   debugLog('certificate check failed:', text);

@@ -43,15 +43,15 @@ describe('certificate check before every request', () => {
     expect(p.http.requests.map((r) => r.url)).toEqual(['https://elsewhere.test/c/1?auth_token=t', `${ROOT}api/v1/x.json`]);
   });
 
-  // Nothing is sent, yet the caller's failure continuation runs once, so no screen is left spinning; a failed
-  // connection is told first and the app stays open.
-  const refusals: [string, string, boolean][] = [
-    ['CONNECTION_NOT_SECURE', 'The connection is not secure', false],
-    ['SSL error: CONNECTION_FAILED (host unreachable)', 'CONNECTION_FAILED', true],
-    ['CONNECTION_FAILED', 'CONNECTION_FAILED', true],
-    ['SOMETHING_ELSE', 'certificate check failed', false],
+  // Nothing is sent, yet the caller's failure continuation runs once, so no screen is left spinning. The
+  // transport itself shows nothing: the screen tells the user once, in their language.
+  const refusals: [string, string][] = [
+    ['CONNECTION_NOT_SECURE', 'The connection is not secure'],
+    ['SSL error: CONNECTION_FAILED (host unreachable)', 'CONNECTION_FAILED'],
+    ['CONNECTION_FAILED', 'CONNECTION_FAILED'],
+    ['SOMETHING_ELSE', 'certificate check failed'],
   ];
-  it.each(refusals)('checker says %j: nothing is sent, the failure reads %j; alert first: %s', async (text, statusText, alerts) => {
+  it.each(refusals)('checker says %j: nothing is sent or shown, the failure reads %j', async (text, statusText) => {
     const lines: unknown[][] = [];
     setDebugSink((...parts) => lines.push(parts));
     p.certificateChecker.outcome = { failure: text };
@@ -59,15 +59,7 @@ describe('certificate check before every request', () => {
     await flush();
     expect(p.http.requests).toHaveLength(0);
     expect(JSON.stringify(lines)).not.toContain('secret-token');
-    if (alerts) {
-      expect(p.dialogs.calls.map(({ kind, message, title, buttons }) => ({ kind, message, title, buttons }))).toEqual([
-        { kind: 'alert', message: text, title: '', buttons: ['Ok'] },
-      ]);
-      expect(calls.failure).toEqual([]);
-      p.dialogs.tap(1);
-    } else {
-      expect(p.dialogs.calls).toHaveLength(0);
-    }
+    expect(p.dialogs.calls).toEqual([]);
     expect(calls).toEqual({ success: [], failure: [{ status: 0, statusText }] });
     expect(p.chrome.exited).toBe(false);
   });
