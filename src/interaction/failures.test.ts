@@ -12,16 +12,18 @@ const SAID = 'Event closed';
 
 let h: AppHarness;
 let failing: (r: HttpRequest) => boolean;
+let questions: unknown[] = [];
 
 const path = (r: HttpRequest) => `${r.method} ${r.url.replace(FAKE_ROOT, '')}`;
 const message = { id: 1, user_id: 5, user_name: 'Bruno', content: 'Hello', created_at: '2026-12-24T08:00:00Z', visible: true };
+const question = { id: 4, user_id: 5, content: 'Why?', created_at: '2026-12-24T08:00:00Z', likers_count: 0, liked_by_me: false, visible: true };
 const post = { id: 1, visible: true, user_name: 'Bruno', content: 'Post', updated_at: '2026-12-24T08:00:00Z', comments: [{ id: 2, comment: 'c' }] };
 
 function answer(r: HttpRequest): FakeAnswer {
   if (failing(r)) return { status: 422, json: { errors: [SAID] } };
   const p = path(r);
   if (/^GET .*billboard/.test(p)) return { json: [message] };
-  if (/^GET .*livechat/.test(p)) return { json: [] };
+  if (/^GET .*livechat/.test(p)) return { json: questions };
   if (/^GET .*walls\?/.test(p)) return { json: { data: [post] } };
   if (/^GET .*pinboard/.test(p)) return { json: [] };
   return { json: { id: 9 } };
@@ -78,6 +80,19 @@ const cases: [string, Case][] = [
   ['likePostFailure', { fails: /^PUT .*toggle_like/, title: 'WALL', act: () => WS.likePost(7, 1) }],
   ['deletePostFromWallFailure', { fails: /^DELETE /, title: 'WALL', act: () => WS.deletePostFromWall(7, 1) }],
   ['likeCommentFailure', { fails: /^PUT .*toggle_like/, title: 'WALL', act: () => WS.likeComment(7, 1, 2) }],
+  ['addCommentToPostFailure', { fails: /^POST .*comments$/, title: 'WALL', act: () => WS.addCommentToPost(7, 1, 'A comment') }],
+  [
+    'a question like that fails',
+    {
+      fails: /^POST .*toggle_like/,
+      title: 'Q&A',
+      before: async () => {
+        questions = [question];
+        await shown('q-and-a', () => WS.getLiveChat(7));
+      },
+      act: () => tap(h.p.screens.get('q-and-a')!.root, '.qa-like'),
+    },
+  ],
   [
     'postToWallFailure',
     {
@@ -101,6 +116,7 @@ describe('failed loads and sends end in an alert', () => {
     await h.signIn('ada@example.org', 'x', { id: ME, email: 'ada@example.org' });
     h.enterEvent({ id: 7, billboard_enabled: true, wall_enabled: true });
     failing = () => false;
+    questions = [];
     h.p.http.handle(answer);
   });
 

@@ -11,7 +11,9 @@ import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
 import { asRecord, asRecords, asText, isSet, type JsonRecord } from '../../util/read';
 import { userIdOf } from '../authorGroups';
-import { nearEnd, ORDERS, questionGroups, questionText, type Order } from './model';
+import { nearEnd, ORDERS, QANDA_TITLE, questionGroups, questionText, type Order } from './model';
+import { failureAlert } from '../../shell/serviceFailure';
+import type { RequestFailure } from '../../service_client/types';
 import { qandaGroup, type RowOverride } from './templates';
 import filterIcon from './pictures/filter.svg';
 import clockIcon from './pictures/clock.svg';
@@ -109,15 +111,27 @@ function like(row: HTMLElement): void {
   const id = question?.id ?? row.dataset.id;
   const key = asText(id);
   if (key === '') return;
-  WebServicesController.likeLiveChat(id, (answer) => {
+  const failed = (failure: RequestFailure): void => {
     hideBusy();
-    setOverride(key, { liked: isSet(asRecord(answer)?.result) });
-    if (answer === undefined || answer === null) return;
-    WebServicesController.getLiveChatCounter(id, (counted) => {
+    failureAlert(failure, QANDA_TITLE);
+  };
+  WebServicesController.likeLiveChat(
+    id,
+    (answer) => {
       hideBusy();
-      setOverride(key, { count: asText(asRecord(counted)?.result, '0') });
-    });
-  });
+      setOverride(key, { liked: isSet(asRecord(answer)?.result) });
+      if (answer === undefined || answer === null) return;
+      WebServicesController.getLiveChatCounter(
+        id,
+        (counted) => {
+          hideBusy();
+          setOverride(key, { count: asText(asRecord(counted)?.result, '0') });
+        },
+        failed,
+      );
+    },
+    failed,
+  );
 }
 
 function setPieOpacity(menu: PieMenu): void {

@@ -2,6 +2,9 @@
 import type { JsonRecord } from '../../util/read';
 import { groupByAuthor, type AuthorGroup } from '../authorGroups';
 
+/** The questions screen's alerts carry its fixed title. */
+export const QANDA_TITLE = { text: 'Q&A' };
+
 export type Order = 'created_at' | 'likers_count';
 
 /** The sort options in their order on the pie menu. */

@@ -7,11 +7,11 @@ import { debugLog } from '../../util/log';
 import { asRecord } from '../../util/read';
 import { failureAlert, failureMessage } from '../../shell/serviceFailure';
 import { QAndAController } from './QAndAController';
+import { QANDA_TITLE } from './model';
 
 const hideBusy = (): void => platform().busy.hide();
 const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
 /** The screen's title, the same in every language. */
-const QANDA_TITLE = { text: 'Q&A' };
 
 export const qandaServiceHandlers = {
   getLiveChatSuccess(answer: unknown): void {

@@ -731,8 +731,9 @@ export const wallServiceHandlers = {
     if (present(answer)) reloadWall();
   },
 
-  addCommentToPostFailure(_failure: RequestFailure): void {
+  addCommentToPostFailure(failure: RequestFailure): void {
     hideBusy();
+    failureAlert(failure, 'WALL');
     // The comment goes back into its text area unless something new was typed there meanwhile.
     const area = commentArea();
     if (area && area.value === '' && WallController.pendingComment !== '') area.value = WallController.pendingComment;
