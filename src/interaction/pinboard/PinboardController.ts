@@ -4,7 +4,6 @@ import { html, render, svg, type TemplateResult } from 'lit-html';
 import { platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, PictureView, ScreenView, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
-import { debugLog } from '../../service_client/log';
 import type { RequestFailure } from '../../service_client/types';
 import { EventsController } from '../../events/EventsController';
 import { LocalizatorController } from '../../shell/LocalizatorController';
@@ -14,6 +13,7 @@ import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
 import { asRecord, asText, isSet } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type Id, type PinboardPicture, type Tile } from './pinboardModel';
+import { currentEventId, takePictureFrom } from '../pictures';
 import './pinboard.css';
 
 /** The service operations the pinboard calls, as the operation layer offers them. */
@@ -27,15 +27,9 @@ interface PinboardServices {
 const services = (): PinboardServices => WebServicesController;
 
 const SHOWN_REMEASURE_MS = 200;
-const PICTURE_QUALITY = 50;
 
 function text(key: string): string {
   return LocalizatorController.getText(key);
-}
-
-function currentEventId(): Id | undefined {
-  const id = asRecord(EventsController.currentEvent)?.id;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
 }
 
 function address(path: string): string {
@@ -74,10 +68,10 @@ export const pinboardTemplates = { pinboard_picture_row_grid };
 
 function popupControls(picture: PinboardPicture): TemplateResult {
   return html`<div class="pinboard-popup-actions">
-      <button type="button" class="pinboard-popup-btn" data-action="share" aria-label="Share">${icon.share}</button>
+      <button type="button" class="zx-round-btn pinboard-popup-btn" data-action="share" aria-label="Share">${icon.share}</button>
       <button
         type="button"
-        class="pinboard-popup-btn ${picture.like ? 'pinboard-liked' : ''}"
+        class="zx-round-btn pinboard-popup-btn ${picture.like ? 'pinboard-liked' : ''}"
         data-action="like"
         aria-label="Like"
         aria-pressed=${picture.like ? 'true' : 'false'}
@@ -207,13 +201,8 @@ export const PinboardController = {
   },
 
   takePicture(source: PictureSource): void {
-    platform().camera.getPicture(
-      source,
-      { quality: PICTURE_QUALITY, allowEdit: true },
-      (data) => (source === 'camera' ? PinboardController.onSuccessTakePictureCamera(data) : PinboardController.onSuccessTakePictureLibrary(data)),
-      // A cancelled or failed capture shows nothing.
-      (message) => debugLog(`pinboard picture (${source}):`, message),
-    );
+    // A cancelled or failed capture shows nothing.
+    takePictureFrom(source, 'pinboard', PinboardController);
   },
 
   onSuccessTakePictureCamera(data: string): void {

@@ -35,6 +35,7 @@ import {
   type WallComment,
   type WallPost,
 } from './wallModel';
+import { currentEventId, takePictureFrom } from '../pictures';
 import './wall.css';
 
 /** The service operations the wall calls, as the operation layer offers them. */
@@ -59,16 +60,10 @@ const PAGE_LOCK_MS = 1000;
 const REFRESH_UNLOCK_MS = 200;
 const PREVIEW_REMEASURE_MS = 500;
 const COMMENT_LIKE_RELOAD_MS = 500;
-const PICTURE_QUALITY = 50;
 const COMMENT_AREA_HEIGHT = '37px';
 
 function text(key: string): string {
   return LocalizatorController.getText(key);
-}
-
-function currentEventId(): Id | undefined {
-  const id = asRecord(EventsController.currentEvent)?.id;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
 }
 
 function user(): { email: string; name: string; avatar: string } {
@@ -520,13 +515,8 @@ export const WallController = {
   },
 
   takePicture(source: PictureSource): void {
-    platform().camera.getPicture(
-      source,
-      { quality: PICTURE_QUALITY, allowEdit: true },
-      (data) => (source === 'camera' ? WallController.onSuccessTakePictureCamera(data) : WallController.onSuccessTakePictureLibrary(data)),
-      // A cancelled or failed choice changes nothing.
-      (message) => debugLog(`wall picture (${source}):`, message),
-    );
+    // A cancelled or failed choice changes nothing.
+    takePictureFrom(source, 'wall', WallController);
   },
 
   onSuccessTakePictureCamera(data: string): void {
