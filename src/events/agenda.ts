@@ -65,8 +65,9 @@ function loadedAgendaView() {
 }
 
 /**
- * One session row: title, times, and the map bar when the event offers maps. The icons are part of the row's
- * own template (a list of a hundred rows clones them with it); the chevron shows on rows that open.
+ * One session row: title, times, and the map bar when the event offers maps. The clock and the chevron are
+ * drawn by the row's style, not as elements: a day of a hundred rows builds, styles and lays out fewer nodes.
+ * The chevron shows on rows that open.
  */
 export function event_agenda_list(session: JsonRecord, row: number): TemplateResult {
   const color = asText(session.color);
@@ -75,16 +76,9 @@ export function event_agenda_list(session: JsonRecord, row: number): TemplateRes
     class="agenda-row ${opens ? 'agenda-row-opens' : ''}"
     data-row=${row}
     style=${styleMap(color ? { backgroundColor: color } : {})}
-  >
-    <div class="agenda-row-main">
-      <div class="agenda-row-title markup">${organiserMarkupInList(session.title)}</div>
-      <div class="agenda-row-time"><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 7v5l3 2" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg><span>${beginEnd(session)}</span></div>
-    </div>
-    <svg class="ev-icon ev-chevron" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 6l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>
-    ${showsMap(session)
-      ? html`<button type="button" class="agenda-map" data-map=${row} aria-label="Map">${icons.location}</button>`
-      : nothing}
-  </li>`;
+  ><div class="agenda-row-main"><div class="agenda-row-title markup">${organiserMarkupInList(session.title)}</div><div class="agenda-row-time">${beginEnd(session)}</div></div>${showsMap(session)
+      ? html`<button type="button" class="agenda-map" data-map=${row} aria-label="Map"><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button>`
+      : nothing}</li>`;
 }
 
 /** One day chip, preceded by its month label when given one. */
