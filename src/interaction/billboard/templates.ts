@@ -32,8 +32,8 @@ export function billboard_single_message(message: JsonRecord, replies: readonly 
   if (!isVisible(message)) return html`<div class="bb-row bb-row-empty" aria-hidden="true"></div>`;
   const label = replies.length > 0 && !revealed ? 'SHOW_REPLIES' : 'REPLY';
   return html`<div class="bb-row">
-    <div class="bb-bubble">
-      <p class="bb-text">${userText(message.content)}</p>
+    <div class="bubble bb-bubble">
+      <p class="bubble-text bb-text">${userText(message.content)}</p>
       <p class="bb-details">${details(message)}</p>
     </div>
     ${revealed ? html`<div class="bb-replies">${replies.map(show_replies_view)}</div>` : nothing}
@@ -44,10 +44,10 @@ export function billboard_single_message(message: JsonRecord, replies: readonly 
 /** The answered message at the top of the reply screen, in bold. */
 export function billboard_single_message_reply(message: JsonRecord | undefined, own: boolean): TemplateResult {
   if (!message || !isVisible(message)) return html`<div class="bb-row bb-row-empty" aria-hidden="true"></div>`;
-  return html`<div class="bb-group ${own ? 'bb-group-own' : 'bb-group-other'}">
+  return html`<div class="bb-group ${own ? 'bb-group-own bubbles-own' : 'bb-group-other bubbles-other'}">
     <div class="bb-row bb-answered">
-      <div class="bb-bubble">
-        <p class="bb-text">${userText(message.content)}</p>
+      <div class="bubble bb-bubble">
+        <p class="bubble-text bb-text">${userText(message.content)}</p>
         <p class="bb-details">${details(message)}</p>
       </div>
     </div>
@@ -56,7 +56,7 @@ export function billboard_single_message_reply(message: JsonRecord | undefined, 
 
 /** An author group: a header with the own-message or the attendee icon, then its rows. */
 export function billboardGroup(group: AuthorGroup<JsonRecord>, row: (message: JsonRecord) => TemplateResult): TemplateResult {
-  return html`<section class="bb-group ${group.own ? 'bb-group-own' : 'bb-group-other'}">
+  return html`<section class="bb-group ${group.own ? 'bb-group-own bubbles-own' : 'bb-group-other bubbles-other'}">
     <div class="bb-group-head">${group.own ? billboardIcons.own : billboardIcons.attendee}</div>
     ${group.items.map(row)}
   </section>`;

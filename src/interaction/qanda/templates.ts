@@ -22,7 +22,7 @@ export function qanda_single_message(question: JsonRecord, index: number, overri
   const liked = override.liked ?? isSet(question.liked_by_me);
   const count = override.count ?? asText(question.likers_count, '0');
   return html`<div class="qa-row" data-index=${index}>
-    <div class="qa-bubble"><p class="qa-text">${asText(question.content)}</p></div>
+    <div class="bubble qa-bubble"><p class="bubble-text qa-text">${asText(question.content)}</p></div>
     <div class="qa-meta">
       <span class="qa-date">${formatDateTime(question.created_at)}</span>
       <button
@@ -42,7 +42,7 @@ export function qanda_single_message(question: JsonRecord, index: number, overri
 
 /** An author group: an empty header, then its rows. */
 export function qandaGroup(group: AuthorGroup<PlacedQuestion>, override: (q: JsonRecord) => RowOverride | undefined): TemplateResult {
-  return html`<section class="qa-group ${group.own ? 'qa-group-own' : 'qa-group-other'}">
+  return html`<section class="qa-group ${group.own ? 'qa-group-own bubbles-own' : 'qa-group-other bubbles-other'}">
     <div class="qa-group-head"></div>
     ${group.items.map((p) => qanda_single_message(p.question, p.index, override(p.question)))}
   </section>`;
