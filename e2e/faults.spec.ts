@@ -102,8 +102,8 @@ test('a failed connection check is told, and the sign-in form stays with what wa
     route.request().method() === 'HEAD' ? route.abort('connectionrefused') : route.fallback();
   await page.route('**/*', unreachable);
   await signin.getByRole('button', { name: 'signin', exact: true }).click();
-  // Told once, by the sign-in; the app is still open with the typed text.
-  await tapOk(page, /could not be reached/);
+  // Told once, by the connection check; the app is still open with the typed text.
+  await tapOk(page, /CONNECTION_FAILED/);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('.zx-busy')).toBeHidden();
   await expect(signin.getByPlaceholder('email')).toHaveValue(DEMO_USER.email);

@@ -192,6 +192,7 @@ export const signinServiceHandlers = {
 
   signInFailure(failure: RequestFailure): void {
     platform().busy.hide();
+    if (failure.told === true) return;
     platform().dialogs.alert(signInFailureMessage(failure), null, text('LOGIN'), 'Ok');
   },
 

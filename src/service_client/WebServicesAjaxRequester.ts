@@ -100,8 +100,8 @@ function send(params: RequestParameters, success: SuccessContinuation, failure: 
 
 /**
  * A checker's refusal: nothing is sent, and the caller's failure continuation still runs, so the screen hides
- * its busy indicator and keeps what the user typed. The screen tells the user, in their language, as it tells
- * any other failed request: an alert here as well would tell them twice.
+ * its busy indicator and keeps what the user typed. A failed connection is told here first, once dismissed the
+ * failure goes on marked as told, so screens that tell failures do not say it a second time; the app stays open.
  */
 function refused(message: unknown, failure: FailureContinuation): void {
   const text = typeof message === 'string' ? message : String(message);
@@ -112,7 +112,7 @@ function refused(message: unknown, failure: FailureContinuation): void {
   }
   if (text.includes('CONNECTION_FAILED')) {
     debugLog('certificate check:', text);
-    failure({ status: 0, statusText: 'CONNECTION_FAILED' });
+    platform().dialogs.alert(text, () => failure({ status: 0, statusText: 'CONNECTION_FAILED', told: true }), '', 'Ok');
     return;
   }
   debugLog('certificate check failed:', text);

@@ -43,15 +43,15 @@ describe('certificate check before every request', () => {
     expect(p.http.requests.map((r) => r.url)).toEqual(['https://elsewhere.test/c/1?auth_token=t', `${ROOT}api/v1/x.json`]);
   });
 
-  // Nothing is sent, yet the caller's failure continuation runs once, so no screen is left spinning. The
-  // transport itself shows nothing: the screen tells the user once, in their language.
-  const refusals: [string, string][] = [
-    ['CONNECTION_NOT_SECURE', 'The connection is not secure'],
-    ['SSL error: CONNECTION_FAILED (host unreachable)', 'CONNECTION_FAILED'],
-    ['CONNECTION_FAILED', 'CONNECTION_FAILED'],
-    ['SOMETHING_ELSE', 'certificate check failed'],
+  // Nothing is sent, yet the caller's failure continuation runs once, so no screen is left spinning. A failed
+  // connection is told first with the checker's text, and the failure that follows is marked as told.
+  const refusals: [string, string, boolean][] = [
+    ['CONNECTION_NOT_SECURE', 'The connection is not secure', false],
+    ['SSL error: CONNECTION_FAILED (host unreachable)', 'CONNECTION_FAILED', true],
+    ['CONNECTION_FAILED', 'CONNECTION_FAILED', true],
+    ['SOMETHING_ELSE', 'certificate check failed', false],
   ];
-  it.each(refusals)('checker says %j: nothing is sent or shown, the failure reads %j', async (text, statusText) => {
+  it.each(refusals)('checker says %j: nothing is sent, the failure reads %j, told first: %j', async (text, statusText, told) => {
     const lines: unknown[][] = [];
     setDebugSink((...parts) => lines.push(parts));
     p.certificateChecker.outcome = { failure: text };
@@ -59,8 +59,14 @@ describe('certificate check before every request', () => {
     await flush();
     expect(p.http.requests).toHaveLength(0);
     expect(JSON.stringify(lines)).not.toContain('secret-token');
-    expect(p.dialogs.calls).toEqual([]);
-    expect(calls).toEqual({ success: [], failure: [{ status: 0, statusText }] });
+    if (told) {
+      expect(p.dialogs.calls.map((c) => [c.kind, c.message, c.title, c.buttons])).toEqual([['alert', text, '', ['Ok']]]);
+      expect(calls.failure).toEqual([]);
+      p.dialogs.tap(1);
+    } else {
+      expect(p.dialogs.calls).toEqual([]);
+    }
+    expect(calls).toEqual({ success: [], failure: [told ? { status: 0, statusText, told } : { status: 0, statusText }] });
     expect(p.chrome.exited).toBe(false);
   });
 

@@ -20,6 +20,8 @@ export interface RequestFailure {
   statusText: string;
   /** The error body parsed as JSON; absent when it is not JSON. */
   responseJSON?: unknown;
+  /** The user has already been shown this failure (a failed connection check), so screens need not tell it again. */
+  told?: boolean;
 }
 
 export type SuccessContinuation = (answer: unknown) => void;

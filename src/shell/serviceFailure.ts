@@ -25,6 +25,7 @@ export function failureMessage(failure: RequestFailure | undefined): string {
  * that is the same in every language.
  */
 export function failureAlert(failure: RequestFailure | undefined, title: string | { text: string }): void {
+  if (failure?.told === true) return;
   const shown = typeof title === 'string' ? LocalizatorController.getText(title) : title.text;
   platform().dialogs.alert(failureMessage(failure), null, shown.toUpperCase(), 'Ok');
 }
