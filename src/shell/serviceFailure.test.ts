@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../platform/fake';
 import { LocalizatorController } from './LocalizatorController';
-import { failureMessage } from './serviceFailure';
+import { failureAlert, failureMessage } from './serviceFailure';
 import type { RequestFailure } from '../service_client/types';
 
 const failure = (status: number, responseJSON?: unknown) => ({ status, responseJSON }) as unknown as RequestFailure;
@@ -19,4 +20,12 @@ describe('failure messages', () => {
     LocalizatorController.chooseLanguage(language);
     expect(failureMessage(given)).toBe(shown);
   });
+});
+
+it('a failure the user was already shown (a failed connection check) is not told again', () => {
+  const phone = installFakePlatform();
+  failureAlert({ status: 0, statusText: 'CONNECTION_FAILED', told: true }, 'WALL');
+  expect(phone.dialogs.calls).toEqual([]);
+  failureAlert({ status: 0, statusText: 'timeout' }, 'WALL');
+  expect(phone.dialogs.calls.map((c) => [c.message, c.title])).toEqual([['No network connection available', 'WALL']]);
 });
