@@ -248,7 +248,13 @@ describe('drawing a big agenda', () => {
     phone.screens.changePage('event-agenda');
     const screen = phone.screens.active()!;
     expect(strip(screen)).toEqual(['Feb', chip === '[1]' ? '[1]' : '1', chip === '[2]' ? '[2]' : '2']);
-    expect(rows(screen)).toHaveLength(60);
+    // The first screenful at once, the rest of the day right after the frame; still one drawing of the list.
+    const day = chip === '[1]' ? 1 : 2;
+    expect(rows(screen)).toEqual(Array.from({ length: 10 }, (_, n) => `Talk ${day}.${n}`));
+    const firstRow = screen.content.querySelector('.agenda-row');
+    vi.advanceTimersByTime(50);
+    expect(rows(screen)).toEqual(Array.from({ length: 60 }, (_, n) => `Talk ${day}.${n}`));
+    expect(screen.content.querySelector('.agenda-row')).toBe(firstRow);
     expect(lists).toHaveBeenCalledTimes(1);
     expect(zone).toHaveBeenCalledTimes(1);
 

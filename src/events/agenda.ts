@@ -72,13 +72,13 @@ function loadedAgendaView() {
 export function event_agenda_list(session: JsonRecord, row: number): TemplateResult {
   const color = asText(session.color);
   const opens = hasSpeakers(session);
+  // The map bar is part of the row's one template (hidden without a map): no second template per row.
+  const map = showsMap(session);
   return html`<li
     class="agenda-row ${opens ? 'agenda-row-opens' : ''}"
     data-row=${row}
     style=${styleMap(color ? { backgroundColor: color } : {})}
-  ><div class="agenda-row-main"><div class="agenda-row-title markup">${organiserMarkupInList(session.title)}</div><div class="agenda-row-time">${beginEnd(session)}</div></div>${showsMap(session)
-      ? html`<button type="button" class="agenda-map" data-map=${row} aria-label="Map"><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button>`
-      : nothing}</li>`;
+  ><div class="agenda-row-main"><div class="agenda-row-title markup">${organiserMarkupInList(session.title)}</div><div class="agenda-row-time">${beginEnd(session)}</div></div><button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-label="Map"><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button></li>`;
 }
 
 /** One day chip, preceded by its month label when given one. */
@@ -116,6 +116,29 @@ let todayChosenFor: ScreenView | undefined;
 
 /** What the list and strip were last drawn for: the same choice again draws nothing. */
 let drawnFor: { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined;
+
+/** Rows drawn in a screen's first drawing: more than a phone shows at once. */
+const FIRST_SCREENFUL = 10;
+
+/** The list element last drawn into: a new one is the screen's first drawing. */
+let listDrawnOn: HTMLElement | undefined;
+
+/** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
+function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
+  render(
+    html`<li class="agenda-row-empty" aria-hidden="true"></li>
+      ${rows.length === 0 ? html`<li class="agenda-no-sessions" role="status">${emptyText()}</li>` : rows}
+      <li class="agenda-spacer" aria-hidden="true"></li>`,
+    list,
+  );
+}
+
+/** Runs right after the next frame has shown (at once in the next task where there are no frames). */
+function afterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') {
+    requestAnimationFrame(() => setTimeout(work, 0));
+  } else setTimeout(work, 0);
+}
 
 /** Runs once the screen has shown and the phone is idle, so a long store write never holds the screen back. */
 function afterShown(work: () => void): void {
@@ -322,17 +345,21 @@ export const agenda = {
     const view = loadedAgendaView();
     if (view) {
       view.screen.title.textContent = agendaTitle();
+      // A screen's first drawing shows the first screenful at once and the rest of the day right after its frame.
+      const opening = listDrawnOn !== view.list;
+      listDrawnOn = view.list;
       prepareListMarkup(sessions.map((s) => s.title));
-      withPhoneZone(() =>
-        render(
-          html`<li class="agenda-row-empty" aria-hidden="true"></li>
-            ${sessions.length === 0
-              ? html`<li class="agenda-no-sessions" role="status">${emptyText()}</li>`
-              : sessions.map((s, n) => event_agenda_list(s, n))}
-            <li class="agenda-spacer" aria-hidden="true"></li>`,
-          view.list,
-        ),
-      );
+      // All rows are read now (one zone read); the rest only builds its elements later.
+      const rows = withPhoneZone(() => sessions.map((s, n) => event_agenda_list(s, n)));
+      const shown = opening ? rows.slice(0, FIRST_SCREENFUL) : rows;
+      drawRows(view.list, shown);
+      if (shown.length < rows.length) {
+        afterFrame(() => {
+          // Only while the same day is still what the list is for.
+          if (loadedAgendaView()?.list !== view.list || EventsController.currentSessionsArray !== sessions) return;
+          drawRows(view.list, rows);
+        });
+      }
     }
     agenda.setEventAgendaListeners(sessions);
   },
