@@ -1,7 +1,7 @@
 // What the wall and the pinboard share around their pictures: the event they are posted to, and taking one.
 import { platform } from '../platform';
 import type { PictureSource } from '../platform/types';
-import { debugLog } from '../service_client/log';
+import { debugLog } from '../util/log';
 import { EventsController } from '../events/EventsController';
 import { asRecord } from '../util/read';
 

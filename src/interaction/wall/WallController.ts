@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, ScreenView, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import { WebServicesController, type Paging, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
-import { debugLog } from '../../service_client/log';
+import { debugLog } from '../../util/log';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../../service_client/types';
 import { EventsController } from '../../events/EventsController';
 import { LocalizatorController } from '../../shell/LocalizatorController';
