@@ -1,30 +1,25 @@
 // Composes the app's singletons from the features' modules. Importing this module wires everything.
-import { EventsController } from './events/EventsController';
-import { LoginController } from './account/LoginController';
-import { TemplatesController } from './shell/TemplatesController';
-import { WebServicesController, registerServiceHandlers } from './service_client/WebServicesController';
+import { platform } from './platform';
+import { openMarkupLinksWith } from './util/markup';
+import { WebServicesController, registerServiceHandlers, serviceHooks } from './service_client/WebServicesController';
 import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev';
 import { LocalizatorController } from './shell/LocalizatorController';
+import { TemplatesController } from './shell/TemplatesController';
 import { formatters } from './shell/formatters';
 import { menuTemplates } from './shell/menu';
+import { registerScreenOwner } from './shell/owners';
 import { bootstrapServiceHandlers } from './bootstrap';
+// Events and account
+import { EventsController } from './events/EventsController';
 import { homeScreens, homeServiceHandlers, homeTemplates } from './events/home';
 import { eventDetails, eventDetailsServiceHandlers } from './events/details';
 import { agenda, agendaServiceHandlers, agendaTemplates } from './events/agenda';
 import { sessionDetails, sessionTemplates } from './events/session';
+import { LoginController } from './account/LoginController';
 import { signin, signinServiceHandlers } from './account/signin';
 import { signup, signupServiceHandlers, signupTemplates } from './account/signup';
 import { profile, profileServiceHandlers } from './account/profile';
-import { registerScreenOwner } from './shell/owners';
-import { DocumentsController, documentsServiceHandlers, documentsTemplates } from './event_services/documents/DocumentsController';
-import { SurveyController, surveyServiceHandlers, surveyTemplates } from './event_services/survey/SurveyController';
-import { FeedbackController, feedbackServiceHandlers, feedbackTemplates } from './event_services/feedback/FeedbackController';
-import { GameController } from './event_services/game/GameController';
-import { WallController, wallHooks, wallServiceHandlers, wallTemplates } from './interaction/wall/WallController';
-import { PinboardController, pinboardHooks, pinboardServiceHandlers, pinboardTemplates } from './interaction/pinboard/PinboardController';
-import { serviceHooks } from './service_client/WebServicesController';
-import { ConciergeController, conciergeServiceHandlers, conciergeTemplates } from './event_services/concierge/ConciergeController';
-import { QRCodeController, qrCheckinServiceHandlers } from './event_services/checkin/QRCodeController';
+// Attendee interaction
 import { BillboardController } from './interaction/billboard/BillboardController';
 import { billboardServiceHandlers } from './interaction/billboard/service';
 import { billboardTemplates } from './interaction/billboard/templates';
@@ -32,16 +27,51 @@ import { billboardEvents } from './interaction/billboard/model';
 import { QAndAController, qandaHooks } from './interaction/qanda/QAndAController';
 import { qandaServiceHandlers } from './interaction/qanda/service';
 import { qandaTemplates } from './interaction/qanda/templates';
-import { openMarkupLinksWith } from './util/markup';
-import { platform } from './platform';
+import { WallController, wallHooks, wallServiceHandlers, wallTemplates } from './interaction/wall/WallController';
+import { PinboardController, pinboardHooks, pinboardServiceHandlers, pinboardTemplates } from './interaction/pinboard/PinboardController';
+// Event services
+import { SurveyController, surveyServiceHandlers, surveyTemplates } from './event_services/survey/SurveyController';
+import { FeedbackController, feedbackServiceHandlers, feedbackTemplates } from './event_services/feedback/FeedbackController';
+import { DocumentsController, documentsServiceHandlers, documentsTemplates } from './event_services/documents/DocumentsController';
+import { ConciergeController, conciergeServiceHandlers, conciergeTemplates } from './event_services/concierge/ConciergeController';
+import { QRCodeController, qrCheckinServiceHandlers } from './event_services/checkin/QRCodeController';
+import { GameController } from './event_services/game/GameController';
 
-Object.assign(TemplatesController, formatters, menuTemplates, homeTemplates, agendaTemplates, sessionTemplates, signupTemplates);
-Object.assign(EventsController, homeScreens, eventDetails, agenda, sessionDetails);
+// Row renderers and formatters under their spec names.
+Object.assign(
+  TemplatesController,
+  formatters,
+  menuTemplates,
+  homeTemplates,
+  agendaTemplates,
+  sessionTemplates,
+  signupTemplates,
+  billboardTemplates,
+  qandaTemplates,
+  wallTemplates,
+  pinboardTemplates,
+  surveyTemplates,
+  feedbackTemplates,
+  documentsTemplates,
+  conciergeTemplates,
+);
+Object.assign(EventsController, homeScreens, eventDetails, agenda, sessionDetails, billboardEvents);
 Object.assign(LoginController, signin, signup, profile);
+
+// Screen owners, each checked against the screen table.
 registerScreenOwner('EventsController', EventsController);
 registerScreenOwner('LoginController', LoginController);
-// The sign-up fields come in the app's language.
-WebServicesAdapter_dev.languageTag = () => LocalizatorController.currentLanguage;
+registerScreenOwner('BillboardController', BillboardController);
+registerScreenOwner('QAndAController', QAndAController);
+registerScreenOwner('WallController', WallController);
+registerScreenOwner('PinboardController', PinboardController);
+registerScreenOwner('SurveyController', SurveyController);
+registerScreenOwner('FeedbackController', FeedbackController);
+registerScreenOwner('DocumentsController', DocumentsController);
+registerScreenOwner('ConciergeController', ConciergeController);
+registerScreenOwner('QRCodeController', QRCodeController);
+registerScreenOwner('GameController', GameController);
+
 // Every feature's default service handlers, each set checked against the operation table.
 registerServiceHandlers(bootstrapServiceHandlers);
 registerServiceHandlers(homeServiceHandlers);
@@ -50,33 +80,20 @@ registerServiceHandlers(agendaServiceHandlers);
 registerServiceHandlers(signinServiceHandlers);
 registerServiceHandlers(signupServiceHandlers);
 registerServiceHandlers(profileServiceHandlers);
-registerServiceHandlers(documentsServiceHandlers);
-registerServiceHandlers(surveyServiceHandlers);
-registerServiceHandlers(feedbackServiceHandlers);
-Object.assign(TemplatesController, documentsTemplates, surveyTemplates, feedbackTemplates);
-registerScreenOwner('DocumentsController', DocumentsController);
-registerScreenOwner('SurveyController', SurveyController);
-registerScreenOwner('FeedbackController', FeedbackController);
-registerScreenOwner('GameController', GameController);
-Object.assign(TemplatesController, wallTemplates, pinboardTemplates);
+registerServiceHandlers(billboardServiceHandlers);
+registerServiceHandlers(qandaServiceHandlers);
 registerServiceHandlers(wallServiceHandlers);
 registerServiceHandlers(pinboardServiceHandlers);
-Object.assign(serviceHooks, wallHooks, pinboardHooks);
-registerScreenOwner('WallController', WallController);
-registerScreenOwner('PinboardController', PinboardController);
-Object.assign(TemplatesController, conciergeTemplates);
+registerServiceHandlers(surveyServiceHandlers);
+registerServiceHandlers(feedbackServiceHandlers);
+registerServiceHandlers(documentsServiceHandlers);
 registerServiceHandlers(conciergeServiceHandlers);
 registerServiceHandlers(qrCheckinServiceHandlers);
-registerScreenOwner('ConciergeController', ConciergeController);
-registerScreenOwner('QRCodeController', QRCodeController);
-Object.assign(EventsController, billboardEvents);
-Object.assign(TemplatesController, billboardTemplates);
-registerServiceHandlers(billboardServiceHandlers);
-registerScreenOwner('BillboardController', BillboardController);
-Object.assign(TemplatesController, qandaTemplates);
-registerServiceHandlers(qandaServiceHandlers);
-Object.assign(serviceHooks, qandaHooks);
-registerScreenOwner('QAndAController', QAndAController);
+// Paging fields and the pinboard's current picture come from their features.
+Object.assign(serviceHooks, qandaHooks, wallHooks, pinboardHooks);
+
+// The sign-up fields come in the app's language.
+WebServicesAdapter_dev.languageTag = () => LocalizatorController.currentLanguage;
 // Links in organiser markup open in the external browser; the app's window never navigates away.
 openMarkupLinksWith((href) => platform().browser.open(href));
 
