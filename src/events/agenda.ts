@@ -4,6 +4,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
+import type { RequestFailure } from '../service_client/types';
 import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
 import { TemplatesController } from '../shell/TemplatesController';
@@ -158,8 +159,10 @@ function emptyText(): string {
   return LocalizatorController.getText(EventsController.agendaMyAgenda ? 'MY_AGENDA_NO_SESSIONS' : 'AGENDA_NO_SESSIONS');
 }
 
-function agendaLoadFailed(requestedPersonal: boolean): void {
+function agendaLoadFailed(requestedPersonal: boolean, told = false): void {
   EventsController.agendaMyAgenda = shownPersonal;
+  // A failure the transport has already shown the user is not told again.
+  if (told) return;
   platform().dialogs.alert(LocalizatorController.getText('AGENDA_LOAD_KO'), null, requestedPersonal ? 'MY AGENDA' : 'AGENDA', 'Ok');
 }
 
@@ -263,9 +266,9 @@ export const agenda = {
     WebServicesController[operation](
       event,
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
-      () => {
+      (failure: RequestFailure) => {
         platform().busy.hide();
-        agendaLoadFailed(personal);
+        agendaLoadFailed(personal, failure?.told === true);
       },
     );
   },
