@@ -71,8 +71,8 @@ export const bootstrapServiceHandlers = {
     if (screen) go(screen);
   },
 
-  getEventsFailure(_failure: RequestFailure): void {
-    eventsFailed();
+  getEventsFailure(failure: RequestFailure): void {
+    eventsFailed(failure);
   },
 
   getEventsAuthSuccess(answer: unknown): void {
@@ -86,8 +86,8 @@ export const bootstrapServiceHandlers = {
     WebServicesController.getAllPersonalEvents();
   },
 
-  getEventsAuthFailure(_failure: RequestFailure): void {
-    eventsFailed();
+  getEventsAuthFailure(failure: RequestFailure): void {
+    eventsFailed(failure);
   },
 
   getAllPersonalEventsSuccess(answer: unknown): void {
@@ -116,8 +116,8 @@ export const bootstrapServiceHandlers = {
     if (screen) go(screen);
   },
 
-  getAllPersonalEventsFailure(_failure: RequestFailure): void {
-    eventsFailed();
+  getAllPersonalEventsFailure(failure: RequestFailure): void {
+    eventsFailed(failure);
   },
 
   /** After a registration attempt: the agenda when the current event is now registered, else its details. */

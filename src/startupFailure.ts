@@ -2,6 +2,7 @@
 // Later failures of the same requests (after a sign-in, from the menu) are told in an alert.
 import { html, nothing, render } from 'lit-html';
 import { platform } from './platform';
+import { alreadyTold } from './service_client/types';
 import { LocalizatorController } from './shell/LocalizatorController';
 import { appTitle } from './shell/NavigationController';
 import { app } from './app';
@@ -33,9 +34,9 @@ function retry(): void {
 }
 
 /** The event list could not be had: on the start screen a message and a retry, elsewhere an alert. */
-export function eventsFailed(): void {
+export function eventsFailed(failure?: unknown): void {
   platform().busy.hide();
   const active = platform().screens.activeId();
   if (active === undefined || active === 'index') draw(true);
-  else platform().dialogs.alert(text('STARTUP_FAILED'), null, appTitle, 'Ok');
+  else if (!alreadyTold(failure)) platform().dialogs.alert(text('STARTUP_FAILED'), null, appTitle, 'Ok');
 }

@@ -12,6 +12,7 @@ import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { LoginController } from './LoginController';
 import { keepFreshUserRecord, storedUser } from './session';
 import './profile.css';
+import { alreadyTold, type RequestFailure } from '../service_client/types';
 
 export const versionBuild = '1.1.9';
 /** JPEG quality of profile pictures, on the platform's 0–100 scale. */
@@ -169,8 +170,9 @@ export const profileServiceHandlers = {
   },
 
   /** The form is left as it is, with what was typed. */
-  updateUserFailure(): void {
+  updateUserFailure(failure?: RequestFailure): void {
     platform().busy.hide();
+    if (alreadyTold(failure)) return;
     platform().dialogs.alert(text('USER_UPDATE_MSG_KO'), null, text('USER_UPDATE_TITLE'), 'Ok');
   },
 
@@ -190,6 +192,7 @@ export const profileServiceHandlers = {
 
   updateProfilePictureFailure(failure: unknown): void {
     platform().busy.hide();
+    if (alreadyTold(failure)) return;
     platform().dialogs.alert(asText(asRecord(failure)?.statusText), null, 'FOTO DEL PROFILO', 'Ok');
   },
 } satisfies ServiceHandlers;

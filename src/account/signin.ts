@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
-import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../service_client/types';
+import { alreadyTold, type FailureContinuation, type RequestFailure, type SuccessContinuation } from '../service_client/types';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { rebind, tapOnly } from '../shell/bind';
 import { asArray, asNonEmptyText, asRecord, asText } from '../util/read';
@@ -192,7 +192,7 @@ export const signinServiceHandlers = {
 
   signInFailure(failure: RequestFailure): void {
     platform().busy.hide();
-    if (failure.told === true) return;
+    if (alreadyTold(failure)) return;
     platform().dialogs.alert(signInFailureMessage(failure), null, text('LOGIN'), 'Ok');
   },
 
@@ -218,8 +218,9 @@ export const signinServiceHandlers = {
     platform().dialogs.alert(text('RECOVERY_PASSWORD_MSG_OK'), null, RECOVERY_TITLE, 'Ok');
   },
 
-  recoveryPasswordFailure(_failure: RequestFailure): void {
+  recoveryPasswordFailure(failure: RequestFailure): void {
     platform().busy.hide();
+    if (alreadyTold(failure)) return;
     platform().dialogs.alert(text('RECOVERY_PASSWORD_MSG_KO'), null, RECOVERY_TITLE, 'Ok');
   },
 

@@ -11,6 +11,7 @@ import { LoginController } from './LoginController';
 import { avatarAddress } from './profile';
 import { checkSession } from './session';
 import './signup.css';
+import { alreadyTold } from '../service_client/types';
 
 export type FieldKind = 'line' | 'check_box' | 'text_area';
 
@@ -358,6 +359,7 @@ export const signupServiceHandlers = {
   /** The form keeps what was typed. */
   signUpFailure(failure: unknown): void {
     platform().busy.hide();
+    if (alreadyTold(failure)) return;
     platform().dialogs.alert(signUpFailureText(failure, currentFormFields()), null, text('REGISTER_NAV_BAR_TITLE'), 'Ok');
   },
 } satisfies ServiceHandlers;

@@ -4,7 +4,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
-import type { RequestFailure } from '../service_client/types';
+import { alreadyTold, type RequestFailure } from '../service_client/types';
 import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
 import { TemplatesController } from '../shell/TemplatesController';
@@ -268,7 +268,7 @@ export const agenda = {
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
       (failure: RequestFailure) => {
         platform().busy.hide();
-        agendaLoadFailed(personal, failure?.told === true);
+        agendaLoadFailed(personal, alreadyTold(failure));
       },
     );
   },

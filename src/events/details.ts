@@ -10,6 +10,7 @@ import { EventsController } from './EventsController';
 import { icons } from './agenda';
 import { fitScreen, replaceScroller } from '../shell/screens';
 import './details.css';
+import { alreadyTold } from '../service_client/types';
 
 const NOT_SIGNED_IN = 'You have to register or log in first';
 // The service's text, letter for letter.
@@ -98,6 +99,7 @@ export const eventDetailsServiceHandlers = {
 
   registerToEventFailure(failure: unknown): void {
     platform().busy.hide();
+    if (alreadyTold(failure)) return;
     const { message, second, secondSignsIn } = registrationFailureDialog(failure);
     platform().dialogs.confirm(
       message,

@@ -24,5 +24,10 @@ export interface RequestFailure {
   told?: boolean;
 }
 
+/** Whether the user has already been shown this failure (then a screen need not tell it again). */
+export function alreadyTold(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && (failure as { told?: unknown }).told === true;
+}
+
 export type SuccessContinuation = (answer: unknown) => void;
 export type FailureContinuation = (failure: RequestFailure) => void;

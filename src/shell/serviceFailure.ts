@@ -1,7 +1,7 @@
 // A failed request ends in a short alert: the service's own words when it sent some, else "no network" when no
 // answer came at all, else a plain "something went wrong". One place for these texts, for every feature.
 import { platform } from '../platform';
-import type { RequestFailure } from '../service_client/types';
+import { alreadyTold, type RequestFailure } from '../service_client/types';
 import { LocalizatorController } from './LocalizatorController';
 import { asArray, asRecord } from '../util/read';
 
@@ -25,7 +25,7 @@ export function failureMessage(failure: RequestFailure | undefined): string {
  * that is the same in every language.
  */
 export function failureAlert(failure: RequestFailure | undefined, title: string | { text: string }): void {
-  if (failure?.told === true) return;
+  if (alreadyTold(failure)) return;
   const shown = typeof title === 'string' ? LocalizatorController.getText(title) : title.text;
   platform().dialogs.alert(failureMessage(failure), null, shown.toUpperCase(), 'Ok');
 }

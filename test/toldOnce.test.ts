@@ -1,0 +1,29 @@
+// @vitest-environment happy-dom
+// A failed connection check is shown once, by the check itself: the screens that tell failures in their own
+// words do not tell it a second time, and none is left with its busy indicator on.
+import { expect, it } from 'vitest';
+import { startApp, WebServicesController as WS } from './harness';
+
+const cases: [string, () => void][] = [
+  ['sign-up', () => WS.signUp({ email: 'new@example.org' })],
+  ['profile update', () => WS.updateUser({ name: 'Ada' })],
+  ['profile picture', () => WS.updateProfilePicture(7, 'AAAA')],
+  ['registration', () => WS.registerToEvent({ id: 7 })],
+  ['password recovery', () => WS.recoveryPassword('ada@example.org')],
+  ['sign-in', () => WS.signIn('ada@example.org', 'secret-1')],
+  ['events list after start-up', () => WS.getEvents()],
+  ['billboard', () => WS.getBillboard(7)],
+];
+
+it.each(cases)('%s: one alert, the checker’s', async (_name, act) => {
+  const { p, open } = await startApp();
+  open('signin');
+  p.certificateChecker.outcome = { failure: 'CONNECTION_FAILED: host unreachable' };
+  act();
+  await new Promise((done) => setTimeout(done, 20));
+  expect(p.dialogs.calls.map((c) => c.message)).toEqual(['CONNECTION_FAILED: host unreachable']);
+  p.dialogs.tap(1);
+  await new Promise((done) => setTimeout(done, 20));
+  expect(p.dialogs.calls).toHaveLength(1);
+  expect(p.busy.isShown()).toBe(false);
+});
