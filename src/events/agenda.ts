@@ -356,6 +356,8 @@ export const agenda = {
       const rows = withPhoneZone(() => sessions.map((s, n) => event_agenda_list(s, n)));
       const shown = opening ? rows.slice(0, FIRST_SCREENFUL) : rows;
       drawRows(view.list, shown);
+      // The other days' titles are parsed while the phone is idle, so switching to a day only copies them.
+      if (opening) afterShown(() => prepareListMarkup(currentAgenda().flatMap((day) => daySessions(asRecord(day) ?? {}).map((s) => s.title))));
       if (shown.length < rows.length) {
         afterFrame(() => {
           // Only while the same day is still what the list is for.
