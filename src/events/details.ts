@@ -11,6 +11,7 @@ import { icons } from './agenda';
 import { fitScreen, replaceScroller } from '../shell/screens';
 import './details.css';
 import { alreadyTold } from '../service_client/types';
+import { failureMessage } from '../shell/serviceFailure';
 
 const NOT_SIGNED_IN = 'You have to register or log in first';
 // The service's text, letter for letter.
@@ -36,13 +37,8 @@ export function registrationFailureDialog(failure: unknown): { message: string; 
     return { message: text('YOU_HAVE_TO_REGISTER'), second: text('LOGIN').toLowerCase(), secondSignsIn: true };
   }
   if (firstText === NOT_PUBLIC) return { message: text('EVENT_NOT_PUBLIC'), second: text('BTN_OK'), secondSignsIn: false };
-  // Any other refusal: the service's own words when it gave some; else "no network" when no answer arrived at
-  // all (time-out, dropped connection), and a plain "something went wrong" for an answer without words. Both
-  // buttons reload.
-  const status = asRecord(failure)?.status;
-  const unanswered = typeof status !== 'number' || status === 0;
-  const message = firstText.trim() !== '' ? firstText : text(unanswered ? 'NO_NETWORK' : 'RECOVERY_PASSWORD_MSG_KO');
-  return { message, second: text('BTN_OK'), secondSignsIn: false };
+  // Any other refusal is told as every failed request is; both buttons reload.
+  return { message: failureMessage(failure), second: text('BTN_OK'), secondSignsIn: false };
 }
 
 export const eventDetails = {

@@ -12,7 +12,7 @@ export function firstErrorText(failure: unknown): string {
 }
 
 /** The message of a failed request in the current language. */
-export function failureMessage(failure: RequestFailure | undefined): string {
+export function failureMessage(failure: unknown): string {
   const said = firstErrorText(failure);
   if (said !== '') return said;
   const status = asRecord(failure)?.status;
