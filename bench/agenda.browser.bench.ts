@@ -8,7 +8,7 @@ import { BENCH_USER, bigAgendaSeed, DAYS, SESSIONS_PER_DAY } from './bigAgenda';
 
 export const OPEN_BUDGET_MS = 50;
 export const SWITCH_BUDGET_MS = 16;
-const RUNS = 10;
+const RUNS = 16;
 
 const port = Number(process.env.BENCH_PORT || 8188);
 const base = `http://localhost:${port}/`;

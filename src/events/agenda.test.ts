@@ -257,6 +257,9 @@ describe('drawing a big agenda', () => {
     vi.advanceTimersByTime(50);
     expect(rows(screen)).toEqual(Array.from({ length: 60 }, (_, n) => `Talk ${day}.${n}`));
     expect(screen.content.querySelector('.agenda-row')).toBe(firstRow);
+    // A row built after the frame still opens its own session.
+    screen.content.querySelectorAll('.agenda-row')[35].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(EventsController.currentSession?.title).toBe(`<b>Talk</b> ${day}.35`);
     expect(lists).toHaveBeenCalledTimes(1);
     expect(zone).toHaveBeenCalledTimes(1);
 

@@ -351,18 +351,28 @@ export const agenda = {
       // A screen's first drawing shows the first screenful at once and the rest of the day right after its frame.
       const opening = listDrawnOn !== view.list;
       listDrawnOn = view.list;
-      prepareListMarkup(sessions.map((s) => s.title));
-      // All rows are read now (one zone read); the rest only builds its elements later.
-      const rows = withPhoneZone(() => sessions.map((s, n) => event_agenda_list(s, n)));
-      const shown = opening ? rows.slice(0, FIRST_SCREENFUL) : rows;
+      // One zone read for the whole day, also for the rows built after the first frame.
+      const zone = withPhoneZone(currentPhoneZone);
+      const rowsOf = (part: JsonRecord[], from: number) => {
+        prepareListMarkup(part.map((s) => s.title));
+        return withPhoneZone(() => part.map((s, n) => event_agenda_list(s, from + n)), zone);
+      };
+      const shown = rowsOf(opening ? sessions.slice(0, FIRST_SCREENFUL) : sessions, 0);
       drawRows(view.list, shown);
-      // The other days' titles are parsed while the phone is idle, so switching to a day only copies them.
-      if (opening) afterShown(() => prepareListMarkup(currentAgenda().flatMap((day) => daySessions(asRecord(day) ?? {}).map((s) => s.title))));
-      if (shown.length < rows.length) {
+      // The other days' titles are parsed and their times read while the phone is idle, so switching to a day
+      // only copies them.
+      if (opening) {
+        afterShown(() => {
+          const all = currentAgenda().flatMap((day) => daySessions(asRecord(day) ?? {}));
+          prepareListMarkup(all.map((s) => s.title));
+          withPhoneZone(() => all.forEach(beginEnd), zone);
+        });
+      }
+      if (shown.length < sessions.length) {
         afterFrame(() => {
           // Only while the same day is still what the list is for.
           if (loadedAgendaView()?.list !== view.list || EventsController.currentSessionsArray !== sessions) return;
-          drawRows(view.list, rows);
+          drawRows(view.list, [...shown, ...rowsOf(sessions.slice(shown.length), shown.length)]);
         });
       }
     }

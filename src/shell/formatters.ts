@@ -81,10 +81,10 @@ let zoneInScope: string | undefined;
  * Runs `work` with the phone's zone read once: a list formats two times per row, and reading the zone is
  * costly on some platforms. Renders of long lists wrap themselves in it.
  */
-export function withPhoneZone<T>(work: () => T): T {
+export function withPhoneZone<T>(work: () => T, zoneRead?: string): T {
   const outer = zoneInScope;
-  // Nested work shares the zone read for the outermost.
-  zoneInScope = outer ?? phoneTimeZone();
+  // Nested work shares the zone read for the outermost; work finished later passes the zone its drawing read.
+  zoneInScope = outer ?? zoneRead ?? phoneTimeZone();
   try {
     return work();
   } finally {

@@ -93,6 +93,9 @@ export class WebScreenHost implements ScreenHost {
   /** True while a browser back is being handled, so back() does not step the browser back again. */
   private browserStepped = false;
   private closed = false;
+  /** The column's size while it has not changed since it was read. */
+  private size: { width: number; height: number } | undefined;
+  private sizeWatch: ResizeObserver | undefined;
 
   constructor(options: WebScreenHostOptions = {}) {
     this.win = options.window ?? window;
@@ -115,6 +118,8 @@ export class WebScreenHost implements ScreenHost {
 
     this.browserHistory((h) => h.replaceState({ zxDepth: 0 } satisfies BrowserState, ''));
     this.win.addEventListener('popstate', this.onPopState);
+    // Before the app's own resize handlers, which read the new size.
+    this.win.addEventListener('resize', this.forgetSize);
   }
 
   // ---- ScreenHost ----
@@ -164,10 +169,23 @@ export class WebScreenHost implements ScreenHost {
 
   /** The app's phone-wide column (on a wide desktop window it is narrower than the window). */
   windowSize(): { width: number; height: number } {
+    if (this.size) return { ...this.size };
+    // Reading the column's size lays out a half-built screen first; it is read again only after it changes.
     const width = this.frame.clientWidth;
     const height = this.frame.clientHeight;
-    if (width > 0 && height > 0) return { width, height };
-    return { width: this.win.innerWidth, height: this.win.innerHeight };
+    if (!(width > 0 && height > 0)) return { width: this.win.innerWidth, height: this.win.innerHeight };
+    const Observer = (this.win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    if (Observer && !this.sizeWatch) {
+      // Called after layout, where reading the size again costs nothing.
+      this.sizeWatch = new Observer(() => {
+        const w = this.frame.clientWidth;
+        const h = this.frame.clientHeight;
+        this.size = w > 0 && h > 0 ? { width: w, height: h } : undefined;
+      });
+      this.sizeWatch.observe(this.frame);
+    }
+    if (this.sizeWatch) this.size = { width, height };
+    return { width, height };
   }
 
   // ---- web extras ----
@@ -185,8 +203,10 @@ export class WebScreenHost implements ScreenHost {
   /** Stops every navigation for good (the app was closed). */
   shutDown(): void {
     this.closed = true;
+    this.sizeWatch?.disconnect();
     this.panel.close();
     this.win.removeEventListener('popstate', this.onPopState);
+    this.win.removeEventListener('resize', this.forgetSize);
   }
 
   isClosed(): boolean {
@@ -194,6 +214,10 @@ export class WebScreenHost implements ScreenHost {
   }
 
   // ---- internals ----
+
+  private readonly forgetSize = (): void => {
+    this.size = undefined;
+  };
 
   private readonly onPopState = (e: PopStateEvent): void => {
     if (this.closed) return;

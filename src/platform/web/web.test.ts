@@ -71,6 +71,37 @@ describe('web screen host', () => {
     expect(window.history.state).toEqual({ zxDepth: 1 });
   });
 
+  it('reads the column size once until the column or the window changes size', () => {
+    let watch: (() => void) | undefined;
+    const Observer = vi.fn(function (this: unknown, callback: () => void) {
+      watch = callback;
+      return { observe: vi.fn(), disconnect: vi.fn() };
+    });
+    vi.stubGlobal('ResizeObserver', Observer);
+    let width = 390;
+    const reads = vi.fn(() => width);
+    const widthSpy = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(reads);
+    const heightSpy = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+    try {
+      const { screens } = host();
+      expect(screens.windowSize()).toEqual({ width: 390, height: 844 });
+      screens.windowSize();
+      expect(reads).toHaveBeenCalledTimes(1);
+      width = 430;
+      watch?.();
+      expect(screens.windowSize()).toEqual({ width: 430, height: 844 });
+      width = 360;
+      window.dispatchEvent(new Event('resize'));
+      expect(screens.windowSize()).toEqual({ width: 360, height: 844 });
+      expect(Observer).toHaveBeenCalledTimes(1);
+      screens.shutDown();
+    } finally {
+      widthSpy.mockRestore();
+      heightSpy.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a change started inside a lifecycle handler wins', () => {
     const { screens, seen } = host();
     screens.onLifecycle((e) => {
