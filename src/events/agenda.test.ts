@@ -265,7 +265,9 @@ describe('drawing a big agenda', () => {
 
     lists.mockClear();
     zone.mockClear();
+    EventsController.scrollEventAgenda!.scrollTo(0, 900);
     tapChip(screen, chip === '[1]' ? '2' : '1');
+    expect(EventsController.scrollEventAgenda!.y()).toBe(0);
     expect(lists).toHaveBeenCalledTimes(1);
     expect(zone).toHaveBeenCalledTimes(1);
     // The same day again draws nothing.

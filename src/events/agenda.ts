@@ -315,9 +315,12 @@ export const agenda = {
   selectCalendarDay(date: string, chip: number | undefined): void {
     const event = asRecord(EventsController.currentEvent);
     if (!event) return;
+    const otherDay = event.selectedCurrentSessionDate !== date;
     event.selectedCurrentSessionDate = date;
     event.selectedCurrentSessionLi = chip;
     drawAgenda();
+    // Another day starts at its first session, not where the last one was left.
+    if (otherDay) EventsController.scrollEventAgenda?.scrollTo(0, 0);
   },
 
   setEventAgendaFooterListeners(): void {
