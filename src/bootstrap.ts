@@ -1,17 +1,15 @@
 // The event bootstrap: the public list, or the signed-in user's list and registrations, and the first screen
 // chosen from how many events there are and whether the user is registered to the only one.
-import { platform } from './platform';
+import { hideBusy, platform } from './platform';
 import type { ScreenId } from './platform/types';
 import { WebServicesController, type ServiceHandlers } from './service_client/WebServicesController';
 import type { RequestFailure } from './service_client/types';
 import { debugLog } from './util/log';
 import { EventsController } from './events/EventsController';
 import { checkSession, hasStoredToken } from './account/session';
-import { asArray, asRecord, asRecords } from './util/read';
+import { asArray, asRecord, asRecords, isPresent } from './util/read';
 import { eventsFailed } from './startupFailure';
 
-const hideBusy = (): void => platform().busy.hide();
-const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
 const go = (id: ScreenId): void => platform().screens.changePage(id);
 
 /** The home screen for a list of this many events; undefined for none. */
@@ -51,7 +49,7 @@ export const bootstrapServiceHandlers = {
   getEventsSuccess(answer: unknown): void {
     hideBusy();
     // An answer that is no list of events is a failure like any other: it never leaves a blank screen.
-    if (!present(answer)) {
+    if (!isPresent(answer)) {
       eventsFailed();
       return;
     }
@@ -92,7 +90,7 @@ export const bootstrapServiceHandlers = {
 
   getAllPersonalEventsSuccess(answer: unknown): void {
     hideBusy();
-    if (!present(answer)) {
+    if (!isPresent(answer)) {
       eventsFailed();
       return;
     }
@@ -123,7 +121,7 @@ export const bootstrapServiceHandlers = {
   /** After a registration attempt: the agenda when the current event is now registered, else its details. */
   refreshAllPersonalEventsSuccess(answer: unknown): void {
     hideBusy();
-    if (!present(answer)) return;
+    if (!isPresent(answer)) return;
     WebServicesController.setItem('personalEvents', answer);
     if (!hasStoredToken()) {
       go('signin');

@@ -3,14 +3,10 @@
 import { html, nothing, render } from 'lit-html';
 import { platform } from './platform';
 import { alreadyTold } from './service_client/types';
-import { LocalizatorController } from './shell/LocalizatorController';
+import { LocalizatorController, text } from './shell/LocalizatorController';
 import { appTitle } from './shell/NavigationController';
 import { app } from './app';
 import './startupFailure.css';
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
 
 /** Draws the failure (or clears it) on the start screen that stays under every other. */
 function draw(failed: boolean): void {

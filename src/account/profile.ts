@@ -5,7 +5,7 @@ import type { LifecycleEvent, PictureSource, Scroller } from '../platform/types'
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
 import { EventsController } from '../events/EventsController';
-import { LocalizatorController } from '../shell/LocalizatorController';
+import { LocalizatorController, text } from '../shell/LocalizatorController';
 import { fitScreen, replaceScroller } from '../shell/screens';
 import { asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
@@ -17,10 +17,6 @@ import { alreadyTold, type RequestFailure } from '../service_client/types';
 export const versionBuild = '1.1.9';
 /** JPEG quality of profile pictures, on the platform's 0–100 scale. */
 const PICTURE_QUALITY = 50;
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
 
 /** The profile picture's address: the base address and the user's medium avatar, else the anonymous user. */
 export function avatarAddress(user: unknown = storedUser()): string {

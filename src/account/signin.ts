@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { LifecycleEvent } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { alreadyTold, type FailureContinuation, type RequestFailure, type SuccessContinuation } from '../service_client/types';
-import { LocalizatorController } from '../shell/LocalizatorController';
+import { LocalizatorController, text } from '../shell/LocalizatorController';
 import { rebind, tapOnly } from '../shell/bind';
 import { asArray, asNonEmptyText, asRecord, asText } from '../util/read';
 import { LoginController } from './LoginController';
@@ -20,11 +20,6 @@ const RECOVERY_TITLE = 'Recovery password';
 // domain ending in two or more letters.
 const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
-
 
 export function validateEmail(value: unknown): boolean {
   return typeof value === 'string' && EMAIL_PATTERN.test(value);

@@ -3,7 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
-import { LocalizatorController } from '../shell/LocalizatorController';
+import { LocalizatorController, text } from '../shell/LocalizatorController';
 import { fitScreen, replaceScroller } from '../shell/screens';
 import { organiserMarkup } from '../util/markup';
 import { asArray, asNonEmptyText, asRecord, asRecords, asText, isSet, type JsonRecord } from '../util/read';
@@ -22,10 +22,6 @@ export const builtInFields: JsonRecord[] = [
   { name: 'Email', key_name: 'email', required: true },
   { name: 'Password', key_name: 'password', required: true },
 ];
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
 
 export function fieldKind(field: JsonRecord): FieldKind {
   const type = field.field_type;

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, Scroller } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
-import { LocalizatorController } from '../shell/LocalizatorController';
+import { LocalizatorController, text } from '../shell/LocalizatorController';
 import { asArray, asRecord, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
@@ -16,10 +16,6 @@ import { failureMessage } from '../shell/serviceFailure';
 const NOT_SIGNED_IN = 'You have to register or log in first';
 // The service's text, letter for letter.
 const NOT_PUBLIC = 'This event is not pubicly accessible';
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
 
 /** The date line as the service wrote the dates: "begin - end", or the begin alone. */
 export function detailsDateLine(event: JsonRecord | undefined): string {

@@ -6,7 +6,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView, Scroller } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
-import { LocalizatorController } from '../shell/LocalizatorController';
+import { LocalizatorController, text } from '../shell/LocalizatorController';
 import { LoginController } from '../account/LoginController';
 import { checkSession as checkStoredSession } from '../account/session';
 import { appTitle } from '../shell/NavigationController';
@@ -22,10 +22,6 @@ import './home.css';
 
 /** The two banners of event-double share the window height, less room for the header. */
 const DOUBLE_BANNER_ROOM_PX = 55;
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
 
 // ---- pure helpers -------------------------------------------------------------------------------------
 

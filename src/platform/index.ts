@@ -12,3 +12,8 @@ export function platform(): Platform {
   if (!installed) throw new Error('No platform installed');
   return installed;
 }
+
+/** Hides the busy indicator: what every answer's handler does first. */
+export function hideBusy(): void {
+  platform().busy.hide();
+}

@@ -2,7 +2,7 @@
 // the busy indicator, reads the session token at call time, picks the caller's continuations or its own
 // `<op>Success` / `<op>Failure` handlers (looked up at call time, so features can supply them), and calls the
 // catalogue. The table is also the type: argument lists, continuations and handler names all come from it.
-import { platform } from '../platform';
+import { hideBusy, platform } from '../platform';
 import { settings } from '../settings';
 import { asText, type JsonRecord } from '../util/read';
 import { WebServicesAdapter_dev, type CatalogueInput, type CatalogueName } from './WebServicesAdapter_dev';
@@ -209,8 +209,6 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
   };
   return operation as Operation<Op>;
 }
-
-const hideBusy = (): void => platform().busy.hide();
 
 const operationNames = Object.keys(operations) as OperationName[];
 

@@ -221,3 +221,8 @@ export const LocalizatorController = {
     return key === undefined ? '' : cellOf(key, LocalizatorController.CLI).slice(0, 3);
   },
 };
+
+/** The current language's text for a key: the short form the screens use. */
+export function text(key: unknown): string {
+  return LocalizatorController.getText(key);
+}

@@ -7,7 +7,7 @@ import { eventState as EventsController } from './state';
 import { WebServicesController, storedToken, type EventIdOperation } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
 import { asRecord } from '../util/read';
-import { LocalizatorController } from './LocalizatorController';
+import { LocalizatorController, text } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
 import { replaceScroller } from './screens';
 import { controllerNamed, isScreenId, screenTable } from './owners';
@@ -31,10 +31,6 @@ const SIDE_PANEL_REMEASURE_MS = 200;
 /** Height the side panel's scrolling area leaves to the header. */
 const SIDE_PANEL_HEADER_PX = 44;
 const SWIPE_MIN_PX = 60;
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
 
 function isIos(): boolean {
   return platform().device.platform() === 'iOS';

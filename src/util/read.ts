@@ -45,3 +45,8 @@ export function isSet(value: unknown): boolean {
   if (typeof value === 'string') return value !== '';
   return typeof value === 'object';
 }
+
+/** An answer with a body: anything but undefined and null. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}

@@ -7,7 +7,7 @@ import { settings } from '../../settings';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
-import { LocalizatorController } from '../../shell/LocalizatorController';
+import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
 import { asRecord } from '../../util/read';
@@ -16,10 +16,6 @@ import '../concierge/icons';
 import './checkin.css';
 
 const REMEASURE_MS = 200;
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
 
 function alertUnderTitle(message: string): void {
   platform().dialogs.alert(message, null, text('QR-Checkin'), 'Ok');

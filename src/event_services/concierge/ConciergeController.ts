@@ -8,7 +8,7 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { EventsController } from '../../events/EventsController';
-import { LocalizatorController } from '../../shell/LocalizatorController';
+import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
@@ -42,10 +42,6 @@ const GEOCODING_TIMEOUT_MS = 60000;
 const REMEASURE_MS = 200;
 const SETTLE_MS = 2000;
 const POPUP_SHARE = 0.8;
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
 
 interface ConciergeView {
   screen: ScreenView;

@@ -5,7 +5,7 @@ import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
-import { LocalizatorController } from '../../shell/LocalizatorController';
+import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { asArray, asRecord, asText, type JsonRecord } from '../../util/read';
@@ -35,10 +35,6 @@ export function documentAddress(doc: JsonRecord | undefined, serviceRoot: string
   const path = asText(doc?.resource_url);
   if (path !== '') return serviceRoot + (path.startsWith('/') ? path.slice(1) : path);
   return asText(doc?.resource_link);
-}
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
 }
 
 /** The n-th document's row: "name / size", the description, and its open button. */

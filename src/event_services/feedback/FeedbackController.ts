@@ -6,7 +6,7 @@ import { EventsController } from '../../events/EventsController';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
-import { LocalizatorController } from '../../shell/LocalizatorController';
+import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { buildMenu, isLoaded } from '../../shell/screens';
 import { asInt, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
 import { failureMessage, firstErrorText } from '../../shell/serviceFailure';
@@ -20,10 +20,6 @@ const FEEDBACK_TITLE = 'FEEDBACK';
 
 /** Rating levels in the order the selector offers them. */
 export const LEVELS = ['high', 'mhigh', 'mmid', 'mlow', 'low'] as const;
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
 
 /** A rating question has `answer_type` 0 (a number or its text); anything else is an open question. */
 export function isRating(question: JsonRecord): boolean {

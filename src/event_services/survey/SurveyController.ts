@@ -6,7 +6,7 @@ import { EventsController } from '../../events/EventsController';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
-import { LocalizatorController } from '../../shell/LocalizatorController';
+import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { asArray, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
@@ -16,10 +16,6 @@ import './survey.css';
 const SHOWN_REMEASURE_MS = 1000;
 const TAKEN = 'has already been taken';
 const UNPROCESSABLE = 'Unprocessable Entity';
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
 
 /** An answer that gives a button: its number 1 to 5 and its text. */
 export interface SurveyAnswer {

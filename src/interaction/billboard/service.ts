@@ -1,16 +1,13 @@
 // Default service handlers of the billboard's three operations.
-import { platform } from '../../platform';
+import { hideBusy, platform } from '../../platform';
 import { EventsController } from '../../events/EventsController';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
-import { asArray, asRecord, isSet } from '../../util/read';
+import { asArray, asRecord, isSet, isPresent } from '../../util/read';
 import { BillboardController } from './BillboardController';
-
-const hideBusy = (): void => platform().busy.hide();
-const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
 
 function reloadBillboard(): void {
   const id = asRecord(EventsController.currentEvent)?.id;
@@ -24,7 +21,7 @@ function reloadBillboard(): void {
 export const billboardServiceHandlers = {
   getBillboardSuccess(answer: unknown): void {
     hideBusy();
-    if (!present(answer)) return;
+    if (!isPresent(answer)) return;
     // Anything but an array reads as an empty list.
     EventsController.currentBillboard = asArray(answer);
     if (platform().screens.activeId() === 'billboard') BillboardController.showBillboard();
@@ -37,7 +34,7 @@ export const billboardServiceHandlers = {
 
   addToBillboardSuccess(answer: unknown): void {
     hideBusy();
-    if (!present(answer)) return;
+    if (!isPresent(answer)) return;
     if (isSet(asRecord(EventsController.currentEvent)?.moderate_billboard)) {
       platform().dialogs.alert(
         LocalizatorController.getText('MODERATE_BILLBOARD'),
@@ -56,7 +53,7 @@ export const billboardServiceHandlers = {
 
   addReplyToBillboardSuccess(answer: unknown): void {
     hideBusy();
-    if (present(answer)) reloadBillboard();
+    if (isPresent(answer)) reloadBillboard();
   },
   addReplyToBillboardFailure(failure: RequestFailure): void {
     hideBusy();

@@ -1,17 +1,17 @@
 // The pinboard: the grid of shared pictures, adding one from the camera or the gallery, and the picture popup
 // with its like and share controls; the row renderer and the default service handlers.
 import { html, render, svg, type TemplateResult } from 'lit-html';
-import { platform } from '../../platform';
+import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, PictureView, ScreenView, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { EventsController } from '../../events/EventsController';
-import { LocalizatorController } from '../../shell/LocalizatorController';
+import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
-import { asRecord, asText, isSet } from '../../util/read';
+import { asRecord, asText, isSet, isPresent } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type Id, type PinboardPicture, type Tile } from './pinboardModel';
 import { currentEventId, takePictureFrom } from '../pictures';
 import './pinboard.css';
@@ -27,10 +27,6 @@ interface PinboardServices {
 const services = (): PinboardServices => WebServicesController;
 
 const SHOWN_REMEASURE_MS = 200;
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
 
 function address(path: string): string {
   return asText(services().webServiceRoot) + path;
@@ -226,9 +222,6 @@ export const PinboardController = {
 
 export type PinboardControllerType = typeof PinboardController;
 
-const hideBusy = (): void => platform().busy.hide();
-const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
-
 /** What the like request reads from the pinboard: the picture open in the popup. */
 export const pinboardHooks = {
   pinboardCurrentImage: (): { id: Id } | undefined => {
@@ -240,7 +233,7 @@ export const pinboardHooks = {
 export const pinboardServiceHandlers = {
   getPinBoardSuccess(answer: unknown): void {
     hideBusy();
-    if (!present(answer)) return;
+    if (!isPresent(answer)) return;
     PinboardController.currentPinboard = readPinboard(answer);
     if (platform().screens.activeId() === 'pinboard') PinboardController.showPinboard();
     else platform().screens.changePage('pinboard');
@@ -253,7 +246,7 @@ export const pinboardServiceHandlers = {
 
   postToPinBoardSuccess(answer: unknown): void {
     hideBusy();
-    if (!present(answer)) return;
+    if (!isPresent(answer)) return;
     if (isSet(asRecord(EventsController.currentEvent)?.moderate_pinboard)) {
       platform().dialogs.alert(text('MODERATE_PINBOARD'), null, pinboardTitle(), 'Ok');
     }
@@ -268,7 +261,7 @@ export const pinboardServiceHandlers = {
 
   likePinBoardImageSuccess(answer: unknown): void {
     hideBusy();
-    if (present(answer)) reload();
+    if (isPresent(answer)) reload();
   },
 
   likePinBoardImageFailure(_failure: RequestFailure): void {

@@ -1,7 +1,7 @@
 // Questions to the speakers: pages of ten in one of two orders, a like control on each, a composer, the sort
 // pie menu, pull-to-refresh and further pages with their two locks.
 import { html, render } from 'lit-html';
-import { platform } from '../../platform';
+import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, PieMenu, ScreenView, Scroller } from '../../platform/types';
 import { EventsController } from '../../events/EventsController';
 import { WebServicesController } from '../../service_client/WebServicesController';
@@ -67,8 +67,6 @@ function currentEventId(): unknown {
   const id = asRecord(EventsController.currentEvent)?.id;
   return id === null ? undefined : id;
 }
-
-const hideBusy = (): void => platform().busy.hide();
 
 /** The held list: the questions received so far, further pages appended. */
 function held(): JsonRecord[] {

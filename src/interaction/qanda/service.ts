@@ -1,22 +1,20 @@
 // Default service handlers of the questions' operations.
-import { platform } from '../../platform';
+import { hideBusy, platform } from '../../platform';
 import { EventsController } from '../../events/EventsController';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
-import { asRecord } from '../../util/read';
+import { asRecord, isPresent } from '../../util/read';
 import { failureAlert, failureMessage } from '../../shell/serviceFailure';
 import { QAndAController } from './QAndAController';
 import { QANDA_TITLE } from './model';
 
-const hideBusy = (): void => platform().busy.hide();
-const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
 /** The screen's title, the same in every language. */
 
 export const qandaServiceHandlers = {
   getLiveChatSuccess(answer: unknown): void {
     hideBusy();
-    if (present(answer)) QAndAController.receiveList(answer);
+    if (isPresent(answer)) QAndAController.receiveList(answer);
   },
   getLiveChatFailure(failure: RequestFailure): void {
     hideBusy();
@@ -26,7 +24,7 @@ export const qandaServiceHandlers = {
   },
   postToLiveChatSuccess(answer: unknown): void {
     hideBusy();
-    if (!present(answer)) return;
+    if (!isPresent(answer)) return;
     const id = asRecord(EventsController.currentEvent)?.id;
     if (id === undefined || id === null) debugLog('getLiveChat: no current event to reload');
     else WebServicesController.getLiveChat(id);

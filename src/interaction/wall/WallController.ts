@@ -1,14 +1,14 @@
 // The wall: the feed (`wall`), the composer (`wall-create`) and one post with its comments
 // (`wall-post-rw-comments`); their row renderers and default service handlers.
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
-import { platform } from '../../platform';
+import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, ScreenView, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import { WebServicesController, type Paging, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
 import { debugLog } from '../../util/log';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../../service_client/types';
 import { EventsController } from '../../events/EventsController';
-import { LocalizatorController } from '../../shell/LocalizatorController';
+import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { formatDateTime } from '../../shell/formatters';
@@ -16,7 +16,7 @@ import { fitScreen, isLoaded } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
-import { asRecord, asText } from '../../util/read';
+import { asRecord, asText, isPresent } from '../../util/read';
 import {
   PULL_TO_REFRESH_PX,
   avatarPath,
@@ -61,10 +61,6 @@ const REFRESH_UNLOCK_MS = 200;
 const PREVIEW_REMEASURE_MS = 500;
 const COMMENT_LIKE_RELOAD_MS = 500;
 const COMMENT_AREA_HEIGHT = '37px';
-
-function text(key: string): string {
-  return LocalizatorController.getText(key);
-}
 
 function user(): { email: string; name: string; avatar: string } {
   const u = asRecord(services().getItem('userInfo'));
@@ -648,9 +644,6 @@ export type WallControllerType = typeof WallController;
 
 // ---- default service handlers -----------------------------------------------------------------------------
 
-const hideBusy = (): void => platform().busy.hide();
-const present = (answer: unknown): boolean => answer !== undefined && answer !== null;
-
 /** What the wall request reads from the feed: from / howMany of the next page. */
 export const wallHooks = {
   wallPaging: (): Paging => ({ from: WallController.from, howMany: WallController.how_many }),
@@ -659,7 +652,7 @@ export const wallHooks = {
 export const wallServiceHandlers = {
   getWallSuccess(answer: unknown): void {
     hideBusy();
-    if (!present(answer)) return;
+    if (!isPresent(answer)) return;
     WallController.currentWall = readWall(answer);
     const screens = platform().screens;
     switch (wallRoute(screens.activeId())) {
@@ -685,7 +678,7 @@ export const wallServiceHandlers = {
 
   likePostSuccess(answer: unknown): void {
     hideBusy();
-    if (present(answer)) reloadWall();
+    if (isPresent(answer)) reloadWall();
   },
 
   likePostFailure(failure: RequestFailure): void {
@@ -706,7 +699,7 @@ export const wallServiceHandlers = {
 
   postToWallSuccess(answer: unknown): void {
     hideBusy();
-    if (present(answer)) reloadWall();
+    if (isPresent(answer)) reloadWall();
   },
 
   // The composer is left as it is: text and picture stay for another try.
@@ -718,7 +711,7 @@ export const wallServiceHandlers = {
   addCommentToPostSuccess(answer: unknown): void {
     hideBusy();
     WallController.pendingComment = '';
-    if (present(answer)) reloadWall();
+    if (isPresent(answer)) reloadWall();
   },
 
   addCommentToPostFailure(failure: RequestFailure): void {
@@ -733,7 +726,7 @@ export const wallServiceHandlers = {
 
   likeCommentSuccess(answer: unknown): void {
     hideBusy();
-    if (present(answer)) setTimeout(reloadWall, COMMENT_LIKE_RELOAD_MS);
+    if (isPresent(answer)) setTimeout(reloadWall, COMMENT_LIKE_RELOAD_MS);
   },
 
   likeCommentFailure(failure: RequestFailure): void {
