@@ -355,7 +355,7 @@ export const agenda = {
       const opening = listDrawnOn !== view.list;
       listDrawnOn = view.list;
       // One zone read for the whole day, also for the rows built after the first frame.
-      const zone = withPhoneZone(currentPhoneZone);
+      const zone = currentPhoneZone();
       const rowsOf = (part: JsonRecord[], from: number) => {
         prepareListMarkup(part.map((s) => s.title));
         return withPhoneZone(() => part.map((s, n) => event_agenda_list(s, from + n)), zone);
