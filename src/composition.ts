@@ -11,50 +11,32 @@ import { registerScreenOwner } from './shell/owners';
 import { bootstrapServiceHandlers } from './bootstrap';
 // Events and account
 import { EventsController } from './events/EventsController';
-import { homeScreens, homeServiceHandlers, homeTemplates } from './events/home';
+import { homeScreens, homeServiceHandlers } from './events/home';
 import { eventDetails, eventDetailsServiceHandlers } from './events/details';
-import { agenda, agendaServiceHandlers, agendaTemplates } from './events/agenda';
-import { sessionDetails, sessionTemplates } from './events/session';
+import { agenda, agendaServiceHandlers } from './events/agenda';
+import { sessionDetails } from './events/session';
 import { LoginController } from './account/LoginController';
 import { signin, signinServiceHandlers } from './account/signin';
-import { signup, signupServiceHandlers, signupTemplates } from './account/signup';
+import { signup, signupServiceHandlers } from './account/signup';
 import { profile, profileServiceHandlers } from './account/profile';
 // Attendee interaction
 import { BillboardController } from './interaction/billboard/BillboardController';
 import { billboardServiceHandlers } from './interaction/billboard/service';
-import { billboardTemplates } from './interaction/billboard/templates';
 import { billboardEvents } from './interaction/billboard/model';
 import { QAndAController, qandaHooks } from './interaction/qanda/QAndAController';
 import { qandaServiceHandlers } from './interaction/qanda/service';
-import { qandaTemplates } from './interaction/qanda/templates';
-import { WallController, wallHooks, wallServiceHandlers, wallTemplates } from './interaction/wall/WallController';
-import { PinboardController, pinboardHooks, pinboardServiceHandlers, pinboardTemplates } from './interaction/pinboard/PinboardController';
+import { WallController, wallHooks, wallServiceHandlers } from './interaction/wall/WallController';
+import { PinboardController, pinboardHooks, pinboardServiceHandlers } from './interaction/pinboard/PinboardController';
 // Event services
-import { SurveyController, surveyServiceHandlers, surveyTemplates } from './event_services/survey/SurveyController';
-import { FeedbackController, feedbackServiceHandlers, feedbackTemplates } from './event_services/feedback/FeedbackController';
-import { DocumentsController, documentsServiceHandlers, documentsTemplates } from './event_services/documents/DocumentsController';
-import { ConciergeController, conciergeServiceHandlers, conciergeTemplates } from './event_services/concierge/ConciergeController';
+import { SurveyController, surveyServiceHandlers } from './event_services/survey/SurveyController';
+import { FeedbackController, feedbackServiceHandlers } from './event_services/feedback/FeedbackController';
+import { DocumentsController, documentsServiceHandlers } from './event_services/documents/DocumentsController';
+import { ConciergeController, conciergeServiceHandlers } from './event_services/concierge/ConciergeController';
 import { QRCodeController, qrCheckinServiceHandlers } from './event_services/checkin/QRCodeController';
 import { GameController } from './event_services/game/GameController';
 
-// Row renderers and formatters under their spec names.
-Object.assign(
-  TemplatesController,
-  formatters,
-  menuTemplates,
-  homeTemplates,
-  agendaTemplates,
-  sessionTemplates,
-  signupTemplates,
-  billboardTemplates,
-  qandaTemplates,
-  wallTemplates,
-  pinboardTemplates,
-  surveyTemplates,
-  feedbackTemplates,
-  documentsTemplates,
-  conciergeTemplates,
-);
+// The shell's formatters and menu builders, which every feature may call.
+Object.assign(TemplatesController, formatters, menuTemplates);
 Object.assign(EventsController, homeScreens, eventDetails, agenda, sessionDetails, billboardEvents);
 Object.assign(LoginController, signin, signup, profile);
 

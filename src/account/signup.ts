@@ -167,7 +167,6 @@ function signup_confirm_list(name: unknown, required: unknown, type: unknown, ke
   </div>`;
 }
 
-export const signupTemplates = { signup_confirm_list };
 
 function fieldText(field: JsonRecord): unknown {
   return LocalizatorController.currentLanguage === 'it' ? field.values_it : field.values_en;

@@ -429,5 +429,3 @@ export const agenda = {
 
 export const agendaServiceHandlers = {} satisfies ServiceHandlers;
 
-/** Row renderers of the agenda, composed into TemplatesController. */
-export const agendaTemplates = { event_agenda_list, event_agenda_session_calendar };

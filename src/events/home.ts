@@ -134,7 +134,6 @@ export function event_single_details(event: JsonRecord, buttonLabel: string): Te
   </li>`;
 }
 
-export const homeTemplates = { event_single_banner, event_double_banner, event_mult_banner, event_single_details };
 
 // ---- screen state -------------------------------------------------------------------------------------
 

@@ -108,5 +108,3 @@ export const sessionDetails = {
   },
 };
 
-/** Row renderers of the session screen, composed into TemplatesController. */
-export const sessionTemplates = { event_session_details, event_session_details_speaker };

@@ -281,7 +281,7 @@ export interface Widgets {
   headerButton(screen: ScreenView, options: HeaderButtonOptions): HTMLElement;
 }
 
-/** Android-style push events, as the push Part reads them. */
+/** Android-style push events, as the push controller reads them. */
 export interface PushEvent {
   event: 'registered' | 'message' | 'error' | string;
   regid?: string;

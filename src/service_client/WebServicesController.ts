@@ -31,7 +31,7 @@ export interface ArgumentTypes {
 
 type ArgumentName = keyof ArgumentTypes;
 
-interface OperationSpec {
+interface OperationEntry {
   /** Argument names, in the caller's order; each becomes the input field of that name. */
   args: readonly ArgumentName[];
   /** The caller may pass a success and a failure continuation after the arguments. */
@@ -130,7 +130,7 @@ export const operations = {
   sendFeedbackQ: { args: ['answers', 'eventId'], catalogue: 'sendFeedBackQ' },
   getDocuments: { args: ['eventId'] },
   qrCheckin: { args: ['link'] },
-} as const satisfies Record<string, OperationSpec>;
+} as const satisfies Record<string, OperationEntry>;
 
 /** The name of one operation of the table. */
 export type OperationName = keyof typeof operations;
@@ -140,14 +140,14 @@ export function isOperationName(name: string): name is OperationName {
   return Object.prototype.hasOwnProperty.call(operations, name);
 }
 
-type Spec<Op extends OperationName> = (typeof operations)[Op];
+type Entry<Op extends OperationName> = (typeof operations)[Op];
 
 type TypedArguments<Names extends readonly ArgumentName[]> = { -readonly [K in keyof Names]: ArgumentTypes[Names[K]] };
 
 /** An operation's argument list: its table arguments, then the continuations where the table allows them. */
-export type OperationArguments<Op extends OperationName> = Spec<Op> extends { continuations: true }
-  ? [...TypedArguments<Spec<Op>['args']>, success?: SuccessContinuation, failure?: FailureContinuation]
-  : TypedArguments<Spec<Op>['args']>;
+export type OperationArguments<Op extends OperationName> = Entry<Op> extends { continuations: true }
+  ? [...TypedArguments<Entry<Op>['args']>, success?: SuccessContinuation, failure?: FailureContinuation]
+  : TypedArguments<Entry<Op>['args']>;
 
 /** One operation as callers see it. */
 export type Operation<Op extends OperationName> = (...args: OperationArguments<Op>) => void;
@@ -173,7 +173,7 @@ export type ServiceHandlers = Partial<ServiceHandlerSet>;
 
 /** Operations whose only argument is an event id (menu tabs call these with the current event's). */
 export type EventIdOperation = {
-  [Op in OperationName]: Spec<Op>['args'] extends readonly ['eventId'] ? Op : never;
+  [Op in OperationName]: Entry<Op>['args'] extends readonly ['eventId'] ? Op : never;
 }[OperationName];
 
 /** The store key of this phone's push token. */
@@ -188,14 +188,14 @@ export function storedToken(): string {
 }
 
 function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
-  const spec: OperationSpec = operations[name];
+  const entry: OperationEntry = operations[name];
   const operation = (...args: unknown[]): void => {
     const input: CatalogueInput = { token: storedToken() };
-    spec.args.forEach((arg, index) => {
+    entry.args.forEach((arg, index) => {
       input[arg] = args[index];
     });
-    spec.extra?.(input);
-    const given = spec.continuations ? args.slice(spec.args.length) : [];
+    entry.extra?.(input);
+    const given = entry.continuations ? args.slice(entry.args.length) : [];
     const success: SuccessContinuation =
       typeof given[0] === 'function'
         ? (given[0] as SuccessContinuation)
@@ -205,7 +205,7 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
         ? (given[1] as FailureContinuation)
         : (reason) => WebServicesController[`${name}Failure` as FailureHandlerName](reason);
     platform().busy.show();
-    WebServicesAdapter_dev[spec.catalogue ?? (name as CatalogueName)](input, success, failure);
+    WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)](input, success, failure);
   };
   return operation as Operation<Op>;
 }

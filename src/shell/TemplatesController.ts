@@ -1,4 +1,4 @@
-// Row renderers, formatters, list sizing and menu builders; composed by ../composition.ts. Its type holds the
+// Formatters, list sizing and menu builders; composed by ../composition.ts. Its type holds the
 // shell's own members (what every feature may call); a feature calls its own renderers directly.
 import type { formatters } from './formatters';
 import type { menuTemplates } from './menu';

@@ -416,7 +416,6 @@ export const ConciergeController = {
   closePopup,
 };
 
-export const conciergeTemplates = { concierge_list, concierge_footer };
 
 export const conciergeServiceHandlers = {
   getConciergeSuccess(answer: unknown): void {

@@ -110,7 +110,6 @@ export const DocumentsController = {
   },
 };
 
-export const documentsTemplates = { documents_single_doc };
 
 export const documentsServiceHandlers = {
   getDocumentsSuccess(answer: unknown): void {

@@ -207,7 +207,6 @@ function sendRefused(): void {
   platform().dialogs.alert(text('SENT_ANSWER_ERROR'), null, text('FEEDBACK'), 'Ok');
 }
 
-export const feedbackTemplates = { feedback_single_question, feedback_single_replied };
 
 export const feedbackServiceHandlers = {
   getFeedBackQSuccess: showFetched,

@@ -196,7 +196,6 @@ function reloadSurveys(): void {
   WebServicesController.getPolls(id);
 }
 
-export const surveyTemplates = { survey_answers };
 
 export const surveyServiceHandlers = {
   getPollsSuccess(answer: unknown): void {

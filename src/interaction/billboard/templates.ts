@@ -62,4 +62,3 @@ export function billboardGroup(group: AuthorGroup<JsonRecord>, row: (message: Js
   </section>`;
 }
 
-export const billboardTemplates = { billboard_single_message, billboard_single_message_reply, show_replies_view };

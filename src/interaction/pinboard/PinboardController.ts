@@ -60,7 +60,6 @@ export function pinboard_picture_row_grid(tile: Tile): TemplateResult {
   </button>`;
 }
 
-export const pinboardTemplates = { pinboard_picture_row_grid };
 
 function popupControls(picture: PinboardPicture): TemplateResult {
   return html`<div class="pinboard-popup-actions">

@@ -48,4 +48,3 @@ export function qandaGroup(group: AuthorGroup<PlacedQuestion>, override: (q: Jso
   </section>`;
 }
 
-export const qandaTemplates = { qanda_single_message };

@@ -158,7 +158,6 @@ export function wall_single_comment(comment: WallComment, index: number): Templa
   </li>`;
 }
 
-export const wallTemplates = { wall_single_post, wall_single_comment };
 
 // ---- screens ---------------------------------------------------------------------------------------------
 
