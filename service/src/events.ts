@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext, User } from './context.js';
 import { idFromSegment, localized, nowIso, queryRec, sendErrors, text, type Rec } from './util.js';
-import { isRegistered, NOT_REGISTERED, NOT_SIGNED_IN, signedIn } from './features/shared.js';
+import { attendee, NOT_SIGNED_IN, signedIn } from './features/shared.js';
 
 /** The feature flags in the order the service sends them unless an event's record orders them otherwise. */
 export const FLAG_ORDER = [
@@ -224,8 +224,6 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return out;
   };
 
-  const eventExists = db.prepare('SELECT 1 FROM events WHERE id = ?');
-
   // Agendas are read far more often than written: an answer's text is kept until the database next changes
   // (any write on this connection moves total_changes()), so it is never stale.
   const totalChanges = db.prepare('SELECT total_changes()').pluck();
@@ -247,15 +245,12 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return text;
   };
   const agendaRoute = (personal: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const user = signedIn(ctx, req, reply, 'v1');
-    if (!user) return reply;
-    const id = idFromSegment((req.params as Rec).file);
-    const exists = id !== undefined && eventExists.get(id) !== undefined;
-    if (!exists) return sendErrors(reply, 404, 'Event not found');
     // The same guard as the feature routes: an event's agenda is for its attendees only.
-    if (!isRegistered(ctx, user.id, id!)) return sendErrors(reply, 403, NOT_REGISTERED);
-    return reply.type('application/json; charset=utf-8').send(agendaText(id!, ctx.language(req), personal ? user.id : undefined));
+    const who = attendee(ctx, req, reply, 'v1');
+    if (!who) return reply;
+    const { user, event } = who;
+    return reply.type('application/json; charset=utf-8').send(agendaText(event.id, ctx.language(req), personal ? user.id : undefined));
   };
-  app.get('/api/v1/intro/agendas/:file', agendaRoute(false));
-  app.get('/api/v1/intro/my_agenda/:file', agendaRoute(true));
+  app.get('/api/v1/intro/agendas/:eventId', agendaRoute(false));
+  app.get('/api/v1/intro/my_agenda/:eventId', agendaRoute(true));
 }

@@ -2,7 +2,7 @@
 // paging values, toggled likes, seed readers and the text forms of stored records. The core's routes use the
 // sign-in check too.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { ServiceContext, ServiceFeature, User } from '../context.js';
 import { bodyRec, idFromSegment, isRec, nowIso, queryRec, SeedError as CoreSeedError, sendErrors, text, type Rec } from '../util.js';
 
@@ -23,16 +23,28 @@ export interface Attendee {
   event: EventRow;
 }
 
+// Every feature request runs these two, so they are prepared once per connection.
+const guardStatements = new WeakMap<Database, { event: Statement; registered: Statement }>();
+function guards(db: Database): { event: Statement; registered: Statement } {
+  let s = guardStatements.get(db);
+  if (!s) {
+    s = {
+      event: db.prepare('SELECT id, moderate_billboard, moderate_pinboard FROM events WHERE id = ?'),
+      registered: db.prepare('SELECT 1 FROM registrations WHERE user_id = ? AND event_id = ? AND active = 1'),
+    };
+    guardStatements.set(db, s);
+  }
+  return s;
+}
+
 export function findEvent(ctx: ServiceContext, id: number | undefined): EventRow | undefined {
   if (id === undefined) return undefined;
-  return ctx.db
-    .prepare('SELECT id, moderate_billboard, moderate_pinboard FROM events WHERE id = ?')
-    .get(id) as EventRow | undefined;
+  return guards(ctx.db).event.get(id) as EventRow | undefined;
 }
 
 /** An active registration: an invitation that was not taken up yet does not count. */
 export function isRegistered(ctx: ServiceContext, userId: number, eventId: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM registrations WHERE user_id = ? AND event_id = ? AND active = 1').get(userId, eventId) !== undefined;
+  return guards(ctx.db).registered.get(userId, eventId) !== undefined;
 }
 
 /**
