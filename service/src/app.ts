@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { withDefaults, type ServiceConfig, type ServiceContext, type Settings, type User } from './context.js';
 import { features } from './features/index.js';
 import { createSchema } from './db.js';
-import { queryRec, sameSecret, sendTooLarge, text, TOO_LARGE, tokenDigest } from './util.js';
+import { isModeratorEmail, queryRec, sameSecret, sendTooLarge, text, TOO_LARGE, tokenDigest } from './util.js';
 import { toUser, type UserRow } from './users.js';
 import { registerAccountRoutes } from './accounts.js';
 import { registerEventRoutes, eventRecord, type EventRow } from './events.js';
@@ -141,7 +141,6 @@ export function createService(opts: ServiceOptions): Service {
     if (now - row.last_used_at >= renewAfter) renewStmt.run(now, digest);
     return toUser(row);
   };
-  const moderator = config.wallModeratorEmail.trim().toLowerCase();
   const header = (req: FastifyRequest, name: string): string | undefined => {
     const v = req.headers[name];
     return typeof v === 'string' ? v : Array.isArray(v) ? v[0] : undefined;
@@ -182,7 +181,7 @@ export function createService(opts: ServiceOptions): Service {
       if (/^https?:\/\//i.test(path)) return path;
       return `${config.publicUrl}${path.replace(/^\/+/, '')}`;
     },
-    isModerator: (user) => moderator !== '' && user.email.toLowerCase() === moderator,
+    isModerator: (user) => isModeratorEmail(config.wallModeratorEmail, user.email),
     push: (token, message) => hub.send(token, message),
     getEvent(id) {
       const row = eventStmt.get(id) as EventRow | undefined;

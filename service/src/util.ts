@@ -121,6 +121,12 @@ export function ymd(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
+/** Whether the e-mail is the configured moderator's, whatever the letter case; an empty setting names nobody. */
+export function isModeratorEmail(moderatorEmail: string, email: string): boolean {
+  const moderator = moderatorEmail.trim().toLowerCase();
+  return moderator !== '' && email.toLowerCase() === moderator;
+}
+
 /** A simple e-mail shape check for the service's validation. */
 export function looksLikeEmail(v: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/.test(v);

@@ -6,7 +6,7 @@
 // such as "uploads/demo/photo-1.png" (the demo pictures) or an absolute address.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext, ServiceFeature } from '../context.js';
-import { isRec, sendErrors, sendFieldErrors, sendTooLarge, text, type Rec } from '../util.js';
+import { isModeratorEmail, isRec, sendErrors, sendFieldErrors, sendTooLarge, text, type Rec } from '../util.js';
 import {
   attendee,
   formFlag,
@@ -146,8 +146,7 @@ function postAnswer(p: PostRow, comments: CommentRow[]): Rec {
 
 /** The configured moderator may delete any post; an empty setting names nobody. */
 export function mayDelete(moderatorEmail: string, user: { id: number; email: string }, post: { user_id: number }): boolean {
-  if (post.user_id === user.id) return true;
-  return moderatorEmail.trim() !== '' && user.email.toLowerCase() === moderatorEmail.trim().toLowerCase();
+  return post.user_id === user.id || isModeratorEmail(moderatorEmail, user.email);
 }
 
 function register(app: FastifyInstance, ctx: ServiceContext): void {
