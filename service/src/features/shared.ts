@@ -4,7 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database, Statement } from 'better-sqlite3';
 import type { ServiceContext, ServiceFeature, User } from '../context.js';
-import { bodyRec, idFromSegment, isRec, nowIso, queryRec, SeedError as CoreSeedError, sendErrors, text, type Rec } from '../util.js';
+import { bodyRec, idFromSegment, isRec, nowIso, queryRec, SeedError as CoreSeedError, sendErrors, sendFieldErrors, text, type Rec } from '../util.js';
 
 export const COMPANY_ID = 1;
 
@@ -79,7 +79,7 @@ function longerThan(value: string, max: number): boolean {
 export function refuseLongText(ctx: ServiceContext, reply: FastifyReply, field: string, value: string): boolean {
   const max = ctx.config.maxTextLength;
   if (!longerThan(value, max)) return false;
-  reply.code(422).send({ [field]: [`is too long (maximum is ${max} characters)`] });
+  sendFieldErrors(reply, { [field]: [`is too long (maximum is ${max} characters)`] });
   return true;
 }
 
