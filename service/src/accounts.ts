@@ -19,7 +19,7 @@ import {
   type Rec,
 } from './util.js';
 import { toUser, type UserRow } from './users.js';
-import { signedIn } from './features/shared.js';
+import { formPart, signedIn } from './features/shared.js';
 import { accountKey, authThrottle } from './throttle.js';
 
 export const BLOCKED_TEXT = "Utenza bloccata: contatta l'organizzazione dell'evento.";
@@ -157,23 +157,16 @@ function reloadUser(ctx: ServiceContext, id: number): User {
   return toUser(ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow);
 }
 
-/** The `user` record of a form body, or an empty one. */
-function userPart(req: FastifyRequest): Rec {
-  const u = bodyRec(req).user;
-  return isRec(u) ? u : {};
-}
-
 function recoveryEmail(req: FastifyRequest): string {
-  const body = bodyRec(req);
-  return (text(body.email) ?? text(isRec(body.user) ? body.user.email : undefined) ?? '').trim();
+  return (text(bodyRec(req).email) ?? text(formPart(req, 'user').email) ?? '').trim();
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const throttle = authThrottle(app, ctx.config.authLimit);
-  const signInThrottle = throttle((req) => accountKey(text(userPart(req).email)));
+  const signInThrottle = throttle((req) => accountKey(text(formPart(req, 'user').email)));
   const signUpThrottle = throttle((req) => {
-    const props = userPart(req).properties;
+    const props = formPart(req, 'user').properties;
     return accountKey(text(isRec(props) ? props.email : undefined));
   });
   const recoveryThrottle = throttle((req) => accountKey(recoveryEmail(req)));
@@ -181,7 +174,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   const dummyHash = hashPasswordSync(newToken());
 
   app.post('/api/v1/users/sign_in', { preHandler: signInThrottle }, async (req, reply) => {
-    const u = userPart(req);
+    const u = formPart(req, 'user');
     const email = (text(u.email) ?? '').trim();
     const password = text(u.password) ?? '';
     const row = email ? (db.prepare('SELECT * FROM users WHERE email = ?').get(email) as (UserRow & { password_hash: string }) | undefined) : undefined;
@@ -220,8 +213,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   const update = async (req: FastifyRequest, reply: FastifyReply) => {
     const user = signedIn(ctx, req, reply, 'v1');
     if (!user) return reply;
-    const body = bodyRec(req);
-    const u = isRec(body.user) ? body.user : {};
+    const u = formPart(req, 'user');
     let avatar: string | undefined;
     if (isRec(u.avatar)) {
       const saved = ctx.savePicture(text(u.avatar.data) ?? '');
@@ -269,7 +261,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get('/api/v1/users/sign_up', async (req) => signUpFields(ctx, ctx.language(req)));
 
   app.post('/api/v1/users', { preHandler: signUpThrottle }, async (req, reply) => {
-    const u = userPart(req);
+    const u = formPart(req, 'user');
     const props = isRec(u.properties) ? u.properties : {};
     const checked = validate(ctx, props, true);
     if (Object.keys(checked.errors).length > 0) return sendFieldErrors(reply, checked.errors);
