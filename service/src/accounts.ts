@@ -91,9 +91,9 @@ function addError(errors: Record<string, string[]>, key: string, ...messages: st
 
 /**
  * Checks a properties record against the sign-up fields. `creating` applies the required fields; an update
- * checks only what it carries.
+ * checks only what it carries. `taken` tells whether another account holds an address.
  */
-function validate(ctx: ServiceContext, props: Rec, creating: boolean, selfId?: number): Validated {
+function validate(ctx: ServiceContext, props: Rec, creating: boolean, taken: (email: string) => boolean): Validated {
   const errors: Record<string, string[]> = {};
   const fields = signUpFields(ctx, 'en');
   const value = (k: string) => {
@@ -121,8 +121,7 @@ function validate(ctx: ServiceContext, props: Rec, creating: boolean, selfId?: n
     } else if (!looksLikeEmail(e)) {
       addError(errors, 'email', 'is invalid');
     } else {
-      const other = ctx.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(e) as number | undefined;
-      if (other !== undefined && other !== selfId) addError(errors, 'email', 'has already been taken');
+      if (taken(e)) addError(errors, 'email', 'has already been taken');
       else account.email = e;
     }
   }
@@ -170,6 +169,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return accountKey(text(isRec(props) ? props.email : undefined));
   });
   const recoveryThrottle = throttle((req) => accountKey(recoveryEmail(req)));
+  const emailHolder = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
+  /** Whether an account other than `selfId`'s holds the address. */
+  const emailTaken = (email: string, selfId?: number): boolean => {
+    const holder = emailHolder.get(email) as number | undefined;
+    return holder !== undefined && holder !== selfId;
+  };
   // Unknown addresses are checked against this, so that they take as long as known ones.
   const dummyHash = hashPasswordSync(newToken());
 
@@ -222,7 +227,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     }
     let checked: Validated | undefined;
     if (isRec(u.properties)) {
-      checked = validate(ctx, u.properties, false, user.id);
+      checked = validate(ctx, u.properties, false, (e) => emailTaken(e, user.id));
       if (Object.keys(checked.errors).length > 0) return sendFieldErrors(reply, checked.errors);
     }
     const newHash = checked?.account.password !== undefined ? await hashPassword(checked.account.password) : undefined;
@@ -230,8 +235,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const stored = db.transaction(() => {
       // The address may have been taken while the new password was hashed.
       const email = checked?.account.email;
-      const holder = email === undefined ? undefined : (db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as number | undefined);
-      if (holder !== undefined && holder !== user.id) return false;
+      if (email !== undefined && emailTaken(email, user.id)) return false;
       if (avatar) db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id);
       const deviceToken = text(u.device_token);
       if (deviceToken) db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(deviceToken, user.id);
@@ -263,13 +267,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.post('/api/v1/users', { preHandler: signUpThrottle }, async (req, reply) => {
     const u = formPart(req, 'user');
     const props = isRec(u.properties) ? u.properties : {};
-    const checked = validate(ctx, props, true);
+    const checked = validate(ctx, props, true, (e) => emailTaken(e));
     if (Object.keys(checked.errors).length > 0) return sendFieldErrors(reply, checked.errors);
     const a = checked.account;
     const hash = await hashPassword(a.password!);
     // Another sign-up with the same address may have been stored while this one was hashed.
-    const taken = db.prepare('SELECT 1 FROM users WHERE email = ?').get(a.email!) !== undefined;
-    if (taken) return sendFieldErrors(reply, { email: ['has already been taken'] });
+    if (emailTaken(a.email!)) return sendFieldErrors(reply, { email: ['has already been taken'] });
     const id = db
       .prepare('INSERT INTO users (email, password_hash, name, surname, properties) VALUES (?, ?, ?, ?, ?)')
       .run(a.email!, hash, a.name ?? '', a.surname ?? '', JSON.stringify(checked.properties)).lastInsertRowid as number;
