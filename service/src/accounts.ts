@@ -5,7 +5,6 @@ import {
   bodyRec,
   checkPassword,
   hashPassword,
-  hashPasswordSync,
   isRec,
   looksLikeEmail,
   newToken,
@@ -175,15 +174,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const holder = emailHolder.get(email) as number | undefined;
     return holder !== undefined && holder !== selfId;
   };
-  // Unknown addresses are checked against this, so that they take as long as known ones.
-  const dummyHash = hashPasswordSync(newToken());
+  // Unknown addresses are checked against this, so that they take as long as known ones; it is hashed off the
+  // event loop so that starting the service does not wait for it.
+  const dummyHash = hashPassword(newToken());
 
   app.post('/api/v1/users/sign_in', { preHandler: signInThrottle }, async (req, reply) => {
     const u = formPart(req, 'user');
     const email = (text(u.email) ?? '').trim();
     const password = text(u.password) ?? '';
     const row = email ? (db.prepare('SELECT * FROM users WHERE email = ?').get(email) as (UserRow & { password_hash: string }) | undefined) : undefined;
-    const matches = await checkPassword(password, row?.password_hash ?? dummyHash);
+    const matches = await checkPassword(password, row?.password_hash ?? (await dummyHash));
     // The blocked notice is given only to whoever knows the password.
     if (!row || password === '' || !matches) return sendErrors(reply, 401, 'Invalid email or password.');
     if (row.blocked) return sendErrors(reply, 401, BLOCKED_TEXT);
