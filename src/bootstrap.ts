@@ -2,11 +2,11 @@
 // chosen from how many events there are and whether the user is registered to the only one.
 import { hideBusy, platform } from './platform';
 import type { ScreenId } from './platform/types';
-import { WebServicesController, type ServiceHandlers } from './service_client/WebServicesController';
+import { hasStoredToken, WebServicesController, type ServiceHandlers } from './service_client/WebServicesController';
 import type { RequestFailure } from './service_client/types';
 import { debugLog } from './util/log';
 import { EventsController } from './events/EventsController';
-import { checkSession, hasStoredToken } from './account/session';
+import { checkSession } from './account/session';
 import { asArray, asRecord, asRecords, isPresent } from './util/read';
 import { eventsFailed } from './startupFailure';
 

@@ -7,11 +7,6 @@ import { LoginController } from './LoginController';
 
 const PASSWORD_KEYS = ['password', 'password_confirmation'];
 
-/** A stored token counts when the key holds a non-empty text other than "undefined". */
-export function hasStoredToken(): boolean {
-  return storedToken() !== '';
-}
-
 /** The reply of a session check counts as a valid session only with a non-empty `authentication_token`. */
 export function isValidSession(reply: unknown): boolean {
   return asNonEmptyText(asRecord(reply)?.authentication_token) !== undefined;

@@ -2,13 +2,13 @@
 import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent } from '../platform/types';
-import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
+import { hasStoredToken, WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { alreadyTold, type FailureContinuation, type RequestFailure, type SuccessContinuation } from '../service_client/types';
 import { LocalizatorController, text } from '../shell/LocalizatorController';
 import { rebind, tapOnly } from '../shell/bind';
 import { asArray, asNonEmptyText, asRecord, asText } from '../util/read';
 import { LoginController } from './LoginController';
-import { acceptSession, hasStoredToken } from './session';
+import { acceptSession } from './session';
 import './signin.css';
 
 /** The service's two wordings of a successful sign-out. */

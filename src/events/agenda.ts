@@ -3,7 +3,7 @@ import { html, render, svg, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
-import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
+import { serviceAddress, WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { alreadyTold, type RequestFailure } from '../service_client/types';
 import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
@@ -28,11 +28,6 @@ export const icons = {
 /** The agenda's title, the same in every language. */
 export function agendaTitle(): string {
   return EventsController.agendaMyAgenda ? 'MY AGENDA' : 'AGENDA';
-}
-
-/** Service base address followed directly by a path the service gave. */
-export function serviceAddress(path: unknown): string {
-  return asText(WebServicesController.webServiceRoot) + asText(path);
 }
 
 function monthName(month: number): string {

@@ -187,6 +187,16 @@ export function storedToken(): string {
   return typeof token === 'string' && token !== 'undefined' ? token : '';
 }
 
+/** A stored token counts when the key holds a non-empty text other than "undefined". */
+export function hasStoredToken(): boolean {
+  return storedToken() !== '';
+}
+
+/** The service's base address followed directly by a path the service gave. */
+export function serviceAddress(path: unknown): string {
+  return asText(WebServicesController.webServiceRoot) + asText(path);
+}
+
 function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
   const entry: OperationEntry = operations[name];
   const operation = (...args: unknown[]): void => {

@@ -10,7 +10,7 @@ import { iosTitleKey } from './tabs';
 import { createLeftPanel, openProfile } from './menu';
 import { isScreenId, lifecycleHandlerOf, registerScreenOwner, screenTable } from './owners';
 import { rebind } from './bind';
-import { storedToken } from '../service_client/WebServicesController';
+import { hasStoredToken } from '../service_client/WebServicesController';
 
 export { registerScreenOwner } from './owners';
 
@@ -50,7 +50,7 @@ function beforeShowAppWide(e: LifecycleEvent): void {
   screen.title.textContent = appTitle;
   const ios = isIos();
   // A visitor's sign-up form belongs to no event and no profile yet: the app's title and no menu icon.
-  const visitorSignup = ios && screenId === 'signup-confirm' && storedToken() === '';
+  const visitorSignup = ios && screenId === 'signup-confirm' && !hasStoredToken();
   if (ios) {
     screen.title.textContent = visitorSignup ? appTitle : iosTitle(screenId, createLeftPanel());
     // Sign-in is a first screen: no back button, as on the home screens.

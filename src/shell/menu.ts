@@ -4,7 +4,7 @@ import { html, nothing, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
 import { eventState as EventsController } from './state';
-import { WebServicesController, storedToken, type EventIdOperation } from '../service_client/WebServicesController';
+import { WebServicesController, hasStoredToken, type EventIdOperation } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
 import { asRecord } from '../util/read';
 import { LocalizatorController, text } from './LocalizatorController';
@@ -58,7 +58,7 @@ function serviceWithEventId(operation: EventIdOperation): () => void {
 /** The profile button and the PROFILE entry: nothing on the profile screen, else the profile or the sign-in. */
 export function openProfile(screenId: ScreenId): void {
   if (screenId === 'user-edit') return;
-  platform().screens.changePage(storedToken() !== '' ? 'user-edit' : 'signin');
+  platform().screens.changePage(hasStoredToken() ? 'user-edit' : 'signin');
 }
 
 function refreshAgenda(): void {

@@ -24,10 +24,10 @@ export function replaceScroller<K extends string>(
   owner: { [P in K]?: { destroy(): void } },
   member: K,
   area: HTMLElement,
-  direction: ScrollerOptions['direction'] = 'vertical',
+  options: ScrollerOptions['direction'] | ScrollerOptions = 'vertical',
 ): Scroller {
   owner[member]?.destroy();
-  const scroller = platform().scrollers.create(area, { direction });
+  const scroller = platform().scrollers.create(area, typeof options === 'string' ? { direction: options } : options);
   owner[member] = scroller;
   return scroller;
 }
@@ -35,6 +35,12 @@ export function replaceScroller<K extends string>(
 /** Whether the view is still the loaded one of its screen (a screen left is unloaded). */
 export function isLoaded(id: ScreenId, view: ScreenView): boolean {
   return platform().screens.get(id) === view;
+}
+
+/** Draws the screen's list again when it is on display, else changes to the screen (which draws it as it shows). */
+export function showOrOpen(id: ScreenId, show: () => void): void {
+  if (platform().screens.activeId() === id) show();
+  else platform().screens.changePage(id);
 }
 
 /** The menu of a feature screen, built by the shell when it is there. */

@@ -15,9 +15,19 @@ export function firstErrorText(failure: unknown): string {
 export function failureMessage(failure: unknown): string {
   const said = firstErrorText(failure);
   if (said !== '') return said;
+  return LocalizatorController.getText(unanswered(failure) ? 'NO_NETWORK' : 'RECOVERY_PASSWORD_MSG_KO');
+}
+
+/** No answer came at all: no status, or status 0. */
+export function unanswered(failure: unknown): boolean {
   const status = asRecord(failure)?.status;
-  const unanswered = typeof status !== 'number' || status === 0;
-  return LocalizatorController.getText(unanswered ? 'NO_NETWORK' : 'RECOVERY_PASSWORD_MSG_KO');
+  return typeof status !== 'number' || status === 0;
+}
+
+/** Alerts the message under the title as given, unless the user has already been told of this failure. */
+export function tellFailure(failure: RequestFailure | undefined, message: string, title: string): void {
+  if (alreadyTold(failure)) return;
+  platform().dialogs.alert(message, null, title, 'Ok');
 }
 
 /**
@@ -25,7 +35,6 @@ export function failureMessage(failure: unknown): string {
  * that is the same in every language.
  */
 export function failureAlert(failure: RequestFailure | undefined, title: string | { text: string }): void {
-  if (alreadyTold(failure)) return;
   const shown = typeof title === 'string' ? LocalizatorController.getText(title) : title.text;
-  platform().dialogs.alert(failureMessage(failure), null, shown.toUpperCase(), 'Ok');
+  tellFailure(failure, failureMessage(failure), shown.toUpperCase());
 }

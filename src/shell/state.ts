@@ -1,7 +1,7 @@
 // The state the shell shares with the events and account features. EventsController and LoginController are
 // these very objects, completed with the features' members by ../composition.ts, so the shell reads and writes
 // `EventsController.currentEvent` without importing a feature.
-import type { JsonRecord } from '../util/read';
+import { asId, asRecord, type Id, type JsonRecord } from '../util/read';
 import { conversionMap } from './tabs';
 
 export const eventState = {
@@ -25,3 +25,8 @@ export const loginState = {
   started: false,
   updateUserBoolean: false,
 };
+
+/** The entered event's id, when it is one a request can carry. */
+export function currentEventId(): Id | undefined {
+  return asId(asRecord(eventState.currentEvent)?.id);
+}

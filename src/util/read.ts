@@ -50,3 +50,22 @@ export function isSet(value: unknown): boolean {
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
+
+/** A number, or a non-blank decimal text, as a finite number; undefined otherwise. */
+export function asNumber(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A record id as the service sends it: a number or a non-empty text. */
+export type Id = string | number;
+
+export function asId(value: unknown): Id | undefined {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined;
+}
+
+/** A count such as likers: a whole number above 0, else 0. */
+export function asCount(value: unknown): number {
+  const n = asInt(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}

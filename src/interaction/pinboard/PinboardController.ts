@@ -13,7 +13,8 @@ import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
 import { asRecord, asText, isSet, isPresent } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type Id, type PinboardPicture, type Tile } from './pinboardModel';
-import { currentEventId, takePictureFrom } from '../pictures';
+import { takePictureFrom } from '../pictures';
+import { currentEventId } from '../../shell/state';
 import './pinboard.css';
 
 /** The service operations the pinboard calls, as the operation layer offers them. */

@@ -35,7 +35,8 @@ import {
   type WallComment,
   type WallPost,
 } from './wallModel';
-import { currentEventId, takePictureFrom } from '../pictures';
+import { takePictureFrom } from '../pictures';
+import { currentEventId } from '../../shell/state';
 import './wall.css';
 
 /** The service operations the wall calls, as the operation layer offers them. */
