@@ -23,6 +23,8 @@ import {
   seedVisible,
   guardedSeed,
   refuseLongText,
+  viewer,
+  viewerSees,
 } from './shared.js';
 
 const schema = `
@@ -76,12 +78,12 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   // Newest first: the app scrolls to the top after posting, where the new message appears. A message waiting
   // for approval goes to its author and the moderator only.
   const list = ctx.db.prepare(
-    `${SELECT} WHERE b.event_id = @event AND (b.visible = 1 OR b.user_id = @me OR @moderator = 1) ORDER BY b.created_at DESC, b.id DESC`,
+    `${SELECT} WHERE b.event_id = @event AND ${viewerSees('b')} ORDER BY b.created_at DESC, b.id DESC`,
   );
   app.get(path, async (req, reply) => {
     const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
-    const rows = list.all({ event: who.event.id, me: who.user.id, moderator: ctx.isModerator(who.user) ? 1 : 0 }) as Row[];
+    const rows = list.all(viewer(ctx, who)) as Row[];
     return rows.map(answer);
   });
 

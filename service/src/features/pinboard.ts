@@ -22,6 +22,8 @@ import {
   seedUserList,
   seedVisible,
   guardedSeed,
+  viewer,
+  viewerSees,
 } from './shared.js';
 
 const schema = `
@@ -101,14 +103,14 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     FROM pinboard_pictures p`;
   // A picture waiting for approval, and its addresses, go to its author and the moderator only.
   const list = db.prepare(
-    `${SELECT} WHERE p.event_id = @event AND (p.visible = 1 OR p.user_id = @me OR @moderator = 1) ORDER BY p.created_at DESC, p.id DESC`,
+    `${SELECT} WHERE p.event_id = @event AND ${viewerSees('p')} ORDER BY p.created_at DESC, p.id DESC`,
   );
   const one = db.prepare(`${SELECT} WHERE p.id = @id`);
 
   app.get('/api/v1/intro/pinboard/:eventId', async (req, reply) => {
     const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
-    return (list.all({ event: who.event.id, me: who.user.id, moderator: ctx.isModerator(who.user) ? 1 : 0 }) as Row[]).map(answer);
+    return (list.all(viewer(ctx, who)) as Row[]).map(answer);
   });
 
   app.post('/api/v1/intro/add_pinboard/:eventId', async (req, reply) => {

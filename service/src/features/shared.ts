@@ -66,6 +66,16 @@ export function attendee(ctx: ServiceContext, req: FastifyRequest, reply: Fastif
   return { user, event };
 }
 
+/** The parameters of a moderated list's `viewerSees` clause: the event and who is asking. */
+export function viewer(ctx: ServiceContext, who: Attendee): { event: number; me: number; moderator: 0 | 1 } {
+  return { event: who.event.id, me: who.user.id, moderator: ctx.isModerator(who.user) ? 1 : 0 };
+}
+
+/** A record waiting for approval is seen only by its author and the moderator (`viewer` gives @me and @moderator). */
+export function viewerSees(alias: string): string {
+  return `(${alias}.visible = 1 OR ${alias}.user_id = @me OR @moderator = 1)`;
+}
+
 /** Length in characters (code points), counted only as far as needed. */
 function longerThan(value: string, max: number): boolean {
   if (value.length <= max) return false;

@@ -30,6 +30,8 @@ import {
   signedIn,
   refuseLongText,
   guardedSeed,
+  viewer,
+  viewerSees,
 } from './shared.js';
 
 const schema = `
@@ -153,7 +155,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   // A post waiting for approval goes to its author and the moderator only.
   const page = db.prepare(
-    `${POST_SELECT} WHERE p.event_id = @event AND (p.visible = 1 OR p.user_id = @me OR @moderator = 1)
+    `${POST_SELECT} WHERE p.event_id = @event AND ${viewerSees('p')}
       ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
   );
   const onePost = db.prepare(`${POST_SELECT} WHERE p.id = @id`);
@@ -173,7 +175,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(base, async (req, reply) => {
     const who = attendee(ctx, req, reply, 'v2');
     if (!who) return reply;
-    const rows = page.all({ event: who.event.id, me: who.user.id, moderator: ctx.isModerator(who.user) ? 1 : 0, ...paging(req) }) as PostRow[];
+    const rows = page.all({ ...viewer(ctx, who), ...paging(req) }) as PostRow[];
     return { data: rows.map((p) => full(p, who.user.id)) };
   });
 
