@@ -2,7 +2,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { serviceCertificate, type ServiceCertificate } from './tls.js';
 import { dirname, join } from 'node:path';
-import type { ServiceConfig } from './context.js';
+import { withDefaults, type ServiceConfig } from './context.js';
 import { openDatabase } from './db.js';
 import { createService, type Service } from './app.js';
 import { demoSeed, type DemoAccount } from './demo.js';
@@ -51,7 +51,9 @@ export async function startService(o: StartOptions): Promise<RunningService> {
     rmSync(uploadsDir, { recursive: true, force: true });
   }
   if (o.tls && o.dbPath === ':memory:') throw new Error('TLS needs a database file: the certificate is kept beside it');
-  const certificate = o.tls ? await serviceCertificate(dirname(o.dbPath), o.config.publicUrl ? new URL(o.config.publicUrl).hostname : undefined) : undefined;
+  // The checked address, as the service will announce it: a bad one is dropped there too.
+  const publicUrl = withDefaults(o.config).publicUrl;
+  const certificate = o.tls ? await serviceCertificate(dirname(o.dbPath), publicUrl ? new URL(publicUrl).hostname : undefined) : undefined;
   // With TLS the fingerprint announced is the served certificate's own, so a phone pins what it is actually sent.
   const config = certificate ? { ...o.config, fingerprint: certificate.fingerprint } : o.config;
   const db = openDatabase(o.dbPath);

@@ -68,4 +68,13 @@ describe('--tls', () => {
     const served = await servedCertificate(svc.running.port);
     expect(fingerprintsMatch(before, createHash('sha256').update(served.raw).digest())).toBe(true);
   });
+
+  it('starts with a public address that is not one, dropped and replaced by the listening one as without TLS', async () => {
+    const odd = await startTestService({ users: [], events: [] }, { publicUrl: 'not an address' }, { tls: true });
+    try {
+      expect(odd.running.url).toBe(odd.baseUrl);
+    } finally {
+      await odd.close();
+    }
+  });
 });
