@@ -1,8 +1,7 @@
 // The phone platform: the screen layer, dialogs, scrollers, pictures and maps of the web platform inside the
 // native shell, and Capacitor plugins for everything the phone itself provides.
 import type { Platform } from '../types';
-import { webPlatform, type WebPlatformOptions } from '../web';
-import { WebScreenHost } from '../web/screens';
+import { markPlatform, webScreenParts, type WebScreenOptions } from '../web';
 import { NativeDeviceFacts } from './device';
 import { PreferencesStore } from './store';
 import { NativeHttpClient } from './http';
@@ -17,20 +16,20 @@ import { NativeExternalBrowser } from './browser';
 import { NativeKeyboard } from './keyboard';
 import { NativeDeviceReady } from './ready';
 
-export function nativePlatform(options: WebPlatformOptions = {}): Platform {
-  const web = webPlatform(options);
+export function nativePlatform(options: WebScreenOptions = {}): Platform {
+  const parts = webScreenParts(options);
   const device = new NativeDeviceFacts();
   const store = new PreferencesStore();
   const name = device.platform();
-  document.body.dataset.platform = name;
-  const screens = web.screens;
+  markPlatform(name);
+  const { screens } = parts;
   const chrome = new NativeAppChrome(name, {
-    depth: () => (screens instanceof WebScreenHost ? screens.historyIds().length : 1),
+    depth: () => screens.historyIds().length,
     back: () => screens.back(),
-    closePage: () => web.chrome.exitApp(),
+    closePage: () => parts.chrome.exitApp(),
   });
   return {
-    ...web,
+    ...parts,
     http: new NativeHttpClient(),
     certificateChecker: new NativeCertificateChecker(),
     store,

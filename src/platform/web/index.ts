@@ -22,40 +22,68 @@ import { WebMaps } from './map';
 import { WebShare } from './share';
 import { WebPictures } from './pictures';
 
-export interface WebPlatformOptions {
+export interface WebScreenOptions {
   /** Where the app mounts; #app by default. */
   root?: HTMLElement;
+}
+
+export interface WebPlatformOptions extends WebScreenOptions {
   /** Reads a value the app keeps (its encrypted store): web push finds the device id it went by before. */
   readStored?: StoredValueReader;
 }
 
-/** Builds the browser platform and mounts the screen layer (the start screen `index` is loaded at once). */
-export function webPlatform(options: WebPlatformOptions = {}): Platform {
+/** The in-page parts the browser and the phone share, with their concrete types. */
+export interface WebScreenParts {
+  screens: WebScreenHost;
+  chrome: WebAppChrome;
+  busy: WebBusyIndicator;
+  dialogs: WebDialogs;
+  scrollers: WebScrollers;
+  pictures: WebPictures;
+  maps: WebMaps;
+  pieMenus: WebPieMenus;
+  widgets: WebWidgets;
+}
+
+/** Mounts the screen layer (the start screen `index` is loaded at once) and builds the parts drawn in the page. */
+export function webScreenParts(options: WebScreenOptions = {}): WebScreenParts {
   const screens = new WebScreenHost({ root: options.root });
-  const device = new WebDeviceFacts();
-  // Feature styles may tell the two chromes apart.
-  document.body.dataset.platform = device.platform();
   return {
+    screens,
+    chrome: new WebAppChrome(screens),
+    busy: new WebBusyIndicator(),
+    dialogs: new WebDialogs(),
+    scrollers: new WebScrollers(),
+    pictures: new WebPictures(),
+    maps: new WebMaps(),
+    pieMenus: new WebPieMenus(),
+    widgets: new WebWidgets(),
+  };
+}
+
+/** Feature styles may tell the two chromes apart. */
+export function markPlatform(name: string): void {
+  document.body.dataset.platform = name;
+}
+
+/** Builds the browser platform. */
+export function webPlatform(options: WebPlatformOptions = {}): Platform {
+  const parts = webScreenParts(options);
+  const device = new WebDeviceFacts();
+  markPlatform(device.platform());
+  return {
+    ...parts,
     http: new WebHttpClient(),
     certificateChecker: new WebCertificateChecker(),
     store: new WebKeyValueStore(),
-    busy: new WebBusyIndicator(),
-    dialogs: new WebDialogs(),
     device,
-    chrome: new WebAppChrome(screens),
-    screens,
-    scrollers: new WebScrollers(),
     camera: new WebCamera(),
     share: new WebShare(),
-    pictures: new WebPictures(),
     push: new WebPushService(options.readStored),
     scanner: new WebScanner(device),
     geolocation: new WebGeolocation(),
-    maps: new WebMaps(),
     browser: new WebExternalBrowser(),
     keyboard: new WebKeyboard(),
     ready: new WebDeviceReady(),
-    pieMenus: new WebPieMenus(),
-    widgets: new WebWidgets(),
   };
 }
