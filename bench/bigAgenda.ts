@@ -1,7 +1,7 @@
 // A big event for the benches: 500 sessions over 5 days, 50 speakers, about 480 KB of agenda answer.
 import type { SeedEvent } from '../service/src/context.js';
 import type { SeedData } from '../service/src/seed.js';
-import { DEMO_VENUE } from '../service/src/venue.js';
+import { at, DEMO_VENUE } from '../service/src/venue.js';
 
 export const BENCH_USER = { email: 'bench@example.org', password: 'bench-password-1', name: 'Bench', surname: 'User' };
 export const DAYS = 5;
@@ -9,6 +9,8 @@ export const SESSIONS_PER_DAY = 100;
 export const SPEAKERS = 50;
 
 const pad = (n: number) => String(n).padStart(2, '0');
+/** Minutes after midnight as a time of the placeholder day. */
+const clock = (m: number) => at(`${pad(Math.floor(m / 60))}:${pad(m % 60)}`);
 const words = 'agenda talk panel workshop keynote design data service mobile people event city future practice'.split(' ');
 const sentence = (seed: number, count: number) =>
   Array.from({ length: count }, (_, i) => words[(seed * 7 + i * 3) % words.length]).join(' ');
@@ -32,13 +34,11 @@ export function bigAgenda() {
     sessions: Array.from({ length: SESSIONS_PER_DAY }, (_, s) => {
       const n = d * SESSIONS_PER_DAY + s;
       const minutes = 8 * 60 + s * 6;
-      const begin = `2000-01-01T${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00.000Z`;
-      const end = `2000-01-01T${pad(Math.floor((minutes + 30) / 60))}:${pad((minutes + 30) % 60)}:00.000Z`;
       return {
         title: `<b>${sentence(n, 2)}</b> session ${n + 1}`,
         description: `<p>${sentence(n, 26)}.</p><ul><li>${sentence(n + 2, 8)}</li><li>${sentence(n + 3, 8)}</li></ul>`,
-        session_begin: begin,
-        session_end: end,
+        session_begin: clock(minutes),
+        session_end: clock(minutes + 30),
         color: n % 3 === 0 ? '#fde7c8' : '#e3f1fb',
         map_url: 'uploads/demo/map-1.png',
         speakers: [speaker(n % SPEAKERS), speaker((n * 7 + 3) % SPEAKERS)],
