@@ -101,20 +101,6 @@ async function measure(page: Page, act: string, drawn: string): Promise<{ busy: 
     busy += to - Math.max(from, reach);
     reach = to;
   }
-  if (process.env.BENCH_DEBUG) {
-    const top = events
-      .filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === start.tid && e.ts >= start.ts && e.ts < end.ts)
-      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
-      .slice(0, 8)
-      .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
-    console.log('window', ((end.ts - start.ts) / 1000).toFixed(1), 'busy', (busy / 1000).toFixed(1), top.join(' | '));
-    if (process.env.BENCH_DEBUG === '2') {
-      for (const e of events.filter((x) => x.ph === 'X' && x.pid === start.pid && x.tid === start.tid && x.ts >= start.ts && x.ts < end.ts && (x.dur ?? 0) > 1500)) {
-        const args = (e as unknown as { args?: { data?: { url?: string; functionName?: string; type?: string } } }).args?.data;
-        console.log('   ', ((e.ts - start.ts) / 1000).toFixed(1), e.name, ((e.dur ?? 0) / 1000).toFixed(1), args?.functionName ?? args?.type ?? args?.url ?? '');
-      }
-    }
-  }
   return { busy: busy / 1000, wall };
 }
 
@@ -132,14 +118,9 @@ export async function browserBench(): Promise<boolean> {
     if (!seeded.ok) throw new Error(`seed failed: ${seeded.status}`);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'en-US' });
     const page = await context.newPage();
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('console:', m.text().slice(0, 300)));
 
     // Sign in once; the stored session brings the signed-in home screen back on every reload.
     await page.goto(`${base}?platform=Android`);
-    if (process.env.BENCH_DEBUG) {
-      await page.waitForTimeout(3000);
-      console.log(await page.evaluate(() => document.body.innerText));
-    }
     await page.locator('[data-screen="event-single"] button.home-enter:visible').click();
     await page.locator('[data-screen="signin"]').getByPlaceholder('email').fill(BENCH_USER.email);
     await page.locator('[data-screen="signin"]').getByPlaceholder('password').fill(BENCH_USER.password);
