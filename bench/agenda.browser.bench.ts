@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { BENCH_USER, bigAgendaSeed, DAYS, SESSIONS_PER_DAY } from './bigAgenda';
+import { median } from './stats';
 
 export const OPEN_BUDGET_MS = 50;
 export const SWITCH_BUDGET_MS = 16;
@@ -12,12 +13,6 @@ const RUNS = 16;
 
 const port = Number(process.env.BENCH_PORT || 8188);
 const base = `http://localhost:${port}/`;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function waitForServer(child: ChildProcess): Promise<void> {
   for (let i = 0; i < 600; i++) {

@@ -3,6 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { decryptValue, encryptValue } from '../src/service_client/store';
 import { opensslDecrypt, opensslEncrypt } from '../test/openssl';
+import { median } from './stats';
 
 const PASS = 'benchmarkpw';
 
@@ -10,12 +11,6 @@ function valueOfSize(bytes: number): unknown {
   const items: { id: number; title: string; visible: boolean }[] = [];
   while (JSON.stringify(items).length < bytes) items.push({ id: items.length, title: `Session ${items.length} — Sala è`, visible: true });
   return items;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Both sides alternate round by round (and which goes first alternates too), so drift hits them alike. */
