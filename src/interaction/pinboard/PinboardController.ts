@@ -3,7 +3,7 @@
 import { html, render, svg, type TemplateResult } from 'lit-html';
 import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, PictureView, ScreenView, Scroller } from '../../platform/types';
-import { WebServicesController, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
+import { WebServicesController, serviceAddress, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { EventsController } from '../../events/EventsController';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
@@ -11,7 +11,7 @@ import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
-import { asRecord, asText, isSet, isPresent } from '../../util/read';
+import { asRecord, isSet, isPresent } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type Id, type PinboardPicture, type Tile } from './pinboardModel';
 import { takePictureFrom } from '../pictures';
 import { currentEventId } from '../../shell/state';
@@ -19,7 +19,6 @@ import './pinboard.css';
 
 /** The service operations the pinboard calls, as the operation layer offers them. */
 interface PinboardServices {
-  webServiceRoot: string;
   getPinBoard(eventId: Id): void;
   postToPinBoard(eventId: Id, picture: string): void;
   likePinBoardImage(eventId: Id): void;
@@ -28,10 +27,6 @@ interface PinboardServices {
 const services = (): PinboardServices => WebServicesController;
 
 const SHOWN_REMEASURE_MS = 200;
-
-function address(path: string): string {
-  return asText(services().webServiceRoot) + path;
-}
 
 function loadedPinboard(): ScreenView | undefined {
   const view = platform().screens.get('pinboard');
@@ -57,7 +52,7 @@ const icon = {
 /** One tile of the grid: the medium picture, covering the tile. */
 export function pinboard_picture_row_grid(tile: Tile): TemplateResult {
   return html`<button type="button" class="pinboard-tile" data-position=${tile.position} aria-label="Picture">
-    <img src=${address(tile.picture.image_url_medium)} alt="" loading="lazy" />
+    <img src=${serviceAddress(tile.picture.image_url_medium)} alt="" loading="lazy" />
   </button>`;
 }
 
@@ -142,7 +137,7 @@ export const PinboardController = {
   openPicture(position: number): void {
     const picture = PinboardController.currentPinboard[position];
     if (!picture) return;
-    platform().pictures.showFullScreen(address(picture.image_url_original), {
+    platform().pictures.showFullScreen(serviceAddress(picture.image_url_original), {
       label: 'Picture',
       opened: (view) => {
         PinboardController.currentImage = picture;
@@ -179,7 +174,7 @@ export const PinboardController = {
   shareCurrentImage(): void {
     const picture = PinboardController.currentImage;
     if (!picture) return;
-    PinboardController.getBase64Image(address(picture.image_url_original), (data) =>
+    PinboardController.getBase64Image(serviceAddress(picture.image_url_original), (data) =>
       platform().share.share('', appTitle.toLowerCase(), data, null),
     );
   },

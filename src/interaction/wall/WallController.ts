@@ -4,7 +4,13 @@ import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, ScreenView, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
-import { WebServicesController, type Paging, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
+import {
+  WebServicesController,
+  serviceAddress,
+  type Paging,
+  type ServiceHandlers,
+  type ServiceHooks,
+} from '../../service_client/WebServicesController';
 import { debugLog } from '../../util/log';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../../service_client/types';
 import { EventsController } from '../../events/EventsController';
@@ -68,13 +74,9 @@ function user(): { email: string; name: string; avatar: string } {
   return { email: asText(u?.email), name: asText(u?.name), avatar: asText(u?.avatar_url_medium) };
 }
 
-function address(path: string): string {
-  return asText(services().webServiceRoot) + path;
-}
-
 function avatarSrc(path: string): string {
   const p = avatarPath(path);
-  return p === undefined ? anonymousUserPicture : address(p);
+  return p === undefined ? anonymousUserPicture : serviceAddress(p);
 }
 
 function moderator(): string {
@@ -116,7 +118,7 @@ export function wall_single_post(post: WallPost, index: number): TemplateResult 
     </div>
     ${post.content !== '' ? html`<p class="wall-text">${userText(post.content)}</p>` : nothing}
     ${picture !== undefined
-      ? html`<img class="wall-picture" data-action="picture" src=${address(picture)} alt="Picture" loading="lazy" />`
+      ? html`<img class="wall-picture" data-action="picture" src=${serviceAddress(picture)} alt="Picture" loading="lazy" />`
       : nothing}
     <div class="wall-counts">
       <button type="button" class="wall-count" data-action="comments">${post.likers_count}${text('LIKES')}</button>
@@ -188,7 +190,7 @@ function feedTemplate(): TemplateResult {
   const empty = !posts.some((p) => p.visible);
   return html`<div class="wall-feed">
     <button type="button" class="wall-write" data-action="write">
-      <img class="wall-avatar" src=${me.avatar !== '' ? address(me.avatar) : anonymousUserPicture} alt="" />
+      <img class="wall-avatar" src=${me.avatar !== '' ? serviceAddress(me.avatar) : anonymousUserPicture} alt="" />
       <span class="wall-write-text">${text('WRITE')}</span>
       <span class="wall-write-icon">${icon.picture}</span>
     </button>
@@ -408,7 +410,7 @@ export const WallController = {
     const post = WallController.currentPost;
     const path = post ? originalPicture(post) : undefined;
     if (path === undefined) return;
-    platform().pictures.showFullScreen(address(path), { label: 'Picture', opened: () => platform().busy.hide() });
+    platform().pictures.showFullScreen(serviceAddress(path), { label: 'Picture', opened: () => platform().busy.hide() });
   },
 
   /** Takes the reloaded copy of the post shown and draws the comments screen again, scrolled to its end. */
