@@ -7,6 +7,7 @@ import { WebServicesController } from '../../service_client/WebServicesControlle
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
+import { currentEventId } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { asArray, asRecord, asText, type JsonRecord } from '../../util/read';
 import { groupByAuthor, sameId, userIdOf } from '../authorGroups';
@@ -52,10 +53,6 @@ function loadedReply(): ReplyView | undefined {
   return replyView && isLoaded('billboard-reply', replyView.screen) ? replyView : undefined;
 }
 
-function currentEventId(): unknown {
-  return asRecord(EventsController.currentEvent)?.id;
-}
-
 function myId(): unknown {
   return userIdOf(WebServicesController.getItem('userInfo'));
 }
@@ -70,6 +67,13 @@ function composer(buttonText: string, label: string): TemplateResult {
 /** Puts a failed send's text back, unless the user has started typing something else. */
 function restore(input: HTMLTextAreaElement | undefined, text: string): void {
   if (input && input.value === '' && text !== '') input.value = text;
+}
+
+/** Asks for the current event's list again (its handler renders it). */
+export function reloadBillboard(): void {
+  const eventId = currentEventId();
+  if (eventId === undefined) debugLog('getBillboard: no current event to reload');
+  else WebServicesController.getBillboard(eventId);
 }
 
 function setPullText(view: ListView, text: string, armed: boolean): void {
@@ -194,9 +198,7 @@ export const BillboardController = {
             return;
           }
           setPullText(view, PULL_TEXTS.loading, false);
-          const eventId = currentEventId();
-          if (eventId === undefined) debugLog('billboard: no current event to reload');
-          else WebServicesController.getBillboard(eventId);
+          reloadBillboard();
         },
       },
     });

@@ -5,7 +5,7 @@ import type { HttpRequest } from '../../platform/types';
 import type { FakeAnswer } from '../../platform/fake';
 import { groupByAuthor } from '../authorGroups';
 import { isSendable } from './model';
-import { BillboardController } from './BillboardController';
+import { BillboardController, reloadBillboard } from './BillboardController';
 
 const ME = 3;
 const at = '2015-01-30T10:00:00Z';
@@ -199,6 +199,19 @@ describe('billboard screens', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([null, ''])('with the event id %j sends no message, no reply and no reload', async (id) => {
+    await enter();
+    h.enterEvent({ id });
+    input().value = 'Lost';
+    send();
+    screen().root.querySelector<HTMLElement>('.bb-reply-control')!.click();
+    input('billboard-reply').value = 'Lost too';
+    send('billboard-reply');
+    reloadBillboard();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(h.p.http.requests.filter((r) => !r.url.includes('/billboard/7.json'))).toEqual([]);
   });
 
   it('a message without replies opens the reply screen at once', async () => {

@@ -1,22 +1,12 @@
 // Default service handlers of the billboard's three operations.
 import { hideBusy, platform } from '../../platform';
 import { EventsController } from '../../events/EventsController';
-import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
+import type { ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
-import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { asArray, asRecord, isSet, isPresent } from '../../util/read';
-import { BillboardController } from './BillboardController';
-
-function reloadBillboard(): void {
-  const id = asRecord(EventsController.currentEvent)?.id;
-  if (id === undefined || id === null) {
-    debugLog('getBillboard: no current event to reload');
-    return;
-  }
-  WebServicesController.getBillboard(id);
-}
+import { BillboardController, reloadBillboard } from './BillboardController';
 
 export const billboardServiceHandlers = {
   getBillboardSuccess(answer: unknown): void {

@@ -8,6 +8,7 @@ import { WebServicesController } from '../../service_client/WebServicesControlle
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
+import { currentEventId } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { asRecord, asRecords, asText, isSet, type JsonRecord } from '../../util/read';
 import { userIdOf } from '../authorGroups';
@@ -61,11 +62,6 @@ function loaded(): QAndAView | undefined {
 
 function isAndroid(): boolean {
   return platform().device.platform() === 'Android';
-}
-
-function currentEventId(): unknown {
-  const id = asRecord(EventsController.currentEvent)?.id;
-  return id === null ? undefined : id;
 }
 
 /** The held list: the questions received so far, further pages appended. */

@@ -173,6 +173,17 @@ describe('questions screen', () => {
     expect(at.scrolledTo).toEqual([0, 500]);
   });
 
+  it.each([null, ''])('with the event id %j neither sends a question nor asks for a list', async (id) => {
+    await enter([q(1, 5)]);
+    h.enterEvent({ id });
+    screen().footer.querySelector('textarea')!.value = 'Why?';
+    screen().footer.querySelector('button')!.click();
+    QAndAController.refreshCallback();
+    QAndAController.paginationCallback();
+    await settle();
+    expect(h.p.http.requests.filter((r) => !/livechat\/7\.json/.test(r.url))).toEqual([]);
+  });
+
   it('puts a question whose post failed back into an empty composer', async () => {
     await enter([q(1, 5)]);
     h.p.http.handle((r) => (r.method === 'POST' ? { status: 500, json: { errors: ['no'] } } : route(r)));

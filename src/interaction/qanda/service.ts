@@ -1,10 +1,10 @@
 // Default service handlers of the questions' operations.
 import { hideBusy, platform } from '../../platform';
-import { EventsController } from '../../events/EventsController';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
-import { asRecord, isPresent } from '../../util/read';
+import { isPresent } from '../../util/read';
+import { currentEventId } from '../../shell/state';
 import { failureAlert, failureMessage } from '../../shell/serviceFailure';
 import { QAndAController } from './QAndAController';
 import { QANDA_TITLE } from './model';
@@ -25,8 +25,8 @@ export const qandaServiceHandlers = {
   postToLiveChatSuccess(answer: unknown): void {
     hideBusy();
     if (!isPresent(answer)) return;
-    const id = asRecord(EventsController.currentEvent)?.id;
-    if (id === undefined || id === null) debugLog('getLiveChat: no current event to reload');
+    const id = currentEventId();
+    if (id === undefined) debugLog('getLiveChat: no current event to reload');
     else WebServicesController.getLiveChat(id);
   },
   postToLiveChatFailure(failure: RequestFailure): void {
