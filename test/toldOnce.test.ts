@@ -13,6 +13,11 @@ const cases: [string, () => void][] = [
   ['sign-in', () => WS.signIn('ada@example.org', 'secret-1')],
   ['events list after start-up', () => WS.getEvents()],
   ['billboard', () => WS.getBillboard(7)],
+  ['surveys', () => WS.getPolls(7)],
+  ['survey vote', () => WS.answerPoll(3, 'r1', 7)],
+  ['feedback questions', () => WS.getFeedBackQ(7)],
+  ['feedback answers', () => WS.sendFeedbackQ([{ id: 1, response: 'high' }], 7)],
+  ['QR check-in', () => WS.qrCheckin('https://checkin.example.org/checkin/abc')],
 ];
 
 it.each(cases)('%s: one alert, the checker’s', async (_name, act) => {

@@ -10,15 +10,15 @@ import { debugLog } from '../../util/log';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
-import { asRecord } from '../../util/read';
+import { tellFailure, unanswered } from '../../shell/serviceFailure';
 import { checkinAddress } from './checkinAddress';
 import '../concierge/icons';
 import './checkin.css';
 
 const REMEASURE_MS = 200;
 
-function alertUnderTitle(message: string): void {
-  platform().dialogs.alert(message, null, text('QR-Checkin'), 'Ok');
+function alertUnderTitle(message: string, failure?: RequestFailure): void {
+  tellFailure(failure, message, text('QR-Checkin'));
 }
 
 /** The lines of a table text whose cells break lines with "<br>", as text. */
@@ -118,8 +118,6 @@ export const qrCheckinServiceHandlers = {
   qrCheckinFailure(failure: RequestFailure): void {
     platform().busy.hide();
     // A request that got no answer at all says so; a refusal by the platform means a repeated check-in.
-    const status = asRecord(failure)?.status;
-    const unanswered = typeof status !== 'number' || status === 0;
-    alertUnderTitle(text(unanswered ? 'NO_NETWORK' : 'CHECKIN_ALREADY_DONE'));
+    alertUnderTitle(text(unanswered(failure) ? 'NO_NETWORK' : 'CHECKIN_ALREADY_DONE'), failure);
   },
 } satisfies ServiceHandlers;

@@ -9,7 +9,7 @@ import { debugLog } from '../../util/log';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { buildMenu, isLoaded } from '../../shell/screens';
 import { asInt, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
-import { failureMessage, firstErrorText } from '../../shell/serviceFailure';
+import { failureMessage, firstErrorText, tellFailure } from '../../shell/serviceFailure';
 import './feedback.css';
 
 const REMEASURE_MS = 200;
@@ -199,12 +199,12 @@ export const FeedbackController = {
 };
 
 /** A send is over without being saved: the answers stay and the button sends again. */
-function sendRefused(): void {
+function sendRefused(failure?: RequestFailure): void {
   FeedbackController.sending = false;
   const view = feedbackScreen();
   const button = view ? sendButton(view.list) : null;
   if (button) button.disabled = false;
-  platform().dialogs.alert(text('SENT_ANSWER_ERROR'), null, text('FEEDBACK'), 'Ok');
+  tellFailure(failure, text('SENT_ANSWER_ERROR'), text('FEEDBACK'));
 }
 
 
@@ -215,7 +215,7 @@ export const feedbackServiceHandlers = {
     platform().busy.hide();
     const said = firstErrorText(failure);
     const message = said === NO_FEEDBACK ? text('FEEDBACK_ERROR_MSG_NO_FB') : failureMessage(failure);
-    platform().dialogs.alert(message, null, FEEDBACK_TITLE, 'Ok');
+    tellFailure(failure, message, FEEDBACK_TITLE);
   },
 
   sendFeedbackQSuccess(answer: unknown): void {
@@ -230,8 +230,8 @@ export const feedbackServiceHandlers = {
     if (id !== undefined && id !== null) WebServicesController.getFeedBackQ(id);
   },
 
-  sendFeedbackQFailure(_failure: RequestFailure): void {
+  sendFeedbackQFailure(failure: RequestFailure): void {
     platform().busy.hide();
-    sendRefused();
+    sendRefused(failure);
   },
 } satisfies ServiceHandlers;

@@ -10,7 +10,7 @@ import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { asArray, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
-import { failureMessage } from '../../shell/serviceFailure';
+import { failureMessage, tellFailure } from '../../shell/serviceFailure';
 import './survey.css';
 
 const SHOWN_REMEASURE_MS = 1000;
@@ -217,7 +217,7 @@ export const surveyServiceHandlers = {
 
   getPollsFailure(failure: RequestFailure): void {
     platform().busy.hide();
-    platform().dialogs.alert(failureMessage(failure), null, 'Web Server', 'Ok');
+    tellFailure(failure, failureMessage(failure), 'Web Server');
   },
 
   answerPollSuccess(answer: unknown): void {
@@ -236,6 +236,6 @@ export const surveyServiceHandlers = {
   answerPollFailure(failure: RequestFailure): void {
     voteDone();
     const taken = asArray(asRecord(failure?.responseJSON)?.user_id)[0] === TAKEN;
-    platform().dialogs.alert(text(taken ? 'ALREADY_ANSWERED_SURVEY' : 'SENT_ANSWER_ERROR'), null, text('SURVEY'), 'Ok');
+    tellFailure(failure, text(taken ? 'ALREADY_ANSWERED_SURVEY' : 'SENT_ANSWER_ERROR'), text('SURVEY'));
   },
 } satisfies ServiceHandlers;
