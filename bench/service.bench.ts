@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { startService } from '../service/src/server.js';
+import { signInToken } from '../service/test/harness';
 import { BENCH_USER, bigAgendaSeed } from './bigAgenda';
 
 /** The route before, with this bench on the project's machine: 29 requests/s, p99 920 ms. */
@@ -44,14 +45,7 @@ export async function measureAgendaRoute(seconds = 5, connections = 10): Promise
   });
   try {
     const base = `http://127.0.0.1:${running.port}/`;
-    const form = new URLSearchParams({ 'user[email]': BENCH_USER.email, 'user[password]': BENCH_USER.password });
-    const signIn = await fetch(`${base}api/v1/users/sign_in`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
-    });
-    const token = ((await signIn.json()) as { auth_token?: string }).auth_token;
-    if (!token) throw new Error(`bench sign-in failed: ${signIn.status}`);
+    const token = await signInToken(base, BENCH_USER.email, BENCH_USER.password);
     const url = `${base}api/v1/intro/agendas/1.json?format=json&&auth_token=${encodeURIComponent(token)}`;
     const first = await fetch(url);
     if (!first.ok) throw new Error(`agenda route answered ${first.status}`);

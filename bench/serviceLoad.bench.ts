@@ -4,6 +4,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { signInToken } from '../service/test/harness';
 import type { HostReady } from './serviceHost';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -40,17 +41,6 @@ async function load(opts: autocannon.Options): Promise<Load> {
 
 function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
-}
-
-async function signInToken(base: string, email: string, password: string): Promise<string> {
-  const res = await fetch(`${base}api/v1/users/sign_in`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: form({ 'user[email]': email, 'user[password]': password }),
-  });
-  const token = ((await res.json()) as { auth_token?: string }).auth_token;
-  if (!token) throw new Error(`bench sign-in answered ${res.status}`);
-  return token;
 }
 
 const rows: Array<{ name: string; load: Load; budget: Budget; ok: boolean }> = [];

@@ -1,7 +1,7 @@
 // The agenda route keeps an answer's text between requests: it must never outlive a change of the data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeedData } from '../src/seed.js';
-import { startTestService, type TestService } from './harness';
+import { signInToken, startTestService, type TestService } from './harness';
 
 const seedWith = (title: string, mine: boolean): SeedData => ({
   users: [
@@ -27,14 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-async function token(email: string, password: string): Promise<string> {
-  const res = await fetch(`${svc.baseUrl}api/v1/users/sign_in`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ 'user[email]': email, 'user[password]': password }).toString(),
-  });
-  return ((await res.json()) as { auth_token: string }).auth_token;
-}
+const token = (email: string, password: string) => signInToken(svc.baseUrl, email, password);
 
 async function agenda(path: string, auth: string, lang = 'en'): Promise<Array<{ sessions: Array<{ title: string }> }>> {
   const res = await fetch(`${svc.baseUrl}api/v1/intro/${path}/1.json?format=json&&auth_token=${auth}`, { headers: { 'Accept-Language': lang } });

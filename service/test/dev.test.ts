@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestService, type TestService } from './harness';
+import { signInToken, startTestService, type TestService } from './harness';
 
 let svc: TestService;
 
@@ -19,15 +19,6 @@ afterAll(async () => {
 const post = (path: string, body: unknown) =>
   fetch(svc.baseUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
-async function signIn(email: string, password: string): Promise<string> {
-  const res = await fetch(svc.baseUrl + 'api/v1/users/sign_in', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ 'user[email]': email, 'user[password]': password }).toString(),
-  });
-  return ((await res.json()) as { auth_token: string }).auth_token;
-}
-
 describe('demo data', () => {
   it('has three events, the first running today with today in its agenda', async () => {
     const events = (await (await fetch(svc.baseUrl + 'api/v1/intro/events.json')).json()) as Array<{ id: number; date_begin: string; date_end: string }>;
@@ -35,7 +26,7 @@ describe('demo data', () => {
     const d = new Date();
     const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     expect(events[0]!.date_begin <= today && today <= events[0]!.date_end).toBe(true);
-    const token = await signIn('ada@example.org', 'ada-zentor');
+    const token = await signInToken(svc.baseUrl, 'ada@example.org', 'ada-zentor');
     const agenda = (await (await fetch(`${svc.baseUrl}api/v1/intro/agendas/1.json?format=json&&auth_token=${token}`)).json()) as Array<{ date: string }>;
     expect(agenda.map((a) => a.date)).toContain(today);
     expect(agenda.length).toBeGreaterThan(2);
@@ -47,13 +38,7 @@ describe('the example seed file', () => {
     const example = JSON.parse(readFileSync(join(__dirname, '..', 'seed.example.json'), 'utf8'));
     const ex = await startTestService(example);
     try {
-      const token = ((await (
-        await fetch(ex.baseUrl + 'api/v1/users/sign_in', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: 'user%5Bemail%5D=ada%40example.org&user%5Bpassword%5D=ada-zentor',
-        })
-      ).json()) as { auth_token: string }).auth_token;
+      const token = await signInToken(ex.baseUrl, 'ada@example.org', 'ada-zentor');
       const board = (await (await fetch(`${ex.baseUrl}api/v1/intro/billboard/1.json?auth_token=${token}`)).json()) as Array<{ content: string }>;
       expect(board.map((m) => m.content)).toContain('Hello "everyone" <3');
       const events = (await (await fetch(ex.baseUrl + 'api/v1/intro/events.json')).json()) as Array<Record<string, unknown>>;

@@ -3,7 +3,7 @@
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestService, TEST_CONFIG, type TestService } from './harness';
+import { signInToken, startTestService, TEST_CONFIG, type TestService } from './harness';
 import type { SeedData } from '../src/seed';
 import type { ServiceConfig } from '../src/context';
 import { DEFAULT_TIMEOUTS } from '../src/context';
@@ -68,11 +68,8 @@ function signIn(base: string, email: string, password: string): Promise<Response
   return post(base, 'api/v1/users/sign_in', { 'user[email]': email, 'user[password]': password });
 }
 
-async function tokenOf(base: string, who: string, password = `${who}-secret`): Promise<string> {
-  const email = who.includes('@') ? who : `${who}@example.org`;
-  const res = await signIn(base, email, password);
-  if (res.status !== 200) throw new Error(`sign-in of ${email} answered ${res.status}`);
-  return ((await res.json()) as { auth_token: string }).auth_token;
+function tokenOf(base: string, who: string, password = `${who}-secret`): Promise<string> {
+  return signInToken(base, who.includes('@') ? who : `${who}@example.org`, password);
 }
 
 const v2 = (token: string) => ({ 'X-Auth-Token': token, 'X-ApiKey': TEST_CONFIG.ApiKey });

@@ -28,6 +28,18 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** Signs in through the form route and gives the session token; throws when the sign-in is refused. */
+export async function signInToken(baseUrl: string, email: string, password: string): Promise<string> {
+  const res = await fetch(`${baseUrl}api/v1/users/sign_in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ 'user[email]': email, 'user[password]': password }).toString(),
+  });
+  const token = res.status === 200 ? ((await res.json()) as { auth_token?: string }).auth_token : undefined;
+  if (!token) throw new Error(`sign-in of ${email} answered ${res.status}`);
+  return token;
+}
+
 /**
  * Without a seed the service loads the demo data. `tls` serves HTTPS; `dir` starts on a folder of an earlier
  * start (kept on close), as a restart would.
