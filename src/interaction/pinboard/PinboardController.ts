@@ -9,7 +9,7 @@ import { EventsController } from '../../events/EventsController';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
-import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
+import { buildMenu, fitScreen } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
 import { asRecord, isSet, isPresent } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type Id, type PinboardPicture, type Tile } from './pinboardModel';
@@ -27,11 +27,6 @@ interface PinboardServices {
 const services = (): PinboardServices => WebServicesController;
 
 const SHOWN_REMEASURE_MS = 200;
-
-function loadedPinboard(): ScreenView | undefined {
-  const view = platform().screens.get('pinboard');
-  return view && isLoaded('pinboard', view) ? view : undefined;
-}
 
 function reload(): void {
   const eventId = currentEventId();
@@ -110,7 +105,7 @@ export const PinboardController = {
   },
 
   showPinboard(): void {
-    const view = loadedPinboard();
+    const view = platform().screens.get('pinboard');
     if (!view) return;
     const rows = gridRows(PinboardController.currentPinboard).filter((row) => row.length > 0);
     render(
@@ -125,7 +120,7 @@ export const PinboardController = {
   },
 
   setPinboardListeners(): void {
-    const view = loadedPinboard();
+    const view = platform().screens.get('pinboard');
     if (!view) return;
     rebind(view.content, 'pinboard-tiles', 'click', (e) => {
       const tile = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-position]') : null;

@@ -18,7 +18,7 @@ import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { formatDateTime } from '../../shell/formatters';
-import { fitScreen, isLoaded } from '../../shell/screens';
+import { fitScreen } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
@@ -164,12 +164,6 @@ export function wall_single_comment(comment: WallComment, index: number): Templa
 
 // ---- screens ---------------------------------------------------------------------------------------------
 
-/** The screen's view while it is the loaded one. */
-function loaded(id: 'wall' | 'wall-create' | 'wall-post-rw-comments'): ScreenView | undefined {
-  const view = platform().screens.get(id);
-  return view && isLoaded(id, view) ? view : undefined;
-}
-
 function actionOf(e: Event): { action: string; post: WallPost | undefined; commentIndex: number } | undefined {
   const target = e.target instanceof Element ? e.target : null;
   const control = target?.closest<HTMLElement>('[data-action]');
@@ -242,15 +236,15 @@ function share(post: WallPost, withHashtags: boolean): void {
 }
 
 function commentArea(): HTMLTextAreaElement | null {
-  return loaded('wall-post-rw-comments')?.footer.querySelector<HTMLTextAreaElement>('textarea') ?? null;
+  return platform().screens.get('wall-post-rw-comments')?.footer.querySelector<HTMLTextAreaElement>('textarea') ?? null;
 }
 
 function composerArea(): HTMLTextAreaElement | null {
-  return loaded('wall-create')?.content.querySelector<HTMLTextAreaElement>('textarea') ?? null;
+  return platform().screens.get('wall-create')?.content.querySelector<HTMLTextAreaElement>('textarea') ?? null;
 }
 
 function renderPreview(): void {
-  const view = loaded('wall-create');
+  const view = platform().screens.get('wall-create');
   const preview = view?.content.querySelector<HTMLElement>('.wall-preview');
   if (!preview) return;
   const picture = WallController.currentPicture;
@@ -337,7 +331,7 @@ export const WallController = {
   },
 
   setPullToRefresh(): void {
-    const view = loaded('wall');
+    const view = platform().screens.get('wall');
     if (!view) return;
     WallController.scrollWall?.destroy();
     WallController.scrollWall = newScroller(view, true);
@@ -345,7 +339,7 @@ export const WallController = {
   },
 
   showWall(): void {
-    const view = loaded('wall');
+    const view = platform().screens.get('wall');
     if (!view) return;
     render(feedTemplate(), view.content);
     view.content.classList.remove('wall-pictures-hidden');
@@ -373,7 +367,7 @@ export const WallController = {
   },
 
   setWallListeners(): void {
-    const view = loaded('wall');
+    const view = platform().screens.get('wall');
     if (!view) return;
     rebind(view.content, 'wall-controls', 'click', (e) => {
       const hit = actionOf(e);
@@ -464,7 +458,7 @@ export const WallController = {
   },
 
   setWallCreateListeners(): void {
-    const view = loaded('wall-create');
+    const view = platform().screens.get('wall-create');
     if (!view) return;
     rebind(view.content, 'wall-create-controls', 'click', (e) => {
       const target = e.target instanceof Element ? e.target : null;
@@ -565,7 +559,7 @@ export const WallController = {
   },
 
   showPostRWComments(scrollToEnd = false): void {
-    const view = loaded('wall-post-rw-comments');
+    const view = platform().screens.get('wall-post-rw-comments');
     const post = WallController.currentPost;
     if (!view || !post) return;
     const index = WallController.currentWall.indexOf(post);
@@ -592,7 +586,7 @@ export const WallController = {
   },
 
   setRWCommentsListeners(): void {
-    const view = loaded('wall-post-rw-comments');
+    const view = platform().screens.get('wall-post-rw-comments');
     if (!view) return;
     rebind(view.content, 'wall-comments-controls', 'click', (e) => {
       const hit = actionOf(e);
