@@ -1,5 +1,8 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../util/log';
+import { WebScreenHost } from '../web/screens';
+import { WebAppChrome } from '../web/chrome';
 
 // Every plugin call is recorded; answers are set per test.
 const phone = vi.hoisted(() => ({
@@ -120,13 +123,16 @@ beforeEach(() => {
 });
 
 describe('chrome: the Android back key and closing the app', () => {
+  // The real screen layer and in-page chrome; only their step back and closed state are recorded.
   function chrome(platformName: string, depth: number) {
     const page: string[] = [];
-    const c = new NativeAppChrome(platformName, {
-      depth: () => depth,
-      back: () => page.push('back'),
-      closePage: () => page.push('closed'),
-    });
+    document.body.innerHTML = '<div id="app"></div>';
+    const screens = new WebScreenHost();
+    for (const id of (['event-single', 'wall'] as const).slice(0, depth - 1)) screens.changePage(id);
+    const web = new WebAppChrome(screens);
+    vi.spyOn(screens, 'back').mockImplementation(() => void page.push('back'));
+    vi.spyOn(web, 'exitApp').mockImplementation(() => void page.push('closed'));
+    const c = new NativeAppChrome(platformName, web, screens);
     return { c, page };
   }
 

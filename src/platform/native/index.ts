@@ -22,12 +22,7 @@ export function nativePlatform(options: WebScreenOptions = {}): Platform {
   const store = new PreferencesStore();
   const name = device.platform();
   markPlatform(name);
-  const { screens } = parts;
-  const chrome = new NativeAppChrome(name, {
-    depth: () => screens.historyIds().length,
-    back: () => screens.back(),
-    closePage: () => parts.chrome.exitApp(),
-  });
+  const chrome = new NativeAppChrome(name, parts.chrome, parts.screens);
   return {
     ...parts,
     http: new NativeHttpClient(),

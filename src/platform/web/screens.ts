@@ -195,6 +195,17 @@ export class WebScreenHost implements ScreenHost {
     this.backKeyHandlers.push(handler);
   }
 
+  /** The back key: the app's own handlers, else one step back; false when there was nothing to do. */
+  backKey(): boolean {
+    if (this.backKeyHandlers.length > 0) {
+      for (const handler of [...this.backKeyHandlers]) handler();
+      return true;
+    }
+    if (this.entries.length <= 1) return false;
+    this.back();
+    return true;
+  }
+
   /** The history as screen ids, oldest first. */
   historyIds(): ScreenId[] {
     return this.entries.map((e) => e.id);
@@ -231,8 +242,7 @@ export class WebScreenHost implements ScreenHost {
     }
     this.browserStepped = true;
     try {
-      if (this.backKeyHandlers.length > 0) for (const h of [...this.backKeyHandlers]) h();
-      else this.back();
+      this.backKey();
     } finally {
       this.browserStepped = false;
     }
