@@ -12,7 +12,7 @@ import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev'
 import { REQUEST_TIMEOUT_MS, WebServicesAjaxRequester, sendPlain } from './service_client/WebServicesAjaxRequester';
 import type { RequestFailure } from './service_client/types';
 import { debugLog } from './util/log';
-import { isValidSession, keepUserRecord } from './account/session';
+import { acceptSession } from './account/session';
 import { asNonEmptyText, asRecord } from './util/read';
 
 export { appTitle } from './shell/NavigationController';
@@ -105,9 +105,8 @@ export const connectionCallbacks = {
 
   checkLoginSuccess(reply: unknown): void {
     platform().busy.hide();
-    if (isValidSession(reply)) {
+    if (acceptSession(reply)) {
       NotificationsController.update_push_token();
-      keepUserRecord(reply);
       WebServicesController.getEventsAuth();
     } else {
       WebServicesController.getEvents();

@@ -133,7 +133,7 @@ export const bootstrapServiceHandlers = {
     }
     // The agenda screen draws the agenda the event holds; one never loaded for it is loaded first.
     const agendaLoaded = Array.isArray(asRecord(EventsController.currentEvent)?.agenda);
-    if (!agendaLoaded && typeof EventsController.enterAgenda === 'function') EventsController.enterAgenda();
+    if (!agendaLoaded) EventsController.enterAgenda();
     else go('event-agenda');
   },
 

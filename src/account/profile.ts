@@ -6,13 +6,14 @@ import { WebServicesController, type ServiceHandlers } from '../service_client/W
 import { debugLog } from '../util/log';
 import { EventsController } from '../events/EventsController';
 import { LocalizatorController, text } from '../shell/LocalizatorController';
+import { tellFailure } from '../shell/serviceFailure';
 import { fitScreen, replaceScroller } from '../shell/screens';
 import { asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { LoginController } from './LoginController';
 import { keepFreshUserRecord, storedUser } from './session';
 import './profile.css';
-import { alreadyTold, type RequestFailure } from '../service_client/types';
+import { type RequestFailure } from '../service_client/types';
 
 export const versionBuild = '1.1.9';
 /** JPEG quality of profile pictures, on the platform's 0–100 scale. */
@@ -168,8 +169,7 @@ export const profileServiceHandlers = {
   /** The form is left as it is, with what was typed. */
   updateUserFailure(failure?: RequestFailure): void {
     platform().busy.hide();
-    if (alreadyTold(failure)) return;
-    platform().dialogs.alert(text('USER_UPDATE_MSG_KO'), null, text('USER_UPDATE_TITLE'), 'Ok');
+    tellFailure(failure, text('USER_UPDATE_MSG_KO'), text('USER_UPDATE_TITLE'));
   },
 
   updateProfilePictureSuccess(reply: unknown): void {
@@ -188,7 +188,6 @@ export const profileServiceHandlers = {
 
   updateProfilePictureFailure(failure: unknown): void {
     platform().busy.hide();
-    if (alreadyTold(failure)) return;
-    platform().dialogs.alert(asText(asRecord(failure)?.statusText), null, 'FOTO DEL PROFILO', 'Ok');
+    tellFailure(failure, asText(asRecord(failure)?.statusText), 'FOTO DEL PROFILO');
   },
 } satisfies ServiceHandlers;

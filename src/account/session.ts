@@ -12,14 +12,23 @@ export function isValidSession(reply: unknown): boolean {
   return asNonEmptyText(asRecord(reply)?.authentication_token) !== undefined;
 }
 
-/** The user record without any password the service may have echoed in its properties. */
+/** The record without its password keys; the same record when it has none. */
+function withoutPasswords(record: JsonRecord): JsonRecord {
+  if (!PASSWORD_KEYS.some((k) => k in record)) return record;
+  const clean = { ...record };
+  for (const k of PASSWORD_KEYS) delete clean[k];
+  return clean;
+}
+
+/** The user record without any password the service may have echoed, at its top or in its properties. */
 export function withoutSecrets(user: unknown): unknown {
   const record = asRecord(user);
-  const props = asRecord(record?.properties);
-  if (!record || !props || !PASSWORD_KEYS.some((k) => k in props)) return user;
-  const clean = { ...props };
-  for (const k of PASSWORD_KEYS) delete clean[k];
-  return { ...record, properties: clean };
+  if (!record) return user;
+  const props = asRecord(record.properties);
+  const top = withoutPasswords(record);
+  if (!props) return top;
+  const cleanProps = withoutPasswords(props);
+  return cleanProps === props ? top : { ...top, properties: cleanProps };
 }
 
 const USER_TEXTS = ['name', 'surname', 'avatar_url_medium', 'avatar_url_thumb', 'authentication_token'];
@@ -36,11 +45,7 @@ export function readUserRecord(reply: unknown): JsonRecord | undefined {
     if (value !== undefined && value !== null && typeof value !== 'string') return undefined;
   }
   if (record.properties !== undefined && record.properties !== null && !asRecord(record.properties)) return undefined;
-  const clean = asRecord(withoutSecrets(record)) ?? record;
-  if (!PASSWORD_KEYS.some((k) => k in clean)) return clean;
-  const copy = { ...clean };
-  for (const k of PASSWORD_KEYS) delete copy[k];
-  return copy;
+  return asRecord(withoutSecrets(record)) ?? record;
 }
 
 /** Keeps a fresh user record when it reads as one; a malformed answer never replaces the kept record. */

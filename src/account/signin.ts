@@ -3,8 +3,9 @@ import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent } from '../platform/types';
 import { hasStoredToken, WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
-import { alreadyTold, type FailureContinuation, type RequestFailure, type SuccessContinuation } from '../service_client/types';
+import { type FailureContinuation, type RequestFailure, type SuccessContinuation } from '../service_client/types';
 import { LocalizatorController, text } from '../shell/LocalizatorController';
+import { firstErrorText, tellFailure } from '../shell/serviceFailure';
 import { rebind, tapOnly } from '../shell/bind';
 import { asArray, asNonEmptyText, asRecord, asText } from '../util/read';
 import { LoginController } from './LoginController';
@@ -37,18 +38,14 @@ export function validatePasswordEmptyOk(value: unknown): boolean {
  * that it could not be reached.
  */
 export function signInFailureMessage(failure: unknown): string {
-  const record = asRecord(failure);
-  const first = asArray(asRecord(record?.responseJSON)?.errors)[0];
-  if (typeof first === 'string' && first.includes('bloccata')) return first;
-  const status = typeof record?.status === 'number' ? record.status : 0;
+  const said = firstErrorText(failure);
+  if (said.includes('bloccata')) return said;
+  const status = asRecord(failure)?.status;
   // Throttled: the service says how long to wait.
-  if (status === 429 && typeof first === 'string' && first.trim() !== '') return first;
-  const refused = status >= 400 && status < 500 && status !== 408 && status !== 429;
+  if (status === 429 && said !== '') return said;
+  const refused = typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429;
   return text(refused ? 'INVALID_CREDENTIALS' : 'SERVICE_UNREACHABLE');
 }
-
-/** Store keys of the phone's push tokens: they belong to the phone, not to the account, and outlive a sign-out. */
-const PHONE_KEYS = ['push_token', 'push_token_ios'] as const;
 
 export function isSignedOutReply(reply: unknown): boolean {
   const message = asRecord(reply)?.message;
@@ -104,10 +101,10 @@ export const signin = {
       // The button and the keyboard's go key both submit.
       rebind(form, 'signin', 'submit', tapOnly(() => signin.signInTapped()));
     }
-    const forgotten = root.querySelector('.signin-forgotten');
-    if (forgotten) rebind(forgotten, 'signin', 'click', tapOnly(() => signin.askPasswordRecovery()));
-    const signup = root.querySelector('.signin-signup');
-    if (signup) rebind(signup, 'signin', 'click', tapOnly(() => WebServicesController.getSignUpParameters()));
+    const forgotten = root.querySelector<HTMLElement>('.signin-forgotten');
+    if (forgotten) platform().widgets.onTap(forgotten, 'signin', () => signin.askPasswordRecovery());
+    const signup = root.querySelector<HTMLElement>('.signin-signup');
+    if (signup) platform().widgets.onTap(signup, 'signin', () => WebServicesController.getSignUpParameters());
   },
 
   signInTapped(): void {
@@ -187,17 +184,13 @@ export const signinServiceHandlers = {
 
   signInFailure(failure: RequestFailure): void {
     platform().busy.hide();
-    if (alreadyTold(failure)) return;
-    platform().dialogs.alert(signInFailureMessage(failure), null, text('LOGIN'), 'Ok');
+    tellFailure(failure, signInFailureMessage(failure), text('LOGIN'));
   },
 
   signOutSuccess(reply: unknown): void {
     platform().busy.hide();
     if (!isSignedOutReply(reply)) return;
-    const phone = PHONE_KEYS.map((key) => [key, WebServicesController.getItem(key)] as const);
-    WebServicesController.setItem('token', undefined);
     WebServicesController.clearStore();
-    for (const [key, value] of phone) if (typeof value === 'string' && value !== '') WebServicesController.setItem(key, value);
     platform().screens.changePage('signin');
     LoginController.updateUserBoolean = false;
   },
@@ -215,8 +208,7 @@ export const signinServiceHandlers = {
 
   recoveryPasswordFailure(failure: RequestFailure): void {
     platform().busy.hide();
-    if (alreadyTold(failure)) return;
-    platform().dialogs.alert(text('RECOVERY_PASSWORD_MSG_KO'), null, RECOVERY_TITLE, 'Ok');
+    tellFailure(failure, text('RECOVERY_PASSWORD_MSG_KO'), RECOVERY_TITLE);
   },
 
   /** Without a caller's failure continuation a failed user-record request only ends the busy indicator. */

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { LocalizatorController, text } from '../shell/LocalizatorController';
+import { firstErrorText, tellFailure } from '../shell/serviceFailure';
 import { fitScreen, replaceScroller } from '../shell/screens';
 import { organiserMarkup } from '../util/markup';
 import { asArray, asNonEmptyText, asRecord, asRecords, asText, isSet, type JsonRecord } from '../util/read';
@@ -11,7 +12,6 @@ import { LoginController } from './LoginController';
 import { avatarAddress } from './profile';
 import { checkSession } from './session';
 import './signup.css';
-import { alreadyTold } from '../service_client/types';
 
 export type FieldKind = 'line' | 'check_box' | 'text_area';
 
@@ -103,12 +103,10 @@ export function signUpFailureMessage(responseJSON: unknown, fields: JsonRecord[]
 
 /** What a failed sign-up says: the field verdicts, else the service's first error text, else our failure text. */
 export function signUpFailureText(failure: unknown, fields: JsonRecord[]): string {
-  const body = asRecord(asRecord(failure)?.responseJSON);
-  const byField = signUpFailureMessage(body, fields);
+  const byField = signUpFailureMessage(asRecord(asRecord(failure)?.responseJSON), fields);
   if (byField !== '') return byField;
-  const first = asArray(body?.errors)[0];
-  if (typeof first === 'string' && first.trim() !== '') return first;
-  return text('REGISTER_KO');
+  const said = firstErrorText(failure);
+  return said !== '' ? said : text('REGISTER_KO');
 }
 
 function editMode(): boolean {
@@ -354,7 +352,6 @@ export const signupServiceHandlers = {
   /** The form keeps what was typed. */
   signUpFailure(failure: unknown): void {
     platform().busy.hide();
-    if (alreadyTold(failure)) return;
-    platform().dialogs.alert(signUpFailureText(failure, currentFormFields()), null, text('REGISTER_NAV_BAR_TITLE'), 'Ok');
+    tellFailure(failure, signUpFailureText(failure, currentFormFields()), text('REGISTER_NAV_BAR_TITLE'));
   },
 } satisfies ServiceHandlers;

@@ -176,8 +176,11 @@ export type EventIdOperation = {
   [Op in OperationName]: Entry<Op>['args'] extends readonly ['eventId'] ? Op : never;
 }[OperationName];
 
+/** Store keys of the phone's push tokens: they belong to the phone, not to the account. */
+export const PUSH_TOKEN_KEYS = ['push_token', 'push_token_ios'] as const;
+
 /** The store key of this phone's push token. */
-export function pushTokenKey(): 'push_token' | 'push_token_ios' {
+export function pushTokenKey(): (typeof PUSH_TOKEN_KEYS)[number] {
   return platform().device.platform() === 'iOS' ? 'push_token_ios' : 'push_token';
 }
 
@@ -255,9 +258,11 @@ const base = {
   getItem(key: string): unknown {
     return store.getItem(key);
   },
-  /** Empties the whole store (sign-out). */
+  /** Empties the store at sign-out; the phone's push tokens outlive it. */
   clearStore(): void {
+    const phone = PUSH_TOKEN_KEYS.map((key) => [key, store.getItem(key)] as const);
     store.clear();
+    for (const [key, value] of phone) if (typeof value === 'string' && value !== '') store.setItem(key, value);
   },
 };
 

@@ -25,7 +25,7 @@ export function unanswered(failure: unknown): boolean {
 }
 
 /** Alerts the message under the title as given, unless the user has already been told of this failure. */
-export function tellFailure(failure: RequestFailure | undefined, message: string, title: string): void {
+export function tellFailure(failure: unknown, message: string, title: string): void {
   if (alreadyTold(failure)) return;
   platform().dialogs.alert(message, null, title, 'Ok');
 }
