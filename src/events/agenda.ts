@@ -173,7 +173,7 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): 
   event.agenda = reply;
   if (platform().screens.activeId() !== 'event-agenda') platform().screens.changePage('event-agenda');
   else {
-    drawChosenDay(false);
+    EventsController.showEventAgendaFooter();
     // The menu marks the agenda now shown.
     buildMenu();
   }
@@ -182,7 +182,7 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): 
 }
 
 /** Draws the strip and the list for the selected day, unless they already show exactly that. */
-function drawAgenda(): void {
+function drawAgenda(strip?: StripItem[]): void {
   const view = loadedAgendaView();
   const event = asRecord(EventsController.currentEvent);
   if (!view || !event) return;
@@ -203,7 +203,7 @@ function drawAgenda(): void {
   if (same) return;
   drawnFor = state;
   withPhoneZone(() => {
-    renderStrip(buildStrip(currentAgenda(), monthName));
+    renderStrip(strip ?? buildStrip(currentAgenda(), monthName));
     EventsController.showEventAgenda();
   });
   agenda.setEventAgendaFooterListeners();
@@ -228,7 +228,7 @@ function drawChosenDay(opening: boolean): void {
       event.selectedCurrentSessionLi = choice.index;
     }
     todayChosenFor = opening ? loadedAgendaView()?.screen : undefined;
-    drawAgenda();
+    drawAgenda(strip);
   });
 }
 

@@ -4,6 +4,8 @@ import { find } from 'linkifyjs';
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import { debugLog } from '../util/log';
+import { webLink } from '../util/markup';
+import { tapOnly } from './bind';
 import './userText.css';
 
 export type TextPart = { kind: 'text'; text: string } | { kind: 'link'; text: string; href: string };
@@ -17,13 +19,7 @@ const SCHEME = /^https?:\/\//i;
 export function linkTarget(linkText: string): string | undefined {
   const text = linkText.trim();
   if (text === '') return undefined;
-  const address = SCHEME.test(text) ? text : `http://${text}`;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? address : undefined;
-  } catch {
-    return undefined;
-  }
+  return webLink(SCHEME.test(text) ? text : `http://${text}`);
 }
 
 /** The text cut into plain runs and links; anything that is not an http or https address stays text. */
@@ -61,14 +57,8 @@ export function openUserLink(href: string): void {
   platform().browser.open(target);
 }
 
-function onLinkTap(href: string) {
-  return (e: Event) => {
-    // The app window stays where it is; the address goes to the external browser.
-    e.preventDefault();
-    e.stopPropagation();
-    openUserLink(href);
-  };
-}
+// The app window stays where it is; the address goes to the external browser.
+const onLinkTap = (href: string) => tapOnly(() => openUserLink(href));
 
 /** The user's text for a lit-html template: plain text, with its web addresses as links. */
 export function userText(value: unknown): TemplateResult {
