@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
-import { eventState as EventsController } from './state';
+import { currentEventId, eventState as EventsController } from './state';
 import { WebServicesController, hasStoredToken, type EventIdOperation } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
 import { asRecord } from '../util/read';
@@ -41,10 +41,6 @@ function isIos(): boolean {
 /** A member a feature that is not built yet does not have leaves a debug line instead. */
 function notAvailable(what: string): void {
   debugLog(`Menu: ${what} is not available`);
-}
-
-function currentEventId(): unknown {
-  return asRecord(EventsController.currentEvent)?.id;
 }
 
 function serviceWithEventId(operation: EventIdOperation): () => void {

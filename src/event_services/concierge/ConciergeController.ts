@@ -7,9 +7,9 @@ import { settings } from '../../settings';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
-import { EventsController } from '../../events/EventsController';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
+import { eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import { asArray, asRecords, asText, type JsonRecord } from '../../util/read';
@@ -266,7 +266,7 @@ export const ConciergeController = {
   initializeGMap(): void {
     const v = loadedView();
     if (!v) return;
-    const query = geocodingQuery(EventsController.currentEvent);
+    const query = geocodingQuery(eventState.currentEvent);
     const geocoder = settings().geocodingAddress;
     if (query === undefined || geocoder === '') {
       ConciergeController.createMap(ConciergeController.Geo);

@@ -2,12 +2,12 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
-import { EventsController } from '../../events/EventsController';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { buildMenu, isLoaded } from '../../shell/screens';
+import { currentEventId } from '../../shell/state';
 import { asInt, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
 import { failureMessage, firstErrorText, tellFailure } from '../../shell/serviceFailure';
 import './feedback.css';
@@ -79,10 +79,6 @@ function feedbackScreen() {
   return screen && list ? { screen, list } : undefined;
 }
 
-function currentEventId(): unknown {
-  return asRecord(EventsController.currentEvent)?.id;
-}
-
 /** Stores a fetched questionnaire and shows it: rendered when the screen is up, else the screen opens. */
 function showFetched(answer: unknown): void {
   platform().busy.hide();
@@ -111,7 +107,7 @@ export const FeedbackController = {
   /** Fetches the questionnaire; its answer opens or renders the screen. */
   showExternalFeedback(): void {
     const id = currentEventId();
-    if (id === undefined || id === null) {
+    if (id === undefined) {
       debugLog('Feedback: no current event');
       return;
     }
@@ -190,7 +186,7 @@ export const FeedbackController = {
   sendAnswers(list: HTMLElement): void {
     if (FeedbackController.sending) return;
     const id = currentEventId();
-    if (id === undefined || id === null) return;
+    if (id === undefined) return;
     FeedbackController.sending = true;
     const button = sendButton(list);
     if (button) button.disabled = true;
@@ -227,7 +223,7 @@ export const feedbackServiceHandlers = {
     // The button stays off until the questionnaire comes back with these answers given.
     platform().dialogs.alert(text('SENT_ANSWER'), null, text('FEEDBACK'), 'Ok');
     const id = currentEventId();
-    if (id !== undefined && id !== null) WebServicesController.getFeedBackQ(id);
+    if (id !== undefined) WebServicesController.getFeedBackQ(id);
   },
 
   sendFeedbackQFailure(failure: RequestFailure): void {

@@ -1,12 +1,12 @@
 // The game link: the event's landing page opens in the external browser; the app stays where it is.
 import { platform } from '../../platform';
-import { EventsController } from '../../events/EventsController';
+import { eventState } from '../../shell/state';
 import { debugLog } from '../../util/log';
 import { asRecord, asText } from '../../util/read';
 
 export const GameController = {
   showExternalGame(): void {
-    const page = asText(asRecord(EventsController.currentEvent)?.landing_page).trim();
+    const page = asText(asRecord(eventState.currentEvent)?.landing_page).trim();
     if (page === '') {
       debugLog('Game: the event has no landing page');
       return;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
-import { EventsController } from '../../events/EventsController';
+import { eventState as EventsController } from '../../shell/state';
 import { setDebugSink } from '../../util/log';
 import { GameController } from './GameController';
 

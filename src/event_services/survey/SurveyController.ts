@@ -2,13 +2,13 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
-import { EventsController } from '../../events/EventsController';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
+import { currentEventId } from '../../shell/state';
 import { asArray, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
 import { failureMessage, tellFailure } from '../../shell/serviceFailure';
 import './survey.css';
@@ -191,9 +191,8 @@ function voteDone(): void {
 }
 
 function reloadSurveys(): void {
-  const id = asRecord(EventsController.currentEvent)?.id;
-  if (id === undefined || id === null) return;
-  WebServicesController.getPolls(id);
+  const id = currentEventId();
+  if (id !== undefined) WebServicesController.getPolls(id);
 }
 
 
