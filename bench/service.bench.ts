@@ -1,13 +1,8 @@
 // The reference service's agenda route under a short concurrent load: the 500-session agenda, signed in,
 // 10 connections for a few seconds against 127.0.0.1. Budget: five times the rate of the route before it was
 // indexed and its statements prepared once.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { startService } from '../service/src/server.js';
-import { signInToken } from '../service/test/harness';
+import { signInToken, startTestService } from '../service/test/harness';
 import { BENCH_USER, bigAgendaSeed } from './bigAgenda';
 
 /** The route before, with this bench on the project's machine: 29 requests/s, p99 920 ms. */
@@ -21,30 +16,11 @@ export interface RouteLoad {
   answerBytes: number;
 }
 
-function randomKey(): string {
-  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  return Array.from(randomBytes(18), (b) => letters[b % letters.length]).join('');
-}
-
 /** Starts the service on a temporary database with the big agenda, signs in, loads the agenda route. */
 export async function measureAgendaRoute(seconds = 5, connections = 10): Promise<RouteLoad> {
-  const dir = mkdtempSync(join(tmpdir(), 'zentor-bench-'));
-  const running = await startService({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: join(dir, 'bench.db'),
-    seed: bigAgendaSeed(),
-    config: {
-      ApiKey: randomKey(),
-      checkinDomain: 'checkin.example.org',
-      wallModeratorEmail: 'moderator@example.org',
-      fingerprint: '',
-      maxPictureBytes: 2 * 1024 * 1024,
-      dev: false,
-    },
-  });
+  const service = await startTestService(bigAgendaSeed(), { dev: false });
   try {
-    const base = `http://127.0.0.1:${running.port}/`;
+    const base = service.baseUrl;
     const token = await signInToken(base, BENCH_USER.email, BENCH_USER.password);
     const url = `${base}api/v1/intro/agendas/1.json?format=json&&auth_token=${encodeURIComponent(token)}`;
     const first = await fetch(url);
@@ -58,8 +34,7 @@ export async function measureAgendaRoute(seconds = 5, connections = 10): Promise
       answerBytes,
     };
   } finally {
-    await running.close();
-    rmSync(dir, { recursive: true, force: true });
+    await service.close();
   }
 }
 
