@@ -3,12 +3,11 @@
 import { html, render } from 'lit-html';
 import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, PieMenu, ScreenView, Scroller } from '../../platform/types';
-import { EventsController } from '../../events/EventsController';
 import { WebServicesController } from '../../service_client/WebServicesController';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
-import { currentEventId } from '../../shell/state';
+import { currentEventId, eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { asRecord, asRecords, asText, isSet, type JsonRecord } from '../../util/read';
 import { userIdOf } from '../authorGroups';
@@ -66,12 +65,12 @@ function isAndroid(): boolean {
 
 /** The held list: the questions received so far, further pages appended. */
 function held(): JsonRecord[] {
-  return asRecords(EventsController.currentQAndA);
+  return asRecords(eventState.currentQAndA);
 }
 
 /** A new held list from a load that replaces the whole list. */
 function replaceHeld(answer: unknown): void {
-  EventsController.currentQAndA = asRecords(answer);
+  eventState.currentQAndA = asRecords(answer);
   overrides.clear();
   failedNote = '';
 }
@@ -394,7 +393,7 @@ export const QAndAController = {
       const page = asRecords(answer);
       if (page.length === 0) return;
       c.partitionedArray = page;
-      EventsController.currentQAndA = [...held(), ...page];
+      eventState.currentQAndA = [...held(), ...page];
       setTimeout(() => c.appendToQAndA(page), APPEND_DELAY_MS);
     });
   },
@@ -407,7 +406,7 @@ export const QAndAController = {
 
   /** A failed load: the held list is emptied; rows already on the screen stay until the next load. */
   dropList(note = ''): void {
-    EventsController.currentQAndA = [];
+    eventState.currentQAndA = [];
     failedNote = note;
     platform().screens.changePage('q-and-a');
   },
