@@ -9,7 +9,7 @@ import { EventsController } from '../../events/EventsController';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
-import { buildMenu, fitScreen } from '../../shell/screens';
+import { buildMenu, fitScreen, replaceScroller } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
 import { asRecord, isSet, isPresent } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type Id, type PinboardPicture, type Tile } from './pinboardModel';
@@ -93,8 +93,7 @@ export const PinboardController = {
     e.screen.root.classList.add('pinboard-screen');
     addHeaderButton(e.screen);
     fitScreen(e.screen, undefined, () => {
-      PinboardController.scrollPinboard?.destroy();
-      PinboardController.scrollPinboard = platform().scrollers.create(e.screen.content, { direction: 'vertical' });
+      replaceScroller(PinboardController, 'scrollPinboard', e.screen.content);
       PinboardController.showPinboard();
     });
   },

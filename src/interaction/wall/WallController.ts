@@ -2,7 +2,7 @@
 // (`wall-post-rw-comments`); their row renderers and default service handlers.
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { hideBusy, platform } from '../../platform';
-import type { LifecycleEvent, PictureSource, ScreenView, Scroller } from '../../platform/types';
+import type { LifecycleEvent, PictureSource, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import {
   WebServicesController,
@@ -18,7 +18,7 @@ import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { formatDateTime } from '../../shell/formatters';
-import { fitScreen } from '../../shell/screens';
+import { fitScreen, replaceScroller } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
@@ -263,8 +263,8 @@ function reloadWall(): void {
   services().getWall(eventId);
 }
 
-function newScroller(view: ScreenView, feed: boolean): Scroller {
-  if (!feed) return platform().scrollers.create(view.content, { direction: 'vertical' });
+/** The feed's scroller: a further page near the end, a reload after a pull. */
+function replaceFeedScroller(area: HTMLElement): void {
   const c = WallController;
   const nextPage = (y: number, scroller: Scroller) => {
     if (c.lastWallLock || platform().screens.activeId() !== 'wall') return;
@@ -273,7 +273,7 @@ function newScroller(view: ScreenView, feed: boolean): Scroller {
     setTimeout(() => (c.lastWallLock = false), PAGE_LOCK_MS);
     c.appendPostsToWall();
   };
-  const scroller: Scroller = platform().scrollers.create(view.content, {
+  const scroller: Scroller = replaceScroller(c, 'scrollWall', area, {
     direction: 'vertical',
     onDragMove: (offset) => nextPage(offset.y, scroller),
     // Browsers move the content themselves (fingers, wheels, momentum): their scrolling counts like a drag.
@@ -290,7 +290,6 @@ function newScroller(view: ScreenView, feed: boolean): Scroller {
       },
     },
   });
-  return scroller;
 }
 
 // ---- the controller --------------------------------------------------------------------------------------
@@ -333,8 +332,7 @@ export const WallController = {
   setPullToRefresh(): void {
     const view = platform().screens.get('wall');
     if (!view) return;
-    WallController.scrollWall?.destroy();
-    WallController.scrollWall = newScroller(view, true);
+    replaceFeedScroller(view.content);
     WallController.showWall();
   },
 
@@ -424,10 +422,7 @@ export const WallController = {
 
   pagecreate_wall_create_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('wall-create-screen');
-    fitScreen(e.screen, undefined, () => {
-      WallController.scrollWallCreate?.destroy();
-      WallController.scrollWallCreate = newScroller(e.screen, false);
-    });
+    fitScreen(e.screen, undefined, () => replaceScroller(WallController, 'scrollWallCreate', e.screen.content));
   },
 
   pagebeforeshow_wall_create_handler(e: LifecycleEvent): void {
@@ -537,10 +532,7 @@ export const WallController = {
       </div>`,
       e.screen.footer,
     );
-    fitScreen(e.screen, undefined, () => {
-      WallController.scrollWallPostRWComments?.destroy();
-      WallController.scrollWallPostRWComments = newScroller(e.screen, false);
-    });
+    fitScreen(e.screen, undefined, () => replaceScroller(WallController, 'scrollWallPostRWComments', e.screen.content));
   },
 
   pagebeforeshow_wall_post_rw_comments_handler(e: LifecycleEvent): void {
