@@ -43,6 +43,17 @@ function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
+/** Autocannon's options for signing in, with the right password or a guess. */
+function signInRequest(base: string, email: string, password: string): autocannon.Options {
+  return {
+    url: `${base}api/v1/users/sign_in`,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form({ 'user[email]': email, 'user[password]': password }),
+  };
+}
+const WRONG_GUESS = 'a-wrong-guess';
+
 const rows: Array<{ name: string; load: Load; budget: Budget; ok: boolean }> = [];
 
 function report(name: string, l: Load, budget: Budget): void {
@@ -75,12 +86,7 @@ async function routes(): Promise<void> {
     report('write: wall like toggle', await load({ url: `${base}api/v2/events/1/walls/${post}/toggle_like`, method: 'PUT', headers: v2 }), { minRps: 500, maxP99: 100 });
     report(
       'sign-in (right password)',
-      await load({
-        url: `${base}api/v1/users/sign_in`,
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: form({ 'user[email]': ada.email, 'user[password]': ada.password }),
-      }),
+      await load(signInRequest(base, ada.email, ada.password)),
       // scrypt costs about 25 ms of one core; libuv's four threads hash in parallel.
       { minRps: 40, maxP99: 1000 },
     );
@@ -97,10 +103,7 @@ async function underGuessing(): Promise<void> {
     const other = { url: `${base}api/v1/intro/events.json` };
     const alone = await load(other);
     const guessing = autocannon({
-      url: `${base}api/v1/users/sign_in`,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form({ 'user[email]': ready.accounts[0]!.email, 'user[password]': 'a-wrong-guess' }),
+      ...signInRequest(base, ready.accounts[0]!.email, WRONG_GUESS),
       connections: 5,
       duration: SECONDS + 1,
     });
@@ -125,10 +128,7 @@ async function throttled(): Promise<void> {
   try {
     const base = `http://127.0.0.1:${ready.port}/`;
     const r = await autocannon({
-      url: `${base}api/v1/users/sign_in`,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form({ 'user[email]': ready.accounts[0]!.email, 'user[password]': 'a-wrong-guess' }),
+      ...signInRequest(base, ready.accounts[0]!.email, WRONG_GUESS),
       connections: 5,
       duration: 2,
     });
