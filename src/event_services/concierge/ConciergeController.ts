@@ -8,7 +8,7 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
+import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
 import { eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
@@ -417,22 +417,22 @@ export const ConciergeController = {
 };
 
 
+/** Asked again while on the screen: start over with every place and no filter. */
+function startOver(): void {
+  closePopup();
+  ConciergeController.activeCategories = [];
+  ConciergeController.showConciergeFooter();
+  ConciergeController.showConciergeList(ConciergeController.conciergeItems);
+  if (ConciergeController.map) ConciergeController.populateMap();
+}
+
 export const conciergeServiceHandlers = {
   getConciergeSuccess(answer: unknown): void {
     platform().busy.hide();
     if (answer === undefined || answer === null) return;
     WebServicesController.setItem('conciergeItems', answer);
     ConciergeController.conciergeItems = asRecords(asArray(answer));
-    if (platform().screens.activeId() === 'concierge' && loadedView()) {
-      // Asked again while on the screen: start over with every place and no filter.
-      closePopup();
-      ConciergeController.activeCategories = [];
-      ConciergeController.showConciergeFooter();
-      ConciergeController.showConciergeList(ConciergeController.conciergeItems);
-      if (ConciergeController.map) ConciergeController.populateMap();
-    } else {
-      platform().screens.changePage('concierge');
-    }
+    showOrOpen('concierge', () => (loadedView() ? startOver() : platform().screens.changePage('concierge')));
   },
 
   getConciergeFailure(failure: RequestFailure): void {

@@ -7,7 +7,7 @@ import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
+import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
 import { asArray, asRecord, asText, type JsonRecord } from '../../util/read';
 import { organiserMarkup } from '../../util/markup';
 import { failureAlert } from '../../shell/serviceFailure';
@@ -116,8 +116,7 @@ export const documentsServiceHandlers = {
     platform().busy.hide();
     if (answer === undefined || answer === null) return;
     WebServicesController.setItem('documents', answer);
-    if (platform().screens.activeId() === 'documents') DocumentsController.showDocuments();
-    else platform().screens.changePage('documents');
+    showOrOpen('documents', DocumentsController.showDocuments);
   },
 
   getDocumentsFailure(failure: RequestFailure): void {

@@ -6,7 +6,7 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
-import { buildMenu, isLoaded } from '../../shell/screens';
+import { buildMenu, isLoaded, showOrOpen } from '../../shell/screens';
 import { currentEventId } from '../../shell/state';
 import { asInt, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
 import { failureMessage, firstErrorText, tellFailure } from '../../shell/serviceFailure';
@@ -84,8 +84,7 @@ function showFetched(answer: unknown): void {
   platform().busy.hide();
   if (answer === undefined || answer === null) return;
   WebServicesController.setItem('feedback', answer);
-  if (platform().screens.activeId() === 'feedback') FeedbackController.showFeedback();
-  else platform().screens.changePage('feedback');
+  showOrOpen('feedback', FeedbackController.showFeedback);
 }
 
 /** The controls on the screen, in screen order. */

@@ -7,7 +7,7 @@ import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
+import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
 import { currentEventId } from '../../shell/state';
 import { asArray, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
 import { failureMessage, tellFailure } from '../../shell/serviceFailure';
@@ -210,8 +210,7 @@ export const surveyServiceHandlers = {
       platform().dialogs.alert(text('NO_SURVEY_NOW'), null, text('SURVEY').toUpperCase(), 'Ok');
       return;
     }
-    if (platform().screens.activeId() === 'survey') SurveyController.showMultipleSurveys();
-    else platform().screens.changePage('survey');
+    showOrOpen('survey', SurveyController.showMultipleSurveys);
   },
 
   getPollsFailure(failure: RequestFailure): void {
