@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import type { DeviceFacts } from '../types';
+import { ZoneClock } from '../web/device';
 import { debugLog } from '../../util/log';
 
 /** What the push registration reads as the iOS simulator's model. */
@@ -30,6 +31,7 @@ export class NativeDeviceFacts implements DeviceFacts {
   private modelText = '';
   private languageTag = 'en-US';
   private appId = '';
+  private readonly clock = new ZoneClock();
 
   /** Reads the device and app facts; a plugin that fails leaves its default. */
   async load(): Promise<void> {
@@ -58,10 +60,10 @@ export class NativeDeviceFacts implements DeviceFacts {
   }
 
   timeZone(): string {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    return this.clock.timeZone();
   }
 
   now(): Date {
-    return new Date();
+    return this.clock.now();
   }
 }

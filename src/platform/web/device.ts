@@ -2,33 +2,12 @@
 import { settings } from '../../settings';
 import type { DeviceFacts } from '../types';
 
-export class WebDeviceFacts implements DeviceFacts {
-  platform(): string {
-    let asked = '';
-    try {
-      asked = new URLSearchParams(globalThis.location?.search ?? '').get('platform') ?? '';
-    } catch {
-      asked = '';
-    }
-    return asked.toLowerCase() === 'ios' ? 'iOS' : 'Android';
-  }
-
-  model(): string {
-    return 'web';
-  }
-
-  language(): string {
-    return globalThis.navigator?.language || 'en-US';
-  }
-
-  packageName(): string {
-    return settings().appname;
-  }
-
-  /**
-   * The zone is resolved once (the browser's first date formatter is slow to make) and again whenever the page
-   * comes back into view, since a phone may change zones while the app is in the background.
-   */
+/**
+ * The phone's zone and clock for every platform's device facts. The zone is resolved once (the browser's first
+ * date formatter is slow to make) and again whenever the page comes back into view, since a phone may change
+ * zones while the app is in the background.
+ */
+export class ZoneClock {
   private zone: string | undefined;
   private watching = false;
 
@@ -57,5 +36,39 @@ export class WebDeviceFacts implements DeviceFacts {
 
   now(): Date {
     return new Date();
+  }
+}
+
+export class WebDeviceFacts implements DeviceFacts {
+  private readonly clock = new ZoneClock();
+
+  platform(): string {
+    let asked = '';
+    try {
+      asked = new URLSearchParams(globalThis.location?.search ?? '').get('platform') ?? '';
+    } catch {
+      asked = '';
+    }
+    return asked.toLowerCase() === 'ios' ? 'iOS' : 'Android';
+  }
+
+  model(): string {
+    return 'web';
+  }
+
+  language(): string {
+    return globalThis.navigator?.language || 'en-US';
+  }
+
+  packageName(): string {
+    return settings().appname;
+  }
+
+  timeZone(): string {
+    return this.clock.timeZone();
+  }
+
+  now(): Date {
+    return this.clock.now();
   }
 }

@@ -6,6 +6,7 @@ import { WebBusyIndicator } from './busy';
 import { WebAppChrome, CLOSED_TEXT } from './chrome';
 import { WebScrollers } from './scrollers';
 import { WebExternalBrowser } from './browser';
+import { ZoneClock } from './device';
 import { setDebugSink } from '../../util/log';
 import type { LifecycleEvent } from '../types';
 
@@ -211,4 +212,19 @@ describe('scrollers and the external browser', () => {
     expect(open).toHaveBeenCalledWith('https://example.org/game', '_blank', 'noopener,noreferrer');
     setDebugSink();
   });
+});
+
+it('the zone clock resolves the zone once, and again after the page comes back into view', () => {
+  const resolve = vi.spyOn(Intl, 'DateTimeFormat');
+  try {
+    const clock = new ZoneClock();
+    const zone = clock.timeZone();
+    expect(clock.timeZone()).toBe(zone);
+    expect(resolve).toHaveBeenCalledTimes(1);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(clock.timeZone()).toBe(zone);
+    expect(resolve).toHaveBeenCalledTimes(2);
+  } finally {
+    resolve.mockRestore();
+  }
 });
