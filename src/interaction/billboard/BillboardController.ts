@@ -6,18 +6,16 @@ import { EventsController } from '../../events/EventsController';
 import { WebServicesController } from '../../service_client/WebServicesController';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
-import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
+import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { currentEventId } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { asArray, asRecord, asText, type JsonRecord } from '../../util/read';
 import { groupByAuthor, sameId, userIdOf } from '../authorGroups';
+import { PULL_TEXTS, PULL_THRESHOLD_PX } from '../feed';
 import { isSendable, repliesTo, splitBillboard } from './model';
 import { billboardGroup, billboard_single_message, billboard_single_message_reply, show_replies_view } from './templates';
 import './billboard.css';
 
-/** Pull distance that arms a reload, and the indicator's texts. */
-export const PULL_THRESHOLD_PX = 65;
-export const PULL_TEXTS = { pull: 'Pull down to refresh...', release: 'Release to refresh...', loading: 'Loading...' } as const;
 const SCROLL_TOP_MS = 500;
 const REMEASURE_MS = 200;
 const KEYBOARD_DELAY_MS = 50;
@@ -185,8 +183,7 @@ export const BillboardController = {
   setPullToRefresh(): void {
     const view = loadedList();
     if (!view) return;
-    BillboardController.scrollBillboard?.destroy();
-    BillboardController.scrollBillboard = platform().scrollers.create(view.screen.content, {
+    replaceScroller(BillboardController, 'scrollBillboard', view.screen.content, {
       direction: 'vertical',
       pull: {
         threshold: PULL_THRESHOLD_PX,

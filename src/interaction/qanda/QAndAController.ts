@@ -6,12 +6,13 @@ import type { LifecycleEvent, PieMenu, ScreenView, Scroller } from '../../platfo
 import { WebServicesController } from '../../service_client/WebServicesController';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
-import { buildMenu, fitScreen, isLoaded } from '../../shell/screens';
+import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { currentEventId, eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { asRecord, asRecords, asText, isSet, type JsonRecord } from '../../util/read';
 import { userIdOf } from '../authorGroups';
-import { nearEnd, ORDERS, QANDA_TITLE, questionGroups, questionText, type Order } from './model';
+import { nearEnd, PULL_TEXTS, PULL_THRESHOLD_PX } from '../feed';
+import { ORDERS, QANDA_TITLE, questionGroups, questionText, type Order } from './model';
 import { failureAlert } from '../../shell/serviceFailure';
 import type { RequestFailure } from '../../service_client/types';
 import { qandaGroup, type RowOverride } from './templates';
@@ -20,8 +21,6 @@ import clockIcon from './pictures/clock.svg';
 import likeIcon from './pictures/like.svg';
 import './qanda.css';
 
-export const PULL_THRESHOLD_PX = 65;
-export const PULL_TEXT = 'Pull down to refresh...';
 export const LOCK_MS = 1000;
 const APPEND_DELAY_MS = 50;
 const SEND_SCROLL_MS = 500;
@@ -147,7 +146,7 @@ export const QAndAController = {
     const screen = e.screen;
     screen.root.classList.add('qa-screen');
     render(
-      html`<div class="qa-scroll-content"><div class="qa-pull" aria-hidden="true">${PULL_TEXT}</div><div class="qa-list"></div></div>`,
+      html`<div class="qa-scroll-content"><div class="qa-pull" aria-hidden="true">${PULL_TEXTS.pull}</div><div class="qa-list"></div></div>`,
       screen.content,
     );
     render(
@@ -199,8 +198,7 @@ export const QAndAController = {
     const v = loaded();
     if (!v) return;
     const c = QAndAController;
-    c.scrollQAndA?.destroy();
-    c.scrollQAndA = platform().scrollers.create(v.screen.content, {
+    replaceScroller(c, 'scrollQAndA', v.screen.content, {
       direction: 'vertical',
       onDragStart: (offset) => {
         dragStartY = offset.y;

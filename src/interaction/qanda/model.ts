@@ -1,4 +1,4 @@
-// The questions list as the screen reads it, and the paging rule.
+// The questions list as the screen reads it.
 import type { JsonRecord } from '../../util/read';
 import { groupByAuthor, type AuthorGroup } from '../authorGroups';
 
@@ -29,11 +29,6 @@ export function questionGroups(held: readonly JsonRecord[], segmentStarts: reado
     groups.push(...groupByAuthor(placed, (p) => p.question.user_id, myId));
   });
   return groups;
-}
-
-/** A further page is due once the content is within `from` × 10 px of its bottom end, or past it. */
-export function nearEnd(maxScrollY: number, scrollY: number, from: number): boolean {
-  return maxScrollY - scrollY <= from * 10;
 }
 
 /** Questions are trimmed; an empty one is not sent. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventsController, startApp, WebServicesController, type AppHarness } from '../../../test/harness';
 import type { HttpRequest, Scroller, ScrollerOptions } from '../../platform/types';
 import type { FakeAnswer } from '../../platform/fake';
-import { nearEnd, questionGroups, questionText } from './model';
+import { questionGroups, questionText } from './model';
 import { QAndAController } from './QAndAController';
 
 const ME = 3;
@@ -27,18 +27,6 @@ describe('questions model', () => {
       [true, [2]],
       [true, [3, 4]],
     ]);
-  });
-
-  it.each([
-    // maxScroll, scroll offset, from → a further page is due
-    [500, 500, 0, true],
-    [500, 499, 0, false],
-    [500, 400, 10, true],
-    [500, 399, 10, false],
-    [500, 300, 20, true],
-    [0, 0, 0, true],
-  ])('max %i at %i with from %i: %s', (max, y, from, due) => {
-    expect(nearEnd(max, y, from)).toBe(due);
   });
 
   it.each([
