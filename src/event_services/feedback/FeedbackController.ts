@@ -6,7 +6,7 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
-import { buildMenu, isLoaded, showOrOpen } from '../../shell/screens';
+import { buildMenu, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
 import { currentEventId } from '../../shell/state';
 import { asInt, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
 import { failureMessage, firstErrorText, tellFailure } from '../../shell/serviceFailure';
@@ -118,12 +118,10 @@ export const FeedbackController = {
     screen.root.classList.add('feedback-screen');
     render(html`<ul class="card-list fb-list"></ul>`, screen.content);
     // The questions change height as they are answered: the scroller measures again after every scroll.
-    FeedbackController.scrollFeedback?.destroy();
-    const scroller: Scroller = platform().scrollers.create(screen.content, {
+    replaceScroller(FeedbackController, 'scrollFeedback', screen.content, {
       direction: 'vertical',
-      onScrollEnd: () => scroller.refresh(),
+      onScrollEnd: () => FeedbackController.scrollFeedback?.refresh(),
     });
-    FeedbackController.scrollFeedback = scroller;
     // What the first fetch stored shows at once; the fresh fetch replaces it.
     FeedbackController.showFeedback();
     FeedbackController.showExternalFeedback();
