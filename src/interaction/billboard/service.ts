@@ -5,6 +5,7 @@ import type { ServiceHandlers } from '../../service_client/WebServicesController
 import type { RequestFailure } from '../../service_client/types';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
+import { showOrOpen } from '../../shell/screens';
 import { asArray, asRecord, isSet, isPresent } from '../../util/read';
 import { BillboardController, reloadBillboard } from './BillboardController';
 
@@ -14,8 +15,7 @@ export const billboardServiceHandlers = {
     if (!isPresent(answer)) return;
     // Anything but an array reads as an empty list.
     EventsController.currentBillboard = asArray(answer);
-    if (platform().screens.activeId() === 'billboard') BillboardController.showBillboard();
-    else platform().screens.changePage('billboard');
+    showOrOpen('billboard', () => BillboardController.showBillboard());
   },
   getBillboardFailure(failure: RequestFailure): void {
     hideBusy();

@@ -6,7 +6,7 @@ import type { LifecycleEvent, PieMenu, ScreenView, Scroller } from '../../platfo
 import { WebServicesController } from '../../service_client/WebServicesController';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
+import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
 import { currentEventId, eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { asRecord, asRecords, asText, isSet, type JsonRecord } from '../../util/read';
@@ -74,9 +74,9 @@ function replaceHeld(answer: unknown): void {
   failedNote = '';
 }
 
+/** Draws the held list again on the questions screen, or goes there. */
 function showOrChange(): void {
-  if (platform().screens.activeId() === 'q-and-a') QAndAController.showQAndA();
-  else platform().screens.changePage('q-and-a');
+  showOrOpen('q-and-a', () => QAndAController.showQAndA());
 }
 
 function renderList(v: QAndAView): void {
