@@ -79,12 +79,14 @@ function avatarSrc(path: string): string {
   return p === undefined ? anonymousUserPicture : serviceAddress(p);
 }
 
-function moderator(): string {
-  try {
-    return settings().wallModeratorEmail.trim();
-  } catch {
-    return '';
-  }
+/** Who sees a render, for its delete icons; read once per render, as the user record is stored encrypted. */
+interface Viewer {
+  email: string;
+  moderator: string;
+}
+
+function viewerOf(email: string): Viewer {
+  return { email, moderator: settings().wallModeratorEmail };
 }
 
 // ---- icons ----------------------------------------------------------------------------------------------
@@ -101,9 +103,8 @@ const icon = {
 // ---- row renderers -------------------------------------------------------------------------------------
 
 /** One post of the feed; nothing for a post that is not visible. `index` is its place in `currentWall`. */
-export function wall_single_post(post: WallPost, index: number): TemplateResult | typeof nothing {
+export function wall_single_post(post: WallPost, index: number, viewer: Viewer = viewerOf(user().email)): TemplateResult | typeof nothing {
   if (!post.visible) return nothing;
-  const me = user();
   const picture = mediumPicture(post);
   return html`<li class="wall-post" data-post=${index}>
     <div class="wall-author">
@@ -112,7 +113,7 @@ export function wall_single_post(post: WallPost, index: number): TemplateResult 
         <span class="wall-author-name">${post.user_name}</span>
         <span class="wall-date">${formatDateTime(post.updated_at)}</span>
       </div>
-      ${canDelete(post, me.email, moderator())
+      ${canDelete(post, viewer.email, viewer.moderator)
         ? html`<button type="button" class="wall-icon-btn wall-delete" data-action="delete" aria-label="Remove Post">${icon.trash}</button>`
         : nothing}
     </div>
@@ -180,6 +181,7 @@ function actionOf(e: Event): { action: string; post: WallPost | undefined; comme
 
 function feedTemplate(): TemplateResult {
   const me = user();
+  const viewer = viewerOf(me.email);
   const posts = WallController.currentWall;
   const empty = !posts.some((p) => p.visible);
   return html`<div class="wall-feed">
@@ -189,7 +191,7 @@ function feedTemplate(): TemplateResult {
       <span class="wall-write-icon">${icon.picture}</span>
     </button>
     <ul class="wall-list">
-      ${posts.map((post, i) => wall_single_post(post, i))}
+      ${posts.map((post, i) => wall_single_post(post, i, viewer))}
     </ul>
     ${empty ? html`<p class="wall-empty">${text('WALL_EMPTY')}</p>` : nothing}
     <div class="wall-spacer" aria-hidden="true"></div>
