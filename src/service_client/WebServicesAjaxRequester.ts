@@ -3,7 +3,7 @@
 import { platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { encodeForm } from './form';
-import { debugLog } from '../util/log';
+import { debugLog, errorMessage } from '../util/log';
 import type { FailureContinuation, RequestFailure, RequestParameters, SuccessContinuation } from './types';
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -138,7 +138,7 @@ export function httpRequest(params: RequestParameters, success: SuccessContinuat
     platform().certificateChecker.check(transportState.webServerAddressRoot, transportState.fingerprint, secure, notSecure);
   } catch (error) {
     // A broken checker drops the request like any other failed check.
-    notSecure(`certificate checker error: ${error instanceof Error ? error.message : String(error)}`);
+    notSecure(`certificate checker error: ${errorMessage(error)}`);
   }
 }
 

@@ -83,3 +83,8 @@ export function debugLog(...parts: unknown[]): void {
     // a broken console must never break the app
   }
 }
+
+/** The message of a thrown value, whatever was thrown. */
+export function errorMessage(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

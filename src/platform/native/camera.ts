@@ -2,12 +2,9 @@
 // permission is asked first; a refusal ends the attempt with a failure the screens only log.
 import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Camera, PictureSource } from '../types';
+import { errorMessage } from '../../util/log';
 
 type Options = { quality: number; targetWidth?: number; targetHeight?: number; allowEdit?: boolean };
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 export class NativeCamera implements Camera {
   constructor(private readonly platformName: string) {}
@@ -15,7 +12,7 @@ export class NativeCamera implements Camera {
   getPicture(source: PictureSource, options: Options, success: (base64Jpeg: string) => void, failure: (message: string) => void): void {
     void this.take(source, options).then(
       (base64) => (base64 ? success(base64) : failure('No picture was delivered.')),
-      (err: unknown) => failure(messageOf(err)),
+      (err: unknown) => failure(errorMessage(err)),
     );
   }
 

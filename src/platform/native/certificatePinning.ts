@@ -4,6 +4,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { CertificateChecker } from '../types';
 import { fingerprintsMatch } from '../../util/fingerprint';
+import { errorMessage } from '../../util/log';
 
 export interface ServerCertificate {
   /** SHA-256 of the leaf certificate (DER), colon-separated hex. */
@@ -61,7 +62,7 @@ export class NativeCertificateChecker implements CertificateChecker {
             ? secure('CONNECTION_SECURE')
             : failure('CONNECTION_NOT_SECURE'),
         ),
-      (err: unknown) => answer(() => failure(`CONNECTION_FAILED: ${err instanceof Error ? err.message : String(err)}`)),
+      (err: unknown) => answer(() => failure(`CONNECTION_FAILED: ${errorMessage(err)}`)),
     );
   }
 }

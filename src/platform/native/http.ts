@@ -2,6 +2,7 @@
 // handed over as text; the transport parses it, as on the web.
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types';
+import { errorMessage } from '../../util/log';
 
 /** The body as text, whatever the plugin made of it (it parses JSON answers itself). */
 export function bodyTextOf(data: unknown): string {
@@ -38,7 +39,7 @@ export function reasonPhrase(status: number): string {
 }
 
 function looksLikeTimeout(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorMessage(error);
   return /time(d)?\s?out/i.test(text);
 }
 

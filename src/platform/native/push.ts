@@ -4,12 +4,8 @@
 import { PushNotifications, type ActionPerformed, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import type { IosNotification, PushEvent, PushService } from '../types';
-import { debugLog } from '../../util/log';
+import { debugLog, errorMessage } from '../../util/log';
 import { asNonEmptyText, asRecord } from '../../util/read';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The payload of an Android notification: its data, with the shown text as `message` when data has none. */
 export function androidPayloadOf(n: PushNotificationSchema): Record<string, unknown> {
@@ -47,7 +43,7 @@ export class NativePushService implements PushService {
       ),
     ])
       .then(() => this.register())
-      .then(() => success('OK'), (err: unknown) => failure(messageOf(err)));
+      .then(() => success('OK'), (err: unknown) => failure(errorMessage(err)));
   }
 
   registerIos(tokenHandler: (token: string) => void, onNotification: (n: IosNotification) => void, failure: (error: string) => void): void {
@@ -60,7 +56,7 @@ export class NativePushService implements PushService {
       ),
     ])
       .then(() => this.register())
-      .catch((err: unknown) => failure(messageOf(err)));
+      .catch((err: unknown) => failure(errorMessage(err)));
   }
 
   setBadge(count: number): void {

@@ -2,13 +2,9 @@
 // installed on first use; on iOS the plugin needs the camera permission.
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { Scanner } from '../types';
-import { debugLog } from '../../util/log';
+import { debugLog, errorMessage } from '../../util/log';
 
 type ScanAnswer = { text: string; cancelled: boolean };
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 function granted(state: string): boolean {
   return state === 'granted' || state === 'limited';
@@ -29,7 +25,7 @@ export class NativeScanner implements Scanner {
 
   scan(success: (result: ScanAnswer) => void, failure: (message: string) => void): void {
     this.run().then(success, (err: unknown) => {
-      const message = messageOf(err);
+      const message = errorMessage(err);
       // the plugin reports a closed scanning screen as an error
       if (/cancel/i.test(message)) success({ text: '', cancelled: true });
       else failure(message);

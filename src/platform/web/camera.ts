@@ -1,6 +1,7 @@
 // Camera and gallery in a browser: a file input (with the camera hint for "camera"); the chosen picture is
 // re-encoded as JPEG at the asked quality through a canvas and handed over as Base64 without the data: prefix.
 import type { Camera, PictureSource } from '../types';
+import { errorMessage } from '../../util/log';
 import { loadImage, pictureInput } from './elements';
 
 type Options = { quality: number; targetWidth?: number; targetHeight?: number };
@@ -63,7 +64,7 @@ export class WebCamera implements Camera {
       }
       settled = true;
       this.release(input);
-      encodeJpeg(file, options).then(success, (err: unknown) => failure(err instanceof Error ? err.message : String(err)));
+      encodeJpeg(file, options).then(success, (err: unknown) => failure(errorMessage(err)));
     });
     input.addEventListener('cancel', () => fail('Camera cancelled.'));
     input.click();

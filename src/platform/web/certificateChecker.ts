@@ -1,6 +1,6 @@
 // A browser cannot read a server certificate: this checker only proves the base address answers, and relies
 // on the browser's own TLS validation for the rest (the native checker compares fingerprints for real).
-import { debugLog } from '../../util/log';
+import { debugLog, errorMessage } from '../../util/log';
 import type { CertificateChecker } from '../types';
 
 const CHECK_TIMEOUT_MS = 60000;
@@ -29,7 +29,7 @@ export class WebCertificateChecker implements CertificateChecker {
           secure('CONNECTION_SECURE');
         },
         (error: unknown) => {
-          const detail = error instanceof Error ? error.message : String(error);
+          const detail = errorMessage(error);
           failure(`CONNECTION_FAILED: ${detail}`);
         },
       )
