@@ -1,16 +1,17 @@
 // QR check-in: the attendee scans the event's QR code at the venue; the app calls the check-in address it holds
 // with the session token and tells how it went. The user stays on the screen and can scan again.
 import { html, render, type TemplateResult } from 'lit-html';
-import { platform } from '../../platform';
+import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
-import { LocalizatorController, text } from '../../shell/LocalizatorController';
+import { text } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
 import { tellFailure, unanswered } from '../../shell/serviceFailure';
+import { isPresent } from '../../util/read';
 import { checkinAddress } from './checkinAddress';
 import '../concierge/icons';
 import './checkin.css';
@@ -110,13 +111,13 @@ export const QRCodeController = {
 
 export const qrCheckinServiceHandlers = {
   qrCheckinSuccess(answer: unknown): void {
-    platform().busy.hide();
-    if (answer === undefined || answer === null) return;
+    hideBusy();
+    if (!isPresent(answer)) return;
     alertUnderTitle(text('CHECKIN_OK'));
   },
 
   qrCheckinFailure(failure: RequestFailure): void {
-    platform().busy.hide();
+    hideBusy();
     // A request that got no answer at all says so; a refusal by the platform means a repeated check-in.
     alertUnderTitle(text(unanswered(failure) ? 'NO_NETWORK' : 'CHECKIN_ALREADY_DONE'), failure);
   },

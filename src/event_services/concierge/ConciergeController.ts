@@ -1,18 +1,18 @@
 // Concierge: useful places near the event on a map in the upper half, a list under it and a bar of category
 // buttons at the foot that filters both. A row opens a popup with the place's address, contacts and description.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { platform } from '../../platform';
+import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, MapMarker, MapView, ScreenView, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
-import { LocalizatorController, text } from '../../shell/LocalizatorController';
+import { text } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
 import { eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
-import { asArray, asRecords, asText, type JsonRecord } from '../../util/read';
+import { asArray, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
 import { failureAlert } from '../../shell/serviceFailure';
 import {
   MAP_ZOOM,
@@ -428,15 +428,15 @@ function startOver(): void {
 
 export const conciergeServiceHandlers = {
   getConciergeSuccess(answer: unknown): void {
-    platform().busy.hide();
-    if (answer === undefined || answer === null) return;
+    hideBusy();
+    if (!isPresent(answer)) return;
     WebServicesController.setItem('conciergeItems', answer);
     ConciergeController.conciergeItems = asRecords(asArray(answer));
     showOrOpen('concierge', () => (loadedView() ? startOver() : platform().screens.changePage('concierge')));
   },
 
   getConciergeFailure(failure: RequestFailure): void {
-    platform().busy.hide();
+    hideBusy();
     failureAlert(failure, 'CONCIERGE');
   },
 } satisfies ServiceHandlers;

@@ -1,14 +1,14 @@
 // Documents: files kept on the service and links to outside pages, each opened in the external browser.
 import { html, render, type TemplateResult } from 'lit-html';
-import { platform } from '../../platform';
+import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
-import { LocalizatorController, text } from '../../shell/LocalizatorController';
+import { text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
-import { asArray, asRecord, asText, type JsonRecord } from '../../util/read';
+import { asArray, asRecord, asText, isPresent, type JsonRecord } from '../../util/read';
 import { organiserMarkup } from '../../util/markup';
 import { failureAlert } from '../../shell/serviceFailure';
 import './documents.css';
@@ -113,14 +113,14 @@ export const DocumentsController = {
 
 export const documentsServiceHandlers = {
   getDocumentsSuccess(answer: unknown): void {
-    platform().busy.hide();
-    if (answer === undefined || answer === null) return;
+    hideBusy();
+    if (!isPresent(answer)) return;
     WebServicesController.setItem('documents', answer);
     showOrOpen('documents', DocumentsController.showDocuments);
   },
 
   getDocumentsFailure(failure: RequestFailure): void {
-    platform().busy.hide();
+    hideBusy();
     failureAlert(failure, 'DOCUMENTS');
   },
 } satisfies ServiceHandlers;

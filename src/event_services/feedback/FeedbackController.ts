@@ -1,14 +1,14 @@
 // The feedback questionnaire: rating and open questions answered once; afterwards the answers given show.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { platform } from '../../platform';
+import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
-import { LocalizatorController, text } from '../../shell/LocalizatorController';
+import { text } from '../../shell/LocalizatorController';
 import { buildMenu, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
 import { currentEventId } from '../../shell/state';
-import { asInt, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
+import { asInt, asRecord, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
 import { failureMessage, firstErrorText, tellFailure } from '../../shell/serviceFailure';
 import './feedback.css';
 
@@ -81,8 +81,8 @@ function feedbackScreen() {
 
 /** Stores a fetched questionnaire and shows it: rendered when the screen is up, else the screen opens. */
 function showFetched(answer: unknown): void {
-  platform().busy.hide();
-  if (answer === undefined || answer === null) return;
+  hideBusy();
+  if (!isPresent(answer)) return;
   WebServicesController.setItem('feedback', answer);
   showOrOpen('feedback', FeedbackController.showFeedback);
 }
@@ -205,14 +205,14 @@ export const feedbackServiceHandlers = {
   getFeedBackQSuccess: showFetched,
 
   getFeedBackQFailure(failure: RequestFailure): void {
-    platform().busy.hide();
+    hideBusy();
     const said = firstErrorText(failure);
     const message = said === NO_FEEDBACK ? text('FEEDBACK_ERROR_MSG_NO_FB') : failureMessage(failure);
     tellFailure(failure, message, FEEDBACK_TITLE);
   },
 
   sendFeedbackQSuccess(answer: unknown): void {
-    platform().busy.hide();
+    hideBusy();
     if (asText(asRecord(answer)?.message) !== VOTES_SAVED) {
       sendRefused();
       return;
@@ -224,7 +224,7 @@ export const feedbackServiceHandlers = {
   },
 
   sendFeedbackQFailure(failure: RequestFailure): void {
-    platform().busy.hide();
+    hideBusy();
     sendRefused(failure);
   },
 } satisfies ServiceHandlers;

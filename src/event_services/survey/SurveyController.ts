@@ -1,15 +1,15 @@
 // Surveys: questions grouped by category; a tap opens a question's answers, a tap on an answer votes once.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { platform } from '../../platform';
+import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
-import { LocalizatorController, text } from '../../shell/LocalizatorController';
+import { text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
 import { currentEventId } from '../../shell/state';
-import { asArray, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
+import { asArray, asRecord, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
 import { failureMessage, tellFailure } from '../../shell/serviceFailure';
 import './survey.css';
 
@@ -38,7 +38,7 @@ export function answerCode(number: number): string {
 /** Answered once `voted` is present, unless it is false. */
 export function isAnswered(survey: JsonRecord): boolean {
   const voted = survey.voted;
-  return voted !== undefined && voted !== null && voted !== false;
+  return isPresent(voted) && voted !== false;
 }
 
 /** Headings go above the first survey and above each whose category differs from the one before. */
@@ -185,7 +185,7 @@ export const SurveyController = {
 
 /** The end of a vote: answer buttons take taps again. */
 function voteDone(): void {
-  platform().busy.hide();
+  hideBusy();
   SurveyController.sending = false;
   renderList();
 }
@@ -198,7 +198,7 @@ function reloadSurveys(): void {
 
 export const surveyServiceHandlers = {
   getPollsSuccess(answer: unknown): void {
-    platform().busy.hide();
+    hideBusy();
     const body = asRecord(answer);
     if (!body) {
       // An answer without a body says nothing about the surveys; the screen stays as it is.
@@ -214,7 +214,7 @@ export const surveyServiceHandlers = {
   },
 
   getPollsFailure(failure: RequestFailure): void {
-    platform().busy.hide();
+    hideBusy();
     tellFailure(failure, failureMessage(failure), 'Web Server');
   },
 
