@@ -8,6 +8,7 @@ describe('send rule', () => {
     ['  ', true],
     ['\n', true],
     ['hi', true],
+    ['ok', true],
   ])('%j is sent: %s', (text, sent) => {
     expect(isSendable(text)).toBe(sent);
   });
@@ -22,6 +23,11 @@ describe('further page', () => {
     [500, 399, 10, false],
     [500, 300, 20, true],
     [0, 0, 0, true],
+    [900, 899, 0, false],
+    [900, 900, 0, true],
+    [900, 800, 10, true],
+    [900, 799, 10, false],
+    [900, 700, 20, true],
   ])('end %i at %i with from %i: %s', (maxY, y, from, due) => {
     expect(nearEnd(maxY, y, from)).toBe(due);
   });

@@ -24,23 +24,21 @@ import { userText } from '../../shell/userText';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
 import { asRecord, asText, isPresent } from '../../util/read';
 import {
-  PULL_TO_REFRESH_PX,
   avatarPath,
   canDelete,
   hashtags,
   mediumPicture,
-  nearEnd,
   originalPicture,
   publication,
   readWall,
   sameId,
-  sendableComment,
   sharePlan,
   wallRoute,
   type Id,
   type WallComment,
   type WallPost,
 } from './wallModel';
+import { isSendable, nearEnd, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
 import { takePictureFrom } from '../pictures';
 import { currentEventId } from '../../shell/state';
 import './wall.css';
@@ -270,7 +268,7 @@ function replaceFeedScroller(area: HTMLElement): void {
   const c = WallController;
   const nextPage = (y: number, scroller: Scroller) => {
     if (c.lastWallLock || platform().screens.activeId() !== 'wall') return;
-    if (!nearEnd(y, scroller.maxScroll().y, c.from)) return;
+    if (!nearEnd(scroller.maxScroll().y, y, c.from)) return;
     c.lastWallLock = true;
     setTimeout(() => (c.lastWallLock = false), PAGE_LOCK_MS);
     c.appendPostsToWall();
@@ -281,7 +279,7 @@ function replaceFeedScroller(area: HTMLElement): void {
     // Browsers move the content themselves (fingers, wheels, momentum): their scrolling counts like a drag.
     onScroll: (offset) => nextPage(offset.y, scroller),
     pull: {
-      threshold: PULL_TO_REFRESH_PX,
+      threshold: PULL_THRESHOLD_PX,
       onPull: (_distance, armed) => {
         if (armed && !c.refreshLock) c.refreshLock = true;
       },
@@ -622,7 +620,7 @@ export const WallController = {
     const eventId = currentEventId();
     if (!area || !post || post.id === undefined || eventId === undefined) return;
     const typed = area.value;
-    if (!sendableComment(typed)) return;
+    if (!isSendable(typed)) return;
     area.value = '';
     area.style.height = COMMENT_AREA_HEIGHT;
     WallController.pendingComment = typed;
@@ -708,8 +706,7 @@ export const wallServiceHandlers = {
     hideBusy();
     failureAlert(failure, 'WALL');
     // The comment goes back into its text area unless something new was typed there meanwhile.
-    const area = commentArea();
-    if (area && area.value === '' && WallController.pendingComment !== '') area.value = WallController.pendingComment;
+    restoreTyped(commentArea(), WallController.pendingComment);
     WallController.pendingComment = '';
     reloadWall();
   },

@@ -3,11 +3,9 @@ import type { ScreenId } from '../../platform/types';
 import {
   canDelete,
   hashtags,
-  nearEnd,
   publication,
   readPost,
   readWall,
-  sendableComment,
   sharePlan,
   wallRoute,
   type WallPost,
@@ -96,29 +94,12 @@ describe('where a loaded wall goes', () => {
 
 describe('what is sent', () => {
   it.each([
-    ['', false],
-    [' ', false],
-    ['  ', true],
-    ['ok', true],
-  ])('a comment %j is sent: %s', (typed, sent) => expect(sendableComment(typed)).toBe(sent));
-
-  it.each([
     ['', '', undefined],
     ['   ', '', undefined],
     ['  hi ', '', { text: 'hi', picture: '' }],
     ['   ', 'QUJD', { text: '', picture: 'QUJD' }],
     [' hi ', 'QUJD', { text: 'hi', picture: 'QUJD' }],
   ])('text %j with picture %j publishes %j', (typed, picture, expected) => expect(publication(typed, picture)).toEqual(expected));
-
-  it('asks for the next page within from × 10 px of the end', () => {
-    expect([nearEnd(899, 900, 0), nearEnd(900, 900, 0), nearEnd(800, 900, 10), nearEnd(799, 900, 10), nearEnd(700, 900, 20)]).toEqual([
-      false,
-      true,
-      true,
-      false,
-      true,
-    ]);
-  });
 });
 
 describe('reading a wall answer', () => {

@@ -173,11 +173,6 @@ export function wallRoute(shown: ScreenId): WallRoute {
   }
 }
 
-/** A comment is sent as typed, unless it is empty or exactly one blank. */
-export function sendableComment(text: string): boolean {
-  return text !== '' && text !== ' ';
-}
-
 /** What "Publish" sends: the trimmed text, with the picture when one was chosen; undefined when there is nothing. */
 export function publication(text: string, picture: string): { text: string; picture: string } | undefined {
   const trimmed = text.trim();
@@ -185,11 +180,3 @@ export function publication(text: string, picture: string): { text: string; pict
   if (trimmed !== '') return { text: trimmed, picture: '' };
   return undefined;
 }
-
-/** A further page is due when the content is within `from` × 10 px of its end, or past it. */
-export function nearEnd(offsetY: number, maxY: number, from: number): boolean {
-  return maxY - offsetY <= from * 10;
-}
-
-/** Pulling the content more than this far down past its top arms the reload. */
-export const PULL_TO_REFRESH_PX = 65;
