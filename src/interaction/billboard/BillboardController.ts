@@ -11,8 +11,8 @@ import { currentEventId } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { asArray, asRecord, asText, type JsonRecord } from '../../util/read';
 import { groupByAuthor, sameId, userIdOf } from '../authorGroups';
-import { PULL_TEXTS, PULL_THRESHOLD_PX } from '../feed';
-import { isSendable, repliesTo, splitBillboard } from './model';
+import { isSendable, PULL_TEXTS, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
+import { repliesTo, splitBillboard } from './model';
 import { billboardGroup, billboard_single_message, billboard_single_message_reply, show_replies_view } from './templates';
 import './billboard.css';
 
@@ -60,11 +60,6 @@ function composer(buttonText: string, label: string): TemplateResult {
     <textarea class="input bb-input" rows="1" aria-label=${label}></textarea>
     <button type="button" class="btn btn-primary bb-send">${buttonText}</button>
   </div>`;
-}
-
-/** Puts a failed send's text back, unless the user has started typing something else. */
-function restore(input: HTMLTextAreaElement | undefined, text: string): void {
-  if (input && input.value === '' && text !== '') input.value = text;
 }
 
 /** Asks for the current event's list again (its handler renders it). */
@@ -266,9 +261,9 @@ export const BillboardController = {
 
   /** A failed send puts its text back into the composer when that is still empty. */
   restoreMessage(): void {
-    restore(loadedList()?.input, pending.message);
+    restoreTyped(loadedList()?.input, pending.message);
   },
   restoreReply(): void {
-    restore(loadedReply()?.input, pending.reply);
+    restoreTyped(loadedReply()?.input, pending.reply);
   },
 };

@@ -4,7 +4,6 @@ import { startApp, WebServicesController, type AppHarness } from '../../../test/
 import type { HttpRequest } from '../../platform/types';
 import type { FakeAnswer } from '../../platform/fake';
 import { groupByAuthor } from '../authorGroups';
-import { isSendable } from './model';
 import { BillboardController, reloadBillboard } from './BillboardController';
 
 const ME = 3;
@@ -37,18 +36,6 @@ describe('author groups', () => {
       [false, 1],
       [false, 1],
     ]);
-  });
-});
-
-describe('send rule', () => {
-  it.each([
-    ['', false],
-    [' ', false],
-    ['  ', true],
-    ['\n', true],
-    ['hi', true],
-  ])('%j is sent: %s', (text, sent) => {
-    expect(isSendable(text)).toBe(sent);
   });
 });
 

@@ -23,11 +23,6 @@ export function isVisible(record: JsonRecord | undefined): boolean {
   return record !== undefined && isSet(record.visible);
 }
 
-/** A message or reply is sent as typed, except when it is empty or exactly one blank. */
-export function isSendable(text: string): boolean {
-  return text !== '' && text !== ' ';
-}
-
 /** What the billboard keeps on EventsController: the whole list as last received, messages and replies mixed. */
 export const billboardEvents = {
   currentBillboard: [] as unknown[],

@@ -11,7 +11,7 @@ import { currentEventId, eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { asRecord, asRecords, asText, isSet, type JsonRecord } from '../../util/read';
 import { userIdOf } from '../authorGroups';
-import { nearEnd, PULL_TEXTS, PULL_THRESHOLD_PX } from '../feed';
+import { nearEnd, PULL_TEXTS, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
 import { ORDERS, QANDA_TITLE, questionGroups, questionText, type Order } from './model';
 import { failureAlert } from '../../shell/serviceFailure';
 import type { RequestFailure } from '../../service_client/types';
@@ -411,8 +411,7 @@ export const QAndAController = {
 
   /** A failed post puts its text back into the composer when that is still empty. */
   restoreQuestion(): void {
-    const v = loaded();
-    if (v && v.input.value === '' && pendingQuestion !== '') v.input.value = pendingQuestion;
+    restoreTyped(loaded()?.input, pendingQuestion);
   },
 };
 
