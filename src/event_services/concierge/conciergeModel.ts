@@ -1,6 +1,6 @@
 // The concierge's screen model: categories of the filter bar, filtering, the list and popup texts, the map's
 // centre. Pure functions of the items, so the rules are tested without a screen.
-import { asNonEmptyText, asRecord, asText, type JsonRecord } from '../../util/read';
+import { asNonEmptyText, asNumber, asRecord, asText, type JsonRecord } from '../../util/read';
 
 export const DEFAULT_ICON = 'info-circle';
 /** Zoom of the map as it opens, and on a place chosen in the list. */
@@ -43,16 +43,10 @@ export function filterItems(items: readonly JsonRecord[], selected: ReadonlySet<
   return items.filter((item) => selected.has(asText(item.concierge_category_name)));
 }
 
-/** A coordinate as a number: a finite number or a decimal text; undefined otherwise. */
-export function coordinate(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /** The item's place, when it has both coordinates. */
 export function placeOf(item: JsonRecord): Position | undefined {
-  const lat = coordinate(item.lat);
-  const lng = coordinate(item.long);
+  const lat = asNumber(item.lat);
+  const lng = asNumber(item.long);
   return lat === undefined || lng === undefined ? undefined : { lat, lng };
 }
 
@@ -78,8 +72,8 @@ export function geocodedPosition(answer: unknown): Position | undefined {
   const results = asRecord(answer)?.results;
   const first = Array.isArray(results) ? asRecord(results[0]) : undefined;
   const location = asRecord(asRecord(first?.geometry)?.location);
-  const lat = coordinate(location?.lat);
-  const lng = coordinate(location?.lng);
+  const lat = asNumber(location?.lat);
+  const lng = asNumber(location?.lng);
   return lat === undefined || lng === undefined ? undefined : { lat, lng };
 }
 

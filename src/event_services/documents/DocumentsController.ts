@@ -8,7 +8,7 @@ import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
-import { asArray, asRecord, asText, isPresent, type JsonRecord } from '../../util/read';
+import { asArray, asNumber, asRecord, asText, isPresent, type JsonRecord } from '../../util/read';
 import { organiserMarkup } from '../../util/markup';
 import { failureAlert } from '../../shell/serviceFailure';
 import './documents.css';
@@ -16,17 +16,10 @@ import './documents.css';
 const REMEASURE_MS = 200;
 const EXTERNAL_LINK = 'external link';
 
-/** Byte count of a number or a decimal text; NaN otherwise. */
-function byteCount(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
 /** "1.88 mb" for a stored file; "external link" when the size is absent, 0 or unreadable. */
 export function documentSizeText(doc: JsonRecord | undefined): string {
-  const bytes = byteCount(doc?.resource_file_size);
-  if (!Number.isFinite(bytes) || bytes === 0) return EXTERNAL_LINK;
+  const bytes = asNumber(doc?.resource_file_size);
+  if (!bytes) return EXTERNAL_LINK;
   return `${(bytes / 1_000_000).toFixed(2)} mb`;
 }
 
