@@ -1,8 +1,6 @@
 // The pinboard's records and rules, free of screens: reading pictures, the grid's rows, the refusal texts.
-import { asArray, asInt, asRecord, asText, isSet } from '../../util/read';
+import { asArray, asCount, asId, asRecord, asText, isSet, type Id } from '../../util/read';
 import type { RequestFailure } from '../../service_client/types';
-
-export type Id = string | number;
 
 export interface PinboardPicture {
   id: Id | undefined;
@@ -16,15 +14,13 @@ export interface PinboardPicture {
 export function readPicture(value: unknown): PinboardPicture | undefined {
   const p = asRecord(value);
   if (!p) return undefined;
-  const id = p.id;
-  const count = asInt(p.likers_count);
   return {
-    id: typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined,
+    id: asId(p.id),
     visible: isSet(p.visible),
     image_url_medium: asText(p.image_url_medium),
     image_url_original: asText(p.image_url_original),
     like: p.like === true,
-    likers_count: Number.isFinite(count) && count > 0 ? count : 0,
+    likers_count: asCount(p.likers_count),
   };
 }
 

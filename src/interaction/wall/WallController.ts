@@ -22,7 +22,7 @@ import { fitScreen, replaceScroller } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
-import { asRecord, asText, isPresent } from '../../util/read';
+import { asRecord, asText, isPresent, type Id } from '../../util/read';
 import {
   avatarPath,
   canDelete,
@@ -31,10 +31,9 @@ import {
   originalPicture,
   publication,
   readWall,
-  sameId,
+  sameTextId,
   sharePlan,
   wallRoute,
-  type Id,
   type WallComment,
   type WallPost,
 } from './wallModel';
@@ -408,7 +407,7 @@ export const WallController = {
   /** Takes the reloaded copy of the post shown and draws the comments screen again, scrolled to its end. */
   refreshCurrentPost(): void {
     const shown = WallController.currentPost;
-    const fresh = WallController.currentWall.find((p) => sameId(p.id, shown?.id));
+    const fresh = WallController.currentWall.find((p) => sameTextId(p.id, shown?.id));
     if (fresh) WallController.currentPost = fresh;
     WallController.showPostRWComments(true);
   },

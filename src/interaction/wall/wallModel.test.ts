@@ -6,6 +6,7 @@ import {
   publication,
   readPost,
   readWall,
+  sameTextId,
   sharePlan,
   wallRoute,
   type WallPost,
@@ -119,4 +120,12 @@ describe('reading a wall answer', () => {
     expect(readWall(undefined)).toEqual([]);
     expect(readWall({ data: 'x' })).toEqual([]);
   });
+
+  it.each([
+    [5, '5', true],
+    ['a', 'a', true],
+    [' 5', 5, false],
+    ['05', 5, false],
+    [undefined, undefined, false],
+  ] as const)('ids %j and %j are the same post: %s', (a, b, same) => expect(sameTextId(a, b)).toBe(same));
 });

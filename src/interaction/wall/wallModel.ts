@@ -1,9 +1,7 @@
 // The wall's records and rules, free of screens: reading posts and comments, who may delete, what a share
 // carries, where a reload goes, and what may be sent.
 import type { ScreenId } from '../../platform/types';
-import { asArray, asInt, asRecord, asText, isSet } from '../../util/read';
-
-export type Id = string | number;
+import { asArray, asCount, asId, asRecord, asText, isSet, type Id } from '../../util/read';
 
 export interface WallComment {
   id: Id | undefined;
@@ -31,26 +29,17 @@ export interface WallPost {
   comments: WallComment[];
 }
 
-function readId(value: unknown): Id | undefined {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined;
-}
-
-function count(value: unknown): number {
-  const n = asInt(value);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
 export function readComment(value: unknown): WallComment | undefined {
   const c = asRecord(value);
   if (!c) return undefined;
   return {
-    id: readId(c.id),
+    id: asId(c.id),
     user_name: typeof c.user_name === 'string' ? c.user_name : undefined,
     user_avatar_url_thumb: asText(c.user_avatar_url_thumb),
     updated_at: asText(c.updated_at),
     comment: asText(c.comment),
     liked: c.liked === true,
-    likers_count: count(c.likers_count),
+    likers_count: asCount(c.likers_count),
   };
 }
 
@@ -59,7 +48,7 @@ export function readPost(value: unknown): WallPost | undefined {
   const p = asRecord(value);
   if (!p) return undefined;
   return {
-    id: readId(p.id),
+    id: asId(p.id),
     visible: isSet(p.visible),
     user_name: asText(p.user_name),
     user_email: asText(p.user_email),
@@ -69,7 +58,7 @@ export function readPost(value: unknown): WallPost | undefined {
     image_url_medium: asText(p.image_url_medium),
     image_url_original: asText(p.image_url_original),
     liked: p.liked === true,
-    likers_count: count(p.likers_count),
+    likers_count: asCount(p.likers_count),
     comments: asArray(p.comments).flatMap((c) => readComment(c) ?? []),
   };
 }
@@ -79,8 +68,8 @@ export function readWall(answer: unknown): WallPost[] {
   return asArray(asRecord(answer)?.data).flatMap((p) => readPost(p) ?? []);
 }
 
-/** Ids from the service compare loosely: a number and its decimal text are the same. */
-export function sameId(a: Id | undefined, b: Id | undefined): boolean {
+/** Ids compare as their texts: a number and its decimal text are the same, ' 5' and 5 are not. */
+export function sameTextId(a: Id | undefined, b: Id | undefined): boolean {
   return a !== undefined && b !== undefined && String(a) === String(b);
 }
 
