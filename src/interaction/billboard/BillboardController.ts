@@ -9,7 +9,7 @@ import { LocalizatorController } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
 import { currentEventId } from '../../shell/state';
 import { rebind } from '../../shell/bind';
-import { asArray, asRecord, asText, type JsonRecord } from '../../util/read';
+import { asRecords, asText, type JsonRecord } from '../../util/read';
 import { groupByAuthor, sameId, userIdOf } from '../authorGroups';
 import { isSendable, PULL_TEXTS, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
 import { repliesTo, splitBillboard } from './model';
@@ -254,9 +254,7 @@ export const BillboardController = {
 
   /** The message or reply of the held list with this id. */
   getCurrentMessageById(id: unknown): JsonRecord | undefined {
-    return asArray(EventsController.currentBillboard)
-      .map(asRecord)
-      .find((r): r is JsonRecord => r !== undefined && sameId(r.id, id));
+    return asRecords(EventsController.currentBillboard).find((r) => sameId(r.id, id));
   },
 
   /** A failed send puts its text back into the composer when that is still empty. */

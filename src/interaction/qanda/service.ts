@@ -9,8 +9,6 @@ import { failureAlert, failureMessage } from '../../shell/serviceFailure';
 import { QAndAController } from './QAndAController';
 import { QANDA_TITLE } from './model';
 
-/** The screen's title, the same in every language. */
-
 export const qandaServiceHandlers = {
   getLiveChatSuccess(answer: unknown): void {
     hideBusy();
