@@ -57,6 +57,8 @@ interface ConciergeView {
 
 let view: ConciergeView | undefined;
 let visits = 0;
+/** The categories of `conciergeItems`, worked out once as the items arrive. */
+let categories: Category[] = [];
 
 function loadedView(): ConciergeView | undefined {
   return view && isLoaded('concierge', view.screen) ? view : undefined;
@@ -161,8 +163,6 @@ export const ConciergeController = {
   categoriesArray: [] as string[],
   /** Categories of the active filter buttons. */
   activeCategories: [] as string[],
-  /** The items the list shows (all, or the filtered ones). */
-  listedItems: [] as JsonRecord[],
   map: undefined as MapView | undefined,
   markers: [] as MapMarker[],
   /** The phone's last known position, kept for the rest of the run. */
@@ -338,8 +338,6 @@ export const ConciergeController = {
   showConciergeFooter(): void {
     const v = loadedView();
     if (!v) return;
-    const categories = categoriesOf(ConciergeController.conciergeItems);
-    ConciergeController.categoriesArray = categories.map((c) => c.name);
     const active = new Set(ConciergeController.activeCategories);
     render(
       categories.map((c, i) => concierge_footer(c, i, active.has(c.name))),
@@ -374,8 +372,6 @@ export const ConciergeController = {
   /** Markers and list of the places of the active categories (all of them with none active). */
   filterMap(): void {
     const passing = filterItems(ConciergeController.conciergeItems, new Set(ConciergeController.activeCategories));
-    ConciergeController.map?.setMarkers([]);
-    ConciergeController.markers = [];
     ConciergeController.showConciergeList(passing);
     ConciergeController.placeMarkers(passing);
   },
@@ -384,14 +380,12 @@ export const ConciergeController = {
   showConciergeList(items: readonly JsonRecord[]): void {
     const v = loadedView();
     if (!v) return;
-    const listed = [...items];
-    ConciergeController.listedItems = listed;
-    const icons = new Map(categoriesOf(ConciergeController.conciergeItems).map((c) => [c.name, c.icon]));
+    const icons = new Map(categories.map((c) => [c.name, c.icon]));
     const iconFor = (item: JsonRecord) => icons.get(asText(item.concierge_category_name)) ?? iconName(item.icon_name);
     render(
-      html`${listed.length === 0
+      html`${items.length === 0
           ? html`<li class="empty concierge-empty">${text('NO_CONCIERGE_NOW')}</li>`
-          : listed.map((item, n) => concierge_list(item, iconFor(item), () => ConciergeController.openPlace(n)))}
+          : items.map((item) => concierge_list(item, iconFor(item), () => ConciergeController.openPlace(item)))}
         <li class="concierge-spacer" aria-hidden="true"></li>`,
       v.list,
     );
@@ -399,11 +393,10 @@ export const ConciergeController = {
     ConciergeController.scrollConciergeFooter?.refresh();
   },
 
-  /** The n-th listed place: the map centres on it, and its popup opens over the screen. */
-  openPlace(n: number): void {
+  /** A listed place: the map centres on it, and its popup opens over the screen. */
+  openPlace(item: JsonRecord): void {
     const v = loadedView();
-    const item = ConciergeController.listedItems[n];
-    if (!v || !item) return;
+    if (!v) return;
     const at = placeOf(item);
     if (ConciergeController.map && at) ConciergeController.map.setCenter(at.lat, at.lng, PLACE_ZOOM);
     v.popupHost.hidden = false;
@@ -432,6 +425,8 @@ export const conciergeServiceHandlers = {
     if (!isPresent(answer)) return;
     WebServicesController.setItem('conciergeItems', answer);
     ConciergeController.conciergeItems = asRecords(asArray(answer));
+    categories = categoriesOf(ConciergeController.conciergeItems);
+    ConciergeController.categoriesArray = categories.map((c) => c.name);
     showOrOpen('concierge', () => (loadedView() ? startOver() : platform().screens.changePage('concierge')));
   },
 
