@@ -209,8 +209,6 @@ export const PinboardController = {
   },
 };
 
-export type PinboardControllerType = typeof PinboardController;
-
 /** What the like request reads from the pinboard: the picture open in the popup. */
 export const pinboardHooks = {
   pinboardCurrentImage: (): { id: Id } | undefined => {

@@ -47,7 +47,6 @@ interface WallServices {
   webServiceRoot: string;
   getItem(key: string): unknown;
   getWall(eventId: Id, success?: SuccessContinuation, failure?: FailureContinuation): void;
-  getWallFailure(failure: RequestFailure): void;
   likePost(eventId: Id, wallId: Id): void;
   deletePostFromWall(eventId: Id, wallId: Id): void;
   postToWall(eventId: Id, text: string, picture: string): void;
@@ -350,17 +349,14 @@ export const WallController = {
     const eventId = currentEventId();
     if (eventId === undefined) return;
     WallController.from = WallController.currentWall.length;
-    services().getWall(
-      eventId,
-      (answer) => {
-        platform().busy.hide();
-        const posts = readWall(answer);
-        if (posts.length === 0) return;
-        WallController.currentWall = [...WallController.currentWall, ...posts];
-        WallController.showWall();
-      },
-      (failure) => services().getWallFailure(failure),
-    );
+    // A failure falls to the operation's own getWallFailure.
+    services().getWall(eventId, (answer) => {
+      platform().busy.hide();
+      const posts = readWall(answer);
+      if (posts.length === 0) return;
+      WallController.currentWall = [...WallController.currentWall, ...posts];
+      WallController.showWall();
+    });
   },
 
   setWallListeners(): void {
@@ -626,8 +622,6 @@ export const WallController = {
     services().addCommentToPost(eventId, post.id, typed);
   },
 };
-
-export type WallControllerType = typeof WallController;
 
 // ---- default service handlers -----------------------------------------------------------------------------
 
