@@ -152,7 +152,7 @@ export const SurveyController = {
     });
   },
 
-  /** Answers just opened: the list's one listener takes their taps for the shown survey; the scroller re-measures. */
+  /** The list's one listener takes the answers' taps, so this only re-measures (opening does so through renderList). */
   setSurveyAnswerListener(): void {
     SurveyController.scrollSurvey?.refresh();
   },
@@ -162,7 +162,6 @@ export const SurveyController = {
     if (!Number.isInteger(index) || !SurveyController.multipleSurveys[index]) return;
     SurveyController.shownSurvey = SurveyController.shownSurvey === index ? undefined : index;
     renderList();
-    if (SurveyController.shownSurvey !== undefined) SurveyController.setSurveyAnswerListener();
   },
 
   /** A tap on answer n of the open survey: a vote, unless the survey is answered or a vote is on its way. */
