@@ -4,14 +4,14 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share as SharePlugin } from '@capacitor/share';
 import type { Share } from '../types';
 import { debugLog } from '../../util/log';
-import { isWebAddress } from '../web/browser';
+import { extensionFor, sharedAddress } from '../web/share';
 
 /** Type and Base64 payload of a data address; undefined for anything else. */
 export function dataAddressParts(address: string | null): { extension: string; base64: string } | undefined {
   const match = /^data:image\/([a-z0-9.+-]+);base64,([A-Za-z0-9+/=\s]+)$/i.exec(address ?? '');
   if (!match) return undefined;
   const kind = match[1].toLowerCase();
-  return { extension: kind === 'jpeg' ? 'jpg' : kind.replace(/[^a-z0-9]/g, ''), base64: match[2].replace(/\s/g, '') };
+  return { extension: extensionFor(kind).replace(/[^a-z0-9]/g, ''), base64: match[2].replace(/\s/g, '') };
 }
 
 /** A file name from the subject (Android shows it), letters and digits only. */
@@ -26,7 +26,7 @@ export class NativeShare implements Share {
   }
 
   private async open(text: string, subject: string, fileUrl: string | null, link: string | null): Promise<void> {
-    const url = [link, fileUrl].find((u) => isWebAddress(u));
+    const url = sharedAddress(fileUrl, link);
     const picture = dataAddressParts(fileUrl);
     let files: string[] | undefined;
     if (picture) {

@@ -44,6 +44,12 @@ describe('without a share sheet in the browser', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
+  it('names the picture to save for its type', () => {
+    vi.stubGlobal('navigator', { language: 'en-US' });
+    new WebShare(document).share('', 'zentor event', 'data:image/jpeg;base64,/9j/4AAQ', null);
+    expect(document.querySelector('a[download]')!.getAttribute('download')).toBe('zentor event.jpg');
+  });
+
   it('offers a picture address to open, never a script address', () => {
     vi.stubGlobal('navigator', { language: 'it-IT' });
     new WebShare(document).share('Ciao', '', 'https://svc.test/p.jpg', null);

@@ -21,18 +21,33 @@ function labels(doc: Document) {
   return tag.toLowerCase().startsWith('it') ? LABELS.it : LABELS.en;
 }
 
+/** The file extension for a picture's subtype ("jpeg" is written "jpg"). */
+export function extensionFor(subtype: string): string {
+  return subtype === 'jpeg' ? 'jpg' : subtype;
+}
+
+/** Type, file extension and Base64 payload of a data address; undefined when it is not a Base64 data address. */
+function dataAddressParts(address: string): { type: string; extension: string; base64: string } | undefined {
+  const match = /^data:([a-z]+\/([a-z0-9.+-]+));base64,(.*)$/i.exec(address);
+  if (!match) return undefined;
+  return { type: match[1].toLowerCase(), extension: extensionFor(match[2].toLowerCase()), base64: match[3] };
+}
+
 /** A data address as a file to share; undefined when it is not a Base64 data address. */
 export function dataAddressFile(address: string, name: string): File | undefined {
-  const match = /^data:([a-z]+\/[a-z0-9.+-]+);base64,(.*)$/i.exec(address);
-  if (!match) return undefined;
+  const parts = dataAddressParts(address);
+  if (!parts) return undefined;
   try {
-    const bytes = Uint8Array.from(atob(match[2]), (c) => c.charCodeAt(0));
-    const type = match[1].toLowerCase();
-    const ext = type.split('/')[1] === 'jpeg' ? 'jpg' : type.split('/')[1];
-    return new File([bytes], `${name || 'picture'}.${ext}`, { type });
+    const bytes = Uint8Array.from(atob(parts.base64), (c) => c.charCodeAt(0));
+    return new File([bytes], `${name || 'picture'}.${parts.extension}`, { type: parts.type });
   } catch {
     return undefined;
   }
+}
+
+/** The address shared as a link: the link, else the file's address, when it is a web address. */
+export function sharedAddress(fileUrl: string | null, link: string | null): string | undefined {
+  return [link, fileUrl].find((u) => isWebAddress(u));
 }
 
 /** What the Web Share API gets: title, text, the address or the picture file. */
@@ -40,7 +55,7 @@ export function shareData(text: string, subject: string, fileUrl: string | null,
   const data: ShareData = {};
   if (subject) data.title = subject;
   if (text) data.text = text;
-  const address = [link, fileUrl].find((u) => isWebAddress(u));
+  const address = sharedAddress(fileUrl, link);
   if (address) data.url = address.trim();
   if (fileUrl?.startsWith('data:')) {
     const file = dataAddressFile(fileUrl, subject);
@@ -55,25 +70,25 @@ export class WebShare implements Share {
   share(text: string, subject: string, fileUrl: string | null, link: string | null): void {
     const nav = this.doc.defaultView?.navigator as Navigator | undefined;
     if (typeof nav?.share !== 'function') {
-      this.sheet(text, subject, fileUrl, link);
+      this.sheet(text, subject, fileUrl, sharedAddress(fileUrl, link));
       return;
     }
     const data = shareData(text, subject, fileUrl, link, nav.canShare?.bind(nav));
     // A picture the browser cannot take as a file goes through the sheet, so it is not lost.
     if (fileUrl?.startsWith('data:') && !data.files) {
-      this.sheet(text, subject, fileUrl, link);
+      this.sheet(text, subject, fileUrl, data.url);
       return;
     }
     nav.share(data).catch((err: unknown) => {
       // The user closing the share sheet is an answer, not a failure.
       if (err instanceof Error && err.name === 'AbortError') return;
       debugLog('share: the browser refused', err);
-      this.sheet(text, subject, fileUrl, link);
+      this.sheet(text, subject, fileUrl, data.url);
     });
   }
 
   /** The sheet in the page: the text, and the picture to open or save. */
-  private sheet(text: string, subject: string, fileUrl: string | null, link: string | null): void {
+  private sheet(text: string, subject: string, fileUrl: string | null, address: string | undefined): void {
     const doc = this.doc;
     const words = labels(doc);
     doc.querySelector('.zx-share-layer')?.remove();
@@ -110,7 +125,6 @@ export class WebShare implements Share {
       });
       actions.append(copy);
     }
-    const address = [link, fileUrl].find((u) => isWebAddress(u));
     if (fileUrl?.startsWith('data:image/')) {
       const preview = doc.createElement('img');
       preview.className = 'zx-share-preview';
@@ -119,7 +133,8 @@ export class WebShare implements Share {
       sheet.append(preview);
       const save = doc.createElement('a');
       save.href = fileUrl;
-      save.download = `${subject || 'picture'}.png`;
+      // a picture whose address cannot be read keeps the PNG name
+      save.download = `${subject || 'picture'}.${dataAddressParts(fileUrl)?.extension ?? 'png'}`;
       save.textContent = words.save;
       actions.append(save);
     } else if (address) {
