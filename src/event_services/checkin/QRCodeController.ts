@@ -9,7 +9,6 @@ import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
-import { rebind, tapOnly } from '../../shell/bind';
 import { tellFailure, unanswered } from '../../shell/serviceFailure';
 import { isPresent } from '../../util/read';
 import { checkinAddress } from './checkinAddress';
@@ -56,7 +55,7 @@ export const QRCodeController = {
       scanButton: screen.content.querySelector<HTMLElement>('.qr-checkin-scan')!,
     };
     // Bound with the picture itself: a tap in the screen's first moments is not lost.
-    rebind(view.scanButton, 'qr-scan', 'click', tapOnly(() => QRCodeController.qrCodeStart()));
+    platform().widgets.onTap(view.scanButton, 'qr-scan', () => QRCodeController.qrCodeStart());
     fitScreen(screen, undefined, () => replaceScroller(QRCodeController, 'scrollQRCheckin', screen.content));
   },
 
