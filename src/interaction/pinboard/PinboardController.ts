@@ -7,7 +7,7 @@ import { WebServicesController, serviceAddress, type ServiceHandlers, type Servi
 import type { RequestFailure } from '../../service_client/types';
 import { EventsController } from '../../events/EventsController';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
-import { failureAlert } from '../../shell/serviceFailure';
+import { failureAlert, tellFailure } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { buildMenu, fitScreen, replaceScroller } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
@@ -243,7 +243,7 @@ export const pinboardServiceHandlers = {
   postToPinBoardFailure(failure: RequestFailure): void {
     hideBusy();
     const message = isTooLarge(failure) ? 'PINBOARD_SHARE_KO_TOO_LARGE' : 'PINBOARD_SHARE_KO';
-    platform().dialogs.alert(text(message), null, pinboardTitle(), 'Ok');
+    tellFailure(failure, text(message), pinboardTitle());
   },
 
   likePinBoardImageSuccess(answer: unknown): void {
@@ -251,8 +251,8 @@ export const pinboardServiceHandlers = {
     if (isPresent(answer)) reload();
   },
 
-  likePinBoardImageFailure(_failure: RequestFailure): void {
+  likePinBoardImageFailure(failure: RequestFailure): void {
     hideBusy();
-    platform().dialogs.alert(text('PICTURE_LIKE_KO'), null, text('PICTURE_LIKE').toUpperCase(), 'Ok');
+    tellFailure(failure, text('PICTURE_LIKE_KO'), text('PICTURE_LIKE').toUpperCase());
   },
 } satisfies ServiceHandlers;

@@ -155,6 +155,21 @@ describe('the pinboard screen', () => {
     }
   });
 
+  it.each([
+    ['adding a picture', () => PinboardController.post('AAAA')],
+    ['liking a picture', () => PinboardController.likeCurrentImage()],
+  ])('%s after a failed connection check: one alert, the checker’s', async (_what, act) => {
+    content().querySelector<HTMLElement>('.pinboard-tile')!.click();
+    const before = app.p.dialogs.calls.length;
+    app.p.certificateChecker.outcome = { failure: 'CONNECTION_FAILED: host unreachable' };
+    act();
+    await vi.advanceTimersByTimeAsync(0);
+    app.p.dialogs.tap(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.p.dialogs.calls.slice(before).map((c) => c.message)).toEqual(['CONNECTION_FAILED: host unreachable']);
+    expect(app.p.busy.isShown()).toBe(false);
+  });
+
   it('says so when there are no pictures', async () => {
     board = [picture(1, { visible: false })];
     WS.getPinBoard(7);
