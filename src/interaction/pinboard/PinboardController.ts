@@ -9,7 +9,7 @@ import { EventsController } from '../../events/EventsController';
 import { LocalizatorController, text } from '../../shell/LocalizatorController';
 import { failureAlert, tellFailure } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
-import { buildMenu, fitScreen, replaceScroller } from '../../shell/screens';
+import { buildMenu, fitScreen, replaceScroller, showOrOpen } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
 import { asRecord, isSet, isPresent, type Id } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type PinboardPicture, type Tile } from './pinboardModel';
@@ -222,8 +222,7 @@ export const pinboardServiceHandlers = {
     hideBusy();
     if (!isPresent(answer)) return;
     PinboardController.currentPinboard = readPinboard(answer);
-    if (platform().screens.activeId() === 'pinboard') PinboardController.showPinboard();
-    else platform().screens.changePage('pinboard');
+    showOrOpen('pinboard', () => PinboardController.showPinboard());
   },
 
   getPinBoardFailure(failure: RequestFailure): void {
