@@ -7,7 +7,8 @@ import type { MapMarker, MapView } from '../types';
 let keySet: string | undefined;
 
 export class GoogleMapView implements MapView {
-  private map: google.maps.Map | undefined;
+  /** The map and the library classes, once the API has loaded. */
+  private ready: { map: google.maps.Map; Marker: typeof google.maps.Marker; InfoWindow: typeof google.maps.InfoWindow } | undefined;
   private fallback: MapView | undefined;
   private centre: { latitude: number; longitude: number; zoom: number } | undefined;
   private wanted: MapMarker[] = [];
@@ -30,14 +31,15 @@ export class GoogleMapView implements MapView {
       ([maps, marker]) => {
         if (this.destroyed) return;
         const c = this.centre ?? { latitude: 0, longitude: 0, zoom: 2 };
-        this.map = new maps.Map(element, {
+        const map = new maps.Map(element, {
           center: { lat: c.latitude, lng: c.longitude },
           zoom: c.zoom,
           disableDefaultUI: true,
           zoomControl: true,
           gestureHandling: 'greedy',
         });
-        this.placeMarkers(marker.Marker, maps.InfoWindow);
+        this.ready = { map, Marker: marker.Marker, InfoWindow: maps.InfoWindow };
+        this.placeMarkers();
       },
       (err: unknown) => {
         if (this.destroyed) return;
@@ -48,21 +50,16 @@ export class GoogleMapView implements MapView {
     );
   }
 
-  private markerClass: typeof google.maps.Marker | undefined;
-  private bubbleClass: typeof google.maps.InfoWindow | undefined;
-
-  private placeMarkers(Marker?: typeof google.maps.Marker, InfoWindow?: typeof google.maps.InfoWindow): void {
-    if (Marker) this.markerClass = Marker;
-    if (InfoWindow) this.bubbleClass = InfoWindow;
-    const map = this.map;
-    if (!map || !this.markerClass || !this.bubbleClass) return;
+  private placeMarkers(): void {
+    if (!this.ready) return;
+    const { map, Marker, InfoWindow } = this.ready;
     for (const m of this.shown) m.setMap(null);
     for (const b of this.bubbles) b.close();
     this.shown = [];
     this.bubbles = [];
     for (const wanted of this.wanted) {
-      const marker = new this.markerClass({ position: { lat: wanted.latitude, lng: wanted.longitude }, title: wanted.title, map });
-      const bubble = wanted.bubble ? new this.bubbleClass({ content: textNode(wanted.bubble) }) : undefined;
+      const marker = new Marker({ position: { lat: wanted.latitude, lng: wanted.longitude }, title: wanted.title, map });
+      const bubble = wanted.bubble ? new InfoWindow({ content: textNode(wanted.bubble) }) : undefined;
       marker.addListener('click', () => {
         for (const b of this.bubbles) b.close();
         bubble?.open({ map, anchor: marker });
@@ -76,9 +73,9 @@ export class GoogleMapView implements MapView {
   setCenter(latitude: number, longitude: number, zoom: number): void {
     this.centre = { latitude, longitude, zoom };
     if (this.fallback) this.fallback.setCenter(latitude, longitude, zoom);
-    else if (this.map) {
-      this.map.setCenter({ lat: latitude, lng: longitude });
-      this.map.setZoom(zoom);
+    else if (this.ready) {
+      this.ready.map.setCenter({ lat: latitude, lng: longitude });
+      this.ready.map.setZoom(zoom);
     }
   }
 
@@ -93,7 +90,7 @@ export class GoogleMapView implements MapView {
     this.fallback?.destroy();
     for (const m of this.shown) m.setMap(null);
     this.shown = [];
-    this.map = undefined;
+    this.ready = undefined;
     this.element.replaceChildren();
   }
 }
