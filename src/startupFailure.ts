@@ -3,7 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import { platform } from './platform';
 import { alreadyTold } from './service_client/types';
-import { LocalizatorController, text } from './shell/LocalizatorController';
+import { text } from './shell/LocalizatorController';
 import { appTitle } from './shell/NavigationController';
 import { app } from './app';
 import './startupFailure.css';

@@ -8,7 +8,6 @@ import {
   isRec,
   looksLikeEmail,
   newToken,
-  nowIso,
   queryRec,
   sendErrors,
   sendFieldErrors,

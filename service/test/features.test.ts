@@ -5,7 +5,6 @@ import { installFakePlatform, useTestSettings } from '../../src/platform/fake';
 import { NodeHttpClient } from '../../src/platform/fake/nodeHttp';
 import { WebServicesController as WSC } from '../../src/service_client/WebServicesController';
 import { transportState } from '../../src/service_client/WebServicesAjaxRequester';
-import type { RequestFailure } from '../../src/service_client/types';
 import { setDebugSink } from '../../src/util/log';
 import { asRecord, type JsonRecord } from '../../src/util/read';
 import { awaitOperation, type Outcome } from '../../test/operations';

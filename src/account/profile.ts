@@ -5,10 +5,10 @@ import type { LifecycleEvent, PictureSource, Scroller } from '../platform/types'
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
 import { EventsController } from '../events/EventsController';
-import { LocalizatorController, text } from '../shell/LocalizatorController';
+import { text } from '../shell/LocalizatorController';
 import { tellFailure } from '../shell/serviceFailure';
 import { fitScreen, replaceScroller } from '../shell/screens';
-import { asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
+import { asNonEmptyText, asRecord, asText } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { LoginController } from './LoginController';
 import { keepFreshUserRecord, storedUser } from './session';

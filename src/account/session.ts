@@ -1,7 +1,7 @@
 // The session in one place: whether a token is stored, what counts as a valid session, the kept user record
 // (never with a password in it) and the session check the start, the sign-up and every event entry use.
 import { platform } from '../platform';
-import { storedToken, WebServicesController } from '../service_client/WebServicesController';
+import { WebServicesController } from '../service_client/WebServicesController';
 import { asNonEmptyText, asRecord, type JsonRecord } from '../util/read';
 import { LoginController } from './LoginController';
 

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, Scroller } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
-import { LocalizatorController, text } from '../shell/LocalizatorController';
+import { text } from '../shell/LocalizatorController';
 import { asArray, asRecord, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';

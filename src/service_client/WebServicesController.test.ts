@@ -6,7 +6,6 @@ import { WebServicesController as WS } from './WebServicesController';
 import { WebServicesAdapter_dev } from './WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from './WebServicesAjaxRequester';
 import { setDebugSink } from '../util/log';
-import { runOperation } from '../../test/operations';
 import { billboardServiceHandlers } from '../interaction/billboard/service';
 import { qandaServiceHandlers } from '../interaction/qanda/service';
 import { signinServiceHandlers } from '../account/signin';

@@ -7,7 +7,7 @@ import { currentEventId, eventState as EventsController } from './state';
 import { WebServicesController, hasStoredToken, type EventIdOperation } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
 import { asRecord } from '../util/read';
-import { LocalizatorController, text } from './LocalizatorController';
+import { text } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
 import { replaceScroller } from './screens';
 import { controllerNamed, isScreenId, screenTable } from './owners';

@@ -1,5 +1,5 @@
 // Default service handlers of the questions' operations.
-import { hideBusy, platform } from '../../platform';
+import { hideBusy } from '../../platform';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
