@@ -6,7 +6,7 @@ import type { LifecycleEvent, PictureSource, PictureView, ScreenView, Scroller }
 import { WebServicesController, serviceAddress, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { EventsController } from '../../events/EventsController';
-import { LocalizatorController, text } from '../../shell/LocalizatorController';
+import { text } from '../../shell/LocalizatorController';
 import { failureAlert, tellFailure } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { buildMenu, fitScreen, replaceScroller, showOrOpen } from '../../shell/screens';

@@ -14,7 +14,7 @@ import {
 import { debugLog } from '../../util/log';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../../service_client/types';
 import { EventsController } from '../../events/EventsController';
-import { LocalizatorController, text } from '../../shell/LocalizatorController';
+import { text } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { formatDateTime } from '../../shell/formatters';
