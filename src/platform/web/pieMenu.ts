@@ -1,6 +1,7 @@
 // A floating pie menu: a button that fans its options out on an arc and can be dragged anywhere over its host.
 // Dragging uses pointer events with touch-action off on the button, so a finger, a mouse and a test move it alike.
 import type { PieMenu, PieMenuOptions, PieMenus } from '../types';
+import { tapOnly } from './bind';
 import './pieMenu.css';
 
 /** Movement in px after which a press is a drag, not a tap. */
@@ -48,11 +49,12 @@ class WebPieMenu implements PieMenu {
       b.style.setProperty('--zx-pie-turn', `${90 - degrees}deg`);
       b.style.bottom = `${options.itemsBottom - options.bottom}px`;
       b.append(iconSpan(doc, item.icon, 'zx-pie-icon'));
-      b.addEventListener('click', (e) => {
-        e.preventDefault();
-        e.stopPropagation();
-        if (this.open) options.onSelect(index);
-      });
+      b.addEventListener(
+        'click',
+        tapOnly(() => {
+          if (this.open) options.onSelect(index);
+        }),
+      );
       this.items.push(b);
       this.root.append(b);
     });
@@ -141,16 +143,14 @@ class WebPieMenu implements PieMenu {
     this.press = undefined;
   };
 
-  private readonly onClick = (e: MouseEvent): void => {
-    e.preventDefault();
-    e.stopPropagation();
+  private readonly onClick = tapOnly((): void => {
     if (this.button.dataset.dragged === 'true') {
       delete this.button.dataset.dragged;
       return;
     }
     this.setOpen(!this.open);
     this.options.onToggle?.(this.open);
-  };
+  });
 }
 
 export class WebPieMenus implements PieMenus {
