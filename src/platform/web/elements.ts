@@ -1,4 +1,10 @@
-// Elements the web platform parts build alike: modal layers, the hidden picture picker, a chosen picture loaded.
+// Elements the web platform parts build alike: modal layers, the hidden picture picker, a chosen picture loaded,
+// and the words for the phone's language.
+
+/** The words of a table for the phone's language: Italian for an Italian tag, else English. */
+export function labelsFor<T extends { en: unknown; it: unknown }>(language: string, table: T): T['en'] | T['it'] {
+  return language.toLowerCase().startsWith('it') ? table.it : table.en;
+}
 
 /** A modal dialog element, named by `label` for assistive technology. */
 export function modalElement(doc: Document, className: string, label: string): HTMLDivElement {

@@ -78,7 +78,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     store: new WebKeyValueStore(),
     device,
     camera: new WebCamera(),
-    share: new WebShare(),
+    share: new WebShare(device),
     push: new WebPushService(options.readStored),
     scanner: new WebScanner(device),
     geolocation: new WebGeolocation(),

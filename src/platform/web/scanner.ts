@@ -3,7 +3,7 @@
 // Both are decoded with jsQR. Its few labels follow the phone's language, as a system scanner's own would.
 import jsQR from 'jsqr';
 import type { DeviceFacts, Scanner } from '../types';
-import { loadImage, modalElement, pictureInput } from './elements';
+import { labelsFor, loadImage, modalElement, pictureInput } from './elements';
 import './scanner.css';
 
 type ScanResult = { text: string; cancelled: boolean };
@@ -62,7 +62,7 @@ export class WebScanner implements Scanner {
   constructor(private readonly device: DeviceFacts) {}
 
   private labels(): Labels {
-    return this.device.language().toLowerCase().startsWith('it') ? LABELS.it : LABELS.en;
+    return labelsFor(this.device.language(), LABELS);
   }
 
   /** The browser asks for the camera itself when the camera opens. */

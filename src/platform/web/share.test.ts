@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebShare, dataAddressFile, shareData } from './share';
+import { WebDeviceFacts } from './device';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
@@ -34,7 +35,7 @@ describe('what the Web Share API gets', () => {
 describe('without a share sheet in the browser', () => {
   it('shows the text to copy and the picture to save, and closes', () => {
     vi.stubGlobal('navigator', { language: 'en-US' });
-    new WebShare(document).share('Hello\n\n#a', 'zentor event', PNG, null);
+    new WebShare(new WebDeviceFacts(), document).share('Hello\n\n#a', 'zentor event', PNG, null);
     const sheet = document.querySelector('[role="dialog"]')!;
     expect(sheet.getAttribute('aria-label')).toBe('Share');
     expect(sheet.querySelector('.zx-share-text')!.textContent).toBe('Hello\n\n#a');
@@ -46,17 +47,17 @@ describe('without a share sheet in the browser', () => {
 
   it('names the picture to save for its type', () => {
     vi.stubGlobal('navigator', { language: 'en-US' });
-    new WebShare(document).share('', 'zentor event', 'data:image/jpeg;base64,/9j/4AAQ', null);
+    new WebShare(new WebDeviceFacts(), document).share('', 'zentor event', 'data:image/jpeg;base64,/9j/4AAQ', null);
     expect(document.querySelector('a[download]')!.getAttribute('download')).toBe('zentor event.jpg');
   });
 
   it('offers a picture address to open, never a script address', () => {
     vi.stubGlobal('navigator', { language: 'it-IT' });
-    new WebShare(document).share('Ciao', '', 'https://svc.test/p.jpg', null);
+    new WebShare(new WebDeviceFacts(), document).share('Ciao', '', 'https://svc.test/p.jpg', null);
     const open = document.querySelector<HTMLAnchorElement>('.zx-share-actions a')!;
     expect([open.textContent, open.getAttribute('href'), open.target]).toEqual(['Apri immagine', 'https://svc.test/p.jpg', '_blank']);
     document.querySelector('.zx-share-layer')!.remove();
-    new WebShare(document).share('x', '', 'javascript:alert(1)', null);
+    new WebShare(new WebDeviceFacts(), document).share('x', '', 'javascript:alert(1)', null);
     expect(document.querySelector('.zx-share-actions a')).toBeNull();
   });
 });

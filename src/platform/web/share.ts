@@ -1,10 +1,10 @@
 // Sharing in a browser: the Web Share API where the browser has one (with the picture as a file when it can take
 // files); otherwise, or when the browser refuses, a sheet in the page with the text to copy and the picture to open
 // or save. Texts are put in as text only.
-import type { Share } from '../types';
+import type { DeviceFacts, Share } from '../types';
 import { debugLog } from '../../util/log';
 import { isWebAddress } from './browser';
-import { modalElement } from './elements';
+import { labelsFor, modalElement } from './elements';
 
 type Navigator = globalThis.Navigator & {
   share?: (data: ShareData) => Promise<void>;
@@ -15,11 +15,6 @@ const LABELS = {
   en: { title: 'Share', copy: 'Copy text', copied: 'Copied', open: 'Open picture', save: 'Save picture', close: 'Close' },
   it: { title: 'Condividi', copy: 'Copia testo', copied: 'Copiato', open: 'Apri immagine', save: 'Salva immagine', close: 'Chiudi' },
 };
-
-function labels(doc: Document) {
-  const tag = doc.defaultView?.navigator?.language ?? '';
-  return tag.toLowerCase().startsWith('it') ? LABELS.it : LABELS.en;
-}
 
 /** The file extension for a picture's subtype ("jpeg" is written "jpg"). */
 export function extensionFor(subtype: string): string {
@@ -65,7 +60,10 @@ export function shareData(text: string, subject: string, fileUrl: string | null,
 }
 
 export class WebShare implements Share {
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly device: DeviceFacts,
+    private readonly doc: Document = document,
+  ) {}
 
   share(text: string, subject: string, fileUrl: string | null, link: string | null): void {
     const nav = this.doc.defaultView?.navigator as Navigator | undefined;
@@ -90,7 +88,7 @@ export class WebShare implements Share {
   /** The sheet in the page: the text, and the picture to open or save. */
   private sheet(text: string, subject: string, fileUrl: string | null, address: string | undefined): void {
     const doc = this.doc;
-    const words = labels(doc);
+    const words = labelsFor(this.device.language(), LABELS);
     doc.querySelector('.zx-share-layer')?.remove();
     const layer = doc.createElement('div');
     layer.className = 'zx-share-layer';
