@@ -32,7 +32,7 @@ export class NativePushService implements PushService {
   registerAndroid(senderId: string, onEvent: (e: PushEvent) => void, success: (result: string) => void, failure: (error: string) => void): void {
     // The sender is fixed by the Firebase file of the Android project; the setting is only logged.
     debugLog(`push: registering with the push service (sender ${senderId ? 'set' : 'not set'})`);
-    void this.listen([
+    void Promise.all([
       PushNotifications.addListener('registration', (t) => onEvent({ event: 'registered', regid: t.value })),
       PushNotifications.addListener('registrationError', (e) => onEvent({ event: 'error', msg: e.error })),
       PushNotifications.addListener('pushNotificationReceived', (n) =>
@@ -47,7 +47,7 @@ export class NativePushService implements PushService {
   }
 
   registerIos(tokenHandler: (token: string) => void, onNotification: (n: IosNotification) => void, failure: (error: string) => void): void {
-    void this.listen([
+    void Promise.all([
       PushNotifications.addListener('registration', (t) => tokenHandler(t.value)),
       PushNotifications.addListener('registrationError', (e) => failure(e.error)),
       PushNotifications.addListener('pushNotificationReceived', (n) => onNotification(iosNotificationOf(n))),
@@ -71,11 +71,6 @@ export class NativePushService implements PushService {
     } catch (err) {
       debugLog('push: sound not played', err);
     }
-  }
-
-  /** Registration runs once per start, so the listeners are added once. */
-  private async listen(handles: Array<Promise<unknown>>): Promise<void> {
-    await Promise.all(handles);
   }
 
   private async register(): Promise<void> {
