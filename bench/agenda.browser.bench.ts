@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { BENCH_USER, bigAgendaSeed, DAYS, SESSIONS_PER_DAY } from './bigAgenda';
-import { median } from './stats';
+import { median, runWhenMain } from './stats';
 
 export const OPEN_BUDGET_MS = 50;
 export const SWITCH_BUDGET_MS = 16;
@@ -162,12 +162,4 @@ export async function browserBench(): Promise<boolean> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  browserBench().then(
-    (ok) => process.exit(ok ? 0 : 1),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, browserBench);

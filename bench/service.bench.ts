@@ -4,6 +4,7 @@
 import autocannon from 'autocannon';
 import { signInToken, startTestService } from '../service/test/harness';
 import { BENCH_USER, bigAgendaSeed } from './bigAgenda';
+import { runWhenMain } from './stats';
 
 /** The route before, with this bench on the project's machine: 29 requests/s, p99 920 ms. */
 export const BEFORE_RPS = 29;
@@ -49,12 +50,4 @@ export async function serviceBench(): Promise<boolean> {
   return ok;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  serviceBench().then(
-    (ok) => process.exit(ok ? 0 : 1),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, serviceBench);
