@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, FAKE_ROOT, WebServicesController as WS, type AppHarness } from '../../../test/harness';
-import type { HttpRequest, PictureViewOptions, Share } from '../../platform/types';
+import type { HttpRequest, Share } from '../../platform/types';
 import type { FakeAnswer } from '../../platform/fake';
 import { gridRows, isTooLarge, readPinboard, toggledLike } from './pinboardModel';
 import { PinboardController } from './PinboardController';
@@ -53,7 +53,6 @@ describe('the pinboard screen', () => {
   let app: AppHarness;
   let board: Record<string, unknown>[];
   let answers: Map<string, FakeAnswer>;
-  let opened: { url: string; controls: HTMLElement } | undefined;
   let shared: unknown[][];
   const pathOf = (r: HttpRequest) => r.url.replace(FAKE_ROOT, '').split('?')[0];
   const sent = () => app.p.http.requests.map((r) => `${r.method} ${pathOf(r)}`);
@@ -62,22 +61,9 @@ describe('the pinboard screen', () => {
     vi.useFakeTimers();
     board = [picture(1, { likers_count: 4 }), picture(2, { visible: false }), picture(3), picture(4)];
     answers = new Map();
-    opened = undefined;
     shared = [];
     const share: Share = { share: (...args) => shared.push(args) };
-    app = await startApp({
-      platform: {
-        share,
-        pictures: {
-          toPngDataAddress: (url, done) => done(`data:image/png;base64,${url.length}`),
-          showFullScreen: (url: string, options: PictureViewOptions) => {
-            const controls = document.createElement('div');
-            opened = { url, controls };
-            options.opened?.({ controls, close: () => undefined, isOpen: () => true });
-          },
-        },
-      },
-    });
+    app = await startApp({ platform: { share } });
     app.p.http.handle((r) => answers.get(`${r.method} ${pathOf(r)}`) ?? (r.method === 'GET' ? { json: board } : { json: { id: 9 } }));
     app.enterEvent({ id: 7, pinboard_enabled: true, moderate_pinboard: true });
     await app.signIn('ada@example.org', 'pw');
@@ -91,17 +77,18 @@ describe('the pinboard screen', () => {
   });
 
   const content = () => app.p.screens.get('pinboard')!.content;
+  const opened = () => app.p.pictures.last();
 
   it('opens the tapped tile’s own picture; its like changes at once and is sent each time', async () => {
     expect(app.p.screens.activeId()).toBe('pinboard');
     const rows = [...content().querySelectorAll('.pinboard-row')].map((r) => r.querySelectorAll('.pinboard-tile').length);
     expect(rows).toEqual([2, 1]);
     content().querySelectorAll<HTMLElement>('.pinboard-tile')[1].click();
-    expect(opened?.url).toBe(`${FAKE_ROOT}uploads/3.jpg`);
+    expect(opened()?.url).toBe(`${FAKE_ROOT}uploads/3.jpg`);
 
     content().querySelectorAll<HTMLElement>('.pinboard-tile')[0].click();
-    const counter = () => opened!.controls.querySelector('.pinboard-popup-counter')!.textContent;
-    const likeButton = () => opened!.controls.querySelector<HTMLElement>('[data-action="like"]')!;
+    const counter = () => opened()!.controls.querySelector('.pinboard-popup-counter')!.textContent;
+    const likeButton = () => opened()!.controls.querySelector<HTMLElement>('[data-action="like"]')!;
     expect(counter()).toBe('Likes: 4');
     likeButton().click();
     expect([counter(), likeButton().getAttribute('aria-pressed')]).toEqual(['Likes: 5', 'true']);
@@ -114,17 +101,17 @@ describe('the pinboard screen', () => {
     expect(sent().filter((s) => s.startsWith('GET'))).toHaveLength(3);
     expect(counter()).toBe('Likes: 4');
 
-    opened!.controls.querySelector<HTMLElement>('[data-action="share"]')!.click();
+    opened()!.controls.querySelector<HTMLElement>('[data-action="share"]')!.click();
     expect(shared).toEqual([['', 'zentor event', `data:image/png;base64,${`${FAKE_ROOT}uploads/1.jpg`.length}`, null]]);
   });
 
   it('a failed like tells the user and keeps the popup as changed', async () => {
     answers.set('POST api/v1/intro/pinboard_toggle/7.json', { status: 500, json: {} });
     content().querySelector<HTMLElement>('.pinboard-tile')!.click();
-    opened!.controls.querySelector<HTMLElement>('[data-action="like"]')!.click();
+    opened()!.controls.querySelector<HTMLElement>('[data-action="like"]')!.click();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.p.dialogs.last()).toMatchObject({ message: "Picture's like not sent. Please, try again.", title: 'LIKE PICTURE', buttons: ['Ok'] });
-    expect(opened!.controls.querySelector('.pinboard-popup-counter')!.textContent).toBe('Likes: 5');
+    expect(opened()!.controls.querySelector('.pinboard-popup-counter')!.textContent).toBe('Likes: 5');
   });
 
   it('adds a picture at once: moderation alert and reload; refusals say too large or not shared', async () => {

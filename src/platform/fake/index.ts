@@ -20,6 +20,7 @@ import type {
   Platform,
   PromptResult,
   PictureViewOptions,
+  Pictures,
   PushEvent,
   ScreenHost,
   ScreenId,
@@ -351,6 +352,32 @@ export class FakeScreenHost implements ScreenHost {
   }
 }
 
+// ---- pictures ----------------------------------------------------------------------------------------
+
+/** Converts to a made-up PNG data address and opens every picture at once; records each picture opened. */
+export class FakePictures implements Pictures {
+  readonly opened: { url: string; controls: HTMLElement }[] = [];
+  /** `record` also gets a line per call, as the simple stubs write. */
+  constructor(private readonly record: string[] = []) {}
+
+  toPngDataAddress(url: string, done: (dataAddress: string) => void): void {
+    this.record.push(`png ${url}`);
+    done(`data:image/png;base64,${url.length}`);
+  }
+
+  showFullScreen(url: string, options: PictureViewOptions): void {
+    this.record.push(`full screen ${url}`);
+    const controls = element('div', 'picture-view-controls');
+    this.opened.push({ url, controls });
+    let open = true;
+    options.opened?.({ controls, close: () => (open = false), isOpen: () => open });
+  }
+
+  last(): { url: string; controls: HTMLElement } | undefined {
+    return this.opened[this.opened.length - 1];
+  }
+}
+
 // ---- the rest: simple recording stubs ----------------------------------------------------------------
 
 function stubs() {
@@ -377,18 +404,7 @@ function stubs() {
       getPicture: (_s: string, _o: unknown, _ok: (b: string) => void, fail: (m: string) => void) => fail('no camera'),
     },
     share: { share: (text: string) => record.push(`share ${text}`) },
-    pictures: {
-      toPngDataAddress: (url: string, done: (data: string) => void) => {
-        record.push(`png ${url}`);
-        done(`data:image/png;base64,${url.length}`);
-      },
-      showFullScreen: (url: string, options: PictureViewOptions) => {
-        record.push(`full screen ${url}`);
-        const controls = element('div', 'picture-view-controls');
-        let open = true;
-        options.opened?.({ controls, close: () => (open = false), isOpen: () => open });
-      },
-    },
+    pictures: new FakePictures(record),
     push: {
       registerAndroid: (_id: string, _on: (e: PushEvent) => void, ok: (r: string) => void) => ok('OK'),
       registerIos: () => undefined,
@@ -419,6 +435,7 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner;
   geolocation: FakeGeolocation;
   maps: FakeMaps;
+  pictures: FakePictures;
   /** What the simple stubs were asked (share, browser, badge, …). */
   record: string[];
 }
