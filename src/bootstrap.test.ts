@@ -7,6 +7,7 @@ import { connectionCallbacks } from './app';
 import { bootstrapServiceHandlers } from './bootstrap';
 import { isRegistered } from './events/home';
 import { EventsController, WebServicesController as WS, startApp } from '../test/harness';
+import { serviceHandlers } from './service_client/WebServicesController';
 
 type Answer = { ok: unknown } | { fail: RequestFailure };
 const failed: Answer = { fail: { status: 500, statusText: 'Error' } };
@@ -47,7 +48,7 @@ function stubService(s: Situation): void {
     WS[op] = () => {
       sent.push(op);
       p.busy.show();
-      answer(s[key], (v) => WS[`${op}Success`](v), (f) => WS[`${op}Failure`](f));
+      answer(s[key], (v) => serviceHandlers[`${op}Success`](v), (f) => serviceHandlers[`${op}Failure`](f));
     };
   }
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import type { Camera } from '../platform/types';
 import { EventsController, LoginController, WebServicesController as WS, startApp } from '../../test/harness';
+import { serviceHandlers } from '../service_client/WebServicesController';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { LocalizatorController } from '../shell/LocalizatorController';
 
@@ -128,7 +129,7 @@ describe('picture answers', () => {
   it('a new picture is told and shows at once on the screen', () => {
     WS.setItem('userInfo', { name: 'Ada', avatar_url_medium: 'uploads/old.jpg' });
     const root = show('user-edit');
-    WS.updateProfilePictureSuccess({ id: 1 });
+    serviceHandlers.updateProfilePictureSuccess({ id: 1 });
     expect(p.dialogs.last()).toMatchObject({ message: 'Profile picture changed with success.', title: 'Add picture', buttons: ['Ok'] });
     const [onUser] = userInfoCall();
     onUser({ name: 'Ada', email: 'ada@example.org', authentication_token: 't', avatar_url_medium: 'uploads/new.jpg' });
@@ -140,9 +141,9 @@ describe('picture answers', () => {
   it('a user record without a picture, or an absent answer, changes nothing', () => {
     WS.setItem('userInfo', { name: 'Ada', avatar_url_medium: 'uploads/old.jpg' });
     const root = show('user-edit');
-    WS.updateProfilePictureSuccess(null);
+    serviceHandlers.updateProfilePictureSuccess(null);
     expect(WS.getUserInformation).not.toHaveBeenCalled();
-    WS.updateProfilePictureSuccess({});
+    serviceHandlers.updateProfilePictureSuccess({});
     userInfoCall()[0]({ name: 'Someone else' });
     expect(WS.getItem('userInfo')).toEqual({ name: 'Ada', avatar_url_medium: 'uploads/old.jpg' });
     expect(pictureOf(root)).toBe(`${ROOT}uploads/old.jpg`);
@@ -153,7 +154,7 @@ describe('picture answers', () => {
     [undefined, ''],
   ])('a refused picture (status text %j) is told with the fixed title', (statusText, message) => {
     // A service may leave the status text out.
-    WS.updateProfilePictureFailure({ status: 413, statusText, responseJSON: undefined } as RequestFailure);
+    serviceHandlers.updateProfilePictureFailure({ status: 413, statusText, responseJSON: undefined } as RequestFailure);
     expect(p.dialogs.calls.map((c) => [c.message, c.title, c.buttons])).toEqual([[message, 'FOTO DEL PROFILO', ['Ok']]]);
   });
 });
@@ -169,7 +170,7 @@ describe('profile update answers', () => {
     ['no record at all', 'ok'],
   ])('keeps the stored record when the fresh one is malformed (%s), and tells of the update', (_what, reply) => {
     WS.setItem('userInfo', kept);
-    WS.updateUserSuccess({});
+    serviceHandlers.updateUserSuccess({});
     expect(p.dialogs.calls).toEqual([]);
     userInfoCall()[0](reply);
     expect(WS.getItem('userInfo')).toEqual(kept);
@@ -178,16 +179,16 @@ describe('profile update answers', () => {
 
   it('keeps a well-formed fresh record, less any password', () => {
     WS.setItem('userInfo', kept);
-    WS.updateUserSuccess({});
+    serviceHandlers.updateUserSuccess({});
     userInfoCall()[0]({ ...kept, name: 'Ada B.', password: 'x', properties: { city: 'Milano', password_confirmation: 'x' } });
     expect(WS.getItem('userInfo')).toEqual({ ...kept, name: 'Ada B.', properties: { city: 'Milano' } });
   });
 
   it('a failed update tells the user in their language; a failed record request still tells of the done update', () => {
     LocalizatorController.CLI = 1;
-    WS.updateUserFailure({ status: 422, statusText: 'Unprocessable Entity' });
+    serviceHandlers.updateUserFailure({ status: 422, statusText: 'Unprocessable Entity' });
     expect(p.dialogs.last()).toMatchObject({ message: 'Profilo non aggiornato. Per favore, riprova.', title: 'Aggiornamento utente' });
-    WS.updateUserSuccess({});
+    serviceHandlers.updateUserSuccess({});
     userInfoCall()[1]({ status: 500, statusText: 'Error' });
     expect(p.dialogs.last()).toMatchObject({ message: 'Utente aggiornato con successo!' });
     expect(p.busy.isShown()).toBe(false);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { EventsController } from '../events/EventsController';
 import { LoginController } from '../account/LoginController';
-import { WebServicesController as WS } from './WebServicesController';
+import { WebServicesController as WS, serviceHandlers } from './WebServicesController';
 import { WebServicesAdapter_dev } from './WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from './WebServicesAjaxRequester';
 import { setDebugSink } from '../util/log';
@@ -10,9 +10,10 @@ import { billboardServiceHandlers } from '../interaction/billboard/service';
 import { qandaServiceHandlers } from '../interaction/qanda/service';
 import { signinServiceHandlers } from '../account/signin';
 import { signupServiceHandlers } from '../account/signup';
+import { billboardId, eventId } from '../../test/ids';
 
 // The lists' own reload rules and the account's handlers live with their features.
-Object.assign(WS, billboardServiceHandlers, qandaServiceHandlers, signinServiceHandlers, signupServiceHandlers);
+Object.assign(serviceHandlers, billboardServiceHandlers, qandaServiceHandlers, signinServiceHandlers, signupServiceHandlers);
 
 const ROOT = 'https://svc.test/';
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -37,9 +38,9 @@ afterEach(() => {
 describe('list actions reload their lists', () => {
   it('billboard reply and question post reload their lists', async () => {
     p.http.reply({ json: { id: 1 } }, { json: [] }, { json: { id: 2 } });
-    WS.addReplyToBillboard(7, 'me too', 3);
+    WS.addReplyToBillboard(eventId(7), 'me too', billboardId(3));
     await flush();
-    WS.postToLiveChat(7, 'why?');
+    WS.postToLiveChat(eventId(7), 'why?');
     await flush();
     expect(p.http.requests.map((r) => `${r.method} ${r.url.replace(ROOT, '').split('?')[0]}`)).toEqual([
       'POST api/v1/intro/billboard/7.json',
@@ -65,7 +66,7 @@ describe('default handlers with their own behaviour', () => {
   it('getLiveChatFailure empties the questions and opens q-and-a', async () => {
     EventsController.currentQAndA = [{ id: 1 }];
     p.http.reply({ status: 0, statusText: 'error' });
-    WS.getLiveChat(7);
+    WS.getLiveChat(eventId(7));
     await flush();
     expect(EventsController.currentQAndA).toEqual([]);
     expect(p.screens.ids).toEqual(['q-and-a']);
@@ -82,20 +83,20 @@ describe('default handlers with their own behaviour', () => {
 });
 
 describe('continuations', () => {
-  it("the caller's continuations replace the handlers; a feature's handler is looked up at call time", async () => {
+  it("the caller's continuations replace the handlers; otherwise the installed handler answers", async () => {
     const seen: unknown[] = [];
     p.http.reply({ json: { a: 1 } }, { status: 404, bodyText: '{"errors":["no"]}' }, { json: [1] });
     WS.getAgenda({ id: 7 }, (x: unknown) => seen.push(['ok', x]), (e: unknown) => seen.push(['ko', e]));
     await flush();
-    WS.getFeedBackQ(7, undefined, (e: unknown) => seen.push(['ko', e]));
+    WS.getFeedBackQ(eventId(7), undefined, (e: unknown) => seen.push(['ko', e]));
     await flush();
-    const original = WS.getPollsSuccess;
-    WS.getPollsSuccess = (x: unknown) => seen.push(['feature', x]);
+    const original = serviceHandlers.getPollsSuccess;
+    serviceHandlers.getPollsSuccess = (x: unknown) => seen.push(['feature', x]);
     try {
-      WS.getPolls(7);
+      WS.getPolls(eventId(7));
       await flush();
     } finally {
-      WS.getPollsSuccess = original;
+      serviceHandlers.getPollsSuccess = original;
     }
     expect(seen).toEqual([
       ['ok', { a: 1 }],

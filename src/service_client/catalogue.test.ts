@@ -6,6 +6,7 @@ import { WebServicesAdapter_dev } from './WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from './WebServicesAjaxRequester';
 import { setDebugSink } from '../util/log';
 import { runOperation } from '../../test/operations';
+import { eventId } from '../../test/ids';
 
 const ROOT = 'https://svc.test/';
 const API_KEY = 'Key0123456789abcde';
@@ -138,8 +139,8 @@ describe('request catalogue wire forms', () => {
 
   it('without a stored token the token places get an empty text', () => {
     WS.clearStore();
-    WS.getWall(7);
-    WS.getBillboard(7);
+    WS.getWall(eventId(7));
+    WS.getBillboard(eventId(7));
     expect(p.http.requests[0].headers['X-Auth-Token']).toBe('');
     expect(p.http.requests[1].url).toBe(`${ROOT}api/v1/intro/billboard/7.json?auth_token=`);
   });
@@ -149,8 +150,8 @@ describe('request catalogue wire forms', () => {
     WS.hooks.wallPaging = () => ({ from, howMany: 10 });
     WS.hooks.liveChatPaging = () => ({ from: 20, howMany: 5, orderBy: 'likes' });
     from = 10;
-    WS.getWall(7);
-    WS.getLiveChat(7);
+    WS.getWall(eventId(7));
+    WS.getLiveChat(eventId(7));
     expect(p.http.requests.map((r) => r.url)).toEqual([
       `${ROOT}api/v2/events/7/walls?from=10&howMany=10`,
       `${ROOT}api/v1/intro/livechat/7.json?auth_token=SESS1ON&from=20&howMany=5&order_by=likes`,

@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { eventState } from '../../shell/state';
 import { debugLog } from '../../util/log';
 import { asRecord, asText } from '../../util/read';
+import { defineFeature } from '../../shell/feature';
 
 export const GameController = {
   showExternalGame(): void {
@@ -14,3 +15,12 @@ export const GameController = {
     platform().browser.open(page);
   },
 };
+
+/** The game link: no screen of its own, only the menu's entry. */
+export const gameFeature = defineFeature({
+  owner: 'GameController',
+  screens: GameController,
+  handlers: {},
+  hooks: {},
+  state: GameController,
+});
