@@ -8,8 +8,11 @@ import { signin, signinServiceHandlers } from './signin';
 import { signup, signupServiceHandlers } from './signup';
 import { profile, profileServiceHandlers } from './profile';
 
-/** One object: the modules' parts are that object already, so this only joins their types. */
-export const LoginController = Object.assign(accountState, sessionCheck, signin, signup, profile);
+/**
+ * One object: the modules' parts are that object already, so this only joins their types (in two steps, as
+ * Object.assign is typed for at most three sources).
+ */
+export const LoginController = Object.assign(sessionCheck, Object.assign(signin, signup, profile));
 
 export type LoginControllerType = typeof LoginController;
 

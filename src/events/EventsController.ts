@@ -8,8 +8,11 @@ import { eventDetails, eventDetailsServiceHandlers } from './details';
 import { agenda } from './agenda';
 import { sessionDetails } from './session';
 
-/** One object: the modules' parts are that object already, so this only joins their types. */
-export const EventsController = Object.assign(eventsState, homeScreens, eventDetails, agenda, sessionDetails);
+/**
+ * One object: the modules' parts are that object already, so this only joins their types (in two steps, as
+ * Object.assign is typed for at most three sources).
+ */
+export const EventsController = Object.assign(homeScreens, Object.assign(eventDetails, agenda, sessionDetails));
 
 export type EventsControllerType = typeof EventsController;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { LocalizatorController } from '../shell/LocalizatorController';
-import { WebServicesController as WS } from './WebServicesController';
+import { WebServicesController as WS, serviceHandlers } from './WebServicesController';
 import { WebServicesAdapter_dev } from './WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from './WebServicesAjaxRequester';
 import { setDebugSink } from '../util/log';
@@ -104,7 +104,7 @@ const NO_TOKEN = new Set(['getEvents', 'signIn', 'signUp', 'getSignUpParameters'
 describe('request catalogue wire forms', () => {
   it('covers every operation', () => {
     const loose: Record<string, unknown> = WS;
-    const ops = Object.keys(WS).filter((k) => typeof loose[k] === 'function' && `${k}Success` in WS);
+    const ops = Object.keys(WS).filter((k) => typeof loose[k] === 'function' && `${k}Success` in serviceHandlers);
     expect(new Set(rows.map((r) => r[0]))).toEqual(new Set(ops));
     expect(ops).toHaveLength(39);
   });

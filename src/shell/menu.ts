@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
 import { currentEventId, eventState as EventsController } from './state';
 import { WebServicesController, hasStoredToken, type EventIdOperation } from '../service_client/WebServicesController';
+import type { EventId } from '../service_client/ids';
 import { debugLog } from '../util/log';
 import { asRecord } from '../util/read';
 import { text } from './LocalizatorController';
@@ -43,7 +44,12 @@ function notAvailable(what: string): void {
 }
 
 function serviceWithEventId(operation: EventIdOperation): () => void {
-  return () => WebServicesController[operation](currentEventId());
+  return () => {
+    // A stale bundle may lack an operation at run time: the menu then leaves a debug line instead of breaking.
+    const call: ((eventId: EventId | undefined) => void) | undefined = WebServicesController[operation];
+    if (typeof call === 'function') call(currentEventId());
+    else notAvailable(`WebServicesController.${operation}`);
+  };
 }
 
 /** The profile button and the PROFILE entry: nothing on the profile screen, else the profile or the sign-in. */
