@@ -13,6 +13,7 @@ import { eventsState } from './state';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
+import type { OwnerMenu } from '../shell/owners';
 import { currentPhoneZone, formatBeginEndTime, withPhoneZone } from '../shell/formatters';
 import './agenda.css';
 
@@ -229,13 +230,8 @@ function drawChosenDay(opening: boolean): void {
   });
 }
 
-export const agenda = Object.assign(eventsState, {
-  /** Entering an event (its banner, its button, its details): always its general agenda. */
-  enterAgenda(): void {
-    eventsState.agendaMyAgenda = false;
-    agenda.refreshAgenda();
-  },
-
+/** What the menu calls on the events owner, typed by the shell's menu contract so its calls find this one. */
+const agendaMenu = {
   /** Asks for the agenda `agendaMyAgenda` names; the title changes with the screen, once the agenda is there. */
   refreshAgenda(): void {
     const event = asRecord(eventsState.currentEvent);
@@ -254,6 +250,14 @@ export const agenda = Object.assign(eventsState, {
         agendaLoadFailed(personal, alreadyTold(failure));
       },
     );
+  },
+} satisfies OwnerMenu<'EventsController'>;
+
+export const agenda = Object.assign(eventsState, agendaMenu, {
+  /** Entering an event (its banner, its button, its details): always its general agenda. */
+  enterAgenda(): void {
+    eventsState.agendaMyAgenda = false;
+    agenda.refreshAgenda();
   },
 
   pagecreate_event_agenda_handler(e: LifecycleEvent): void {

@@ -77,6 +77,9 @@ interface MenuMembers {
 /** A name a controller registers under: an owner of the table, or one screen. */
 export type OwnerKey = OwnerName | ScreenId;
 
+/** What the menu calls on one owner. */
+export type OwnerMenu<O extends keyof MenuMembers> = MenuMembers[O];
+
 type StemFor<K extends OwnerKey> = K extends OwnerName ? StemOf<K> : K extends ScreenId ? ScreenStem<K> : never;
 type MenuMembersOf<K extends OwnerKey> = K extends keyof MenuMembers ? MenuMembers[K] : Record<never, never>;
 
