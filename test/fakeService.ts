@@ -36,6 +36,6 @@ export function sentLines(p: FakePlatform, from = 0): string[] {
 }
 
 /** A request's form body as its fields, in order (`user[email]` → value). */
-export function formFields(request: HttpRequest | undefined): Record<string, string> {
+export function sentForm(request: HttpRequest | undefined): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(request?.body ?? ''));
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../platform/fake';
 import { LoginController, WebServicesController as WS, startApp, type AppHarness } from '../../test/harness';
-import { formFields, sentLines, serve, type Answers } from '../../test/fakeService';
+import { sentForm, sentLines, serve, type Answers } from '../../test/fakeService';
 import { validateEmail, validatePasswordEmptyOk } from './signin';
 
 let app: AppHarness;
@@ -75,7 +75,7 @@ describe('sign-in screen', () => {
     if (alert === null) {
       expect(sentLines(app.p)).toEqual([SIGN_IN]);
       // The phone's push token goes with the credentials.
-      expect(formFields(app.p.http.last())).toEqual({ 'user[email]': email, 'user[password]': password, 'user[device_token]': 'device-7' });
+      expect(sentForm(app.p.http.last())).toEqual({ 'user[email]': email, 'user[password]': password, 'user[device_token]': 'device-7' });
       expect(app.p.dialogs.calls).toEqual([]);
     } else {
       expect(app.p.http.requests).toEqual([]);
@@ -248,7 +248,7 @@ describe('password recovery', () => {
     ask(1, 'ada@example.org');
     await settle();
     expect(sentLines(app.p)).toEqual([RECOVERY]);
-    expect(formFields(app.p.http.last())).toEqual({ email: 'ada@example.org' });
+    expect(sentForm(app.p.http.last())).toEqual({ email: 'ada@example.org' });
     expect(app.p.http.last()!.headers['X-ApiKey']).not.toBe('');
   });
 
