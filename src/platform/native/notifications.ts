@@ -3,6 +3,7 @@
 import { LocalNotifications as Plugin, type PermissionStatus } from '@capacitor/local-notifications';
 import type { LocalNotice, LocalNotifications, NoticePermission } from '../types';
 import { debugLog } from '../../util/log';
+import { reportPermission } from '../web/notifications';
 
 function stateOf(status: PermissionStatus): NoticePermission {
   return status.display === 'granted' ? 'granted' : status.display === 'denied' ? 'denied' : 'prompt';
@@ -25,13 +26,7 @@ export class NativeNotifications implements LocalNotifications {
   }
 
   requestPermission(done: (state: NoticePermission) => void): void {
-    Plugin.requestPermissions().then(
-      (status) => done(stateOf(status)),
-      (err: unknown) => {
-        debugLog('notifications: permission not asked', err);
-        done('denied');
-      },
-    );
+    reportPermission(Plugin.requestPermissions().then(stateOf), done);
   }
 
   schedule(notices: LocalNotice[], done?: (scheduled: boolean) => void): void {

@@ -13,6 +13,14 @@ function stateOf(permission: NotificationPermission | undefined): NoticePermissi
 
 type NotificationApi = typeof Notification;
 
+/** Hands the answer of a permission request on; a request that fails leaves notifications off. */
+export function reportPermission(answer: Promise<NoticePermission>, done: (state: NoticePermission) => void): void {
+  answer.then(done, (err: unknown) => {
+    debugLog('notifications: permission not asked', err);
+    done('denied');
+  });
+}
+
 export class WebNotifications implements LocalNotifications {
   private readonly timers = new Map<number, number>();
 
@@ -33,13 +41,7 @@ export class WebNotifications implements LocalNotifications {
       done(stateOf(api?.permission));
       return;
     }
-    api.requestPermission().then(
-      (answer) => done(stateOf(answer)),
-      (err: unknown) => {
-        debugLog('notifications: permission not asked', err);
-        done('denied');
-      },
-    );
+    reportPermission(api.requestPermission().then(stateOf), done);
   }
 
   schedule(notices: LocalNotice[], done?: (scheduled: boolean) => void): void {
