@@ -287,7 +287,7 @@ describe('HTTP through the native stack', () => {
   ])('%s', async (_what, answer, expected) => {
     phone.http = answer;
     expect(await new NativeHttpClient().send(request)).toEqual(expected);
-    expect(phone.args[0]).toMatchObject({ url: request.url, method: 'POST', data: 'a=1', responseType: 'text', shouldEncodeUrlParams: false });
+    expect(phone.args[0]).toMatchObject({ url: request.url, method: 'POST', data: 'a=1', responseType: 'text', shouldEncodeUrlParams: false, disableRedirects: true });
   });
 });
 

@@ -8,6 +8,7 @@ import java.net.URL
 import java.security.MessageDigest
 import java.security.cert.CertificateException
 import java.security.cert.X509Certificate
+import java.util.concurrent.ConcurrentHashMap
 import javax.net.ssl.HttpsURLConnection
 import javax.net.ssl.SSLContext
 import javax.net.ssl.SSLEngine
@@ -133,12 +134,19 @@ object PinnedRequest {
     fun sameOrigin(a: URL, b: URL): Boolean =
         a.protocol.equals(b.protocol, ignoreCase = true) && a.host.equals(b.host, ignoreCase = true) && port(a) == port(b)
 
-    private fun socketFactory(fingerprint: String?, system: X509TrustManager): SSLSocketFactory {
-        val trust: X509TrustManager = if (fingerprint == null) system else PinnedTrustManager(fingerprint, system)
-        val context = SSLContext.getInstance("TLS")
-        context.init(null, arrayOf<TrustManager>(trust), null)
-        return context.socketFactory
-    }
+    private data class TrustKey(val fingerprint: String?, val system: X509TrustManager)
+
+    // One factory per pin: the connection pool keys on it, so a kept-alive connection is only ever reused by
+    // requests with the pin it was checked against.
+    private val factories = ConcurrentHashMap<TrustKey, SSLSocketFactory>()
+
+    private fun socketFactory(fingerprint: String?, system: X509TrustManager): SSLSocketFactory =
+        factories.getOrPut(TrustKey(fingerprint, system)) {
+            val trust: X509TrustManager = if (fingerprint == null) system else PinnedTrustManager(fingerprint, system)
+            val context = SSLContext.getInstance("TLS")
+            context.init(null, arrayOf<TrustManager>(trust), null)
+            context.socketFactory
+        }
 
     private fun headersOf(connection: HttpURLConnection): Map<String, String> =
         connection.headerFields.filterKeys { it != null }.mapValues { (_, values) -> values.joinToString(", ") }
