@@ -69,13 +69,16 @@ function readResponse(response: HttpResponse): Outcome {
 
 /** Sends without the certificate check; the answer is read the same way. */
 function send(params: RequestParameters, success: SuccessContinuation, failure: FailureContinuation): void {
-  deliver(params, (request) => platform().http.send(request).then((response): CheckedResponse => ({ verdict: 'CONNECTION_SECURE', response })), success, failure);
+  deliver(params, (request) => platform().http.send(request), success, failure);
 }
+
+/** What a transmission ends in: the service's answer, or a connection the checker refused (nothing delivered). */
+type Transmitted = HttpResponse | { refusal: string };
 
 /** One request through `transmit`: at most one continuation, once; a refused connection goes to `refused`. */
 function deliver(
   params: RequestParameters,
-  transmit: (request: HttpRequest) => Promise<CheckedResponse>,
+  transmit: (request: HttpRequest) => Promise<Transmitted>,
   success: SuccessContinuation,
   failure: FailureContinuation,
 ): void {
@@ -102,14 +105,14 @@ function deliver(
     () => settle({ ok: false, failure: { status: 0, statusText: 'timeout' } }),
     params.timeout || REQUEST_TIMEOUT_MS,
   );
-  let pending: Promise<CheckedResponse>;
+  let pending: Promise<Transmitted>;
   try {
     pending = transmit(toHttpRequest(params));
   } catch {
-    pending = Promise.resolve({ verdict: 'CONNECTION_SECURE', response: { status: 0, statusText: 'error', bodyText: '' } });
+    pending = Promise.resolve({ status: 0, statusText: 'error', bodyText: '' });
   }
   pending.then(
-    (answer) => settle(answer.verdict === 'CONNECTION_SECURE' ? readResponse(answer.response) : { refusal: answer.message }),
+    (answer) => settle('refusal' in answer ? answer : readResponse(answer)),
     () => settle({ ok: false, failure: { status: 0, statusText: 'error' } }),
   );
 }
@@ -131,7 +134,11 @@ function sendChecked(client: CheckedHttpClient, params: RequestParameters, succe
   }
   const own = origin(params.url) === base;
   debugLog(own ? 'pinned request' : 'request with system validation, no pin');
-  deliver(params, (request) => (own ? client.pinned(request, transportState.fingerprint) : client.validated(request)), success, failure);
+  const transmit = (request: HttpRequest): Promise<Transmitted> =>
+    (own ? client.pinned(request, transportState.fingerprint) : client.validated(request)).then((answer: CheckedResponse) =>
+      answer.verdict === 'CONNECTION_SECURE' ? answer.response : { refusal: answer.message },
+    );
+  deliver(params, transmit, success, failure);
 }
 
 /**
