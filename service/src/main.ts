@@ -22,7 +22,8 @@ const USAGE = `Usage: node --import tsx service/src/main.ts [options]
   --session-days N  a session ends N days after its last use (default 30)
   --max-text N      longest message, reply, question, post or comment in characters (default 5000)
   --auth-limit-address N  sign-in, sign-up and recovery attempts per address and minute (default 20)
-  --auth-limit-account N  the same per account e-mail (default 10)
+  --auth-limit-account N  the same per account e-mail and address (default 10); from all addresses
+                          together the account's attempts are then slowed, never refused
   --help          this text`;
 
 class UsageError extends Error {}
