@@ -7,6 +7,7 @@ import { currentEventId, eventState as EventsController } from './state';
 import { WebServicesController, hasStoredToken, type EventIdOperation } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
 import { asRecord } from '../util/read';
+import { styleProperties } from '../util/styleProperties';
 import { text } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
 import { replaceScroller } from './screens';
@@ -130,7 +131,7 @@ function tabIsShown(tab: string, screenId: ScreenId): boolean {
 /** The tab's picture as a masked icon, or nothing when the tab has none. */
 function tabIcon(tab: string, className: string) {
   const picture = tabPicture(tab);
-  return picture ? html`<span class=${className} style='--zx-icon: url("${picture}")'></span>` : nothing;
+  return picture ? html`<span class=${className} style=${styleProperties({ '--zx-icon': `url("${picture}")` })}></span>` : nothing;
 }
 
 // ---- Android tab bar -----------------------------------------------------------------------------------
@@ -158,7 +159,7 @@ function barTemplate(state: BarState) {
         aria-expanded=${open ? 'true' : 'false'}
         @click=${tapOnly(() => (TemplatesController.moreButtonOpen ? hide_more_menu() : show_more_menu()))}
       >
-        <span class="zx-tab-icon" style='--zx-icon: url("${morePicture}")'></span>
+        <span class="zx-tab-icon" style=${styleProperties({ '--zx-icon': `url("${morePicture}")` })}></span>
       </button>`;
     }
     const tab = tabs[i];
