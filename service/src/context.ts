@@ -15,6 +15,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { normalisePublicUrl } from './util.js';
+import type { PageHosts } from '../../src/util/pagePolicy.js';
 
 export interface ServiceConfig {
   ApiKey: string;
@@ -34,6 +35,8 @@ export interface ServiceConfig {
   authLimit?: Partial<AuthLimit>;
   /** Connection and request time-outs. */
   timeouts?: Partial<Timeouts>;
+  /** Hosts the served app talks to besides this service (from the app's settings), for the page's policy. */
+  pageHosts?: PageHosts;
 }
 
 export interface AuthLimit {

@@ -6,6 +6,7 @@ import { startService, DEFAULT_MAX_PICTURE_BYTES, type RunningService } from './
 import { checkSeedShape, type SeedData } from './seed.js';
 import type { AuthLimit, ServiceConfig } from './context.js';
 import { normalisePublicUrl } from './util.js';
+import { pageHostsFromSettings } from '../../src/util/pagePolicy.js';
 
 const USAGE = `Usage: node --import tsx service/src/main.ts [options]
 
@@ -177,6 +178,7 @@ async function serviceConfig(args: Args): Promise<ServiceConfig> {
     sessionLifetimeMs: args.sessionDays === undefined ? undefined : args.sessionDays * 24 * 60 * 60 * 1000,
     maxTextLength: args.maxText,
     authLimit: args.authLimit,
+    pageHosts: pageHostsFromSettings(s),
   };
 }
 
