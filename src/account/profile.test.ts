@@ -149,12 +149,16 @@ describe('picture answers', () => {
   });
 
   it.each([
-    ['Request Entity Too Large', 'Request Entity Too Large'],
-    [undefined, ''],
-  ])('a refused picture (status text %j) is told with the fixed title', (statusText, message) => {
-    // A service may leave the status text out.
-    WS.updateProfilePictureFailure({ status: 413, statusText, responseJSON: undefined } as RequestFailure);
+    ['too large', { status: 413, statusText: 'Request Entity Too Large' }, 0, 'Image too big'],
+    ['too large, without a status text', { status: 413, statusText: '' }, 1, 'Immagine troppo grande'],
+    ['answered 200 with a page that is no JSON (status text "OK")', { status: 200, statusText: 'OK' }, 0, 'Profile picture not changed. Please, try again.'],
+    ['refused as no picture', { status: 422, statusText: 'Unprocessable Entity', responseJSON: { avatar: ['is invalid'] } }, 1, 'Foto del profilo non cambiata. Per favore, riprova.'],
+    ['never answered', { status: 0, statusText: 'timeout' }, 0, 'No network connection available'],
+  ])('a picture not stored (%s) is told in the user\'s language under the fixed title', (_what, failure, cli, message) => {
+    LocalizatorController.CLI = cli;
+    WS.updateProfilePictureFailure(failure as RequestFailure);
     expect(p.dialogs.calls.map((c) => [c.message, c.title, c.buttons])).toEqual([[message, 'FOTO DEL PROFILO', ['Ok']]]);
+    LocalizatorController.CLI = 0;
   });
 });
 
@@ -181,6 +185,14 @@ describe('profile update answers', () => {
     WS.updateUserSuccess({});
     userInfoCall()[0]({ ...kept, name: 'Ada B.', password: 'x', properties: { city: 'Milano', password_confirmation: 'x' } });
     expect(WS.getItem('userInfo')).toEqual({ ...kept, name: 'Ada B.', properties: { city: 'Milano' } });
+  });
+
+  it.each([
+    [{ current_password: ["can't be blank"] }, 'Enter your current password to change your password or e-mail.'],
+    [{ current_password: ['is invalid'] }, 'The current password is not correct.'],
+  ])('an update refused for the current password (%j) says so', (body, message) => {
+    WS.updateUserFailure({ status: 422, statusText: 'Unprocessable Entity', responseJSON: body });
+    expect(p.dialogs.last()).toMatchObject({ message, title: 'User update' });
   });
 
   it('a failed update tells the user in their language; a failed record request still tells of the done update', () => {

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { LoginController, WebServicesController as WS, startApp } from '../../test/harness';
 import { signinServiceHandlers, validateEmail, validatePasswordEmptyOk } from './signin';
+import { LocalizatorController } from '../shell/LocalizatorController';
 
 let p: FakePlatform;
 
@@ -144,6 +145,26 @@ describe('sign-out', () => {
     expect(p.screens.ids).toEqual(signedOut ? ['signin'] : []);
     expect(LoginController.updateUserBoolean).toBe(!signedOut);
     expect(p.busy.isShown()).toBe(false);
+  });
+});
+
+describe('a sign-out the service did not hear of', () => {
+  it.each([
+    ['no answer', { status: 0, statusText: 'error' }, 0, 'You are signed out on this phone, but the service could not be told.', 'logout'],
+    ['a service error', { status: 500, statusText: 'Internal Server Error' }, 1, 'Sei uscito su questo telefono, ma non è stato possibile avvisare il servizio.', 'logout'],
+  ])('(%s) still ends the session on the phone and says so', (_what, failure, cli, message, title) => {
+    LocalizatorController.CLI = cli;
+    WS.setItem('token', 'tok');
+    WS.setItem('userInfo', { email: 'ada@example.org' });
+    WS.setItem('push_token', 'device-7');
+    LoginController.updateUserBoolean = true;
+    signinServiceHandlers.signOutFailure(failure);
+    expect([...p.store.data.keys()]).toEqual(['push_token']);
+    expect(p.screens.ids).toEqual(['signin']);
+    expect(LoginController.updateUserBoolean).toBe(false);
+    expect(p.dialogs.calls.map((c) => [c.message, c.title])).toEqual([[message, title]]);
+    expect(p.busy.isShown()).toBe(false);
+    LocalizatorController.CLI = 0;
   });
 });
 

@@ -172,6 +172,54 @@ describe('the form on screen', () => {
     });
   });
 
+  describe('the current password, in edit mode', () => {
+    function openEdit(): { content: HTMLElement; input: (key: string) => HTMLInputElement; row: HTMLElement } {
+      LoginController.updateUserBoolean = true;
+      WebServicesController.setItem('userInfo', { name: 'Ada', surname: 'Lovelace', email: 'ada@example.org' });
+      const content = open([line('Nome', 'name'), line('Cognome', 'surname'), email, password]);
+      vi.advanceTimersByTime(200);
+      const row = content.querySelector<HTMLElement>('.user-edit-current-password')!;
+      const input = (key: string) => (key === 'current' ? row : content.querySelector(`[data-key="${key}"]`)!).querySelector('input')!;
+      return { content, input, row };
+    }
+    const type = (el: HTMLInputElement, value: string) => {
+      el.value = value;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+
+    it.each([
+      ['a new name', 'name', 'Augusta', false],
+      ['a new password', 'password', 'new-secret', true],
+      ['a new e-mail address', 'email', 'augusta@example.org', true],
+      ['the same e-mail address typed again', 'email', 'ada@example.org', false],
+    ])('%s: asked for: %s', (_what, key, value, asked) => {
+      const { input, row } = openEdit();
+      expect(row.hidden).toBe(true);
+      type(input(key), value);
+      expect(row.hidden).toBe(!asked);
+    });
+
+    it('is needed before a new password is sent, then goes with it; a name change goes without it', () => {
+      const { content, input } = openEdit();
+      type(input('name'), 'Augusta');
+      tapConfirm(content);
+      expect(WebServicesController.updateUser).toHaveBeenLastCalledWith({ name: 'Augusta', surname: 'Lovelace', email: 'ada@example.org' });
+      type(input('password'), 'new-secret');
+      tapConfirm(content);
+      expect(WebServicesController.updateUser).toHaveBeenCalledTimes(1);
+      expect(p.dialogs.last()).toMatchObject({ message: 'Enter your current password to change your password or e-mail.', title: 'User update' });
+      type(input('current'), 'ada-secret');
+      tapConfirm(content);
+      expect(WebServicesController.updateUser).toHaveBeenLastCalledWith(expect.objectContaining({ password: 'new-secret', current_password: 'ada-secret' }));
+    });
+
+    it('is labelled in the user\'s language', () => {
+      LocalizatorController.chooseLanguage('it-IT');
+      const { content } = openEdit();
+      expect(content.querySelector('.user-edit-current-password label')!.textContent).toBe('Password attuale');
+    });
+  });
+
   it('edits the profile: picture on top, pre-filled, "Confirm" sends an update', () => {
     LoginController.updateUserBoolean = true;
     WebServicesController.setItem('userInfo', { name: 'Ada', surname: 'Lovelace', email: 'ada@example.org' });

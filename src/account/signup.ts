@@ -9,7 +9,7 @@ import { fitScreen, replaceScroller } from '../shell/screens';
 import { organiserMarkup } from '../util/markup';
 import { asArray, asNonEmptyText, asRecord, asRecords, asText, isSet, type JsonRecord } from '../util/read';
 import { LoginController } from './LoginController';
-import { avatarAddress } from './profile';
+import { avatarAddress, currentPasswordRow, showCurrentPasswordWhenNeeded, withCurrentPassword } from './profile';
 import { checkSession } from './session';
 import './signup.css';
 
@@ -245,8 +245,12 @@ function confirm(): void {
     platform().dialogs.alert(text('PASSWORDS_DO_NOT_MATCH'), null, 'Edit User', 'Ok');
     return;
   }
-  if (editMode()) WebServicesController.updateUser(props);
-  else WebServicesController.signUp(props);
+  if (!editMode()) {
+    WebServicesController.signUp(props);
+    return;
+  }
+  const sent = withCurrentPassword(view.form, props);
+  if (sent) WebServicesController.updateUser(sent);
 }
 
 function checkLoginAfterSignUp(): void {
@@ -298,6 +302,7 @@ export const signup = {
         <div class="signup-fields">
           ${shown.map((f) => row(f.name, f.required, f.field_type, f.key_name, fieldText(f)))}
         </div>
+        ${edit ? currentPasswordRow() : nothing}
         <button type="button" class="btn-cta signup-confirm-button">${edit ? text('CONFIRM_BTN_TXT') : text('REGISTER_BTN_TXT')}</button>
       </form>`,
       screen.content,
@@ -321,6 +326,8 @@ export const signup = {
         scrollToTapped((ev as MouseEvent).clientY);
       });
     }
+    // The current password is asked for as soon as the password or the e-mail is being changed.
+    form.addEventListener('input', () => showCurrentPasswordWhenNeeded(form, collectProperties(readForm(form, currentFormFields()))));
     form.querySelector('.signup-confirm-button')?.addEventListener('click', (ev) => {
       ev.preventDefault();
       confirm();

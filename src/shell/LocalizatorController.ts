@@ -153,6 +153,11 @@ const rows: ReadonlyArray<readonly [string, string, string, string]> = [
   ['USER_UPDATE_MSG_KO', 'Profile not updated. Please, try again.', 'Profilo non aggiornato. Per favore, riprova.', 'Profil non mis à jour. Veuillez réessayer.'],
   ['REGISTER_KO', 'Sign-up failed. Please, try again.', 'Registrazione non riuscita. Per favore, riprova.', "L'inscription a échoué. Veuillez réessayer."],
   ['AGENDA_NO_SESSIONS', 'No sessions in the agenda yet.', 'Ancora nessuna sessione in agenda.', 'Pas encore de session au programme.'],
+  ['CURRENT_PASSWORD', 'Current password', 'Password attuale', 'Mot de passe actuel'],
+  ['CURRENT_PASSWORD_NEEDED', 'Enter your current password to change your password or e-mail.', 'Inserisci la password attuale per cambiare password o e-mail.', 'Saisissez votre mot de passe actuel pour changer de mot de passe ou d’e-mail.'],
+  ['CURRENT_PASSWORD_WRONG', 'The current password is not correct.', 'La password attuale non è corretta.', 'Le mot de passe actuel est incorrect.'],
+  ['PROFILE_PICTURE_KO', 'Profile picture not changed. Please, try again.', 'Foto del profilo non cambiata. Per favore, riprova.', 'Photo de profil non modifiée. Veuillez réessayer.'],
+  ['SIGN_OUT_NOT_TOLD', 'You are signed out on this phone, but the service could not be told.', 'Sei uscito su questo telefono, ma non è stato possibile avvisare il servizio.', "Vous êtes déconnecté sur ce téléphone, mais le service n'a pas pu être prévenu."],
 ];
 
 function buildMap(): Readonly<Record<string, TextRow>> {
