@@ -1,0 +1,123 @@
+// Faults attendees met on check-in, the event services, start-up and the account screens, each as a user sees it.
+// Shots for review are taken when I25_SHOTS is set.
+import { expect, test, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { DEMO_USER, fault, fillSignIn, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user } from './fixtures';
+
+const SHOTS = '/work/shots/i25';
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.I25_SHOTS) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const active = (page: Page) => page.locator('.zx-screen.zx-active');
+
+/** Fills the sign-in form and sends it, whatever the interface language. */
+async function signInAs(page: Page, email: string = DEMO_USER.email, password: string = DEMO_USER.password): Promise<void> {
+  const signin = page.locator('[data-screen="signin"]');
+  await signin.getByPlaceholder('email').fill(email);
+  await signin.getByPlaceholder('password').fill(password);
+  await signin.locator('.signin-submit').click();
+}
+
+/** Opens the app, enters its only event, signs in as the demo user and enters again, in any language. */
+async function enter(page: Page, opts: { platform?: 'Android' | 'iOS'; locale?: string } = {}): Promise<void> {
+  await openApp(page, opts);
+  await active(page).locator('.home-enter').click();
+  await signInAs(page);
+  await active(page).locator('.home-enter').click();
+}
+
+test.describe('check-in', () => {
+  const CODE = 'door-e2e-4711';
+
+  async function scanPicture(page: Page, text: string): Promise<void> {
+    const png = await QRCode.toBuffer(text, { type: 'png', width: 360, margin: 4 });
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('[data-screen="qr-checkin"].zx-active').getByRole('button', { name: /QR code/ }).click(),
+    ]);
+    await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+  }
+
+  async function openCheckin(page: Page, locale?: string): Promise<string> {
+    const links = (await (await page.request.get('/dev/checkin-links')).json()) as { code: string; link: string }[];
+    await enter(page, locale ? { locale } : {});
+    await active(page).locator('[data-tab="QR-Checkin"]').click();
+    await expect(page.locator('[data-screen="qr-checkin"].zx-active')).toBeVisible();
+    return links.find((l) => l.code === CODE)!.link;
+  }
+
+  test.beforeEach(async ({ request }) => {
+    await seedEvent(request, { id: 1, title: 'Check-in Days', checkin_enabled: true, agenda: openingAgenda(), checkins: [{ code: CODE }] });
+  });
+
+  test('a failed check-in says it failed, never that the attendee is checked in; the repeat is still told', async ({ page, request }) => {
+    const link = await openCheckin(page);
+    await fault(request, { path: '/checkin/', status: 500, nonJson: true, times: 1 });
+    await scanPicture(page, link);
+    await tapOk(page, 'The check-in failed. Please, try again or ask at the desk.');
+    // an unknown code: the service's words
+    await scanPicture(page, link.replace(CODE, 'door-unknown-0000'));
+    await shot(page, 'checkin-unknown-android-en');
+    await tapOk(page, 'The check-in failed: Unknown check-in code');
+    await scanPicture(page, link);
+    await tapOk(page, 'Checked in with success!');
+    await scanPicture(page, link);
+    await tapOk(page, 'You already checked in');
+  });
+
+  test('in Italian the service’s words come in Italian', async ({ page }) => {
+    const link = await openCheckin(page, 'it-IT');
+    await scanPicture(page, link.replace(CODE, 'door-unknown-0000'));
+    await tapOk(page, 'Checkin non riuscito: Codice di checkin sconosciuto');
+    await scanPicture(page, 'https://example.org/');
+    await tapOk(page, "Questo QR code non è un codice di checkin dell'evento.");
+  });
+});
+
+test.describe('sign-in', () => {
+  const blocked = user({ email: 'dario@example.org', password: 'dario-zentor', name: 'Dario', surname: 'Russo', blocked: true });
+
+  test.beforeEach(async ({ request }) => {
+    await seed(request, seedWith({ users: [user(), blocked], events: [] }));
+  });
+
+  for (const [locale, message] of [
+    ['en-US', "Account blocked: please contact the event's organisers."],
+    ['it-IT', "Utenza bloccata: contatta l'organizzazione dell'evento."],
+  ] as const) {
+    test(`a blocked account is told in the interface language (${locale})`, async ({ page }) => {
+      await openApp(page, { locale });
+      await signInAs(page, blocked.email, blocked.password);
+      await tapOk(page, message);
+    });
+  }
+
+  test('only a refusal of the credentials says "Invalid Credentials"; 403 and 404 say what happened', async ({ page, request }) => {
+    await openApp(page);
+    await fillSignIn(page, 'ada@example.org', 'wrong-password');
+    await tapOk(page, 'Invalid Credentials');
+    await fault(request, { path: '/api/v1/users/sign_in', status: 403, nonJson: true, times: 1 });
+    await fillSignIn(page);
+    await shot(page, 'signin-403-android-en');
+    await tapOk(page, 'This account may not sign in. Please, contact the organisers.');
+    await fault(request, { path: '/api/v1/users/sign_in', status: 404, nonJson: true, times: 1 });
+    await fillSignIn(page);
+    await tapOk(page, 'The service could not be reached. Please, try again later.');
+    await expect(active(page)).toHaveAttribute('data-screen', 'signin');
+  });
+
+  test('the Italian password recovery is titled in Italian', async ({ page }) => {
+    await openApp(page, { locale: 'it-IT' });
+    await active(page).getByRole('button', { name: 'Hai dimenticato la password?' }).click();
+    const prompt = page.getByRole('dialog');
+    await expect(prompt).toContainText('Recupero password');
+    await prompt.getByRole('textbox').fill('ada@example.org');
+    await prompt.getByRole('button', { name: 'Invia email' }).click();
+    const told = page.getByRole('dialog').filter({ hasText: "Riceverai un'email" });
+    await expect(told).toContainText('Recupero password');
+    await expect(told).not.toContainText('Recovery password');
+  });
+});
