@@ -2,7 +2,7 @@
 // Shots for review are taken when I25_SHOTS is set.
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { DEMO_USER, fault, fillSignIn, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user } from './fixtures';
+import { DEMO_USER, devPush, fault, fillSignIn, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user } from './fixtures';
 
 const SHOTS = '/work/shots/i25';
 async function shot(page: Page, name: string): Promise<void> {
@@ -120,4 +120,37 @@ test.describe('sign-in', () => {
     await expect(told).toContainText('Recupero password');
     await expect(told).not.toContainText('Recovery password');
   });
+});
+
+test.describe('push', () => {
+  for (const platform of ['Android', 'iOS'] as const) {
+    test(`an empty message opens no dialog; a message with text shows and sounds (${platform})`, async ({ page, request }) => {
+      await seedEvent(request, { id: 1, title: 'Push Days' });
+      await page.addInitScript(() => {
+        const played: string[] = [];
+        Object.assign(window, { played });
+        HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+          played.push(this.src);
+          return Promise.resolve();
+        };
+      });
+      await openApp(page, { platform });
+      await expect(active(page).getByRole('button', { name: 'Push Days' })).toBeVisible();
+      const key = platform === 'iOS' ? 'push_token_ios' : 'push_token';
+      await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), key)).not.toBeNull();
+      await active(page).locator('.home-enter').click();
+      await signInAs(page);
+      await expect(active(page).locator('.home-enter')).toBeVisible();
+
+      await devPush(request, { email: DEMO_USER.email, message: '' });
+      await devPush(request, { email: DEMO_USER.email, message: 'Lunch is served' });
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toHaveCount(1);
+      await expect(dialog).toContainText('Lunch is served');
+      // The development stream names its sound "soundname"; the iOS side reads it as well.
+      await expect.poll(() => page.evaluate(() => (window as unknown as { played: string[] }).played.length)).toBe(1);
+      await dialog.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
 });
