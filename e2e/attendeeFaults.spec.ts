@@ -2,7 +2,7 @@
 // Shots for review are taken when I25_SHOTS is set.
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { DEMO_USER, devPush, fault, fillSignIn, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user } from './fixtures';
+import { DEMO_USER, devPush, event, fault, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user } from './fixtures';
 
 const SHOTS = '/work/shots/i25';
 async function shot(page: Page, name: string): Promise<void> {
@@ -97,14 +97,14 @@ test.describe('sign-in', () => {
 
   test('only a refusal of the credentials says "Invalid Credentials"; 403 and 404 say what happened', async ({ page, request }) => {
     await openApp(page);
-    await fillSignIn(page, 'ada@example.org', 'wrong-password');
+    await signInAs(page, 'ada@example.org', 'wrong-password');
     await tapOk(page, 'Invalid Credentials');
     await fault(request, { path: '/api/v1/users/sign_in', status: 403, nonJson: true, times: 1 });
-    await fillSignIn(page);
+    await signInAs(page);
     await shot(page, 'signin-403-android-en');
     await tapOk(page, 'This account may not sign in. Please, contact the organisers.');
     await fault(request, { path: '/api/v1/users/sign_in', status: 404, nonJson: true, times: 1 });
-    await fillSignIn(page);
+    await signInAs(page);
     await tapOk(page, 'The service could not be reached. Please, try again later.');
     await expect(active(page)).toHaveAttribute('data-screen', 'signin');
   });
@@ -153,4 +153,94 @@ test.describe('push', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
     });
   }
+});
+
+test.describe('organiser texts', () => {
+  /** Opens a tab of the entered event from the tab bar, or from the more menu when it is not in the bar. */
+  async function openTab(page: Page, tab: string, screen: string): Promise<void> {
+    const inBar = active(page).locator(`.zx-tabs [data-tab="${tab}"]`);
+    if (await inBar.count()) await inBar.click();
+    else {
+      await active(page).locator('.zx-tab-more').click();
+      await active(page).locator(`.zx-more-menu [data-tab="${tab}"]`).click();
+    }
+    await expect(page.locator(`[data-screen="${screen}"].zx-active`)).toBeVisible();
+  }
+
+  test('survey, feedback and concierge texts show their formatting, never raw tags', async ({ page, request }) => {
+    await seedEvent(request, {
+      id: 1,
+      title: 'Markup Days',
+      polls_enabled: true,
+      feedback_enabled: true,
+      concierges_enabled: true,
+      agenda: openingAgenda(),
+      polls: [{ category: 'Venue', question: 'Is the <b>Wi-Fi</b> good?', response_1: '<i>Yes</i>', response_2: 'No' }],
+      feedback: [{ text: 'How was the <b>keynote</b>?', answer_type: 0 }],
+      concierge: [
+        {
+          place: 'Hotel Centrale', title: 'Hotel', address: 'Piazza Duomo', street_number: '1', city: 'Milano', cap: '20121', country: 'Italia',
+          description: 'A <b>special rate</b> for the attendees.', concierge_category_name: 'Hotels', lat: 45.473, long: 9.186,
+        },
+      ],
+    });
+    await enter(page);
+    await openTab(page, 'SURVEYS', 'survey');
+    const survey = active(page);
+    await survey.getByRole('button', { name: 'Is the Wi-Fi good?' }).click();
+    await expect(survey.locator('.survey-question-text b')).toHaveText('Wi-Fi');
+    await expect(survey.locator('.survey-answer i')).toHaveText('Yes');
+    await expect(survey).not.toContainText('<b>');
+    await expect(survey).not.toContainText('<i>');
+    await shot(page, 'survey-markup-android-en');
+
+    await openTab(page, 'FEEDBACK', 'feedback');
+    const feedback = active(page);
+    await expect(feedback.getByRole('combobox', { name: 'How was the keynote?' })).toBeVisible();
+    await expect(feedback.locator('.fb-question-text b')).toHaveText('keynote');
+    await expect(feedback).not.toContainText('<b>');
+
+    await openTab(page, 'CONCIERGE', 'concierge');
+    await active(page).locator('.concierge-row').first().click();
+    const popup = page.locator('.concierge-popup');
+    await expect(popup.locator('.concierge-popup-description b')).toHaveText('special rate');
+    await expect(popup).not.toContainText('<b>');
+  });
+
+  test('relative and mail links read as text; web links take the app’s link colour', async ({ page, request }) => {
+    await seed(
+      request,
+      seedWith({
+        events: [
+          event({
+            id: 1,
+            title: 'Link Days',
+            description:
+              '<p>See <a href="https://example.org/plan">the plan</a>, <a href="info.html">the info page</a> or write to <a href="mailto:desk@example.org">the desk</a>.</p>',
+          }),
+        ],
+      }),
+    );
+    for (const platform of ['Android', 'iOS'] as const) {
+      await openApp(page, { platform });
+      const description = active(page).locator('.home-description');
+      await expect(description).toContainText('the info page');
+      await expect(description.getByRole('link')).toHaveText(['the plan']);
+      const colour = await description.getByRole('link').evaluate((a) => getComputedStyle(a).color);
+      const primary = await page.evaluate(() => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--zx-primary)';
+        document.body.append(probe);
+        const c = getComputedStyle(probe).color;
+        probe.remove();
+        return c;
+      });
+      expect(colour).toBe(primary);
+      for (const text of ['the info page', 'the desk']) {
+        const plain = description.getByText(text);
+        expect(await plain.evaluate((a) => getComputedStyle(a).color)).toBe(await description.evaluate((d) => getComputedStyle(d).color));
+      }
+      await shot(page, `markup-links-${platform.toLowerCase()}-en`);
+    }
+  });
 });
