@@ -244,3 +244,59 @@ test.describe('organiser texts', () => {
     }
   });
 });
+
+test.describe('event services', () => {
+  test('a slow survey answer does not pull the user away from the documents tapped after it', async ({ page, request }) => {
+    await seedEvent(request, {
+      id: 1,
+      title: 'Service Days',
+      polls_enabled: true,
+      documents_enabled: true,
+      agenda: openingAgenda(),
+      polls: [{ category: 'Venue', question: 'Is the Wi-Fi good?', response_1: 'Yes' }],
+      documents: [{ name: 'Website', description: 'News', resource_link: 'https://example.org/news' }],
+    });
+    await enter(page);
+    await fault(request, { path: '/api/v1/intro/polls/', delayMs: 1500, times: 1 });
+    const polls = page.waitForResponse((r) => r.url().includes('/polls/'));
+    await active(page).locator('.zx-tabs [data-tab="SURVEYS"]').click();
+    await active(page).locator('.zx-tab-more').click();
+    await active(page).locator('.zx-more-menu [data-tab="DOCUMENTS"]').click();
+    await expect(page.locator('[data-screen="documents"].zx-active')).toBeVisible();
+    await polls;
+    // past the answer's handling in the page: the screen stays
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    await expect(page.locator('[data-screen="documents"].zx-active')).toBeVisible();
+    await expect(page.locator('[data-screen="survey"].zx-active')).toHaveCount(0);
+  });
+
+  test('a document without an address that can open offers no button; a game without one has no tab', async ({ page, request }) => {
+    await seedEvent(request, {
+      id: 1,
+      title: 'Service Days',
+      documents_enabled: true,
+      landing_page_enabled: true,
+      landing_page: 'javascript:alert(1)',
+      agenda: openingAgenda(),
+      documents: [
+        { name: 'Website', description: 'News', resource_link: 'https://example.org/news' },
+        { name: 'Broken', description: 'No address', resource_link: 'news.html' },
+      ],
+    });
+    for (const platform of ['Android', 'iOS'] as const) {
+      await enter(page, { platform });
+      await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+      await expect(page.locator('[data-tab="GAME"]')).toHaveCount(0);
+      if (platform === 'iOS') {
+        await active(page).getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('complementary', { name: 'Menu' }).getByRole('button', { name: 'DOCUMENTS' }).click();
+      } else await active(page).locator('.zx-tabs [data-tab="DOCUMENTS"]').click();
+      const rows = page.locator('[data-screen="documents"].zx-active .doc-row');
+      await expect(rows.nth(0).getByRole('button', { name: 'Open Document' })).toBeVisible();
+      await expect(rows.nth(1).getByRole('button')).toHaveCount(0);
+      await expect(rows.nth(1)).toContainText('This document cannot be opened.');
+      await shot(page, `documents-unavailable-${platform.toLowerCase()}-en`);
+      await page.evaluate(() => localStorage.clear());
+    }
+  });
+});

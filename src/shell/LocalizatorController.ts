@@ -154,6 +154,8 @@ const rows: ReadonlyArray<readonly [string, string, string, string]> = [
   ['AGENDA_LOAD_KO', 'The agenda could not be loaded. Please, try again.', "Non è stato possibile caricare l'agenda. Per favore, riprova.", "Le programme n'a pas pu être chargé. Veuillez réessayer."],
   ['USER_UPDATE_MSG_KO', 'Profile not updated. Please, try again.', 'Profilo non aggiornato. Per favore, riprova.', 'Profil non mis à jour. Veuillez réessayer.'],
   ['REGISTER_KO', 'Sign-up failed. Please, try again.', 'Registrazione non riuscita. Per favore, riprova.', "L'inscription a échoué. Veuillez réessayer."],
+  ['GAME_NOT_AVAILABLE', 'The game is not available at the moment.', 'Il gioco non è disponibile al momento.', "Le jeu n'est pas disponible pour le moment."],
+  ['DOCUMENT_NOT_AVAILABLE', 'This document cannot be opened.', 'Questo documento non può essere aperto.', "Ce document ne peut pas être ouvert."],
   ['SIGNIN_FORBIDDEN', 'This account may not sign in. Please, contact the organisers.', 'Questo account non può accedere. Per favore, contatta gli organizzatori.', "Ce compte ne peut pas se connecter. Veuillez contacter les organisateurs."],
   ['AGENDA_NO_SESSIONS', 'No sessions in the agenda yet.', 'Ancora nessuna sessione in agenda.', 'Pas encore de session au programme.'],
   ['STAR_SESSION', 'Star this session', 'Metti la stella a questa sessione', 'Marquer cette session'],

@@ -9,7 +9,7 @@ import { debugLog } from '../util/log';
 import { asRecord } from '../util/read';
 import { text } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
-import { replaceScroller } from './screens';
+import { replaceScroller, userNavigatesTo } from './screens';
 import { controllerNamed, isScreenId, screenTable } from './owners';
 import { buildTabs, pictureStem, sectionKey, type MenuKind } from './tabs';
 import { tapOnly } from './bind';
@@ -96,7 +96,11 @@ const tabActions: Record<string, (screenId: ScreenId) => void> = {
 
 /** Runs the action of a tab key; a key without an action does nothing. */
 export function runTabAction(tabKey: string, screenId: ScreenId): void {
-  tabActions[tabKey]?.(screenId);
+  const action = tabActions[tabKey];
+  if (!action) return;
+  // The game opens outside and sign-out has its own way; every other tab leads to its screens.
+  if (tabKey !== 'GAME' && tabKey !== 'LOGOUT') userNavigatesTo((id) => tabIsShown(tabKey, id));
+  action(screenId);
 }
 
 // ---- which screen ------------------------------------------------------------------------------------

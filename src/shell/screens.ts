@@ -37,9 +37,24 @@ export function isLoaded(id: ScreenId, view: ScreenView): boolean {
   return platform().screens.get(id) === view;
 }
 
-/** Draws the screen's list again when it is on display, else changes to the screen (which draws it as it shows). */
+/**
+ * Where the user's latest menu navigation leads: the screens it stands for. A tap on another tab while an answer
+ * is still on its way overtakes that answer's screen change.
+ */
+let heading: ((id: ScreenId) => boolean) | undefined;
+
+/** The user asked (through the menu) for one of the screens `leadsTo` accepts. */
+export function userNavigatesTo(leadsTo: (id: ScreenId) => boolean): void {
+  heading = leadsTo;
+}
+
+/**
+ * Draws the screen's list again when it is on display, else changes to the screen (which draws it as it shows),
+ * unless the user has since navigated elsewhere: then nothing changes on screen (the caller has kept the data).
+ */
 export function showOrOpen(id: ScreenId, show: () => void): void {
   if (platform().screens.activeId() === id) show();
+  else if (heading && !heading(id)) debugLog(`the answer for ${id} was overtaken by the user's navigation`);
   else platform().screens.changePage(id);
 }
 
