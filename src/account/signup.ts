@@ -8,8 +8,8 @@ import { firstErrorText, tellFailure } from '../shell/serviceFailure';
 import { fitScreen, replaceScroller } from '../shell/screens';
 import { organiserMarkup } from '../util/markup';
 import { asArray, asNonEmptyText, asRecord, asRecords, asText, isSet, type JsonRecord } from '../util/read';
-import { LoginController } from './LoginController';
-import { avatarAddress } from './profile';
+import { accountState } from './state';
+import { avatarAddress, currentPasswordRow, profile, showCurrentPasswordWhenNeeded, withCurrentPassword } from './profile';
 import { checkSession } from './session';
 import './signup.css';
 
@@ -110,7 +110,7 @@ export function signUpFailureText(failure: unknown, fields: JsonRecord[]): strin
 }
 
 function editMode(): boolean {
-  return LoginController.updateUserBoolean === true;
+  return accountState.updateUserBoolean;
 }
 
 // The fields each form was built from: the mode can change while a form shows (a failed sign-out from the
@@ -197,7 +197,7 @@ function readForm(form: HTMLElement, fields: JsonRecord[]): FieldValue[] {
 }
 
 function scrollToTapped(clientY: number): void {
-  const scroller = LoginController.scrollSignupConfirm as Scroller | undefined;
+  const scroller = accountState.scrollSignupConfirm;
   if (!scroller) return;
   setTimeout(() => {
     scroller.refresh();
@@ -214,7 +214,7 @@ let remeasureTimer: ReturnType<typeof setTimeout> | undefined;
 function remeasureWhileShown(scroller: Scroller): void {
   clearTimeout(remeasureTimer);
   const tick = () => {
-    if (LoginController.scrollSignupConfirm !== scroller || platform().screens.activeId() !== 'signup-confirm') return;
+    if (accountState.scrollSignupConfirm !== scroller || platform().screens.activeId() !== 'signup-confirm') return;
     scroller.refresh();
     remeasureTimer = setTimeout(tick, 2000);
   };
@@ -245,8 +245,12 @@ function confirm(): void {
     platform().dialogs.alert(text('PASSWORDS_DO_NOT_MATCH'), null, 'Edit User', 'Ok');
     return;
   }
-  if (editMode()) WebServicesController.updateUser(props);
-  else WebServicesController.signUp(props);
+  if (!editMode()) {
+    WebServicesController.signUp(props);
+    return;
+  }
+  const sent = withCurrentPassword(view.form, props);
+  if (sent) WebServicesController.updateUser(sent);
 }
 
 function checkLoginAfterSignUp(): void {
@@ -256,18 +260,16 @@ function checkLoginAfterSignUp(): void {
   });
 }
 
-export const signup = {
-  scrollSignupConfirm: undefined as Scroller | undefined,
-
+export const signup = Object.assign(accountState, {
   pagebeforeshow_signup_confirm_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('signup-screen');
     fitScreen(e.screen, undefined, () => undefined);
-    replaceScroller(LoginController, 'scrollSignupConfirm', e.screen.content);
+    replaceScroller(accountState, 'scrollSignupConfirm', e.screen.content);
   },
 
   pageshow_signup_confirm_handler(): void {
     signup.showSignUpConfirmFields(WebServicesController.signUpParameters);
-    const scroller = LoginController.scrollSignupConfirm as Scroller | undefined;
+    const scroller = accountState.scrollSignupConfirm;
     setTimeout(() => {
       const view = formView();
       scroller?.refresh();
@@ -298,6 +300,7 @@ export const signup = {
         <div class="signup-fields">
           ${shown.map((f) => row(f.name, f.required, f.field_type, f.key_name, fieldText(f)))}
         </div>
+        ${edit ? currentPasswordRow() : nothing}
         <button type="button" class="btn-cta signup-confirm-button">${edit ? text('CONFIRM_BTN_TXT') : text('REGISTER_BTN_TXT')}</button>
       </form>`,
       screen.content,
@@ -313,7 +316,7 @@ export const signup = {
     if (!view || bound.has(view.form)) return;
     bound.add(view.form);
     const { form } = view;
-    form.querySelector('.account-picture')?.addEventListener('click', () => LoginController.pictureDialog());
+    form.querySelector('.account-picture')?.addEventListener('click', () => profile.pictureDialog());
     for (const input of form.querySelectorAll<HTMLInputElement>('input.signup-input')) {
       input.addEventListener('click', (ev) => {
         input.focus();
@@ -321,12 +324,14 @@ export const signup = {
         scrollToTapped((ev as MouseEvent).clientY);
       });
     }
+    // The current password is asked for as soon as the password or the e-mail is being changed.
+    form.addEventListener('input', () => showCurrentPasswordWhenNeeded(form, collectProperties(readForm(form, currentFormFields()))));
     form.querySelector('.signup-confirm-button')?.addEventListener('click', (ev) => {
       ev.preventDefault();
       confirm();
     });
   },
-};
+});
 
 export const signupServiceHandlers = {
   /** The sign-up fields arrived: kept for the form, which opens. */

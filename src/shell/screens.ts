@@ -1,16 +1,15 @@
 // Screen mechanics that feature screens share: sizing through the shell, scrollers, the loaded check, the menu.
 import { platform } from '../platform';
-import type { ScreenId, ScreenView, Scroller, ScrollerOptions } from '../platform/types';
+import type { ScreenId, ScreenView } from '../platform/types';
 import { debugLog } from '../util/log';
 import { TemplatesController } from './TemplatesController';
+import { fixPage } from './formatters';
+import { userHeadsFor } from './heading';
+
+export { replaceScroller } from './scroller';
 
 /** Sizes a list screen through the shell, then continues; continues at once when the shell cannot size it. */
 export function fitScreen(screen: ScreenView, list: HTMLElement | undefined, done: () => void): void {
-  const fixPage = TemplatesController.fixPage;
-  if (typeof fixPage !== 'function') {
-    done();
-    return;
-  }
   try {
     fixPage(screen, screen.content, screen.header, list, done);
   } catch (err) {
@@ -19,33 +18,9 @@ export function fitScreen(screen: ScreenView, list: HTMLElement | undefined, don
   }
 }
 
-/** A new scroller over the area, kept in the owner's member; the member's earlier one is destroyed first. */
-export function replaceScroller<K extends string>(
-  owner: { [P in K]?: { destroy(): void } },
-  member: K,
-  area: HTMLElement,
-  options: ScrollerOptions['direction'] | ScrollerOptions = 'vertical',
-): Scroller {
-  owner[member]?.destroy();
-  const scroller = platform().scrollers.create(area, typeof options === 'string' ? { direction: options } : options);
-  owner[member] = scroller;
-  return scroller;
-}
-
 /** Whether the view is still the loaded one of its screen (a screen left is unloaded). */
 export function isLoaded(id: ScreenId, view: ScreenView): boolean {
   return platform().screens.get(id) === view;
-}
-
-/**
- * Where the user's latest menu navigation leads: the screens it stands for. A tap on another tab while an answer
- * is still on its way overtakes that answer's screen change.
- */
-let heading: ((id: ScreenId) => boolean) | undefined;
-
-/** The user asked (through the menu) for one of the screens `leadsTo` accepts. */
-export function userNavigatesTo(leadsTo: (id: ScreenId) => boolean): void {
-  heading = leadsTo;
 }
 
 /**
@@ -54,12 +29,12 @@ export function userNavigatesTo(leadsTo: (id: ScreenId) => boolean): void {
  */
 export function showOrOpen(id: ScreenId, show: () => void): void {
   if (platform().screens.activeId() === id) show();
-  else if (heading && !heading(id)) debugLog(`the answer for ${id} was overtaken by the user's navigation`);
+  else if (!userHeadsFor(id)) debugLog(`the answer for ${id} was overtaken by the user's navigation`);
   else platform().screens.changePage(id);
 }
 
-/** The menu of a feature screen, built by the shell when it is there. */
+/** The menu of the shown feature screen. */
 export function buildMenu(): void {
-  if (typeof TemplatesController.action_bar === 'function') TemplatesController.action_bar();
-  if (typeof TemplatesController.action_bar_menu_more === 'function') TemplatesController.action_bar_menu_more();
+  TemplatesController.action_bar();
+  TemplatesController.action_bar_menu_more();
 }

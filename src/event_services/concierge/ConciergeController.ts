@@ -14,6 +14,7 @@ import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import { asArray, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
 import { organiserMarkup } from '../../util/markup';
+import { styleProperties } from '../../util/styleProperties';
 import { failureAlert } from '../../shell/serviceFailure';
 import {
   MAP_ZOOM,
@@ -33,6 +34,7 @@ import {
 } from './conciergeModel';
 import './icons';
 import './concierge.css';
+import { defineFeature } from '../../shell/feature';
 
 const HEADER_PX = 65;
 const FOOTER_PX = 44;
@@ -117,12 +119,12 @@ function popupTemplate(item: JsonRecord, close: () => void): TemplateResult {
   const [street, town] = popupAddressLines(item);
   const logo = logoAddress(item, asText(WebServicesController.webServiceRoot));
   const { width, height } = platform().screens.windowSize();
-  const size = `width:${Math.round(width * POPUP_SHARE)}px;height:${Math.round(height * POPUP_SHARE)}px`;
+  const size = { width: `${Math.round(width * POPUP_SHARE)}px`, height: `${Math.round(height * POPUP_SHARE)}px` };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') close();
   };
   return html`<div class="concierge-popup-backdrop" @click=${(e: Event) => e.target === e.currentTarget && close()} @keydown=${onKey}>
-    <section class="concierge-popup" role="dialog" aria-modal="true" aria-labelledby="concierge-popup-title" style=${size}>
+    <section class="concierge-popup" role="dialog" aria-modal="true" aria-labelledby="concierge-popup-title" style=${styleProperties(size)}>
       <header class="concierge-popup-head">
         <h2 class="concierge-popup-title" id="concierge-popup-title">${asText(item.place)}</h2>
         <button type="button" class="concierge-popup-close" aria-label=${text('BTN_CLOSE')} @click=${close}>
@@ -441,3 +443,12 @@ export const conciergeServiceHandlers = {
     failureAlert(failure, 'CONCIERGE');
   },
 } satisfies ServiceHandlers;
+
+/** The concierge: places near the event, on a list and a map. */
+export const conciergeFeature = defineFeature({
+  owner: 'ConciergeController',
+  screens: ConciergeController,
+  handlers: conciergeServiceHandlers,
+  hooks: {},
+  state: ConciergeController,
+});

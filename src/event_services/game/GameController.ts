@@ -5,6 +5,8 @@ import { eventState } from '../../shell/state';
 import { debugLog } from '../../util/log';
 import { webLink } from '../../util/markup';
 import { asRecord, asText } from '../../util/read';
+import { defineFeature } from '../../shell/feature';
+import type { OwnerMenu } from '../../shell/owners';
 
 export const GameController = {
   showExternalGame(): void {
@@ -17,4 +19,13 @@ export const GameController = {
     }
     platform().browser.open(page);
   },
-};
+} satisfies OwnerMenu<'GameController'>;
+
+/** The game link: no screen of its own, only the menu's entry. */
+export const gameFeature = defineFeature({
+  owner: 'GameController',
+  screens: GameController,
+  handlers: {},
+  hooks: {},
+  state: GameController,
+});
