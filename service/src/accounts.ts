@@ -19,8 +19,8 @@ import {
 import { toUser, type UserRow } from './users.js';
 import { formPart, signedIn } from './features/shared.js';
 import { accountKey, authThrottle } from './throttle.js';
+import { BLOCKED_TEXT } from './language.js';
 
-export const BLOCKED_TEXT = "Utenza bloccata: contatta l'organizzazione dell'evento.";
 const SIGNED_OUT = { en: 'Signed out successfully.', it: 'Sei uscito correttamente.' };
 
 /** Keys of the sign-up form that map to the account itself rather than to its properties. */
@@ -186,7 +186,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const matches = await checkPassword(password, row?.password_hash ?? (await dummyHash));
     // The blocked notice is given only to whoever knows the password.
     if (!row || password === '' || !matches) return sendErrors(reply, 401, 'Invalid email or password.');
-    if (row.blocked) return sendErrors(reply, 401, BLOCKED_TEXT);
+    if (row.blocked) return sendErrors(reply, 403, BLOCKED_TEXT.en);
     const deviceToken = text(u.device_token);
     if (deviceToken) db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(deviceToken, row.id);
     const token = createSession(ctx, row.id);

@@ -129,6 +129,10 @@ describe('sign-in answers', () => {
     ['no connection', { status: 0, statusText: 'error' }, unreachable],
     ['an answer that is not JSON', { status: 200, bodyText: '<html>' }, unreachable],
     ['too many attempts (429)', { status: 429, statusText: 'Too Many Requests' }, unreachable],
+    ['a blocked account (403) in English', { status: 403, json: { errors: ["Account blocked: please contact the event's organisers."] } }, "Account blocked: please contact the event's organisers."],
+    ['a refusal (403) without words', { status: 403 }, 'This account may not sign in. Please, contact the organisers.'],
+    ['a missing sign-in (404) with words', { status: 404, json: { errors: ['Not found'] } }, 'Not found'],
+    ['a missing sign-in (404) without words', { status: 404 }, unreachable],
     [
       "too many attempts (429) with the service's words",
       { status: 429, statusText: 'Too Many Requests', json: { errors: ['Too many attempts. Please wait a minute and try again.'] } },

@@ -11,20 +11,23 @@ import type { FailureContinuation, RequestFailure, RequestParameters, SuccessCon
 export const REQUEST_TIMEOUT_MS = 60000;
 
 /**
- * Process-wide transport values, both set by start-up from the discovery answer before the first request:
- * `fingerprint` (expected certificate fingerprint) and `webServerAddressRoot` (the base address, also
- * reachable as `WebServicesAdapter_dev.webServerAddressRoot`). Both are read at every request.
+ * Process-wide transport values, set by start-up before the first request: `fingerprint` (expected certificate
+ * fingerprint) and `webServerAddressRoot` (the base address, also reachable as
+ * `WebServicesAdapter_dev.webServerAddressRoot`) from the discovery answer, `language` once it is chosen. All are read
+ * at every request.
  */
 export const transportState = {
   fingerprint: '',
   webServerAddressRoot: '',
+  /** The interface language ("en", "it"), sent as Accept-Language so the service answers its messages in it. */
+  language: '',
 };
 
 function toHttpRequest(params: RequestParameters): HttpRequest {
   const request: HttpRequest = {
     method: params.type,
     url: params.url,
-    headers: { ...params.headers },
+    headers: transportState.language !== '' ? { 'Accept-Language': transportState.language, ...params.headers } : { ...params.headers },
     timeout: params.timeout || REQUEST_TIMEOUT_MS,
   };
   if (params.type !== 'GET') {

@@ -11,6 +11,7 @@ import { asRecord } from '../util/read';
 import { styleProperties } from '../util/styleProperties';
 import { text } from './LocalizatorController';
 import { replaceScroller } from './scroller';
+import { userNavigatesTo } from './heading';
 import { controllerNamed, isScreenId, screenTable } from './owners';
 import { buildTabs, pictureStem, sectionKey, type MenuKind } from './tabs';
 import { tapOnly } from './bind';
@@ -99,7 +100,11 @@ const tabActions: Record<string, (screenId: ScreenId) => void> = {
 
 /** Runs the action of a tab key; a key without an action does nothing. */
 export function runTabAction(tabKey: string, screenId: ScreenId): void {
-  tabActions[tabKey]?.(screenId);
+  const action = tabActions[tabKey];
+  if (!action) return;
+  // The game opens outside and sign-out has its own way; every other tab leads to its screens.
+  if (tabKey !== 'GAME' && tabKey !== 'LOGOUT') userNavigatesTo((id) => tabIsShown(tabKey, id));
+  action(screenId);
 }
 
 // ---- which screen ------------------------------------------------------------------------------------
