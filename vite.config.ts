@@ -50,7 +50,7 @@ function installableApp() {
  */
 function pagePolicyMeta(values: Record<string, string>): Plugin {
   const extra = (process.env.ZENTOR_SERVICE_ORIGINS ?? '').split(/\s+/).filter((o) => o !== '');
-  const content = pagePolicy(pageHostsFromSettings(values, extra), { frames: false });
+  const content = pagePolicy(pageHostsFromSettings(values, extra), { frames: false, anyHttpsPictures: true });
   return {
     name: 'zentor-page-policy',
     apply: 'build',
