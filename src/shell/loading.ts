@@ -1,13 +1,12 @@
 // Features outside the start-up bundle: their screens' moments wait for the feature's chunk, a menu entry loads
 // the feature before it asks for the screen's data, and a chunk that cannot be had (offline, a new deploy that
 // removed it) leaves the screen's failure message with a retry, never a blank screen.
-import { html, nothing, render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
 import { debugLog } from '../util/log';
-import { text } from './LocalizatorController';
 import { loadOwner, ownerReady, screenTable, type OwnerName } from './owners';
-import './loading.css';
+import { failureWithRetry } from './retry';
 
 /** The moments of a screen whose owner is still loading, in the order they came. */
 const waiting = new WeakMap<ScreenView, LifecycleEvent[]>();
@@ -83,15 +82,7 @@ function attempt(owner: OwnerName, view: ScreenView, deliver: (e: LifecycleEvent
 
 /** The failure message with its retry in the screen's content, or none. */
 function drawFailure(view: ScreenView, retry: (() => void) | undefined): void {
-  render(
-    retry
-      ? html`<div class="zx-load-failure" role="alert">
-          <p class="zx-load-failure-text">${text('SCREEN_NOT_LOADED')}</p>
-          <button type="button" class="btn-cta zx-load-retry" @click=${retry}>${text('RETRY')}</button>
-        </div>`
-      : nothing,
-    view.content,
-  );
+  render(retry ? failureWithRetry('SCREEN_NOT_LOADED', retry) : nothing, view.content);
 }
 
 /**
