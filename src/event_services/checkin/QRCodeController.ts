@@ -13,6 +13,7 @@ import { firstErrorText, tellFailure, unanswered } from '../../shell/serviceFail
 import { isPresent } from '../../util/read';
 import { checkinAddress } from './checkinAddress';
 import scanPicture from '../../shell/pictures/qr-checkin.svg';
+import { styleProperties } from '../../util/styleProperties';
 import './checkin.css';
 import { defineFeature } from '../../shell/feature';
 
@@ -56,7 +57,7 @@ export const QRCodeController = {
       html`<div class="qr-checkin-page">
         <p class="qr-checkin-description"></p>
         <button type="button" class="qr-checkin-scan" aria-label=${text('QR_SCAN_BUTTON')}>
-          <span class="qr-checkin-icon" style='--zx-icon: url("${scanPicture}")' aria-hidden="true"></span>
+          <span class="qr-checkin-icon" style=${styleProperties({ '--zx-icon': `url("${scanPicture}")` })} aria-hidden="true"></span>
         </button>
       </div>`,
       screen.content,
