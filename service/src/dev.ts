@@ -44,10 +44,10 @@ export class PushHub {
 interface Fault {
   path: string;
   delayMs: number;
-  status?: number;
+  status?: number | undefined;
   nonJson: boolean;
   drop: boolean;
-  times?: number;
+  times?: number | undefined;
 }
 
 /** Faults matched by path prefix (doubled slashes folded) on every request outside /dev/. */
@@ -104,7 +104,7 @@ export const DEV_REFUSED = 'The development surface answers only requests from t
  * cannot send). Nothing here is read from the Host header.
  */
 export function devRequestAllowed(
-  req: { method: string; headers: Record<string, string | string[] | undefined>; socket: { remoteAddress?: string; localPort?: number }; protocol: string },
+  req: { method: string; headers: Record<string, string | string[] | undefined>; socket: { remoteAddress?: string | undefined; localPort?: number | undefined }; protocol: string },
   publicUrl: string,
 ): boolean {
   if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return false;

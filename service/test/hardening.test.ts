@@ -335,7 +335,7 @@ describe('development surface and announced address', () => {
     ['a doubled slash from another site', '//dev/fault', 'POST', () => ({ ...JSON_TYPE, Origin: 'https://evil.example' }), 403],
     ['the push stream from another site', '/dev/push/stream?token=t', 'GET', () => ({ Origin: 'https://evil.example' }), 403],
   ])('%s', async (_what, path, method, headers, status) => {
-    const res = await fetch(svc.baseUrl.replace(/\/$/, '') + path, { method, headers: headers(), body: method === 'POST' ? body : undefined });
+    const res = await fetch(svc.baseUrl.replace(/\/$/, '') + path, { method, headers: headers(), body: method === 'POST' ? body : null });
     expect(res.status).toBe(status);
     if (status === 403) expect(await res.json()).toEqual({ errors: [DEV_REFUSED] });
     else await res.body?.cancel();
