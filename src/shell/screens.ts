@@ -21,7 +21,7 @@ export function fitScreen(screen: ScreenView, list: HTMLElement | undefined, don
 
 /** A new scroller over the area, kept in the owner's member; the member's earlier one is destroyed first. */
 export function replaceScroller<K extends string>(
-  owner: { [P in K]?: { destroy(): void } },
+  owner: { [P in K]?: { destroy(): void } | undefined },
   member: K,
   area: HTMLElement,
   options: ScrollerOptions['direction'] | ScrollerOptions = 'vertical',

@@ -274,7 +274,7 @@ function makeView(id: ScreenId): ScreenView {
  * load, about to show + shown every time) and unloads the screen left, except `index`.
  */
 export class FakeScreenHost implements ScreenHost {
-  readonly changes: { id: ScreenId; options?: { transition?: Transition; reverse?: boolean } }[] = [];
+  readonly changes: { id: ScreenId; options?: { transition?: Transition; reverse?: boolean } | undefined }[] = [];
   readonly events: { moment: LifecycleMoment; screenId: ScreenId }[] = [];
   readonly history: ScreenId[] = ['index'];
   private readonly loaded = new Map<ScreenId, ScreenView>([['index', makeView('index')]]);

@@ -3,6 +3,7 @@
 import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Camera, PictureSource } from '../types';
 import { errorMessage } from '../../util/log';
+import { definedMembers } from '../../util/read';
 
 type Options = { quality: number; targetWidth?: number; targetHeight?: number; allowEdit?: boolean };
 
@@ -21,7 +22,7 @@ export class NativeCamera implements Camera {
       const status = await CameraPlugin.requestPermissions({ permissions: ['camera'] });
       if (status.camera !== 'granted') throw new Error('Camera permission refused.');
     }
-    const photo = await CameraPlugin.getPhoto({
+    const photo = await CameraPlugin.getPhoto(definedMembers({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       resultType: CameraResultType.Base64,
       quality: options.quality,
@@ -30,7 +31,7 @@ export class NativeCamera implements Camera {
       height: options.targetHeight,
       correctOrientation: true,
       saveToGallery: false,
-    });
+    }));
     return photo.base64String;
   }
 }

@@ -4,6 +4,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share as SharePlugin } from '@capacitor/share';
 import type { Share } from '../types';
 import { debugLog } from '../../util/log';
+import { definedMembers } from '../../util/read';
 import { extensionFor, sharedAddress } from '../web/share';
 
 /** Type and Base64 payload of a data address; undefined for anything else. */
@@ -38,12 +39,12 @@ export class NativeShare implements Share {
       });
       files = [written.uri];
     }
-    await SharePlugin.share({
+    await SharePlugin.share(definedMembers({
       title: subject || undefined,
       text: text || undefined,
       url: url ?? undefined,
       files,
       dialogTitle: subject || undefined,
-    });
+    }));
   }
 }

@@ -8,7 +8,7 @@ import { WebKeyValueStore } from './store';
 
 let server: Server;
 let base = '';
-const seen: { method?: string; url?: string; body: string; headers: Record<string, unknown> }[] = [];
+const seen: { method?: string | undefined; url?: string | undefined; body: string; headers: Record<string, unknown> }[] = [];
 
 beforeAll(async () => {
   setDebugSink(() => undefined);

@@ -13,7 +13,7 @@ export class WebHttpClient implements HttpClient {
       const response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
-        body: request.method === 'GET' ? undefined : request.body,
+        body: request.method === 'GET' ? null : (request.body ?? null),
         cache: 'no-store',
         signal: controller.signal,
       });

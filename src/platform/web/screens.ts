@@ -70,8 +70,8 @@ export class WebSidePanel implements SidePanel {
 
 export interface WebScreenHostOptions {
   /** Where the app is mounted; #app by default. */
-  root?: HTMLElement;
-  window?: Window;
+  root?: HTMLElement | undefined;
+  window?: Window | undefined;
 }
 
 /** One screen host per window: a newer one retires the older (it no longer follows the browser's history). */
