@@ -130,7 +130,10 @@ export function prepareListMarkup(texts: unknown[]): void {
   const parsed = [...holder.content.children].filter((el): el is HTMLTemplateElement => el instanceof HTMLTemplateElement);
   if (parsed.length !== list.length) return;
   if (fragments.size + list.length > FRAGMENT_LIMIT) fragments.clear();
-  list.forEach((clean, i) => fragments.set(clean, parsed[i].content));
+  list.forEach((clean, i) => {
+    const template = parsed[i];
+    if (template) fragments.set(clean, template.content);
+  });
 }
 
 /**

@@ -63,8 +63,7 @@ export function survey_answers(answerText: string, votedResponse: unknown, posit
   </li>`;
 }
 
-function questionRow(surveys: readonly JsonRecord[], index: number, open: boolean): TemplateResult {
-  const survey = surveys[index];
+function questionRow(surveys: readonly JsonRecord[], survey: JsonRecord, index: number, open: boolean): TemplateResult {
   const heading = headingAt(surveys, index);
   return html`${heading !== undefined ? html`<li class="survey-heading" role="heading" aria-level="2">${heading}</li>` : nothing}
     <li class="survey-question-row">
@@ -93,7 +92,7 @@ function renderList(): void {
   const surveys = SurveyController.multipleSurveys;
   const shown = SurveyController.shownSurvey;
   render(
-    html`${surveys.map((_s, i) => questionRow(surveys, i, i === shown))}
+    html`${surveys.map((s, i) => questionRow(surveys, s, i, i === shown))}
       <li class="survey-spacer" aria-hidden="true"></li>`,
     view.list,
   );

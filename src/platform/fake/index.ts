@@ -315,7 +315,7 @@ export class FakeScreenHost implements ScreenHost {
   }
 
   activeId(): ScreenId {
-    return this.history[this.history.length - 1];
+    return this.history.at(-1) ?? 'index';
   }
 
   active(): ScreenView | undefined {

@@ -11,8 +11,8 @@ import { extensionFor, sharedAddress } from '../web/share';
 export function dataAddressParts(address: string | null): { extension: string; base64: string } | undefined {
   const match = /^data:image\/([a-z0-9.+-]+);base64,([A-Za-z0-9+/=\s]+)$/i.exec(address ?? '');
   if (!match) return undefined;
-  const kind = match[1].toLowerCase();
-  return { extension: extensionFor(kind).replace(/[^a-z0-9]/g, ''), base64: match[2].replace(/\s/g, '') };
+  const [, kind = '', base64 = ''] = match;
+  return { extension: extensionFor(kind.toLowerCase()).replace(/[^a-z0-9]/g, ''), base64: base64.replace(/\s/g, '') };
 }
 
 /** A file name from the subject (Android shows it), letters and digits only. */

@@ -25,7 +25,8 @@ export function extensionFor(subtype: string): string {
 function dataAddressParts(address: string): { type: string; extension: string; base64: string } | undefined {
   const match = /^data:([a-z]+\/([a-z0-9.+-]+));base64,(.*)$/i.exec(address);
   if (!match) return undefined;
-  return { type: match[1].toLowerCase(), extension: extensionFor(match[2].toLowerCase()), base64: match[3] };
+  const [, type = '', subtype = '', base64 = ''] = match;
+  return { type: type.toLowerCase(), extension: extensionFor(subtype.toLowerCase()), base64 };
 }
 
 /** A data address as a file to share; undefined when it is not a Base64 data address. */
