@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { LoginController, WebServicesController as WS, startApp } from '../../test/harness';
 import { signinServiceHandlers, validateEmail, validatePasswordEmptyOk } from './signin';
+import { nth } from '../../test/nth';
 
 let p: FakePlatform;
 
@@ -76,7 +77,7 @@ describe('sign-in answers', () => {
     signinServiceHandlers.signInSuccess({ auth_token: 'tok-1' });
     expect(WS.getItem('token')).toBe('tok-1');
     expect(WS.getEventsAuth).toHaveBeenCalledTimes(1);
-    const [onUser] = (WS.getUserInformation as ReturnType<typeof vi.fn>).mock.calls[0];
+    const [onUser] = nth((WS.getUserInformation as ReturnType<typeof vi.fn>).mock.calls, 0);
     onUser({ authentication_token: 'tok-1', email: 'ada@example.org' });
     expect(WS.getItem('userInfo')).toMatchObject({ email: 'ada@example.org' });
   });

@@ -5,6 +5,7 @@ import { LoginController, WebServicesController, startApp } from '../../test/har
 import { LocalizatorController } from '../shell/LocalizatorController';
 import type { JsonRecord } from '../util/read';
 import { collectProperties, formFields, passwordsDiffer, signUpFailureMessage, signUpFailureText, type FieldValue } from './signup';
+import { nth } from '../../test/nth';
 
 const line = (name: string, key_name?: string, required = false): JsonRecord => ({ name, key_name, required });
 const email = line('E-mail', 'email', true);
@@ -118,8 +119,8 @@ describe('the form on screen', () => {
     ]);
     expect(content.querySelector('.signup-text-body')!.textContent).toBe('Termini');
     expect(content.querySelector('.signup-choice legend')!.textContent).toBe('Accetta');
-    inputs[0].value = 'Ada';
-    inputs[2].value = 'secret1';
+    nth(inputs, 0).value = 'Ada';
+    nth(inputs, 2).value = 'secret1';
     tapConfirm(content);
     expect(WebServicesController.signUp).toHaveBeenCalledWith({ name: 'Ada', password: 'secret1', privacy: '0' });
   });
@@ -139,9 +140,9 @@ describe('the form on screen', () => {
     LoginController.updateUserBoolean = true;
     const trap: JsonRecord = { name: 'Note', field_type: 'text_area', values_en: '<div class="signup-row"><input value="x"></div>' };
     const content = open([line('Nome', 'name'), disclaimer, trap, password, accept]);
-    const [name, pass] = content.querySelectorAll<HTMLInputElement>('input.signup-input');
-    name.value = 'Ada';
-    pass.value = 'secret1';
+    const inputs = content.querySelectorAll<HTMLInputElement>('input.signup-input');
+    nth(inputs, 0).value = 'Ada';
+    nth(inputs, 1).value = 'secret1';
     // A failed sign-out from the menu switches edit mode off under the open form.
     LoginController.updateUserBoolean = false;
     tapConfirm(content);
@@ -150,9 +151,9 @@ describe('the form on screen', () => {
 
   it('stops on different passwords', () => {
     const content = open([password, confirmation]);
-    const [a, b] = content.querySelectorAll<HTMLInputElement>('input.signup-input');
-    a.value = 'secret1';
-    b.value = 'secret2';
+    const inputs = content.querySelectorAll<HTMLInputElement>('input.signup-input');
+    nth(inputs, 0).value = 'secret1';
+    nth(inputs, 1).value = 'secret2';
     tapConfirm(content);
     expect(WebServicesController.signUp).not.toHaveBeenCalled();
     expect(p.dialogs.last()).toMatchObject({ message: 'Passwords do not match', title: 'Edit User', buttons: ['Ok'] });
@@ -162,7 +163,7 @@ describe('the form on screen', () => {
     const content = open([]);
     const inputs = [...content.querySelectorAll<HTMLInputElement>('input.signup-input')];
     expect(inputs.map((i) => i.placeholder)).toEqual(['Name*', 'Surname*', 'Email*', 'Password*']);
-    ['Ada', 'Lovelace', 'ada@example.org', 'secret1'].forEach((v, i) => (inputs[i].value = v));
+    ['Ada', 'Lovelace', 'ada@example.org', 'secret1'].forEach((v, i) => (nth(inputs, i).value = v));
     tapConfirm(content);
     expect(WebServicesController.signUp).toHaveBeenCalledWith({
       name: 'Ada',

@@ -4,6 +4,7 @@ import { LocalizatorController } from '../shell/LocalizatorController';
 import { detailsDateLine, eventDetailsServiceHandlers } from './details';
 import type { FakePlatform } from '../platform/fake';
 import { EventsController, WebServicesController, startApp } from '../../test/harness';
+import { nth } from '../../test/nth';
 
 let phone: FakePlatform;
 let refreshes: number;
@@ -25,7 +26,7 @@ describe('registration outcome', () => {
     eventDetailsServiceHandlers.registerToEventSuccess(undefined);
     expect(phone.dialogs.calls).toEqual([]);
     eventDetailsServiceHandlers.registerToEventSuccess({ id: 3 });
-    const [alert] = phone.dialogs.calls;
+    const alert = nth(phone.dialogs.calls, 0);
     expect([alert.kind, alert.message, alert.title, alert.buttons]).toEqual(['alert', 'Registered with success!', 'Event registration', ['Ok']]);
     expect(refreshes).toBe(0);
     phone.dialogs.tap(1);
@@ -48,7 +49,7 @@ describe('registration outcome', () => {
     { name: 'no failure record', failure: undefined, message: noNetwork, second: 'Ok', signs: false },
   ])('$name', ({ failure, message, second, signs }) => {
     eventDetailsServiceHandlers.registerToEventFailure(failure);
-    const [dialog] = phone.dialogs.calls;
+    const dialog = nth(phone.dialogs.calls, 0);
     expect(phone.busy.hides).toBe(1);
     expect(dialog.message).not.toBe('');
     expect([dialog.kind, dialog.message, dialog.title, dialog.buttons]).toEqual(['confirm', message(), 'Event registration', ['cancel', second]]);

@@ -116,7 +116,7 @@ describe('the concierge screen', () => {
     expect(s.content.querySelector('.concierge-row-address')?.textContent).toBe('Via Roma, 20121 Milano');
     const buttons = [...s.footer.querySelectorAll('.concierge-filter')];
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['A', 'B', 'C']);
-    expect(buttons[0].querySelector('i')?.className).toBe('fa-solid fa-info-circle');
+    expect(buttons[0]?.querySelector('i')?.className).toBe('fa-solid fa-info-circle');
     const asked = app.p.http.requests.find((r) => r.url.startsWith(GEOCODER))!;
     expect(new URL(asked.url).searchParams.get('address')).toBe('Via Roma 10 Milano 20121');
     expect(app.p.geolocation.asks).toEqual([{ timeoutMs: 5000, highAccuracy: true }]);

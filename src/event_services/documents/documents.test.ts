@@ -69,7 +69,7 @@ describe('the documents screen', () => {
       'Website / external link',
       'Bad / external link',
     ]);
-    expect(rows[0].querySelector('.doc-description em')!.textContent).toBe('Rooms');
+    expect(rows[0]?.querySelector('.doc-description em')?.textContent).toBe('Rooms');
 
     for (const row of rows) row.querySelector<HTMLButtonElement>('button')!.click();
     expect(rows.map((r) => r.querySelector('button')!.textContent)).toEqual(['Open Document', 'Open Document', 'Open Document']);

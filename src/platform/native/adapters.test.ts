@@ -266,13 +266,13 @@ describe('HTTP through the native stack', () => {
 describe('share sheet', () => {
   it.each([
     ['a text with a web picture address', ['Nice #zentor', '', 'https://svc.test/uploads/p.jpg', null], { text: 'Nice #zentor', url: 'https://svc.test/uploads/p.jpg' }, 0],
-    ['a picture as a data address becomes a cached file', ['', 'zentor event', 'data:image/png;base64,iVBORw0KGgo=', null], { title: 'zentor event', files: ['file:///cache/shared/zentor-event.png'] }, 1],
-    ['an address that is not on the web is left out', ['Hi', '', 'javascript:alert(1)', null], { text: 'Hi', url: undefined, files: undefined }, 0],
+    ['a picture as a data address becomes a cached file', ['', 'zentor event', 'data:image/png;base64,iVBORw0KGgo=', null], { title: 'zentor event', dialogTitle: 'zentor event', files: ['file:///cache/shared/zentor-event.png'] }, 1],
+    ['an address that is not on the web is left out', ['Hi', '', 'javascript:alert(1)', null], { text: 'Hi' }, 0],
   ])('%s', async (_what, [text, subject, fileUrl, link], expected, written) => {
-    new NativeShare().share(text!, subject!, fileUrl, link);
+    new NativeShare().share(text ?? '', subject ?? '', fileUrl ?? null, link ?? null);
     await flush();
     expect(phone.calls.filter((c) => c === 'Filesystem.writeFile')).toHaveLength(written);
-    expect(phone.args[phone.calls.indexOf('Share.share')]).toMatchObject(expected);
+    expect(phone.args[phone.calls.indexOf('Share.share')]).toEqual(expected);
   });
 });
 
