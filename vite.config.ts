@@ -1,6 +1,5 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-// @ts-expect-error plain ES module shared with the Node scripts
 import { loadSettings } from './scripts/settings-lib.mjs';
 
 /**
@@ -43,7 +42,7 @@ function installableApp() {
 }
 
 export default defineConfig(() => {
-  const values = loadSettings() as Record<string, string>;
+  const values = loadSettings();
   // The fingerprint is the service's concern; the app learns it by discovery.
   delete values.fingerprint;
   return {
