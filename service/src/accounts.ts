@@ -272,11 +272,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const hash = await hashPassword(a.password!);
     // Another sign-up with the same address may have been stored while this one was hashed.
     if (emailTaken(a.email!)) return sendFieldErrors(reply, { email: ['has already been taken'] });
-    const id = db
-      .prepare('INSERT INTO users (email, password_hash, name, surname, properties) VALUES (?, ?, ?, ?, ?)')
-      .run(a.email!, hash, a.name ?? '', a.surname ?? '', JSON.stringify(checked.properties)).lastInsertRowid as number;
-    const token = createSession(ctx, Number(id));
-    const user = reloadUser(ctx, Number(id));
+    const id = Number(
+      db
+        .prepare('INSERT INTO users (email, password_hash, name, surname, properties) VALUES (?, ?, ?, ?, ?)')
+        .run(a.email!, hash, a.name ?? '', a.surname ?? '', JSON.stringify(checked.properties)).lastInsertRowid,
+    );
+    const token = createSession(ctx, id);
+    const user = reloadUser(ctx, id);
     return reply.code(201).send({ success: true, auth_token: token, ...userInfo(user, token) });
   });
 }

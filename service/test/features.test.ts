@@ -6,7 +6,7 @@ import { NodeHttpClient } from '../../src/platform/fake/nodeHttp';
 import { WebServicesController as WSC } from '../../src/service_client/WebServicesController';
 import { transportState } from '../../src/service_client/WebServicesAjaxRequester';
 import { setDebugSink } from '../../src/util/log';
-import { asRecord, type JsonRecord } from '../../src/util/read';
+import { asRecord, jsonText, type JsonRecord } from '../../src/util/read';
 import { awaitOperation, type Outcome } from '../../test/operations';
 import type { SeedData } from '../src/seed.js';
 import { startTestService, TEST_CONFIG, type TestService } from './harness.js';
@@ -84,7 +84,7 @@ function call(op: string, ...args: unknown[]): Promise<Outcome> {
 }
 
 // Answers are read strictly: a value of the wrong shape fails the test where it is read, it never reads as absent.
-const shown = (value: unknown): string => JSON.stringify(value) ?? String(value);
+const shown = (value: unknown): string => jsonText(value) ?? String(value);
 
 function rec(value: unknown): JsonRecord {
   const r = asRecord(value);
@@ -149,7 +149,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setDebugSink();
-  await svc?.close();
+  await svc.close();
 });
 
 beforeEach(async () => {

@@ -55,7 +55,7 @@ beforeAll(async () => {
   svc = await startTestService(seedData);
 });
 afterAll(async () => {
-  await svc?.close();
+  await svc.close();
 });
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -116,7 +116,7 @@ describe('sign-in under guessing', () => {
       return out;
     };
     // The account's limit first: the right password does not get through either once it is reached.
-    expect(await statuses(Array(5).fill('ada@example.org'))).toEqual([401, 401, 401, 429, 429]);
+    expect(await statuses(new Array<string>(5).fill('ada@example.org'))).toEqual([401, 401, 401, 429, 429]);
     const refused = await signIn(s.baseUrl, 'ada@example.org', 'ada-secret');
     expect(refused.status).toBe(429);
     expect(await refused.json()).toEqual({ errors: [TOO_MANY_ATTEMPTS] });
@@ -133,13 +133,13 @@ describe('sign-in under guessing', () => {
 
   it('keeps answering other routes while wrong passwords are being hashed', async () => {
     const burst = 16;
-    let done = false;
+    const sent = { done: false };
     const answers = Promise.all(Array.from({ length: burst }, (_, i) => signIn(svc.baseUrl, 'ada@example.org', `wrong-${i}`))).finally(() => {
-      done = true;
+      sent.done = true;
     });
     // Hashing on the event loop would let at most about one other request through per hash.
     let rounds = 0;
-    while (!done) {
+    while (!sent.done) {
       expect((await fetch(`${svc.baseUrl}api/fetch`)).status).toBe(200);
       rounds++;
     }
