@@ -3,6 +3,7 @@
 import DOMPurify from 'dompurify';
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { page } from './page';
 
 /** The text-formatting profile: paragraphs, emphasis, lists, headings, links, pictures, tables. */
 const ALLOWED_TAGS = [
@@ -54,7 +55,7 @@ export function sanitiseMarkup(markup: unknown): string {
   if (text.length < 2000 && PLAIN.test(text)) return text;
   const known = cache.get(text);
   if (known !== undefined) return known;
-  const clean = String(purifier.sanitize(text, CONFIG));
+  const clean = purifier.sanitize(text, CONFIG);
   if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(text, clean);
   return clean;
@@ -81,13 +82,17 @@ export function openMarkupLinksWith(open: (href: string) => void, refused?: (hre
   refuseLink = refused;
 }
 
+/** The nearest element matching the selector from an event's target; nothing when the target is no element. */
+export function closestFrom(target: EventTarget | null, selector: string): Element | null {
+  return target instanceof Element ? target.closest(selector) : null;
+}
+
 /**
  * A tap on a link inside organiser markup within `container`: the app window stays, the address goes outside.
  * True when the tap was a link's (it is then not passed on).
  */
 export function markupLinkTap(e: Event, container: Node | null): boolean {
-  const target = e.target as { closest?: (selector: string) => Element | null } | null;
-  const link = typeof target?.closest === 'function' ? target.closest('a') : null;
+  const link = closestFrom(e.target, 'a');
   if (!link || (container && !container.contains(link))) return false;
   e.preventDefault();
   e.stopPropagation();
@@ -116,7 +121,7 @@ const FRAGMENT_LIMIT = 2000;
  * so nothing opened in one text reaches the next; rows then only copy their nodes.
  */
 export function prepareListMarkup(texts: unknown[]): void {
-  const doc = globalThis.document;
+  const doc = page.document;
   if (!doc) return;
   const missing = new Set<string>();
   for (const text of texts) {

@@ -79,3 +79,9 @@ export type DefinedMembers<T> = { [K in keyof T as undefined extends T[K] ? neve
 export function definedMembers<T extends object>(value: T): DefinedMembers<T> {
   return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as DefinedMembers<T>;
 }
+
+/** The JSON text of a value; undefined for what JSON has no text for (undefined, a function, a symbol). */
+export function jsonText(value: unknown): string | undefined {
+  const json: unknown = JSON.stringify(value);
+  return typeof json === 'string' ? json : undefined;
+}

@@ -96,7 +96,7 @@ export class MemoryStore implements KeyValueStore {
     return this.data.has(key) ? this.data.get(key)! : null;
   }
   setItem(key: string, value: string): void {
-    this.data.set(key, String(value));
+    this.data.set(key, value);
   }
   removeItem(key: string): void {
     this.data.delete(key);

@@ -5,17 +5,30 @@ import { WebScreenHost } from '../web/screens';
 import { WebAppChrome } from '../web/chrome';
 
 // Every plugin call is recorded; answers are set per test.
-const phone = vi.hoisted(() => ({
-  calls: [] as string[],
-  args: [] as unknown[],
-  backButton: undefined as (() => void) | undefined,
-  cameraPermission: 'granted',
-  photo: { base64String: 'QUJD' } as { base64String?: string },
-  scan: { barcodes: [{ rawValue: 'https://checkin.example/e/1' }] } as { barcodes: Array<{ rawValue?: string }> } | Error,
-  scannerModule: true,
-  http: { status: 200, data: { ok: true } } as { status: number; data: unknown } | Error,
-  position: { latitude: 45.46, longitude: 9.19 } as { latitude: number; longitude: number } | Error,
-}));
+interface PhoneAnswers {
+  calls: string[];
+  args: unknown[];
+  backButton: (() => void) | undefined;
+  cameraPermission: string;
+  photo: { base64String?: string };
+  scan: { barcodes: Array<{ rawValue?: string }> } | Error;
+  scannerModule: boolean;
+  http: { status: number; data: unknown } | Error;
+  position: { latitude: number; longitude: number } | Error;
+}
+const phone = vi.hoisted(
+  (): PhoneAnswers => ({
+    calls: [],
+    args: [],
+    backButton: undefined,
+    cameraPermission: 'granted',
+    photo: { base64String: 'QUJD' },
+    scan: { barcodes: [{ rawValue: 'https://checkin.example/e/1' }] },
+    scannerModule: true,
+    http: { status: 200, data: { ok: true } },
+    position: { latitude: 45.46, longitude: 9.19 },
+  }),
+);
 const record = (name: string, arg?: unknown) => {
   phone.calls.push(name);
   phone.args.push(arg);

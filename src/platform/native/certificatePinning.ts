@@ -5,6 +5,7 @@ import { registerPlugin } from '@capacitor/core';
 import type { CertificateChecker } from '../types';
 import { fingerprintsMatch } from '../../util/fingerprint';
 import { errorMessage } from '../../util/log';
+import { asRecord, asText } from '../../util/read';
 
 export interface ServerCertificate {
   /** SHA-256 of the leaf certificate (DER), colon-separated hex. */
@@ -49,16 +50,17 @@ export class NativeCertificateChecker implements CertificateChecker {
       return;
     }
     const timer = setTimeout(() => answer(() => failure('CONNECTION_FAILED: the server did not answer in time')), CHECK_TIMEOUT_MS);
-    let pending: Promise<ServerCertificate>;
+    // The plugin's answer crosses the native bridge: it is read, not trusted.
+    let pending: Promise<unknown>;
     try {
       pending = this.plugin.serverCertificate({ url: serverAddress, timeoutMs: CHECK_TIMEOUT_MS });
     } catch (err) {
-      pending = Promise.reject(err);
+      pending = Promise.reject(err instanceof Error ? err : new Error(String(err)));
     }
     pending.then(
       (leaf) =>
         answer(() =>
-          fingerprintsMatch(fingerprint, typeof leaf?.fingerprint === 'string' ? leaf.fingerprint : '')
+          fingerprintsMatch(fingerprint, asText(asRecord(leaf)?.fingerprint))
             ? secure('CONNECTION_SECURE')
             : failure('CONNECTION_NOT_SECURE'),
         ),

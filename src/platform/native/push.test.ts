@@ -26,7 +26,9 @@ vi.mock('@capacitor/push-notifications', () => ({
     },
     checkPermissions: async () => ({ receive: phone.permission === 'granted' ? 'granted' : 'prompt' }),
     requestPermissions: async () => ({ receive: phone.permission }),
-    register: async () => void phone.registered++,
+    register: async () => {
+      phone.registered++;
+    },
   },
 }));
 vi.mock('@capawesome/capacitor-badge', () => ({

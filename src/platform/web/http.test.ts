@@ -14,7 +14,7 @@ beforeAll(async () => {
   setDebugSink(() => undefined);
   server = createServer((req, res) => {
     let body = '';
-    req.on('data', (c) => (body += c));
+    req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, body, headers: req.headers });
       if (req.url === '/slow') return void setTimeout(() => res.end('late'), 500);

@@ -4,9 +4,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../types';
 export class WebHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
-    let timedOut = false;
     const timer = setTimeout(() => {
-      timedOut = true;
       controller.abort();
     }, request.timeout);
     try {
@@ -20,7 +18,7 @@ export class WebHttpClient implements HttpClient {
       const bodyText = await response.text();
       return { status: response.status, statusText: response.statusText, bodyText };
     } catch {
-      return { status: 0, statusText: timedOut ? 'timeout' : 'error', bodyText: '' };
+      return { status: 0, statusText: controller.signal.aborted ? 'timeout' : 'error', bodyText: '' };
     } finally {
       clearTimeout(timer);
     }

@@ -67,7 +67,7 @@ export class WebShare implements Share {
   ) {}
 
   share(text: string, subject: string, fileUrl: string | null, link: string | null): void {
-    const nav = this.doc.defaultView?.navigator as Navigator | undefined;
+    const nav: Partial<Navigator> | undefined = this.doc.defaultView?.navigator;
     if (typeof nav?.share !== 'function') {
       this.sheet(text, subject, fileUrl, sharedAddress(fileUrl, link));
       return;
@@ -112,7 +112,8 @@ export class WebShare implements Share {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close();
     };
-    if (text && doc.defaultView?.navigator?.clipboard) {
+    const nav: Partial<Navigator> | undefined = doc.defaultView?.navigator;
+    if (text && nav?.clipboard) {
       const copy = doc.createElement('button');
       copy.type = 'button';
       copy.textContent = words.copy;
