@@ -25,6 +25,9 @@ const zones = [
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', '**/*.mjs', '**/*.js'] },
+  // typescript-eslint's strict type-checked rules: floating promises, switches missing a case, conditions the types
+  // already decide, casts that change nothing, `any` leaking through a call.
+  ...tseslint.configs.strictTypeChecked.map((config) => ({ ...config, files: ['**/*.ts'] })),
   {
     files: ['**/*.ts'],
     languageOptions: {
@@ -42,6 +45,29 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unsafe-function-type': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // Left off, as they judge style rather than find faults: `!` after a DOM query in tests and where an invariant
+      // holds; `() => void call()` shorthands; async route handlers without an await (the service framework's form);
+      // unused names (the compiler's noUnused* checks them); a literal beside `string` that documents known values;
+      // deleting a computed key of a plain record. Deprecated plugin calls are moved off with the plugin upgrade.
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-confusing-void-expression': 'off',
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unused-vars': 'off',
+      '@typescript-eslint/no-redundant-type-constituents': 'off',
+      '@typescript-eslint/no-dynamic-delete': 'off',
+      '@typescript-eslint/no-deprecated': 'off',
+    },
+  },
+  {
+    // Tests hand mocked methods to `expect`, vitest's matchers (`expect.any`, `objectContaining`) are typed `any`,
+    // and a compile-time test calls what does not exist.
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'test/**/*.ts'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
     },
   },
   {

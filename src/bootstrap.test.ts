@@ -10,7 +10,7 @@ import { EventsController, WebServicesController as WS, startApp } from '../test
 
 type Answer = { ok: unknown } | { fail: RequestFailure };
 const failed: Answer = { fail: { status: 500, statusText: 'Error' } };
-const ev = (...ids: unknown[]) => ({ ok: ids.map((id) => ({ id, title: `Event ${id}` })) });
+const ev = (...ids: unknown[]) => ({ ok: ids.map((id) => ({ id, title: `Event ${String(id)}` })) });
 const regs = (...items: [unknown, unknown][]) => ({ ok: items.map(([id, active]) => ({ id, active })) });
 const user = (token: unknown) => ({ ok: { id: 1, email: 'u@example.org', authentication_token: token } });
 

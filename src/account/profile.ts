@@ -105,7 +105,7 @@ export const profile = {
   pageshow_user_edit_handler(): void {
     setTimeout(() => {
       fillFields();
-      (LoginController.scrollUserEdit as Scroller | undefined)?.refresh();
+      LoginController.scrollUserEdit?.refresh();
     }, 200);
   },
 

@@ -77,8 +77,8 @@ describe('sign-in answers', () => {
     signinServiceHandlers.signInSuccess({ auth_token: 'tok-1' });
     expect(WS.getItem('token')).toBe('tok-1');
     expect(WS.getEventsAuth).toHaveBeenCalledTimes(1);
-    const [onUser] = nth((WS.getUserInformation as ReturnType<typeof vi.fn>).mock.calls, 0);
-    onUser({ authentication_token: 'tok-1', email: 'ada@example.org' });
+    const [onUser] = nth(vi.mocked(WS.getUserInformation).mock.calls, 0);
+    onUser?.({ authentication_token: 'tok-1', email: 'ada@example.org' });
     expect(WS.getItem('userInfo')).toMatchObject({ email: 'ada@example.org' });
   });
 

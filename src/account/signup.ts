@@ -110,7 +110,7 @@ export function signUpFailureText(failure: unknown, fields: JsonRecord[]): strin
 }
 
 function editMode(): boolean {
-  return LoginController.updateUserBoolean === true;
+  return LoginController.updateUserBoolean;
 }
 
 // The fields each form was built from: the mode can change while a form shows (a failed sign-out from the
@@ -197,7 +197,7 @@ function readForm(form: HTMLElement, fields: JsonRecord[]): FieldValue[] {
 }
 
 function scrollToTapped(clientY: number): void {
-  const scroller = LoginController.scrollSignupConfirm as Scroller | undefined;
+  const scroller = LoginController.scrollSignupConfirm;
   if (!scroller) return;
   setTimeout(() => {
     scroller.refresh();
@@ -267,7 +267,7 @@ export const signup = {
 
   pageshow_signup_confirm_handler(): void {
     signup.showSignUpConfirmFields(WebServicesController.signUpParameters);
-    const scroller = LoginController.scrollSignupConfirm as Scroller | undefined;
+    const scroller = LoginController.scrollSignupConfirm;
     setTimeout(() => {
       const view = formView();
       scroller?.refresh();

@@ -60,16 +60,16 @@ function setNow(iso: string, zone?: string): void {
 
 function strip(screen: ScreenView): string[] {
   return [...screen.footer.querySelectorAll('.agenda-month, .agenda-chip')].map((el) =>
-    el.classList.contains('agenda-chip-selected') ? `[${el.textContent!.trim()}]` : el.textContent!.trim(),
+    el.classList.contains('agenda-chip-selected') ? `[${el.textContent.trim()}]` : el.textContent.trim(),
   );
 }
 
 function rows(screen: ScreenView): string[] {
-  return [...screen.content.querySelectorAll('.agenda-row-title')].map((el) => el.textContent!.trim());
+  return [...screen.content.querySelectorAll('.agenda-row-title')].map((el) => el.textContent.trim());
 }
 
 function tapChip(screen: ScreenView, day: string): void {
-  const chip = [...screen.footer.querySelectorAll<HTMLElement>('.agenda-chip')].find((c) => c.textContent!.trim() === day);
+  const chip = [...screen.footer.querySelectorAll<HTMLElement>('.agenda-chip')].find((c) => c.textContent.trim() === day);
   chip!.click();
 }
 

@@ -9,7 +9,7 @@ import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
 import { TemplatesController } from '../shell/TemplatesController';
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';
-import { markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
+import { closestFrom, markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
@@ -191,7 +191,7 @@ function drawAgenda(strip?: StripItem[]): void {
     agenda: event.agenda,
     date: event.selectedCurrentSessionDate,
     chip: event.selectedCurrentSessionLi,
-    personal: EventsController.agendaMyAgenda === true,
+    personal: EventsController.agendaMyAgenda,
   };
   const same =
     drawnFor !== undefined &&
@@ -256,7 +256,7 @@ export const agenda = {
       debugLog('refreshAgenda: no current event');
       return;
     }
-    const personal = EventsController.agendaMyAgenda === true;
+    const personal = EventsController.agendaMyAgenda;
     const operation = personal ? 'getMyAgenda' : 'getAgenda';
     WebServicesController[operation](
       event,
@@ -283,7 +283,7 @@ export const agenda = {
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
     const popup = platform().widgets.picturePopup(screen.root, 'Map');
     agendaView = { screen, list, strip, popup };
-    shownPersonal = EventsController.agendaMyAgenda === true;
+    shownPersonal = EventsController.agendaMyAgenda;
     fitScreen(screen, list, () => {
       replaceScroller(EventsController, 'scrollEventAgenda', screen.content);
       replaceScroller(EventsController, 'scrollEventSessionAgenda', strip, 'horizontal');
@@ -322,7 +322,7 @@ export const agenda = {
     const view = loadedAgendaView();
     if (!view) return;
     view.strip.onclick = (e: MouseEvent) => {
-      const chip = (e.target as Element | null)?.closest?.('[data-index]');
+      const chip = closestFrom(e.target, '[data-index]');
       if (!chip) return;
       const index = Number(chip.getAttribute('data-index'));
       const day = asRecord(currentAgenda()[index]);
@@ -383,8 +383,7 @@ export const agenda = {
     view.list.onclick = (e: MouseEvent) => {
       // A link in a title opens outside; it does not open the session.
       if (markupLinkTap(e, view.list)) return;
-      const target = e.target as Element | null;
-      const mapIcon = target?.closest?.('[data-map]');
+      const mapIcon = closestFrom(e.target, '[data-map]');
       if (mapIcon) {
         const session = sessions[Number(mapIcon.getAttribute('data-map'))];
         if (!session) return;
@@ -395,7 +394,7 @@ export const agenda = {
         else view.popup.open();
         return;
       }
-      const row = target?.closest?.('[data-row]');
+      const row = closestFrom(e.target, '[data-row]');
       if (!row) return;
       const session = sessions[Number(row.getAttribute('data-row'))];
       if (!session) return;

@@ -81,7 +81,7 @@ describe('event-details screen', () => {
     const screen = phone.screens.active()!;
     expect(screen.content.querySelector('h1 b')!.textContent).toBe('2015');
     expect(screen.content.textContent).toContain('Via Roma 1');
-    const button = [...screen.content.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Partecipa')!;
+    const button = [...screen.content.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Partecipa')!;
     button.click();
     expect(registrations).toEqual([event]);
   });

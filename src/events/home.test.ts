@@ -134,7 +134,7 @@ describe('banner lists', () => {
     expect(rows).toHaveLength(4);
     expect(nth(rows, 0).querySelector('.home-banner')).toBeNull();
     const banners = content.querySelectorAll<HTMLElement>('.home-banner');
-    expect(banners[2]?.textContent?.trim()).toBe('Gamma'); // no logo: no picture, the name instead
+    expect(banners[2]?.textContent.trim()).toBe('Gamma'); // no logo: no picture, the name instead
     nth(banners, 0).click();
     expect(EventsController.currentEvent).toEqual(events[0]);
   });

@@ -45,7 +45,7 @@ describe('session details', () => {
       ],
     });
     expect(screen.content.querySelector('.session-title em')!.textContent).toBe('talk');
-    expect(screen.content.querySelector('.session-speakers-heading')!.textContent!.trim()).toBe('Speakers');
+    expect(screen.content.querySelector('.session-speakers-heading')!.textContent.trim()).toBe('Speakers');
     const blocks = [...screen.content.querySelectorAll('.session-speaker')];
     expect(blocks.map((b) => b.querySelector('.session-speaker-name')!.textContent)).toEqual(['Ada', 'Grace']);
     expect(blocks[0]?.querySelector('img')?.getAttribute('src')).toBe('https://svc.test/uploads/ada.png');

@@ -3,6 +3,7 @@
 import { cfb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import type { KeyValueStore } from '../platform/types';
+import { jsonText } from '../util/read';
 
 const MAGIC = new TextEncoder().encode('Salted__');
 const encoder = new TextEncoder();
@@ -74,7 +75,7 @@ function randomSalt(): Uint8Array {
 
 /** Encrypts the JSON text of a value; a fresh salt every time. */
 export function encryptValue(value: unknown, passPhrase: string): string {
-  const json = JSON.stringify(value) ?? 'null';
+  const json = jsonText(value) ?? 'null';
   const plain = encoder.encode(json);
   const pad = 16 - (plain.length % 16);
   const padded = new Uint8Array(plain.length + pad);
@@ -154,7 +155,7 @@ export function makeEncryptedStore(
       } catch {
         raw = null;
       }
-      if (raw === null || raw === undefined || raw === '') return undefined;
+      if (raw === null || raw === '') return undefined;
       let result: Decrypted;
       try {
         result = tryDecrypt(raw, passPhrase());

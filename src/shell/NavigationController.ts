@@ -33,8 +33,8 @@ function isAndroid(): boolean {
 }
 
 function buildMenu(screen: ScreenView): void {
-  TemplatesController.action_bar?.(screen);
-  TemplatesController.action_bar_menu_more?.(screen);
+  TemplatesController.action_bar(screen);
+  TemplatesController.action_bar_menu_more(screen);
 }
 
 /** The iOS title of a screen, from the side panel's tab list of the current event. */

@@ -17,10 +17,7 @@ import menuIconPicture from './pictures/menu-ios-white.svg';
 import morePicture from './pictures/more.svg';
 import './shell.css';
 
-const pictureFiles = import.meta.glob('./pictures/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<
-  string,
-  string
->;
+const pictureFiles = import.meta.glob<string>('./pictures/*.svg', { eager: true, query: '?url', import: 'default' });
 
 /** The picture of a tab key, if we have one. */
 export function tabPicture(tabKey: string): string | undefined {
@@ -147,7 +144,7 @@ const bars = new WeakMap<HTMLElement, BarState>();
 function barTemplate(state: BarState) {
   const { tabs, screenId } = state;
   const many = tabs.length > 3;
-  const open = TemplatesController.moreButtonOpen === true;
+  const open = TemplatesController.moreButtonOpen;
   const slot = (i: number) => {
     if (i === 3 && many) {
       return html`<button
@@ -238,9 +235,9 @@ export function action_bar_android(arg?: unknown): void {
 export function action_bar_menu_more_android(arg?: unknown): void {
   const screen = screenOf(arg);
   if (!screen) return;
-  const tabs = EventsController.tabsArray as string[];
+  const tabs = EventsController.tabsArray;
   if (tabs.length <= 3) return;
-  const key = sectionKey(screen.id, EventsController.agendaMyAgenda === true);
+  const key = sectionKey(screen.id, EventsController.agendaMyAgenda);
   const title = text(key);
   if (title !== '') screen.title.textContent = title.toUpperCase();
   const state = bars.get(screen.tabBar);
@@ -268,7 +265,7 @@ export function createLeftPanel(): string[] {
   return rebuildTabs('side-panel');
 }
 
-export function inflateLeftPanel(tabs: string[] = EventsController.tabsArray as string[], screenId?: ScreenId): void {
+export function inflateLeftPanel(tabs: string[] = EventsController.tabsArray, screenId?: ScreenId): void {
   const panel = platform().screens.panel;
   const shown = screenId ?? platform().screens.activeId();
   const rows = tabs.filter((tab) => tab !== '' && tab !== 'MY_AGENDA');
@@ -330,7 +327,7 @@ function action_bar_ios(screen: ScreenView): void {
     pictureClassName: 'zx-menu-img',
     onTap: () => {
       host.panel.open();
-      setTimeout(() => TemplatesController.scrollLeftPanel?.refresh?.(), SIDE_PANEL_REMEASURE_MS);
+      setTimeout(() => TemplatesController.scrollLeftPanel?.refresh(), SIDE_PANEL_REMEASURE_MS);
     },
   });
   render(nothing, screen.tabBar);

@@ -76,7 +76,7 @@ interface MenuMembers {
 export type OwnerKey = OwnerName | ScreenId;
 
 type StemFor<K extends OwnerKey> = K extends OwnerName ? StemOf<K> : K extends ScreenId ? ScreenStem<K> : never;
-type MenuMembersOf<K extends OwnerKey> = K extends keyof MenuMembers ? MenuMembers[K] : Record<never, never>;
+type MenuMembersOf<K extends OwnerKey> = K extends keyof MenuMembers ? MenuMembers[K] : unknown;
 
 /**
  * The screen-owner contract of a name: the lifecycle handlers of its screens (from the stems in the table)
@@ -117,7 +117,7 @@ export function registerScreenOwner<K extends OwnerKey, C extends ScreenOwner<K>
   key: K,
   controller: C & StrayHandlers<C, K>,
 ): void {
-  registry.set(key, controller as AnyOwner);
+  registry.set(key, controller);
 }
 
 /** A registered controller by name (the composition registers all of them, EventsController too). */

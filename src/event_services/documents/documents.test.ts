@@ -64,7 +64,7 @@ describe('the documents screen', () => {
     expect(p.screens.activeId()).toBe('documents');
     expect(p.busy.isShown()).toBe(false);
     const rows = [...screen!.content.querySelectorAll('.doc-row')];
-    expect(rows.map((r) => r.querySelector('.doc-title')!.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+    expect(rows.map((r) => r.querySelector('.doc-title')!.textContent.replace(/\s+/g, ' ').trim())).toEqual([
       'Programme / 1.88 mb',
       'Website / external link',
       'Bad / external link',

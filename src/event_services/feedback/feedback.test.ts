@@ -92,7 +92,7 @@ describe('the feedback screen', () => {
     expect([...nth(selects, 0).options].map((o) => o.textContent)).toEqual(['beyond expectations', 'excellent', 'good', 'satisfactory', 'insufficient']);
     const areas = [...content().querySelectorAll('textarea')];
     expect(areas.map((a) => a.placeholder)).toEqual(['insert text', 'insert text']);
-    expect(sendButton()!.textContent!.trim()).toBe('Send feedback');
+    expect(sendButton()!.textContent.trim()).toBe('Send feedback');
 
     nth(selects, 1).value = 'mlow';
     nth(areas, 0).value = 'More coffee';

@@ -208,7 +208,7 @@ export const surveyServiceHandlers = {
       platform().dialogs.alert(text('NO_SURVEY_NOW'), null, text('SURVEY').toUpperCase(), 'Ok');
       return;
     }
-    showOrOpen('survey', SurveyController.showMultipleSurveys);
+    showOrOpen('survey', () => SurveyController.showMultipleSurveys());
   },
 
   getPollsFailure(failure: RequestFailure): void {
@@ -231,7 +231,7 @@ export const surveyServiceHandlers = {
 
   answerPollFailure(failure: RequestFailure): void {
     voteDone();
-    const taken = asArray(asRecord(failure?.responseJSON)?.user_id)[0] === TAKEN;
+    const taken = asArray(asRecord(failure.responseJSON)?.user_id)[0] === TAKEN;
     tellFailure(failure, text(taken ? 'ALREADY_ANSWERED_SURVEY' : 'SENT_ANSWER_ERROR'), text('SURVEY'));
   },
 } satisfies ServiceHandlers;

@@ -38,7 +38,7 @@ afterEach(() => {
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const screen = () => p.screens.get('survey')!;
-const texts = (selector: string) => [...screen().content.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+const texts = (selector: string) => [...screen().content.querySelectorAll(selector)].map((e) => e.textContent.trim());
 const question = (n: number) => nth(screen().content.querySelectorAll<HTMLButtonElement>('.survey-question'), n);
 const answers = () => [...screen().content.querySelectorAll<HTMLButtonElement>('.survey-answer')];
 const votes = () => p.http.requests.filter((r) => r.method === 'POST');
@@ -81,13 +81,13 @@ describe('the survey screen', () => {
     expect(answers()).toHaveLength(0);
 
     question(0).click();
-    expect(answers().map((a) => a.textContent!.trim())).toEqual(['One', 'Bus']);
+    expect(answers().map((a) => a.textContent.trim())).toEqual(['One', 'Bus']);
     expect(answers().map((a) => a.classList.contains('survey-answer-voted'))).toEqual([false, true]);
     question(0).click();
     expect(answers()).toHaveLength(0);
     question(0).click();
     question(1).click();
-    expect(answers().map((a) => a.textContent!.trim())).toEqual(['One', 'Two']);
+    expect(answers().map((a) => a.textContent.trim())).toEqual(['One', 'Two']);
     // the answers sit right under their question
     expect(question(1).closest('li')!.nextElementSibling!.querySelector('.survey-answer')).toBe(answers()[0]);
     question(0).click();

@@ -103,7 +103,7 @@ describe('the feed', () => {
     expect(feed.querySelector('.wall-write')!.textContent).toContain('Write something...');
     expect(feed.querySelector<HTMLImageElement>('.wall-write img')!.src).toBe(`${FAKE_ROOT}uploads/ada.jpg`);
     expect(rows(feed).map((r) => r.querySelector('.wall-author-name')!.textContent)).toEqual(['Author 1', 'Author 3']);
-    expect(nth(rows(feed), 0).querySelector('.wall-counts')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('3 Likes - 1 Comments');
+    expect(nth(rows(feed), 0).querySelector('.wall-counts')!.textContent.replace(/\s+/g, ' ').trim()).toBe('3 Likes - 1 Comments');
     // Only one's own post offers deletion; a "missing" picture shows none.
     expect(rows(feed).map((r) => r.querySelector('.wall-delete') !== null)).toEqual([true, false]);
     expect(feed.querySelector('.wall-picture')).toBeNull();
@@ -269,7 +269,7 @@ describe('the composer', () => {
     expect(composer.querySelector<HTMLImageElement>('.wall-preview img')!.getAttribute('src')).toBe('data:image/jpeg;base64,gallery-50');
     tap(composer, '.wall-publish');
     await vi.advanceTimersByTimeAsync(60);
-    const body = new URLSearchParams(app.p.http.requests.find((r) => r.method === 'POST')!.body!);
+    const body = new URLSearchParams(app.p.http.requests.find((r) => r.method === 'POST')!.body);
     expect([body.get('wall[content]'), body.get('wall[image][data]'), body.get('wall[image][filename]')]).toEqual(['', 'gallery-50', 'wall.jpg']);
     expect(app.p.screens.activeId()).toBe('wall');
   });
@@ -336,7 +336,7 @@ describe('one post with its comments', () => {
     tap(footer, 'button');
     await flush();
     expect(area.value).toBe('');
-    expect(new URLSearchParams(app.p.http.requests.find((r) => r.method === 'POST')!.body!).get('comment[comment]')).toBe('  ');
+    expect(new URLSearchParams(app.p.http.requests.find((r) => r.method === 'POST')!.body).get('comment[comment]')).toBe('  ');
   });
 
   it('puts a comment whose send failed back into its empty text area', async () => {
