@@ -1,10 +1,14 @@
 // Lint: no `any`, and the app's layers checked by a machine. Imports run downward only:
 // start-up and composition (src/app.ts, main.ts, bootstrap.ts, composition.ts) → features → shell → service client → platform → util (and settings).
+// A feature uses another feature only through that feature's index.ts; only src/main.ts picks a platform
+// implementation (web or native), everything else reaches the phone through src/platform's interfaces.
+import { resolve } from 'node:path';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-const features = ['events', 'account', 'interaction', 'event_services', 'push'].map((f) => `./src/${f}/**`);
+const featureNames = ['events', 'account', 'interaction', 'event_services', 'push'];
+const features = featureNames.map((f) => `./src/${f}/**`);
 const top = ['./src/{app,main,composition,bootstrap}.ts'];
 const shell = ['./src/shell/**'];
 const serviceClient = ['./src/service_client/**'];
@@ -20,6 +24,21 @@ const zones = [
     target: ['./src/util/**', './src/settings.ts'],
     from: [...top, ...features, ...shell, ...serviceClient, ...platform],
     message: 'util and settings import nothing of the app.',
+  },
+  ...featureNames.map((name) => {
+    const others = featureNames.filter((other) => other !== name);
+    return {
+      target: [`./src/${name}/**`],
+      from: others.map((other) => `./src/${other}/**`),
+      // Exceptions of glob zones are globs matched against absolute paths.
+      except: [resolve(import.meta.dirname, `src/{${others.join(',')}}/index.ts`)],
+      message: 'A feature uses another feature only through its index.ts, never its internals.',
+    };
+  }),
+  {
+    target: ['./src/!(main).ts', ...features, ...shell, ...serviceClient],
+    from: ['./src/platform/web/**', './src/platform/native/**', './src/platform/fake/**'],
+    message: 'Only src/main.ts picks the platform implementation; app code uses src/platform and its types.',
   },
 ];
 

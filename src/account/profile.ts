@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { LifecycleEvent, PictureSource, Scroller } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
-import { EventsController } from '../events/EventsController';
+import { EventsController } from '../events';
 import { text } from '../shell/LocalizatorController';
 import { tellFailure } from '../shell/serviceFailure';
 import { fitScreen, replaceScroller } from '../shell/screens';

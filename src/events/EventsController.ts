@@ -5,7 +5,7 @@ import type { homeScreens } from './home';
 import type { eventDetails } from './details';
 import type { agenda } from './agenda';
 import type { sessionDetails } from './session';
-import type { billboardEvents } from '../interaction/billboard/model';
+import type { billboardEvents } from '../interaction';
 
 export type EventsControllerType = typeof eventState &
   typeof homeScreens &

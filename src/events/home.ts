@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView, Scroller } from '../platform/types';
 import { serviceAddress, WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { text } from '../shell/LocalizatorController';
-import { checkSession as checkStoredSession } from '../account/session';
+import { checkSession as checkStoredSession } from '../account';
 import { appTitle } from '../shell/NavigationController';
 import { rebind, tapOnly } from '../shell/bind';
 import { asArray, asInt, asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';

@@ -2,7 +2,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../../platform/types';
-import { EventsController } from '../../events/EventsController';
+import { EventsController } from '../../events';
 import { WebServicesController } from '../../service_client/WebServicesController';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';

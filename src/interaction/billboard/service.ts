@@ -1,6 +1,6 @@
 // Default service handlers of the billboard's three operations.
 import { hideBusy, platform } from '../../platform';
-import { EventsController } from '../../events/EventsController';
+import { EventsController } from '../../events';
 import type { ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { LocalizatorController } from '../../shell/LocalizatorController';

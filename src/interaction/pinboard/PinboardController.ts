@@ -5,7 +5,7 @@ import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, PictureView, ScreenView, Scroller } from '../../platform/types';
 import { WebServicesController, serviceAddress, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
-import { EventsController } from '../../events/EventsController';
+import { EventsController } from '../../events';
 import { text } from '../../shell/LocalizatorController';
 import { failureAlert, tellFailure } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';

@@ -13,7 +13,7 @@ import {
 } from '../../service_client/WebServicesController';
 import { debugLog } from '../../util/log';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../../service_client/types';
-import { EventsController } from '../../events/EventsController';
+import { EventsController } from '../../events';
 import { text } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
