@@ -81,12 +81,13 @@ export default tseslint.config(
   },
   {
     // Tests hand mocked methods to `expect`, vitest's matchers (`expect.any`, `objectContaining`) are typed `any`,
-    // and a compile-time test calls what does not exist.
+    // a compile-time test calls what does not exist, and a fake of a browser constructor has static members.
     files: ['**/*.test.ts', 'e2e/**/*.ts', 'test/**/*.ts'],
     rules: {
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-extraneous-class': 'off',
     },
   },
   {

@@ -4,6 +4,7 @@ import { startApp, FAKE_ROOT, WebServicesController as WS, type AppHarness } fro
 import type { HttpRequest, Scroller, ScrollerOptions, Share } from '../../platform/types';
 import type { FakeAnswer } from '../../platform/fake';
 import { WallController } from './WallController';
+import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
 import { nth } from '../../../test/nth';
 
 const EVENT = { id: 7, wall_enabled: true, company_hashtag: '#zentor', twitter_hashtag: '#zx' };
@@ -114,6 +115,27 @@ describe('the feed', () => {
     await flush();
     expect(sent()).toEqual(['PUT api/v2/events/7/walls/3/toggle_like']);
     expect(wallLoads()).toHaveLength(3);
+  });
+
+  it("shows each row's text, picture and avatar as the post has them", async () => {
+    wall = [
+      post(1, { content: 'Look <b>here</b>', image_url_medium: '/images/medium/1.jpg', user_avatar_url_thumb: '/avatars/thumb/1.jpg' }),
+      post(2, { content: '', image_url_medium: '', user_avatar_url_thumb: '' }),
+      post(3, { content: 'Text only' }),
+    ];
+    const feed = await enterWall();
+    const shown = rows(feed).map((r) => ({
+      text: r.querySelector('.wall-text')?.textContent ?? null,
+      picture: r.querySelector<HTMLImageElement>('.wall-picture')?.getAttribute('src') ?? null,
+      avatar: r.querySelector<HTMLImageElement>('.wall-avatar')!.getAttribute('src'),
+    }));
+    expect(shown).toEqual([
+      // A post's text is the user's own: shown as typed, never as markup.
+      { text: 'Look <b>here</b>', picture: `${FAKE_ROOT}/images/medium/1.jpg`, avatar: `${FAKE_ROOT}/avatars/thumb/1.jpg` },
+      { text: null, picture: null, avatar: anonymousUserPicture },
+      { text: 'Text only', picture: null, avatar: anonymousUserPicture },
+    ]);
+    expect(feed.querySelector('.wall-text b')).toBeNull();
   });
 
   it('shows the moderator the delete icon on every post', async () => {
