@@ -81,13 +81,15 @@ export default tseslint.config(
   },
   {
     // Tests hand mocked methods to `expect`, vitest's matchers (`expect.any`, `objectContaining`) are typed `any`,
-    // a compile-time test calls what does not exist, and a fake of a browser constructor has static members.
+    // a compile-time test calls what does not exist (and discards a failing `satisfies` with `void`), and a fake of a
+    // browser constructor has static members.
     files: ['**/*.test.ts', 'e2e/**/*.ts', 'test/**/*.ts'],
     rules: {
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-extraneous-class': 'off',
+      '@typescript-eslint/no-meaningless-void-operator': 'off',
     },
   },
   {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { EventsController, WebServicesController as WS, startApp, type AppHarness } from '../../test/harness';
 import { sentLines } from '../../test/fakeService';
+import { billboardId, eventId } from '../../test/ids';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 let app: AppHarness;
@@ -24,9 +25,9 @@ afterEach(async () => {
 describe('list actions reload their lists', () => {
   it('billboard reply and question post reload their lists', async () => {
     p.http.reply({ json: { id: 1 } }, { json: [] }, { json: { id: 2 } });
-    WS.addReplyToBillboard(7, 'me too', 3);
+    WS.addReplyToBillboard(eventId(7), 'me too', billboardId(3));
     await flush();
-    WS.postToLiveChat(7, 'why?');
+    WS.postToLiveChat(eventId(7), 'why?');
     await flush();
     expect(sentLines(p).map((l) => l.split('?')[0])).toEqual([
       'POST api/v1/intro/billboard/7.json',
@@ -53,7 +54,7 @@ describe('default handlers with their own behaviour', () => {
   it('getLiveChatFailure empties the questions and opens q-and-a', async () => {
     EventsController.currentQAndA = [{ id: 1 }];
     p.http.reply({ status: 0, statusText: 'error' });
-    WS.getLiveChat(7);
+    WS.getLiveChat(eventId(7));
     await flush();
     expect(EventsController.currentQAndA).toEqual([]);
     expect(p.screens.ids).toEqual(['q-and-a']);
@@ -67,7 +68,7 @@ describe('continuations', () => {
     p.http.reply({ json: { a: 1 } }, { status: 404, bodyText: '{"errors":["no"]}' }, { status: 204 });
     WS.getAgenda({ id: 7 }, (x: unknown) => seen.push(['ok', x]), (e: unknown) => seen.push(['ko', e]));
     await flush();
-    WS.getFeedBackQ(7, undefined, (e: unknown) => seen.push(['ko', e]));
+    WS.getFeedBackQ(eventId(7), undefined, (e: unknown) => seen.push(['ko', e]));
     await flush();
     expect(seen).toEqual([
       ['ok', { a: 1 }],
@@ -75,7 +76,7 @@ describe('continuations', () => {
     ]);
     expect(p.dialogs.calls).toEqual([]);
     // The surveys' handler tells of an answer without a body.
-    WS.getPolls(7);
+    WS.getPolls(eventId(7));
     await flush();
     expect(p.dialogs.calls.map((c) => [c.message, c.title])).toEqual([['Sorry, something went wrong. Please, try again later', 'Web Server error']]);
     expect(p.busy.isShown()).toBe(false);

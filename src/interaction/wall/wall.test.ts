@@ -4,6 +4,7 @@ import { startApp, FAKE_ROOT, WebServicesController as WS, type AppHarness } fro
 import type { HttpRequest, Scroller, ScrollerOptions, Share } from '../../platform/types';
 import type { FakeAnswer } from '../../platform/fake';
 import { WallController } from './WallController';
+import { commentId, eventId, wallId } from '../../../test/ids';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
 import { nth } from '../../../test/nth';
 
@@ -87,7 +88,7 @@ afterEach(async () => {
 
 /** Enters the wall as the menu tab does and lets every answer and timer of the way arrive. */
 async function enterWall(): Promise<HTMLElement> {
-  WS.getWall(7);
+  WS.getWall(eventId(7));
   await vi.advanceTimersByTimeAsync(60);
   return app.p.screens.get('wall')!.content;
 }
@@ -229,13 +230,13 @@ describe('the feed', () => {
 
 describe('reloads after an action', () => {
   const cases: [string, () => void, FakeAnswer, number][] = [
-    ['a post', () => WS.postToWall(7, 'hi', ''), { json: { id: 1 } }, 1],
-    ['a post answered with nothing', () => WS.postToWall(7, 'hi', ''), { status: 204 }, 0],
-    ['a delete', () => WS.deletePostFromWall(7, 11), { json: { id: 11 } }, 1],
-    ['a comment', () => WS.addCommentToPost(7, 11, 'x'), { json: { id: 2 } }, 1],
-    ['a failed comment', () => WS.addCommentToPost(7, 11, 'x'), { status: 500, json: {} }, 1],
-    ['a like', () => WS.likePost(7, 11), { json: { liked: true } }, 1],
-    ['a failed like', () => WS.likePost(7, 11), { status: 500, json: {} }, 0],
+    ['a post', () => WS.postToWall(eventId(7), 'hi', ''), { json: { id: 1 } }, 1],
+    ['a post answered with nothing', () => WS.postToWall(eventId(7), 'hi', ''), { status: 204 }, 0],
+    ['a delete', () => WS.deletePostFromWall(eventId(7), wallId(11)), { json: { id: 11 } }, 1],
+    ['a comment', () => WS.addCommentToPost(eventId(7), wallId(11), 'x'), { json: { id: 2 } }, 1],
+    ['a failed comment', () => WS.addCommentToPost(eventId(7), wallId(11), 'x'), { status: 500, json: {} }, 1],
+    ['a like', () => WS.likePost(eventId(7), wallId(11)), { json: { liked: true } }, 1],
+    ['a failed like', () => WS.likePost(eventId(7), wallId(11)), { status: 500, json: {} }, 0],
   ];
   beforeEach(async () => {
     await enterWall();
@@ -252,7 +253,7 @@ describe('reloads after an action', () => {
 
   it('a comment like reloads 500 ms after its answer', async () => {
     app.p.http.reply({ json: { liked: true } });
-    WS.likeComment(7, 11, 13);
+    WS.likeComment(eventId(7), wallId(11), commentId(13));
     await flush();
     await vi.advanceTimersByTimeAsync(499);
     expect(wallLoads()).toHaveLength(0);
