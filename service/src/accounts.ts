@@ -237,9 +237,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
         const given = text(u.properties.current_password) ?? text(u.current_password) ?? '';
         if (given === '') return sendFieldErrors(reply, { current_password: ["can't be blank"] });
         // Guesses at the current password are counted as sign-in attempts are.
-        const refused = await currentPasswordThrottle(req, reply);
-        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- mended in the next commit
-        if (refused) return refused;
+        // The throttle answers a refusal itself. Its result is the reply, which is thenable: awaited, it reads as
+        // nothing, so whether the reply went out is what tells a refusal.
+        await currentPasswordThrottle(req, reply);
+        if (reply.sent) return reply;
         const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string;
         if (!(await checkPassword(given, hash))) return sendFieldErrors(reply, { current_password: ['is invalid'] });
       }

@@ -275,6 +275,20 @@ describe('account changes on a session token', () => {
     expect((await signIn(svc.baseUrl, 'dan@example.org', 'dan-secret')).status).toBe(200);
   });
 
+  it('a change refused for too many current-password guesses changes nothing, even with the right password', async () => {
+    const s = await startWith({ authLimit: { perAddress: 50, perAccount: 3, windowMs: 60_000, accountDelayMs: 1, accountMaxDelayMs: 1 } });
+    const token = await tokenOf(s.baseUrl, 'dan');
+    const change = (current: string) =>
+      post(s.baseUrl, `api/v1/intro/user_update.json?auth_token=${token}`, p({ email: 'thief@example.org', current_password: current }), {}, 'PATCH');
+    expect([(await change('guess-1')).status, (await change('guess-2')).status]).toEqual([422, 422]);
+    expect((await change('dan-secret')).status).toBe(429);
+    // A refused request that went on would write once its password check is done; this waits that long. It can
+    // only miss a fault on a stalled machine, never report one that is not there.
+    await new Promise((done) => setTimeout(done, 1000));
+    const emails = s.running.service.ctx.db.prepare('SELECT email FROM users WHERE email LIKE ?').pluck().all('%thief%');
+    expect(emails).toEqual([]);
+  });
+
   it('changes the address with the current password, which is never stored', async () => {
     const token = await tokenOf(svc.baseUrl, 'dan');
     const res = await update(token, p({ email: 'daniel@example.org', current_password: 'dan-secret' }));
