@@ -6,6 +6,7 @@ import type { DeviceFacts, Scanner } from '../types';
 import type { Pixels } from './qrDecoder';
 import { labelsFor, loadImage, modalElement, pictureInput } from './elements';
 import './scanner.css';
+import { page } from '../../util/page';
 
 type ScanResult = { text: string; cancelled: boolean };
 
@@ -148,7 +149,7 @@ export class WebScanner implements Scanner {
     const fail = once(failure);
     this.finishPending = () => ok({ text: '', cancelled: true });
     this.reader.prepare();
-    const media = globalThis.navigator?.mediaDevices;
+    const media = page.navigator?.mediaDevices;
     if (typeof media?.getUserMedia !== 'function') {
       this.choosePicture(ok, fail);
       return;
