@@ -73,8 +73,7 @@ it('on a phone the native platform starts: the phone decides the platform, the s
   await import('../../main');
   const { platform } = await import('../index');
   const { LocalizatorController } = await import('../../shell/LocalizatorController');
-  // The native platform comes in a chunk of its own.
-  // The native platform is imported on demand: under load that takes longer than waitFor's default second.
+  // The native platform comes in a chunk of its own; under load its import outlasts waitFor's default second.
   await vi.waitFor(() => platform(), { timeout: 15_000 });
   await flush();
 
