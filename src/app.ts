@@ -104,7 +104,6 @@ export const connectionCallbacks = {
   },
 
   checkLoginSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (acceptSession(reply)) {
       NotificationsController.update_push_token();
       WebServicesController.getEventsAuth();
@@ -114,7 +113,6 @@ export const connectionCallbacks = {
   },
 
   checkLoginFailure(): void {
-    platform().busy.hide();
     WebServicesController.getEvents();
   },
 };

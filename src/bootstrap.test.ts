@@ -28,6 +28,8 @@ let sent: string[];
 
 function answer(a: Answer | undefined, success: (v: unknown) => void, failure: (f: RequestFailure) => void): void {
   if (!a) throw new Error('unexpected request');
+  // As the operation layer does: an answer ends the busy indicator before its handler runs.
+  p.busy.hide();
   if ('ok' in a) success(a.ok);
   else failure(a.fail);
 }

@@ -151,10 +151,8 @@ export const profile = {
 
 export const profileServiceHandlers = {
   updateUserSuccess(): void {
-    platform().busy.hide();
     // The update is done; the fresh record replaces the kept one only when it reads as a user record.
     const done = () => {
-      platform().busy.hide();
       platform().dialogs.alert(text('USER_UPDATE_MSG_OK'), null, text('USER_UPDATE_TITLE'), 'Ok');
     };
     WebServicesController.getUserInformation(
@@ -168,26 +166,23 @@ export const profileServiceHandlers = {
 
   /** The form is left as it is, with what was typed. */
   updateUserFailure(failure?: RequestFailure): void {
-    platform().busy.hide();
     tellFailure(failure, text('USER_UPDATE_MSG_KO'), text('USER_UPDATE_TITLE'));
   },
 
   updateProfilePictureSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (reply === undefined || reply === null) return;
     platform().dialogs.alert(text('ADD_PICTURE_SUCCESS_MSG'), null, text('ADD_PICTURE_TITLE'), 'Ok');
     WebServicesController.getUserInformation(
       (user: unknown) => {
-        platform().busy.hide();
         if (!asNonEmptyText(asRecord(user)?.avatar_url_medium)) return;
         if (keepFreshUserRecord(user)) refreshPictures();
       },
-      () => platform().busy.hide(),
+      // The picture is saved: a failed re-read only leaves the old one on screen.
+      () => undefined,
     );
   },
 
   updateProfilePictureFailure(failure: unknown): void {
-    platform().busy.hide();
     tellFailure(failure, asText(asRecord(failure)?.statusText), 'FOTO DEL PROFILO');
   },
 } satisfies ServiceHandlers;

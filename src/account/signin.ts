@@ -162,7 +162,6 @@ export const signin = {
 
 export const signinServiceHandlers = {
   signInSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (reply === undefined || reply === null) return;
     const token = asNonEmptyText(asRecord(reply)?.auth_token);
     if (!token) {
@@ -172,23 +171,18 @@ export const signinServiceHandlers = {
     WebServicesController.setItem('token', token);
     // The user record is fetched alongside the events, so the profile and the social screens know the user
     // whatever home screen the events lead to.
-    WebServicesController.getUserInformation(
-      (user: unknown) => {
-        platform().busy.hide();
-        acceptSession(user);
-      },
-      () => platform().busy.hide(),
-    );
+    // A failed user-record request changes nothing more (the operation has ended the busy indicator).
+    WebServicesController.getUserInformation((user: unknown) => {
+      acceptSession(user);
+    });
     WebServicesController.getEventsAuth();
   },
 
   signInFailure(failure: RequestFailure): void {
-    platform().busy.hide();
     tellFailure(failure, signInFailureMessage(failure), text('LOGIN'));
   },
 
   signOutSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (!isSignedOutReply(reply)) return;
     WebServicesController.clearStore();
     platform().screens.changePage('signin');
@@ -196,23 +190,15 @@ export const signinServiceHandlers = {
   },
 
   signOutFailure(_failure: RequestFailure): void {
-    platform().busy.hide();
     LoginController.updateUserBoolean = false;
   },
 
   recoveryPasswordSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (reply === undefined || reply === null) return;
     platform().dialogs.alert(text('RECOVERY_PASSWORD_MSG_OK'), null, RECOVERY_TITLE, 'Ok');
   },
 
   recoveryPasswordFailure(failure: RequestFailure): void {
-    platform().busy.hide();
     tellFailure(failure, text('RECOVERY_PASSWORD_MSG_KO'), RECOVERY_TITLE);
-  },
-
-  /** Without a caller's failure continuation a failed user-record request only ends the busy indicator. */
-  getUserInformationFailure(_failure: RequestFailure): void {
-    platform().busy.hide();
   },
 } satisfies ServiceHandlers;

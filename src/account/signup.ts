@@ -331,14 +331,12 @@ export const signup = {
 export const signupServiceHandlers = {
   /** The sign-up fields arrived: kept for the form, which opens. */
   getSignUpParametersSuccess(answer: unknown): void {
-    platform().busy.hide();
     if (answer === undefined || answer === null) return;
     WebServicesController.signUpParameters = answer;
     platform().screens.changePage('signup-confirm');
   },
 
   signUpSuccess(reply: unknown): void {
-    platform().busy.hide();
     const token = asNonEmptyText(asRecord(reply)?.auth_token);
     if (!token) {
       platform().dialogs.alert('Email or password are not correct!', null, 'Login error', 'Ok');
@@ -351,7 +349,6 @@ export const signupServiceHandlers = {
 
   /** The form keeps what was typed. */
   signUpFailure(failure: unknown): void {
-    platform().busy.hide();
     tellFailure(failure, signUpFailureText(failure, currentFormFields()), text('REGISTER_NAV_BAR_TITLE'));
   },
 } satisfies ServiceHandlers;

@@ -162,7 +162,6 @@ function agendaLoadFailed(requestedPersonal: boolean, told = false): void {
 }
 
 function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): void {
-  platform().busy.hide();
   if (!Array.isArray(reply)) {
     agendaLoadFailed(personal);
     return;
@@ -262,7 +261,6 @@ export const agenda = {
       event,
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
       (failure: RequestFailure) => {
-        platform().busy.hide();
         agendaLoadFailed(personal, alreadyTold(failure));
       },
     );

@@ -31,7 +31,6 @@ describe('registration outcome', () => {
     phone.dialogs.tap(1);
     // The registrations' answer enters the event (its agenda).
     expect(refreshes).toBe(1);
-    expect(phone.busy.hides).toBe(2);
   });
 
   const noNetwork = () => 'No network connection available';
@@ -49,7 +48,6 @@ describe('registration outcome', () => {
   ])('$name', ({ failure, message, second, signs }) => {
     eventDetailsServiceHandlers.registerToEventFailure(failure);
     const [dialog] = phone.dialogs.calls;
-    expect(phone.busy.hides).toBe(1);
     expect(dialog.message).not.toBe('');
     expect([dialog.kind, dialog.message, dialog.title, dialog.buttons]).toEqual(['confirm', message(), 'Event registration', ['cancel', second]]);
 

@@ -78,7 +78,6 @@ export const eventDetails = {
 
 export const eventDetailsServiceHandlers = {
   registerToEventSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (reply === undefined || reply === null) return;
     // The registrations are asked again, so the event counts as joined from now on; their answer enters it.
     platform().dialogs.alert(
@@ -90,7 +89,6 @@ export const eventDetailsServiceHandlers = {
   },
 
   registerToEventFailure(failure: unknown): void {
-    platform().busy.hide();
     if (alreadyTold(failure)) return;
     const { message, second, secondSignsIn } = registrationFailureDialog(failure);
     platform().dialogs.confirm(

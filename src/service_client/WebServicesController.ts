@@ -1,7 +1,8 @@
 // The operation layer: one operation per service call, made by one generic function from a table. Each shows
 // the busy indicator, reads the session token at call time, picks the caller's continuations or its own
 // `<op>Success` / `<op>Failure` handlers (looked up at call time, so features can supply them), and calls the
-// catalogue. The table is also the type: argument lists, continuations and handler names all come from it.
+// catalogue. Whichever outcome comes hides the busy indicator before its continuation runs. The table is also
+// the type: argument lists, continuations and handler names all come from it.
 import { hideBusy, platform } from '../platform';
 import { settings } from '../settings';
 import { asText, type JsonRecord } from '../util/read';
@@ -200,6 +201,14 @@ export function serviceAddress(path: unknown): string {
   return asText(WebServicesController.webServiceRoot) + asText(path);
 }
 
+/** An answer ends the busy indicator before its continuation runs, so no handler has to. */
+function afterBusy<A>(continuation: (outcome: A) => void): (outcome: A) => void {
+  return (outcome) => {
+    hideBusy();
+    continuation(outcome);
+  };
+}
+
 function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
   const entry: OperationEntry = operations[name];
   const operation = (...args: unknown[]): void => {
@@ -218,7 +227,7 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
         ? (given[1] as FailureContinuation)
         : (reason) => WebServicesController[`${name}Failure` as FailureHandlerName](reason);
     platform().busy.show();
-    WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)](input, success, failure);
+    WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)](input, afterBusy(success), afterBusy(failure));
   };
   return operation as Operation<Op>;
 }
@@ -226,12 +235,14 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
 const operationNames = Object.keys(operations) as OperationName[];
 
 // Every operation has both handlers, so nothing is ever missing; features replace them through composition.
-const hideBusyForAll: Partial<Record<SuccessHandlerName | FailureHandlerName, () => void>> = {};
+// The operation has hidden the busy indicator already: an outcome nobody handles needs nothing more.
+const nothingMore = (): void => undefined;
+const defaultsForAll: Partial<Record<SuccessHandlerName | FailureHandlerName, () => void>> = {};
 for (const name of operationNames) {
-  hideBusyForAll[`${name}Success`] = hideBusy;
-  hideBusyForAll[`${name}Failure`] = hideBusy;
+  defaultsForAll[`${name}Success`] = nothingMore;
+  defaultsForAll[`${name}Failure`] = nothingMore;
 }
-const defaultHandlers = hideBusyForAll as ServiceHandlerSet;
+const defaultHandlers = defaultsForAll as ServiceHandlerSet;
 
 const store = makeEncryptedStore(
   () => platform().store,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { WebServicesController as WS } from './WebServicesController';
@@ -164,3 +164,27 @@ describe('request catalogue wire forms', () => {
   });
 });
 
+
+describe('the busy indicator', () => {
+  it.each([
+    ['an answer', { json: [{ id: 1 }] }],
+    ['a failure', { status: 500, bodyText: '{"errors":["x"]}' }],
+  ])('is off before the continuation of %s runs, the caller’s or the operation’s own', async (_name, answer) => {
+    const seen: string[] = [];
+    const look = (who: string) => () => void seen.push(`${who} ${p.busy.isShown() ? 'busy' : 'idle'}`);
+    const own = { success: WS.getBillboardSuccess, failure: WS.getBillboardFailure };
+    WS.getBillboardSuccess = look('own');
+    WS.getBillboardFailure = look('own');
+    try {
+      p.http.reply(answer, answer);
+      WS.getWall(7, look('caller'), look('caller'));
+      WS.getBillboard(7);
+      await vi.waitFor(() => expect(seen).toHaveLength(2));
+      expect(seen.sort()).toEqual(['caller idle', 'own idle']);
+      expect(p.busy.isShown()).toBe(false);
+    } finally {
+      WS.getBillboardSuccess = own.success;
+      WS.getBillboardFailure = own.failure;
+    }
+  });
+});

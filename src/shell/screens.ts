@@ -1,7 +1,11 @@
-// Screen mechanics that feature screens share: sizing through the shell, scrollers, the loaded check, the menu.
+// Screen mechanics that feature screens share: sizing through the shell, scrollers, the loaded check, the menu,
+// timers that end with their screen, the lifecycle of a list screen and the default handlers of a list load.
 import { platform } from '../platform';
-import type { ScreenId, ScreenView, Scroller, ScrollerOptions } from '../platform/types';
+import type { LifecycleEvent, ScreenId, ScreenView, Scroller, ScrollerOptions } from '../platform/types';
+import type { FailureContinuation, SuccessContinuation } from '../service_client/types';
 import { debugLog } from '../util/log';
+import { isPresent } from '../util/read';
+import { failureAlert } from './serviceFailure';
 import { TemplatesController } from './TemplatesController';
 
 /** Sizes a list screen through the shell, then continues; continues at once when the shell cannot size it. */
@@ -21,7 +25,7 @@ export function fitScreen(screen: ScreenView, list: HTMLElement | undefined, don
 
 /** A new scroller over the area, kept in the owner's member; the member's earlier one is destroyed first. */
 export function replaceScroller<K extends string>(
-  owner: { [P in K]?: { destroy(): void } },
+  owner: { [P in K]?: { destroy(): void } | undefined },
   member: K,
   area: HTMLElement,
   options: ScrollerOptions['direction'] | ScrollerOptions = 'vertical',
@@ -47,4 +51,116 @@ export function showOrOpen(id: ScreenId, show: () => void): void {
 export function buildMenu(): void {
   if (typeof TemplatesController.action_bar === 'function') TemplatesController.action_bar();
   if (typeof TemplatesController.action_bar_menu_more === 'function') TemplatesController.action_bar_menu_more();
+}
+
+// ---- timers of a screen ----------------------------------------------------------------------------------
+
+const screenTimers = new Map<ScreenView, Set<ReturnType<typeof setTimeout>>>();
+
+/**
+ * Runs `work` `ms` later, unless the screen has hidden by then: a screen's delays (re-measuring after it shows,
+ * a menu rebuilt a second later) belong to it and end when another screen shows.
+ */
+export function onScreenLater(screen: ScreenView, ms: number, work: () => void): void {
+  let timers = screenTimers.get(screen);
+  if (!timers) {
+    timers = new Set();
+    screenTimers.set(screen, timers);
+  }
+  const own = timers;
+  const timer = setTimeout(() => {
+    own.delete(timer);
+    if (own.size === 0 && screenTimers.get(screen) === own) screenTimers.delete(screen);
+    work();
+  }, ms);
+  own.add(timer);
+}
+
+/** Ends the timers of every screen but the one about to show (the shell's routing calls it); all without one. */
+export function endHiddenScreenTimers(showing?: ScreenView): void {
+  for (const [screen, timers] of [...screenTimers]) {
+    if (screen === showing) continue;
+    for (const timer of timers) clearTimeout(timer);
+    screenTimers.delete(screen);
+  }
+}
+
+// ---- list screens ----------------------------------------------------------------------------------------
+
+/** The usual re-measure of a list screen's scroller after it shows. */
+export const SHOWN_REMEASURE_MS = 200;
+
+export interface ListScreenSpec<K extends string> {
+  /** The controller that keeps the scroller, and the member it keeps it in. */
+  owner: { [P in K]?: Scroller | undefined };
+  scroller: K;
+  /** Builds the screen's fixed parts once, when it is created; answers the list the shell sizes, if any. */
+  setUp?: (screen: ScreenView) => HTMLElement | undefined;
+  /** The scroller over the content; vertical by default. */
+  options?: (screen: ScreenView) => ScrollerOptions;
+  /** Once the scroller exists: listeners and the first render. */
+  ready?: (screen: ScreenView) => void;
+  /** The re-measure after showing, in ms (default 200). */
+  remeasureMs?: number;
+  /** What else the screen does at that re-measure. */
+  remeasured?: (screen: ScreenView) => void;
+  /** Screens whose menu the shell builds itself leave this false. */
+  menu?: boolean;
+}
+
+/** A list screen's two moments: created (set up, fit, scroller, ready) and shown (menu, re-measure later). */
+export interface ListScreen {
+  create(e: LifecycleEvent): void;
+  show(e: LifecycleEvent): void;
+}
+
+/** The lifecycle list screens share; features call `create` and `show` from their own handlers. */
+export function listScreen<K extends string>(spec: ListScreenSpec<K>): ListScreen {
+  return {
+    create({ screen }: LifecycleEvent): void {
+      const list = spec.setUp?.(screen);
+      fitScreen(screen, list, () => {
+        replaceScroller(spec.owner, spec.scroller, screen.content, spec.options?.(screen) ?? 'vertical');
+        spec.ready?.(screen);
+      });
+    },
+    show({ screen }: LifecycleEvent): void {
+      if (spec.menu !== false) buildMenu();
+      onScreenLater(screen, spec.remeasureMs ?? SHOWN_REMEASURE_MS, () => {
+        spec.owner[spec.scroller]?.refresh();
+        spec.remeasured?.(screen);
+      });
+    },
+  };
+}
+
+// ---- list loads ------------------------------------------------------------------------------------------
+
+export interface ListLoad {
+  /** The screen that shows the list. */
+  screen: ScreenId;
+  /** Keeps the answer where the screen reads it. */
+  keep: (answer: unknown) => void;
+  /** Draws the list again on the screen on display. */
+  show: () => void;
+  /** The feature's title for a failure: a text-table key, or `{ text }` for one title in every language. */
+  title: string | { text: string };
+}
+
+/**
+ * The default handlers of a list load: an answer is kept and its screen shown (drawn again when it is on display,
+ * opened otherwise; an empty answer changes nothing); a failure is alerted under the feature's title. The
+ * operation layer has hidden the busy indicator before either runs.
+ */
+export function listLoadHandlers(load: ListLoad): { success: SuccessContinuation; failure: FailureContinuation } {
+  return {
+    success(answer: unknown): void {
+      if (!isPresent(answer)) return;
+      load.keep(answer);
+      showOrOpen(load.screen, load.show);
+    },
+    failure(failure): void {
+      failureAlert(failure, load.title);
+    },
+  };
 }

@@ -1,7 +1,7 @@
 // QR check-in: the attendee scans the event's QR code at the venue; the app calls the check-in address it holds
 // with the session token and tells how it went. The user stays on the screen and can scan again.
 import { html, render, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
@@ -110,13 +110,11 @@ export const QRCodeController = {
 
 export const qrCheckinServiceHandlers = {
   qrCheckinSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     alertUnderTitle(text('CHECKIN_OK'));
   },
 
   qrCheckinFailure(failure: RequestFailure): void {
-    hideBusy();
     // A request that got no answer at all says so; a refusal by the platform means a repeated check-in.
     alertUnderTitle(text(unanswered(failure) ? 'NO_NETWORK' : 'CHECKIN_ALREADY_DONE'), failure);
   },

@@ -1,7 +1,7 @@
 // Concierge: useful places near the event on a map in the upper half, a list under it and a bar of category
 // buttons at the foot that filters both. A row opens a popup with the place's address, contacts and description.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, MapMarker, MapView, ScreenView, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
@@ -421,7 +421,6 @@ function startOver(): void {
 
 export const conciergeServiceHandlers = {
   getConciergeSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     WebServicesController.setItem('conciergeItems', answer);
     ConciergeController.conciergeItems = asRecords(asArray(answer));
@@ -431,7 +430,6 @@ export const conciergeServiceHandlers = {
   },
 
   getConciergeFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'CONCIERGE');
   },
 } satisfies ServiceHandlers;

@@ -1,6 +1,6 @@
 // Documents: files kept on the service and links to outside pages, each opened in the external browser.
 import { html, render, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
@@ -106,14 +106,12 @@ export const DocumentsController = {
 
 export const documentsServiceHandlers = {
   getDocumentsSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     WebServicesController.setItem('documents', answer);
     showOrOpen('documents', DocumentsController.showDocuments);
   },
 
   getDocumentsFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'DOCUMENTS');
   },
 } satisfies ServiceHandlers;

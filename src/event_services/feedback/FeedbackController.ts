@@ -1,6 +1,6 @@
 // The feedback questionnaire: rating and open questions answered once; afterwards the answers given show.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
@@ -81,7 +81,6 @@ function feedbackScreen() {
 
 /** Stores a fetched questionnaire and shows it: rendered when the screen is up, else the screen opens. */
 function showFetched(answer: unknown): void {
-  hideBusy();
   if (!isPresent(answer)) return;
   WebServicesController.setItem('feedback', answer);
   showOrOpen('feedback', FeedbackController.showFeedback);
@@ -205,14 +204,12 @@ export const feedbackServiceHandlers = {
   getFeedBackQSuccess: showFetched,
 
   getFeedBackQFailure(failure: RequestFailure): void {
-    hideBusy();
     const said = firstErrorText(failure);
     const message = said === NO_FEEDBACK ? text('FEEDBACK_ERROR_MSG_NO_FB') : failureMessage(failure);
     tellFailure(failure, message, FEEDBACK_TITLE);
   },
 
   sendFeedbackQSuccess(answer: unknown): void {
-    hideBusy();
     if (asText(asRecord(answer)?.message) !== VOTES_SAVED) {
       sendRefused();
       return;
@@ -224,7 +221,6 @@ export const feedbackServiceHandlers = {
   },
 
   sendFeedbackQFailure(failure: RequestFailure): void {
-    hideBusy();
     sendRefused(failure);
   },
 } satisfies ServiceHandlers;

@@ -1,6 +1,6 @@
 // Surveys: questions grouped by category; a tap opens a question's answers, a tap on an answer votes once.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
@@ -184,7 +184,6 @@ export const SurveyController = {
 
 /** The end of a vote: answer buttons take taps again. */
 function voteDone(): void {
-  hideBusy();
   SurveyController.sending = false;
   renderList();
 }
@@ -197,7 +196,6 @@ function reloadSurveys(): void {
 
 export const surveyServiceHandlers = {
   getPollsSuccess(answer: unknown): void {
-    hideBusy();
     const body = asRecord(answer);
     if (!body) {
       // An answer without a body says nothing about the surveys; the screen stays as it is.
@@ -213,7 +211,6 @@ export const surveyServiceHandlers = {
   },
 
   getPollsFailure(failure: RequestFailure): void {
-    hideBusy();
     tellFailure(failure, failureMessage(failure), 'Web Server');
   },
 

@@ -1,5 +1,5 @@
 // Default service handlers of the billboard's three operations.
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import { EventsController } from '../../events/EventsController';
 import type { ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
@@ -11,19 +11,16 @@ import { BillboardController, reloadBillboard } from './BillboardController';
 
 export const billboardServiceHandlers = {
   getBillboardSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     // Anything but an array reads as an empty list.
     EventsController.currentBillboard = asArray(answer);
     showOrOpen('billboard', () => BillboardController.showBillboard());
   },
   getBillboardFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'BILLBOARD');
   },
 
   addToBillboardSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     if (isSet(asRecord(EventsController.currentEvent)?.moderate_billboard)) {
       platform().dialogs.alert(
@@ -36,17 +33,14 @@ export const billboardServiceHandlers = {
     reloadBillboard();
   },
   addToBillboardFailure(failure: RequestFailure): void {
-    hideBusy();
     BillboardController.restoreMessage();
     failureAlert(failure, 'BILLBOARD');
   },
 
   addReplyToBillboardSuccess(answer: unknown): void {
-    hideBusy();
     if (isPresent(answer)) reloadBillboard();
   },
   addReplyToBillboardFailure(failure: RequestFailure): void {
-    hideBusy();
     BillboardController.restoreReply();
     failureAlert(failure, 'BILLBOARD');
   },

@@ -1,7 +1,7 @@
 // The pinboard: the grid of shared pictures, adding one from the camera or the gallery, and the picture popup
 // with its like and share controls; the row renderer and the default service handlers.
 import { html, render, svg, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, PictureView, ScreenView, Scroller } from '../../platform/types';
 import { WebServicesController, serviceAddress, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
@@ -219,19 +219,16 @@ export const pinboardHooks = {
 
 export const pinboardServiceHandlers = {
   getPinBoardSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     PinboardController.currentPinboard = readPinboard(answer);
     showOrOpen('pinboard', () => PinboardController.showPinboard());
   },
 
   getPinBoardFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'PINBOARD');
   },
 
   postToPinBoardSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     if (isSet(asRecord(EventsController.currentEvent)?.moderate_pinboard)) {
       platform().dialogs.alert(text('MODERATE_PINBOARD'), null, pinboardTitle(), 'Ok');
@@ -240,18 +237,15 @@ export const pinboardServiceHandlers = {
   },
 
   postToPinBoardFailure(failure: RequestFailure): void {
-    hideBusy();
     const message = isTooLarge(failure) ? 'PINBOARD_SHARE_KO_TOO_LARGE' : 'PINBOARD_SHARE_KO';
     tellFailure(failure, text(message), pinboardTitle());
   },
 
   likePinBoardImageSuccess(answer: unknown): void {
-    hideBusy();
     if (isPresent(answer)) reload();
   },
 
   likePinBoardImageFailure(failure: RequestFailure): void {
-    hideBusy();
     tellFailure(failure, text('PICTURE_LIKE_KO'), text('PICTURE_LIKE').toUpperCase());
   },
 } satisfies ServiceHandlers;

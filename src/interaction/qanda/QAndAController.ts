@@ -1,7 +1,7 @@
 // Questions to the speakers: pages of ten in one of two orders, a like control on each, a composer, the sort
 // pie menu, pull-to-refresh and further pages with their two locks.
 import { html, render } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, PieMenu, ScreenView, Scroller } from '../../platform/types';
 import { WebServicesController } from '../../service_client/WebServicesController';
 import { debugLog } from '../../util/log';
@@ -104,19 +104,16 @@ function like(row: HTMLElement): void {
   const key = asText(id);
   if (key === '') return;
   const failed = (failure: RequestFailure): void => {
-    hideBusy();
     failureAlert(failure, QANDA_TITLE);
   };
   WebServicesController.likeLiveChat(
     id,
     (answer) => {
-      hideBusy();
       setOverride(key, { liked: isSet(asRecord(answer)?.result) });
       if (answer === undefined || answer === null) return;
       WebServicesController.getLiveChatCounter(
         id,
         (counted) => {
-          hideBusy();
           setOverride(key, { count: asText(asRecord(counted)?.result, '0') });
         },
         failed,
@@ -363,7 +360,6 @@ export const QAndAController = {
       return;
     }
     WebServicesController.getLiveChat(eventId, (answer) => {
-      hideBusy();
       if (asRecords(answer).length === 0) {
         // An empty list after a failed load: it is no longer a failure.
         if (failedNote !== '' && shown.length === 0) {
@@ -387,7 +383,6 @@ export const QAndAController = {
     const eventId = currentEventId();
     if (eventId === undefined) return;
     WebServicesController.getLiveChat(eventId, (answer) => {
-      hideBusy();
       const page = asRecords(answer);
       if (page.length === 0) return;
       c.partitionedArray = page;

@@ -1,7 +1,7 @@
 // The wall: the feed (`wall`), the composer (`wall-create`) and one post with its comments
 // (`wall-post-rw-comments`); their row renderers and default service handlers.
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import {
@@ -351,7 +351,6 @@ export const WallController = {
     WallController.from = WallController.currentWall.length;
     // A failure falls to the operation's own getWallFailure.
     services().getWall(eventId, (answer) => {
-      platform().busy.hide();
       const posts = readWall(answer);
       if (posts.length === 0) return;
       WallController.currentWall = [...WallController.currentWall, ...posts];
@@ -632,7 +631,6 @@ export const wallHooks = {
 
 export const wallServiceHandlers = {
   getWallSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     WallController.currentWall = readWall(answer);
     const screens = platform().screens;
@@ -653,50 +651,41 @@ export const wallServiceHandlers = {
   },
 
   getWallFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'WALL');
   },
 
   likePostSuccess(answer: unknown): void {
-    hideBusy();
     if (isPresent(answer)) reloadWall();
   },
 
   likePostFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'WALL');
   },
 
   // A delete answered without a body (204) is a success too: the post must not stay on screen.
   deletePostFromWallSuccess(_answer: unknown): void {
-    hideBusy();
     reloadWall();
   },
 
   deletePostFromWallFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'WALL');
   },
 
   postToWallSuccess(answer: unknown): void {
-    hideBusy();
     if (isPresent(answer)) reloadWall();
   },
 
   // The composer is left as it is: text and picture stay for another try.
   postToWallFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'WALL');
   },
 
   addCommentToPostSuccess(answer: unknown): void {
-    hideBusy();
     WallController.pendingComment = '';
     if (isPresent(answer)) reloadWall();
   },
 
   addCommentToPostFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'WALL');
     // The comment goes back into its text area unless something new was typed there meanwhile.
     restoreTyped(commentArea(), WallController.pendingComment);
@@ -705,12 +694,10 @@ export const wallServiceHandlers = {
   },
 
   likeCommentSuccess(answer: unknown): void {
-    hideBusy();
     if (isPresent(answer)) setTimeout(reloadWall, COMMENT_LIKE_RELOAD_MS);
   },
 
   likeCommentFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'WALL');
   },
 } satisfies ServiceHandlers;
