@@ -18,7 +18,7 @@ import { text } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { formatDateTime } from '../../shell/formatters';
-import { fitScreen, replaceScroller } from '../../shell/screens';
+import { fitScreen, listScreen, onScreenLater, replaceScroller } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
@@ -58,7 +58,6 @@ const services = (): WallServices => WebServicesController;
 
 const PAGE_SIZE = 10;
 const RENDER_SETTLE_MS = 50;
-const SHOWN_REMEASURE_MS = 200;
 const PAGE_LOCK_MS = 1000;
 const REFRESH_UNLOCK_MS = 200;
 const PREVIEW_REMEASURE_MS = 500;
@@ -313,6 +312,8 @@ export const WallController = {
 
   pagecreate_wall_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('wall-screen');
+    // Bound once, on the content that every render fills: the first tap on the feed is never lost.
+    WallController.setWallListeners();
     fitScreen(e.screen, undefined, () => WallController.setPullToRefresh());
   },
 
@@ -323,8 +324,8 @@ export const WallController = {
     reloadWall();
   },
 
-  pageshow_wall_handler(): void {
-    setTimeout(() => WallController.scrollWall?.refresh(), SHOWN_REMEASURE_MS);
+  pageshow_wall_handler(e: LifecycleEvent): void {
+    feedScreen.show(e);
   },
 
   setPullToRefresh(): void {
@@ -339,10 +340,7 @@ export const WallController = {
     if (!view) return;
     render(feedTemplate(), view.content);
     view.content.classList.remove('wall-pictures-hidden');
-    setTimeout(() => {
-      WallController.scrollWall?.refresh();
-      WallController.setWallListeners();
-    }, RENDER_SETTLE_MS);
+    onScreenLater(view, RENDER_SETTLE_MS, () => WallController.scrollWall?.refresh());
   },
 
   appendPostsToWall(): void {
@@ -358,6 +356,7 @@ export const WallController = {
     });
   },
 
+  /** The feed's taps, delegated from its content: bound once when the screen is created. */
   setWallListeners(): void {
     const view = platform().screens.get('wall');
     if (!view) return;
@@ -415,8 +414,7 @@ export const WallController = {
   // ---- composer
 
   pagecreate_wall_create_handler(e: LifecycleEvent): void {
-    e.screen.root.classList.add('wall-create-screen');
-    fitScreen(e.screen, undefined, () => replaceScroller(WallController, 'scrollWallCreate', e.screen.content));
+    composerScreen.create(e);
   },
 
   pagebeforeshow_wall_create_handler(e: LifecycleEvent): void {
@@ -439,13 +437,13 @@ export const WallController = {
     );
   },
 
-  pageshow_wall_create_handler(): void {
+  pageshow_wall_create_handler(e: LifecycleEvent): void {
     WallController.currentPicture = '';
     renderPreview();
-    WallController.setWallCreateListeners();
-    setTimeout(() => WallController.scrollWallCreate?.refresh(), SHOWN_REMEASURE_MS);
+    composerScreen.show(e);
   },
 
+  /** The composer's taps, delegated from its content: bound once when the screen is created. */
   setWallCreateListeners(): void {
     const view = platform().screens.get('wall-create');
     if (!view) return;
@@ -512,7 +510,8 @@ export const WallController = {
     if (data === '') return;
     WallController.currentPicture = data;
     renderPreview();
-    setTimeout(() => WallController.scrollWallCreate?.refresh(), PREVIEW_REMEASURE_MS);
+    const view = platform().screens.get('wall-create');
+    if (view) onScreenLater(view, PREVIEW_REMEASURE_MS, () => WallController.scrollWallCreate?.refresh());
   },
 
   // ---- one post and its comments
@@ -526,7 +525,7 @@ export const WallController = {
       </div>`,
       e.screen.footer,
     );
-    fitScreen(e.screen, undefined, () => replaceScroller(WallController, 'scrollWallPostRWComments', e.screen.content));
+    commentsScreen.create(e);
   },
 
   pagebeforeshow_wall_post_rw_comments_handler(e: LifecycleEvent): void {
@@ -540,8 +539,8 @@ export const WallController = {
     WallController.showPostRWComments();
   },
 
-  pageshow_wall_post_rw_comments_handler(): void {
-    setTimeout(() => WallController.scrollWallPostRWComments?.refresh(), SHOWN_REMEASURE_MS);
+  pageshow_wall_post_rw_comments_handler(e: LifecycleEvent): void {
+    commentsScreen.show(e);
   },
 
   showPostRWComments(scrollToEnd = false): void {
@@ -560,17 +559,17 @@ export const WallController = {
       </div>`,
       view.content,
     );
-    setTimeout(() => {
+    onScreenLater(view, RENDER_SETTLE_MS, () => {
       const scroller = WallController.scrollWallPostRWComments;
       scroller?.refresh();
-      WallController.setRWCommentsListeners();
       if (scrollToEnd) {
         const block = view.content.querySelector<HTMLElement>('.wall-thread');
         scroller?.scrollTo(0, block?.offsetHeight ?? 0, 1);
       }
-    }, RENDER_SETTLE_MS);
+    });
   },
 
+  /** The thread's taps and the send button: bound once when the screen is created. */
   setRWCommentsListeners(): void {
     const view = platform().screens.get('wall-post-rw-comments');
     if (!view) return;
@@ -621,6 +620,28 @@ export const WallController = {
     services().addCommentToPost(eventId, post.id, typed);
   },
 };
+
+// The three screens' lifecycles; the shell builds the wall screens' menu itself.
+const feedScreen = listScreen({ owner: WallController, scroller: 'scrollWall', menu: false });
+const composerScreen = listScreen({
+  owner: WallController,
+  scroller: 'scrollWallCreate',
+  menu: false,
+  setUp: (screen) => {
+    screen.root.classList.add('wall-create-screen');
+    WallController.setWallCreateListeners();
+    return undefined;
+  },
+});
+const commentsScreen = listScreen({
+  owner: WallController,
+  scroller: 'scrollWallPostRWComments',
+  menu: false,
+  setUp: () => {
+    WallController.setRWCommentsListeners();
+    return undefined;
+  },
+});
 
 // ---- default service handlers -----------------------------------------------------------------------------
 
