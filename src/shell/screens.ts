@@ -96,10 +96,13 @@ export interface ListScreenSpec<K extends string> {
   scroller: K;
   /** Builds the screen's fixed parts once, when it is created; answers the list the shell sizes, if any. */
   setUp?: (screen: ScreenView) => HTMLElement | undefined;
-  /** The scroller over the content; vertical by default. */
-  options?: (screen: ScreenView) => ScrollerOptions;
-  /** Once the scroller exists: listeners and the first render. */
+  /** Once the screen is sized: listeners, and the first render after the default scroller exists. */
   ready?: (screen: ScreenView) => void;
+  /**
+   * Builds the scroller itself (pull-to-refresh, gestures) and renders, in place of the default vertical
+   * scroller over the content; runs after `ready`.
+   */
+  build?: (screen: ScreenView) => void;
   /** The re-measure after showing, in ms (default 200). */
   remeasureMs?: number;
   /** What else the screen does at that re-measure. */
@@ -120,7 +123,12 @@ export function listScreen<K extends string>(spec: ListScreenSpec<K>): ListScree
     create({ screen }: LifecycleEvent): void {
       const list = spec.setUp?.(screen);
       fitScreen(screen, list, () => {
-        replaceScroller(spec.owner, spec.scroller, screen.content, spec.options?.(screen) ?? 'vertical');
+        if (spec.build) {
+          spec.ready?.(screen);
+          spec.build(screen);
+          return;
+        }
+        replaceScroller(spec.owner, spec.scroller, screen.content);
         spec.ready?.(screen);
       });
     },

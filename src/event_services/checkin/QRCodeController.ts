@@ -8,14 +8,13 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
+import { isLoaded, listScreen } from '../../shell/screens';
 import { tellFailure, unanswered } from '../../shell/serviceFailure';
 import { isPresent } from '../../util/read';
 import { checkinAddress } from './checkinAddress';
 import '../concierge/icons';
 import './checkin.css';
 
-const REMEASURE_MS = 200;
 
 function alertUnderTitle(message: string, failure?: RequestFailure): void {
   tellFailure(failure, message, text('QR-Checkin'));
@@ -38,25 +37,7 @@ export const QRCodeController = {
   scrollQRCheckin: undefined as Scroller | undefined,
 
   pagecreate_qr_checkin_handler(e: LifecycleEvent): void {
-    const screen = e.screen;
-    screen.root.classList.add('qr-checkin-screen');
-    render(
-      html`<div class="qr-checkin-page">
-        <p class="qr-checkin-description"></p>
-        <button type="button" class="qr-checkin-scan" aria-label=${text('QR_SCAN_BUTTON')}>
-          <i class="fa-solid fa-qrcode" aria-hidden="true"></i>
-        </button>
-      </div>`,
-      screen.content,
-    );
-    view = {
-      screen,
-      description: screen.content.querySelector<HTMLElement>('.qr-checkin-description')!,
-      scanButton: screen.content.querySelector<HTMLElement>('.qr-checkin-scan')!,
-    };
-    // Bound with the picture itself: a tap in the screen's first moments is not lost.
-    platform().widgets.onTap(view.scanButton, 'qr-scan', () => QRCodeController.qrCodeStart());
-    fitScreen(screen, undefined, () => replaceScroller(QRCodeController, 'scrollQRCheckin', screen.content));
+    checkinScreen.create(e);
   },
 
   pagebeforeshow_qr_checkin_handler(): void {
@@ -64,12 +45,8 @@ export const QRCodeController = {
     if (v) render(lines('QRTitle'), v.description);
   },
 
-  pageshow_qr_checkin_handler(): void {
-    buildMenu();
-    const v = loadedView();
-    setTimeout(() => {
-      if (v && loadedView() === v) QRCodeController.scrollQRCheckin?.refresh();
-    }, REMEASURE_MS);
+  pageshow_qr_checkin_handler(e: LifecycleEvent): void {
+    checkinScreen.show(e);
   },
 
   /** Camera permission on Android, then the scan; a check-in code is sent, anything else is refused. */
@@ -119,3 +96,28 @@ export const qrCheckinServiceHandlers = {
     alertUnderTitle(text(unanswered(failure) ? 'NO_NETWORK' : 'CHECKIN_ALREADY_DONE'), failure);
   },
 } satisfies ServiceHandlers;
+
+const checkinScreen = listScreen({
+  owner: QRCodeController,
+  scroller: 'scrollQRCheckin',
+  setUp(screen) {
+    screen.root.classList.add('qr-checkin-screen');
+    render(
+      html`<div class="qr-checkin-page">
+        <p class="qr-checkin-description"></p>
+        <button type="button" class="qr-checkin-scan" aria-label=${text('QR_SCAN_BUTTON')}>
+          <i class="fa-solid fa-qrcode" aria-hidden="true"></i>
+        </button>
+      </div>`,
+      screen.content,
+    );
+    view = {
+      screen,
+      description: screen.content.querySelector<HTMLElement>('.qr-checkin-description')!,
+      scanButton: screen.content.querySelector<HTMLElement>('.qr-checkin-scan')!,
+    };
+    // Bound with the picture itself: a tap in the screen's first moments is not lost.
+    platform().widgets.onTap(view.scanButton, 'qr-scan', () => QRCodeController.qrCodeStart());
+    return undefined;
+  },
+});

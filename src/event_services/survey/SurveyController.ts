@@ -7,7 +7,7 @@ import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
-import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
+import { listScreen, showOrOpen } from '../../shell/screens';
 import { currentEventId } from '../../shell/state';
 import { asArray, asRecord, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
 import { failureMessage, tellFailure } from '../../shell/serviceFailure';
@@ -111,32 +111,20 @@ export const SurveyController = {
   scrollSurvey: undefined as Scroller | undefined,
 
   pagecreate_survey_handler(e: LifecycleEvent): void {
-    const screen = e.screen;
-    screen.root.classList.add('survey-screen');
-    render(html`<ul class="survey-list"></ul>`, screen.content);
-    fitScreen(screen, screen.content.querySelector<HTMLElement>('.survey-list') ?? undefined, () => {
-      replaceScroller(SurveyController, 'scrollSurvey', screen.content);
-      SurveyController.showMultipleSurveys();
-    });
+    surveyList.create(e);
   },
 
   pageshow_survey_handler(e: LifecycleEvent): void {
-    buildMenu();
-    setTimeout(() => {
-      if (!isLoaded('survey', e.screen)) return;
-      SurveyController.scrollSurvey?.refresh();
-      e.screen.root.style.height = `${platform().screens.windowSize().height}px`;
-    }, SHOWN_REMEASURE_MS);
+    surveyList.show(e);
   },
 
   /** Renders the list with every answer closed. */
   showMultipleSurveys(): void {
     SurveyController.shownSurvey = undefined;
     renderList();
-    SurveyController.setMultipleSurveysQuestionsListener();
   },
 
-  /** One listener on the list: question rows open and close their answers; answers vote. */
+  /** One listener on the list, bound when the screen is created: question rows open and close their answers; answers vote. */
   setMultipleSurveysQuestionsListener(): void {
     const view = surveyScreen();
     if (!view) return;
@@ -193,6 +181,22 @@ function reloadSurveys(): void {
   if (id !== undefined) WebServicesController.getPolls(id);
 }
 
+
+const surveyList = listScreen({
+  owner: SurveyController,
+  scroller: 'scrollSurvey',
+  setUp(screen) {
+    screen.root.classList.add('survey-screen');
+    render(html`<ul class="survey-list"></ul>`, screen.content);
+    return screen.content.querySelector<HTMLElement>('.survey-list') ?? undefined;
+  },
+  ready: () => {
+    SurveyController.setMultipleSurveysQuestionsListener();
+    SurveyController.showMultipleSurveys();
+  },
+  remeasureMs: SHOWN_REMEASURE_MS,
+  remeasured: (screen) => (screen.root.style.height = `${platform().screens.windowSize().height}px`),
+});
 
 export const surveyServiceHandlers = {
   getPollsSuccess(answer: unknown): void {

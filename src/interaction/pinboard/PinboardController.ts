@@ -7,9 +7,9 @@ import { WebServicesController, serviceAddress, type ServiceHandlers, type Servi
 import type { RequestFailure } from '../../service_client/types';
 import { EventsController } from '../../events/EventsController';
 import { text } from '../../shell/LocalizatorController';
-import { failureAlert, tellFailure } from '../../shell/serviceFailure';
+import { tellFailure } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
-import { buildMenu, fitScreen, replaceScroller, showOrOpen } from '../../shell/screens';
+import { listLoadHandlers, listScreen } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
 import { asRecord, isSet, isPresent, type Id } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type PinboardPicture, type Tile } from './pinboardModel';
@@ -25,8 +25,6 @@ interface PinboardServices {
 }
 
 const services = (): PinboardServices => WebServicesController;
-
-const SHOWN_REMEASURE_MS = 200;
 
 function reload(): void {
   const eventId = currentEventId();
@@ -90,17 +88,11 @@ export const PinboardController = {
   scrollPinboard: undefined as Scroller | undefined,
 
   pagecreate_pinboard_handler(e: LifecycleEvent): void {
-    e.screen.root.classList.add('pinboard-screen');
-    addHeaderButton(e.screen);
-    fitScreen(e.screen, undefined, () => {
-      replaceScroller(PinboardController, 'scrollPinboard', e.screen.content);
-      PinboardController.showPinboard();
-    });
+    pinboardScreen.create(e);
   },
 
-  pageshow_pinboard_handler(): void {
-    buildMenu();
-    setTimeout(() => PinboardController.scrollPinboard?.refresh(), SHOWN_REMEASURE_MS);
+  pageshow_pinboard_handler(e: LifecycleEvent): void {
+    pinboardScreen.show(e);
   },
 
   showPinboard(): void {
@@ -115,9 +107,9 @@ export const PinboardController = {
           </div>`,
       view.content,
     );
-    PinboardController.setPinboardListeners();
   },
 
+  /** The tiles' taps, delegated from the content: bound once when the screen is created. */
   setPinboardListeners(): void {
     const view = platform().screens.get('pinboard');
     if (!view) return;
@@ -209,6 +201,20 @@ export const PinboardController = {
   },
 };
 
+const pinboardScreen = listScreen({
+  owner: PinboardController,
+  scroller: 'scrollPinboard',
+  setUp(screen) {
+    screen.root.classList.add('pinboard-screen');
+    addHeaderButton(screen);
+    return undefined;
+  },
+  ready: () => {
+    PinboardController.setPinboardListeners();
+    PinboardController.showPinboard();
+  },
+});
+
 /** What the like request reads from the pinboard: the picture open in the popup. */
 export const pinboardHooks = {
   pinboardCurrentImage: (): { id: Id } | undefined => {
@@ -217,16 +223,16 @@ export const pinboardHooks = {
   },
 } satisfies ServiceHooks;
 
-export const pinboardServiceHandlers = {
-  getPinBoardSuccess(answer: unknown): void {
-    if (!isPresent(answer)) return;
-    PinboardController.currentPinboard = readPinboard(answer);
-    showOrOpen('pinboard', () => PinboardController.showPinboard());
-  },
+const pinboardLoad = listLoadHandlers({
+  screen: 'pinboard',
+  keep: (answer) => (PinboardController.currentPinboard = readPinboard(answer)),
+  show: () => PinboardController.showPinboard(),
+  title: 'PINBOARD',
+});
 
-  getPinBoardFailure(failure: RequestFailure): void {
-    failureAlert(failure, 'PINBOARD');
-  },
+export const pinboardServiceHandlers = {
+  getPinBoardSuccess: pinboardLoad.success,
+  getPinBoardFailure: pinboardLoad.failure,
 
   postToPinBoardSuccess(answer: unknown): void {
     if (!isPresent(answer)) return;

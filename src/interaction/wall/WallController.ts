@@ -18,7 +18,7 @@ import { text } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { formatDateTime } from '../../shell/formatters';
-import { fitScreen, listScreen, onScreenLater, replaceScroller } from '../../shell/screens';
+import { listScreen, onScreenLater, replaceScroller } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
@@ -311,10 +311,7 @@ export const WallController = {
   // ---- feed
 
   pagecreate_wall_handler(e: LifecycleEvent): void {
-    e.screen.root.classList.add('wall-screen');
-    // Bound once, on the content that every render fills: the first tap on the feed is never lost.
-    WallController.setWallListeners();
-    fitScreen(e.screen, undefined, () => WallController.setPullToRefresh());
+    feedScreen.create(e);
   },
 
   pagebeforeshow_wall_handler(e: LifecycleEvent): void {
@@ -622,7 +619,18 @@ export const WallController = {
 };
 
 // The three screens' lifecycles; the shell builds the wall screens' menu itself.
-const feedScreen = listScreen({ owner: WallController, scroller: 'scrollWall', menu: false });
+const feedScreen = listScreen({
+  owner: WallController,
+  scroller: 'scrollWall',
+  menu: false,
+  setUp: (screen) => {
+    screen.root.classList.add('wall-screen');
+    // Bound once, on the content that every render fills: the first tap on the feed is never lost.
+    WallController.setWallListeners();
+    return undefined;
+  },
+  build: () => WallController.setPullToRefresh(),
+});
 const composerScreen = listScreen({
   owner: WallController,
   scroller: 'scrollWallCreate',
