@@ -7,7 +7,7 @@ import { debugLog } from '../util/log';
 import { EventsController } from '../events/EventsController';
 import { text } from '../shell/LocalizatorController';
 import { tellFailure } from '../shell/serviceFailure';
-import { fitScreen, replaceScroller } from '../shell/screens';
+import { fitScreen, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import { asNonEmptyText, asRecord, asText } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { LoginController } from './LoginController';
@@ -102,11 +102,11 @@ export const profile = {
     );
   },
 
-  pageshow_user_edit_handler(): void {
-    setTimeout(() => {
+  pageshow_user_edit_handler(e: LifecycleEvent): void {
+    onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => {
       fillFields();
       (LoginController.scrollUserEdit as Scroller | undefined)?.refresh();
-    }, 200);
+    });
   },
 
   /** Gallery, camera or nothing, for a new profile picture. */

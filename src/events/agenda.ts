@@ -13,7 +13,7 @@ import { markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util
 import { EventsController } from './EventsController';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
+import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import { currentPhoneZone, withPhoneZone } from '../shell/formatters';
 import './agenda.css';
 
@@ -113,6 +113,9 @@ let todayChosenFor: ScreenView | undefined;
 /** What the list and strip were last drawn for: the same choice again draws nothing. */
 let drawnFor: { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined;
 
+/** On taller phones the map popup waits for the tap's own animation to settle. */
+const POPUP_DELAY_MS = 800;
+
 /** Rows drawn in a screen's first drawing: more than a phone shows at once. */
 const FIRST_SCREENFUL = 10;
 
@@ -205,7 +208,8 @@ function drawAgenda(strip?: StripItem[]): void {
     renderStrip(strip ?? buildStrip(currentAgenda(), monthName));
     EventsController.showEventAgenda();
   });
-  agenda.setEventAgendaFooterListeners();
+  const shown = view.screen;
+  onScreenLater(shown, SHOWN_REMEASURE_MS, () => EventsController.scrollEventSessionAgenda?.refresh());
 }
 
 /**
@@ -282,6 +286,9 @@ export const agenda = {
     const popup = platform().widgets.picturePopup(screen.root, 'Map');
     agendaView = { screen, list, strip, popup };
     shownPersonal = EventsController.agendaMyAgenda === true;
+    // Bound once, on the list and the strip every drawing fills: a tap right after opening is not lost.
+    agenda.setEventAgendaListeners();
+    agenda.setEventAgendaFooterListeners();
     fitScreen(screen, list, () => {
       replaceScroller(EventsController, 'scrollEventAgenda', screen.content);
       replaceScroller(EventsController, 'scrollEventSessionAgenda', strip, 'horizontal');
@@ -293,12 +300,12 @@ export const agenda = {
     agenda.setAutomaticDate();
   },
 
-  pageshow_event_agenda_handler(): void {
+  pageshow_event_agenda_handler(e: LifecycleEvent): void {
     buildMenu();
-    setTimeout(() => {
+    onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => {
       EventsController.scrollEventAgenda?.refresh();
       EventsController.scrollEventSessionAgenda?.refresh();
-    }, 200);
+    });
   },
 
   showEventAgendaFooter(): void {
@@ -316,6 +323,7 @@ export const agenda = {
     if (otherDay) EventsController.scrollEventAgenda?.scrollTo(0, 0);
   },
 
+  /** A tap on a day chip selects its day; bound once when the screen is created. */
   setEventAgendaFooterListeners(): void {
     const view = loadedAgendaView();
     if (!view) return;
@@ -327,7 +335,6 @@ export const agenda = {
       if (!day) return;
       agenda.selectCalendarDay(asText(day.date), index);
     };
-    setTimeout(() => EventsController.scrollEventSessionAgenda?.refresh(), 200);
   },
 
   /** Called through the controller, so a test can count the drawings. */
@@ -372,13 +379,20 @@ export const agenda = {
         });
       }
     }
-    agenda.setEventAgendaListeners(sessions);
+    if (view) {
+      onScreenLater(view.screen, SHOWN_REMEASURE_MS, () => {
+        EventsController.scrollEventAgenda?.refresh();
+        view.screen.title.textContent = agendaTitle();
+      });
+    }
   },
 
-  setEventAgendaListeners(sessions: JsonRecord[]): void {
+  /** Taps on the rows of the day drawn (`currentSessionsArray`); bound once when the screen is created. */
+  setEventAgendaListeners(): void {
     const view = loadedAgendaView();
     if (!view) return;
     view.list.onclick = (e: MouseEvent) => {
+      const sessions = EventsController.currentSessionsArray;
       // A link in a title opens outside; it does not open the session.
       if (markupLinkTap(e, view.list)) return;
       const target = e.target as Element | null;
@@ -388,8 +402,7 @@ export const agenda = {
         if (!session) return;
         EventsController.currentSession = session;
         view.popup.setImage(serviceAddress(session.map_url));
-        // On taller phones the popup waits for the tap's own animation to settle.
-        if (EventsController.windowHeight > 510) setTimeout(() => view.popup.open(), 800);
+        if (EventsController.windowHeight > 510) onScreenLater(view.screen, POPUP_DELAY_MS, () => view.popup.open());
         else view.popup.open();
         return;
       }
@@ -400,10 +413,6 @@ export const agenda = {
       EventsController.currentSession = session;
       if (hasSpeakers(session)) platform().screens.changePage('session-details');
     };
-    setTimeout(() => {
-      EventsController.scrollEventAgenda?.refresh();
-      view.screen.title.textContent = agendaTitle();
-    }, 200);
   },
 
   /** Today's day when the agenda has it; the day already shown is not drawn again. */

@@ -8,7 +8,7 @@ import { asArray, asRecord, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { icons } from './agenda';
-import { fitScreen, replaceScroller } from '../shell/screens';
+import { fitScreen, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import './details.css';
 import { alreadyTold } from '../service_client/types';
 import { failureMessage } from '../shell/serviceFailure';
@@ -50,8 +50,8 @@ export const eventDetails = {
     eventDetails.showEventDetails(EventsController.currentEvent);
   },
 
-  pageshow_event_details_handler(): void {
-    setTimeout(() => EventsController.scrollEventDetails?.refresh(), 200);
+  pageshow_event_details_handler(e: LifecycleEvent): void {
+    onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => EventsController.scrollEventDetails?.refresh());
   },
 
   showEventDetails(event: unknown): void {

@@ -14,7 +14,7 @@ import { asArray, asInt, asNonEmptyText, asRecord, asText, type JsonRecord } fro
 import { organiserMarkup, sanitiseMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { icons } from './agenda';
-import { fitScreen, isLoaded, replaceScroller } from '../shell/screens';
+import { fitScreen, isLoaded, onScreenLater, replaceScroller } from '../shell/screens';
 import { readCalendarDate } from '../shell/calendar';
 import type { Event } from './types';
 import './home.css';
@@ -185,8 +185,8 @@ function bindBanners(id: ScreenId, events: unknown[]): void {
   );
 }
 
-function refreshLater(name: 'scrollSingleEvent' | 'scrollDoubleEvent' | 'scrollMultiEvent', ms: number): void {
-  setTimeout(() => EventsController[name]?.refresh(), ms);
+function refreshLater(screen: ScreenView, name: 'scrollSingleEvent' | 'scrollDoubleEvent' | 'scrollMultiEvent', ms: number): void {
+  onScreenLater(screen, ms, () => EventsController[name]?.refresh());
 }
 
 export const homeScreens = {
@@ -207,8 +207,8 @@ export const homeScreens = {
     homeScreens.showSingleEvent(WebServicesController.getItem('eventsX'));
   },
 
-  pageshow_event_single_handler(): void {
-    refreshLater('scrollSingleEvent', 200);
+  pageshow_event_single_handler(e: LifecycleEvent): void {
+    refreshLater(e.screen, 'scrollSingleEvent', 200);
   },
 
   showSingleEvent(events: unknown): void {
@@ -266,8 +266,8 @@ export const homeScreens = {
     homeScreens.showDoubleEvent(WebServicesController.getItem('eventsX'));
   },
 
-  pageshow_event_double_handler(): void {
-    refreshLater('scrollDoubleEvent', 200);
+  pageshow_event_double_handler(e: LifecycleEvent): void {
+    refreshLater(e.screen, 'scrollDoubleEvent', 200);
   },
 
   showDoubleEvent(events: unknown): void {
@@ -292,11 +292,11 @@ export const homeScreens = {
     e.screen.root.classList.add('home-screen');
     replaceScroller(EventsController, 'scrollMultiEvent', e.screen.content);
     homeScreens.showMultiEvent(storedEvents());
-    refreshLater('scrollMultiEvent', 100);
+    refreshLater(e.screen, 'scrollMultiEvent', 100);
   },
 
-  pageshow_event_multi_handler(): void {
-    refreshLater('scrollMultiEvent', 500);
+  pageshow_event_multi_handler(e: LifecycleEvent): void {
+    refreshLater(e.screen, 'scrollMultiEvent', 500);
   },
 
   showMultiEvent(events: unknown): void {

@@ -7,7 +7,7 @@ import { organiserMarkup } from '../util/markup';
 import { EventsController } from './EventsController';
 import { icons } from './agenda';
 import { serviceAddress } from '../service_client/WebServicesController';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
+import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import type { PicturePopup } from '../platform/types';
 import './session.css';
 
@@ -71,9 +71,9 @@ export const sessionDetails = {
     if (v) v.mapButton.hidden = mapPath(EventsController.currentSession) === '';
   },
 
-  pageshow_session_details_handler(): void {
+  pageshow_session_details_handler(e: LifecycleEvent): void {
     buildMenu();
-    setTimeout(() => EventsController.scrollSessionDetails?.refresh(), 200);
+    onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => EventsController.scrollSessionDetails?.refresh());
   },
 
   showSessionDetails(session: unknown): void {

@@ -9,7 +9,7 @@ import { debugLog } from '../util/log';
 import { asRecord } from '../util/read';
 import { text } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
-import { replaceScroller } from './screens';
+import { onScreenLater, replaceScroller } from './screens';
 import { controllerNamed, isScreenId, screenTable } from './owners';
 import { buildTabs, pictureStem, sectionKey, type MenuKind } from './tabs';
 import { tapOnly } from './bind';
@@ -318,7 +318,8 @@ export function setLeftPanelListeners(screen?: ScreenView): void {
   if (!area) return;
   area.style.height = `${host.windowSize().height - SIDE_PANEL_HEADER_PX}px`;
   const scroller = replaceScroller(TemplatesController, 'scrollLeftPanel', area);
-  setTimeout(() => scroller.refresh(), SIDE_PANEL_REMEASURE_MS);
+  // The panel closes when its screen hides: the re-measure ends with the screen.
+  if (view) onScreenLater(view, SIDE_PANEL_REMEASURE_MS, () => scroller.refresh());
 }
 
 function action_bar_ios(screen: ScreenView): void {
@@ -330,7 +331,7 @@ function action_bar_ios(screen: ScreenView): void {
     pictureClassName: 'zx-menu-img',
     onTap: () => {
       host.panel.open();
-      setTimeout(() => TemplatesController.scrollLeftPanel?.refresh?.(), SIDE_PANEL_REMEASURE_MS);
+      onScreenLater(screen, SIDE_PANEL_REMEASURE_MS, () => TemplatesController.scrollLeftPanel?.refresh?.());
     },
   });
   render(nothing, screen.tabBar);

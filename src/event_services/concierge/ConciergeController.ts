@@ -8,7 +8,7 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
-import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
+import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, showOrOpen } from '../../shell/screens';
 import { eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
@@ -223,16 +223,16 @@ export const ConciergeController = {
     buildMenu();
     const v = loadedView();
     if (!v) return;
-    setTimeout(() => {
+    onScreenLater(v.screen, REMEASURE_MS, () => {
       if (!stillVisiting(v)) return;
       ConciergeController.scrollConcierge?.refresh();
       ConciergeController.scrollConciergeFooter?.refresh();
-    }, REMEASURE_MS);
-    setTimeout(() => {
+    });
+    onScreenLater(v.screen, SETTLE_MS, () => {
       if (!stillVisiting(v)) return;
       v.screen.root.style.height = `${platform().screens.windowSize().height}px`;
       ConciergeController.scrollConciergeFooter?.refresh();
-    }, SETTLE_MS);
+    });
   },
 
   /** Asks for the phone's position; the map is built whatever the answer. */
@@ -319,9 +319,11 @@ export const ConciergeController = {
   populateMap(): void {
     ConciergeController.placeMarkers(ConciergeController.conciergeItems);
     const v = loadedView();
-    setTimeout(() => {
-      if (v && stillVisiting(v)) ConciergeController.scrollConciergeFooter?.refresh();
-    }, REMEASURE_MS);
+    if (v) {
+      onScreenLater(v.screen, REMEASURE_MS, () => {
+        if (stillVisiting(v)) ConciergeController.scrollConciergeFooter?.refresh();
+      });
+    }
   },
 
   placeMarkers(items: readonly JsonRecord[]): void {

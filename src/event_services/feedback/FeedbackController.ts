@@ -6,7 +6,8 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
-import { buildMenu, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
+import { buildMenu, onScreenLater, replaceScroller, showOrOpen } from '../../shell/screens';
+import { rebind } from '../../shell/bind';
 import { currentEventId } from '../../shell/state';
 import { asInt, asRecord, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
 import { failureMessage, firstErrorText, tellFailure } from '../../shell/serviceFailure';
@@ -121,6 +122,8 @@ export const FeedbackController = {
       direction: 'vertical',
       onScrollEnd: () => FeedbackController.scrollFeedback?.refresh(),
     });
+    const list = screen.content.querySelector<HTMLElement>('.fb-list');
+    if (list) FeedbackController.setFeedbackListeners(list);
     // What the first fetch stored shows at once; the fresh fetch replaces it.
     FeedbackController.showFeedback();
     FeedbackController.showExternalFeedback();
@@ -128,9 +131,7 @@ export const FeedbackController = {
 
   pageshow_feedback_handler(e: LifecycleEvent): void {
     buildMenu();
-    setTimeout(() => {
-      if (isLoaded('feedback', e.screen)) FeedbackController.scrollFeedback?.refresh();
-    }, REMEASURE_MS);
+    onScreenLater(e.screen, REMEASURE_MS, () => FeedbackController.scrollFeedback?.refresh());
   },
 
   /** Renders the stored questionnaire: open questions with the send button, else the answers given. */
@@ -156,26 +157,26 @@ export const FeedbackController = {
     const button = sendButton(view.list);
     if (button) button.disabled = false;
     FeedbackController.scrollFeedback?.refresh();
-    setTimeout(() => {
-      if (isLoaded('feedback', view.screen)) FeedbackController.scrollFeedback?.refresh();
-    }, REMEASURE_MS);
-    FeedbackController.setFeedbackListeners(view.list);
+    onScreenLater(view.screen, REMEASURE_MS, () => FeedbackController.scrollFeedback?.refresh());
   },
 
-  /** Selectors open and stop there; text areas take the focus and the keyboard; the button sends. */
+  /**
+   * Selectors open and stop there; text areas take the focus and the keyboard; the button sends. One listener
+   * on the list, bound when the screen is created, serves every render.
+   */
   setFeedbackListeners(list: HTMLElement): void {
-    for (const select of list.querySelectorAll<HTMLSelectElement>('select.fb-control')) {
-      select.onclick = (e) => e.stopPropagation();
-    }
-    for (const area of list.querySelectorAll<HTMLTextAreaElement>('textarea.fb-control')) {
-      area.onclick = (e) => {
+    rebind(list, 'feedback-controls', 'click', (e) => {
+      const target = e.target instanceof Element ? e.target : null;
+      if (target instanceof HTMLSelectElement && target.classList.contains('fb-control')) {
         e.stopPropagation();
-        area.focus();
+      } else if (target instanceof HTMLTextAreaElement && target.classList.contains('fb-control')) {
+        e.stopPropagation();
+        target.focus();
         platform().keyboard.show();
-      };
-    }
-    const button = sendButton(list);
-    if (button) button.onclick = () => FeedbackController.sendAnswers(list);
+      } else if (target?.closest('.fb-send')) {
+        FeedbackController.sendAnswers(list);
+      }
+    });
   },
 
   /** Sends the answers on the screen, once at a time; empty texts go as they are. */
