@@ -7,6 +7,7 @@ import { debugLog } from '../util/log';
 import { EventsController } from '../events/EventsController';
 import { text } from '../shell/LocalizatorController';
 import { tellFailure } from '../shell/serviceFailure';
+import { askPictureSource, takePictureFrom } from '../shell/takePicture';
 import { fitScreen, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import { asNonEmptyText, asRecord, asText } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
@@ -16,8 +17,6 @@ import './profile.css';
 import { type RequestFailure } from '../service_client/types';
 
 export const versionBuild = '1.1.9';
-/** JPEG quality of profile pictures, on the platform's 0–100 scale. */
-const PICTURE_QUALITY = 50;
 
 /** The profile picture's address: the base address and the user's medium avatar, else the anonymous user. */
 export function avatarAddress(user: unknown = storedUser()): string {
@@ -111,25 +110,18 @@ export const profile = {
 
   /** Gallery, camera or nothing, for a new profile picture. */
   pictureDialog(): void {
-    platform().dialogs.confirm(
-      '',
-      (button) => {
-        if (button === 1) profile.takePicture('gallery');
-        else if (button === 2) profile.takePicture('camera');
-      },
-      text('ADD_PICTURE_TITLE'),
-      [text('ADD_PICTURE_GALLERY'), text('ADD_PICTURE_CAMERA'), text('ADD_PICTURE_CANCEL')],
+    askPictureSource(
+      { message: '', title: text('ADD_PICTURE_TITLE'), cancel: text('ADD_PICTURE_CANCEL') },
+      [
+        [text('ADD_PICTURE_GALLERY'), 'gallery'],
+        [text('ADD_PICTURE_CAMERA'), 'camera'],
+      ],
+      (source) => profile.takePicture(source),
     );
   },
 
   takePicture(source: PictureSource): void {
-    const camera = source === 'camera';
-    platform().camera.getPicture(
-      source,
-      { quality: PICTURE_QUALITY },
-      (data) => (camera ? profile.onSuccessTakePictureCamera(data) : profile.onSuccessTakePictureLibrary(data)),
-      (message) => (camera ? profile.onFailTakePictureCamera(message) : profile.onFailTakePictureLibrary(message)),
-    );
+    takePictureFrom(source, 'profile', profile);
   },
 
   onSuccessTakePictureCamera(data: string): void {

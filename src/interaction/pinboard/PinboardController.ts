@@ -13,7 +13,7 @@ import { listLoadHandlers, listScreen } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
 import { asRecord, isSet, isPresent, type Id } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type PinboardPicture, type Tile } from './pinboardModel';
-import { takePictureFrom } from '../pictures';
+import { askPictureSource, takePictureFrom } from '../../shell/takePicture';
 import { currentEventId } from '../../shell/state';
 import './pinboard.css';
 
@@ -166,20 +166,19 @@ export const PinboardController = {
   },
 
   addPicture(): void {
-    platform().dialogs.confirm(
-      'Add a picture',
-      (button) => {
-        if (button === 1) PinboardController.takePicture('camera');
-        else if (button === 2) PinboardController.takePicture('gallery');
-      },
-      'Pinboard',
-      ['Take Photo', 'Choose from Gallery'],
+    askPictureSource(
+      { message: 'Add a picture', title: 'Pinboard' },
+      [
+        ['Take Photo', 'camera'],
+        ['Choose from Gallery', 'gallery'],
+      ],
+      (source) => PinboardController.takePicture(source),
     );
   },
 
   takePicture(source: PictureSource): void {
     // A cancelled or failed capture shows nothing.
-    takePictureFrom(source, 'pinboard', PinboardController);
+    takePictureFrom(source, 'pinboard', PinboardController, { allowEdit: true });
   },
 
   onSuccessTakePictureCamera(data: string): void {

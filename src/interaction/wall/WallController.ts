@@ -38,7 +38,7 @@ import {
   type WallPost,
 } from './wallModel';
 import { isSendable, nearEnd, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
-import { takePictureFrom } from '../pictures';
+import { askPictureSource, takePictureFrom } from '../../shell/takePicture';
 import { currentEventId } from '../../shell/state';
 import './wall.css';
 
@@ -468,14 +468,13 @@ export const WallController = {
   },
 
   addPicture(): void {
-    platform().dialogs.confirm(
-      '',
-      (button) => {
-        if (button === 1) WallController.openCamera();
-        else if (button === 2) WallController.takePicture('gallery');
-      },
-      text('ADD_PICTURE_TITLE'),
-      [text('ADD_PICTURE_CAMERA'), text('ADD_PICTURE_GALLERY'), text('ADD_PICTURE_CANCEL')],
+    askPictureSource(
+      { message: '', title: text('ADD_PICTURE_TITLE'), cancel: text('ADD_PICTURE_CANCEL') },
+      [
+        [text('ADD_PICTURE_CAMERA'), 'camera'],
+        [text('ADD_PICTURE_GALLERY'), 'gallery'],
+      ],
+      (source) => (source === 'camera' ? WallController.openCamera() : WallController.takePicture(source)),
     );
   },
 
@@ -492,7 +491,7 @@ export const WallController = {
 
   takePicture(source: PictureSource): void {
     // A cancelled or failed choice changes nothing.
-    takePictureFrom(source, 'wall', WallController);
+    takePictureFrom(source, 'wall', WallController, { allowEdit: true });
   },
 
   onSuccessTakePictureCamera(data: string): void {
