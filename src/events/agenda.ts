@@ -14,7 +14,7 @@ import { EventsController } from './EventsController';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
 import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
-import { currentPhoneZone, withPhoneZone } from '../shell/formatters';
+import { currentPhoneZone, withPhoneZone } from '../shell/calendar';
 import './agenda.css';
 
 // Small line icons shared by the event screens.
