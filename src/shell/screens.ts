@@ -94,8 +94,10 @@ export interface ListScreenSpec<K extends string> {
   /** The controller that keeps the scroller, and the member it keeps it in. */
   owner: { [P in K]?: Scroller | undefined };
   scroller: K;
+  /** The class of the screen's root, for its styles. */
+  rootClass: string;
   /** Builds the screen's fixed parts once, when it is created; answers the list the shell sizes, if any. */
-  setUp?: (screen: ScreenView) => HTMLElement | undefined;
+  setUp?: (screen: ScreenView) => HTMLElement | undefined | void;
   /** Once the screen is sized: listeners, and the first render after the default scroller exists. */
   ready?: (screen: ScreenView) => void;
   /**
@@ -121,7 +123,8 @@ export interface ListScreen {
 export function listScreen<K extends string>(spec: ListScreenSpec<K>): ListScreen {
   return {
     create({ screen }: LifecycleEvent): void {
-      const list = spec.setUp?.(screen);
+      screen.root.classList.add(spec.rootClass);
+      const list = spec.setUp?.(screen) ?? undefined;
       fitScreen(screen, list, () => {
         if (spec.build) {
           spec.ready?.(screen);

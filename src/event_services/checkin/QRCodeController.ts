@@ -100,8 +100,8 @@ export const qrCheckinServiceHandlers = {
 const checkinScreen = listScreen({
   owner: QRCodeController,
   scroller: 'scrollQRCheckin',
+  rootClass: 'qr-checkin-screen',
   setUp(screen) {
-    screen.root.classList.add('qr-checkin-screen');
     render(
       html`<div class="qr-checkin-page">
         <p class="qr-checkin-description"></p>
@@ -118,6 +118,5 @@ const checkinScreen = listScreen({
     };
     // Bound with the picture itself: a tap in the screen's first moments is not lost.
     platform().widgets.onTap(view.scanButton, 'qr-scan', () => QRCodeController.qrCodeStart());
-    return undefined;
   },
 });

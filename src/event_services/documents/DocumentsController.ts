@@ -94,8 +94,8 @@ export const DocumentsController = {
 const documentsScreen = listScreen({
   owner: DocumentsController,
   scroller: 'scrollDocuments',
+  rootClass: 'documents-screen',
   setUp(screen) {
-    screen.root.classList.add('documents-screen');
     render(html`<ul class="card-list doc-list"></ul>`, screen.content);
     const list = screen.content.querySelector<HTMLElement>('.doc-list') ?? undefined;
     if (list) DocumentsController.setDocumentsListeners(list);

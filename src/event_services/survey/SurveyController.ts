@@ -185,8 +185,8 @@ function reloadSurveys(): void {
 const surveyList = listScreen({
   owner: SurveyController,
   scroller: 'scrollSurvey',
+  rootClass: 'survey-screen',
   setUp(screen) {
-    screen.root.classList.add('survey-screen');
     render(html`<ul class="survey-list"></ul>`, screen.content);
     return screen.content.querySelector<HTMLElement>('.survey-list') ?? undefined;
   },

@@ -263,8 +263,8 @@ export const BillboardController = {
 const billboardScreen = listScreen({
   owner: BillboardController,
   scroller: 'scrollBillboard',
+  rootClass: 'bb-screen',
   setUp(screen) {
-    screen.root.classList.add('bb-screen');
     render(
       html`<div class="bb-scroll-content"><div class="bb-pull" aria-hidden="true">${PULL_TEXTS.pull}</div><div class="bb-list"></div></div>`,
       screen.content,

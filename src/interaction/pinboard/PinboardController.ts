@@ -203,10 +203,9 @@ export const PinboardController = {
 const pinboardScreen = listScreen({
   owner: PinboardController,
   scroller: 'scrollPinboard',
+  rootClass: 'pinboard-screen',
   setUp(screen) {
-    screen.root.classList.add('pinboard-screen');
     addHeaderButton(screen);
-    return undefined;
   },
   ready: () => {
     PinboardController.setPinboardListeners();

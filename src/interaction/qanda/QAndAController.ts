@@ -392,8 +392,8 @@ export const qandaHooks = {
 const qandaScreen = listScreen({
   owner: QAndAController,
   scroller: 'scrollQAndA',
+  rootClass: 'qa-screen',
   setUp(screen) {
-    screen.root.classList.add('qa-screen');
     render(
       html`<div class="qa-scroll-content"><div class="qa-pull" aria-hidden="true">${PULL_TEXTS.pull}</div><div class="qa-list"></div></div>`,
       screen.content,

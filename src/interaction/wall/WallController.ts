@@ -513,7 +513,6 @@ export const WallController = {
   // ---- one post and its comments
 
   pagecreate_wall_post_rw_comments_handler(e: LifecycleEvent): void {
-    e.screen.root.classList.add('wall-comments-screen');
     render(
       html`<div class="wall-comment-form">
         <textarea class="wall-comment-text" rows="1"></textarea>
@@ -622,32 +621,24 @@ const feedScreen = listScreen({
   owner: WallController,
   scroller: 'scrollWall',
   menu: false,
-  setUp: (screen) => {
-    screen.root.classList.add('wall-screen');
-    // Bound once, on the content that every render fills: the first tap on the feed is never lost.
-    WallController.setWallListeners();
-    return undefined;
-  },
+  rootClass: 'wall-screen',
+  // Bound once, on the content that every render fills: the first tap on the feed is never lost.
+  setUp: () => WallController.setWallListeners(),
   build: () => WallController.setPullToRefresh(),
 });
 const composerScreen = listScreen({
   owner: WallController,
   scroller: 'scrollWallCreate',
   menu: false,
-  setUp: (screen) => {
-    screen.root.classList.add('wall-create-screen');
-    WallController.setWallCreateListeners();
-    return undefined;
-  },
+  rootClass: 'wall-create-screen',
+  setUp: () => WallController.setWallCreateListeners(),
 });
 const commentsScreen = listScreen({
   owner: WallController,
   scroller: 'scrollWallPostRWComments',
+  rootClass: 'wall-comments-screen',
   menu: false,
-  setUp: () => {
-    WallController.setRWCommentsListeners();
-    return undefined;
-  },
+  setUp: () => WallController.setRWCommentsListeners(),
 });
 
 // ---- default service handlers -----------------------------------------------------------------------------
