@@ -6,10 +6,10 @@ import { WebServicesController, type ServiceHandlers } from '../../service_clien
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
-import { buildMenu, onScreenLater, replaceScroller, showOrOpen } from '../../shell/screens';
+import { buildMenu, listLoadHandlers, onScreenLater, replaceScroller } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
 import { currentEventId } from '../../shell/state';
-import { asInt, asRecord, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
+import { asInt, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
 import { failureMessage, firstErrorText, tellFailure } from '../../shell/serviceFailure';
 import './feedback.css';
 
@@ -81,11 +81,12 @@ function feedbackScreen() {
 }
 
 /** Stores a fetched questionnaire and shows it: rendered when the screen is up, else the screen opens. */
-function showFetched(answer: unknown): void {
-  if (!isPresent(answer)) return;
-  WebServicesController.setItem('feedback', answer);
-  showOrOpen('feedback', FeedbackController.showFeedback);
-}
+const showFetched = listLoadHandlers({
+  screen: 'feedback',
+  keep: (answer) => WebServicesController.setItem('feedback', answer),
+  show: () => FeedbackController.showFeedback(),
+  title: FEEDBACK_TITLE,
+}).success;
 
 /** The controls on the screen, in screen order. */
 function screenControls(list: HTMLElement): { id: number; rating: boolean; value: string }[] {

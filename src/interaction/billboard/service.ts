@@ -5,20 +5,21 @@ import type { ServiceHandlers } from '../../service_client/WebServicesController
 import type { RequestFailure } from '../../service_client/types';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
-import { showOrOpen } from '../../shell/screens';
+import { listLoadHandlers } from '../../shell/screens';
 import { asArray, asRecord, isSet, isPresent } from '../../util/read';
 import { BillboardController, reloadBillboard } from './BillboardController';
 
+const billboardLoad = listLoadHandlers({
+  screen: 'billboard',
+  // Anything but an array reads as an empty list.
+  keep: (answer) => (EventsController.currentBillboard = asArray(answer)),
+  show: () => BillboardController.showBillboard(),
+  title: 'BILLBOARD',
+});
+
 export const billboardServiceHandlers = {
-  getBillboardSuccess(answer: unknown): void {
-    if (!isPresent(answer)) return;
-    // Anything but an array reads as an empty list.
-    EventsController.currentBillboard = asArray(answer);
-    showOrOpen('billboard', () => BillboardController.showBillboard());
-  },
-  getBillboardFailure(failure: RequestFailure): void {
-    failureAlert(failure, 'BILLBOARD');
-  },
+  getBillboardSuccess: billboardLoad.success,
+  getBillboardFailure: billboardLoad.failure,
 
   addToBillboardSuccess(answer: unknown): void {
     if (!isPresent(answer)) return;
