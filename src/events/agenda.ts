@@ -52,12 +52,24 @@ function hasSpeakers(session: JsonRecord): boolean {
   return asArray(session.speakers).length > 0;
 }
 
-// DOM parts of the agenda screen while it is loaded.
-let agendaView: { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup } | undefined;
+/** The agenda screen's state. */
+const screenState = {
+  /** DOM parts of the agenda screen while it is loaded. */
+  agendaView: undefined as { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup } | undefined,
+  /** The agenda kind on screen, so a failed switch leaves the title and the menu as they were. */
+  shownPersonal: false,
+  /** The screen that chose today's day while opening: its about-to-show needs no second look at the clock. */
+  todayChosenFor: undefined as ScreenView | undefined,
+  /** What the list and strip were last drawn for: the same choice again draws nothing. */
+  drawnFor: undefined as { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined,
+  /** The list element last drawn into: a new one is the screen's first drawing. */
+  listDrawnOn: undefined as HTMLElement | undefined,
+};
 
 function loadedAgendaView() {
   // The screen is unloaded when left: forget the parts of an earlier one.
-  return agendaView && isLoaded('event-agenda', agendaView.screen) ? agendaView : undefined;
+  const view = screenState.agendaView;
+  return view && isLoaded('event-agenda', view.screen) ? view : undefined;
 }
 
 /**
@@ -104,23 +116,11 @@ function renderStrip(strip: StripItem[]): void {
   render(html`<ul class="agenda-strip-days">${parts}</ul>`, view.strip);
 }
 
-/** The agenda kind on screen, so a failed switch leaves the title and the menu as they were. */
-let shownPersonal = false;
-
-/** The screen that chose today's day while opening: its about-to-show needs no second look at the clock. */
-let todayChosenFor: ScreenView | undefined;
-
-/** What the list and strip were last drawn for: the same choice again draws nothing. */
-let drawnFor: { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined;
-
 /** On taller phones the map popup waits for the tap's own animation to settle. */
 const POPUP_DELAY_MS = 800;
 
 /** Rows drawn in a screen's first drawing: more than a phone shows at once. */
 const FIRST_SCREENFUL = 10;
-
-/** The list element last drawn into: a new one is the screen's first drawing. */
-let listDrawnOn: HTMLElement | undefined;
 
 /** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
@@ -158,7 +158,7 @@ function emptyText(): string {
 }
 
 function agendaLoadFailed(requestedPersonal: boolean, told = false): void {
-  EventsController.agendaMyAgenda = shownPersonal;
+  EventsController.agendaMyAgenda = screenState.shownPersonal;
   // A failure the transport has already shown the user is not told again.
   if (told) return;
   platform().dialogs.alert(LocalizatorController.getText('AGENDA_LOAD_KO'), null, requestedPersonal ? 'MY AGENDA' : 'AGENDA', 'Ok');
@@ -171,7 +171,7 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): 
   }
   // An empty agenda opens too, and says so: a tap that does nothing looks like a broken app.
   EventsController.agendaMyAgenda = personal;
-  shownPersonal = personal;
+  screenState.shownPersonal = personal;
   event.agenda = reply;
   if (platform().screens.activeId() !== 'event-agenda') platform().screens.changePage('event-agenda');
   else {
@@ -196,14 +196,14 @@ function drawAgenda(strip?: StripItem[]): void {
     personal: EventsController.agendaMyAgenda === true,
   };
   const same =
-    drawnFor !== undefined &&
-    drawnFor.view === state.view &&
-    drawnFor.agenda === state.agenda &&
-    drawnFor.date === state.date &&
-    drawnFor.chip === state.chip &&
-    drawnFor.personal === state.personal;
+    screenState.drawnFor !== undefined &&
+    screenState.drawnFor.view === state.view &&
+    screenState.drawnFor.agenda === state.agenda &&
+    screenState.drawnFor.date === state.date &&
+    screenState.drawnFor.chip === state.chip &&
+    screenState.drawnFor.personal === state.personal;
   if (same) return;
-  drawnFor = state;
+  screenState.drawnFor = state;
   withPhoneZone(() => {
     renderStrip(strip ?? buildStrip(currentAgenda(), monthName));
     EventsController.showEventAgenda();
@@ -230,7 +230,7 @@ function drawChosenDay(opening: boolean): void {
       event.selectedCurrentSessionDate = choice.date;
       event.selectedCurrentSessionLi = choice.index;
     }
-    todayChosenFor = opening ? loadedAgendaView()?.screen : undefined;
+    screenState.todayChosenFor = opening ? loadedAgendaView()?.screen : undefined;
     drawAgenda(strip);
   });
 }
@@ -272,8 +272,8 @@ export const agenda = {
 
   pagecreate_event_agenda_handler(e: LifecycleEvent): void {
     const screen = e.screen;
-    agendaView?.popup.destroy();
-    drawnFor = undefined;
+    screenState.agendaView?.popup.destroy();
+    screenState.drawnFor = undefined;
     screen.root.classList.add('agenda-screen');
     const { width } = platform().screens.windowSize();
     screen.footer.classList.add('agenda-foot');
@@ -284,8 +284,8 @@ export const agenda = {
     const list = screen.content.querySelector<HTMLElement>('.agenda-list')!;
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
     const popup = platform().widgets.picturePopup(screen.root, 'Map');
-    agendaView = { screen, list, strip, popup };
-    shownPersonal = EventsController.agendaMyAgenda === true;
+    screenState.agendaView = { screen, list, strip, popup };
+    screenState.shownPersonal = EventsController.agendaMyAgenda === true;
     // Bound once, on the list and the strip every drawing fills: a tap right after opening is not lost.
     agenda.setEventAgendaListeners();
     agenda.setEventAgendaFooterListeners();
@@ -352,8 +352,8 @@ export const agenda = {
     if (view) {
       view.screen.title.textContent = agendaTitle();
       // A screen's first drawing shows the first screenful at once and the rest of the day right after its frame.
-      const opening = listDrawnOn !== view.list;
-      listDrawnOn = view.list;
+      const opening = screenState.listDrawnOn !== view.list;
+      screenState.listDrawnOn = view.list;
       // One zone read for the whole day, also for the rows built after the first frame.
       const zone = currentPhoneZone();
       const rowsOf = (part: JsonRecord[], from: number) => {
@@ -418,8 +418,8 @@ export const agenda = {
   /** Today's day when the agenda has it; the day already shown is not drawn again. */
   setAutomaticDate(): void {
     const view = loadedAgendaView();
-    if (view && todayChosenFor === view.screen) {
-      todayChosenFor = undefined;
+    if (view && screenState.todayChosenFor === view.screen) {
+      screenState.todayChosenFor = undefined;
       return;
     }
     const agendaDays = currentAgenda();

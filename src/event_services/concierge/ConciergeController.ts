@@ -55,17 +55,21 @@ interface ConciergeView {
   visit: number;
 }
 
-let view: ConciergeView | undefined;
-let visits = 0;
-/** The categories of `conciergeItems`, worked out once as the items arrive. */
-let categories: Category[] = [];
+/** The concierge's screen state. */
+const screenState = {
+  view: undefined as ConciergeView | undefined,
+  visits: 0,
+  /** The categories of `conciergeItems`, worked out once as the items arrive. */
+  categories: [] as Category[],
+};
 
 function loadedView(): ConciergeView | undefined {
+  const view = screenState.view;
   return view && isLoaded('concierge', view.screen) ? view : undefined;
 }
 
 function stillVisiting(v: ConciergeView): boolean {
-  return loadedView() === v && v.visit === visits;
+  return loadedView() === v && v.visit === screenState.visits;
 }
 
 // ---- row renderers ------------------------------------------------------------------------------------
@@ -190,8 +194,8 @@ export const ConciergeController = {
     popupHost.className = 'concierge-popup-host';
     popupHost.hidden = true;
     screen.root.appendChild(popupHost);
-    visits++;
-    view = {
+    screenState.visits++;
+    const view: ConciergeView = {
       screen,
       map: find(screen.content, '.concierge-map'),
       listArea: find(screen.content, '.concierge-list-area'),
@@ -199,8 +203,9 @@ export const ConciergeController = {
       footerArea: find(screen.footer, '.concierge-footer-area'),
       footerBar: find(screen.footer, '.concierge-footer-bar'),
       popupHost,
-      visit: visits,
+      visit: screenState.visits,
     };
+    screenState.view = view;
     const v = view;
     const { width, height } = platform().screens.windowSize();
     setPx(v.footerArea, width, FOOTER_PX);
@@ -342,11 +347,11 @@ export const ConciergeController = {
     if (!v) return;
     const active = new Set(ConciergeController.activeCategories);
     render(
-      categories.map((c, i) => concierge_footer(c, i, active.has(c.name))),
+      screenState.categories.map((c, i) => concierge_footer(c, i, active.has(c.name))),
       v.footerBar,
     );
     const { width } = platform().screens.windowSize();
-    setPx(v.footerBar, Math.max(width, BAR_PADDING_PX + BUTTON_PX * categories.length), undefined);
+    setPx(v.footerBar, Math.max(width, BAR_PADDING_PX + BUTTON_PX * screenState.categories.length), undefined);
   },
 
   /** Taps on the filter buttons: one listener on the bar for all of them. */
@@ -382,7 +387,7 @@ export const ConciergeController = {
   showConciergeList(items: readonly JsonRecord[]): void {
     const v = loadedView();
     if (!v) return;
-    const icons = new Map(categories.map((c) => [c.name, c.icon]));
+    const icons = new Map(screenState.categories.map((c) => [c.name, c.icon]));
     const iconFor = (item: JsonRecord) => icons.get(asText(item.concierge_category_name)) ?? iconName(item.icon_name);
     render(
       html`${items.length === 0
@@ -426,8 +431,8 @@ export const conciergeServiceHandlers = {
     if (!isPresent(answer)) return;
     WebServicesController.setItem('conciergeItems', answer);
     ConciergeController.conciergeItems = asRecords(asArray(answer));
-    categories = categoriesOf(ConciergeController.conciergeItems);
-    ConciergeController.categoriesArray = categories.map((c) => c.name);
+    screenState.categories = categoriesOf(ConciergeController.conciergeItems);
+    ConciergeController.categoriesArray = screenState.categories.map((c) => c.name);
     showOrOpen('concierge', () => (loadedView() ? startOver() : platform().screens.changePage('concierge')));
   },
 
