@@ -1,17 +1,17 @@
 // The profile screen, the profile picture and its dialog, and the profile update.
 import { html, render } from 'lit-html';
 import { platform } from '../platform';
-import type { LifecycleEvent, PictureSource, Scroller } from '../platform/types';
+import type { LifecycleEvent, PictureSource } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
-import { EventsController } from '../events/EventsController';
 import { text } from '../shell/LocalizatorController';
 import { tellFailure } from '../shell/serviceFailure';
 import { askPictureSource, takePictureFrom } from '../shell/takePicture';
 import { fitScreen, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
+import { currentEventId } from '../shell/state';
 import { asNonEmptyText, asRecord, asText } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
-import { LoginController } from './LoginController';
+import { accountState } from './state';
 import { keepFreshUserRecord, storedUser } from './session';
 import './profile.css';
 import { type RequestFailure } from '../service_client/types';
@@ -45,7 +45,7 @@ function fillFields(): void {
 }
 
 function editProfile(): void {
-  LoginController.updateUserBoolean = true;
+  accountState.updateUserBoolean = true;
   WebServicesController.getSignUpParameters();
 }
 
@@ -64,12 +64,10 @@ function addEditButton(header: HTMLElement, profileButton: HTMLElement): void {
   else header.append(button);
 }
 
-export const profile = {
-  scrollUserEdit: undefined as Scroller | undefined,
-
+export const profile = Object.assign(accountState, {
   pagecreate_user_edit_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('user-edit-screen');
-    fitScreen(e.screen, undefined, () => replaceScroller(LoginController, 'scrollUserEdit', e.screen.content));
+    fitScreen(e.screen, undefined, () => replaceScroller(accountState, 'scrollUserEdit', e.screen.content));
   },
 
   pagebeforeshow_user_edit_handler(e: LifecycleEvent): void {
@@ -104,7 +102,7 @@ export const profile = {
   pageshow_user_edit_handler(e: LifecycleEvent): void {
     onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => {
       fillFields();
-      (LoginController.scrollUserEdit as Scroller | undefined)?.refresh();
+      accountState.scrollUserEdit?.refresh();
     });
   },
 
@@ -125,11 +123,11 @@ export const profile = {
   },
 
   onSuccessTakePictureCamera(data: string): void {
-    WebServicesController.updateProfilePicture(EventsController.currentEvent?.id, data);
+    WebServicesController.updateProfilePicture(currentEventId(), data);
   },
 
   onSuccessTakePictureLibrary(data: string): void {
-    WebServicesController.updateProfilePicture(EventsController.currentEvent?.id, data);
+    WebServicesController.updateProfilePicture(currentEventId(), data);
   },
 
   onFailTakePictureCamera(message: unknown): void {
@@ -139,7 +137,7 @@ export const profile = {
   onFailTakePictureLibrary(message: unknown): void {
     debugLog('photo library:', message);
   },
-};
+});
 
 export const profileServiceHandlers = {
   updateUserSuccess(): void {

@@ -8,7 +8,8 @@ import { firstErrorText, tellFailure } from '../shell/serviceFailure';
 import { fitScreen, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import { organiserMarkup } from '../util/markup';
 import { asArray, asNonEmptyText, asRecord, asRecords, asText, isSet, type JsonRecord } from '../util/read';
-import { LoginController } from './LoginController';
+import { accountState } from './state';
+import { profile } from './profile';
 import { avatarAddress } from './profile';
 import { checkSession } from './session';
 import './signup.css';
@@ -110,7 +111,7 @@ export function signUpFailureText(failure: unknown, fields: JsonRecord[]): strin
 }
 
 function editMode(): boolean {
-  return LoginController.updateUserBoolean === true;
+  return accountState.updateUserBoolean;
 }
 
 // The fields each form was built from: the mode can change while a form shows (a failed sign-out from the
@@ -197,7 +198,7 @@ function readForm(form: HTMLElement, fields: JsonRecord[]): FieldValue[] {
 }
 
 function scrollToTapped(clientY: number): void {
-  const scroller = LoginController.scrollSignupConfirm as Scroller | undefined;
+  const scroller = accountState.scrollSignupConfirm;
   const screen = platform().screens.get('signup-confirm');
   if (!scroller || !screen) return;
   onScreenLater(screen, 100, () => {
@@ -215,7 +216,7 @@ const REMEASURE_EVERY_MS = 2000;
 /** While the form shows, its scroll area is re-measured every 2 seconds; the screen's hiding ends it. */
 function remeasureWhileShown(screen: ScreenView, scroller: Scroller): void {
   const tick = () => {
-    if (LoginController.scrollSignupConfirm !== scroller) return;
+    if (accountState.scrollSignupConfirm !== scroller) return;
     scroller.refresh();
     onScreenLater(screen, REMEASURE_EVERY_MS, tick);
   };
@@ -257,18 +258,16 @@ function checkLoginAfterSignUp(): void {
   });
 }
 
-export const signup = {
-  scrollSignupConfirm: undefined as Scroller | undefined,
-
+export const signup = Object.assign(accountState, {
   pagebeforeshow_signup_confirm_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('signup-screen');
     fitScreen(e.screen, undefined, () => undefined);
-    replaceScroller(LoginController, 'scrollSignupConfirm', e.screen.content);
+    replaceScroller(accountState, 'scrollSignupConfirm', e.screen.content);
   },
 
   pageshow_signup_confirm_handler(e: LifecycleEvent): void {
     signup.showSignUpConfirmFields(WebServicesController.signUpParameters);
-    const scroller = LoginController.scrollSignupConfirm as Scroller | undefined;
+    const scroller = accountState.scrollSignupConfirm;
     onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => {
       const view = formView();
       scroller?.refresh();
@@ -314,7 +313,7 @@ export const signup = {
     if (!view || bound.has(view.form)) return;
     bound.add(view.form);
     const { form } = view;
-    form.querySelector('.account-picture')?.addEventListener('click', () => LoginController.pictureDialog());
+    form.querySelector('.account-picture')?.addEventListener('click', () => profile.pictureDialog());
     for (const input of form.querySelectorAll<HTMLInputElement>('input.signup-input')) {
       input.addEventListener('click', (ev) => {
         input.focus();
@@ -327,7 +326,7 @@ export const signup = {
       confirm();
     });
   },
-};
+});
 
 export const signupServiceHandlers = {
   /** The sign-up fields arrived: kept for the form, which opens. */

@@ -1,39 +1,27 @@
 // Screen mechanics that feature screens share: sizing through the shell, scrollers, the loaded check, the menu,
 // timers that end with their screen, the lifecycle of a list screen and the default handlers of a list load.
 import { platform } from '../platform';
-import type { LifecycleEvent, ScreenId, ScreenView, Scroller, ScrollerOptions } from '../platform/types';
+import type { LifecycleEvent, ScreenId, ScreenView, Scroller } from '../platform/types';
 import type { FailureContinuation, SuccessContinuation } from '../service_client/types';
 import { debugLog } from '../util/log';
 import { isPresent } from '../util/read';
 import { failureAlert } from './serviceFailure';
 import { TemplatesController } from './TemplatesController';
+import { fixPage } from './formatters';
+import { replaceScroller } from './scroller';
+import { onScreenLater } from './screenTimers';
+
+export { replaceScroller };
+export { endHiddenScreenTimers, onScreenLater } from './screenTimers';
 
 /** Sizes a list screen through the shell, then continues; continues at once when the shell cannot size it. */
 export function fitScreen(screen: ScreenView, list: HTMLElement | undefined, done: () => void): void {
-  const fixPage = TemplatesController.fixPage;
-  if (typeof fixPage !== 'function') {
-    done();
-    return;
-  }
   try {
     fixPage(screen, screen.content, screen.header, list, done);
   } catch (err) {
     debugLog('fixPage failed', err);
     done();
   }
-}
-
-/** A new scroller over the area, kept in the owner's member; the member's earlier one is destroyed first. */
-export function replaceScroller<K extends string>(
-  owner: { [P in K]?: { destroy(): void } | undefined },
-  member: K,
-  area: HTMLElement,
-  options: ScrollerOptions['direction'] | ScrollerOptions = 'vertical',
-): Scroller {
-  owner[member]?.destroy();
-  const scroller = platform().scrollers.create(area, typeof options === 'string' ? { direction: options } : options);
-  owner[member] = scroller;
-  return scroller;
 }
 
 /** Whether the view is still the loaded one of its screen (a screen left is unloaded). */
@@ -47,42 +35,10 @@ export function showOrOpen(id: ScreenId, show: () => void): void {
   else platform().screens.changePage(id);
 }
 
-/** The menu of a feature screen, built by the shell when it is there. */
+/** The menu of the shown feature screen. */
 export function buildMenu(): void {
-  if (typeof TemplatesController.action_bar === 'function') TemplatesController.action_bar();
-  if (typeof TemplatesController.action_bar_menu_more === 'function') TemplatesController.action_bar_menu_more();
-}
-
-// ---- timers of a screen ----------------------------------------------------------------------------------
-
-const screenTimers = new Map<ScreenView, Set<ReturnType<typeof setTimeout>>>();
-
-/**
- * Runs `work` `ms` later, unless the screen has hidden by then: a screen's delays (re-measuring after it shows,
- * a menu rebuilt a second later) belong to it and end when another screen shows.
- */
-export function onScreenLater(screen: ScreenView, ms: number, work: () => void): void {
-  let timers = screenTimers.get(screen);
-  if (!timers) {
-    timers = new Set();
-    screenTimers.set(screen, timers);
-  }
-  const own = timers;
-  const timer = setTimeout(() => {
-    own.delete(timer);
-    if (own.size === 0 && screenTimers.get(screen) === own) screenTimers.delete(screen);
-    work();
-  }, ms);
-  own.add(timer);
-}
-
-/** Ends the timers of every screen but the one about to show (the shell's routing calls it); all without one. */
-export function endHiddenScreenTimers(showing?: ScreenView): void {
-  for (const [screen, timers] of [...screenTimers]) {
-    if (screen === showing) continue;
-    for (const timer of timers) clearTimeout(timer);
-    screenTimers.delete(screen);
-  }
+  TemplatesController.action_bar();
+  TemplatesController.action_bar_menu_more();
 }
 
 // ---- list screens ----------------------------------------------------------------------------------------

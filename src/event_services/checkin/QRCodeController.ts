@@ -14,6 +14,7 @@ import { isPresent } from '../../util/read';
 import { checkinAddress } from './checkinAddress';
 import '../concierge/icons';
 import './checkin.css';
+import { defineFeature } from '../../shell/feature';
 
 
 function alertUnderTitle(message: string, failure?: RequestFailure): void {
@@ -119,4 +120,13 @@ const checkinScreen = listScreen({
     // Bound with the picture itself: a tap in the screen's first moments is not lost.
     platform().widgets.onTap(view.scanButton, 'qr-scan', () => QRCodeController.qrCodeStart());
   },
+});
+
+/** QR check-in. */
+export const qrCheckinFeature = defineFeature({
+  owner: 'QRCodeController',
+  screens: QRCodeController,
+  handlers: qrCheckinServiceHandlers,
+  hooks: {},
+  state: QRCodeController,
 });

@@ -10,6 +10,7 @@ import { listLoadHandlers, listScreen, onScreenLater, SHOWN_REMEASURE_MS } from 
 import { asArray, asNumber, asRecord, asText, type JsonRecord } from '../../util/read';
 import { organiserMarkup } from '../../util/markup';
 import './documents.css';
+import { defineFeature } from '../../shell/feature';
 
 const EXTERNAL_LINK = 'external link';
 
@@ -115,3 +116,12 @@ export const documentsServiceHandlers = {
   getDocumentsSuccess: documentsLoad.success,
   getDocumentsFailure: documentsLoad.failure,
 } satisfies ServiceHandlers;
+
+/** The event's documents. */
+export const documentsFeature = defineFeature({
+  owner: 'DocumentsController',
+  screens: DocumentsController,
+  handlers: documentsServiceHandlers,
+  hooks: {},
+  state: DocumentsController,
+});

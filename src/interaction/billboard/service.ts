@@ -1,9 +1,9 @@
 // Default service handlers of the billboard's three operations.
 import { platform } from '../../platform';
-import { EventsController } from '../../events/EventsController';
 import type { ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { LocalizatorController } from '../../shell/LocalizatorController';
+import { eventState } from '../../shell/state';
 import { failureAlert } from '../../shell/serviceFailure';
 import { listLoadHandlers } from '../../shell/screens';
 import { asArray, asRecord, isSet, isPresent } from '../../util/read';
@@ -12,7 +12,7 @@ import { BillboardController, reloadBillboard } from './BillboardController';
 const billboardLoad = listLoadHandlers({
   screen: 'billboard',
   // Anything but an array reads as an empty list.
-  keep: (answer) => (EventsController.currentBillboard = asArray(answer)),
+  keep: (answer) => (eventState.currentBillboard = asArray(answer)),
   show: () => BillboardController.showBillboard(),
   title: 'BILLBOARD',
 });
@@ -23,7 +23,7 @@ export const billboardServiceHandlers = {
 
   addToBillboardSuccess(answer: unknown): void {
     if (!isPresent(answer)) return;
-    if (isSet(asRecord(EventsController.currentEvent)?.moderate_billboard)) {
+    if (isSet(asRecord(eventState.currentEvent)?.moderate_billboard)) {
       platform().dialogs.alert(
         LocalizatorController.getText('MODERATE_BILLBOARD'),
         null,
