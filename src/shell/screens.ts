@@ -10,6 +10,7 @@ import { TemplatesController } from './TemplatesController';
 import { fixPage } from './formatters';
 import { replaceScroller } from './scroller';
 import { onScreenLater } from './screenTimers';
+import { userHeadsFor } from './heading';
 
 export { replaceScroller };
 export { endHiddenScreenTimers, onScreenLater } from './screenTimers';
@@ -29,9 +30,13 @@ export function isLoaded(id: ScreenId, view: ScreenView): boolean {
   return platform().screens.get(id) === view;
 }
 
-/** Draws the screen's list again when it is on display, else changes to the screen (which draws it as it shows). */
+/**
+ * Draws the screen's list again when it is on display, else changes to the screen (which draws it as it shows),
+ * unless the user has since navigated elsewhere: then nothing changes on screen (the caller has kept the data).
+ */
 export function showOrOpen(id: ScreenId, show: () => void): void {
   if (platform().screens.activeId() === id) show();
+  else if (!userHeadsFor(id)) debugLog(`the answer for ${id} was overtaken by the user's navigation`);
   else platform().screens.changePage(id);
 }
 
