@@ -61,7 +61,7 @@ export function readDateTime(text: unknown): DateTimeReading | undefined {
   if (typeof text !== 'string') return undefined;
   const m = DATE_TIME.exec(text.trim());
   if (!m) return undefined;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const [year, month, day, hour, minute] = [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5])];
   const second = m[6] === undefined ? 0 : Number(m[6]);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
@@ -150,6 +150,8 @@ function zoneFormat(zone: string): Intl.DateTimeFormat {
   return format;
 }
 
+const isFiniteNumber = (n: number | undefined): n is number => n !== undefined && Number.isFinite(n);
+
 /** The wall clock in the zone at a moment; an unknown or empty zone is the runtime's own. */
 export function wallClockIn(zone: string, at: Date): WallClock | undefined {
   if (Number.isNaN(at.getTime())) return undefined;
@@ -160,7 +162,9 @@ export function wallClockIn(zone: string, at: Date): WallClock | undefined {
   const { year, month, day, minute } = parts;
   // some runtimes still write midnight as 24 under h23
   const hour = parts.hour === 24 ? 0 : parts.hour;
-  if ([year, month, day, hour, minute].some((n) => !Number.isFinite(n))) return undefined;
+  if (!isFiniteNumber(year) || !isFiniteNumber(month) || !isFiniteNumber(day) || !isFiniteNumber(hour) || !isFiniteNumber(minute)) {
+    return undefined;
+  }
   return { year, month, day, hour, minute };
 }
 

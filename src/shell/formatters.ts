@@ -62,7 +62,8 @@ export function headerAllowance(screenId: string, platformName: string): number 
 type Styled = { style: { height?: string; width?: string } };
 
 function styled(el: unknown): el is Styled {
-  return typeof el === 'object' && el !== null && typeof (el as { style?: unknown }).style === 'object' && (el as Styled).style !== null;
+  if (typeof el !== 'object' || el === null || !('style' in el)) return false;
+  return typeof el.style === 'object' && el.style !== null;
 }
 
 function setSize(el: unknown, width: number | undefined, height: number | undefined): void {
@@ -87,7 +88,7 @@ function measuredHeight(el: unknown): number {
 function windowSize(): { width: number; height: number } {
   try {
     const size = platform().screens.windowSize();
-    if (Number.isFinite(size?.width) && Number.isFinite(size?.height)) return size;
+    if (Number.isFinite(size.width) && Number.isFinite(size.height)) return size;
   } catch {
     // fall through to the browser window
   }

@@ -25,10 +25,9 @@ describe('listScreen', () => {
       rootClass: 'stand-in-screen',
       setUp: (screen) => {
         steps.push(`set up ${screen.root.classList.contains('stand-in-screen') ? 'styled' : 'plain'}`);
-        const list = screen.root.ownerDocument.createElement('ul');
-        screen.content.append(list);
-        return list;
+        screen.content.append(screen.root.ownerDocument.createElement('ul'));
       },
+      list: (screen) => screen.content.querySelector('ul') ?? undefined,
       ready: () => steps.push(`ready with ${owner.scrollDocuments ? 'a' : 'no'} scroller`),
       remeasured: () => steps.push('re-measured'),
     });
@@ -73,17 +72,17 @@ describe('listLoadHandlers', () => {
   };
 
   it.each([
-    ['an absent answer', 'survey', null, [], []],
-    ['an answer elsewhere', 'survey', [1], [[1]], ['documents']],
-    ['an answer on the screen', 'documents', [1], [[1]], []],
-  ] as const)('%s: kept %j, screens changed %j', (_name, from, answer, keptAnswers, opened) => {
+    ['an absent answer', 'survey', null, [], [], []],
+    ['an answer elsewhere', 'survey', [1], [[1]], ['documents'], []],
+    ['an answer on the screen', 'documents', [1], [[1]], [], ['drawn again']],
+  ] as const)('%s: kept %j, screens changed %j', (_name, from, answer, keptAnswers, opened, drawn) => {
     app.open(from);
     const before = app.p.screens.ids.length;
     const { kept, handlers } = load();
     handlers.success(answer);
     expect(kept).toEqual(keptAnswers);
     expect(app.p.screens.ids.slice(before)).toEqual(opened);
-    expect(steps).toEqual(from === 'documents' && answer ? ['drawn again'] : []);
+    expect(steps).toEqual(drawn);
   });
 
   it('a failure is told under the feature’s title and changes no screen', () => {

@@ -57,8 +57,10 @@ export interface ListScreenSpec<K extends string> {
   scroller: K;
   /** The class of the screen's root, for its styles. */
   rootClass: string;
-  /** Builds the screen's fixed parts once, when it is created; answers the list the shell sizes, if any. */
-  setUp?: (screen: ScreenView) => HTMLElement | undefined | void;
+  /** Builds the screen's fixed parts once, when it is created. */
+  setUp?: (screen: ScreenView) => void;
+  /** The list the shell sizes with the screen, once set up. */
+  list?: (screen: ScreenView) => HTMLElement | undefined;
   /** Once the screen is sized: listeners, and the first render after the default scroller exists. */
   ready?: (screen: ScreenView) => void;
   /**
@@ -85,7 +87,8 @@ export function listScreen<K extends string>(spec: ListScreenSpec<K>): ListScree
   return {
     create({ screen }: LifecycleEvent): void {
       screen.root.classList.add(spec.rootClass);
-      const list = spec.setUp?.(screen) ?? undefined;
+      spec.setUp?.(screen);
+      const list = spec.list?.(screen);
       fitScreen(screen, list, () => {
         if (spec.build) {
           spec.ready?.(screen);
@@ -98,8 +101,9 @@ export function listScreen<K extends string>(spec: ListScreenSpec<K>): ListScree
     },
     show({ screen }: LifecycleEvent): void {
       if (spec.menu !== false) buildMenu();
+      const owner: Partial<Record<K, Scroller | undefined>> = spec.owner;
       onScreenLater(screen, spec.remeasureMs ?? SHOWN_REMEASURE_MS, () => {
-        spec.owner[spec.scroller]?.refresh();
+        owner[spec.scroller]?.refresh();
         spec.remeasured?.(screen);
       });
     },

@@ -28,8 +28,8 @@ export function takePictureFrom(
     { quality: PICTURE_QUALITY, ...(options.allowEdit ? { allowEdit: true } : {}) },
     (data) => (camera ? handlers.onSuccessTakePictureCamera(data) : handlers.onSuccessTakePictureLibrary(data)),
     (message) => {
-      const failed = camera ? handlers.onFailTakePictureCamera : handlers.onFailTakePictureLibrary;
-      if (failed) failed(message);
+      if (camera && handlers.onFailTakePictureCamera) handlers.onFailTakePictureCamera(message);
+      else if (!camera && handlers.onFailTakePictureLibrary) handlers.onFailTakePictureLibrary(message);
       else debugLog(`${feature} picture (${source}):`, message);
     },
   );

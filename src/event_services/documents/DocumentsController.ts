@@ -105,10 +105,10 @@ const documentsScreen = listScreen({
   rootClass: 'documents-screen',
   setUp(screen) {
     render(html`<ul class="card-list doc-list"></ul>`, screen.content);
-    const list = screen.content.querySelector<HTMLElement>('.doc-list') ?? undefined;
+    const list = screen.content.querySelector<HTMLElement>('.doc-list');
     if (list) DocumentsController.setDocumentsListeners(list);
-    return list;
   },
+  list: (screen) => screen.content.querySelector<HTMLElement>('.doc-list') ?? undefined,
   ready: () => DocumentsController.showDocuments(),
 });
 

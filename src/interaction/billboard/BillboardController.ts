@@ -280,8 +280,8 @@ const billboardScreen = listScreen({
       send: screen.footer.querySelector<HTMLButtonElement>('.bb-send')!,
     };
     screenState.listView = view;
-    return view.list;
   },
+  list: () => screenState.listView?.list,
   ready: () => BillboardController.setBillboardListeners(),
   build: () => BillboardController.setPullToRefresh(),
 });

@@ -420,8 +420,8 @@ const qandaScreen = listScreen({
     QAndAController.pieMenu?.destroy();
     QAndAController.pieMenu = undefined;
     screenState.view = view;
-    return view.list;
   },
+  list: () => screenState.view?.list,
   ready: () => QAndAController.setQAndAListeners(),
   build: () => QAndAController.setPullToRefresh(),
   // Re-measured again a second later, once the first page has settled.
