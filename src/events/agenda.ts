@@ -10,6 +10,7 @@ import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read'
 import { cssColour } from '../util/cssColour';
 import { styleProperties } from '../util/styleProperties';
 import { closestFrom, markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
+import { FIRST_SCREENFUL, afterFrame, inIdleSlices } from '../shell/slices';
 import { eventsState } from './state';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
@@ -120,8 +121,8 @@ function renderStrip(strip: StripItem[]): void {
 /** On taller phones the map popup waits for the tap's own animation to settle. */
 const POPUP_DELAY_MS = 800;
 
-/** Rows drawn in a screen's first drawing: more than a phone shows at once. */
-const FIRST_SCREENFUL = 10;
+/** Sessions prepared per step of the idle work; each idle slice takes as many steps as fit in it. */
+const IDLE_STEP_SESSIONS = 10;
 
 /** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
@@ -131,13 +132,6 @@ function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
       <li class="agenda-spacer" aria-hidden="true"></li>`,
     list,
   );
-}
-
-/** Runs right after the next frame has shown (at once in the next task where there are no frames). */
-function afterFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') {
-    requestAnimationFrame(() => setTimeout(work, 0));
-  } else setTimeout(work, 0);
 }
 
 /** Runs once the screen has shown and the phone is idle, so a long store write never holds the screen back. */
@@ -362,8 +356,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       if (opening) {
         afterShown(() => {
           const all = currentAgenda().flatMap((day) => daySessions(asRecord(day) ?? {}));
-          prepareListMarkup(all.map((s) => s.title));
-          withPhoneZone(() => all.forEach(beginEnd), zone);
+          const steps: JsonRecord[][] = [];
+          for (let i = 0; i < all.length; i += IDLE_STEP_SESSIONS) steps.push(all.slice(i, i + IDLE_STEP_SESSIONS));
+          inIdleSlices(steps, (step) => {
+            prepareListMarkup(step.map((s) => s.title));
+            withPhoneZone(() => step.forEach(beginEnd), zone);
+          });
         });
       }
       if (shown.length < sessions.length) {

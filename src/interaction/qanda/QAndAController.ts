@@ -20,6 +20,7 @@ import { qandaGroup, type RowOverride } from './templates';
 import filterIcon from './pictures/filter.svg';
 import clockIcon from './pictures/clock.svg';
 import likeIcon from './pictures/like.svg';
+import { drawInSlices } from '../../shell/slices';
 import './qanda.css';
 
 export const LOCK_MS = 1000;
@@ -83,15 +84,18 @@ function showOrChange(): void {
   showOrOpen('q-and-a', () => QAndAController.showQAndA());
 }
 
-function renderList(v: QAndAView): void {
+/** Draws the list, a long one in slices (the first screenful at once). */
+function renderList(v: QAndAView, measured?: () => void): void {
   const questions = screenState.shown;
   const myId = userIdOf(WebServicesController.getItem('userInfo'));
   const override = (q: JsonRecord) => screenState.overrides.get(asText(q.id));
-  render(
-    questions.length === 0
-      ? html`<p class="empty qa-empty">${screenState.failedNote || LocalizatorController.getText('LIVE_CHAT_EMPTY')}</p>`
-      : html`${questionGroups(questions, screenState.segmentStarts, myId).map((g) => qandaGroup(g, override))}`,
+  const empty = html`<p class="empty qa-empty">${screenState.failedNote || LocalizatorController.getText('LIVE_CHAT_EMPTY')}</p>`;
+  drawInSlices(
     v.list,
+    questions.length === 0 ? [] : questionGroups(questions, screenState.segmentStarts, myId),
+    (g) => qandaGroup(g, override),
+    (built) => render(questions.length === 0 ? empty : html`${built}`, v.list),
+    { size: (g) => g.items.length, ...(measured ? { done: measured } : {}) },
   );
 }
 
@@ -229,13 +233,15 @@ export const QAndAController = {
     if (!v) return;
     screenState.shown = held();
     screenState.segmentStarts = [];
-    renderList(v);
+    // Measured after the frame that shows the whole list, when reading the layout costs nothing.
+    renderList(v, () => {
+      if (QAndAController.textAreaHeight === -1) {
+        const measured = isAndroid() ? ANDROID_TEXTAREA_PX : v.input.offsetHeight;
+        if (measured > 0) QAndAController.textAreaHeight = measured;
+      }
+      QAndAController.scrollQAndA?.refresh();
+    });
     QAndAController.circleMenu();
-    if (QAndAController.textAreaHeight === -1) {
-      const measured = isAndroid() ? ANDROID_TEXTAREA_PX : v.input.offsetHeight;
-      if (measured > 0) QAndAController.textAreaHeight = measured;
-    }
-    QAndAController.scrollQAndA?.refresh();
   },
 
   /** Renders a further page at the list's end; its first question opens a new author group. */
@@ -245,8 +251,7 @@ export const QAndAController = {
     const start = held().length - page.length;
     screenState.shown = held();
     if (start > 0) screenState.segmentStarts.push(start);
-    renderList(v);
-    QAndAController.scrollQAndA?.refresh();
+    renderList(v, () => QAndAController.scrollQAndA?.refresh());
   },
 
   /** The composer and the like controls; bound once when the screen is created. */
