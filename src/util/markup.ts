@@ -2,33 +2,23 @@
 // forms, scripts or frames, no ids or classes that could reach the app's own elements. Links open outside the app.
 // The sanitiser comes in its own chunk (start-up needs it only for markup beyond bare emphasis): until it is there
 // such markup shows as its plain text, and a template drawn meanwhile fills in the formatted text when it arrives.
-import type { DOMPurify } from 'dompurify';
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { until } from 'lit-html/directives/until.js';
 import { page } from './page';
+import type { Sanitise } from './sanitiser';
+import { webLink } from './webLink';
 
-/** The text-formatting profile: paragraphs, emphasis, lists, headings, links, pictures, tables. */
-const ALLOWED_TAGS = [
-  'p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code', 'q', 'cite', 'abbr',
-  'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'big', 'sub', 'sup',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
-  'a', 'img', 'figure', 'figcaption',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-];
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'valign', 'start', 'lang', 'dir'];
-/** Links and pictures: web addresses or paths on the service; no javascript:, file: or other schemes. */
-const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+export { webLink };
 
-let purifier: DOMPurify | undefined;
+let purifier: Sanitise | undefined;
 let loading: Promise<void> | undefined;
 
 /** Loads the sanitiser once; a failed load (offline) is tried again on the next call. */
 export function loadSanitiser(): Promise<void> {
-  loading ??= import('dompurify').then(
+  loading ??= import('./sanitiser').then(
     (m) => {
-      purifier = configured(m.default);
+      purifier = m.sanitise;
     },
     (err: unknown) => {
       loading = undefined;
@@ -37,32 +27,6 @@ export function loadSanitiser(): Promise<void> {
   );
   return loading;
 }
-
-function configured(purifier: DOMPurify): DOMPurify {
-  if (!purifier.isSupported) return purifier;
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'A') return;
-    // Only a web address can open (outside the app); a relative, mail or other link would look live and do
-    // nothing, so it stays as its text.
-    if (!webLink(node.getAttribute('href'))) {
-      node.removeAttribute('href');
-      return;
-    }
-    // Should a tap ever miss our handler, a link still opens a new browsing context, never this window.
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-  });
-  return purifier;
-}
-
-const CONFIG = {
-  ALLOWED_TAGS,
-  ALLOWED_ATTR,
-  ALLOWED_URI_REGEXP,
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  KEEP_CONTENT: true,
-};
 
 /** Sanitised texts by their input: a big agenda repeats the same titles on every render. */
 const cache = new Map<string, string>();
@@ -73,9 +37,6 @@ const CACHE_LIMIT = 4000;
  * session titles are like that, and a big agenda has hundreds of them.
  */
 const PLAIN = /^(?:[^<&]|<\/?(?:b|i|em|strong|u|s|small|sub|sup|br|p|span)>|&(?:amp|lt|gt|quot|apos|nbsp|#\d{1,6});)*$/;
-
-/** Inside a button or a label a link cannot be tapped on its own: there it keeps its text only. */
-const CONTROL_CONFIG = { ...CONFIG, FORBID_ATTR: ['href'] };
 
 function textOf(markup: unknown): string {
   return typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
@@ -99,7 +60,7 @@ function sanitised(markup: unknown, inControl: boolean): string {
   const key = inControl ? `\u0000${text}` : text;
   const known = cache.get(key);
   if (known !== undefined) return known;
-  const clean = purifier.sanitize(text, inControl ? CONTROL_CONFIG : CONFIG);
+  const clean = purifier(text, inControl);
   if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(key, clean);
   return clean;
@@ -108,18 +69,6 @@ function sanitised(markup: unknown, inControl: boolean): string {
 /** Sanitised markup as a text, for places that must set it on an element themselves. */
 export function sanitiseMarkup(markup: unknown): string {
   return sanitised(markup, false);
-}
-
-/** An absolute http or https address, else undefined. */
-export function webLink(href: string | null | undefined): string | undefined {
-  const text = (href ?? '').trim();
-  if (!/^https?:\/\//i.test(text)) return undefined;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? text : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 let openLink: ((href: string) => void) | undefined;
