@@ -1,6 +1,6 @@
 // The billboard against the reference service with this file's own data: posting, replying, moderation, pull-to-refresh.
-import { expect, test, type Page } from '@playwright/test';
-import { enterSignedIn, fault, openingAgenda, registered, seed, seedEvent, tapOk, user } from './fixtures';
+import type { Page } from '@playwright/test';
+import { enterSignedIn, fault, openingAgenda, registered, seed, seedEvent, tapOk, user, expect, test } from './fixtures';
 
 const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
 

@@ -1,6 +1,6 @@
 // The pinboard against the reference service with this file's own data: add, moderation, the popup's like, refusals.
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, enterSignedIn, openingAgenda, seedEvent, tapOk } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_USER, enterSignedIn, openingAgenda, seedEvent, tapOk, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {

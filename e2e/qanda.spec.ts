@@ -1,6 +1,6 @@
 // Questions to speakers against the reference service with this file's own data: asking, liking, the two orders, pages.
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { enterSignedIn, openingAgenda, registered, seedEvent, user } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+import { enterSignedIn, openingAgenda, registered, seedEvent, user, expect, test } from './fixtures';
 
 const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
 
