@@ -1,6 +1,6 @@
 // The wall against the reference service with this file's own data: publish, like, comment, delete, page.
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, enterSignedIn, openingAgenda, registered, seed, seedEvent, tapOk, user } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_USER, enterSignedIn, fault, openingAgenda, registered, seed, seedEvent, tapOk, user, expect, test } from './fixtures';
 
 const BRUNO = 'bruno@example.org';
 
@@ -66,6 +66,26 @@ test('publishing needs some text or a picture; a post with both comes out on top
   await expect.poll(() => top.locator('.wall-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await expect(top.getByRole('button', { name: 'Remove Post' })).toBeVisible();
   await expect(page.locator('[data-screen="wall"].zx-active .wall-post').nth(1).getByRole('button', { name: 'Remove Post' })).toHaveCount(0);
+});
+
+test('two taps on "Publish" while the wall is slow post once', async ({ page, request }) => {
+  await seedWall(request, posts(1));
+  const wall = await openWall(page);
+  await wall.getByRole('button', { name: /Write something/ }).click();
+  const composer = page.locator('[data-screen="wall-create"].zx-active');
+  await composer.getByPlaceholder('Write something...').fill('Only once, please');
+  await fault(request, { path: '/api/v2/events/1/walls', delayMs: 3000 });
+  const publishes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/walls')) publishes.push(r.url());
+  });
+  const publish = composer.getByRole('button', { name: 'Publish' });
+  await publish.click();
+  await publish.click();
+  const feed = page.locator('[data-screen="wall"].zx-active');
+  await expect(feed.locator('.wall-post').first()).toContainText('Only once, please', { timeout: 15_000 });
+  await expect(feed.locator('.wall-post')).toHaveCount(2);
+  expect(publishes).toHaveLength(1);
 });
 
 test('likes, comments and comment likes show after the reload; one’s own post can be deleted', async ({ page, request }) => {
