@@ -38,6 +38,15 @@ async function openWall(page: Page): Promise<ReturnType<Page['locator']>> {
   return wall;
 }
 
+/** Pulls the feed down from its first post by 200 px and lets go. */
+async function pullDown(page: Page, wall: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await wall.locator('.wall-post').first().boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(box.x + 40, box.y + 20 + dy);
+  await page.mouse.up();
+}
+
 test('publishing needs some text or a picture; a post with both comes out on top', async ({ page, request }) => {
   await seedWall(request, posts(2));
   const wall = await openWall(page);
@@ -140,11 +149,33 @@ test('scrolling to the end of a full page asks for the next one from 10', async 
   await wall.locator('.zx-content').evaluate((area) => area.scrollTo({ top: 0 }));
   await expect.poll(() => wall.locator('.zx-content').evaluate((area) => area.scrollTop)).toBe(0);
   const reload = page.waitForRequest((r) => r.url().includes('/walls?from=0&howMany=10'));
-  const box = (await wall.locator('.wall-post').first().boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 20);
-  await page.mouse.down();
-  for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(box.x + 40, box.y + 20 + dy);
-  await page.mouse.up();
+  await pullDown(page, wall);
   await reload;
   await expect(wall.locator('.wall-post')).toHaveCount(10);
+});
+
+test('a like stays when an older reload of the feed, read before it, answers after it', async ({ page, request }) => {
+  await seedWall(request, [{ content: 'Like me', user_email: BRUNO }]);
+  const wall = await openWall(page);
+  const post = wall.locator('.wall-post').first();
+  await expect(post.locator('.wall-counts')).toHaveText(/0 Likes/);
+  // The next reload is read by the service at once and reaches the phone only after the like's own reload.
+  let delivered!: () => void;
+  const staleDelivered = new Promise<void>((resolve) => (delivered = resolve));
+  let held = false;
+  await page.route(/\/walls\?from=0/, async (route) => {
+    if (held) return route.continue();
+    held = true;
+    const answer = await route.fetch();
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.fulfill({ response: answer });
+    delivered();
+  });
+  await pullDown(page, wall);
+  await expect.poll(() => held).toBe(true);
+  await post.getByRole('button', { name: 'Like', exact: true }).click();
+  await expect(post.locator('.wall-counts')).toHaveText(/1 Likes/);
+  await staleDelivered;
+  await page.waitForTimeout(300);
+  await expect(wall.locator('.wall-post').first().locator('.wall-counts')).toHaveText(/1 Likes/);
 });

@@ -250,7 +250,14 @@ function renderPreview(): void {
   render(picture !== '' ? html`<img class="wall-preview-picture" src=${`data:image/jpeg;base64,${picture}`} alt="Picture" />` : nothing, preview);
 }
 
-/** A reload of the whole feed: first page, ten posts, default handlers. */
+/**
+ * Feed requests in the order they were sent. Only the answer to the newest reload counts: an older one (sent
+ * before a like, a comment or a post was taken) would put back the feed as it was. A further page counts while no
+ * reload has been sent since it was.
+ */
+const feedRequests = { sent: 0, newestReload: 0 };
+
+/** A reload of the whole feed: first page, ten posts, the default handlers for the newest answer. */
 function reloadWall(): void {
   const eventId = currentEventId();
   if (eventId === undefined) {
@@ -259,7 +266,20 @@ function reloadWall(): void {
   }
   WallController.from = 0;
   WallController.how_many = PAGE_SIZE;
-  services().getWall(eventId);
+  const ticket = ++feedRequests.sent;
+  feedRequests.newestReload = ticket;
+  const newest = (): boolean => feedRequests.newestReload === ticket;
+  services().getWall(
+    eventId,
+    (answer) => {
+      if (newest()) wallServiceHandlers.getWallSuccess(answer);
+      else hideBusy();
+    },
+    (failure) => {
+      if (newest()) wallServiceHandlers.getWallFailure(failure);
+      else hideBusy();
+    },
+  );
 }
 
 /** The feed's scroller: a further page near the end, a reload after a pull. */
@@ -350,9 +370,12 @@ export const WallController = {
     const eventId = currentEventId();
     if (eventId === undefined) return;
     WallController.from = WallController.currentWall.length;
+    const since = feedRequests.newestReload;
     // A failure falls to the operation's own getWallFailure.
     services().getWall(eventId, (answer) => {
       platform().busy.hide();
+      // A reload sent meanwhile brings the feed from its start; this page belonged to the feed before it.
+      if (feedRequests.newestReload !== since) return;
       const posts = readWall(answer);
       if (posts.length === 0) return;
       WallController.currentWall = [...WallController.currentWall, ...posts];
