@@ -163,8 +163,8 @@ export type OperationArguments<Op extends OperationName> = Entry<Op> extends { c
   ? [...TypedArguments<Entry<Op>['args']>, success?: SuccessContinuation, failure?: FailureContinuation]
   : TypedArguments<Entry<Op>['args']>;
 
-/** One operation as callers see it. */
-export type Operation<Op extends OperationName> = (...args: OperationArguments<Op>) => void;
+/** One operation as callers see it: false when it was not sent (the same send is under way). */
+export type Operation<Op extends OperationName> = (...args: OperationArguments<Op>) => boolean;
 
 /** Every operation, by name. */
 export type Operations = { [Op in OperationName]: Operation<Op> };
@@ -252,7 +252,7 @@ function endingSend<A>(name: OperationName, sent: readonly unknown[], continuati
 function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
   const entry: OperationEntry = operations[name];
   const names = handlerNames(name);
-  const operation = (...args: unknown[]): void => {
+  const operation = (...args: unknown[]): boolean => {
     const input: CatalogueInput = { token: storedToken() };
     entry.args.forEach((arg, index) => {
       input[arg] = args[index];
@@ -267,13 +267,13 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
     const { token: _token, ...sent } = input;
     if (entry.send && !sendGuard.begin(name, [sent])) {
       debugLog(`${name}: the same send is under way; not sent again`);
-      return;
+      return false;
     }
     platform().busy.show();
     const request = WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)];
     if (!entry.send) {
       request(input, success, failure);
-      return;
+      return true;
     }
     try {
       request(input, endingSend(name, [sent], success), endingSend(name, [sent], failure));
@@ -281,6 +281,7 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
       sendGuard.end(name, [sent]);
       throw error;
     }
+    return true;
   };
   return operation as Operation<Op>;
 }

@@ -9,6 +9,8 @@ export interface SendGuard {
   end(operation: string, args: readonly unknown[]): void;
   /** Whether that send is under way. */
   isUnderWay(operation: string, args: readonly unknown[]): boolean;
+  /** Forgets every send under way (a new app in the tests' harness). */
+  clear(): void;
 }
 
 let unnamed = 0;
@@ -38,6 +40,9 @@ export function makeSendGuard(): SendGuard {
     },
     isUnderWay(operation, args) {
       return underWay.has(keyOf(operation, args));
+    },
+    clear() {
+      underWay.clear();
     },
   };
 }

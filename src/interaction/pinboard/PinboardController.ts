@@ -22,7 +22,8 @@ import { defineFeature } from '../../shell/feature';
 interface PinboardServices {
   getPinBoard(eventId: EventId): void;
   postToPinBoard(eventId: EventId, picture: string): void;
-  likePinBoardImage(eventId: EventId): void;
+  /** False when the like of this picture is still under way. */
+  likePinBoardImage(eventId: EventId): boolean;
 }
 
 const services = (): PinboardServices => WebServicesController;
@@ -156,14 +157,15 @@ export const PinboardController = {
     if (popup && currentImage) render(popupControls(currentImage), popup.controls);
   },
 
-  /** The popup changes at once; the service toggles the like and the grid reloads on success. */
+  /** The popup changes at once; the service toggles the like and the grid reloads on success. A tap while the
+   * picture's like is under way changes nothing. */
   likeCurrentImage(): void {
     const picture = PinboardController.currentImage;
     const eventId = currentEventId();
     if (!picture || eventId === undefined) return;
+    if (!services().likePinBoardImage(eventId)) return;
     PinboardController.currentImage = toggledLike(picture);
     PinboardController.renderPopup();
-    services().likePinBoardImage(eventId);
   },
 
   shareCurrentImage(): void {

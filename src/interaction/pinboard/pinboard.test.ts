@@ -93,6 +93,10 @@ describe('the pinboard screen', () => {
     expect(counter()).toBe('Likes: 4');
     likeButton().click();
     expect([counter(), likeButton().getAttribute('aria-pressed')]).toEqual(['Likes: 5', 'true']);
+    // A second tap while the like is under way changes nothing and sends nothing.
+    likeButton().click();
+    expect([counter(), likeButton().getAttribute('aria-pressed')]).toEqual(['Likes: 5', 'true']);
+    await vi.advanceTimersByTimeAsync(0);
     likeButton().click();
     expect([counter(), likeButton().getAttribute('aria-pressed')]).toEqual(['Likes: 4', 'false']);
     await vi.advanceTimersByTimeAsync(0);
