@@ -106,6 +106,7 @@ function assemble(options: AppOptions, service: TestService | undefined): AppHar
   // A test that left the profile being edited must not open the next one's sign-up form in edit mode.
   LoginController.updateUserBoolean = false;
   LocalizatorController.chooseLanguage(options.language ?? 'en');
+  transportState.language = LocalizatorController.currentLanguage;
   // A send an earlier test left unanswered must not hold this one's.
   sendGuard.clear();
   restoreOwners();

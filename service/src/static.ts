@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { ServiceContext } from './context.js';
+import { originOf, pagePolicy } from '../../src/util/pagePolicy.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,8 +60,19 @@ const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><t
 <body style="font-family: system-ui, sans-serif; padding: 24px"><h1>Zentor Event</h1>
 <p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p></body></html>`;
 
+/** The page's policy: its own scripts and styles, pictures from itself and the service, never inside a frame. */
+function pageHeaders(ctx: ServiceContext): Record<string, string> {
+  const hosts = ctx.config.pageHosts ?? { service: [], connect: [], map: false };
+  const own = originOf(ctx.config.publicUrl);
+  const policy = pagePolicy({ ...hosts, service: own ? [own, ...hosts.service] : hosts.service }, { frames: true });
+  return { 'Content-Security-Policy': policy, 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'no-referrer' };
+}
+
 export function registerStaticRoutes(app: FastifyInstance, ctx: ServiceContext, staticDir?: string): void {
   const root = staticDir && existsSync(staticDir) ? staticDir : undefined;
+  // Made at the first page, once the listening address is known.
+  let page: Record<string, string> | undefined;
+  const pageOnly = (file: string) => (extname(file).toLowerCase() === '.html' ? (page ??= pageHeaders(ctx)) : {});
 
   app.get('/uploads/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'] ?? '';
@@ -73,11 +85,11 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: ServiceContext, 
   app.get('/*', async (req, reply) => {
     const path = req.url.split('?')[0]!.replace(/\/{2,}/g, '/');
     if (!root) {
-      if (path === '/' || path === '/index.html') return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+      if (path === '/' || path === '/index.html') return reply.headers(pageOnly('.html')).type('text/html; charset=utf-8').send(NOT_BUILT);
       return reply.code(404).send({ errors: ['Not found'] });
     }
     const file = fileIn(root, path === '/' ? '/index.html' : path);
     if (!file) return reply.code(404).send({ errors: ['Not found'] });
-    return sendFile(reply, file);
+    return sendFile(reply, file, pageOnly(file));
   });
 }

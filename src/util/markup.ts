@@ -20,11 +20,16 @@ const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const purifier = DOMPurify;
 if (purifier.isSupported) {
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    // Should a tap ever miss our handler, a link still opens a new browsing context, never this window.
-    if (node.nodeName === 'A') {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
+    if (node.nodeName !== 'A') return;
+    // Only a web address can open (outside the app); a relative, mail or other link would look live and do
+    // nothing, so it stays as its text.
+    if (!webLink(node.getAttribute('href'))) {
+      node.removeAttribute('href');
+      return;
     }
+    // Should a tap ever miss our handler, a link still opens a new browsing context, never this window.
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
   });
 }
 
@@ -47,17 +52,25 @@ const CACHE_LIMIT = 4000;
  */
 const PLAIN = /^(?:[^<&]|<\/?(?:b|i|em|strong|u|s|small|sub|sup|br|p|span)>|&(?:amp|lt|gt|quot|apos|nbsp|#\d{1,6});)*$/;
 
-/** Sanitised markup as a text, for places that must set it on an element themselves. */
-export function sanitiseMarkup(markup: unknown): string {
+/** Inside a button or a label a link cannot be tapped on its own: there it keeps its text only. */
+const CONTROL_CONFIG = { ...CONFIG, FORBID_ATTR: ['href'] };
+
+function sanitised(markup: unknown, inControl: boolean): string {
   const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
   if (text === '') return '';
   if (text.length < 2000 && PLAIN.test(text)) return text;
-  const known = cache.get(text);
+  const key = inControl ? `\u0000${text}` : text;
+  const known = cache.get(key);
   if (known !== undefined) return known;
-  const clean = String(purifier.sanitize(text, CONFIG));
+  const clean = String(purifier.sanitize(text, inControl ? CONTROL_CONFIG : CONFIG));
   if (cache.size >= CACHE_LIMIT) cache.clear();
-  cache.set(text, clean);
+  cache.set(key, clean);
   return clean;
+}
+
+/** Sanitised markup as a text, for places that must set it on an element themselves. */
+export function sanitiseMarkup(markup: unknown): string {
+  return sanitised(markup, false);
 }
 
 /** An absolute http or https address, else undefined. */
@@ -87,7 +100,7 @@ export function openMarkupLinksWith(open: (href: string) => void, refused?: (hre
  */
 export function markupLinkTap(e: Event, container: Node | null): boolean {
   const target = e.target as { closest?: (selector: string) => Element | null } | null;
-  const link = typeof target?.closest === 'function' ? target.closest('a') : null;
+  const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
   if (!link || (container && !container.contains(link))) return false;
   e.preventDefault();
   e.stopPropagation();
@@ -105,6 +118,11 @@ export function onMarkupTap(e: Event): void {
 /** Organiser markup, sanitised, for a lit-html template; its links open through `openMarkupLinksWith`. */
 export function organiserMarkup(markup: unknown): TemplateResult {
   return html`<span class="markup-body" @click=${onMarkupTap}>${unsafeHTML(sanitiseMarkup(markup))}</span>`;
+}
+
+/** Organiser markup inside a button or a label (a survey's question and answers): formatting, no links. */
+export function organiserMarkupInControl(markup: unknown): TemplateResult {
+  return html`<span class="markup-body">${unsafeHTML(sanitised(markup, true))}</span>`;
 }
 
 /** Parsed markup of texts prepared for a list, by their sanitised text. */

@@ -13,6 +13,8 @@ import { eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import { asArray, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
+import { organiserMarkup } from '../../util/markup';
+import { styleProperties } from '../../util/styleProperties';
 import { failureAlert } from '../../shell/serviceFailure';
 import {
   MAP_ZOOM,
@@ -108,16 +110,21 @@ function onEnter(open: () => void) {
   };
 }
 
+/** The organiser's description: its markup when it has some, else its text with its web addresses as links. */
+function placeDescription(description: string): TemplateResult {
+  return /[<&]/.test(description) ? organiserMarkup(description) : userText(description);
+}
+
 function popupTemplate(item: JsonRecord, close: () => void): TemplateResult {
   const [street, town] = popupAddressLines(item);
   const logo = logoAddress(item, asText(WebServicesController.webServiceRoot));
   const { width, height } = platform().screens.windowSize();
-  const size = `width:${Math.round(width * POPUP_SHARE)}px;height:${Math.round(height * POPUP_SHARE)}px`;
+  const size = { width: `${Math.round(width * POPUP_SHARE)}px`, height: `${Math.round(height * POPUP_SHARE)}px` };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') close();
   };
   return html`<div class="concierge-popup-backdrop" @click=${(e: Event) => e.target === e.currentTarget && close()} @keydown=${onKey}>
-    <section class="concierge-popup" role="dialog" aria-modal="true" aria-labelledby="concierge-popup-title" style=${size}>
+    <section class="concierge-popup" role="dialog" aria-modal="true" aria-labelledby="concierge-popup-title" style=${styleProperties(size)}>
       <header class="concierge-popup-head">
         <h2 class="concierge-popup-title" id="concierge-popup-title">${asText(item.place)}</h2>
         <button type="button" class="concierge-popup-close" aria-label=${text('BTN_CLOSE')} @click=${close}>
@@ -130,7 +137,7 @@ function popupTemplate(item: JsonRecord, close: () => void): TemplateResult {
         <p class="concierge-popup-line">phone: ${asText(item.telephone)}</p>
         <p class="concierge-popup-line">email: ${asText(item.email)}</p>
         <p class="concierge-popup-line">web: ${userText(asText(item.web))}</p>
-        <p class="concierge-popup-description">${userText(asText(item.description))}</p>
+        <div class="concierge-popup-description markup">${placeDescription(asText(item.description))}</div>
         ${logo ? html`<img class="concierge-popup-logo" src=${logo} alt="" />` : nothing}
       </div>
     </section>

@@ -11,6 +11,7 @@ import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
 import { currentEventId } from '../../shell/state';
 import { asArray, asRecord, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
+import { organiserMarkupInControl } from '../../util/markup';
 import { failureMessage, tellFailure } from '../../shell/serviceFailure';
 import './survey.css';
 import { defineFeature } from '../../shell/feature';
@@ -60,7 +61,7 @@ export function survey_answers(answerText: string, votedResponse: unknown, posit
       data-answer=${position + 1}
       aria-pressed=${voted ? 'true' : 'false'}
     >
-      ${answerText}
+      ${organiserMarkupInControl(answerText)}
     </button>
   </li>`;
 }
@@ -71,7 +72,7 @@ function questionRow(surveys: readonly JsonRecord[], index: number, open: boolea
   return html`${heading !== undefined ? html`<li class="survey-heading" role="heading" aria-level="2">${heading}</li>` : nothing}
     <li class="survey-question-row">
       <button type="button" class="survey-question ${open ? 'survey-question-open' : ''}" data-question=${index} aria-expanded=${open ? 'true' : 'false'}>
-        <span class="survey-question-text">${asText(survey.question)}</span>
+        <span class="survey-question-text markup">${organiserMarkupInControl(survey.question)}</span>
         <span class="survey-chevron" aria-hidden="true"></span>
       </button>
     </li>

@@ -34,7 +34,8 @@ export function iosNotificationFor(message: Record<string, unknown>): IosNotific
   const badge = message.badge ?? message.msgcnt;
   return {
     alert: asNonEmptyText(message.alert) ?? asNonEmptyText(message.message),
-    sound: asNonEmptyText(message.sound),
+    // The development stream names the sound as the Android payload does.
+    sound: asNonEmptyText(message.sound) ?? asNonEmptyText(message.soundname),
     badge: typeof badge === 'number' || typeof badge === 'string' ? badge : undefined,
   };
 }
