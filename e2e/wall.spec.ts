@@ -179,3 +179,18 @@ test('a like stays when an older reload of the feed, read before it, answers aft
   await page.waitForTimeout(300);
   await expect(wall.locator('.wall-post').first().locator('.wall-counts')).toHaveText(/1 Likes/);
 });
+
+test('returning to the wall while its reload fails keeps the posts with their pictures', async ({ page, request }) => {
+  await seedWall(request, [{ content: 'With a picture', user_email: BRUNO, image: 'uploads/demo/photo-1.png' }]);
+  const wall = await openWall(page);
+  const picture = wall.locator('.wall-post .wall-picture');
+  await expect(picture).toBeVisible();
+  await wall.getByRole('button', { name: 'Comment', exact: true }).click();
+  await expect(page.locator('[data-screen="wall-post-rw-comments"].zx-active')).toBeVisible();
+  await fault(request, { path: '/api/v2/events/1/walls?from=0', status: 500, times: 1 });
+  await page.goBack();
+  await tapOk(page, 'Injected fault 500');
+  await expect(wall.locator('.wall-post')).toContainText('With a picture');
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.getBoundingClientRect().height)).toBeGreaterThan(0);
+});

@@ -678,6 +678,8 @@ export const wallServiceHandlers = {
 
   getWallFailure(failure: RequestFailure): void {
     hideBusy();
+    // The feed shown stays as it was, with its pictures.
+    platform().screens.get('wall')?.content.classList.remove('wall-pictures-hidden');
     failureAlert(failure, 'WALL');
   },
 
