@@ -194,3 +194,16 @@ test('returning to the wall while its reload fails keeps the posts with their pi
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.getBoundingClientRect().height)).toBeGreaterThan(0);
 });
+
+test('the back key with a picture open closes the picture and keeps the wall', async ({ page, request }) => {
+  await seedWall(request, [{ content: 'With a picture', user_email: BRUNO, image: 'uploads/demo/photo-1.png' }]);
+  const wall = await openWall(page);
+  await wall.locator('.wall-post .wall-picture').click();
+  const view = page.getByRole('dialog', { name: 'Picture' });
+  await expect(view).toBeVisible();
+  await page.goBack();
+  await expect(view).toBeHidden();
+  await expect(wall.locator('.wall-post')).toContainText('With a picture');
+  await page.waitForTimeout(200);
+  await expect(page.locator('[data-screen="wall"]')).toHaveClass(/zx-active/);
+});
