@@ -184,7 +184,8 @@ export const PinboardController = {
         else if (button === 2) PinboardController.takePicture('gallery');
       },
       'Pinboard',
-      ['Take Photo', 'Choose from Gallery'],
+      // Cancel, a tap beside the dialog and the back key all dismiss it (0): nothing is taken.
+      ['Take Photo', 'Choose from Gallery', text('ADD_PICTURE_CANCEL')],
     );
   },
 
