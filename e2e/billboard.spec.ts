@@ -61,6 +61,19 @@ test('a message posted stands on the right in the user’s own group; a reply re
   await expect(screen(page, 'billboard-reply').locator('.bb-reply-text')).toHaveText(['Left of the entrance']);
 });
 
+test('after a reply, back from the reloaded list leaves the billboard instead of showing the reply screen again', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page);
+  await screen(page, 'billboard').locator('.bb-row', { hasText: 'Where is the cloakroom?' }).getByRole('button', { name: 'Reply' }).click();
+  const reply = screen(page, 'billboard-reply');
+  await reply.getByRole('textbox').fill('Left of the entrance');
+  await reply.getByRole('button', { name: 'Reply' }).click();
+  const row = screen(page, 'billboard').locator('.bb-row', { hasText: 'Where is the cloakroom?' });
+  await expect(row.getByRole('button', { name: 'Show replies' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-screen="billboard"].zx-active, [data-screen="billboard-reply"].zx-active')).toHaveCount(0);
+});
+
 test('with moderation on, a message brings "Waiting for approval" under BILLBOARD and stays hidden', async ({ page, request }) => {
   await seedBillboard(request, true);
   await openBillboard(page);
