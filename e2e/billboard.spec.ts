@@ -100,6 +100,21 @@ test('a message the service fails to take is told and stays in the composer', as
   await expect(board.locator('.bb-group-own .bb-text')).toHaveText(['Is anyone there?']);
 });
 
+test('a refusal with field messages shows them: two blanks, then a text over the cap, which stays to be shortened', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page);
+  const board = screen(page, 'billboard');
+  const box = board.getByRole('textbox', { name: 'Write your message' });
+  await box.fill('  ');
+  await board.getByRole('button', { name: 'Send' }).click();
+  await tapOk(page, "Content can't be blank");
+  const long = 'x'.repeat(5001);
+  await box.fill(long);
+  await board.getByRole('button', { name: 'Send' }).click();
+  await tapOk(page, 'Content is too long (maximum is 5000 characters)');
+  await expect(box).toHaveValue(long);
+});
+
 test('a link opens in a new browsing context, never in the app window', async ({ page, request, context }) => {
   await seedBillboard(request);
   await openBillboard(page);
