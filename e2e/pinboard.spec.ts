@@ -124,7 +124,7 @@ test('"Add a picture" closes on "Cancel", on a tap beside it and on back, with t
   const dismissals: [string, () => Promise<void>][] = [
     ['Cancel', () => dialog.getByRole('button', { name: 'Cancel' }).click()],
     ['a tap beside it', () => page.mouse.click(20, 20)],
-    ['back', () => page.goBack()],
+    ['back', async () => void (await page.goBack())],
   ];
   for (const [how, dismiss] of dismissals) {
     await board.getByRole('button', { name: 'Add a picture' }).click();
@@ -134,4 +134,19 @@ test('"Add a picture" closes on "Cancel", on a tap beside it and on back, with t
     await expect(board, how).toBeVisible();
   }
   expect(posts).toEqual([]);
+});
+
+test('a tile whose picture cannot be loaded shows a neutral placeholder', async ({ page, request }) => {
+  await seedEvent(request, {
+    id: 1,
+    title: 'Picture Days',
+    pinboard_enabled: true,
+    agenda: openingAgenda(),
+    pinboard: [{ user_email: DEMO_USER.email, image: 'uploads/demo/no-such-photo.png' }],
+  });
+  await enterSignedIn(page);
+  await page.locator('.zx-screen.zx-active [data-tab="PINBOARD"]').click();
+  const tile = page.locator('[data-screen="pinboard"].zx-active .pinboard-tile img');
+  await expect(tile).toHaveClass(/picture-missing/);
+  await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 });

@@ -207,3 +207,11 @@ test('the back key with a picture open closes the picture and keeps the wall', a
   await page.waitForTimeout(200);
   await expect(page.locator('[data-screen="wall"]')).toHaveClass(/zx-active/);
 });
+
+test('a picture that cannot be loaded shows a neutral placeholder, not a broken image', async ({ page, request }) => {
+  await seedWall(request, [{ content: 'Lost picture', user_email: BRUNO, image: 'uploads/demo/no-such-photo.png' }]);
+  const wall = await openWall(page);
+  const picture = wall.locator('.wall-post .wall-picture');
+  await expect(picture).toHaveClass(/picture-missing/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+});

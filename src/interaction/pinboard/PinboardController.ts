@@ -14,6 +14,7 @@ import { rebind, tapOnly } from '../../shell/bind';
 import { asRecord, isSet, isPresent, type Id } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type PinboardPicture, type Tile } from './pinboardModel';
 import { takePictureFrom } from '../pictures';
+import { showMissingPicture } from '../missingPicture';
 import { currentEventId, eventState } from '../../shell/state';
 import './pinboard.css';
 import { defineFeature } from '../../shell/feature';
@@ -49,7 +50,7 @@ const icon = {
 /** One tile of the grid: the medium picture, covering the tile. */
 export function pinboard_picture_row_grid(tile: Tile): TemplateResult {
   return html`<button type="button" class="pinboard-tile" data-position=${tile.position} aria-label="Picture">
-    <img src=${serviceAddress(tile.picture.image_url_medium)} alt="" loading="lazy" />
+    <img src=${serviceAddress(tile.picture.image_url_medium)} alt="" loading="lazy" @error=${showMissingPicture} />
   </button>`;
 }
 

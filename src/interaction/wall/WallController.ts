@@ -39,6 +39,7 @@ import {
 } from './wallModel';
 import { isSendable, nearEnd, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
 import { takePictureFrom } from '../pictures';
+import { showMissingPicture } from '../missingPicture';
 import { currentEventId, eventState } from '../../shell/state';
 import './wall.css';
 import { defineFeature } from '../../shell/feature';
@@ -116,7 +117,7 @@ export function wall_single_post(post: WallPost, index: number, viewer: Viewer =
     </div>
     ${post.content !== '' ? html`<p class="wall-text">${userText(post.content)}</p>` : nothing}
     ${picture !== undefined
-      ? html`<img class="wall-picture" data-action="picture" src=${serviceAddress(picture)} alt="Picture" loading="lazy" />`
+      ? html`<img class="wall-picture" data-action="picture" src=${serviceAddress(picture)} alt="Picture" loading="lazy" @error=${showMissingPicture} />`
       : nothing}
     <div class="wall-counts">
       <button type="button" class="wall-count" data-action="comments">${post.likers_count}${text('LIKES')}</button>
