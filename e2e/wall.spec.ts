@@ -215,3 +215,31 @@ test('a picture that cannot be loaded shows a neutral placeholder, not a broken 
   await expect(picture).toHaveClass(/picture-missing/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 });
+
+test('Android: on the wall the more menu’s first row can be tapped over the "Write something..." strip', async ({ page, request }) => {
+  await seedEvent(
+    request,
+    {
+      id: 1,
+      title: 'Wall Days',
+      wall_enabled: true,
+      billboard_enabled: true,
+      my_agenda_enabled: true,
+      polls_enabled: true,
+      registrations: registered(DEMO_USER.email),
+      agenda: openingAgenda(),
+      walls: posts(3),
+    },
+    [user(), user({ email: BRUNO, password: 'bruno-zentor', name: 'Bruno', surname: 'Esposito' })],
+  );
+  const wall = await openWall(page);
+  await wall.locator('.zx-tabbar').getByRole('button', { name: 'more' }).click();
+  const first = wall.locator('.zx-tabbar').getByRole('menu').getByRole('menuitem').first();
+  await expect(first).toHaveText('billboard');
+  // The row itself is what a finger at its centre meets.
+  const box = (await first.boundingBox())!;
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="menuitem"]')?.textContent?.trim(), [box.x + box.width / 2, box.y + box.height / 2] as const);
+  expect(hit).toBe('billboard');
+  await first.click();
+  await expect(page.locator('[data-screen="billboard"].zx-active')).toBeVisible();
+});
