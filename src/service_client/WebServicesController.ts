@@ -283,7 +283,7 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
     }
     return true;
   };
-  return operation as Operation<Op>;
+  return operation;
 }
 
 const store = makeEncryptedStore(
