@@ -238,7 +238,7 @@ test('Android: on the wall the more menu’s first row can be tapped over the "W
   await expect(first).toHaveText('billboard');
   // The row itself is what a finger at its centre meets.
   const box = (await first.boundingBox())!;
-  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="menuitem"]')?.textContent?.trim(), [box.x + box.width / 2, box.y + box.height / 2] as const);
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="menuitem"]')?.textContent.trim(), [box.x + box.width / 2, box.y + box.height / 2] as const);
   expect(hit).toBe('billboard');
   await first.click();
   await expect(page.locator('[data-screen="billboard"].zx-active')).toBeVisible();
