@@ -1,6 +1,6 @@
 // The billboard against the reference service with this file's own data: posting, replying, moderation, pull-to-refresh.
 import type { Page } from '@playwright/test';
-import { enterSignedIn, fault, openingAgenda, registered, seed, seedEvent, tapOk, user, expect, test } from './fixtures';
+import { enterSignedIn, fault, openApp, openingAgenda, registered, seed, seedEvent, tapOk, user, expect, test } from './fixtures';
 
 const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
 
@@ -21,9 +21,15 @@ async function seedBillboard(request: Parameters<typeof seed>[0], moderate = fal
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"].zx-active`);
 
-async function openBillboard(page: Page): Promise<void> {
+async function openBillboard(page: Page, opts: { italian?: boolean } = {}): Promise<void> {
   await enterSignedIn(page);
-  await screen(page, 'event-agenda').locator('.zx-tabbar').getByRole('button', { name: 'billboard' }).click();
+  if (opts.italian) {
+    // Signed in already: the app opened again on a phone set to Italian.
+    await openApp(page, { locale: 'it-IT' });
+    await page.locator('.zx-active .home-enter').click();
+  }
+  const tab = opts.italian ? 'bacheca messaggi' : 'billboard';
+  await screen(page, 'event-agenda').locator('.zx-tabbar').getByRole('button', { name: tab }).click();
   await expect(screen(page, 'billboard').locator('.bb-text').first()).toBeVisible();
 }
 
@@ -152,4 +158,48 @@ test('pulling the list down past 65 px reloads it', async ({ page, request }) =>
   await drag(140);
   await expect.poll(() => reloads.length).toBe(1);
   await expect(screen(page, 'billboard').locator('.bb-pull')).toHaveText('Pull down to refresh...');
+});
+
+test('the composer grows with a long text, then scrolls; after sending it is one line again, level with its button', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page);
+  const board = screen(page, 'billboard');
+  const box = board.getByRole('textbox', { name: 'Write your message' });
+  const send = board.getByRole('button', { name: 'Send' });
+  const height = async () => (await box.boundingBox())!.height;
+  const empty = await height();
+  await box.fill('one\ntwo\nthree');
+  expect(await height()).toBeGreaterThan(empty + 20);
+  await box.fill(Array.from({ length: 20 }, (_, i) => `line ${i}`).join('\n'));
+  expect(await height()).toBeLessThanOrEqual(120);
+  expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await send.click();
+  await expect(box).toHaveValue('');
+  await expect.poll(height).toBe(empty);
+  const [b, s] = [(await box.boundingBox())!, (await send.boundingBox())!];
+  expect(Math.abs(b.y + b.height - (s.y + s.height))).toBeLessThan(2);
+});
+
+test('right-to-left text reads right to left, in the list and in the composer', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page);
+  const board = screen(page, 'billboard');
+  const box = board.getByRole('textbox', { name: 'Write your message' });
+  await expect(box).toHaveAttribute('dir', 'auto');
+  await box.fill('שלום לכולם');
+  await board.getByRole('button', { name: 'Send' }).click();
+  const mine = board.locator('.bb-group-own .bb-text').first();
+  await expect(mine).toHaveText('שלום לכולם');
+  expect(await mine.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  expect(await board.locator('.bb-group-other .bb-text').first().evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+});
+
+test('Android in Italian: the tab bar keeps its height when "bacheca messaggi" takes two lines', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page, { italian: true });
+  const bar = screen(page, 'billboard').locator('.zx-tabs');
+  const label = bar.locator('.zx-tab-label', { hasText: 'bacheca messaggi' });
+  const line = await label.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect((await label.boundingBox())!.height).toBeGreaterThan(line * 1.5);
+  expect((await bar.boundingBox())!.height).toBe(56);
 });

@@ -129,6 +129,19 @@ test('swiping up at the end keeps bringing pages after the second', async ({ pag
   expect(lists.map((r) => query(r).from).slice(0, 3)).toEqual(['0', '10', '20']);
 });
 
+test('Android: after sending, the question composer is level with "Send" again', async ({ page }) => {
+  await openQuestions(page, 'Android');
+  const input = screen(page).locator('.qa-input');
+  const send = screen(page).getByRole('button', { name: 'Send' });
+  await input.fill('Will the slides be shared?\nAnd the recording?');
+  await send.click();
+  await expect(input).toHaveValue('');
+  await expect(screen(page).locator('.qa-text').first()).toHaveText(/Will the slides be shared/);
+  const [i, s] = [(await input.boundingBox())!, (await send.boundingBox())!];
+  expect(Math.abs(i.y + i.height - (s.y + s.height))).toBeLessThan(2);
+  expect(Math.abs(i.height - s.height)).toBeLessThan(2);
+});
+
 for (const platform of ['Android', 'iOS'] as const) {
   test(`${platform}: at the end of the list the last question's like is not under the sort button`, async ({ page }) => {
     const lists = await openQuestions(page, platform);

@@ -27,7 +27,6 @@ const APPEND_DELAY_MS = 50;
 const SEND_SCROLL_MS = 500;
 const SORT_SCROLL_MS = 360;
 const REMEASURE_MS = 200;
-const ANDROID_TEXTAREA_PX = 37.2;
 /** The sort button's and its options' distance from the list's foot, by chrome. */
 const PIE_BOTTOM = { android: { button: 102, items: 120 }, other: { button: 10, items: 30 } };
 
@@ -141,7 +140,6 @@ export const QAndAController = {
   /** A further page is under way: no other is asked until its answer has come. */
   lastWallLock: false,
   partitionedArray: [] as unknown[],
-  textAreaHeight: -1,
   scrollQAndA: undefined as Scroller | undefined,
   pieMenu: undefined as PieMenu | undefined,
 
@@ -154,7 +152,7 @@ export const QAndAController = {
     );
     render(
       html`<div class="footer-bar qa-composer">
-        <textarea class="input qa-input" rows="1"></textarea>
+        <textarea class="input qa-input" rows="1" dir="auto"></textarea>
         <button type="button" class="btn btn-primary qa-send"></button>
       </div>`,
       screen.footer,
@@ -266,10 +264,6 @@ export const QAndAController = {
     renderList(v);
     QAndAController.setQAndAListeners();
     QAndAController.circleMenu();
-    if (QAndAController.textAreaHeight === -1) {
-      const measured = isAndroid() ? ANDROID_TEXTAREA_PX : v.input.offsetHeight;
-      if (measured > 0) QAndAController.textAreaHeight = measured;
-    }
     QAndAController.scrollQAndA?.refresh();
   },
 
@@ -304,7 +298,6 @@ export const QAndAController = {
       QAndAController.refreshCallback();
       v.input.value = '';
       v.input.blur();
-      if (QAndAController.textAreaHeight > 0) v.input.style.height = `${QAndAController.textAreaHeight}px`;
       QAndAController.scrollQAndA?.scrollTo(0, 0, SEND_SCROLL_MS);
       QAndAController.scrollQAndA?.refresh();
     });

@@ -65,7 +65,6 @@ const PAGE_LOCK_MS = 1000;
 const REFRESH_UNLOCK_MS = 200;
 const PREVIEW_REMEASURE_MS = 500;
 const COMMENT_LIKE_RELOAD_MS = 500;
-const COMMENT_AREA_HEIGHT = '37px';
 
 function user(): { email: string; name: string; avatar: string } {
   const u = asRecord(services().getItem('userInfo'));
@@ -115,7 +114,7 @@ export function wall_single_post(post: WallPost, index: number, viewer: Viewer =
         ? html`<button type="button" class="wall-icon-btn wall-delete" data-action="delete" aria-label="Remove Post">${icon.trash}</button>`
         : nothing}
     </div>
-    ${post.content !== '' ? html`<p class="wall-text">${userText(post.content)}</p>` : nothing}
+    ${post.content !== '' ? html`<p class="wall-text" dir="auto">${userText(post.content)}</p>` : nothing}
     ${picture !== undefined
       ? html`<img class="wall-picture" data-action="picture" src=${serviceAddress(picture)} alt="Picture" loading="lazy" @error=${showMissingPicture} />`
       : nothing}
@@ -143,7 +142,7 @@ export function wall_single_comment(comment: WallComment, index: number): Templa
         <span class="wall-author-name">${comment.user_name ?? 'anonymous'}</span>
         ${comment.updated_at !== '' ? html`<span class="wall-date">${formatDateTime(comment.updated_at)}</span>` : nothing}
       </div>
-      <p class="wall-text">${userText(comment.comment)}</p>
+      <p class="wall-text" dir="auto">${userText(comment.comment)}</p>
       <div class="wall-comment-likes">
         <button
           type="button"
@@ -452,7 +451,7 @@ export const WallController = {
             <img class="wall-avatar" src=${anonymousUserPicture} alt="" />
             <div class="wall-author-text"><span class="wall-author-name">${user().name}</span></div>
           </div>
-          <textarea class="wall-composer-text" rows="5" placeholder=${text('WRITE')} aria-label=${text('WRITE')}></textarea>
+          <textarea class="wall-composer-text" rows="5" dir="auto" placeholder=${text('WRITE')} aria-label=${text('WRITE')}></textarea>
           <div class="wall-composer-actions">
             <button type="button" class="wall-icon-btn wall-add-picture" data-action="add-picture" aria-label=${text('ADD_PICTURE_TITLE')}>
               ${icon.picture}
@@ -547,7 +546,7 @@ export const WallController = {
     e.screen.root.classList.add('wall-comments-screen');
     render(
       html`<div class="wall-comment-form">
-        <textarea class="wall-comment-text" rows="1"></textarea>
+        <textarea class="wall-comment-text" rows="1" dir="auto"></textarea>
         <button type="button" class="wall-comment-send"></button>
       </div>`,
       e.screen.footer,
@@ -642,7 +641,6 @@ export const WallController = {
     const typed = area.value;
     if (!isSendable(typed)) return;
     area.value = '';
-    area.style.height = COMMENT_AREA_HEIGHT;
     WallController.pendingComment = typed;
     services().addCommentToPost(eventId, post.id, typed);
   },
