@@ -148,5 +148,5 @@ test('a tile whose picture cannot be loaded shows a neutral placeholder', async 
   await page.locator('.zx-screen.zx-active [data-tab="PINBOARD"]').click();
   const tile = page.locator('[data-screen="pinboard"].zx-active .pinboard-tile img');
   await expect(tile).toHaveClass(/picture-missing/);
-  await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  expect(await tile.evaluate((img) => getComputedStyle(img).content)).toMatch(/^url\(/);
 });

@@ -213,7 +213,8 @@ test('a picture that cannot be loaded shows a neutral placeholder, not a broken 
   const wall = await openWall(page);
   const picture = wall.locator('.wall-post .wall-picture');
   await expect(picture).toHaveClass(/picture-missing/);
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect(picture).toHaveAttribute('src', /no-such-photo\.png$/);
+  expect(await picture.evaluate((img) => getComputedStyle(img).content)).toMatch(/^url\(/);
 });
 
 test('Android: on the wall the more menu’s first row can be tapped over the "Write something..." strip', async ({ page, request }) => {
