@@ -20,6 +20,7 @@ import { qandaGroup, type RowOverride } from './templates';
 import filterIcon from './pictures/filter.svg';
 import clockIcon from './pictures/clock.svg';
 import likeIcon from './pictures/like.svg';
+import { drawInSlices } from '../../shell/slices';
 import './qanda.css';
 
 export const LOCK_MS = 1000;
@@ -79,15 +80,18 @@ function showOrChange(): void {
   showOrOpen('q-and-a', () => QAndAController.showQAndA());
 }
 
-function renderList(v: QAndAView): void {
+/** Draws the list, a long one in slices (the first screenful at once). */
+function renderList(v: QAndAView, measured?: () => void): void {
   const questions = shown;
   const myId = userIdOf(WebServicesController.getItem('userInfo'));
   const override = (q: JsonRecord) => overrides.get(asText(q.id));
-  render(
-    questions.length === 0
-      ? html`<p class="empty qa-empty">${failedNote || LocalizatorController.getText('LIVE_CHAT_EMPTY')}</p>`
-      : html`${questionGroups(questions, segmentStarts, myId).map((g) => qandaGroup(g, override))}`,
+  const empty = html`<p class="empty qa-empty">${failedNote || LocalizatorController.getText('LIVE_CHAT_EMPTY')}</p>`;
+  drawInSlices(
     v.list,
+    questions.length === 0 ? [] : questionGroups(questions, segmentStarts, myId),
+    (g) => qandaGroup(g, override),
+    (built) => render(questions.length === 0 ? empty : html`${built}`, v.list),
+    { size: (g) => g.items.length, ...(measured ? { done: measured } : {}) },
   );
 }
 
@@ -261,10 +265,10 @@ export const QAndAController = {
     if (!v) return;
     shown = held();
     segmentStarts = [];
-    renderList(v);
+    // The scroller measures again after the frame that shows the whole list.
+    renderList(v, () => QAndAController.scrollQAndA?.refresh());
     QAndAController.setQAndAListeners();
     QAndAController.circleMenu();
-    QAndAController.scrollQAndA?.refresh();
   },
 
   /** Renders a further page at the list's end; its first question opens a new author group. */
@@ -274,9 +278,8 @@ export const QAndAController = {
     const start = held().length - page.length;
     shown = held();
     if (start > 0) segmentStarts.push(start);
-    renderList(v);
+    renderList(v, () => QAndAController.scrollQAndA?.refresh());
     QAndAController.setQAndAListeners();
-    QAndAController.scrollQAndA?.refresh();
   },
 
   setQAndAListeners(): void {
