@@ -1,5 +1,5 @@
 // Questions to speakers against the reference service with this file's own data: asking, liking, the two orders, pages.
-import type { Page, Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { enterSignedIn, fault, openingAgenda, registered, seedEvent, user, expect, test } from './fixtures';
 
 const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
@@ -11,15 +11,19 @@ const questions = Array.from({ length: 12 }, (_, i) => ({
   likers: i === 11 ? [bruno.email] : [],
 }));
 
-test.beforeEach(async ({ request }) => {
+async function seedQuestions(request: APIRequestContext, livechat: Record<string, unknown>[]): Promise<void> {
   await seedEvent(request, {
     id: 1,
     title: 'Ask Days',
     livechats_enabled: true,
     registrations: registered(user().email, bruno.email),
     agenda: openingAgenda('2015-01-30'),
-    livechat: questions,
+    livechat,
   }, [user(), bruno]);
+}
+
+test.beforeEach(async ({ request }) => {
+  await seedQuestions(request, questions);
 });
 
 const screen = (page: Page) => page.locator('[data-screen="q-and-a"].zx-active');
@@ -98,14 +102,7 @@ test('a failed further page keeps the list where it was; the next asks from 10 a
 });
 
 test('swiping up at the end keeps bringing pages after the second', async ({ page, request }) => {
-  await seedEvent(request, {
-    id: 1,
-    title: 'Ask Days',
-    livechats_enabled: true,
-    registrations: registered(user().email, bruno.email),
-    agenda: openingAgenda('2015-01-30'),
-    livechat: Array.from({ length: 25 }, (_, i) => ({ content: `Question ${i + 1}`, user_email: bruno.email })),
-  }, [user(), bruno]);
+  await seedQuestions(request, Array.from({ length: 25 }, (_, i) => ({ content: `Question ${i + 1}`, user_email: bruno.email })));
   const lists = await openQuestions(page, 'iOS');
   const content = screen(page).locator('.zx-content');
   await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
