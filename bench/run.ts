@@ -1,10 +1,19 @@
-// npm run bench: the encrypted store, the service's agenda route under load, the agenda in Chromium.
-// Each figure is printed beside its budget; the exit code says whether all are within.
-import { browserBench } from './agenda.browser.bench';
+// npm run bench: the encrypted store, the service's agenda route under load, then in Chromium a visitor's and a
+// signed-in start, Lighthouse on the visitor's start, the big agenda, and the long lists. Each figure is printed
+// beside its budget (bench/budgets.ts); the exit code says whether all are within.
+import { agendaBench } from './agenda.browser.bench';
+import { stopBenchServer } from './browser';
+import { lighthouseBench } from './lighthouse.bench';
+import { listsBench } from './lists.browser.bench';
 import { serviceBench } from './service.bench';
+import { startupBench } from './startup.browser.bench';
 import { storeBench } from './store.bench';
 
-storeBench();
-const service = await serviceBench();
-const browser = await browserBench();
-process.exit(service && browser ? 0 : 1);
+const benches = [storeBench, serviceBench, startupBench, lighthouseBench, agendaBench, listsBench];
+let ok = true;
+try {
+  for (const bench of benches) ok = (await bench()) && ok;
+} finally {
+  await stopBenchServer();
+}
+process.exit(ok ? 0 : 1);
