@@ -3,9 +3,9 @@
 // switch: the whole day), and for the open also until the whole day is drawn; at 4x CPU the longest task of each,
 // work left for later included. Medians of several runs.
 import type { Page } from '@playwright/test';
-import { AGENDA_OPEN_MS, AGENDA_SWITCH_MS, LONGEST_TASK_MS, SLOW_CPU } from './budgets';
+import { AGENDA_OPEN_MS, AGENDA_SWITCH_MS, SLOW_CPU } from './budgets';
 import { DAYS, SESSIONS_PER_DAY } from './bigAgenda';
-import { benchServer, launch, measureAct, phoneContext, SETTLE_MS, signIn, stopBenchServer, throttleCpu, type MainThread } from './browser';
+import { benchServer, launch, measureAct, phoneContext, reportLongest, SETTLE_MS, signIn, stopBenchServer, throttleCpu, type MainThread } from './browser';
 import { median, report, runWhenMain } from './stats';
 
 const RUNS = 16;
@@ -50,7 +50,6 @@ async function agendaRuns(page: Page, runs: number, wholeDayRuns: boolean, settl
 }
 
 const busy = (runs: MainThread[]) => median(runs.map((r) => r.busy));
-const longest = (runs: MainThread[]) => median(runs.map((r) => r.longest));
 
 export async function agendaBench(): Promise<boolean> {
   await benchServer();
@@ -75,24 +74,8 @@ export async function agendaBench(): Promise<boolean> {
 
     await throttleCpu(page, SLOW_CPU);
     const slow = await agendaRuns(page, SLOW_RUNS, false, SETTLE_MS);
-    const slowOpen = longest(slow.opens);
-    const slowSwitch = longest(slow.switches);
-    ok =
-      report(
-        `agenda open at ${SLOW_CPU}x CPU (${slow.opens.length} runs)`,
-        `longest task ${slowOpen.toFixed(1)} ms (main thread ${busy(slow.opens).toFixed(0)} ms)`,
-        slowOpen,
-        { max: LONGEST_TASK_MS },
-        ' ms',
-      ) && ok;
-    ok =
-      report(
-        `agenda day switch at ${SLOW_CPU}x CPU (${slow.switches.length})`,
-        `longest task ${slowSwitch.toFixed(1)} ms (main thread ${busy(slow.switches).toFixed(0)} ms)`,
-        slowSwitch,
-        { max: LONGEST_TASK_MS },
-        ' ms',
-      ) && ok;
+    ok = reportLongest('agenda open', slow.opens) && ok;
+    ok = reportLongest('agenda day switch', slow.switches) && ok;
     return ok;
   } finally {
     await browser.close();

@@ -3,6 +3,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { BENCH_USER, browserBenchSeed } from './bigAgenda';
+import { LONGEST_TASK_MS, SLOW_CPU } from './budgets';
+import { median, report } from './stats';
 
 export const port = Number(process.env.BENCH_PORT || 8188);
 export const base = `http://localhost:${port}/`;
@@ -190,4 +192,16 @@ export async function measureAct(page: Page, act: string, drawn: string, settleM
     })()`)) as number;
   }, settleMs);
   return { ...thread, wall };
+}
+
+/** Prints the median longest task of runs at the slow CPU beside its budget, with their busy time to the frame. */
+export function reportLongest(what: string, runs: MainThread[]): boolean {
+  const longest = median(runs.map((r) => r.longest));
+  return report(
+    `${what} at ${SLOW_CPU}x CPU (${runs.length} runs)`,
+    `longest task ${longest.toFixed(1)} ms (to the frame ${median(runs.map((r) => r.busy)).toFixed(0)} ms)`,
+    longest,
+    { max: LONGEST_TASK_MS },
+    ' ms',
+  );
 }

@@ -2,11 +2,11 @@
 // menu. Printed: the main thread's busy time from the tap to the frame that first shows the list, and the longest
 // task from the tap until the work left for later is done (its budget); medians of several runs.
 import type { Page, Route } from '@playwright/test';
-import { LONGEST_TASK_MS, SLOW_CPU } from './budgets';
+import { SLOW_CPU } from './budgets';
 import { BILLBOARD_MESSAGES, WALL_POSTS } from './bigAgenda';
 import { signedInStart, tapEnter } from './agenda.browser.bench';
-import { benchServer, launch, measureAct, phoneContext, signIn, stopBenchServer, throttleCpu, type MainThread } from './browser';
-import { median, report, runWhenMain } from './stats';
+import { benchServer, launch, measureAct, phoneContext, reportLongest, signIn, stopBenchServer, throttleCpu, type MainThread } from './browser';
+import { runWhenMain } from './stats';
 
 const RUNS = 5;
 const PAGE = 100;
@@ -56,15 +56,7 @@ export async function listsBench(): Promise<boolean> {
         await signedInStart(page);
         runs.push(await openFromAgenda(page, list.tab, list.rows));
       }
-      const longest = median(runs.map((r) => r.longest));
-      ok =
-        report(
-          `${list.name} at ${SLOW_CPU}x CPU (${RUNS} runs)`,
-          `longest task ${longest.toFixed(1)} ms (to first show ${median(runs.map((r) => r.busy)).toFixed(0)} ms)`,
-          longest,
-          { max: LONGEST_TASK_MS },
-          ' ms',
-        ) && ok;
+      ok = reportLongest(list.name, runs) && ok;
     }
     return ok;
   } finally {
