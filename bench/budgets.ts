@@ -23,6 +23,9 @@ export const STARTUP_MAIN_THREAD_MS = 30;
 export const AGENDA_OPEN_MS = 50;
 export const AGENDA_SWITCH_MS = 16;
 
+/** The agenda search over the 500 sessions: its slowest keystroke, at 1x CPU. */
+export const SEARCH_KEYSTROKE_MS = 16;
+
 /** CPU slowdown of the long-list figures, and the longest task each may have. */
 export const SLOW_CPU = 4;
 export const LONGEST_TASK_MS = 50;

@@ -1,15 +1,16 @@
 // npm run bench: the encrypted store, the service's agenda route under load, then in Chromium a visitor's and a
-// signed-in start, Lighthouse on the visitor's start, the big agenda, and the long lists. Each figure is printed
-// beside its budget (bench/budgets.ts); the exit code says whether all are within.
+// signed-in start, Lighthouse on the visitor's start, the big agenda, its search, and the long lists. Each figure
+// is printed beside its budget (bench/budgets.ts); the exit code says whether all are within.
 import { agendaBench } from './agenda.browser.bench';
 import { stopBenchServer } from './browser';
 import { lighthouseBench } from './lighthouse.bench';
 import { listsBench } from './lists.browser.bench';
+import { searchBench } from './search.browser.bench';
 import { serviceBench } from './service.bench';
 import { startupBench } from './startup.browser.bench';
 import { storeBench } from './store.bench';
 
-const benches = [storeBench, serviceBench, startupBench, lighthouseBench, agendaBench, listsBench];
+const benches = [storeBench, serviceBench, startupBench, lighthouseBench, agendaBench, searchBench, listsBench];
 let ok = true;
 try {
   for (const bench of benches) ok = (await bench()) && ok;

@@ -1,5 +1,6 @@
-// Compile-time contracts: each `@ts-expect-error` line must fail to compile (tsc checks this file), so a
-// misspelt operation, a wrong argument list or an unknown handler name can never slip through again.
+// Compile-time contracts: each `@ts-expect-error` line must fail to compile (`npm run typecheck` checks this file),
+// so a misspelt operation, a wrong argument list, an unknown handler name, an incomplete composition or two ids
+// swapped can never slip through again.
 import { describe, expectTypeOf, it } from 'vitest';
 import {
   WebServicesController,
@@ -9,8 +10,14 @@ import {
   type ServiceHooks,
 } from '../src/service_client/WebServicesController';
 import { registerScreenOwner, type ScreenOwner } from '../src/shell/owners';
+import { defineFeature, installFeatures, type Features } from '../src/shell/feature';
+import { features } from '../src/composition';
+import { bootstrapServiceHandlers } from '../src/bootstrap';
+import { WallController, wallHooks, wallServiceHandlers } from '../src/interaction/wall/WallController';
+import { billboardServiceHandlers } from '../src/interaction/billboard/service';
 import type { LifecycleEvent } from '../src/platform/types';
 import type { FailureContinuation, SuccessContinuation } from '../src/service_client/types';
+import type { CommentId, EventId, WallId } from '../src/service_client/ids';
 
 // Never called: the bodies only have to compile (or not).
 function operations(): void {
@@ -24,7 +31,7 @@ function operations(): void {
   WebServicesController.getBillboard(7, () => undefined);
   // @ts-expect-error the e-mail is a text
   WebServicesController.recoveryPassword(42);
-  WebServicesController.getWall(7, () => undefined, (failure) => failure.status);
+  WebServicesController.getWall(undefined, () => undefined, (failure) => failure.status);
   WebServicesController.signIn('ada@example.org', 'secret');
 }
 
@@ -63,13 +70,64 @@ function owners(): void {
   registerScreenOwner('WalController', { pagebeforeshow_wall_handler: handler });
 }
 
+function composition(): void {
+  const { GameController: _game, ...withoutGame } = features;
+  // @ts-expect-error a missing owner: the game's record is left out
+  installFeatures(withoutGame, bootstrapServiceHandlers);
+  // @ts-expect-error a missing owner, with the composition's own check
+  void (withoutGame satisfies Features);
+  // @ts-expect-error a record filed under another owner's name
+  void ({ ...features, WallController: features.BillboardController } satisfies Features);
+  // @ts-expect-error two features claiming one handler: the wall would silently replace the billboard's
+  installFeatures({ ...features, WallController: defineFeature({ ...features.WallController, handlers: { ...wallServiceHandlers, ...billboardServiceHandlers } }) }, bootstrapServiceHandlers);
+  // @ts-expect-error a feature claiming one of start-up's handlers
+  installFeatures({ ...features, WallController: defineFeature({ ...features.WallController, handlers: { getEventsSuccess: (_answer: unknown) => undefined } }) }, bootstrapServiceHandlers);
+  installFeatures(features, bootstrapServiceHandlers);
+}
+
+function records(): void {
+  const handler = (_e: LifecycleEvent): void => {};
+  const wall = { owner: 'WallController', handlers: wallServiceHandlers, hooks: wallHooks, state: WallController } as const;
+  defineFeature({ ...wall, screens: WallController });
+  const misspeltMoment = { ...WallController, pagebeforshow_wall_handler: handler };
+  // @ts-expect-error an unknown lifecycle moment
+  defineFeature({ ...wall, screens: misspeltMoment });
+  const otherScreen = { ...WallController, pagebeforeshow_billboard_handler: handler };
+  // @ts-expect-error a screen that is not the owner's
+  defineFeature({ ...wall, screens: otherScreen });
+  const misspeltHook = { ...wallHooks, wallPagin: wallHooks.wallPaging };
+  // @ts-expect-error a misspelt hook
+  defineFeature({ ...wall, screens: WallController, hooks: misspeltHook });
+  const misspeltHandler = { ...wallServiceHandlers, getWalSuccess: (_answer: unknown) => undefined };
+  // @ts-expect-error a handler of no operation
+  defineFeature({ ...wall, screens: WallController, handlers: misspeltHandler });
+  const { showExternalGame: _show, ...gameWithoutMenu } = features.GameController.screens;
+  // @ts-expect-error an owner without what the menu calls on it
+  defineFeature({ ...features.GameController, screens: gameWithoutMenu });
+}
+
+function ids(event: EventId, wall: WallId, comment: CommentId): void {
+  WebServicesController.likeComment(event, wall, comment);
+  // @ts-expect-error two ids swapped
+  WebServicesController.likeComment(event, comment, wall);
+  // @ts-expect-error a wall post's id where the event's belongs
+  WebServicesController.deletePostFromWall(wall, wall);
+  // @ts-expect-error the record instead of its id
+  WebServicesController.getWall({ id: 7 });
+  // @ts-expect-error a number read from nowhere is no event id
+  WebServicesController.getBillboard(7);
+}
+
 describe('typed contracts', () => {
   it('derive argument lists and owner members from the tables', () => {
-    expectTypeOf<OperationArguments<'addCommentToPost'>>().toEqualTypeOf<[unknown, unknown, string]>();
+    expectTypeOf<OperationArguments<'addCommentToPost'>>().toEqualTypeOf<[EventId | undefined, WallId, string]>();
     expectTypeOf<OperationArguments<'getUserInformation'>>().toEqualTypeOf<[success?: SuccessContinuation, failure?: FailureContinuation]>();
     expectTypeOf<ScreenOwner<'GameController'>>().toHaveProperty('showExternalGame');
     expectTypeOf(operations).toBeFunction();
     expectTypeOf(handlers).toBeFunction();
     expectTypeOf(owners).toBeFunction();
+    expectTypeOf(composition).toBeFunction();
+    expectTypeOf(records).toBeFunction();
+    expectTypeOf(ids).toBeFunction();
   });
 });

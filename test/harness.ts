@@ -102,6 +102,8 @@ function assemble(options: AppOptions, service: TestService | undefined): AppHar
   transportState.fingerprint = service ? TEST_CONFIG.fingerprint : 'AA:BB';
   WebServicesController.webServiceRoot = root;
   EventsController.currentEvent = {};
+  // A test that left the profile being edited must not open the next one's sign-up form in edit mode.
+  LoginController.updateUserBoolean = false;
   LocalizatorController.chooseLanguage(options.language ?? 'en');
   restoreOwners();
   NavigationController.resetForTests();

@@ -4,6 +4,7 @@ import {
   WebServicesController,
   isOperationName,
   operations,
+  serviceHandlers,
   type OperationName,
 } from '../src/service_client/WebServicesController';
 import type { RequestFailure } from '../src/service_client/types';
@@ -18,20 +19,20 @@ function checked(op: string): OperationName {
   return op;
 }
 
-/** Runs an operation with its own `<op>Success`/`<op>Failure` handlers replaced by the promise's, then restored. */
+/** Runs an operation with its installed `<op>Success`/`<op>Failure` handlers replaced by the promise's, then restored. */
 export function awaitOperation(op: string, args: readonly unknown[]): Promise<Outcome> {
   const name = checked(op);
-  const ws = WebServicesController;
+  const handlers = serviceHandlers;
   const success = `${name}Success` as const;
   const failure = `${name}Failure` as const;
-  const saved = { [success]: ws[success], [failure]: ws[failure] };
+  const saved = { [success]: handlers[success], [failure]: handlers[failure] };
   return new Promise((resolve) => {
-    const restore = (): void => void Object.assign(ws, saved);
-    Object.assign(ws, {
+    const restore = (): void => void Object.assign(handlers, saved);
+    Object.assign(handlers, {
       [success]: (answer: unknown) => (restore(), resolve({ ok: true, answer })),
       [failure]: (reason: RequestFailure) => (restore(), resolve({ ok: false, failure: reason })),
     });
-    (ws[name] as unknown as Loose)(...args);
+    (WebServicesController[name] as unknown as Loose)(...args);
   });
 }
 

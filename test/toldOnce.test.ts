@@ -3,20 +3,21 @@
 // words do not tell it a second time, and none is left with its busy indicator on.
 import { expect, it } from 'vitest';
 import { startApp, WebServicesController as WS } from './harness';
+import { eventId, pollId } from './ids';
 
 const cases: [string, () => void][] = [
   ['sign-up', () => WS.signUp({ email: 'new@example.org' })],
   ['profile update', () => WS.updateUser({ name: 'Ada' })],
-  ['profile picture', () => WS.updateProfilePicture(7, 'AAAA')],
+  ['profile picture', () => WS.updateProfilePicture(eventId(7), 'AAAA')],
   ['registration', () => WS.registerToEvent({ id: 7 })],
   ['password recovery', () => WS.recoveryPassword('ada@example.org')],
   ['sign-in', () => WS.signIn('ada@example.org', 'secret-1')],
   ['events list after start-up', () => WS.getEvents()],
-  ['billboard', () => WS.getBillboard(7)],
-  ['surveys', () => WS.getPolls(7)],
-  ['survey vote', () => WS.answerPoll(3, 'r1', 7)],
-  ['feedback questions', () => WS.getFeedBackQ(7)],
-  ['feedback answers', () => WS.sendFeedbackQ([{ id: 1, response: 'high' }], 7)],
+  ['billboard', () => WS.getBillboard(eventId(7))],
+  ['surveys', () => WS.getPolls(eventId(7))],
+  ['survey vote', () => WS.answerPoll(pollId(3), 'r1', eventId(7))],
+  ['feedback questions', () => WS.getFeedBackQ(eventId(7))],
+  ['feedback answers', () => WS.sendFeedbackQ([{ id: 1, response: 'high' }], eventId(7))],
   ['QR check-in', () => WS.qrCheckin('https://checkin.example.org/checkin/abc')],
 ];
 

@@ -1,16 +1,16 @@
 // The profile screen, the profile picture and its dialog, and the profile update.
 import { html, render } from 'lit-html';
 import { platform } from '../platform';
-import type { LifecycleEvent, PictureSource, Scroller } from '../platform/types';
+import type { LifecycleEvent, PictureSource } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
-import { EventsController } from '../events/EventsController';
 import { text } from '../shell/LocalizatorController';
 import { tellFailure } from '../shell/serviceFailure';
 import { fitScreen, replaceScroller } from '../shell/screens';
+import { currentEventId } from '../shell/state';
 import { asNonEmptyText, asRecord, asText } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
-import { LoginController } from './LoginController';
+import { accountState } from './state';
 import { keepFreshUserRecord, storedUser } from './session';
 import './profile.css';
 import { type RequestFailure } from '../service_client/types';
@@ -46,7 +46,7 @@ function fillFields(): void {
 }
 
 function editProfile(): void {
-  LoginController.updateUserBoolean = true;
+  accountState.updateUserBoolean = true;
   WebServicesController.getSignUpParameters();
 }
 
@@ -65,12 +65,10 @@ function addEditButton(header: HTMLElement, profileButton: HTMLElement): void {
   else header.append(button);
 }
 
-export const profile = {
-  scrollUserEdit: undefined as Scroller | undefined,
-
+export const profile = Object.assign(accountState, {
   pagecreate_user_edit_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('user-edit-screen');
-    fitScreen(e.screen, undefined, () => replaceScroller(LoginController, 'scrollUserEdit', e.screen.content));
+    fitScreen(e.screen, undefined, () => replaceScroller(accountState, 'scrollUserEdit', e.screen.content));
   },
 
   pagebeforeshow_user_edit_handler(e: LifecycleEvent): void {
@@ -105,7 +103,7 @@ export const profile = {
   pageshow_user_edit_handler(): void {
     setTimeout(() => {
       fillFields();
-      (LoginController.scrollUserEdit as Scroller | undefined)?.refresh();
+      accountState.scrollUserEdit?.refresh();
     }, 200);
   },
 
@@ -133,11 +131,11 @@ export const profile = {
   },
 
   onSuccessTakePictureCamera(data: string): void {
-    WebServicesController.updateProfilePicture(EventsController.currentEvent?.id, data);
+    WebServicesController.updateProfilePicture(currentEventId(), data);
   },
 
   onSuccessTakePictureLibrary(data: string): void {
-    WebServicesController.updateProfilePicture(EventsController.currentEvent?.id, data);
+    WebServicesController.updateProfilePicture(currentEventId(), data);
   },
 
   onFailTakePictureCamera(message: unknown): void {
@@ -147,7 +145,7 @@ export const profile = {
   onFailTakePictureLibrary(message: unknown): void {
     debugLog('photo library:', message);
   },
-};
+});
 
 export const profileServiceHandlers = {
   updateUserSuccess(): void {

@@ -1,9 +1,10 @@
 // The session in one place: whether a token is stored, what counts as a valid session, the kept user record
 // (never with a password in it) and the session check the start, the sign-up and every event entry use.
 import { platform } from '../platform';
-import { WebServicesController } from '../service_client/WebServicesController';
+import { hasStoredToken, WebServicesController } from '../service_client/WebServicesController';
+import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../service_client/types';
 import { asNonEmptyText, asRecord, type JsonRecord } from '../util/read';
-import { LoginController } from './LoginController';
+import { accountState } from './state';
 
 const PASSWORD_KEYS = ['password', 'password_confirmation'];
 
@@ -82,9 +83,22 @@ export interface SessionOutcome {
   failed?(): void;
 }
 
+/** The session check members of the account controller. */
+export const sessionCheck = Object.assign(accountState, {
+  /** Tries the stored token; without one the failure continuation runs at once and nothing is sent. */
+  checkLogin(success: SuccessContinuation, failure: (failure?: RequestFailure) => void): void {
+    if (hasStoredToken()) sessionCheck.checkToken(success, failure);
+    else failure();
+  },
+
+  checkToken(success: SuccessContinuation, failure: FailureContinuation): void {
+    WebServicesController.getUserInformation(success, failure);
+  },
+});
+
 /** Checks the stored session (through `LoginController.checkLogin`) and ends the busy indicator first. */
 export function checkSession(outcome: SessionOutcome): void {
-  LoginController.checkLogin(
+  sessionCheck.checkLogin(
     (reply: unknown) => {
       platform().busy.hide();
       if (acceptSession(reply)) outcome.signedIn(reply);

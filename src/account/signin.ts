@@ -2,13 +2,13 @@
 import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent } from '../platform/types';
-import { hasStoredToken, WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
-import { type FailureContinuation, type RequestFailure, type SuccessContinuation } from '../service_client/types';
+import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
+import type { RequestFailure } from '../service_client/types';
 import { text } from '../shell/LocalizatorController';
 import { firstErrorText, tellFailure } from '../shell/serviceFailure';
 import { rebind, tapOnly } from '../shell/bind';
 import { asNonEmptyText, asRecord, asText } from '../util/read';
-import { LoginController } from './LoginController';
+import { accountState } from './state';
 import { acceptSession } from './session';
 import './signin.css';
 
@@ -61,7 +61,7 @@ function signinView(): HTMLElement | undefined {
   return platform().screens.get('signin')?.content;
 }
 
-export const signin = {
+export const signin = Object.assign(accountState, {
   pagebeforeshow_signin_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('signin-screen');
     render(
@@ -112,11 +112,11 @@ export const signin = {
     if (!root) return;
     const email = inputValue(root, '.signin-email');
     const password = inputValue(root, '.signin-password');
-    if (!LoginController.validateEmail(email)) {
+    if (!signin.validateEmail(email)) {
       signin.showLoginErrorMessage('Email');
       return;
     }
-    if (!LoginController.validatePasswordEmptyOk(password)) {
+    if (!signin.validatePasswordEmptyOk(password)) {
       signin.showLoginErrorMessage('Password');
       return;
     }
@@ -129,7 +129,7 @@ export const signin = {
       (result) => {
         if (result?.buttonIndex !== 1) return;
         const email = asText(result.input1);
-        if (!LoginController.validateEmail(email)) {
+        if (!signin.validateEmail(email)) {
           signin.showLoginErrorMessage('Email');
           return;
         }
@@ -148,17 +148,7 @@ export const signin = {
   showLoginErrorMessage(word: string): void {
     platform().dialogs.alert(`${word} ${text('FORMAT_NOT_VALID')}`, null, text('LOGIN').toUpperCase(), 'Ok');
   },
-
-  /** Tries the stored token; without one the failure continuation runs at once and nothing is sent. */
-  checkLogin(success: SuccessContinuation, failure: (failure?: RequestFailure) => void): void {
-    if (hasStoredToken()) signin.checkToken(success, failure);
-    else failure();
-  },
-
-  checkToken(success: SuccessContinuation, failure: FailureContinuation): void {
-    WebServicesController.getUserInformation(success, failure);
-  },
-};
+});
 
 export const signinServiceHandlers = {
   signInSuccess(reply: unknown): void {
@@ -192,12 +182,12 @@ export const signinServiceHandlers = {
     if (!isSignedOutReply(reply)) return;
     WebServicesController.clearStore();
     platform().screens.changePage('signin');
-    LoginController.updateUserBoolean = false;
+    accountState.updateUserBoolean = false;
   },
 
   signOutFailure(_failure: RequestFailure): void {
     platform().busy.hide();
-    LoginController.updateUserBoolean = false;
+    accountState.updateUserBoolean = false;
   },
 
   recoveryPasswordSuccess(reply: unknown): void {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
-import { LoginController, WebServicesController, startApp } from '../../test/harness';
+import type { FakeAnswer } from '../platform/fake';
+import { WebServicesController, startApp, type AppHarness } from '../../test/harness';
+import { sentForm, sentLines, serve, type Answers } from '../../test/fakeService';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import type { JsonRecord } from '../util/read';
 import { collectProperties, formFields, passwordsDiffer, signUpFailureMessage, signUpFailureText, type FieldValue } from './signup';
@@ -79,37 +80,55 @@ describe('the sign-up failure message', () => {
 });
 
 describe('the form on screen', () => {
-  let p: FakePlatform;
-  const saved = { signUp: WebServicesController.signUp, updateUser: WebServicesController.updateUser };
+  let app: AppHarness;
+  const SIGN_UP = 'POST api/v1/users';
+  const UPDATE = 'PATCH api/v1/intro/user_update.json?auth_token=token-of-ada@example.org';
+  const settle = () => vi.advanceTimersByTimeAsync(0);
 
   beforeEach(async () => {
-    p = (await startApp()).p;
-    WebServicesController.signUp = vi.fn();
-    WebServicesController.updateUser = vi.fn();
-    LoginController.updateUserBoolean = false;
     vi.useFakeTimers();
+    app = await startApp();
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
-    Object.assign(WebServicesController, saved);
-    LocalizatorController.currentLanguage = 'en';
-    LocalizatorController.CLI = 0;
+    await app.close();
   });
 
-  function open(fields: unknown): HTMLElement {
-    WebServicesController.signUpParameters = fields;
-    p.screens.changePage('signup-confirm');
-    return p.screens.get('signup-confirm')!.content;
+  /** The sign-up form as the service's fields build it; the service answers the rest from `table`. */
+  async function open(fields: unknown, table: Record<string, Answers> = {}): Promise<HTMLElement> {
+    serve(app.p, { 'GET api/v1/users/sign_up': { json: fields }, [SIGN_UP]: 'never', [UPDATE]: 'never', ...table });
+    WebServicesController.getSignUpParameters();
+    await settle();
+    return app.p.screens.get('signup-confirm')!.content;
   }
 
-  function tapConfirm(content: HTMLElement): void {
+  /** The same form editing the signed-in user's profile, opened from the profile's "edit". */
+  async function openForEditing(fields: unknown, table: Record<string, Answers> = {}): Promise<HTMLElement> {
+    await app.signIn('ada@example.org', 'pw');
+    WebServicesController.setItem('userInfo', { name: 'Ada', surname: 'Lovelace', email: 'ada@example.org' });
+    serve(app.p, { 'GET api/v1/users/sign_up': { json: fields }, [SIGN_UP]: 'never', [UPDATE]: 'never', ...table });
+    app.open('user-edit').header.querySelector<HTMLButtonElement>('.account-edit-button')!.click();
+    await settle();
+    return app.p.screens.get('signup-confirm')!.content;
+  }
+
+  async function tapConfirm(content: HTMLElement): Promise<void> {
     content.querySelector<HTMLButtonElement>('.signup-confirm-button')!.click();
+    await settle();
   }
 
-  it('builds rows by kind, then sends what was typed and chosen', () => {
+  /** The properties of the last request, as the service reads them. */
+  function sentProperties(line: string): Record<string, string> {
+    expect(sentLines(app.p).at(-1)).toBe(line);
+    const fields = Object.entries(sentForm(app.p.http.last()));
+    return Object.fromEntries(fields.map(([k, v]) => [k.replace(/^user\[properties\]\[(\w+)\]$/, '$1'), v]));
+  }
+
+  it('builds rows by kind, then sends what was typed and chosen', async () => {
     LocalizatorController.chooseLanguage('it-IT');
-    const content = open([line('Nome', 'name', true), email, password, accept, disclaimer]);
+    const content = await open([line('Nome', 'name', true), email, password, accept, disclaimer]);
+    expect(sentLines(app.p)).toEqual(['GET api/v1/users/sign_up?locale=it']);
     const inputs = [...content.querySelectorAll<HTMLInputElement>('input.signup-input')];
     expect(inputs.map((i) => [i.placeholder, i.type])).toEqual([
       ['Nome*', 'text'],
@@ -120,8 +139,8 @@ describe('the form on screen', () => {
     expect(content.querySelector('.signup-choice legend')!.textContent).toBe('Accetta');
     inputs[0].value = 'Ada';
     inputs[2].value = 'secret1';
-    tapConfirm(content);
-    expect(WebServicesController.signUp).toHaveBeenCalledWith({ name: 'Ada', password: 'secret1', privacy: '0' });
+    await tapConfirm(content);
+    expect(sentProperties(SIGN_UP)).toEqual({ name: 'Ada', password: 'secret1', privacy: '0' });
   });
 
   it.each([
@@ -130,58 +149,103 @@ describe('the form on screen', () => {
     [false, 'Nome'],
     [0, 'Nome'],
     [undefined, 'Nome'],
-  ])('required %j gives the placeholder %j', (required, placeholder) => {
-    const content = open([{ name: 'Nome', key_name: 'name', required }]);
+  ])('required %j gives the placeholder %j', async (required, placeholder) => {
+    const content = await open([{ name: 'Nome', key_name: 'name', required }]);
     expect(content.querySelector<HTMLInputElement>('input.signup-input')!.placeholder).toBe(placeholder);
   });
 
-  it('reads the rows it built, even when markup mimics a row or the mode changes while it shows', () => {
-    LoginController.updateUserBoolean = true;
+  it('reads the rows it built, even when markup mimics a row or the mode changes while it shows', async () => {
     const trap: JsonRecord = { name: 'Note', field_type: 'text_area', values_en: '<div class="signup-row"><input value="x"></div>' };
-    const content = open([line('Nome', 'name'), disclaimer, trap, password, accept]);
+    const content = await openForEditing([line('Nome', 'name'), disclaimer, trap, password, accept], {
+      'DELETE api/v1/users/sign_out?auth_token=token-of-ada@example.org': { status: 401, json: { errors: ['x'] } },
+    });
     const [name, pass] = content.querySelectorAll<HTMLInputElement>('input.signup-input');
     name.value = 'Ada';
     pass.value = 'secret1';
     // A failed sign-out from the menu switches edit mode off under the open form.
-    LoginController.updateUserBoolean = false;
-    tapConfirm(content);
-    expect(WebServicesController.signUp).toHaveBeenCalledWith({ name: 'Ada', password: 'secret1' });
+    WebServicesController.signOut();
+    await settle();
+    await tapConfirm(content);
+    expect(sentProperties(SIGN_UP)).toEqual({ name: 'Ada', password: 'secret1' });
   });
 
-  it('stops on different passwords', () => {
-    const content = open([password, confirmation]);
+  it('stops on different passwords', async () => {
+    const content = await open([password, confirmation]);
     const [a, b] = content.querySelectorAll<HTMLInputElement>('input.signup-input');
     a.value = 'secret1';
     b.value = 'secret2';
-    tapConfirm(content);
-    expect(WebServicesController.signUp).not.toHaveBeenCalled();
-    expect(p.dialogs.last()).toMatchObject({ message: 'Passwords do not match', title: 'Edit User', buttons: ['Ok'] });
+    await tapConfirm(content);
+    expect(sentLines(app.p)).toEqual(['GET api/v1/users/sign_up?locale=en']);
+    expect(app.p.dialogs.last()).toMatchObject({ message: 'Passwords do not match', title: 'Edit User', buttons: ['Ok'] });
   });
 
-  it('uses four built-in fields, with key names, when the service sends none', () => {
-    const content = open([]);
+  it.each([
+    ['sends none', []],
+    ['sends no list', { fields: 'x' }],
+  ])('uses four built-in fields, with key names, when the service %s', async (_what, fields) => {
+    const content = await open(fields);
     const inputs = [...content.querySelectorAll<HTMLInputElement>('input.signup-input')];
     expect(inputs.map((i) => i.placeholder)).toEqual(['Name*', 'Surname*', 'Email*', 'Password*']);
     ['Ada', 'Lovelace', 'ada@example.org', 'secret1'].forEach((v, i) => (inputs[i].value = v));
-    tapConfirm(content);
-    expect(WebServicesController.signUp).toHaveBeenCalledWith({
-      name: 'Ada',
-      surname: 'Lovelace',
-      email: 'ada@example.org',
-      password: 'secret1',
-    });
+    await tapConfirm(content);
+    expect(sentProperties(SIGN_UP)).toEqual({ name: 'Ada', surname: 'Lovelace', email: 'ada@example.org', password: 'secret1' });
   });
 
-  it('edits the profile: picture on top, pre-filled, "Confirm" sends an update', () => {
-    LoginController.updateUserBoolean = true;
-    WebServicesController.setItem('userInfo', { name: 'Ada', surname: 'Lovelace', email: 'ada@example.org' });
-    const content = open([line('Nome', 'name'), line('Cognome', 'surname'), email, accept, disclaimer]);
-    vi.advanceTimersByTime(200);
+  it('edits the profile: picture on top, pre-filled, "Confirm" sends an update with the session token', async () => {
+    const content = await openForEditing([line('Nome', 'name'), line('Cognome', 'surname'), email, accept, disclaimer]);
+    await vi.advanceTimersByTimeAsync(200);
     expect(content.querySelector('img.account-picture')).not.toBeNull();
     expect(content.querySelector('.signup-choice, .signup-text')).toBeNull();
     const button = content.querySelector('.signup-confirm-button')!;
     expect(button.textContent).toBe('Confirm');
-    tapConfirm(content);
-    expect(WebServicesController.updateUser).toHaveBeenCalledWith({ name: 'Ada', surname: 'Lovelace', email: 'ada@example.org' });
+    await tapConfirm(content);
+    expect(sentProperties(UPDATE)).toEqual({ name: 'Ada', surname: 'Lovelace', email: 'ada@example.org', token: 'token-of-ada@example.org' });
+  });
+
+  describe('the answer to a sign-up', () => {
+    const fields = [line('Name', 'name', true), email, password];
+
+    async function signUp(answer: FakeAnswer, table: Record<string, Answers> = {}): Promise<HTMLElement> {
+      const content = await open(fields, { [SIGN_UP]: answer, ...table });
+      const inputs = [...content.querySelectorAll<HTMLInputElement>('input.signup-input')];
+      ['Ada', 'ada@example.org', 'secret1'].forEach((v, i) => (inputs[i].value = v));
+      await tapConfirm(content);
+      return content;
+    }
+
+    it('a token signs the new user in: thanks, then the signed-in start with that token', async () => {
+      await signUp(
+        { json: { auth_token: 'new-1' } },
+        {
+          'GET api/v1/intro/user_info.json?auth_token=new-1': { json: { email: 'ada@example.org', authentication_token: 'new-1' } },
+          'GET api/v1/intro/events.json?auth_token=new-1': 'never',
+        },
+      );
+      expect(app.p.dialogs.calls.map((c) => [c.message, c.title])).toEqual([['Thanks for registering', 'Register']]);
+      expect(WebServicesController.getItem('token')).toBe('new-1');
+      expect(WebServicesController.getItem('userInfo')).toEqual({ email: 'ada@example.org', authentication_token: 'new-1' });
+      expect(sentLines(app.p).slice(2)).toEqual(['GET api/v1/intro/user_info.json?auth_token=new-1', 'GET api/v1/intro/events.json?auth_token=new-1']);
+    });
+
+    it('a session the service does not confirm goes on as a visitor', async () => {
+      await signUp({ json: { auth_token: 'new-1' } }, {
+        'GET api/v1/intro/user_info.json?auth_token=new-1': { json: { email: 'ada@example.org' } },
+        'GET api/v1/intro/events.json': 'never',
+      });
+      expect(sentLines(app.p).at(-1)).toBe('GET api/v1/intro/events.json');
+    });
+
+    it.each([
+      ['no token', { json: {} }, 'Email or password are not correct!'],
+      ['a field verdict', { status: 422, json: { email: ['has already been taken'] } }, 'E-mail has already been taken\n'],
+      ['a refusal in words', { status: 422, json: { errors: ['Sign-ups are closed'] } }, 'Sign-ups are closed'],
+      ['a server error', { status: 500, bodyText: '<html>' }, 'Sign-up failed. Please, try again.'],
+    ] as [string, FakeAnswer, string][])('%s is told and the form keeps what was typed', async (_what, answer, message) => {
+      const content = await signUp(answer);
+      expect(app.p.dialogs.calls.map((c) => c.message)).toEqual([message]);
+      expect([...content.querySelectorAll<HTMLInputElement>('input.signup-input')].map((i) => i.value)).toEqual(['Ada', 'ada@example.org', 'secret1']);
+      expect(WebServicesController.getItem('token')).toBeUndefined();
+      expect(app.p.busy.isShown()).toBe(false);
+    });
   });
 });

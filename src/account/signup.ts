@@ -8,7 +8,8 @@ import { firstErrorText, tellFailure } from '../shell/serviceFailure';
 import { fitScreen, replaceScroller } from '../shell/screens';
 import { organiserMarkup } from '../util/markup';
 import { asArray, asNonEmptyText, asRecord, asRecords, asText, isSet, type JsonRecord } from '../util/read';
-import { LoginController } from './LoginController';
+import { accountState } from './state';
+import { profile } from './profile';
 import { avatarAddress } from './profile';
 import { checkSession } from './session';
 import './signup.css';
@@ -110,7 +111,7 @@ export function signUpFailureText(failure: unknown, fields: JsonRecord[]): strin
 }
 
 function editMode(): boolean {
-  return LoginController.updateUserBoolean === true;
+  return accountState.updateUserBoolean;
 }
 
 // The fields each form was built from: the mode can change while a form shows (a failed sign-out from the
@@ -197,7 +198,7 @@ function readForm(form: HTMLElement, fields: JsonRecord[]): FieldValue[] {
 }
 
 function scrollToTapped(clientY: number): void {
-  const scroller = LoginController.scrollSignupConfirm as Scroller | undefined;
+  const scroller = accountState.scrollSignupConfirm;
   if (!scroller) return;
   setTimeout(() => {
     scroller.refresh();
@@ -214,7 +215,7 @@ let remeasureTimer: ReturnType<typeof setTimeout> | undefined;
 function remeasureWhileShown(scroller: Scroller): void {
   clearTimeout(remeasureTimer);
   const tick = () => {
-    if (LoginController.scrollSignupConfirm !== scroller || platform().screens.activeId() !== 'signup-confirm') return;
+    if (accountState.scrollSignupConfirm !== scroller || platform().screens.activeId() !== 'signup-confirm') return;
     scroller.refresh();
     remeasureTimer = setTimeout(tick, 2000);
   };
@@ -256,18 +257,16 @@ function checkLoginAfterSignUp(): void {
   });
 }
 
-export const signup = {
-  scrollSignupConfirm: undefined as Scroller | undefined,
-
+export const signup = Object.assign(accountState, {
   pagebeforeshow_signup_confirm_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('signup-screen');
     fitScreen(e.screen, undefined, () => undefined);
-    replaceScroller(LoginController, 'scrollSignupConfirm', e.screen.content);
+    replaceScroller(accountState, 'scrollSignupConfirm', e.screen.content);
   },
 
   pageshow_signup_confirm_handler(): void {
     signup.showSignUpConfirmFields(WebServicesController.signUpParameters);
-    const scroller = LoginController.scrollSignupConfirm as Scroller | undefined;
+    const scroller = accountState.scrollSignupConfirm;
     setTimeout(() => {
       const view = formView();
       scroller?.refresh();
@@ -313,7 +312,7 @@ export const signup = {
     if (!view || bound.has(view.form)) return;
     bound.add(view.form);
     const { form } = view;
-    form.querySelector('.account-picture')?.addEventListener('click', () => LoginController.pictureDialog());
+    form.querySelector('.account-picture')?.addEventListener('click', () => profile.pictureDialog());
     for (const input of form.querySelectorAll<HTMLInputElement>('input.signup-input')) {
       input.addEventListener('click', (ev) => {
         input.focus();
@@ -326,7 +325,7 @@ export const signup = {
       confirm();
     });
   },
-};
+});
 
 export const signupServiceHandlers = {
   /** The sign-up fields arrived: kept for the form, which opens. */

@@ -2,19 +2,19 @@
 import { html, render, svg, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
-import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
-import { serviceAddress, WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
+import type { LifecycleEvent, ScreenView } from '../platform/types';
+import { serviceAddress, WebServicesController } from '../service_client/WebServicesController';
 import { alreadyTold, type RequestFailure } from '../service_client/types';
 import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
-import { TemplatesController } from '../shell/TemplatesController';
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';
 import { markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
-import { EventsController } from './EventsController';
+import { eventsState } from './state';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
-import { currentPhoneZone, withPhoneZone } from '../shell/formatters';
+import type { OwnerMenu } from '../shell/owners';
+import { currentPhoneZone, formatBeginEndTime, withPhoneZone } from '../shell/formatters';
 import './agenda.css';
 
 // Small line icons shared by the event screens.
@@ -27,7 +27,7 @@ export const icons = {
 
 /** The agenda's title, the same in every language. */
 export function agendaTitle(): string {
-  return EventsController.agendaMyAgenda ? 'MY AGENDA' : 'AGENDA';
+  return eventsState.agendaMyAgenda ? 'MY AGENDA' : 'AGENDA';
 }
 
 function monthName(month: number): string {
@@ -35,17 +35,15 @@ function monthName(month: number): string {
 }
 
 function currentAgenda(): unknown[] {
-  return asArray(asRecord(EventsController.currentEvent)?.agenda);
+  return asArray(asRecord(eventsState.currentEvent)?.agenda);
 }
 
 function beginEnd(session: JsonRecord): string {
-  const format = TemplatesController.formatBeginEndTime;
-  if (typeof format !== 'function') return '';
-  return asText(format(asText(session.session_begin), asText(session.session_end)));
+  return formatBeginEndTime(asText(session.session_begin), asText(session.session_end));
 }
 
 function showsMap(session: JsonRecord): boolean {
-  return isSet(EventsController.currentEvent?.my_agenda_enabled) && asText(session.map_url) !== '';
+  return isSet(eventsState.currentEvent?.my_agenda_enabled) && asText(session.map_url) !== '';
 }
 
 function hasSpeakers(session: JsonRecord): boolean {
@@ -90,7 +88,7 @@ export function event_agenda_session_calendar(day: number, index: number, monthL
 function renderStrip(strip: StripItem[]): void {
   const view = loadedAgendaView();
   if (!view) return;
-  const selected = EventsController.currentEvent?.selectedCurrentSessionLi;
+  const selected = eventsState.currentEvent?.selectedCurrentSessionLi;
   const parts: TemplateResult[] = [];
   let label: string | undefined;
   for (const item of strip) {
@@ -151,11 +149,11 @@ function afterShown(work: () => void): void {
 }
 
 function emptyText(): string {
-  return LocalizatorController.getText(EventsController.agendaMyAgenda ? 'MY_AGENDA_NO_SESSIONS' : 'AGENDA_NO_SESSIONS');
+  return LocalizatorController.getText(eventsState.agendaMyAgenda ? 'MY_AGENDA_NO_SESSIONS' : 'AGENDA_NO_SESSIONS');
 }
 
 function agendaLoadFailed(requestedPersonal: boolean, told = false): void {
-  EventsController.agendaMyAgenda = shownPersonal;
+  eventsState.agendaMyAgenda = shownPersonal;
   // A failure the transport has already shown the user is not told again.
   if (told) return;
   platform().dialogs.alert(LocalizatorController.getText('AGENDA_LOAD_KO'), null, requestedPersonal ? 'MY AGENDA' : 'AGENDA', 'Ok');
@@ -168,12 +166,12 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): 
     return;
   }
   // An empty agenda opens too, and says so: a tap that does nothing looks like a broken app.
-  EventsController.agendaMyAgenda = personal;
+  eventsState.agendaMyAgenda = personal;
   shownPersonal = personal;
   event.agenda = reply;
   if (platform().screens.activeId() !== 'event-agenda') platform().screens.changePage('event-agenda');
   else {
-    EventsController.showEventAgendaFooter();
+    agenda.showEventAgendaFooter();
     // The menu marks the agenda now shown.
     buildMenu();
   }
@@ -184,14 +182,14 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): 
 /** Draws the strip and the list for the selected day, unless they already show exactly that. */
 function drawAgenda(strip?: StripItem[]): void {
   const view = loadedAgendaView();
-  const event = asRecord(EventsController.currentEvent);
+  const event = asRecord(eventsState.currentEvent);
   if (!view || !event) return;
   const state = {
     view: view.screen,
     agenda: event.agenda,
     date: event.selectedCurrentSessionDate,
     chip: event.selectedCurrentSessionLi,
-    personal: EventsController.agendaMyAgenda === true,
+    personal: eventsState.agendaMyAgenda,
   };
   const same =
     drawnFor !== undefined &&
@@ -204,7 +202,7 @@ function drawAgenda(strip?: StripItem[]): void {
   drawnFor = state;
   withPhoneZone(() => {
     renderStrip(strip ?? buildStrip(currentAgenda(), monthName));
-    EventsController.showEventAgenda();
+    agenda.showEventAgenda();
   });
   agenda.setEventAgendaFooterListeners();
 }
@@ -214,7 +212,7 @@ function drawAgenda(strip?: StripItem[]): void {
  * remembered day while the agenda still has it, else the first day with sessions.
  */
 function drawChosenDay(opening: boolean): void {
-  const event = asRecord(EventsController.currentEvent);
+  const event = asRecord(eventsState.currentEvent);
   if (!event) return;
   withPhoneZone(() => {
     const agendaDays = currentAgenda();
@@ -232,31 +230,17 @@ function drawChosenDay(opening: boolean): void {
   });
 }
 
-export const agenda = {
-  /** false: the general agenda; true: the personal one. Kept across events. */
-  agendaMyAgenda: false,
-  currentSessionsArray: [] as JsonRecord[],
-  currentSession: undefined as JsonRecord | undefined,
-
-  /** Vertical scroller of the session list; horizontal scroller of the day strip. */
-  scrollEventAgenda: undefined as Scroller | undefined,
-  scrollEventSessionAgenda: undefined as Scroller | undefined,
-
-  /** Entering an event (its banner, its button, its details): always its general agenda. */
-  enterAgenda(): void {
-    EventsController.agendaMyAgenda = false;
-    EventsController.refreshAgenda();
-  },
-
+/** What the menu calls on the events owner, typed by the shell's menu contract so its calls find this one. */
+const agendaMenu = {
   /** Asks for the agenda `agendaMyAgenda` names; the title changes with the screen, once the agenda is there. */
   refreshAgenda(): void {
-    const event = asRecord(EventsController.currentEvent);
+    const event = asRecord(eventsState.currentEvent);
     // Before any event is entered the current event is an empty record: there is no agenda to ask for.
     if (!event || event.id === undefined || event.id === null) {
       debugLog('refreshAgenda: no current event');
       return;
     }
-    const personal = EventsController.agendaMyAgenda === true;
+    const personal = eventsState.agendaMyAgenda;
     const operation = personal ? 'getMyAgenda' : 'getAgenda';
     WebServicesController[operation](
       event,
@@ -266,6 +250,14 @@ export const agenda = {
         agendaLoadFailed(personal, alreadyTold(failure));
       },
     );
+  },
+} satisfies OwnerMenu<'EventsController'>;
+
+export const agenda = Object.assign(eventsState, agendaMenu, {
+  /** Entering an event (its banner, its button, its details): always its general agenda. */
+  enterAgenda(): void {
+    eventsState.agendaMyAgenda = false;
+    agenda.refreshAgenda();
   },
 
   pagecreate_event_agenda_handler(e: LifecycleEvent): void {
@@ -283,10 +275,10 @@ export const agenda = {
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
     const popup = platform().widgets.picturePopup(screen.root, 'Map');
     agendaView = { screen, list, strip, popup };
-    shownPersonal = EventsController.agendaMyAgenda === true;
+    shownPersonal = eventsState.agendaMyAgenda;
     fitScreen(screen, list, () => {
-      replaceScroller(EventsController, 'scrollEventAgenda', screen.content);
-      replaceScroller(EventsController, 'scrollEventSessionAgenda', strip, 'horizontal');
+      replaceScroller(eventsState, 'scrollEventAgenda', screen.content);
+      replaceScroller(eventsState, 'scrollEventSessionAgenda', strip, 'horizontal');
       drawChosenDay(true);
     });
   },
@@ -298,8 +290,8 @@ export const agenda = {
   pageshow_event_agenda_handler(): void {
     buildMenu();
     setTimeout(() => {
-      EventsController.scrollEventAgenda?.refresh();
-      EventsController.scrollEventSessionAgenda?.refresh();
+      eventsState.scrollEventAgenda?.refresh();
+      eventsState.scrollEventSessionAgenda?.refresh();
     }, 200);
   },
 
@@ -308,14 +300,14 @@ export const agenda = {
   },
 
   selectCalendarDay(date: string, chip: number | undefined): void {
-    const event = asRecord(EventsController.currentEvent);
+    const event = asRecord(eventsState.currentEvent);
     if (!event) return;
     const otherDay = event.selectedCurrentSessionDate !== date;
     event.selectedCurrentSessionDate = date;
     event.selectedCurrentSessionLi = chip;
     drawAgenda();
     // Another day starts at its first session, not where the last one was left.
-    if (otherDay) EventsController.scrollEventAgenda?.scrollTo(0, 0);
+    if (otherDay) eventsState.scrollEventAgenda?.scrollTo(0, 0);
   },
 
   setEventAgendaFooterListeners(): void {
@@ -329,20 +321,20 @@ export const agenda = {
       if (!day) return;
       agenda.selectCalendarDay(asText(day.date), index);
     };
-    setTimeout(() => EventsController.scrollEventSessionAgenda?.refresh(), 200);
+    setTimeout(() => eventsState.scrollEventSessionAgenda?.refresh(), 200);
   },
 
-  /** Called through the controller, so a test can count the drawings. */
+  /** Called through the agenda, so a test can count the drawings. */
   showEventAgenda(): void {
     const sessions: JsonRecord[] = [];
-    const selected = EventsController.currentEvent?.selectedCurrentSessionDate;
+    const selected = eventsState.currentEvent?.selectedCurrentSessionDate;
     if (typeof selected === 'string') {
       for (const day of currentAgenda()) {
         const record = asRecord(day);
         if (record && asText(record.date) === selected) sessions.push(...daySessions(record));
       }
     }
-    EventsController.currentSessionsArray = sessions;
+    eventsState.currentSessionsArray = sessions;
     const view = loadedAgendaView();
     if (view) {
       view.screen.title.textContent = agendaTitle();
@@ -369,7 +361,7 @@ export const agenda = {
       if (shown.length < sessions.length) {
         afterFrame(() => {
           // Only while the same day is still what the list is for.
-          if (loadedAgendaView()?.list !== view.list || EventsController.currentSessionsArray !== sessions) return;
+          if (loadedAgendaView()?.list !== view.list || eventsState.currentSessionsArray !== sessions) return;
           drawRows(view.list, [...shown, ...rowsOf(sessions.slice(shown.length), shown.length)]);
         });
       }
@@ -388,10 +380,10 @@ export const agenda = {
       if (mapIcon) {
         const session = sessions[Number(mapIcon.getAttribute('data-map'))];
         if (!session) return;
-        EventsController.currentSession = session;
+        eventsState.currentSession = session;
         view.popup.setImage(serviceAddress(session.map_url));
         // On taller phones the popup waits for the tap's own animation to settle.
-        if (EventsController.windowHeight > 510) setTimeout(() => view.popup.open(), 800);
+        if (eventsState.windowHeight > 510) setTimeout(() => view.popup.open(), 800);
         else view.popup.open();
         return;
       }
@@ -399,11 +391,11 @@ export const agenda = {
       if (!row) return;
       const session = sessions[Number(row.getAttribute('data-row'))];
       if (!session) return;
-      EventsController.currentSession = session;
+      eventsState.currentSession = session;
       if (hasSpeakers(session)) platform().screens.changePage('session-details');
     };
     setTimeout(() => {
-      EventsController.scrollEventAgenda?.refresh();
+      eventsState.scrollEventAgenda?.refresh();
       view.screen.title.textContent = agendaTitle();
     }, 200);
   },
@@ -420,7 +412,5 @@ export const agenda = {
     if (!today) return;
     agenda.selectCalendarDay(today.date, chipFor(buildStrip(agendaDays, monthName), today.date, today.index));
   },
-};
-
-export const agendaServiceHandlers = {} satisfies ServiceHandlers;
+});
 

@@ -72,6 +72,11 @@ describe('today in the agenda', () => {
     { now: '2015-02-09T23:30:00Z', zone: 'America/New_York', found: { date: '2015-02-09', index: 0 } },
     { now: '2015-02-10T04:00:00Z', zone: 'America/New_York', found: { date: '2015-02-09', index: 0 } },
     { now: '2015-02-11T12:00:00Z', zone: 'UTC', found: undefined },
+    // The same day and month of another year is not today, a year before or after.
+    { now: '2016-02-10T12:00:00Z', zone: 'UTC', found: undefined },
+    { now: '2014-02-09T12:00:00Z', zone: 'UTC', found: undefined },
+    // The same day of another month neither.
+    { now: '2015-03-10T12:00:00Z', zone: 'UTC', found: undefined },
   ])('$now in $zone', ({ now, zone, found }) => {
     expect(automaticDay(days, new Date(now), zone)).toEqual(found);
   });

@@ -1,64 +1,99 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalizatorController } from '../shell/LocalizatorController';
-import { detailsDateLine, eventDetailsServiceHandlers } from './details';
-import type { FakePlatform } from '../platform/fake';
-import { EventsController, WebServicesController, startApp } from '../../test/harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeAnswer } from '../platform/fake';
+import { detailsDateLine } from './details';
+import { startApp, type AppHarness } from '../../test/harness';
+import { sentLines, serve, type Answers } from '../../test/fakeService';
 
-let phone: FakePlatform;
-let refreshes: number;
-let registrations: unknown[];
+let app: AppHarness;
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const EVENT = { id: 4, title: 'Summit <b>2015</b>', address: 'Via Roma 1', description: '<p>Hello</p>' };
+const REGISTER = 'GET api/v1/register/4?auth_token=token-of-ada@example.org';
+const REGISTRATIONS = 'GET api/v1/intro/registrations/?format=json&&auth_token=token-of-ada@example.org';
 
 beforeEach(async () => {
+  vi.useFakeTimers();
   document.body.innerHTML = '';
-  phone = (await startApp()).p;
-  LocalizatorController.CLI = 0;
-  refreshes = 0;
-  registrations = [];
-  WebServicesController.refreshAllPersonalEvents = () => refreshes++;
-  WebServicesController.registerToEvent = (event) => void registrations.push(event);
-  EventsController.refreshAgenda = vi.fn();
+  app = await startApp();
+  await app.signIn('ada@example.org', 'pw');
+  app.enterEvent(EVENT);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
 });
 
+/** Opens the event's details and taps "Partecipa"; the service answers from `table`. */
+async function join(table: Record<string, Answers>): Promise<HTMLElement> {
+  serve(app.p, table);
+  const screen = app.open('event-details');
+  [...screen.content.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Partecipa')!.click();
+  await settle();
+  return screen.content;
+}
+
+const registrationRequests = () => sentLines(app.p).filter((l) => l === REGISTRATIONS).length;
+
 describe('registration outcome', () => {
-  it('tells of success, then asks for the registrations again so the event counts as joined', () => {
-    eventDetailsServiceHandlers.registerToEventSuccess(undefined);
-    expect(phone.dialogs.calls).toEqual([]);
-    eventDetailsServiceHandlers.registerToEventSuccess({ id: 3 });
-    const [alert] = phone.dialogs.calls;
+  it('tells of success, then asks for the registrations again so the event counts as joined and its agenda opens', async () => {
+    await join({
+      [REGISTER]: { json: { id: 3 } },
+      [REGISTRATIONS]: { json: [{ id: 4, active: true }] },
+      'GET api/v1/intro/agendas/4.json': { json: [] },
+    });
+    const [alert] = app.p.dialogs.calls;
     expect([alert.kind, alert.message, alert.title, alert.buttons]).toEqual(['alert', 'Registered with success!', 'Event registration', ['Ok']]);
-    expect(refreshes).toBe(0);
-    phone.dialogs.tap(1);
+    expect(registrationRequests()).toBe(0);
+    app.p.dialogs.tap(1);
+    await settle();
     // The registrations' answer enters the event (its agenda).
-    expect(refreshes).toBe(1);
-    expect(phone.busy.hides).toBe(2);
+    expect(sentLines(app.p)).toEqual([REGISTER, REGISTRATIONS, 'GET api/v1/intro/agendas/4.json?format=json&&auth_token=token-of-ada@example.org']);
+    expect(app.p.busy.isShown()).toBe(false);
   });
 
-  const noNetwork = () => 'No network connection available';
-  const wentWrong = () => 'Sorry, something went wrong. Please, try again later';
-  it.each([
-    { name: 'not signed in', failure: { status: 401, responseJSON: { errors: ['You have to register or log in first'] } }, message: () => 'You have to register or log in first', second: 'signin', signs: true },
-    { name: 'closed event', failure: { status: 422, responseJSON: { errors: ['This event is not pubicly accessible'] } }, message: () => 'This event is not pubicly accessible', second: 'Ok', signs: false },
-    { name: 'near miss of a known text', failure: { status: 422, responseJSON: { errors: ['This event is not publicly accessible'] } }, message: () => 'This event is not publicly accessible', second: 'Ok', signs: false },
-    { name: 'another error text', failure: { status: 500, responseJSON: { errors: ['Registrations are closed'] } }, message: () => 'Registrations are closed', second: 'Ok', signs: false },
-    { name: 'no errors list', failure: { status: 500, responseJSON: { error: 'x' } }, message: wentWrong, second: 'Ok', signs: false },
-    { name: 'errors not texts', failure: { status: 500, responseJSON: { errors: [{ a: 1 }] } }, message: wentWrong, second: 'Ok', signs: false },
-    { name: 'time-out', failure: { status: 0, statusText: 'timeout' }, message: noNetwork, second: 'Ok', signs: false },
-    { name: 'body not JSON', failure: { status: 502, statusText: 'Bad Gateway', responseJSON: undefined }, message: wentWrong, second: 'Ok', signs: false },
-    { name: 'no failure record', failure: undefined, message: noNetwork, second: 'Ok', signs: false },
-  ])('$name', ({ failure, message, second, signs }) => {
-    eventDetailsServiceHandlers.registerToEventFailure(failure);
-    const [dialog] = phone.dialogs.calls;
-    expect(phone.busy.hides).toBe(1);
-    expect(dialog.message).not.toBe('');
-    expect([dialog.kind, dialog.message, dialog.title, dialog.buttons]).toEqual(['confirm', message(), 'Event registration', ['cancel', second]]);
+  it('an empty answer tells nothing', async () => {
+    await join({ [REGISTER]: { status: 204 } });
+    expect(app.p.dialogs.calls).toEqual([]);
+    expect(app.p.busy.isShown()).toBe(false);
+  });
 
+  const noNetwork = 'No network connection available';
+  const wentWrong = 'Sorry, something went wrong. Please, try again later';
+  const failures: { name: string; answer: FakeAnswer; message: string; second: string; signs: boolean }[] = [
+    { name: 'not signed in', answer: { status: 401, json: { errors: ['You have to register or log in first'] } }, message: 'You have to register or log in first', second: 'signin', signs: true },
+    { name: 'closed event', answer: { status: 422, json: { errors: ['This event is not pubicly accessible'] } }, message: 'This event is not pubicly accessible', second: 'Ok', signs: false },
+    { name: 'near miss of a known text', answer: { status: 422, json: { errors: ['This event is not publicly accessible'] } }, message: 'This event is not publicly accessible', second: 'Ok', signs: false },
+    { name: 'another error text', answer: { status: 500, json: { errors: ['Registrations are closed'] } }, message: 'Registrations are closed', second: 'Ok', signs: false },
+    { name: 'no errors list', answer: { status: 500, json: { error: 'x' } }, message: wentWrong, second: 'Ok', signs: false },
+    { name: 'errors not texts', answer: { status: 500, json: { errors: [{ a: 1 }] } }, message: wentWrong, second: 'Ok', signs: false },
+    { name: 'time-out', answer: { status: 0, statusText: 'timeout' }, message: noNetwork, second: 'Ok', signs: false },
+    { name: 'no connection', answer: { status: 0, statusText: 'error' }, message: noNetwork, second: 'Ok', signs: false },
+    { name: 'body not JSON', answer: { status: 502, statusText: 'Bad Gateway', bodyText: '<html>Bad Gateway</html>' }, message: wentWrong, second: 'Ok', signs: false },
+  ];
+  it.each(failures)('$name', async ({ answer, message, second, signs }) => {
+    await join({ [REGISTER]: answer, [REGISTRATIONS]: 'never' });
+    const [dialog] = app.p.dialogs.calls;
+    expect(app.p.busy.isShown()).toBe(false);
+    expect([dialog.kind, dialog.message, dialog.title, dialog.buttons]).toEqual(['confirm', message, 'Event registration', ['cancel', second]]);
+    const screens = app.p.screens.ids.length;
+    const after = () => [registrationRequests(), app.p.screens.ids.slice(screens)];
+
+    // Dismissed: nothing; "cancel" reloads the registrations; the second button signs in or reloads them too.
     dialog.done!(0);
-    expect([refreshes, phone.screens.ids]).toEqual([0, []]);
+    expect(after()).toEqual([0, []]);
     dialog.done!(1);
-    expect([refreshes, phone.screens.ids]).toEqual([1, []]);
+    expect(after()).toEqual([1, []]);
     dialog.done!(2);
-    expect([refreshes, phone.screens.ids]).toEqual(signs ? [1, ['signin']] : [2, []]);
+    expect(after()).toEqual(signs ? [1, ['signin']] : [2, []]);
+  });
+
+  it('a failed connection check is told once, by the check', async () => {
+    app.p.certificateChecker.outcome = { failure: 'CONNECTION_FAILED: host unreachable' };
+    await join({});
+    app.p.dialogs.tap(1);
+    await settle();
+    expect(app.p.dialogs.calls.map((c) => [c.kind, c.message])).toEqual([['alert', 'CONNECTION_FAILED: host unreachable']]);
+    expect(app.p.http.requests).toEqual([]);
   });
 });
 
@@ -73,15 +108,10 @@ describe('event-details screen', () => {
   });
 
   // Sanitising is checked in the browser tests: DOMPurify does not sanitise reliably under happy-dom.
-  it('shows the current event as markup and registers it from "Partecipa"', () => {
-    const event = { id: 4, title: 'Summit <b>2015</b>', address: 'Via Roma 1', description: '<p>Hello</p>' };
-    EventsController.currentEvent = event;
-    phone.screens.changePage('event-details');
-    const screen = phone.screens.active()!;
-    expect(screen.content.querySelector('h1 b')!.textContent).toBe('2015');
-    expect(screen.content.textContent).toContain('Via Roma 1');
-    const button = [...screen.content.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Partecipa')!;
-    button.click();
-    expect(registrations).toEqual([event]);
+  it('shows the current event as markup and registers it from "Partecipa"', async () => {
+    const content = await join({ [REGISTER]: 'never' });
+    expect(content.querySelector('h1 b')!.textContent).toBe('2015');
+    expect(content.textContent).toContain('Via Roma 1');
+    expect(sentLines(app.p)).toEqual([REGISTER]);
   });
 });

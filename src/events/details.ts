@@ -1,12 +1,12 @@
 // Event details and registration: the screen of an event the user has not joined yet, and the outcome dialogs.
 import { html, render } from 'lit-html';
 import { platform } from '../platform';
-import type { LifecycleEvent, Scroller } from '../platform/types';
+import type { LifecycleEvent } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { text } from '../shell/LocalizatorController';
 import { asArray, asRecord, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
-import { EventsController } from './EventsController';
+import { eventsState } from './state';
 import { icons } from './agenda';
 import { fitScreen, replaceScroller } from '../shell/screens';
 import './details.css';
@@ -37,28 +37,26 @@ export function registrationFailureDialog(failure: unknown): { message: string; 
   return { message: failureMessage(failure), second: text('BTN_OK'), secondSignsIn: false };
 }
 
-export const eventDetails = {
-  scrollEventDetails: undefined as Scroller | undefined,
-
+export const eventDetails = Object.assign(eventsState, {
   pagecreate_event_details_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('details-screen');
     fitScreen(e.screen, undefined, () => undefined);
   },
 
   pagebeforeshow_event_details_handler(e: LifecycleEvent): void {
-    replaceScroller(EventsController, 'scrollEventDetails', e.screen.content);
-    eventDetails.showEventDetails(EventsController.currentEvent);
+    replaceScroller(eventsState, 'scrollEventDetails', e.screen.content);
+    eventDetails.showEventDetails(eventsState.currentEvent);
   },
 
   pageshow_event_details_handler(): void {
-    setTimeout(() => EventsController.scrollEventDetails?.refresh(), 200);
+    setTimeout(() => eventsState.scrollEventDetails?.refresh(), 200);
   },
 
   showEventDetails(event: unknown): void {
     const screen = platform().screens.get('event-details');
     if (!screen) return;
     const record = asRecord(event);
-    const register = () => WebServicesController.registerToEvent(EventsController.currentEvent);
+    const register = () => WebServicesController.registerToEvent(eventsState.currentEvent);
     render(
       html`<div class="event-details">
         <h1 class="event-details-title markup">${organiserMarkup(record?.title)}</h1>
@@ -74,7 +72,7 @@ export const eventDetails = {
       screen.content,
     );
   },
-};
+});
 
 export const eventDetailsServiceHandlers = {
   registerToEventSuccess(reply: unknown): void {

@@ -4,16 +4,16 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
-import type { LifecycleEvent, ScreenId, ScreenView, Scroller } from '../platform/types';
-import { serviceAddress, WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
+import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
+import { serviceAddress, WebServicesController } from '../service_client/WebServicesController';
 import { text } from '../shell/LocalizatorController';
 import { checkSession as checkStoredSession } from '../account/session';
 import { appTitle } from '../shell/NavigationController';
 import { rebind, tapOnly } from '../shell/bind';
 import { asArray, asInt, asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup, sanitiseMarkup } from '../util/markup';
-import { EventsController } from './EventsController';
-import { icons } from './agenda';
+import { eventsState } from './state';
+import { agenda, icons } from './agenda';
 import { fitScreen, isLoaded, replaceScroller } from '../shell/screens';
 import { readCalendarDate } from '../shell/calendar';
 import type { Event } from './types';
@@ -202,21 +202,17 @@ function bindBanners(id: ScreenId, events: unknown[]): void {
 }
 
 function refreshLater(name: 'scrollSingleEvent' | 'scrollDoubleEvent' | 'scrollMultiEvent', ms: number): void {
-  setTimeout(() => EventsController[name]?.refresh(), ms);
+  setTimeout(() => eventsState[name]?.refresh(), ms);
 }
 
-export const homeScreens = {
+export const homeScreens = Object.assign(eventsState, {
   isRegistered,
-  /** The home screens' scrollers (kept by replaceScroller, refreshed once the pictures are in). */
-  scrollSingleEvent: undefined as Scroller | undefined,
-  scrollDoubleEvent: undefined as Scroller | undefined,
-  scrollMultiEvent: undefined as Scroller | undefined,
 
   // ---- event-single ----
 
   pagecreate_event_single_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('home-screen');
-    fitScreen(e.screen, undefined, () => replaceScroller(EventsController, 'scrollSingleEvent', e.screen.content));
+    fitScreen(e.screen, undefined, () => replaceScroller(eventsState, 'scrollSingleEvent', e.screen.content));
   },
 
   pagebeforeshow_event_single_handler(): void {
@@ -238,7 +234,7 @@ export const homeScreens = {
   },
 
   setSingleEventListeners(event: Event): void {
-    EventsController.currentEvent = event;
+    eventsState.currentEvent = event;
     const state = single;
     if (!state) return;
     state.view.title.textContent = appTitle;
@@ -264,8 +260,8 @@ export const homeScreens = {
     checkSession(
       current,
       () => {
-        if (EventsController.isRegistered(event)) bind('GOTOEVENT', () => EventsController.enterAgenda());
-        else bind('JOIN', () => WebServicesController.registerToEvent(EventsController.currentEvent));
+        if (isRegistered(event)) bind('GOTOEVENT', () => agenda.enterAgenda());
+        else bind('JOIN', () => WebServicesController.registerToEvent(eventsState.currentEvent));
       },
       () => (state.action = () => platform().screens.changePage('signin')),
     );
@@ -275,7 +271,7 @@ export const homeScreens = {
 
   pagecreate_event_double_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('home-screen');
-    fitScreen(e.screen, undefined, () => replaceScroller(EventsController, 'scrollDoubleEvent', e.screen.content));
+    fitScreen(e.screen, undefined, () => replaceScroller(eventsState, 'scrollDoubleEvent', e.screen.content));
   },
 
   pagebeforeshow_event_double_handler(): void {
@@ -306,7 +302,7 @@ export const homeScreens = {
 
   pagebeforeshow_event_multi_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('home-screen');
-    replaceScroller(EventsController, 'scrollMultiEvent', e.screen.content);
+    replaceScroller(eventsState, 'scrollMultiEvent', e.screen.content);
     homeScreens.showMultiEvent(storedEvents());
     refreshLater('scrollMultiEvent', 100);
   },
@@ -333,16 +329,14 @@ export const homeScreens = {
 
   /** A banner tap on event-double or event-multi: by session and registration. */
   enterEvent(event: Event, from: ScreenId, view: ScreenView): void {
-    EventsController.currentEvent = event;
+    eventsState.currentEvent = event;
     checkSession(
       () => isLoaded(from, view),
       () => {
-        if (EventsController.isRegistered(event)) EventsController.enterAgenda();
+        if (isRegistered(event)) agenda.enterAgenda();
         else platform().screens.changePage('event-details');
       },
       () => platform().screens.changePage('event-details'),
     );
   },
-};
-
-export const homeServiceHandlers = {} satisfies ServiceHandlers;
+});

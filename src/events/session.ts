@@ -1,10 +1,10 @@
 // Session details: title and description, the speakers, and the session's map in a popup from the header.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
-import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
+import type { LifecycleEvent, ScreenView } from '../platform/types';
 import { asRecord, asRecords, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
-import { EventsController } from './EventsController';
+import { eventsState } from './state';
 import { icons } from './agenda';
 import { serviceAddress } from '../service_client/WebServicesController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
@@ -43,9 +43,7 @@ function mapPath(session: unknown): string {
   return asText(asRecord(session)?.map_url);
 }
 
-export const sessionDetails = {
-  scrollSessionDetails: undefined as Scroller | undefined,
-
+export const sessionDetails = Object.assign(eventsState, {
   pagecreate_session_details_handler(e: LifecycleEvent): void {
     const screen = e.screen;
     view?.popup.destroy();
@@ -61,19 +59,19 @@ export const sessionDetails = {
     const popup = platform().widgets.picturePopup(screen.root, 'Map');
     view = { screen, list, mapButton, popup };
     fitScreen(screen, list, () => {
-      replaceScroller(EventsController, 'scrollSessionDetails', screen.content);
-      sessionDetails.showSessionDetails(EventsController.currentSession);
+      replaceScroller(eventsState, 'scrollSessionDetails', screen.content);
+      sessionDetails.showSessionDetails(eventsState.currentSession);
     });
   },
 
   pagebeforeshow_session_details_handler(): void {
     const v = loadedView();
-    if (v) v.mapButton.hidden = mapPath(EventsController.currentSession) === '';
+    if (v) v.mapButton.hidden = mapPath(eventsState.currentSession) === '';
   },
 
   pageshow_session_details_handler(): void {
     buildMenu();
-    setTimeout(() => EventsController.scrollSessionDetails?.refresh(), 200);
+    setTimeout(() => eventsState.scrollSessionDetails?.refresh(), 200);
   },
 
   showSessionDetails(session: unknown): void {
@@ -102,10 +100,10 @@ export const sessionDetails = {
     if (!v) return;
     v.mapButton.onclick = (e: MouseEvent) => {
       e.stopPropagation();
-      const path = mapPath(EventsController.currentSession);
+      const path = mapPath(eventsState.currentSession);
       if (path === '') return;
       v.popup.openWhenLoaded(serviceAddress(path));
     };
   },
-};
+});
 

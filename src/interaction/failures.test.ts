@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, FAKE_ROOT, WebServicesController as WS, type AppHarness } from '../../test/harness';
 import type { HttpRequest } from '../platform/types';
 import type { FakeAnswer } from '../platform/fake';
+import { commentId, eventId, wallId } from '../../test/ids';
 
 const ME = 3;
 const TYPED = 'Kept after a failure';
@@ -50,13 +51,13 @@ interface Case {
   act(): void;
 }
 
-const billboard = () => shown('billboard', () => WS.getBillboard(7));
+const billboard = () => shown('billboard', () => WS.getBillboard(eventId(7)));
 const field = (id: 'billboard' | 'billboard-reply' | 'q-and-a') => () => footer(id).querySelector('textarea')!;
 const send = (id: 'billboard' | 'billboard-reply' | 'q-and-a') => () => tap(footer(id), 'button');
 const composer = () => h.p.screens.get('wall-create')!.content;
 
 const cases: [string, Case][] = [
-  ['getBillboardFailure', { fails: /^GET .*billboard/, title: 'BILLBOARD', act: () => WS.getBillboard(7) }],
+  ['getBillboardFailure', { fails: /^GET .*billboard/, title: 'BILLBOARD', act: () => WS.getBillboard(eventId(7)) }],
   ['addToBillboardFailure', { fails: /^POST .*billboard/, title: 'BILLBOARD', before: billboard, field: field('billboard'), act: send('billboard') }],
   [
     'addReplyToBillboardFailure',
@@ -71,16 +72,16 @@ const cases: [string, Case][] = [
       act: send('billboard-reply'),
     },
   ],
-  ['getLiveChatFailure', { fails: /^GET .*livechat/, title: 'Q&A', act: () => WS.getLiveChat(7) }],
+  ['getLiveChatFailure', { fails: /^GET .*livechat/, title: 'Q&A', act: () => WS.getLiveChat(eventId(7)) }],
   [
     'postToLiveChatFailure',
-    { fails: /^POST .*livechat/, title: 'Q&A', before: () => shown('q-and-a', () => WS.getLiveChat(7)), field: field('q-and-a'), act: send('q-and-a') },
+    { fails: /^POST .*livechat/, title: 'Q&A', before: () => shown('q-and-a', () => WS.getLiveChat(eventId(7))), field: field('q-and-a'), act: send('q-and-a') },
   ],
-  ['getWallFailure', { fails: /^GET .*walls\?/, title: 'WALL', act: () => WS.getWall(7) }],
-  ['likePostFailure', { fails: /^PUT .*toggle_like/, title: 'WALL', act: () => WS.likePost(7, 1) }],
-  ['deletePostFromWallFailure', { fails: /^DELETE /, title: 'WALL', act: () => WS.deletePostFromWall(7, 1) }],
-  ['likeCommentFailure', { fails: /^PUT .*toggle_like/, title: 'WALL', act: () => WS.likeComment(7, 1, 2) }],
-  ['addCommentToPostFailure', { fails: /^POST .*comments$/, title: 'WALL', act: () => WS.addCommentToPost(7, 1, 'A comment') }],
+  ['getWallFailure', { fails: /^GET .*walls\?/, title: 'WALL', act: () => WS.getWall(eventId(7)) }],
+  ['likePostFailure', { fails: /^PUT .*toggle_like/, title: 'WALL', act: () => WS.likePost(eventId(7), wallId(1)) }],
+  ['deletePostFromWallFailure', { fails: /^DELETE /, title: 'WALL', act: () => WS.deletePostFromWall(eventId(7), wallId(1)) }],
+  ['likeCommentFailure', { fails: /^PUT .*toggle_like/, title: 'WALL', act: () => WS.likeComment(eventId(7), wallId(1), commentId(2)) }],
+  ['addCommentToPostFailure', { fails: /^POST .*comments$/, title: 'WALL', act: () => WS.addCommentToPost(eventId(7), wallId(1), 'A comment') }],
   [
     'a question like that fails',
     {
@@ -88,7 +89,7 @@ const cases: [string, Case][] = [
       title: 'Q&A',
       before: async () => {
         questions = [question];
-        await shown('q-and-a', () => WS.getLiveChat(7));
+        await shown('q-and-a', () => WS.getLiveChat(eventId(7)));
       },
       act: () => tap(h.p.screens.get('q-and-a')!.root, '.qa-like'),
     },
@@ -99,7 +100,7 @@ const cases: [string, Case][] = [
       fails: /^POST .*walls$/,
       title: 'WALL',
       before: async () => {
-        await shown('wall', () => WS.getWall(7));
+        await shown('wall', () => WS.getWall(eventId(7)));
         await new Promise((done) => setTimeout(done, 60)); // the feed binds its controls once drawn
         await shown('wall-create', () => tap(h.p.screens.get('wall')!.content, '.wall-write'));
       },
@@ -107,7 +108,7 @@ const cases: [string, Case][] = [
       act: () => tap(composer(), '.wall-publish'),
     },
   ],
-  ['getPinBoardFailure', { fails: /^GET .*pinboard/, title: 'PINBOARD', act: () => WS.getPinBoard(7) }],
+  ['getPinBoardFailure', { fails: /^GET .*pinboard/, title: 'PINBOARD', act: () => WS.getPinBoard(eventId(7)) }],
 ];
 
 describe('failed loads and sends end in an alert', () => {
@@ -144,10 +145,10 @@ describe('questions after a failed load', () => {
 
   it('the emptied list says why instead of "no questions yet", until a load succeeds', async () => {
     const empty = () => h.p.screens.get('q-and-a')?.root.querySelector('.qa-empty')?.textContent;
-    WS.getLiveChat(7);
+    WS.getLiveChat(eventId(7));
     await vi.waitFor(() => expect(empty()).toBe(SAID));
     failing = () => false;
-    WS.getLiveChat(7);
+    WS.getLiveChat(eventId(7));
     await vi.waitFor(() => expect(empty()).toBe('No questions yet. Ask the first one!'));
   });
 });

@@ -393,6 +393,40 @@ export interface PieMenus {
   create(host: HTMLElement, options: PieMenuOptions): PieMenu;
 }
 
+/** How handing a file over ended: handed to the system (downloaded, shared), given up by the user, or failed. */
+export type HandOverOutcome = 'done' | 'cancelled' | 'failed';
+
+/** Hands a calendar file to the phone: a download in a browser, the share sheet in the shells. */
+export interface CalendarFiles {
+  /** `fileName` ends in ".ics"; `text` is the iCalendar text. `done` is called once. */
+  handOver(fileName: string, text: string, done: (outcome: HandOverOutcome) => void): void;
+}
+
+/** One local notification to show at a moment. */
+export interface LocalNotice {
+  /** A positive 31-bit number, the same for the same session. */
+  id: number;
+  at: Date;
+  /** Past this moment (the session's begin) a late notification is not shown at all. */
+  startsAt: Date;
+  title: string;
+  body: string;
+}
+
+export type NoticePermission = 'granted' | 'denied' | 'prompt';
+
+/** Local notifications at chosen moments (reminders). */
+export interface LocalNotifications {
+  /** Whether notifications may be shown, without asking. */
+  permission(done: (state: NoticePermission) => void): void;
+  /** Asks the system; once answered, asking again only reports the answer. */
+  requestPermission(done: (state: NoticePermission) => void): void;
+  /** Replaces every notification scheduled before with these; `done` says whether they were scheduled. */
+  schedule(notices: LocalNotice[], done?: (scheduled: boolean) => void): void;
+  /** Cancels every scheduled notification (sign-out, the setting turned off). */
+  cancelAll(): void;
+}
+
 export interface Keyboard {
   show(): void;
   hide(): void;
@@ -425,4 +459,6 @@ export interface Platform {
   ready: DeviceReady;
   pieMenus: PieMenus;
   widgets: Widgets;
+  calendarFiles: CalendarFiles;
+  notifications: LocalNotifications;
 }

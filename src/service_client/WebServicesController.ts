@@ -1,6 +1,6 @@
 // The operation layer: one operation per service call, made by one generic function from a table. Each shows
-// the busy indicator, reads the session token at call time, picks the caller's continuations or its own
-// `<op>Success` / `<op>Failure` handlers (looked up at call time, so features can supply them), and calls the
+// the busy indicator, reads the session token at call time, picks the caller's continuations or the installed
+// `<op>Success` / `<op>Failure` handlers (the features' defaults, installed by the composition), and calls the
 // catalogue. The table is also the type: argument lists, continuations and handler names all come from it.
 import { hideBusy, platform } from '../platform';
 import { settings } from '../settings';
@@ -9,23 +9,29 @@ import { WebServicesAdapter_dev, type CatalogueInput, type CatalogueName } from 
 import { makeEncryptedStore } from './store';
 import { debugLog } from '../util/log';
 import type { FailureContinuation, SuccessContinuation } from './types';
+import type { BillboardId, CommentId, EventId, FeedbackAnswer, LiveChatId, PollId, WallId } from './ids';
 
-/** What each argument name of the operation table carries. Ids go into paths as the service gave them. */
+/**
+ * What each argument name of the operation table carries. Ids go into paths as the service gave them, each typed
+ * by its kind (./ids.ts). The event and survey ids may be absent (no event entered yet, a survey record without
+ * one): the request then goes out as before and the service's refusal is told like any other.
+ */
 export interface ArgumentTypes {
   event: JsonRecord | undefined;
-  eventId: unknown;
+  eventId: EventId | undefined;
   email: string;
   password: string;
   record: JsonRecord;
   picture: string;
   text: string;
-  billboardId: unknown;
-  liveChatId: unknown;
-  wallId: unknown;
-  commentId: unknown;
-  pollId: unknown;
-  answer: unknown;
-  answers: unknown;
+  billboardId: BillboardId;
+  liveChatId: LiveChatId;
+  wallId: WallId;
+  commentId: CommentId;
+  pollId: PollId | undefined;
+  /** The code of the chosen survey answer. */
+  answer: string;
+  answers: readonly FeedbackAnswer[];
   link: string;
 }
 
@@ -51,9 +57,8 @@ export interface Paging {
 }
 
 /**
- * What operations read from features at call time. A feature sets its own from the composition, e.g.
- * `WebServicesController.hooks.wallPaging = () => ({ from, howMany })`; unset ones fall back to the
- * catalogue's defaults (first page of ten) or to nothing.
+ * What operations read from features at call time. A feature names its own in its record (`hooks`), and the
+ * composition installs them; unset ones fall back to the catalogue's defaults (first page of ten) or to nothing.
  */
 export interface ServiceHooks {
   /** from / howMany / orderBy of the questions list (`getLiveChat`). */
@@ -66,6 +71,11 @@ export interface ServiceHooks {
 
 /** The hooks features have set; see ServiceHooks. */
 export const serviceHooks: ServiceHooks = {};
+
+/** Installs a feature's hooks (composition). */
+export function installServiceHooks(hooks: ServiceHooks): void {
+  Object.assign(serviceHooks, hooks);
+}
 
 /** Every operation: caller's arguments → input fields. */
 export const operations = {
@@ -166,8 +176,8 @@ export type ServiceHandlerSet = { [Op in OperationName as `${Op}Success`]: Succe
 /**
  * A feature's default service handlers. Declare them with
  * `export const wallServiceHandlers = { getWallSuccess(answer: unknown) {...} } satisfies ServiceHandlers;`
- * so a name that is not `<operation>Success`/`<operation>Failure` of the table fails to compile, and let the
- * composition register them with `registerServiceHandlers(wallServiceHandlers)`.
+ * so a name that is not `<operation>Success`/`<operation>Failure` of the table fails to compile, and name them
+ * in the feature's record; the composition installs every record's handlers.
  */
 export type ServiceHandlers = Partial<ServiceHandlerSet>;
 
@@ -200,8 +210,33 @@ export function serviceAddress(path: unknown): string {
   return asText(WebServicesController.webServiceRoot) + asText(path);
 }
 
+/** The handler names of an operation, read once when the operation is made. */
+function handlerNames(name: OperationName): { success: SuccessHandlerName; failure: FailureHandlerName } {
+  return { success: `${name}Success`, failure: `${name}Failure` };
+}
+
+const operationNames = Object.keys(operations) as OperationName[];
+
+/**
+ * The installed handlers, one for every outcome of every operation: hiding the busy indicator until a feature's
+ * record brings its own. Operations without the caller's continuations call these.
+ */
+export const serviceHandlers: ServiceHandlerSet = hidingBusyForAll();
+
+function hidingBusyForAll(): ServiceHandlerSet {
+  const set: Partial<Record<SuccessHandlerName | FailureHandlerName, () => void>> = {};
+  for (const name of operationNames) {
+    const names = handlerNames(name);
+    set[names.success] = hideBusy;
+    set[names.failure] = hideBusy;
+  }
+  // Both names of every operation of the table were set just now.
+  return set as ServiceHandlerSet;
+}
+
 function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
   const entry: OperationEntry = operations[name];
+  const names = handlerNames(name);
   const operation = (...args: unknown[]): void => {
     const input: CatalogueInput = { token: storedToken() };
     entry.args.forEach((arg, index) => {
@@ -210,28 +245,14 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
     entry.extra?.(input);
     const given = entry.continuations ? args.slice(entry.args.length) : [];
     const success: SuccessContinuation =
-      typeof given[0] === 'function'
-        ? (given[0] as SuccessContinuation)
-        : (answer) => WebServicesController[`${name}Success` as SuccessHandlerName](answer);
+      typeof given[0] === 'function' ? (given[0] as SuccessContinuation) : (answer) => serviceHandlers[names.success](answer);
     const failure: FailureContinuation =
-      typeof given[1] === 'function'
-        ? (given[1] as FailureContinuation)
-        : (reason) => WebServicesController[`${name}Failure` as FailureHandlerName](reason);
+      typeof given[1] === 'function' ? (given[1] as FailureContinuation) : (reason) => serviceHandlers[names.failure](reason);
     platform().busy.show();
     WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)](input, success, failure);
   };
   return operation as Operation<Op>;
 }
-
-const operationNames = Object.keys(operations) as OperationName[];
-
-// Every operation has both handlers, so nothing is ever missing; features replace them through composition.
-const hideBusyForAll: Partial<Record<SuccessHandlerName | FailureHandlerName, () => void>> = {};
-for (const name of operationNames) {
-  hideBusyForAll[`${name}Success`] = hideBusy;
-  hideBusyForAll[`${name}Failure`] = hideBusy;
-}
-const defaultHandlers = hideBusyForAll as ServiceHandlerSet;
 
 const store = makeEncryptedStore(
   () => platform().store,
@@ -268,18 +289,18 @@ const base = {
 
 const generated = Object.fromEntries(operationNames.map((name) => [name, makeOperation(name)])) as Operations;
 
-/** The service client singleton: the store, the 39 operations of the table and a handler for each outcome. */
-export type WebServicesControllerType = typeof base & Operations & ServiceHandlerSet;
+/** The service client singleton: the store and the operations of the table. */
+export type WebServicesControllerType = typeof base & Operations;
 
-export const WebServicesController: WebServicesControllerType = Object.assign(base, defaultHandlers, generated);
+export const WebServicesController: WebServicesControllerType = Object.assign(base, generated);
 
 /** Members of a handler set that are no handler name of the table: each must be `never`, so they fail. */
-type StrayHandlerNames<S> = Record<Exclude<keyof S, SuccessHandlerName | FailureHandlerName>, never>;
+export type StrayHandlerNames<S> = Record<Exclude<keyof S, SuccessHandlerName | FailureHandlerName>, never>;
 
 /**
- * Installs a feature's default handlers (composition); a later set replaces earlier handlers of the same name.
+ * Installs a feature's default handlers (composition, which refuses two features claiming one handler).
  * A member that is not `<operation>Success`/`<operation>Failure` of the table fails to compile.
  */
 export function registerServiceHandlers<S extends ServiceHandlers>(set: S & StrayHandlerNames<S>): void {
-  Object.assign(WebServicesController, set);
+  Object.assign(serviceHandlers, set);
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { LocalizatorController } from '../shell/LocalizatorController';
-import { WebServicesController as WS } from './WebServicesController';
+import { WebServicesController as WS, serviceHandlers } from './WebServicesController';
 import { WebServicesAdapter_dev } from './WebServicesAdapter_dev';
 import { WebServicesAjaxRequester } from './WebServicesAjaxRequester';
 import { setDebugSink } from '../util/log';
 import { runOperation } from '../../test/operations';
+import { eventId } from '../../test/ids';
 
 const ROOT = 'https://svc.test/';
 const API_KEY = 'Key0123456789abcde';
@@ -103,7 +104,7 @@ const NO_TOKEN = new Set(['getEvents', 'signIn', 'signUp', 'getSignUpParameters'
 describe('request catalogue wire forms', () => {
   it('covers every operation', () => {
     const loose: Record<string, unknown> = WS;
-    const ops = Object.keys(WS).filter((k) => typeof loose[k] === 'function' && `${k}Success` in WS);
+    const ops = Object.keys(WS).filter((k) => typeof loose[k] === 'function' && `${k}Success` in serviceHandlers);
     expect(new Set(rows.map((r) => r[0]))).toEqual(new Set(ops));
     expect(ops).toHaveLength(39);
   });
@@ -138,8 +139,8 @@ describe('request catalogue wire forms', () => {
 
   it('without a stored token the token places get an empty text', () => {
     WS.clearStore();
-    WS.getWall(7);
-    WS.getBillboard(7);
+    WS.getWall(eventId(7));
+    WS.getBillboard(eventId(7));
     expect(p.http.requests[0].headers['X-Auth-Token']).toBe('');
     expect(p.http.requests[1].url).toBe(`${ROOT}api/v1/intro/billboard/7.json?auth_token=`);
   });
@@ -149,8 +150,8 @@ describe('request catalogue wire forms', () => {
     WS.hooks.wallPaging = () => ({ from, howMany: 10 });
     WS.hooks.liveChatPaging = () => ({ from: 20, howMany: 5, orderBy: 'likes' });
     from = 10;
-    WS.getWall(7);
-    WS.getLiveChat(7);
+    WS.getWall(eventId(7));
+    WS.getLiveChat(eventId(7));
     expect(p.http.requests.map((r) => r.url)).toEqual([
       `${ROOT}api/v2/events/7/walls?from=10&howMany=10`,
       `${ROOT}api/v1/intro/livechat/7.json?auth_token=SESS1ON&from=20&howMany=5&order_by=likes`,

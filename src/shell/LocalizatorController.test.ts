@@ -21,9 +21,33 @@ WRITE LIKES COMMENTS TODAY YESTERDAY REMOVE_POST_TITLE REMOVE_POST_QUESTION PUBL
 ADD_PICTURE_CAMERA ADD_VIDEO_CAMERA ADD_PICTURE_GALLERY ADD_PICTURE_CANCEL TAP_TO_ADD_PICTURE_LABEL
 ADD_PICTURE_SUCCESS_MSG`.split(/\s+/);
 
+// The attendee's own schedule: stars, calendar files, reminders, now and next, search.
+const SCHEDULE_TEXTS: [key: string, en: string, it: string][] = [
+  ['STAR_SESSION', 'Star this session', 'Metti la stella a questa sessione'],
+  ['UNSTAR_SESSION', 'Remove the star', 'Togli la stella'],
+  ['STAR_KO', 'The star could not be saved. Please, try again.', 'Non è stato possibile salvare la stella. Per favore, riprova.'],
+  ['ADD_TO_CALENDAR', 'Add to calendar', 'Aggiungi al calendario'],
+  ['ADD_ALL_TO_CALENDAR', 'Add all to calendar', 'Aggiungi tutto al calendario'],
+  ['CALENDAR_KO', 'The calendar file could not be made. Please, try again.', 'Non è stato possibile creare il file del calendario. Per favore, riprova.'],
+  ['REMINDER_SETTING', 'Remind me before starred sessions', 'Ricordami prima delle sessioni con la stella'],
+  ['REMINDER_OFF', 'Off', 'Mai'],
+  ['REMINDER_5', '5 minutes before', '5 minuti prima'],
+  ['REMINDER_10', '10 minutes before', '10 minuti prima'],
+  ['REMINDER_15', '15 minutes before', '15 minuti prima'],
+  ['REMINDER_BODY', 'Starts in %d minutes', 'Inizia tra %d minuti'],
+  ['REMINDER_PERMISSION', 'To remind you before your starred sessions, the app needs to show notifications.', "Per ricordarti le sessioni con la stella, l'app deve poter mostrare notifiche."],
+  ['REMINDER_DENIED', 'Notifications are turned off for this app, so no reminder can be shown.', 'Le notifiche sono disattivate per questa app: nessun promemoria può essere mostrato.'],
+  ['NOW_ON', 'Now', 'Ora'],
+  ['NEXT_UP', 'Next', 'A seguire'],
+  ['SEARCH_PLACEHOLDER', 'Search sessions and speakers', 'Cerca sessioni e relatori'],
+  ['SEARCH_NO_RESULTS', 'No sessions match your search.', 'Nessuna sessione corrisponde alla ricerca.'],
+  ['MY_AGENDA_EMPTY_STARS', 'Your agenda is empty.\nTap the star of a session in the agenda to add it here.', "La tua agenda è vuota.\nTocca la stella di una sessione nell'agenda per aggiungerla qui."],
+];
+
 // Rows added after the original ones; their wording is checked in TEXTS.
 const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'PINBOARD_EMPTY', 'NO_CONCIERGE_NOW', 'CONCIERGE_NO_MAP', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE',
-  'STARTUP_FAILED', 'RETRY', 'SERVICE_UNREACHABLE', 'AGENDA_LOAD_KO', 'USER_UPDATE_MSG_KO', 'REGISTER_KO', 'AGENDA_NO_SESSIONS'];
+  'STARTUP_FAILED', 'RETRY', 'SERVICE_UNREACHABLE', 'AGENDA_LOAD_KO', 'USER_UPDATE_MSG_KO', 'REGISTER_KO', 'AGENDA_NO_SESSIONS',
+  ...SCHEDULE_TEXTS.map(([key]) => key)];
 
 // English and Italian cells whose exact wording the screens and the service comparisons rely on.
 const TEXTS: [key: string, en: string, it: string | undefined][] = [
@@ -127,6 +151,7 @@ const TEXTS: [key: string, en: string, it: string | undefined][] = [
   ['TAP_TO_ADD_PICTURE_LABEL', 'tap the picture to change your profile picture', undefined],
   ['STARTUP_FAILED', 'The events could not be loaded.', 'Non è stato possibile caricare gli eventi.'],
   ['RETRY', 'Try again', 'Riprova'],
+  ...SCHEDULE_TEXTS,
 ];
 
 afterEach(() => {

@@ -8,7 +8,7 @@ import { TemplatesController } from './TemplatesController';
 import { fitScreen } from './screens';
 import { iosTitleKey } from './tabs';
 import { createLeftPanel, openProfile } from './menu';
-import { isScreenId, lifecycleHandlerOf, registerScreenOwner, screenTable } from './owners';
+import { lifecycleHandlerOf, registerScreenOwner } from './owners';
 import { rebind } from './bind';
 import { hasStoredToken } from '../service_client/WebServicesController';
 
@@ -33,8 +33,8 @@ function isAndroid(): boolean {
 }
 
 function buildMenu(screen: ScreenView): void {
-  TemplatesController.action_bar?.(screen);
-  TemplatesController.action_bar_menu_more?.(screen);
+  TemplatesController.action_bar(screen);
+  TemplatesController.action_bar_menu_more(screen);
 }
 
 /** The iOS title of a screen, from the side panel's tab list of the current event. */
@@ -112,13 +112,6 @@ function afterOwner(e: LifecycleEvent): void {
   }
 }
 
-function callOwner(e: LifecycleEvent): void {
-  if (!isScreenId(e.screenId)) return;
-  const row = screenTable[e.screenId];
-  if (!row.owner) return;
-  lifecycleHandlerOf(e)?.(e);
-}
-
 /** One lifecycle moment: app-wide handler first, then the owner's, then the first-screen rules. */
 export function route(e: LifecycleEvent): void {
   if (e.moment === 'pagebeforeshow') beforeShowAppWide(e);
@@ -127,7 +120,7 @@ export function route(e: LifecycleEvent): void {
     indexRules(e);
     return;
   }
-  callOwner(e);
+  lifecycleHandlerOf(e)?.(e);
   afterOwner(e);
 }
 

@@ -1,9 +1,9 @@
-// Formatters, list sizing and menu builders; composed by ../composition.ts. Its type holds the
-// shell's own members (what every feature may call); a feature calls its own renderers directly.
-import type { formatters } from './formatters';
-import type { menuTemplates } from './menu';
+// Formatters, list sizing and menu builders: the shell's own members, which every feature may call; a feature
+// calls its own renderers directly. The menu's state (the more menu, the side panel's scroller) is the menu's
+// own object, so the controller is that object with the formatters added.
+import { formatters } from './formatters';
+import { menuTemplates } from './menu';
 
-export type TemplatesControllerType = typeof formatters & typeof menuTemplates;
+export const TemplatesController = Object.assign(menuTemplates, formatters);
 
-/** Complete once ../composition.ts has run (the app's entry and the test harness import it first). */
-export const TemplatesController = {} as TemplatesControllerType;
+export type TemplatesControllerType = typeof TemplatesController;

@@ -2,7 +2,7 @@
 import { platform } from '../platform';
 import type { ScreenId, ScreenView } from '../platform/types';
 import { LocalizatorController } from './LocalizatorController';
-import { daysInMonth, phoneTimeZone } from './calendar';
+import { daysInMonth, phoneTimeZone, type CalendarDate } from './calendar';
 import { isScreenId, screenTable } from './owners';
 
 // ---- reading date-time texts ------------------------------------------------------------------------
@@ -171,6 +171,31 @@ function dateOf(f: Fields): string {
     if (sameDay(f, dayBefore(today))) return LocalizatorController.getText('YESTERDAY');
   }
   return `${f.day}/${f.month}/${f.year}`;
+}
+
+/** The UTC moment of wall-clock fields in a zone (the runtime's own zone for ''); a time a clock change skips reads as the hour after. */
+function instantOfWall(wall: Fields, zone: string): Date | undefined {
+  const wanted = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute);
+  let guess = wanted;
+  // Two steps settle the zone's offset, also next to a clock change.
+  for (let step = 0; step < 2; step++) {
+    const seen = fieldsIn(zone, new Date(guess));
+    if (!seen) return undefined;
+    guess += wanted - Date.UTC(seen.year, seen.month - 1, seen.day, seen.hour, seen.minute);
+  }
+  return new Date(guess);
+}
+
+/**
+ * The moment a session time stands for on an agenda day: the time of day the agenda shows for it in `zone`
+ * (read on the text's own placeholder day, as formatTime does), on that calendar day in that zone.
+ */
+export function momentOnDay(day: CalendarDate, timeText: unknown, zone: string): Date | undefined {
+  const reading = readDateTime(timeText);
+  if (!reading) return undefined;
+  const shown = reading.kind === 'wall' ? reading.fields : fieldsIn(zone, reading.at);
+  if (!shown) return undefined;
+  return instantOfWall({ year: day.year, month: day.month, day: day.day, hour: shown.hour, minute: shown.minute }, zone);
 }
 
 // ---- the formatters ----------------------------------------------------------------------------------

@@ -5,11 +5,11 @@ import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
 import { currentEventId, eventState as EventsController } from './state';
 import { WebServicesController, hasStoredToken, type EventIdOperation } from '../service_client/WebServicesController';
+import type { EventId } from '../service_client/ids';
 import { debugLog } from '../util/log';
 import { asRecord } from '../util/read';
 import { text } from './LocalizatorController';
-import { TemplatesController } from './TemplatesController';
-import { replaceScroller } from './screens';
+import { replaceScroller } from './scroller';
 import { controllerNamed, isScreenId, screenTable } from './owners';
 import { buildTabs, pictureStem, sectionKey, type MenuKind } from './tabs';
 import { tapOnly } from './bind';
@@ -45,7 +45,8 @@ function notAvailable(what: string): void {
 
 function serviceWithEventId(operation: EventIdOperation): () => void {
   return () => {
-    const call: ((eventId: unknown) => void) | undefined = WebServicesController[operation];
+    // A stale bundle may lack an operation at run time: the menu then leaves a debug line instead of breaking.
+    const call: ((eventId: EventId | undefined) => void) | undefined = WebServicesController[operation];
     if (typeof call === 'function') call(currentEventId());
     else notAvailable(`WebServicesController.${operation}`);
   };
@@ -58,8 +59,9 @@ export function openProfile(screenId: ScreenId): void {
 }
 
 function refreshAgenda(): void {
-  if (typeof EventsController.refreshAgenda === 'function') EventsController.refreshAgenda();
-  else notAvailable('EventsController.refreshAgenda');
+  const events = controllerNamed('EventsController');
+  if (events) events.refreshAgenda();
+  else notAvailable('EventsController');
 }
 
 const tabActions: Record<string, (screenId: ScreenId) => void> = {
@@ -80,14 +82,14 @@ const tabActions: Record<string, (screenId: ScreenId) => void> = {
   DOCUMENTS: serviceWithEventId('getDocuments'),
   SURVEYS: serviceWithEventId('getPolls'),
   FEEDBACK: () => {
-    const show = controllerNamed('FeedbackController')?.showExternalFeedback;
-    if (show) show();
-    else notAvailable('FeedbackController.showExternalFeedback');
+    const feedback = controllerNamed('FeedbackController');
+    if (feedback) feedback.showExternalFeedback();
+    else notAvailable('FeedbackController');
   },
   GAME: () => {
-    const show = controllerNamed('GameController')?.showExternalGame;
-    if (show) show();
-    else notAvailable('GameController.showExternalGame');
+    const game = controllerNamed('GameController');
+    if (game) game.showExternalGame();
+    else notAvailable('GameController');
   },
   'QR-Checkin': () => platform().screens.changePage('qr-checkin'),
   PROFILE: (screenId) => openProfile(screenId),
@@ -147,7 +149,7 @@ const bars = new WeakMap<HTMLElement, BarState>();
 function barTemplate(state: BarState) {
   const { tabs, screenId } = state;
   const many = tabs.length > 3;
-  const open = TemplatesController.moreButtonOpen === true;
+  const open = menuTemplates.moreButtonOpen === true;
   const slot = (i: number) => {
     if (i === 3 && many) {
       return html`<button
@@ -156,7 +158,7 @@ function barTemplate(state: BarState) {
         aria-label="more"
         aria-haspopup="true"
         aria-expanded=${open ? 'true' : 'false'}
-        @click=${tapOnly(() => (TemplatesController.moreButtonOpen ? hide_more_menu() : show_more_menu()))}
+        @click=${tapOnly(() => (menuTemplates.moreButtonOpen ? hide_more_menu() : show_more_menu()))}
       >
         <span class="zx-tab-icon" style='--zx-icon: url("${morePicture}")'></span>
       </button>`;
@@ -210,7 +212,7 @@ function installMoreCloser(doc: Document): void {
   doc.addEventListener(
     'click',
     (e) => {
-      if (!TemplatesController.moreButtonOpen) return;
+      if (!menuTemplates.moreButtonOpen) return;
       const target = e.target instanceof Element ? e.target : null;
       if (target?.closest('.zx-tab-more')) return;
       hide_more_menu();
@@ -227,7 +229,7 @@ export function action_bar_android(arg?: unknown): void {
   if (!row?.tabBar) return; // this screen has no tab bar under its header
   const earlier = bars.get(screen.tabBar);
   // a new screen brings a closed more menu
-  if (!earlier) TemplatesController.moreButtonOpen = false;
+  if (!earlier) menuTemplates.moreButtonOpen = false;
   bars.set(screen.tabBar, { screenId: screen.id, tabs, withMore: earlier?.withMore === true && tabs.length > 3 });
   screen.tabBar.hidden = false;
   screen.tabBar.classList.add('zx-tabbar-android');
@@ -238,9 +240,9 @@ export function action_bar_android(arg?: unknown): void {
 export function action_bar_menu_more_android(arg?: unknown): void {
   const screen = screenOf(arg);
   if (!screen) return;
-  const tabs = EventsController.tabsArray as string[];
+  const tabs = EventsController.tabsArray;
   if (tabs.length <= 3) return;
-  const key = sectionKey(screen.id, EventsController.agendaMyAgenda === true);
+  const key = sectionKey(screen.id, EventsController.agendaMyAgenda);
   const title = text(key);
   if (title !== '') screen.title.textContent = title.toUpperCase();
   const state = bars.get(screen.tabBar);
@@ -251,13 +253,13 @@ export function action_bar_menu_more_android(arg?: unknown): void {
 }
 
 export function show_more_menu(): void {
-  TemplatesController.moreButtonOpen = true;
+  menuTemplates.moreButtonOpen = true;
   const bar = platform().screens.active()?.tabBar;
   if (bar) renderBar(bar);
 }
 
 export function hide_more_menu(): void {
-  TemplatesController.moreButtonOpen = false;
+  menuTemplates.moreButtonOpen = false;
   const bar = platform().screens.active()?.tabBar;
   if (bar) renderBar(bar);
 }
@@ -268,7 +270,7 @@ export function createLeftPanel(): string[] {
   return rebuildTabs('side-panel');
 }
 
-export function inflateLeftPanel(tabs: string[] = EventsController.tabsArray as string[], screenId?: ScreenId): void {
+export function inflateLeftPanel(tabs: string[] = EventsController.tabsArray, screenId?: ScreenId): void {
   const panel = platform().screens.panel;
   const shown = screenId ?? platform().screens.activeId();
   const rows = tabs.filter((tab) => tab !== '' && tab !== 'MY_AGENDA');
@@ -317,7 +319,7 @@ export function setLeftPanelListeners(screen?: ScreenView): void {
   const area = host.panel.element.querySelector<HTMLElement>('.zx-panel-scroll');
   if (!area) return;
   area.style.height = `${host.windowSize().height - SIDE_PANEL_HEADER_PX}px`;
-  const scroller = replaceScroller(TemplatesController, 'scrollLeftPanel', area);
+  const scroller = replaceScroller(menuTemplates, 'scrollLeftPanel', area);
   setTimeout(() => scroller.refresh(), SIDE_PANEL_REMEASURE_MS);
 }
 
@@ -330,7 +332,7 @@ function action_bar_ios(screen: ScreenView): void {
     pictureClassName: 'zx-menu-img',
     onTap: () => {
       host.panel.open();
-      setTimeout(() => TemplatesController.scrollLeftPanel?.refresh?.(), SIDE_PANEL_REMEASURE_MS);
+      setTimeout(() => menuTemplates.scrollLeftPanel?.refresh(), SIDE_PANEL_REMEASURE_MS);
     },
   });
   render(nothing, screen.tabBar);

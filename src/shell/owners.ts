@@ -66,14 +66,19 @@ export type LifecycleHandler = (e: LifecycleEvent) => void;
 /** The lifecycle handlers a controller may have for screens of these stems; all optional. */
 export type ScreenHandlers<Stem extends string> = { [K in LifecycleHandlerName<Stem>]?: LifecycleHandler };
 
-/** What the menu calls on an owner besides its screens' handlers. */
+/** What the menu calls on an owner besides its screens' handlers; an owner without them does not compile. */
 interface MenuMembers {
-  FeedbackController: { showExternalFeedback?: () => void };
-  GameController: { showExternalGame?: () => void };
+  /** The agenda tabs: loads and shows the agenda `agendaMyAgenda` names. */
+  EventsController: { refreshAgenda(): void };
+  FeedbackController: { showExternalFeedback(): void };
+  GameController: { showExternalGame(): void };
 }
 
 /** A name a controller registers under: an owner of the table, or one screen. */
 export type OwnerKey = OwnerName | ScreenId;
+
+/** What the menu calls on one owner. */
+export type OwnerMenu<O extends keyof MenuMembers> = MenuMembers[O];
 
 type StemFor<K extends OwnerKey> = K extends OwnerName ? StemOf<K> : K extends ScreenId ? ScreenStem<K> : never;
 type MenuMembersOf<K extends OwnerKey> = K extends keyof MenuMembers ? MenuMembers[K] : Record<never, never>;
@@ -85,14 +90,19 @@ type MenuMembersOf<K extends OwnerKey> = K extends keyof MenuMembers ? MenuMembe
  */
 export type ScreenOwner<K extends OwnerKey> = ScreenHandlers<StemFor<K>> & MenuMembersOf<K>;
 
-/** Handler-shaped members of C that the owner's screens do not have: each must be `never`, so they fail. */
-type StrayHandlers<C, K extends OwnerKey> = Record<
-  Exclude<Extract<keyof C, LifecycleHandlerName<string>>, LifecycleHandlerName<StemFor<K>>>,
+/**
+ * Handler-shaped members of C (any name ending in `_handler`) that are no lifecycle handler of the owner's screens:
+ * another owner's screen, a misspelt stem or a misspelt moment. Each must be `never`, so they fail.
+ */
+export type StrayHandlers<C, K extends OwnerKey> = Record<
+  Exclude<Extract<keyof C, `${string}_handler`>, LifecycleHandlerName<StemFor<K>>>,
   never
 >;
 
 /** Whatever any owner may hold: how the registry and the router see them. */
-type AnyOwner = ScreenHandlers<ScreenStem<ScreenId>> & MenuMembers['FeedbackController'] & MenuMembers['GameController'];
+type AnyOwner = ScreenHandlers<ScreenStem<ScreenId>> & Partial<UnionToIntersection<MenuMembers[keyof MenuMembers]>>;
+
+type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
 
 /** The name of the handler for a moment of a screen of this stem. */
 export function lifecycleHandlerName<Stem extends string>(moment: LifecycleMoment, stem: Stem): LifecycleHandlerName<Stem> {
@@ -117,7 +127,7 @@ export function registerScreenOwner<K extends OwnerKey, C extends ScreenOwner<K>
   key: K,
   controller: C & StrayHandlers<C, K>,
 ): void {
-  registry.set(key, controller as AnyOwner);
+  registry.set(key, controller);
 }
 
 /** A registered controller by name (the composition registers all of them, EventsController too). */

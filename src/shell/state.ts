@@ -1,7 +1,8 @@
-// The state the shell shares with the events and account features. EventsController and LoginController are
-// these very objects, completed with the features' members by ../composition.ts, so the shell reads and writes
-// `EventsController.currentEvent` without importing a feature.
-import { asId, asRecord, type Id, type JsonRecord } from '../util/read';
+// The state the shell shares with the features. EventsController and LoginController are these very objects,
+// completed with their features' members by ../events/EventsController.ts and ../account/LoginController.ts, so
+// the shell reads and writes `EventsController.currentEvent` without importing a feature.
+import { asRecord, type JsonRecord } from '../util/read';
+import { asEventId, type EventId } from '../service_client/ids';
 import { conversionMap } from './tabs';
 
 export const eventState = {
@@ -14,10 +15,10 @@ export const eventState = {
   windowHeight: 0,
   windowWidth: 0,
   currentQAndA: [] as unknown[],
-  /** The agenda screen shows the personal agenda. */
+  /** The billboard as last received: messages and replies mixed, in the service's order. */
+  currentBillboard: [] as unknown[],
+  /** The agenda screen shows the personal agenda (false: the general one). Kept across events. */
   agendaMyAgenda: false,
-  /** Loads and shows the current event's agenda (the events feature supplies it; the menu's agenda tabs call it). */
-  refreshAgenda: undefined as (() => void) | undefined,
 };
 
 export const loginState = {
@@ -27,6 +28,6 @@ export const loginState = {
 };
 
 /** The entered event's id, when it is one a request can carry. */
-export function currentEventId(): Id | undefined {
-  return asId(asRecord(eventState.currentEvent)?.id);
+export function currentEventId(): EventId | undefined {
+  return asEventId(asRecord(eventState.currentEvent)?.id);
 }

@@ -27,6 +27,44 @@ describe('organiser markup keeps text formatting only', () => {
     );
   });
 
+  // Every tag and attribute of the profile, each where organiser markup would have it. Wrapped in a block, so
+  // even the bare emphasis tags go through the sanitiser and not its shortcut for plain text.
+  const inTable = (cell: string) => `<table><tbody><tr>${cell}</tr></tbody></table>`;
+  const kept: [string, string][] = [
+    ...['p', 'div', 'span', 'blockquote', 'pre', 'code', 'q', 'cite', 'abbr'].map((t): [string, string] => [t, `<${t}>x</${t}>`]),
+    ...['b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'big', 'sub', 'sup'].map((t): [string, string] => [t, `<${t}>x</${t}>`]),
+    ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((t): [string, string] => [t, `<${t}>x</${t}>`]),
+    ['br', 'a<br>b'],
+    ['hr', 'a<hr>b'],
+    ['ul, li', '<ul><li>x</li></ul>'],
+    ['ol', '<ol><li>x</li></ol>'],
+    ['dl, dt, dd', '<dl><dt>x</dt><dd>y</dd></dl>'],
+    ['img', '<img src="uploads/a.png">'],
+    ['figure, figcaption', '<figure><img src="a.png"><figcaption>x</figcaption></figure>'],
+    ['table, tbody, tr, td', inTable('<td>x</td>')],
+    ['caption', '<table><caption>x</caption></table>'],
+    ['colgroup, col', '<table><colgroup><col></colgroup></table>'],
+    ['thead, th', '<table><thead><tr><th>x</th></tr></thead></table>'],
+    ['tfoot', '<table><tfoot><tr><td>x</td></tr></tfoot></table>'],
+    ['src', '<img src="https://example.org/a.png">'],
+    ...['alt', 'title', 'width', 'height'].map((a): [string, string] => [a, `<img src="a.png" ${a}="12">`]),
+    ...['colspan', 'rowspan'].map((a): [string, string] => [a, inTable(`<td ${a}="2">x</td>`)]),
+    ['align', inTable('<td align="right">x</td>')],
+    ['valign', inTable('<td valign="top">x</td>')],
+    ['start', '<ol start="3"><li>x</li></ol>'],
+    ['lang', '<p lang="it">x</p>'],
+    ['dir', '<p dir="rtl">x</p>'],
+  ];
+  it.each(kept)('keeps %s', (_what, markup) => {
+    expect(sanitiseMarkup(`<div>${markup}</div>`)).toBe(`<div>${markup}</div>`);
+  });
+
+  it('keeps a link to the web, and opens it elsewhere', () => {
+    expect(sanitiseMarkup('<div><a href="https://example.org/x" title="X">x</a></div>')).toBe(
+      '<div><a href="https://example.org/x" title="X" target="_blank" rel="noopener noreferrer">x</a></div>',
+    );
+  });
+
   it.each([
     ['bare emphasis', '<b>Keynote</b> &amp; <i>panel</i>', '<b>Keynote</b> &amp; <i>panel</i>'],
     ['an attribute on an emphasis tag', '<b onclick="alert(1)">x</b>', '<b>x</b>'],

@@ -142,3 +142,20 @@ export function organiserMarkupInList(markup: unknown) {
   const fragment = fragments.get(clean);
   return fragment ? fragment.cloneNode(true) : unsafeHTML(clean);
 }
+
+/** Organiser markup as the plain text a reader sees (a calendar entry, a search), spaces collapsed. */
+export function markupText(markup: unknown): string {
+  const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
+  let plain = text;
+  if (/[<&]/.test(text)) {
+    // Parsed, never rendered: nothing in it runs or loads.
+    const Parser = globalThis.DOMParser;
+    plain =
+      typeof Parser === 'function'
+        ? (new Parser().parseFromString(text, 'text/html').body.textContent ?? '')
+        : text.replace(/<[^>]*>/g, '').replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name] ?? '');
+  }
+  return plain.replace(/\s+/g, ' ').trim();
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };

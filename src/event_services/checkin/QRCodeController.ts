@@ -14,6 +14,7 @@ import { isPresent } from '../../util/read';
 import { checkinAddress } from './checkinAddress';
 import '../concierge/icons';
 import './checkin.css';
+import { defineFeature } from '../../shell/feature';
 
 const REMEASURE_MS = 200;
 
@@ -121,3 +122,12 @@ export const qrCheckinServiceHandlers = {
     alertUnderTitle(text(unanswered(failure) ? 'NO_NETWORK' : 'CHECKIN_ALREADY_DONE'), failure);
   },
 } satisfies ServiceHandlers;
+
+/** QR check-in. */
+export const qrCheckinFeature = defineFeature({
+  owner: 'QRCodeController',
+  screens: QRCodeController,
+  handlers: qrCheckinServiceHandlers,
+  hooks: {},
+  state: QRCodeController,
+});

@@ -21,11 +21,17 @@ describe('which scanned texts are check-in codes', () => {
     // a user-info part hides the real host, or rides along to the right one
     ['https://checkin.example.org@evil.test/checkin/abc', undefined],
     ['https://user:pw@checkin.example.org/checkin/abc', undefined],
+    ['https://user@checkin.example.org/checkin/abc', undefined],
+    ['https://:pw@checkin.example.org/checkin/abc', undefined],
     // backslashes: the host that is called is the host that was checked
     ['https://evil.test\\.checkin.example.org/checkin/abc', undefined],
     ['https://checkin.example.org\\@evil.test/', 'https://checkin.example.org/@evil.test/'],
     // other schemes, and http away from this machine
     ['http://checkin.example.org/checkin/abc', undefined],
+    // a host under the domain that only starts like a loopback address is not this machine
+    ['http://127.0.0.1.checkin.example.org/checkin/abc', undefined],
+    ['http://localhost.checkin.example.org/checkin/abc', undefined],
+    ['https://127.0.0.1.checkin.example.org/checkin/abc', 'https://127.0.0.1.checkin.example.org/checkin/abc'],
     ['ftp://checkin.example.org/checkin/abc', undefined],
     ['javascript:alert(1)//checkin.example.org', undefined],
     ['checkin.example.org/checkin/abc', undefined],
@@ -38,7 +44,15 @@ describe('which scanned texts are check-in codes', () => {
   it.each([
     ['http://localhost:8100/checkin/abc', 'localhost:8100', 'http://localhost:8100/checkin/abc'],
     ['http://127.0.0.1:8100/checkin/abc', '127.0.0.1:8100', 'http://127.0.0.1:8100/checkin/abc'],
+    ['http://[::1]:8100/checkin/abc', '[::1]:8100', 'http://[::1]:8100/checkin/abc'],
+    ['http://app.localhost:8100/checkin/abc', 'app.localhost:8100', 'http://app.localhost:8100/checkin/abc'],
     ['http://localhost:8101/checkin/abc', 'localhost:8100', undefined],
+    // loopback allows plain http, no other scheme
+    ['ftp://localhost:8100/checkin/abc', 'localhost:8100', undefined],
+    ['ws://127.0.0.1:8100/checkin/abc', '127.0.0.1:8100', undefined],
+    ['file://localhost/checkin/abc', 'localhost', undefined],
+    // a public name that resolves to this machine is no loopback host
+    ['http://127.0.0.1.example.net:8100/checkin/abc', '127.0.0.1.example.net:8100', undefined],
     ['http://checkin.example.org/checkin/abc', DOMAIN, undefined],
     ['https://checkin.example.org/checkin/abc', '', undefined],
   ])('%j under the domain %j → %j', (scanned, domain, address) => {

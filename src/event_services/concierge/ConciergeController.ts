@@ -32,6 +32,7 @@ import {
 } from './conciergeModel';
 import './icons';
 import './concierge.css';
+import { defineFeature } from '../../shell/feature';
 
 const HEADER_PX = 65;
 const FOOTER_PX = 44;
@@ -435,3 +436,12 @@ export const conciergeServiceHandlers = {
     failureAlert(failure, 'CONCIERGE');
   },
 } satisfies ServiceHandlers;
+
+/** The concierge: places near the event, on a list and a map. */
+export const conciergeFeature = defineFeature({
+  owner: 'ConciergeController',
+  screens: ConciergeController,
+  handlers: conciergeServiceHandlers,
+  hooks: {},
+  state: ConciergeController,
+});

@@ -5,6 +5,7 @@ import type { HttpRequest, ScreenView } from '../../platform/types';
 import type { JsonRecord } from '../../util/read';
 import { ConciergeController } from './ConciergeController';
 import { categoriesOf, fallbackCentre, filterItems, geocodedPosition, geocodingQuery } from './conciergeModel';
+import { eventId } from '../../../test/ids';
 
 const place = (name: string, category: string, extra: JsonRecord = {}): JsonRecord => ({
   place: name,
@@ -96,7 +97,7 @@ describe('the concierge screen', () => {
 
   async function openConcierge(): Promise<ScreenView> {
     app.p.screens.changePage('event-agenda');
-    WebServicesController.getConcierge(7);
+    WebServicesController.getConcierge(eventId(7));
     await vi.advanceTimersByTimeAsync(250);
     const screen = app.p.screens.get('concierge');
     if (!screen) throw new Error('concierge screen not shown');
@@ -205,7 +206,7 @@ describe('the concierge screen', () => {
   it('a failed request stays on the screen that was showing and says why', async () => {
     app.p.http.handle(() => ({ status: 0, statusText: 'error' }));
     app.p.screens.changePage('event-agenda');
-    WebServicesController.getConcierge(7);
+    WebServicesController.getConcierge(eventId(7));
     await vi.advanceTimersByTimeAsync(0);
     expect(app.p.screens.activeId()).toBe('event-agenda');
     expect(app.p.busy.isShown()).toBe(false);

@@ -12,6 +12,7 @@ import { asArray, asNumber, asRecord, asText, isPresent, type JsonRecord } from 
 import { organiserMarkup } from '../../util/markup';
 import { failureAlert } from '../../shell/serviceFailure';
 import './documents.css';
+import { defineFeature } from '../../shell/feature';
 
 const REMEASURE_MS = 200;
 const EXTERNAL_LINK = 'external link';
@@ -117,3 +118,12 @@ export const documentsServiceHandlers = {
     failureAlert(failure, 'DOCUMENTS');
   },
 } satisfies ServiceHandlers;
+
+/** The event's documents. */
+export const documentsFeature = defineFeature({
+  owner: 'DocumentsController',
+  screens: DocumentsController,
+  handlers: documentsServiceHandlers,
+  hooks: {},
+  state: DocumentsController,
+});

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
 import { EventsController, FAKE_ROOT as ROOT, startApp, WebServicesController as WS } from '../../../test/harness';
 import { documentAddress, documentSizeText } from './DocumentsController';
+import { eventId } from '../../../test/ids';
 
 let p: FakePlatform;
 
@@ -52,7 +53,7 @@ describe('the documents screen', () => {
 
   async function openList(answer: unknown) {
     p.http.reply({ json: answer });
-    WS.getDocuments(7);
+    WS.getDocuments(eventId(7));
     await vi.advanceTimersByTimeAsync(0);
     return p.screens.get('documents');
   }
@@ -93,7 +94,7 @@ describe('the documents screen', () => {
     WS.setItem('documents', docs);
     p.screens.changePage('event-agenda');
     p.http.reply({ status: 0, statusText: 'error' });
-    WS.getDocuments(7);
+    WS.getDocuments(eventId(7));
     await vi.advanceTimersByTimeAsync(0);
     expect(p.screens.activeId()).toBe('event-agenda');
     expect(WS.getItem('documents')).toEqual(docs);

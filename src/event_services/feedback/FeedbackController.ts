@@ -11,6 +11,7 @@ import { currentEventId } from '../../shell/state';
 import { asInt, asRecord, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
 import { failureMessage, firstErrorText, tellFailure } from '../../shell/serviceFailure';
 import './feedback.css';
+import { defineFeature } from '../../shell/feature';
 
 const REMEASURE_MS = 200;
 const VOTES_SAVED = 'votes saved';
@@ -228,3 +229,12 @@ export const feedbackServiceHandlers = {
     sendRefused(failure);
   },
 } satisfies ServiceHandlers;
+
+/** The feedback questionnaire. */
+export const feedbackFeature = defineFeature({
+  owner: 'FeedbackController',
+  screens: FeedbackController,
+  handlers: feedbackServiceHandlers,
+  hooks: {},
+  state: FeedbackController,
+});

@@ -3,6 +3,8 @@ import { platform } from '../../platform';
 import { eventState } from '../../shell/state';
 import { debugLog } from '../../util/log';
 import { asRecord, asText } from '../../util/read';
+import { defineFeature } from '../../shell/feature';
+import type { OwnerMenu } from '../../shell/owners';
 
 export const GameController = {
   showExternalGame(): void {
@@ -13,4 +15,13 @@ export const GameController = {
     }
     platform().browser.open(page);
   },
-};
+} satisfies OwnerMenu<'GameController'>;
+
+/** The game link: no screen of its own, only the menu's entry. */
+export const gameFeature = defineFeature({
+  owner: 'GameController',
+  screens: GameController,
+  handlers: {},
+  hooks: {},
+  state: GameController,
+});

@@ -4,6 +4,7 @@ import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
+import { asEventId, asPollId } from '../../service_client/ids';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
@@ -12,6 +13,7 @@ import { currentEventId } from '../../shell/state';
 import { asArray, asRecord, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
 import { failureMessage, tellFailure } from '../../shell/serviceFailure';
 import './survey.css';
+import { defineFeature } from '../../shell/feature';
 
 const SHOWN_REMEASURE_MS = 1000;
 const TAKEN = 'has already been taken';
@@ -178,7 +180,7 @@ export const SurveyController = {
     }
     SurveyController.sending = true;
     renderList();
-    WebServicesController.answerPoll(survey.id, answerCode(number), survey.event_id);
+    WebServicesController.answerPoll(asPollId(survey.id), answerCode(number), asEventId(survey.event_id));
   },
 };
 
@@ -236,3 +238,12 @@ export const surveyServiceHandlers = {
     tellFailure(failure, text(taken ? 'ALREADY_ANSWERED_SURVEY' : 'SENT_ANSWER_ERROR'), text('SURVEY'));
   },
 } satisfies ServiceHandlers;
+
+/** The surveys and their votes. */
+export const surveyFeature = defineFeature({
+  owner: 'SurveyController',
+  screens: SurveyController,
+  handlers: surveyServiceHandlers,
+  hooks: {},
+  state: SurveyController,
+});

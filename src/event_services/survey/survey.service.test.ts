@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { WebServicesController as WS, type AppHarness } from '../../../test/harness';
 import { alerted, startInEvent } from '../../../test/inEvent';
+import { eventId, pollId } from '../../../test/ids';
 
 let app: AppHarness;
 
@@ -16,11 +17,11 @@ afterAll(() => app.close());
 const content = (id: 'survey') => app.p.screens.get(id)!.content;
 
 it('a vote the service already holds is told apart from other refusals', async () => {
-  WS.getPolls(3);
+  WS.getPolls(eventId(3));
   await vi.waitFor(() => expect(app.p.screens.activeId()).toBe('survey'));
   content('survey').querySelector<HTMLButtonElement>('.survey-question')!.click();
   // another phone of the same user votes first; this list still shows the survey unanswered
-  const other = await app.call('answerPoll', 1, 'r1', 3);
+  const other = await app.call('answerPoll', pollId(1), 'r1', eventId(3));
   expect(other.ok).toBe(true);
   content('survey').querySelectorAll<HTMLButtonElement>('.survey-answer')[1].click();
   await alerted(app, 'You already answered this question');

@@ -5,6 +5,7 @@ import type { HttpRequest } from '../../platform/types';
 import { EventsController, FAKE_ROOT as ROOT, startApp, WebServicesController as WS } from '../../../test/harness';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { headingAt, SurveyController, surveyAnswers } from './SurveyController';
+import { eventId } from '../../../test/ids';
 
 const LIST = `${ROOT}api/v1/intro/polls/7.json`;
 let p: FakePlatform;
@@ -45,7 +46,7 @@ const listFetches = () => p.http.requests.filter((r) => r.method === 'GET' && r.
 
 async function openSurveys(result: unknown[]): Promise<void> {
   polls = { json: { result } };
-  WS.getPolls(7);
+  WS.getPolls(eventId(7));
   await flush();
 }
 
@@ -166,7 +167,7 @@ describe('the survey screen', () => {
     p.screens.changePage('event-agenda');
     await openSurveys([]);
     polls = { json: {} };
-    WS.getPolls(7);
+    WS.getPolls(eventId(7));
     await flush();
     expect(p.screens.activeId()).toBe('event-agenda');
     expect(p.dialogs.calls.map((c) => [c.message, c.title])).toEqual([
@@ -181,7 +182,7 @@ describe('the survey screen', () => {
   ])('a failed list request %j shows %s under "Web Server"', async (answer, message) => {
     p.screens.changePage('event-agenda');
     polls = answer;
-    WS.getPolls(7);
+    WS.getPolls(eventId(7));
     await flush();
     expect(p.screens.activeId()).toBe('event-agenda');
     expect(p.dialogs.last()).toMatchObject({ message, title: 'Web Server', buttons: ['Ok'] });

@@ -2,12 +2,12 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../../platform/types';
-import { EventsController } from '../../events/EventsController';
 import { WebServicesController } from '../../service_client/WebServicesController';
+import { asBillboardId } from '../../service_client/ids';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
-import { currentEventId } from '../../shell/state';
+import { currentEventId, eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { asRecords, asText, type JsonRecord } from '../../util/read';
 import { groupByAuthor, sameId, userIdOf } from '../authorGroups';
@@ -162,9 +162,10 @@ export const BillboardController = {
       const text = view.input.value;
       const message = BillboardController.currentMessage;
       const eventId = currentEventId();
-      if (!isSendable(text) || !message || eventId === undefined) return;
+      const messageId = asBillboardId(message?.id);
+      if (!isSendable(text) || messageId === undefined || eventId === undefined) return;
       pending.reply = text;
-      WebServicesController.addReplyToBillboard(eventId, text, message.id);
+      WebServicesController.addReplyToBillboard(eventId, text, messageId);
       view.input.value = '';
     });
     setTimeout(() => {
@@ -199,7 +200,7 @@ export const BillboardController = {
 
   /** Renders the held list in author groups. */
   showBillboard(): void {
-    const { messages, replies } = splitBillboard(EventsController.currentBillboard);
+    const { messages, replies } = splitBillboard(eventState.currentBillboard);
     BillboardController.currentBillboard = messages;
     BillboardController.currentBillboardReplies = replies;
     revealed.clear();
@@ -254,7 +255,7 @@ export const BillboardController = {
 
   /** The message or reply of the held list with this id. */
   getCurrentMessageById(id: unknown): JsonRecord | undefined {
-    return asRecords(EventsController.currentBillboard).find((r) => sameId(r.id, id));
+    return asRecords(eventState.currentBillboard).find((r) => sameId(r.id, id));
   },
 
   /** A failed send puts its text back into the composer when that is still empty. */

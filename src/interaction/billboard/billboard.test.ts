@@ -5,6 +5,7 @@ import type { HttpRequest } from '../../platform/types';
 import type { FakeAnswer } from '../../platform/fake';
 import { groupByAuthor } from '../authorGroups';
 import { BillboardController, reloadBillboard } from './BillboardController';
+import { eventId } from '../../../test/ids';
 
 const ME = 3;
 const at = '2015-01-30T10:00:00Z';
@@ -61,7 +62,7 @@ describe('billboard screens', () => {
 
   async function enter(): Promise<void> {
     h.p.http.handle(route);
-    WebServicesController.getBillboard(7);
+    WebServicesController.getBillboard(eventId(7));
     await vi.waitFor(() => expect(h.p.screens.activeId()).toBe('billboard'));
   }
 
@@ -100,7 +101,7 @@ describe('billboard screens', () => {
     await enter();
     expect(texts('.bb-empty')).toEqual(['No messages yet. Write the first one!']);
     list = { not: 'a list' } as unknown as unknown[];
-    WebServicesController.getBillboard(7);
+    WebServicesController.getBillboard(eventId(7));
     await vi.waitFor(() => expect(gets()).toHaveLength(2));
     await vi.waitFor(() => expect(h.p.busy.isShown()).toBe(false));
     expect(texts('.bb-empty')).toHaveLength(1);

@@ -22,8 +22,3 @@ export function repliesTo(message: JsonRecord | undefined, replies: readonly Jso
 export function isVisible(record: JsonRecord | undefined): boolean {
   return record !== undefined && isSet(record.visible);
 }
-
-/** What the billboard keeps on EventsController: the whole list as last received, messages and replies mixed. */
-export const billboardEvents = {
-  currentBillboard: [] as unknown[],
-};

@@ -1,9 +1,9 @@
 // Default service handlers of the billboard's three operations.
 import { hideBusy, platform } from '../../platform';
-import { EventsController } from '../../events/EventsController';
 import type { ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { LocalizatorController } from '../../shell/LocalizatorController';
+import { eventState } from '../../shell/state';
 import { failureAlert } from '../../shell/serviceFailure';
 import { showOrOpen } from '../../shell/screens';
 import { asArray, asRecord, isSet, isPresent } from '../../util/read';
@@ -14,7 +14,7 @@ export const billboardServiceHandlers = {
     hideBusy();
     if (!isPresent(answer)) return;
     // Anything but an array reads as an empty list.
-    EventsController.currentBillboard = asArray(answer);
+    eventState.currentBillboard = asArray(answer);
     showOrOpen('billboard', () => BillboardController.showBillboard());
   },
   getBillboardFailure(failure: RequestFailure): void {
@@ -25,7 +25,7 @@ export const billboardServiceHandlers = {
   addToBillboardSuccess(answer: unknown): void {
     hideBusy();
     if (!isPresent(answer)) return;
-    if (isSet(asRecord(EventsController.currentEvent)?.moderate_billboard)) {
+    if (isSet(asRecord(eventState.currentEvent)?.moderate_billboard)) {
       platform().dialogs.alert(
         LocalizatorController.getText('MODERATE_BILLBOARD'),
         null,

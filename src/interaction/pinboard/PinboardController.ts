@@ -5,7 +5,7 @@ import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, PictureView, ScreenView, Scroller } from '../../platform/types';
 import { WebServicesController, serviceAddress, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
-import { EventsController } from '../../events/EventsController';
+import type { EventId } from '../../service_client/ids';
 import { text } from '../../shell/LocalizatorController';
 import { failureAlert, tellFailure } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
@@ -14,14 +14,15 @@ import { rebind, tapOnly } from '../../shell/bind';
 import { asRecord, isSet, isPresent, type Id } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type PinboardPicture, type Tile } from './pinboardModel';
 import { takePictureFrom } from '../pictures';
-import { currentEventId } from '../../shell/state';
+import { currentEventId, eventState } from '../../shell/state';
 import './pinboard.css';
+import { defineFeature } from '../../shell/feature';
 
 /** The service operations the pinboard calls, as the operation layer offers them. */
 interface PinboardServices {
-  getPinBoard(eventId: Id): void;
-  postToPinBoard(eventId: Id, picture: string): void;
-  likePinBoardImage(eventId: Id): void;
+  getPinBoard(eventId: EventId): void;
+  postToPinBoard(eventId: EventId, picture: string): void;
+  likePinBoardImage(eventId: EventId): void;
 }
 
 const services = (): PinboardServices => WebServicesController;
@@ -233,7 +234,7 @@ export const pinboardServiceHandlers = {
   postToPinBoardSuccess(answer: unknown): void {
     hideBusy();
     if (!isPresent(answer)) return;
-    if (isSet(asRecord(EventsController.currentEvent)?.moderate_pinboard)) {
+    if (isSet(asRecord(eventState.currentEvent)?.moderate_pinboard)) {
       platform().dialogs.alert(text('MODERATE_PINBOARD'), null, pinboardTitle(), 'Ok');
     }
     reload();
@@ -255,3 +256,12 @@ export const pinboardServiceHandlers = {
     tellFailure(failure, text('PICTURE_LIKE_KO'), text('PICTURE_LIKE').toUpperCase());
   },
 } satisfies ServiceHandlers;
+
+/** The pinboard of shared pictures. */
+export const pinboardFeature = defineFeature({
+  owner: 'PinboardController',
+  screens: PinboardController,
+  handlers: pinboardServiceHandlers,
+  hooks: pinboardHooks,
+  state: PinboardController,
+});

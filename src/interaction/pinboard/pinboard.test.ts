@@ -5,6 +5,7 @@ import type { HttpRequest, Share } from '../../platform/types';
 import type { FakeAnswer } from '../../platform/fake';
 import { gridRows, isTooLarge, readPinboard, toggledLike } from './pinboardModel';
 import { PinboardController } from './PinboardController';
+import { eventId } from '../../../test/ids';
 
 const picture = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -67,7 +68,7 @@ describe('the pinboard screen', () => {
     app.p.http.handle((r) => answers.get(`${r.method} ${pathOf(r)}`) ?? (r.method === 'GET' ? { json: board } : { json: { id: 9 } }));
     app.enterEvent({ id: 7, pinboard_enabled: true, moderate_pinboard: true });
     await app.signIn('ada@example.org', 'pw');
-    WS.getPinBoard(7);
+    WS.getPinBoard(eventId(7));
     await vi.advanceTimersByTimeAsync(0);
   });
 
@@ -159,7 +160,7 @@ describe('the pinboard screen', () => {
 
   it('says so when there are no pictures', async () => {
     board = [picture(1, { visible: false })];
-    WS.getPinBoard(7);
+    WS.getPinBoard(eventId(7));
     await vi.advanceTimersByTimeAsync(0);
     expect(content().textContent).toContain('No pictures yet. Add the first one!');
   });

@@ -4,6 +4,7 @@ import { html, render } from 'lit-html';
 import { hideBusy, platform } from '../../platform';
 import type { LifecycleEvent, PieMenu, ScreenView, Scroller } from '../../platform/types';
 import { WebServicesController } from '../../service_client/WebServicesController';
+import { asLiveChatId } from '../../service_client/ids';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
@@ -100,9 +101,9 @@ function setOverride(id: string, change: RowOverride): void {
 function like(row: HTMLElement): void {
   // A row left on screen after a failed load still names its question.
   const question = asRecord(held()[Number(row.dataset.index)]);
-  const id = question?.id ?? row.dataset.id;
+  const id = asLiveChatId(question?.id ?? row.dataset.id);
+  if (id === undefined) return;
   const key = asText(id);
-  if (key === '') return;
   const failed = (failure: RequestFailure): void => {
     hideBusy();
     failureAlert(failure, QANDA_TITLE);

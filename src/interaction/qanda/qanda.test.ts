@@ -5,6 +5,7 @@ import type { HttpRequest, Scroller, ScrollerOptions } from '../../platform/type
 import type { FakeAnswer } from '../../platform/fake';
 import { questionGroups, questionText } from './model';
 import { QAndAController } from './QAndAController';
+import { eventId } from '../../../test/ids';
 
 const ME = 3;
 const q = (id: number, user_id: number, extra: Record<string, unknown> = {}) => ({
@@ -71,7 +72,7 @@ describe('questions screen', () => {
 
   async function enter(list: unknown[]): Promise<void> {
     answers.unshift({ json: list });
-    WebServicesController.getLiveChat(7);
+    WebServicesController.getLiveChat(eventId(7));
     await settle();
     expect(h.p.screens.activeId()).toBe('q-and-a');
   }
@@ -267,7 +268,7 @@ describe('questions screen', () => {
 
     h.p.screens.changePage('event-agenda');
     answers.push({ status: 0, statusText: 'error' });
-    WebServicesController.getLiveChat(7);
+    WebServicesController.getLiveChat(eventId(7));
     await settle();
     expect(h.p.screens.activeId()).toBe('q-and-a');
     expect(texts('.qa-empty')).toHaveLength(1);

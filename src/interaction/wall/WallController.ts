@@ -13,7 +13,7 @@ import {
 } from '../../service_client/WebServicesController';
 import { debugLog } from '../../util/log';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../../service_client/types';
-import { EventsController } from '../../events/EventsController';
+import type { CommentId, EventId, WallId } from '../../service_client/ids';
 import { text } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
@@ -22,7 +22,7 @@ import { fitScreen, replaceScroller } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
-import { asRecord, asText, isPresent, type Id } from '../../util/read';
+import { asRecord, asText, isPresent } from '../../util/read';
 import {
   avatarPath,
   canDelete,
@@ -39,19 +39,20 @@ import {
 } from './wallModel';
 import { isSendable, nearEnd, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
 import { takePictureFrom } from '../pictures';
-import { currentEventId } from '../../shell/state';
+import { currentEventId, eventState } from '../../shell/state';
 import './wall.css';
+import { defineFeature } from '../../shell/feature';
 
 /** The service operations the wall calls, as the operation layer offers them. */
 interface WallServices {
   webServiceRoot: string;
   getItem(key: string): unknown;
-  getWall(eventId: Id, success?: SuccessContinuation, failure?: FailureContinuation): void;
-  likePost(eventId: Id, wallId: Id): void;
-  deletePostFromWall(eventId: Id, wallId: Id): void;
-  postToWall(eventId: Id, text: string, picture: string): void;
-  addCommentToPost(eventId: Id, wallId: Id, text: string): void;
-  likeComment(eventId: Id, wallId: Id, commentId: Id): void;
+  getWall(eventId: EventId, success?: SuccessContinuation, failure?: FailureContinuation): void;
+  likePost(eventId: EventId, wallId: WallId): void;
+  deletePostFromWall(eventId: EventId, wallId: WallId): void;
+  postToWall(eventId: EventId, text: string, picture: string): void;
+  addCommentToPost(eventId: EventId, wallId: WallId, text: string): void;
+  likeComment(eventId: EventId, wallId: WallId, commentId: CommentId): void;
 }
 
 const services = (): WallServices => WebServicesController;
@@ -222,7 +223,7 @@ function share(post: WallPost, withHashtags: boolean): void {
   const plan = sharePlan(post, {
     base: asText(services().webServiceRoot),
     appTitle,
-    hashtags: withHashtags ? hashtags(EventsController.currentEvent) : undefined,
+    hashtags: withHashtags ? hashtags(eventState.currentEvent) : undefined,
   });
   if (!plan) return;
   const sheet = platform().share;
@@ -714,3 +715,12 @@ export const wallServiceHandlers = {
     failureAlert(failure, 'WALL');
   },
 } satisfies ServiceHandlers;
+
+/** The wall: its feed, the composer and one post with its comments. */
+export const wallFeature = defineFeature({
+  owner: 'WallController',
+  screens: WallController,
+  handlers: wallServiceHandlers,
+  hooks: wallHooks,
+  state: WallController,
+});

@@ -4,6 +4,8 @@ import { startApp, FAKE_ROOT, WebServicesController as WS, type AppHarness } fro
 import type { HttpRequest, Scroller, ScrollerOptions, Share } from '../../platform/types';
 import type { FakeAnswer } from '../../platform/fake';
 import { WallController } from './WallController';
+import { commentId, eventId, wallId } from '../../../test/ids';
+import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
 
 const EVENT = { id: 7, wall_enabled: true, company_hashtag: '#zentor', twitter_hashtag: '#zx' };
 const ME = 'ada@example.org';
@@ -85,7 +87,7 @@ afterEach(async () => {
 
 /** Enters the wall as the menu tab does and lets every answer and timer of the way arrive. */
 async function enterWall(): Promise<HTMLElement> {
-  WS.getWall(7);
+  WS.getWall(eventId(7));
   await vi.advanceTimersByTimeAsync(60);
   return app.p.screens.get('wall')!.content;
 }
@@ -113,6 +115,27 @@ describe('the feed', () => {
     await flush();
     expect(sent()).toEqual(['PUT api/v2/events/7/walls/3/toggle_like']);
     expect(wallLoads()).toHaveLength(3);
+  });
+
+  it("shows each row's text, picture and avatar as the post has them", async () => {
+    wall = [
+      post(1, { content: 'Look <b>here</b>', image_url_medium: '/images/medium/1.jpg', user_avatar_url_thumb: '/avatars/thumb/1.jpg' }),
+      post(2, { content: '', image_url_medium: '', user_avatar_url_thumb: '' }),
+      post(3, { content: 'Text only' }),
+    ];
+    const feed = await enterWall();
+    const shown = rows(feed).map((r) => ({
+      text: r.querySelector('.wall-text')?.textContent ?? null,
+      picture: r.querySelector<HTMLImageElement>('.wall-picture')?.getAttribute('src') ?? null,
+      avatar: r.querySelector<HTMLImageElement>('.wall-avatar')!.getAttribute('src'),
+    }));
+    expect(shown).toEqual([
+      // A post's text is the user's own: shown as typed, never as markup.
+      { text: 'Look <b>here</b>', picture: `${FAKE_ROOT}/images/medium/1.jpg`, avatar: `${FAKE_ROOT}/avatars/thumb/1.jpg` },
+      { text: null, picture: null, avatar: anonymousUserPicture },
+      { text: 'Text only', picture: null, avatar: anonymousUserPicture },
+    ]);
+    expect(feed.querySelector('.wall-text b')).toBeNull();
   });
 
   it('shows the moderator the delete icon on every post', async () => {
@@ -206,13 +229,13 @@ describe('the feed', () => {
 
 describe('reloads after an action', () => {
   const cases: [string, () => void, FakeAnswer, number][] = [
-    ['a post', () => WS.postToWall(7, 'hi', ''), { json: { id: 1 } }, 1],
-    ['a post answered with nothing', () => WS.postToWall(7, 'hi', ''), { status: 204 }, 0],
-    ['a delete', () => WS.deletePostFromWall(7, 11), { json: { id: 11 } }, 1],
-    ['a comment', () => WS.addCommentToPost(7, 11, 'x'), { json: { id: 2 } }, 1],
-    ['a failed comment', () => WS.addCommentToPost(7, 11, 'x'), { status: 500, json: {} }, 1],
-    ['a like', () => WS.likePost(7, 11), { json: { liked: true } }, 1],
-    ['a failed like', () => WS.likePost(7, 11), { status: 500, json: {} }, 0],
+    ['a post', () => WS.postToWall(eventId(7), 'hi', ''), { json: { id: 1 } }, 1],
+    ['a post answered with nothing', () => WS.postToWall(eventId(7), 'hi', ''), { status: 204 }, 0],
+    ['a delete', () => WS.deletePostFromWall(eventId(7), wallId(11)), { json: { id: 11 } }, 1],
+    ['a comment', () => WS.addCommentToPost(eventId(7), wallId(11), 'x'), { json: { id: 2 } }, 1],
+    ['a failed comment', () => WS.addCommentToPost(eventId(7), wallId(11), 'x'), { status: 500, json: {} }, 1],
+    ['a like', () => WS.likePost(eventId(7), wallId(11)), { json: { liked: true } }, 1],
+    ['a failed like', () => WS.likePost(eventId(7), wallId(11)), { status: 500, json: {} }, 0],
   ];
   beforeEach(async () => {
     await enterWall();
@@ -229,7 +252,7 @@ describe('reloads after an action', () => {
 
   it('a comment like reloads 500 ms after its answer', async () => {
     app.p.http.reply({ json: { liked: true } });
-    WS.likeComment(7, 11, 13);
+    WS.likeComment(eventId(7), wallId(11), commentId(13));
     await flush();
     await vi.advanceTimersByTimeAsync(499);
     expect(wallLoads()).toHaveLength(0);

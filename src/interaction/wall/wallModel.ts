@@ -1,10 +1,11 @@
 // The wall's records and rules, free of screens: reading posts and comments, who may delete, what a share
 // carries, where a reload goes, and what may be sent.
 import type { ScreenId } from '../../platform/types';
-import { asArray, asCount, asId, asRecord, asText, isSet, type Id } from '../../util/read';
+import { asArray, asCount, asRecord, asText, isSet, type Id } from '../../util/read';
+import { asCommentId, asWallId, type CommentId, type WallId } from '../../service_client/ids';
 
 export interface WallComment {
-  id: Id | undefined;
+  id: CommentId | undefined;
   /** Undefined when absent: the row then says "anonymous". */
   user_name: string | undefined;
   user_avatar_url_thumb: string;
@@ -15,7 +16,7 @@ export interface WallComment {
 }
 
 export interface WallPost {
-  id: Id | undefined;
+  id: WallId | undefined;
   visible: boolean;
   user_name: string;
   user_email: string;
@@ -33,7 +34,7 @@ export function readComment(value: unknown): WallComment | undefined {
   const c = asRecord(value);
   if (!c) return undefined;
   return {
-    id: asId(c.id),
+    id: asCommentId(c.id),
     user_name: typeof c.user_name === 'string' ? c.user_name : undefined,
     user_avatar_url_thumb: asText(c.user_avatar_url_thumb),
     updated_at: asText(c.updated_at),
@@ -48,7 +49,7 @@ export function readPost(value: unknown): WallPost | undefined {
   const p = asRecord(value);
   if (!p) return undefined;
   return {
-    id: asId(p.id),
+    id: asWallId(p.id),
     visible: isSet(p.visible),
     user_name: asText(p.user_name),
     user_email: asText(p.user_email),

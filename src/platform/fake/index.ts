@@ -5,6 +5,7 @@ import { WebWidgets } from '../web/widgets';
 import { useSettings, type Settings } from '../../settings';
 import { FakePieMenus } from './pieMenu';
 import { FakeGeolocation, FakeMaps, FakeScanner } from './devices';
+import { FakeCalendarFiles, FakeNotifications } from './schedule';
 import type {
   AppChrome,
   BusyIndicator,
@@ -419,6 +420,8 @@ function stubs() {
     ready: { onDeviceReady: (handler: () => void) => handler() },
     // Widgets are plain DOM work: the web ones serve the tests too (under happy-dom).
     widgets: new WebWidgets(),
+    calendarFiles: new FakeCalendarFiles(),
+    notifications: new FakeNotifications(),
   };
 }
 
@@ -436,6 +439,8 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation;
   maps: FakeMaps;
   pictures: FakePictures;
+  calendarFiles: FakeCalendarFiles;
+  notifications: FakeNotifications;
   /** What the simple stubs were asked (share, browser, badge, …). */
   record: string[];
 }

@@ -15,6 +15,8 @@ import { NativeGeolocation } from './geolocation';
 import { NativeExternalBrowser } from './browser';
 import { NativeKeyboard } from './keyboard';
 import { NativeDeviceReady } from './ready';
+import { NativeCalendarFiles } from './calendarFiles';
+import { NativeNotifications } from './notifications';
 
 export function nativePlatform(options: WebScreenOptions = {}): Platform {
   const parts = webScreenParts(options);
@@ -38,5 +40,7 @@ export function nativePlatform(options: WebScreenOptions = {}): Platform {
     browser: new NativeExternalBrowser(),
     keyboard: new NativeKeyboard(name),
     ready: new NativeDeviceReady([() => store.load(), () => device.load()]),
+    calendarFiles: new NativeCalendarFiles(),
+    notifications: new NativeNotifications(),
   };
 }

@@ -21,6 +21,8 @@ import { WebGeolocation } from './geolocation';
 import { WebMaps } from './map';
 import { WebShare } from './share';
 import { WebPictures } from './pictures';
+import { WebCalendarFiles } from './calendarFiles';
+import { WebNotifications } from './notifications';
 
 export interface WebScreenOptions {
   /** Where the app mounts; #app by default. */
@@ -85,5 +87,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     browser: new WebExternalBrowser(),
     keyboard: new WebKeyboard(),
     ready: new WebDeviceReady(),
+    calendarFiles: new WebCalendarFiles(),
+    notifications: new WebNotifications(),
   };
 }
