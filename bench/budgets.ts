@@ -1,4 +1,4 @@
-// Every budget of `npm run bench`, in one place: each figure is printed beside its budget here.
+// Every budget of `npm run bench` and `npm run bench:service`, in one place: each figure is printed beside its budget.
 
 /** Encrypted store, write + read of a 256 KB value: at most this many times node:crypto doing the same. */
 export const STORE_RATIO_256KB = 2.0;
@@ -29,3 +29,19 @@ export const SEARCH_KEYSTROKE_MS = 16;
 /** CPU slowdown of the long-list figures, and the longest task each may have. */
 export const SLOW_CPU = 4;
 export const LONGEST_TASK_MS = 50;
+
+/** `npm run bench:service`: each route's rate and p99 under 10 connections on 127.0.0.1. */
+export const SERVICE_LOAD = {
+  discovery: { minRps: 2000, maxP99: 50 },
+  events: { minRps: 1000, maxP99: 50 },
+  agenda: { minRps: 500, maxP99: 100 },
+  wallPage: { minRps: 500, maxP99: 100 },
+  billboard: { minRps: 500, maxP99: 100 },
+  write: { minRps: 500, maxP99: 100 },
+  // scrypt costs about 25 ms of one core; libuv's four threads hash in parallel.
+  signIn: { minRps: 40, maxP99: 1000 },
+};
+/** The share of its rate the events route keeps while sign-in is guessed at. */
+export const SERVICE_LOAD_KEPT_WHILE_GUESSED = 0.5;
+/** Wrong guesses checked (401) per address and minute with the default throttle; the rest are refused at once. */
+export const SERVICE_LOAD_CHECKED_GUESSES = 20;
