@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { pageHostsFromSettings, pagePolicy } from './src/util/pagePolicy';
 import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error plain ES module shared with the Node scripts
 import { loadSettings } from './scripts/settings-lib.mjs';
@@ -83,6 +84,21 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * The page's content security policy as a meta element of the built page, for the native shells (no service
+ * sends them a header). Not in the development server, whose own inline styles it would refuse.
+ * `ZENTOR_SERVICE_ORIGINS` (space-separated) names service origins other than the discovery root's.
+ */
+function pagePolicyMeta(values: Record<string, string>): Plugin {
+  const extra = (process.env.ZENTOR_SERVICE_ORIGINS ?? '').split(/\s+/).filter((o) => o !== '');
+  const content = pagePolicy(pageHostsFromSettings(values, extra), { frames: false });
+  return {
+    name: 'zentor-page-policy',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }],
+  };
+}
+
 export default defineConfig(() => {
   const values = loadSettings() as Record<string, string>;
   // The fingerprint is the service's concern; the app learns it by discovery.
@@ -91,7 +107,7 @@ export default defineConfig(() => {
     base: './',
     define: { __ZENTOR_SETTINGS__: JSON.stringify(values) },
     build: { outDir: process.env.ZENTOR_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
-    plugins: [installableApp(), precompressed()],
+    plugins: [installableApp(), pagePolicyMeta(values), precompressed()],
     server: { port: 5173 },
   };
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, event, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
+import { DEMO_USER, event, fault, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
 
 const profileScreen = (page: Page) => page.locator('[data-screen="user-edit"]');
 
@@ -83,4 +83,53 @@ test('editing the profile sends the form and keeps the fresh record', async ({ p
   // Back on the profile, the stored record is the service's fresh one.
   await page.goBack();
   await expect(profileScreen(page).locator('input[data-field="name"]')).toHaveValue('Augusta');
+});
+
+test('a new password needs the current one, asked for only once the password is being changed', async ({ page }) => {
+  await openProfile(page);
+  await profileScreen(page).getByRole('button', { name: 'edit' }).click();
+  const form = page.locator('[data-screen="signup-confirm"]');
+  const current = form.getByPlaceholder('Current password', { exact: true });
+  await form.getByPlaceholder('Name*', { exact: true }).fill('Augusta');
+  await expect(current).toBeHidden();
+  await form.getByPlaceholder('Password*', { exact: true }).fill('ada-new-secret');
+  await expect(current).toBeVisible();
+  await form.getByRole('button', { name: 'Confirm' }).click();
+  await tapOk(page, 'Enter your current password to change your password or e-mail.');
+  await current.fill('not-my-password');
+  await form.getByRole('button', { name: 'Confirm' }).click();
+  await tapOk(page, 'The current password is not correct.');
+  await current.fill(DEMO_USER.password);
+  await form.getByRole('button', { name: 'Confirm' }).click();
+  await tapOk(page, 'User updated with success!');
+});
+
+test('a picture the service did not store is told, never "OK"', async ({ page, request }) => {
+  await openProfile(page);
+  // A proxy's page instead of the service's answer.
+  await fault(request, { path: '/api/v1/intro/user_update.json', nonJson: true, status: 200 });
+  await profileScreen(page).getByRole('img', { name: 'Profile picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: 'Add picture' }).getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await samplePicture(page) });
+  await tapOk(page, 'Profile picture not changed. Please, try again.');
+  await expect(page.locator('.zx-busy:visible')).toHaveCount(0);
+});
+
+test('a sign-out the service did not hear of still signs out on the phone, and says so in the user\'s language', async ({ page, request }) => {
+  await openApp(page, { locale: 'it-IT' });
+  const home = page.locator('[data-screen="event-single"]');
+  await home.locator('.zx-profile').click();
+  const signin = page.locator('[data-screen="signin"]');
+  await signin.getByPlaceholder('email').fill(DEMO_USER.email);
+  await signin.getByPlaceholder('password').fill(DEMO_USER.password);
+  await signin.getByRole('button', { name: 'login', exact: true }).click();
+  await expect(home.locator('.home-enter')).toBeVisible();
+  await home.locator('.zx-profile').click();
+  await expect(profileScreen(page).locator('input[data-field="name"]')).toHaveValue(DEMO_USER.name);
+  await fault(request, { path: '/api/v1/users/sign_out', drop: true });
+  await profileScreen(page).getByRole('button', { name: 'logout' }).click();
+  await tapOk(page, 'Sei uscito su questo telefono, ma non è stato possibile avvisare il servizio.');
+  await expect(page.locator('[data-screen="signin"].zx-active')).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'push_token' && k !== 'push_token_ios'))).toEqual([]);
 });

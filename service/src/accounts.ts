@@ -24,9 +24,9 @@ export const BLOCKED_TEXT = "Utenza bloccata: contatta l'organizzazione dell'eve
 const SIGNED_OUT = { en: 'Signed out successfully.', it: 'Sei uscito correttamente.' };
 
 /** Keys of the sign-up form that map to the account itself rather than to its properties. */
-const ACCOUNT_KEYS = new Set(['name', 'surname', 'email', 'password', 'password_confirmation', 'token']);
+const ACCOUNT_KEYS = new Set(['name', 'surname', 'email', 'password', 'password_confirmation', 'current_password', 'token']);
 /** Never stored among the properties nor sent back: passwords only live as scrypt hashes. */
-const SECRET_KEYS = new Set(['password', 'password_confirmation', 'token', 'auth_token', 'authentication_token']);
+const SECRET_KEYS = new Set(['password', 'password_confirmation', 'current_password', 'token', 'auth_token', 'authentication_token']);
 
 export interface SignUpField {
   name: string;
@@ -167,6 +167,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     return accountKey(text(isRec(props) ? props.email : undefined));
   });
   const recoveryThrottle = throttle((req) => accountKey(recoveryEmail(req)));
+  const currentPasswordThrottle = throttle((req) => accountKey(ctx.userFromQuery(req)?.email));
   const emailHolder = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
   /** Whether an account other than `selfId`'s holds the address. */
   const emailTaken = (email: string, selfId?: number): boolean => {
@@ -228,6 +229,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (isRec(u.properties)) {
       checked = validate(ctx, u.properties, false, (e) => emailTaken(e, user.id));
       if (Object.keys(checked.errors).length > 0) return sendFieldErrors(reply, checked.errors);
+      // A session token alone must not be enough to take the account over: a new password or address needs the
+      // current password too.
+      // The form sends the address every time; only a different one is a change.
+      const a = checked.account;
+      if ((a.email !== undefined && a.email !== user.email) || a.password !== undefined) {
+        const given = text(u.properties.current_password) ?? text(u.current_password) ?? '';
+        if (given === '') return sendFieldErrors(reply, { current_password: ["can't be blank"] });
+        // Guesses at the current password are counted as sign-in attempts are.
+        const refused = await currentPasswordThrottle(req, reply);
+        if (refused) return refused;
+        const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string;
+        if (!(await checkPassword(given, hash))) return sendFieldErrors(reply, { current_password: ['is invalid'] });
+      }
     }
     const newHash = checked?.account.password !== undefined ? await hashPassword(checked.account.password) : undefined;
     const currentSession = tokenDigest(text(queryRec(req).auth_token) ?? '');

@@ -15,6 +15,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { normalisePublicUrl } from './util.js';
+import type { PageHosts } from '../../src/util/pagePolicy.js';
 
 export interface ServiceConfig {
   ApiKey: string;
@@ -34,12 +35,20 @@ export interface ServiceConfig {
   authLimit?: Partial<AuthLimit>;
   /** Connection and request time-outs. */
   timeouts?: Partial<Timeouts>;
+  /** Hosts the served app talks to besides this service (from the app's settings), for the page's policy. */
+  pageHosts?: PageHosts;
 }
 
 export interface AuthLimit {
+  /** Attempts per client address and window. */
   perAddress: number;
+  /** Attempts per account from one address and window; past as many from anywhere, the account's attempts wait. */
   perAccount: number;
   windowMs: number;
+  /** The turn of an account's attempt past its count comes this long after the one before. */
+  accountDelayMs: number;
+  /** No attempt waits longer than this. */
+  accountMaxDelayMs: number;
 }
 
 export interface Timeouts {
@@ -64,7 +73,7 @@ export interface Settings extends ServiceConfig {
   timeouts: Timeouts;
 }
 
-export const DEFAULT_AUTH_LIMIT: AuthLimit = { perAddress: 20, perAccount: 10, windowMs: 60_000 };
+export const DEFAULT_AUTH_LIMIT: AuthLimit = { perAddress: 20, perAccount: 10, windowMs: 60_000, accountDelayMs: 1_000, accountMaxDelayMs: 5_000 };
 export const DEFAULT_TIMEOUTS: Timeouts = { idleMs: 30_000, requestMs: 120_000, headersMs: 15_000, keepAliveMs: 5_000, maxHeaderBytes: 16 * 1024 };
 export const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const DEFAULT_MAX_TEXT_LENGTH = 5000;

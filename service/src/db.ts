@@ -1,7 +1,7 @@
 // The core schema and the database lifecycle: open, create tables, and drop everything for a reseed.
 import Database from 'better-sqlite3';
 import type { Database as DB } from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export const coreSchema = `
@@ -100,9 +100,73 @@ CREATE TABLE IF NOT EXISTS signup_fields (
 );
 `;
 
-export function openDatabase(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+/** A database file the service cannot use; the message is one line naming the problem and the path. */
+export class DatabaseError extends Error {
+  constructor(path: string, problem: string) {
+    super(`the database ${path} ${problem}`);
+    this.name = 'DatabaseError';
+  }
+}
+
+/** Tables every database of the service has once it has started on it. */
+const CORE_TABLES = ['users', 'sessions', 'events', 'registrations'];
+
+const FIX = 'move it away or start with --fresh';
+
+function reason(e: unknown): string {
+  const err = e as { code?: unknown; message?: unknown };
+  const message = typeof err.message === 'string' ? err.message.split('\n')[0]! : String(e);
+  return typeof err.code === 'string' ? `${err.code}: ${message}` : message;
+}
+
+/**
+ * Opens a database file. An existing one (`existing`) is checked before the service uses it: it must be writable,
+ * pass SQLite's quick check and hold the service's tables; anything else is a DatabaseError.
+ */
+export function openDatabase(path: string, existing = false): DB {
+  if (path === ':memory:') return configure(new Database(path));
+  if (!existing) {
+    mkdirSync(dirname(path), { recursive: true });
+    return configure(new Database(path));
+  }
+  checkWritable(path);
+  let db: DB | undefined;
+  try {
+    db = new Database(path, { fileMustExist: true });
+    // A write lock taken and given back: a file, folder or mount that cannot be written is found here.
+    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    const verdict = String(db.pragma('quick_check', { simple: true }));
+    if (verdict !== 'ok') throw new DatabaseError(path, `is damaged (integrity check: ${verdict.split('\n')[0]}); ${FIX}`);
+    const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]);
+    const missing = CORE_TABLES.filter((t) => !tables.has(t));
+    if (missing.length === CORE_TABLES.length) throw new DatabaseError(path, `holds no tables of the service (an empty file, left by a start that failed?); ${FIX}`);
+    if (missing.length > 0) throw new DatabaseError(path, `lacks the tables ${missing.join(', ')}; ${FIX}`);
+    return configure(db);
+  } catch (e) {
+    db?.close();
+    if (e instanceof DatabaseError) throw e;
+    const code = (e as { code?: unknown }).code;
+    if (code === 'SQLITE_READONLY' || code === 'SQLITE_CANTOPEN' || code === 'SQLITE_PERM') throw new DatabaseError(path, `cannot be written (${reason(e)})`);
+    if (typeof code === 'string' && code.startsWith('SQLITE_CORRUPT')) throw new DatabaseError(path, `is damaged (${reason(e)}); ${FIX}`);
+    if (code === 'SQLITE_NOTADB') throw new DatabaseError(path, `is not a database of the service (${reason(e)}); ${FIX}`);
+    throw new DatabaseError(path, `cannot be used (${reason(e)}); ${FIX}`);
+  }
+}
+
+/** The file and its folder (where the journal files go) must be writable, also for an owner who could force it. */
+function checkWritable(path: string): void {
+  let mode: number;
+  try {
+    mode = statSync(path).mode;
+    accessSync(path, constants.R_OK | constants.W_OK);
+    accessSync(dirname(path), constants.W_OK);
+  } catch (e) {
+    throw new DatabaseError(path, `cannot be written (${reason(e)})`);
+  }
+  if ((mode & 0o222) === 0) throw new DatabaseError(path, 'is read-only');
+}
+
+function configure(db: DB): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   return db;

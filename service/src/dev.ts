@@ -98,16 +98,22 @@ const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1
 
 export const DEV_REFUSED = 'The development surface answers only requests from this machine';
 
+/** A loopback name as a Host header carries it, with or without a port. */
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i;
+
 /**
- * Whether a development request may be answered: sent from this machine, with no Origin but the service's own
- * (so no other web page can drive it), and with a JSON body when it has one (which a plain cross-site form
- * cannot send). Nothing here is read from the Host header.
+ * Whether a development request may be answered: sent from this machine, addressed to it by a loopback name (a
+ * page whose own name was rebound to 127.0.0.1 still sends its name, and is refused), with no Origin but the
+ * service's own (so no other web page can drive it), and with a JSON body when it has one (which a plain
+ * cross-site form cannot send).
  */
 export function devRequestAllowed(
   req: { method: string; headers: Record<string, string | string[] | undefined>; socket: { remoteAddress?: string; localPort?: number }; protocol: string },
   publicUrl: string,
 ): boolean {
   if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return false;
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !LOOPBACK_HOST.test(host)) return false;
   const origin = req.headers.origin;
   if (origin !== undefined) {
     const port = req.socket.localPort;

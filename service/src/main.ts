@@ -6,6 +6,7 @@ import { startService, DEFAULT_MAX_PICTURE_BYTES, type RunningService } from './
 import { checkSeedShape, type SeedData } from './seed.js';
 import type { AuthLimit, ServiceConfig } from './context.js';
 import { normalisePublicUrl } from './util.js';
+import { pageHostsFromSettings } from '../../src/util/pagePolicy.js';
 
 const USAGE = `Usage: node --import tsx service/src/main.ts [options]
 
@@ -22,7 +23,8 @@ const USAGE = `Usage: node --import tsx service/src/main.ts [options]
   --session-days N  a session ends N days after its last use (default 30)
   --max-text N      longest message, reply, question, post or comment in characters (default 5000)
   --auth-limit-address N  sign-in, sign-up and recovery attempts per address and minute (default 20)
-  --auth-limit-account N  the same per account e-mail (default 10)
+  --auth-limit-account N  the same per account e-mail and address (default 10); from all addresses
+                          together the account's attempts are then slowed, never refused
   --help          this text`;
 
 class UsageError extends Error {}
@@ -176,6 +178,7 @@ async function serviceConfig(args: Args): Promise<ServiceConfig> {
     sessionLifetimeMs: args.sessionDays === undefined ? undefined : args.sessionDays * 24 * 60 * 60 * 1000,
     maxTextLength: args.maxText,
     authLimit: args.authLimit,
+    pageHosts: pageHostsFromSettings(s),
   };
 }
 

@@ -3,6 +3,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { serviceCertificate, type ServiceCertificate } from './tls.js';
 import { dirname, join } from 'node:path';
 import { withDefaults, type ServiceConfig } from './context.js';
+import type { Database } from 'better-sqlite3';
 import { openDatabase } from './db.js';
 import { createService, type Service } from './app.js';
 import { demoSeed, type DemoAccount } from './demo.js';
@@ -56,10 +57,11 @@ export async function startService(o: StartOptions): Promise<RunningService> {
   const certificate = o.tls ? await serviceCertificate(dirname(o.dbPath), publicUrl ? new URL(publicUrl).hostname : undefined) : undefined;
   // With TLS the fingerprint announced is the served certificate's own, so a phone pins what it is actually sent.
   const config = certificate ? { ...o.config, fingerprint: certificate.fingerprint } : o.config;
-  const db = openDatabase(o.dbPath);
+  let db: Database | undefined;
   let service: Service;
   let demoAccounts: DemoAccount[] | undefined;
   try {
+    db = openDatabase(o.dbPath, !fresh);
     service = createService({ db, config, uploadsDir, staticDir: o.staticDir, tls: certificate });
     if (o.seed) service.reseed(o.seed);
     else if (fresh) {
@@ -69,11 +71,16 @@ export async function startService(o: StartOptions): Promise<RunningService> {
     }
     await service.app.listen({ port: o.port, host: o.host ?? 'localhost' });
   } catch (e) {
-    db.close();
-    // A fresh start that failed leaves nothing behind, so the next start is fresh again.
-    if (fresh && o.dbPath !== ':memory:') for (const suffix of ['', '-wal', '-shm']) rmSync(o.dbPath + suffix, { force: true });
+    db?.close();
+    // A fresh start that failed (a full disk, a port in use) leaves nothing behind, so the next start is fresh
+    // again instead of finding a file without the data.
+    if (fresh && o.dbPath !== ':memory:') {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(o.dbPath + suffix, { force: true });
+      rmSync(uploadsDir, { recursive: true, force: true });
+    }
     throw e;
   }
+  const opened = db;
   const address = service.app.server.address();
   const port = typeof address === 'object' && address ? address.port : o.port;
   // Discovery and stored addresses are built from this, never from a request's Host header.
@@ -86,7 +93,7 @@ export async function startService(o: StartOptions): Promise<RunningService> {
     certificate,
     async close() {
       await service.app.close();
-      db.close();
+      opened.close();
     },
   };
 }

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import { acceptedEncodings, varyByEncoding } from './compression.js';
 import type { ServiceContext } from './context.js';
+import { originOf, pagePolicy } from '../../src/util/pagePolicy.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,8 +62,8 @@ const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 const FOREVER = 'public, max-age=31536000, immutable';
 
 /** An app file: its precompressed copy where the client takes one, cached for good when its name is hashed. */
-function sendAppFile(req: FastifyRequest, reply: FastifyReply, path: string, file: string): FastifyReply {
-  const headers: Record<string, string> = HASHED.test(path) ? { 'Cache-Control': FOREVER } : {};
+function sendAppFile(req: FastifyRequest, reply: FastifyReply, path: string, file: string, pageHeaders: Record<string, string>): FastifyReply {
+  const headers: Record<string, string> = { ...pageHeaders, ...(HASHED.test(path) ? { 'Cache-Control': FOREVER } : {}) };
   const takes = acceptedEncodings(req);
   for (const encoding of ['br', 'gzip'] as const) {
     const copy = `${file}.${encoding === 'br' ? 'br' : 'gz'}`;
@@ -78,8 +79,19 @@ const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><t
 <body style="font-family: system-ui, sans-serif; padding: 24px"><h1>Zentor Event</h1>
 <p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p></body></html>`;
 
+/** The page's policy: its own scripts and styles, pictures from itself and the service, never inside a frame. */
+function pageHeaders(ctx: ServiceContext): Record<string, string> {
+  const hosts = ctx.config.pageHosts ?? { service: [], connect: [], map: false };
+  const own = originOf(ctx.config.publicUrl);
+  const policy = pagePolicy({ ...hosts, service: own ? [own, ...hosts.service] : hosts.service }, { frames: true });
+  return { 'Content-Security-Policy': policy, 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'no-referrer' };
+}
+
 export function registerStaticRoutes(app: FastifyInstance, ctx: ServiceContext, staticDir?: string): void {
   const root = staticDir && existsSync(staticDir) ? staticDir : undefined;
+  // Made at the first page, once the listening address is known.
+  let page: Record<string, string> | undefined;
+  const pageOnly = (file: string) => (extname(file).toLowerCase() === '.html' ? (page ??= pageHeaders(ctx)) : {});
 
   app.get('/uploads/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'] ?? '';
@@ -92,11 +104,11 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: ServiceContext, 
   app.get('/*', async (req, reply) => {
     const path = req.url.split('?')[0]!.replace(/\/{2,}/g, '/');
     if (!root) {
-      if (path === '/' || path === '/index.html') return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+      if (path === '/' || path === '/index.html') return reply.headers(pageOnly('.html')).type('text/html; charset=utf-8').send(NOT_BUILT);
       return reply.code(404).send({ errors: ['Not found'] });
     }
     const file = fileIn(root, path === '/' ? '/index.html' : path);
     if (!file) return reply.code(404).send({ errors: ['Not found'] });
-    return sendAppFile(req, reply, path, file);
+    return sendAppFile(req, reply, path, file, pageOnly(file));
   });
 }

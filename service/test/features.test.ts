@@ -226,7 +226,7 @@ describe('billboard', () => {
   });
 
   it('refuses a reply to a message of another event and an empty message', async () => {
-    expect(await refused('addReplyToBillboard', 2, 'Answer', 11)).toEqual({ status: 422, body: { billboard_id: ['is invalid'] } });
+    expect(await refused('addReplyToBillboard', 2, 'Answer', 11)).toEqual({ status: 404, body: { errors: ['Message not found'] } });
     expect(await refused('addToBillboard', 1, '')).toEqual({ status: 422, body: { content: ["can't be blank"] } });
   });
 });

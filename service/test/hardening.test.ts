@@ -7,7 +7,7 @@ import { signInToken, startTestService, TEST_CONFIG, type TestService } from './
 import type { SeedData } from '../src/seed';
 import type { ServiceConfig } from '../src/context';
 import { DEFAULT_TIMEOUTS } from '../src/context';
-import { TOO_MANY_ATTEMPTS } from '../src/throttle';
+import { accountTurns, TOO_MANY_ATTEMPTS } from '../src/throttle';
 import { DEV_REFUSED, devRequestAllowed } from '../src/dev';
 
 const MODERATOR = TEST_CONFIG.wallModeratorEmail;
@@ -33,7 +33,7 @@ const seedData: SeedData = {
       ],
       walls: [
         { id: 201, content: 'Hello wall', user_email: 'ada@example.org' },
-        { id: 202, content: 'Waiting wall post', user_email: 'bea@example.org', visible: false },
+        { id: 202, content: 'Waiting wall post', user_email: 'bea@example.org', visible: false, comments: [{ id: 2021, comment: 'Own note', user_email: 'bea@example.org' }] },
       ],
     },
     {
@@ -66,6 +66,23 @@ function post(base: string, path: string, fields: Record<string, string>, header
 
 function signIn(base: string, email: string, password: string): Promise<Response> {
   return post(base, 'api/v1/users/sign_in', { 'user[email]': email, 'user[password]': password });
+}
+
+/** Sign-in from another address of this machine (127.0.0.0/8 is all loopback), as a second device would. */
+function signInFrom(localAddress: string, base: string, email: string, password: string): Promise<number> {
+  const url = new URL(`${base}api/v1/users/sign_in`);
+  const body = new URLSearchParams({ 'user[email]': email, 'user[password]': password }).toString();
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, headers: { ...FORM, 'Content-Length': Buffer.byteLength(body) } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 function tokenOf(base: string, who: string, password = `${who}-secret`): Promise<string> {
@@ -115,7 +132,7 @@ describe('sign-in under guessing', () => {
       for (const e of emails) out.push((await signIn(s.baseUrl, e, 'wrong-password')).status);
       return out;
     };
-    // The account's limit first: the right password does not get through either once it is reached.
+    // The account's limit from this address first: the right password does not get through from here either.
     expect(await statuses(Array(5).fill('ada@example.org'))).toEqual([401, 401, 401, 429, 429]);
     const refused = await signIn(s.baseUrl, 'ada@example.org', 'ada-secret');
     expect(refused.status).toBe(429);
@@ -129,6 +146,38 @@ describe('sign-in under guessing', () => {
     expect(await signUp.json()).toEqual({ errors: [TOO_MANY_ATTEMPTS] });
     // Other routes are not throttled.
     expect((await fetch(`${s.baseUrl}api/fetch`)).status).toBe(200);
+  });
+
+  it('lets the owner sign in from another address while the account is guessed at from several', async () => {
+    const s = await startWith({ authLimit: { perAddress: 50, perAccount: 3, windowMs: 60_000, accountDelayMs: 50, accountMaxDelayMs: 200 } });
+    const guesses = async (from: string, n: number) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) out.push(await signInFrom(from, s.baseUrl, 'ada@example.org', `guess-${i}`));
+      return out;
+    };
+    expect(await guesses('127.0.0.1', 5)).toEqual([401, 401, 401, 429, 429]);
+    // Past the account's count the attempts from anywhere wait their turn, and are still answered.
+    expect(await guesses('127.0.0.3', 4)).toEqual([401, 401, 401, 429]);
+    expect(await signInFrom('127.0.0.2', s.baseUrl, 'ada@example.org', 'ada-secret')).toBe(200);
+    expect(await signInFrom('127.0.0.1', s.baseUrl, 'ada@example.org', 'ada-secret')).toBe(429);
+  });
+
+  it.each([
+    ['within the count', [0, 0, 0], 3, 0],
+    ['past the count, one delay after the turn before', [0, 0, 0, 0, 0], 3, 2000],
+    ['never longer than the longest wait', Array(12).fill(0), 3, 5000],
+    ['a new window starts the count again', [0, 0, 0, 0, 61_000], 3, 0],
+    ['turns already over do not add up', [0, 0, 0, 0, 5_000], 3, 1000],
+  ])('the wait of an account attempt from anywhere: %s', (_what, times: number[], perAccount, lastWait) => {
+    let now = 0;
+    const wait = accountTurns({ perAddress: 100, perAccount, windowMs: 60_000, accountDelayMs: 1000, accountMaxDelayMs: 5000 }, () => now);
+    const waits = times.map((t) => {
+      now = t;
+      return wait('ada@example.org');
+    });
+    expect(waits.at(-1)).toBe(lastWait);
+    // Another account is not slowed by this one.
+    expect(wait('bea@example.org')).toBe(0);
   });
 
   it('keeps answering other routes while wrong passwords are being hashed', async () => {
@@ -189,19 +238,50 @@ describe('sessions', () => {
     }
   });
 
+  const update = (token: string, fields: Record<string, string>) =>
+    post(svc.baseUrl, `api/v1/intro/user_update.json?auth_token=${token}`, fields, {}, 'PATCH');
+
   it('all but the one that changed the password end with the change', async () => {
     const [changer, other] = [await tokenOf(svc.baseUrl, 'eve'), await tokenOf(svc.baseUrl, 'eve')];
-    const change = await post(
-      svc.baseUrl,
-      `api/v1/intro/user_update.json?auth_token=${changer}`,
-      { 'user[properties][password]': 'eve-new-secret', 'user[properties][password_confirmation]': 'eve-new-secret' },
-      {},
-      'PATCH',
-    );
+    const change = await update(changer, {
+      'user[properties][password]': 'eve-new-secret',
+      'user[properties][password_confirmation]': 'eve-new-secret',
+      'user[properties][current_password]': 'eve-secret',
+    });
     expect(change.status).toBe(200);
     expect([await userInfo(changer), await userInfo(other)]).toEqual([200, 401]);
     expect((await signIn(svc.baseUrl, 'eve@example.org', 'eve-secret')).status).toBe(401);
     expect((await signIn(svc.baseUrl, 'eve@example.org', 'eve-new-secret')).status).toBe(200);
+  });
+});
+
+describe('account changes on a session token', () => {
+  const update = (token: string, fields: Record<string, string>) =>
+    post(svc.baseUrl, `api/v1/intro/user_update.json?auth_token=${token}`, fields, {}, 'PATCH');
+  const p = (fields: Record<string, string>) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [`user[properties][${k}]`, v]));
+
+  it.each([
+    ['a new password without the current one', { password: 'taken-over', password_confirmation: 'taken-over' }, 422, { current_password: ["can't be blank"] }],
+    ['a new password with a wrong current one', { password: 'taken-over', current_password: 'guess' }, 422, { current_password: ['is invalid'] }],
+    ['a new address without the current password', { email: 'thief@example.org' }, 422, { current_password: ["can't be blank"] }],
+    ['a new address with a wrong current password', { email: 'thief@example.org', current_password: 'guess' }, 422, { current_password: ['is invalid'] }],
+    ['the same address and a new name, as the form sends them', { email: 'dan@example.org', name: 'Daniel' }, 200, undefined],
+  ])('%s', async (_what, fields, status, errors) => {
+    const token = await tokenOf(svc.baseUrl, 'dan');
+    const res = await update(token, p(fields));
+    expect(res.status).toBe(status);
+    if (errors) expect(await res.json()).toEqual(errors);
+    // The account is still the owner's: the old password signs in.
+    expect((await signIn(svc.baseUrl, 'dan@example.org', 'dan-secret')).status).toBe(200);
+  });
+
+  it('changes the address with the current password, which is never stored', async () => {
+    const token = await tokenOf(svc.baseUrl, 'dan');
+    const res = await update(token, p({ email: 'daniel@example.org', current_password: 'dan-secret' }));
+    expect(res.status).toBe(200);
+    expect(JSON.stringify(await res.json())).not.toContain('dan-secret');
+    expect((await signIn(svc.baseUrl, 'daniel@example.org', 'dan-secret')).status).toBe(200);
+    expect((await update(token, p({ email: 'dan@example.org', current_password: 'dan-secret' }))).status).toBe(200);
   });
 });
 
@@ -259,6 +339,33 @@ describe('moderation', () => {
     const text = (await Promise.all(answers.map((a) => a.text()))).join('\n');
     for (const t of approved) expect(text).toContain(t);
     for (const t of waiting) expect(text.includes(t), t).toBe(sees);
+  });
+});
+
+describe('actions on records waiting for approval', () => {
+  const actions: Array<[string, (token: string) => Promise<Response>]> = [
+    ['reply to the billboard message', (t) => post(svc.baseUrl, `api/v1/intro/billboard/1?auth_token=${t}`, { 'billboard[content]': 'Hi', 'billboard[billboard_id]': '102' })],
+    ['like the pinboard picture (and read its count)', (t) => post(svc.baseUrl, `api/v1/intro/pinboard_toggle/1?auth_token=${t}`, { pinboard_id: '302' })],
+    ['comment on the wall post', (t) => post(svc.baseUrl, 'api/v2/events/1/walls/202/comments', { 'comment[comment]': 'Hi' }, v2(t))],
+    ['like the wall post', (t) => fetch(`${svc.baseUrl}api/v2/events/1/walls/202/toggle_like`, { method: 'PUT', headers: v2(t) })],
+    ['like a comment under the wall post', (t) => fetch(`${svc.baseUrl}api/v2/comments/2021/toggle_like`, { method: 'PUT', headers: v2(t) })],
+  ];
+
+  it.each(actions)('another attendee cannot %s: 404, as for an absent one', async (_what, act) => {
+    const res = await act(await tokenOf(svc.baseUrl, 'ada'));
+    expect(res.status).toBe(404);
+    expect(JSON.stringify(await res.json())).not.toMatch(/likers_count|Waiting/);
+  });
+
+  it.each(actions)('its author and the moderator can %s', async (_what, act) => {
+    for (const token of [await tokenOf(svc.baseUrl, 'bea'), await tokenOf(svc.baseUrl, MODERATOR, 'mod-secret')]) {
+      expect([200, 201]).toContain((await act(token)).status);
+    }
+  });
+
+  it('another attendee cannot delete the waiting wall post: 404, not a refusal that tells it exists', async () => {
+    const res = await fetch(`${svc.baseUrl}api/v2/events/1/walls/202`, { method: 'DELETE', headers: v2(await tokenOf(svc.baseUrl, 'ada')) });
+    expect(res.status).toBe(404);
   });
 });
 
@@ -342,14 +449,43 @@ describe('development surface and announced address', () => {
   });
 
   it.each([
-    ['127.0.0.1', true],
-    ['::1', true],
-    ['::ffff:127.0.0.1', true],
-    ['192.0.2.7', false],
-    ['::ffff:192.0.2.7', false],
-  ])('from the address %s: answered %s', (remoteAddress, allowed) => {
-    const req = { method: 'POST', headers: { 'content-type': 'application/json' }, socket: { remoteAddress, localPort: 8100 }, protocol: 'http' };
+    ['127.0.0.1', 'localhost:8100', true],
+    ['::1', '[::1]:8100', true],
+    ['::ffff:127.0.0.1', '127.0.0.1:8100', true],
+    ['127.0.0.1', 'localhost', true],
+    ['192.0.2.7', 'localhost:8100', false],
+    ['::ffff:192.0.2.7', 'localhost:8100', false],
+    // A page whose name was rebound to this machine still sends its own name.
+    ['127.0.0.1', 'rebound.example:8100', false],
+    ['127.0.0.1', 'localhost.rebound.example', false],
+    ['127.0.0.1', '', false],
+  ])('from the address %s to the host %j: answered %s', (remoteAddress, host, allowed) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (host) headers.host = host;
+    const req = { method: 'POST', headers, socket: { remoteAddress, localPort: 8100 }, protocol: 'http' };
     expect(devRequestAllowed(req, 'http://localhost:8100/')).toBe(allowed);
+  });
+
+  /** A GET with a Host header of our choosing (fetch cannot set Host). */
+  function getWithHost(base: string, path: string, host: string): Promise<number> {
+    const url = new URL(base);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({ host: url.hostname, port: url.port, path, headers: { Host: host } }, (res) => {
+        resolve(res.statusCode ?? 0);
+        res.destroy();
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['/dev/checkin-links', 'rebound.example', 403],
+    ['/dev/push/stream?token=t', 'rebound.example', 403],
+    ['/dev/checkin-links', 'localhost', 200],
+    ['/dev/push/stream?token=t', '127.0.0.1', 200],
+  ])('%s addressed to %s answers %s', async (path, name, status) => {
+    expect(await getWithHost(svc.baseUrl, path, `${name}:${new URL(svc.baseUrl).port}`)).toBe(status);
   });
 
   /** Discovery with a forged Host and forwarding headers (fetch cannot set Host). */

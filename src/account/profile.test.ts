@@ -169,11 +169,15 @@ describe('picture answers', () => {
   });
 
   it.each([
-    ['Request Entity Too Large', 'Request Entity Too Large'],
+    ['too large', { status: 413, statusText: 'Request Entity Too Large' }, 'en', 'Image too big'],
     // HTTP/2 answers carry no status text.
-    ['', ''],
-  ])('a refused picture (status text %j) is told with the fixed title', async (statusText, message) => {
-    await changePicture({ [UPDATE]: { status: 413, statusText } });
+    ['too large, without a status text', { status: 413, statusText: '' }, 'it', 'Immagine troppo grande'],
+    ['answered 200 with a page that is no JSON (status text "OK")', { bodyText: '<html>proxy</html>' }, 'en', 'Profile picture not changed. Please, try again.'],
+    ['refused as no picture', { status: 422, json: { avatar: ['is invalid'] } }, 'it', 'Foto del profilo non cambiata. Per favore, riprova.'],
+    ['never answered', { status: 0, statusText: 'timeout' }, 'en', 'No network connection available'],
+  ] as [string, FakeAnswer, string, string][])("a picture not stored (%s) is told in the user's language under the fixed title", async (_what, answer, language, message) => {
+    LocalizatorController.chooseLanguage(language);
+    await changePicture({ [UPDATE]: answer });
     expect(app.p.dialogs.calls.slice(1).map((c) => [c.message, c.title, c.buttons])).toEqual([[message, 'FOTO DEL PROFILO', ['Ok']]]);
     expect(app.p.busy.isShown()).toBe(false);
   });
@@ -216,6 +220,16 @@ describe('profile update answers', () => {
   it('keeps a well-formed fresh record, less any password; empty optional fields are well-formed', async () => {
     await update({ json: { ...kept, name: 'Ada B.', surname: null, password: 'x', properties: { city: 'Milano', password_confirmation: 'x' } } });
     expect(WS.getItem('userInfo')).toEqual({ ...kept, name: 'Ada B.', surname: null, properties: { city: 'Milano' } });
+  });
+
+  it.each([
+    [{ current_password: ["can't be blank"] }, 'Enter your current password to change your password or e-mail.'],
+    [{ current_password: ['is invalid'] }, 'The current password is not correct.'],
+  ])('an update refused for the current password (%j) says so', async (body, message) => {
+    serve(app.p, { [UPDATE]: { status: 422, json: body } });
+    WS.updateUser({ password: 'new-secret', current_password: 'guess' });
+    await settle();
+    expect(app.p.dialogs.last()).toMatchObject({ message, title: 'User update' });
   });
 
   it('a failed update tells the user in their language; a failed record request still tells of the done update', async () => {

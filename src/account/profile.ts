@@ -1,14 +1,14 @@
 // The profile screen, the profile picture and its dialog, and the profile update.
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, PictureSource } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
 import { text } from '../shell/LocalizatorController';
-import { tellFailure } from '../shell/serviceFailure';
+import { tellFailure, unanswered } from '../shell/serviceFailure';
 import { fitScreen, replaceScroller } from '../shell/screens';
 import { currentEventId } from '../shell/state';
-import { asNonEmptyText, asRecord, asText } from '../util/read';
+import { asArray, asNonEmptyText, asRecord, asText } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { accountState } from './state';
 import { keepFreshUserRecord, storedUser } from './session';
@@ -63,6 +63,55 @@ function addEditButton(header: HTMLElement, profileButton: HTMLElement): void {
   });
   if (profileButton.parentElement === header) header.insertBefore(button, profileButton);
   else header.append(button);
+}
+
+// ---- the current password, asked for only when the password or the e-mail changes ----------------------------
+
+/** The edit form's row for the current password; hidden until the user changes the password or the e-mail. */
+export function currentPasswordRow(): TemplateResult {
+  return html`<div class="signup-row signup-line user-edit-current-password" hidden>
+    <label class="signup-label" for="user-edit-current-password">${text('CURRENT_PASSWORD')}</label>
+    <input
+      id="user-edit-current-password"
+      class="signup-input"
+      type="password"
+      placeholder=${text('CURRENT_PASSWORD')}
+      autocomplete="current-password"
+    />
+  </div>`;
+}
+
+/** True when the form's values change the password or the stored user's e-mail address. */
+export function changesCredentials(props: Record<string, string>): boolean {
+  const email = props.email;
+  return (props.password ?? '') !== '' || (email !== undefined && email !== asText(storedUser()?.email));
+}
+
+function currentPasswordOf(form: HTMLElement): { row: HTMLElement; input: HTMLInputElement } | undefined {
+  const row = form.querySelector<HTMLElement>('.user-edit-current-password');
+  const input = row?.querySelector('input');
+  return row && input ? { row, input } : undefined;
+}
+
+/** Shows the current-password row while the form's values need it. */
+export function showCurrentPasswordWhenNeeded(form: HTMLElement, props: Record<string, string>): void {
+  const current = currentPasswordOf(form);
+  if (current) current.row.hidden = !changesCredentials(props);
+}
+
+/**
+ * The values to send: with the current password when they change the password or the e-mail. Undefined when it
+ * is needed and was not given: the user is told, and nothing is sent.
+ */
+export function withCurrentPassword(form: HTMLElement, props: Record<string, string>): Record<string, string> | undefined {
+  const current = currentPasswordOf(form);
+  if (!current || !changesCredentials(props)) return props;
+  current.row.hidden = false;
+  if (current.input.value === '') {
+    platform().dialogs.alert(text('CURRENT_PASSWORD_NEEDED'), () => current.input.focus(), text('USER_UPDATE_TITLE'), 'Ok');
+    return undefined;
+  }
+  return { ...props, current_password: current.input.value };
 }
 
 export const profile = Object.assign(accountState, {
@@ -167,7 +216,10 @@ export const profileServiceHandlers = {
   /** The form is left as it is, with what was typed. */
   updateUserFailure(failure?: RequestFailure): void {
     platform().busy.hide();
-    tellFailure(failure, text('USER_UPDATE_MSG_KO'), text('USER_UPDATE_TITLE'));
+    const current = asRecord(failure?.responseJSON)?.current_password;
+    const message =
+      current === undefined ? text('USER_UPDATE_MSG_KO') : text(asText(asArray(current)[0]) === 'is invalid' ? 'CURRENT_PASSWORD_WRONG' : 'CURRENT_PASSWORD_NEEDED');
+    tellFailure(failure, message, text('USER_UPDATE_TITLE'));
   },
 
   updateProfilePictureSuccess(reply: unknown): void {
@@ -184,8 +236,11 @@ export const profileServiceHandlers = {
     );
   },
 
+  /** Told in the user's words: a status text is no message ("OK" for an answer that was not JSON, "" over HTTP/2). */
   updateProfilePictureFailure(failure: unknown): void {
     platform().busy.hide();
-    tellFailure(failure, asText(asRecord(failure)?.statusText), 'FOTO DEL PROFILO');
+    const status = asRecord(failure)?.status;
+    const message = status === 413 ? 'IMAGE_TOO_BIG' : unanswered(failure) ? 'NO_NETWORK' : 'PROFILE_PICTURE_KO';
+    tellFailure(failure, text(message), 'FOTO DEL PROFILO');
   },
 } satisfies ServiceHandlers;

@@ -4,6 +4,7 @@ import type { FakeAnswer } from '../platform/fake';
 import { LoginController, WebServicesController as WS, startApp, type AppHarness } from '../../test/harness';
 import { sentForm, sentLines, serve, type Answers } from '../../test/fakeService';
 import { validateEmail, validatePasswordEmptyOk } from './signin';
+import { LocalizatorController } from '../shell/LocalizatorController';
 
 let app: AppHarness;
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -174,7 +175,9 @@ describe('sign-out', () => {
     ['a wording without its full stop', false, { json: { message: 'Signed out successfully' } }],
     ['no message', false, { json: {} }],
     ['no body', false, { status: 204 }],
-    ['a refusal', false, { status: 401, json: { errors: ['x'] } }],
+    // The service did not hear of it: the phone signs out all the same.
+    ['a refusal', true, { status: 401, json: { errors: ['x'] } }],
+    ['no answer at all', true, { status: 0 }],
   ];
   it.each(cases)("a reply with %s empties the store but for the phone's push tokens: %s", async (_what, signedOut, answer) => {
     serve(app.p, { [SIGN_OUT]: answer, 'GET api/v1/users/sign_up': { json: [] } });
@@ -196,9 +199,22 @@ describe('sign-out', () => {
     // The next sign-in in the same run sends the phone's token.
     expect([WS.getItem('push_token'), WS.getItem('push_token_ios')]).toEqual(['device-7', 'apns-7']);
     expect(app.p.screens.ids.slice(screens + 1)).toEqual(signedOut ? ['signin'] : []);
-    // A done or refused sign-out ends the profile editing; a reply that says neither leaves it on.
-    expect(await formButton()).toBe(signedOut || answer.status === 401 ? 'Register' : 'Confirm');
+    // A done or failed sign-out ends the profile editing; a reply that says neither leaves it on.
+    expect(await formButton()).toBe(signedOut ? 'Register' : 'Confirm');
+    // Only a failed one has something to tell.
+    const failed = answer.status === 401 || answer.status === 0;
+    expect(alerts()).toEqual(failed ? [['You are signed out on this phone, but the service could not be told.', 'logout', ['Ok']]] : []);
     expect(app.p.busy.isShown()).toBe(false);
+  });
+
+  it('a failed one is told in the user\'s language', async () => {
+    LocalizatorController.chooseLanguage('it-IT');
+    serve(app.p, { [SIGN_OUT]: { status: 500 } });
+    WS.setItem('token', 'tok');
+    WS.signOut();
+    await settle();
+    expect(alerts()).toEqual([['Sei uscito su questo telefono, ma non è stato possibile avvisare il servizio.', 'logout', ['Ok']]]);
+    expect(WS.getItem('token')).toBeUndefined();
   });
 });
 

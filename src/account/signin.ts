@@ -150,6 +150,13 @@ export const signin = Object.assign(accountState, {
   },
 });
 
+/** Nothing of the account stays on the phone: the store is emptied, and the sign-in screen shows. */
+function endSessionOnPhone(): void {
+  WebServicesController.clearStore();
+  platform().screens.changePage('signin');
+  accountState.updateUserBoolean = false;
+}
+
 export const signinServiceHandlers = {
   signInSuccess(reply: unknown): void {
     platform().busy.hide();
@@ -180,14 +187,14 @@ export const signinServiceHandlers = {
   signOutSuccess(reply: unknown): void {
     platform().busy.hide();
     if (!isSignedOutReply(reply)) return;
-    WebServicesController.clearStore();
-    platform().screens.changePage('signin');
-    accountState.updateUserBoolean = false;
+    endSessionOnPhone();
   },
 
-  signOutFailure(_failure: RequestFailure): void {
+  /** The phone lets go of the session all the same, and says the service did not hear of it. */
+  signOutFailure(failure: RequestFailure): void {
     platform().busy.hide();
-    accountState.updateUserBoolean = false;
+    endSessionOnPhone();
+    tellFailure(failure, text('SIGN_OUT_NOT_TOLD'), text('LOGOUT'));
   },
 
   recoveryPasswordSuccess(reply: unknown): void {

@@ -154,19 +154,23 @@ describe('the form on screen', () => {
     expect(content.querySelector<HTMLInputElement>('input.signup-input')!.placeholder).toBe(placeholder);
   });
 
-  it('reads the rows it built, even when markup mimics a row or the mode changes while it shows', async () => {
+  it('reads the rows it built, even when markup mimics a row', async () => {
     const trap: JsonRecord = { name: 'Note', field_type: 'text_area', values_en: '<div class="signup-row"><input value="x"></div>' };
-    const content = await openForEditing([line('Nome', 'name'), disclaimer, trap, password, accept], {
+    const content = await openForEditing([line('Nome', 'name'), disclaimer, trap, password, accept]);
+    const [name] = content.querySelectorAll<HTMLInputElement>('input.signup-input');
+    name.value = 'Augusta';
+    await tapConfirm(content);
+    expect(sentProperties(UPDATE)).toEqual({ name: 'Augusta', token: 'token-of-ada@example.org' });
+  });
+
+  it('a failed sign-out from the menu leaves the open form for the sign-in screen', async () => {
+    await openForEditing([line('Nome', 'name'), password], {
       'DELETE api/v1/users/sign_out?auth_token=token-of-ada@example.org': { status: 401, json: { errors: ['x'] } },
     });
-    const [name, pass] = content.querySelectorAll<HTMLInputElement>('input.signup-input');
-    name.value = 'Ada';
-    pass.value = 'secret1';
-    // A failed sign-out from the menu switches edit mode off under the open form.
     WebServicesController.signOut();
     await settle();
-    await tapConfirm(content);
-    expect(sentProperties(SIGN_UP)).toEqual({ name: 'Ada', password: 'secret1' });
+    expect(app.p.screens.activeId()).toBe('signin');
+    expect(WebServicesController.getItem('userInfo')).toBeUndefined();
   });
 
   it('stops on different passwords', async () => {
@@ -189,6 +193,53 @@ describe('the form on screen', () => {
     ['Ada', 'Lovelace', 'ada@example.org', 'secret1'].forEach((v, i) => (inputs[i].value = v));
     await tapConfirm(content);
     expect(sentProperties(SIGN_UP)).toEqual({ name: 'Ada', surname: 'Lovelace', email: 'ada@example.org', password: 'secret1' });
+  });
+
+  describe('the current password, in edit mode', () => {
+    async function openEdit(): Promise<{ content: HTMLElement; input: (key: string) => HTMLInputElement; row: HTMLElement }> {
+      const content = await openForEditing([line('Nome', 'name'), line('Cognome', 'surname'), email, password]);
+      await vi.advanceTimersByTimeAsync(200);
+      const row = content.querySelector<HTMLElement>('.user-edit-current-password')!;
+      const input = (key: string) => (key === 'current' ? row : content.querySelector(`[data-key="${key}"]`)!).querySelector('input')!;
+      return { content, input, row };
+    }
+    const type = (el: HTMLInputElement, value: string) => {
+      el.value = value;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+
+    it.each([
+      ['a new name', 'name', 'Augusta', false],
+      ['a new password', 'password', 'new-secret', true],
+      ['a new e-mail address', 'email', 'augusta@example.org', true],
+      ['the same e-mail address typed again', 'email', 'ada@example.org', false],
+    ])('%s: asked for: %s', async (_what, key, value, asked) => {
+      const { input, row } = await openEdit();
+      expect(row.hidden).toBe(true);
+      type(input(key), value);
+      expect(row.hidden).toBe(!asked);
+    });
+
+    it('is needed before a new password is sent, then goes with it; a name change goes without it', async () => {
+      const { content, input } = await openEdit();
+      type(input('name'), 'Augusta');
+      await tapConfirm(content);
+      expect(sentProperties(UPDATE)).toEqual({ name: 'Augusta', surname: 'Lovelace', email: 'ada@example.org', token: 'token-of-ada@example.org' });
+      const sent = app.p.http.requests.length;
+      type(input('password'), 'new-secret');
+      await tapConfirm(content);
+      expect(app.p.http.requests.length).toBe(sent);
+      expect(app.p.dialogs.last()).toMatchObject({ message: 'Enter your current password to change your password or e-mail.', title: 'User update' });
+      type(input('current'), 'ada-secret');
+      await tapConfirm(content);
+      expect(sentProperties(UPDATE)).toMatchObject({ password: 'new-secret', current_password: 'ada-secret' });
+    });
+
+    it('is labelled in the user\'s language', async () => {
+      LocalizatorController.chooseLanguage('it-IT');
+      const { content } = await openEdit();
+      expect(content.querySelector('.user-edit-current-password label')!.textContent).toBe('Password attuale');
+    });
   });
 
   it('edits the profile: picture on top, pre-filled, "Confirm" sends an update with the session token', async () => {

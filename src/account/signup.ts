@@ -9,8 +9,7 @@ import { fitScreen, replaceScroller } from '../shell/screens';
 import { organiserMarkup } from '../util/markup';
 import { asArray, asNonEmptyText, asRecord, asRecords, asText, isSet, type JsonRecord } from '../util/read';
 import { accountState } from './state';
-import { profile } from './profile';
-import { avatarAddress } from './profile';
+import { avatarAddress, currentPasswordRow, profile, showCurrentPasswordWhenNeeded, withCurrentPassword } from './profile';
 import { checkSession } from './session';
 import './signup.css';
 
@@ -246,8 +245,12 @@ function confirm(): void {
     platform().dialogs.alert(text('PASSWORDS_DO_NOT_MATCH'), null, 'Edit User', 'Ok');
     return;
   }
-  if (editMode()) WebServicesController.updateUser(props);
-  else WebServicesController.signUp(props);
+  if (!editMode()) {
+    WebServicesController.signUp(props);
+    return;
+  }
+  const sent = withCurrentPassword(view.form, props);
+  if (sent) WebServicesController.updateUser(sent);
 }
 
 function checkLoginAfterSignUp(): void {
@@ -297,6 +300,7 @@ export const signup = Object.assign(accountState, {
         <div class="signup-fields">
           ${shown.map((f) => row(f.name, f.required, f.field_type, f.key_name, fieldText(f)))}
         </div>
+        ${edit ? currentPasswordRow() : nothing}
         <button type="button" class="btn-cta signup-confirm-button">${edit ? text('CONFIRM_BTN_TXT') : text('REGISTER_BTN_TXT')}</button>
       </form>`,
       screen.content,
@@ -320,6 +324,8 @@ export const signup = Object.assign(accountState, {
         scrollToTapped((ev as MouseEvent).clientY);
       });
     }
+    // The current password is asked for as soon as the password or the e-mail is being changed.
+    form.addEventListener('input', () => showCurrentPasswordWhenNeeded(form, collectProperties(readForm(form, currentFormFields()))));
     form.querySelector('.signup-confirm-button')?.addEventListener('click', (ev) => {
       ev.preventDefault();
       confirm();

@@ -103,6 +103,14 @@ describe('opening the agenda', () => {
     expect(EventsController.currentEvent.selectedCurrentSessionDate).toBe('2015-02-01');
   });
 
+  it('colours a row only with a colour: style text from the service gives the default row', () => {
+    const cover = 'red;position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;background:url(https://evil.example/x.png)';
+    EventsController.currentEvent = { id: 1, agenda: [{ date: '2015-02-01', sessions: [keynote, { ...lunch, color: cover }] }] };
+    const styles = [...openAgenda().content.querySelectorAll<HTMLElement>('.agenda-row')].map((row) => row.style.cssText);
+    expect(styles[0]).toMatch(/^background-color: [^;]+;?$/);
+    expect(styles[1]).toBe('');
+  });
+
   it('labels months from the text table in the current language and lists equal dates together', () => {
     LocalizatorController.CLI = 1;
     EventsController.currentEvent = {

@@ -1,6 +1,5 @@
 // The agenda by day: loading the general or personal agenda, the day strip in the foot, the session list, the map popup.
 import { html, render, svg, nothing, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView } from '../platform/types';
 import { serviceAddress, WebServicesController } from '../service_client/WebServicesController';
@@ -8,6 +7,8 @@ import { alreadyTold, type RequestFailure } from '../service_client/types';
 import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';
+import { cssColour } from '../util/cssColour';
+import { styleProperties } from '../util/styleProperties';
 import { markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
 import { eventsState } from './state';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
@@ -64,14 +65,15 @@ function loadedAgendaView() {
  * The chevron shows on rows that open.
  */
 export function event_agenda_list(session: JsonRecord, row: number): TemplateResult {
-  const color = asText(session.color);
+  // Only a colour, as one property: any other text from the service gives the default row.
+  const color = cssColour(session.color);
   const opens = hasSpeakers(session);
   // The map bar is part of the row's one template (hidden without a map): no second template per row.
   const map = showsMap(session);
   return html`<li
     class="agenda-row ${opens ? 'agenda-row-opens' : ''}"
     data-row=${row}
-    style=${styleMap(color ? { backgroundColor: color } : {})}
+    style=${styleProperties({ 'background-color': color })}
   ><div class="agenda-row-main"><div class="agenda-row-title markup">${organiserMarkupInList(session.title)}</div><div class="agenda-row-time">${beginEnd(session)}</div></div><button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-label="Map"><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button></li>`;
 }
 

@@ -2,7 +2,7 @@
 // list of banners. Tapping an event makes it the current event and leads, by session and registration, to its
 // agenda, its details and registration, or the sign-in screen.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { styleProperties } from '../util/styleProperties';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
 import { serviceAddress, WebServicesController } from '../service_client/WebServicesController';
@@ -105,7 +105,7 @@ function bannerPicture(address: string | undefined, label: string, first: boolea
     width=${BANNER_WIDTH}
     height=${BANNER_HEIGHT}
     fetchpriority=${first ? 'high' : 'auto'}
-    style=${style ? styleMap(style) : nothing}
+    style=${styleProperties(style ?? {})}
   />`;
 }
 
@@ -119,11 +119,11 @@ export function event_single_banner(address: string | undefined, label = ''): Te
 
 export function event_double_banner(address: string | undefined, index: number, height: number, label = ''): TemplateResult {
   // At most this tall, so both fit on one screen; a picture keeps its proportions and is never framed by bands.
-  const style = { maxHeight: `${Math.max(0, Math.round(height))}px` };
+  const style = { 'max-height': `${Math.max(0, Math.round(height))}px` };
   return html`<li class="home-row home-row-double">
     <button type="button" class="home-banner" data-banner=${index} aria-label=${label || nothing}>
       ${address === undefined
-        ? html`<span class="home-banner-blank" style=${styleMap(style)}>${label}</span>`
+        ? html`<span class="home-banner-blank" style=${styleProperties(style)}>${label}</span>`
         : bannerPicture(address, label, index === 0, style)}
     </button>
   </li>`;

@@ -47,7 +47,8 @@ const SCHEDULE_TEXTS: [key: string, en: string, it: string][] = [
 // Rows added after the original ones; their wording is checked in TEXTS.
 const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'PINBOARD_EMPTY', 'NO_CONCIERGE_NOW', 'CONCIERGE_NO_MAP', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE',
   'STARTUP_FAILED', 'RETRY', 'SERVICE_UNREACHABLE', 'AGENDA_LOAD_KO', 'USER_UPDATE_MSG_KO', 'REGISTER_KO', 'AGENDA_NO_SESSIONS',
-  ...SCHEDULE_TEXTS.map(([key]) => key)];
+  ...SCHEDULE_TEXTS.map(([key]) => key),
+  'CURRENT_PASSWORD', 'CURRENT_PASSWORD_NEEDED', 'CURRENT_PASSWORD_WRONG', 'PROFILE_PICTURE_KO', 'SIGN_OUT_NOT_TOLD'];
 
 // English and Italian cells whose exact wording the screens and the service comparisons rely on.
 const TEXTS: [key: string, en: string, it: string | undefined][] = [
@@ -152,6 +153,8 @@ const TEXTS: [key: string, en: string, it: string | undefined][] = [
   ['STARTUP_FAILED', 'The events could not be loaded.', 'Non è stato possibile caricare gli eventi.'],
   ['RETRY', 'Try again', 'Riprova'],
   ...SCHEDULE_TEXTS,
+  ['CURRENT_PASSWORD', 'Current password', 'Password attuale'],
+  ['SIGN_OUT_NOT_TOLD', 'You are signed out on this phone, but the service could not be told.', 'Sei uscito su questo telefono, ma non è stato possibile avvisare il servizio.'],
 ];
 
 afterEach(() => {

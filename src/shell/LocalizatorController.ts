@@ -172,6 +172,11 @@ const rows: ReadonlyArray<readonly [string, string, string, string]> = [
   ['SEARCH_PLACEHOLDER', 'Search sessions and speakers', 'Cerca sessioni e relatori', 'Rechercher sessions et intervenants'],
   ['SEARCH_NO_RESULTS', 'No sessions match your search.', 'Nessuna sessione corrisponde alla ricerca.', 'Aucune session ne correspond à votre recherche.'],
   ['MY_AGENDA_EMPTY_STARS', 'Your agenda is empty.\nTap the star of a session in the agenda to add it here.', "La tua agenda è vuota.\nTocca la stella di una sessione nell'agenda per aggiungerla qui.", "Votre programme est vide.\nTouchez l'étoile d'une session du programme pour l'ajouter ici."],
+  ['CURRENT_PASSWORD', 'Current password', 'Password attuale', 'Mot de passe actuel'],
+  ['CURRENT_PASSWORD_NEEDED', 'Enter your current password to change your password or e-mail.', 'Inserisci la password attuale per cambiare password o e-mail.', 'Saisissez votre mot de passe actuel pour changer de mot de passe ou d’e-mail.'],
+  ['CURRENT_PASSWORD_WRONG', 'The current password is not correct.', 'La password attuale non è corretta.', 'Le mot de passe actuel est incorrect.'],
+  ['PROFILE_PICTURE_KO', 'Profile picture not changed. Please, try again.', 'Foto del profilo non cambiata. Per favore, riprova.', 'Photo de profil non modifiée. Veuillez réessayer.'],
+  ['SIGN_OUT_NOT_TOLD', 'You are signed out on this phone, but the service could not be told.', 'Sei uscito su questo telefono, ma non è stato possibile avvisare il servizio.', "Vous êtes déconnecté sur ce téléphone, mais le service n'a pas pu être prévenu."],
 ];
 
 function buildMap(): Readonly<Record<string, TextRow>> {

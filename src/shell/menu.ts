@@ -8,6 +8,7 @@ import { WebServicesController, hasStoredToken, type EventIdOperation } from '..
 import type { EventId } from '../service_client/ids';
 import { debugLog } from '../util/log';
 import { asRecord } from '../util/read';
+import { styleProperties } from '../util/styleProperties';
 import { text } from './LocalizatorController';
 import { replaceScroller } from './scroller';
 import { controllerNamed, isScreenId, screenTable } from './owners';
@@ -132,7 +133,7 @@ function tabIsShown(tab: string, screenId: ScreenId): boolean {
 /** The tab's picture as a masked icon, or nothing when the tab has none. */
 function tabIcon(tab: string, className: string) {
   const picture = tabPicture(tab);
-  return picture ? html`<span class=${className} style='--zx-icon: url("${picture}")'></span>` : nothing;
+  return picture ? html`<span class=${className} style=${styleProperties({ '--zx-icon': `url("${picture}")` })}></span>` : nothing;
 }
 
 // ---- Android tab bar -----------------------------------------------------------------------------------
@@ -160,7 +161,7 @@ function barTemplate(state: BarState) {
         aria-expanded=${open ? 'true' : 'false'}
         @click=${tapOnly(() => (menuTemplates.moreButtonOpen ? hide_more_menu() : show_more_menu()))}
       >
-        <span class="zx-tab-icon" style='--zx-icon: url("${morePicture}")'></span>
+        <span class="zx-tab-icon" style=${styleProperties({ '--zx-icon': `url("${morePicture}")` })}></span>
       </button>`;
     }
     const tab = tabs[i];

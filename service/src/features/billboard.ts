@@ -7,7 +7,7 @@
 // `replies: [{content, user_email, …}]`. Records without `created_at` are taken as listed newest first.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext, ServiceFeature } from '../context.js';
-import { sendFieldErrors, text, type Rec } from '../util.js';
+import { sendErrors, sendFieldErrors, text, type Rec } from '../util.js';
 import {
   attendee,
   COMPANY_ID,
@@ -80,6 +80,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   const list = ctx.db.prepare(
     `${SELECT} WHERE b.event_id = @event AND ${viewerSees('b')} ORDER BY b.created_at DESC, b.id DESC`,
   );
+  const reachable = ctx.db.prepare(`SELECT b.id FROM billboard_messages b WHERE b.id = @id AND b.event_id = @event AND ${viewerSees('b')}`);
   app.get(path, async (req, reply) => {
     const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
@@ -97,10 +98,10 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     let parent: number | null = null;
     if (form.billboard_id !== undefined && form.billboard_id !== '') {
       const id = Number(text(form.billboard_id));
-      const found = Number.isSafeInteger(id)
-        ? ctx.db.prepare('SELECT id FROM billboard_messages WHERE id = ? AND event_id = ?').get(id, who.event.id)
-        : undefined;
-      if (!found) return sendFieldErrors(reply, { billboard_id: ['is invalid'] });
+      // A message waiting for approval is out of reach as it is out of sight: only its author and the moderator
+      // may answer it, and for everyone else it reads as absent.
+      const found = Number.isSafeInteger(id) ? reachable.get({ ...viewer(ctx, who), id }) : undefined;
+      if (!found) return sendErrors(reply, 404, 'Message not found');
       parent = id;
     }
     const now = nowIso();

@@ -135,13 +135,15 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   const pictureLikes = likes(db, 'pinboard_likes', 'picture_id');
+  const reachable = db.prepare(`SELECT p.id FROM pinboard_pictures p WHERE p.id = @id AND p.event_id = @event AND ${viewerSees('p')}`);
 
   app.post('/api/v1/intro/pinboard_toggle/:eventId', async (req, reply) => {
     const who = attendee(ctx, req, reply, 'v1');
     if (!who) return reply;
     const raw = text(bodyRec(req).pinboard_id);
     const id = raw !== undefined && /^\d{1,15}$/.test(raw) ? Number(raw) : undefined;
-    const found = id === undefined ? undefined : db.prepare('SELECT id FROM pinboard_pictures WHERE id = ? AND event_id = ?').get(id, who.event.id);
+    // Liking, and reading the count back, reach only the pictures the list shows this user.
+    const found = id === undefined ? undefined : reachable.get({ ...viewer(ctx, who), id });
     if (!found) return sendErrors(reply, 404, 'Picture not found');
     const { liked, likers_count } = pictureLikes.toggle(id!, who.user.id);
     return { id, like: liked, likers_count };

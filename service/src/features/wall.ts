@@ -9,6 +9,7 @@ import type { ServiceContext, ServiceFeature } from '../context.js';
 import { isModeratorEmail, isRec, sendErrors, sendFieldErrors, sendTooLarge, text, type Rec } from '../util.js';
 import {
   attendee,
+  type Attendee,
   formFlag,
   formPart,
   fullName,
@@ -160,14 +161,15 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   );
   const onePost = db.prepare(`${POST_SELECT} WHERE p.id = @id`);
   const commentsOf = db.prepare(`${COMMENT_SELECT} WHERE c.post_id = @post ORDER BY c.created_at, c.id`);
-  const postOfEvent = db.prepare('SELECT id, user_id FROM wall_posts WHERE id = ? AND event_id = ?');
+  // Acting on a post (comment, like, delete) reaches only the posts its list shows the user.
+  const postOfEvent = db.prepare(`SELECT p.id, p.user_id FROM wall_posts p WHERE p.id = @id AND p.event_id = @event AND ${viewerSees('p')}`);
 
   const full = (p: PostRow, me: number) => postAnswer(p, commentsOf.all({ post: p.id, me }) as CommentRow[]);
   const base = '/api/v2/events/:eventId/walls';
 
-  /** The post of the path within the event of the path, or undefined after answering 404. */
-  const post = (reply: FastifyReply, postId: number | undefined, eventId: number) => {
-    const found = postId === undefined ? undefined : (postOfEvent.get(postId, eventId) as { id: number; user_id: number } | undefined);
+  /** The post of the path within the event of the path, as the user may see it, or undefined after answering 404. */
+  const post = (reply: FastifyReply, postId: number | undefined, who: Attendee) => {
+    const found = postId === undefined ? undefined : (postOfEvent.get({ ...viewer(ctx, who), id: postId }) as { id: number; user_id: number } | undefined);
     if (!found) sendErrors(reply, 404, 'Post not found');
     return found;
   };
@@ -203,7 +205,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.delete(`${base}/:wallId`, async (req, reply) => {
     const who = attendee(ctx, req, reply, 'v2');
     if (!who) return reply;
-    const found = post(reply, param(req, 'wallId'), who.event.id);
+    const found = post(reply, param(req, 'wallId'), who);
     if (!found) return reply;
     if (!mayDelete(ctx.config.wallModeratorEmail, who.user, found)) {
       return sendErrors(reply, 403, 'You are not allowed to remove this post');
@@ -215,7 +217,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post(`${base}/:wallId/comments`, async (req, reply) => {
     const who = attendee(ctx, req, reply, 'v2');
     if (!who) return reply;
-    const found = post(reply, param(req, 'wallId'), who.event.id);
+    const found = post(reply, param(req, 'wallId'), who);
     if (!found) return reply;
     const comment = text(formPart(req, 'comment').comment);
     if (comment === undefined || comment.trim() === '') return sendFieldErrors(reply, { comment: ["can't be blank"] });
@@ -230,11 +232,14 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
 
   const postLikes = likes(db, 'wall_post_likes', 'post_id');
   const commentLikes = likes(db, 'wall_comment_likes', 'comment_id');
+  const commentWithPost = db.prepare(
+    'SELECT c.id, p.event_id, p.visible, p.user_id AS author FROM wall_comments c JOIN wall_posts p ON p.id = c.post_id WHERE c.id = ?',
+  );
 
   app.put(`${base}/:wallId/toggle_like`, async (req, reply) => {
     const who = attendee(ctx, req, reply, 'v2');
     if (!who) return reply;
-    const found = post(reply, param(req, 'wallId'), who.event.id);
+    const found = post(reply, param(req, 'wallId'), who);
     if (!found) return reply;
     return { id: found.id, ...postLikes.toggle(found.id, who.user.id) };
   });
@@ -246,11 +251,11 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     const found =
       id === undefined
         ? undefined
-        : (db.prepare('SELECT c.id, p.event_id FROM wall_comments c JOIN wall_posts p ON p.id = c.post_id WHERE c.id = ?').get(id) as
-            | { id: number; event_id: number }
-            | undefined);
+        : (commentWithPost.get(id) as { id: number; event_id: number; visible: number; author: number } | undefined);
     if (!found) return sendErrors(reply, 404, 'Comment not found');
     if (!isRegistered(ctx, user.id, found.event_id)) return sendErrors(reply, 403, NOT_REGISTERED);
+    // A comment under a post waiting for approval is as out of reach as the post.
+    if (found.visible !== 1 && found.author !== user.id && !ctx.isModerator(user)) return sendErrors(reply, 404, 'Comment not found');
     return { id: found.id, ...commentLikes.toggle(found.id, user.id) };
   });
 }

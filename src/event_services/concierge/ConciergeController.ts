@@ -13,6 +13,7 @@ import { eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import { asArray, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
+import { styleProperties } from '../../util/styleProperties';
 import { failureAlert } from '../../shell/serviceFailure';
 import {
   MAP_ZOOM,
@@ -112,12 +113,12 @@ function popupTemplate(item: JsonRecord, close: () => void): TemplateResult {
   const [street, town] = popupAddressLines(item);
   const logo = logoAddress(item, asText(WebServicesController.webServiceRoot));
   const { width, height } = platform().screens.windowSize();
-  const size = `width:${Math.round(width * POPUP_SHARE)}px;height:${Math.round(height * POPUP_SHARE)}px`;
+  const size = { width: `${Math.round(width * POPUP_SHARE)}px`, height: `${Math.round(height * POPUP_SHARE)}px` };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') close();
   };
   return html`<div class="concierge-popup-backdrop" @click=${(e: Event) => e.target === e.currentTarget && close()} @keydown=${onKey}>
-    <section class="concierge-popup" role="dialog" aria-modal="true" aria-labelledby="concierge-popup-title" style=${size}>
+    <section class="concierge-popup" role="dialog" aria-modal="true" aria-labelledby="concierge-popup-title" style=${styleProperties(size)}>
       <header class="concierge-popup-head">
         <h2 class="concierge-popup-title" id="concierge-popup-title">${asText(item.place)}</h2>
         <button type="button" class="concierge-popup-close" aria-label=${text('BTN_CLOSE')} @click=${close}>
