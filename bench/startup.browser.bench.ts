@@ -27,13 +27,14 @@ type Session = Awaited<ReturnType<BrowserContext['storageState']>>;
 async function start(browser: Browser, session?: Session): Promise<Start> {
   const context = await phoneContext(browser, session);
   try {
-    await context.addInitScript(`performance.mark('bench-start'); ${endMarkScript(FIRST_SCREEN)};`);
+    // The page's policy refuses evaluated text, so the bench waits on a promise its start script leaves.
+    await context.addInitScript(`performance.mark('bench-start'); window.benchFirstScreen = ${endMarkScript(FIRST_SCREEN)};`);
     const page = await context.newPage();
     const thread = await traceMainThread(
       page,
       async () => {
         await page.goto(START_URL);
-        await page.waitForFunction(`performance.getEntriesByName('bench-end').length > 0`);
+        await page.evaluate('window.benchFirstScreen');
       },
       300,
     );
