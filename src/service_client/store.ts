@@ -129,11 +129,10 @@ export function encryptValue(value: unknown, passPhrase: string): string {
   padded.fill(pad, plain.length);
   const salt = randomSalt();
   const { key, iv } = deriveKeyIv(passPhrase, salt);
-  const cipherText = cfb(key, iv).encrypt(padded);
-  const out = new Uint8Array(16 + cipherText.length);
+  const out = new Uint8Array(16 + padded.length);
   out.set(MAGIC, 0);
   out.set(salt, 8);
-  out.set(cipherText, 16);
+  cfb(key, iv).encrypt(padded, out.subarray(16));
   return toBase64(out);
 }
 
