@@ -185,11 +185,11 @@ export async function traceMainThread(page: Page, run: () => Promise<void>, sett
 export async function measureAct(page: Page, act: string, drawn: string, settleMs = SETTLE_MS): Promise<MainThread & { wall: number }> {
   let wall = Number.NaN;
   const thread = await traceMainThread(page, async () => {
-    wall = (await page.evaluate(`(() => {
+    wall = await page.evaluate<number>(`(() => {
       performance.mark('bench-start');
       const start = performance.now();
       return ${endMarkScript(drawn, act, 'performance.now() - start')};
-    })()`)) as number;
+    })()`);
   }, settleMs);
   return { ...thread, wall };
 }

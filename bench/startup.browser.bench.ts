@@ -39,9 +39,9 @@ async function start(browser: Browser, session?: Session): Promise<Start> {
       300,
     );
     await page.waitForLoadState('networkidle');
-    const sizes = (await page.evaluate(
+    const sizes = await page.evaluate<{ path: string; bytes: number }[]>(
       `performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize }))`,
-    )) as { path: string; bytes: number }[];
+    );
     const js = sizes.filter((s) => s.path.endsWith('.js'));
     const sum = (list: { bytes: number }[]) => list.reduce((a, s) => a + s.bytes, 0);
     return { busy: thread.busy, js: sum(js), jsFiles: js.length, css: sum(sizes.filter((s) => s.path.endsWith('.css'))) };

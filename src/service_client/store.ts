@@ -3,6 +3,7 @@
 import { cfb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import type { KeyValueStore } from '../platform/types';
+import { jsonText } from '../util/read';
 
 const MAGIC = new TextEncoder().encode('Salted__');
 const encoder = new TextEncoder();
@@ -30,23 +31,25 @@ const ascii = new TextDecoder();
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 // Written into a byte buffer: String.fromCharCode over large values is the slow part of a write.
+// Every index below is in range: the loop bounds guard the input bytes, and a six-bit value indexes the
+// 64-letter alphabet.
 function toBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   let o = 0;
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o++] = ALPHABET[n >> 18];
-    out[o++] = ALPHABET[(n >> 12) & 63];
-    out[o++] = ALPHABET[(n >> 6) & 63];
-    out[o++] = ALPHABET[n & 63];
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = ALPHABET[n >> 18]!;
+    out[o++] = ALPHABET[(n >> 12) & 63]!;
+    out[o++] = ALPHABET[(n >> 6) & 63]!;
+    out[o++] = ALPHABET[n & 63]!;
   }
   const rest = bytes.length - i;
   if (rest > 0) {
-    const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
-    out[o++] = ALPHABET[n >> 18];
-    out[o++] = ALPHABET[(n >> 12) & 63];
-    out[o++] = rest === 2 ? ALPHABET[(n >> 6) & 63] : 61;
+    const n = (bytes[i]! << 16) | (rest === 2 ? bytes[i + 1]! << 8 : 0);
+    out[o++] = ALPHABET[n >> 18]!;
+    out[o++] = ALPHABET[(n >> 12) & 63]!;
+    out[o++] = rest === 2 ? ALPHABET[(n >> 6) & 63]! : 61;
     out[o++] = 61;
   }
   return ascii.decode(out);
@@ -62,6 +65,7 @@ const PAD = 61;
 
 // One pass over the text's bytes, straight into the decoded bytes: no cleaned copy, no whole-text patterns, no
 // binary string. Whole quads go at once; white space, the padding and anything else one character at a time.
+// Every index is in range: the loop bounds guard the text's bytes, and a byte indexes the 256-entry table.
 function fromBase64(text: string): Uint8Array | undefined {
   const raw = encoder.encode(text);
   const n = raw.length;
@@ -72,10 +76,10 @@ function fromBase64(text: string): Uint8Array | undefined {
   let pads = 0;
   for (let i = 0; i < n; ) {
     if ((count & 3) === 0 && i + 4 <= n && pads === 0) {
-      const a = SEXTETS[raw[i]];
-      const b = SEXTETS[raw[i + 1]];
-      const c = SEXTETS[raw[i + 2]];
-      const d = SEXTETS[raw[i + 3]];
+      const a = SEXTETS[raw[i]!]!;
+      const b = SEXTETS[raw[i + 1]!]!;
+      const c = SEXTETS[raw[i + 2]!]!;
+      const d = SEXTETS[raw[i + 3]!]!;
       if ((a | b | c | d) >= 0) {
         const q = (a << 18) | (b << 12) | (c << 6) | d;
         out[o++] = q >> 16;
@@ -86,8 +90,8 @@ function fromBase64(text: string): Uint8Array | undefined {
         continue;
       }
     }
-    const code = raw[i++];
-    const six = SEXTETS[code];
+    const code = raw[i++]!;
+    const six = SEXTETS[code]!;
     if (six === WHITE) continue;
     if (code === PAD) {
       // "=" only at the end of the last quad, at most two
@@ -121,7 +125,7 @@ function randomSalt(): Uint8Array {
 
 /** Encrypts the JSON text of a value; a fresh salt every time. */
 export function encryptValue(value: unknown, passPhrase: string): string {
-  const json = JSON.stringify(value) ?? 'null';
+  const json = jsonText(value) ?? 'null';
   const plain = encoder.encode(json);
   const pad = 16 - (plain.length % 16);
   const padded = new Uint8Array(plain.length + pad);
@@ -145,7 +149,7 @@ function tryDecrypt(text: string, passPhrase: string): Decrypted {
   for (let i = 0; i < 8; i++) if (bytes[i] !== MAGIC[i]) return { ok: false, reason: 'no salt header' };
   const { key, iv } = deriveKeyIv(passPhrase, bytes.subarray(8, 16));
   const padded = cfb(key, iv).decrypt(bytes.subarray(16));
-  const pad = padded[padded.length - 1];
+  const pad = padded[padded.length - 1] ?? 0;
   if (pad < 1 || pad > 16) return { ok: false, reason: 'bad padding' };
   for (let i = padded.length - pad; i < padded.length; i++) {
     if (padded[i] !== pad) return { ok: false, reason: 'bad padding' };
@@ -200,7 +204,7 @@ export function makeEncryptedStore(
       } catch {
         raw = null;
       }
-      if (raw === null || raw === undefined || raw === '') return undefined;
+      if (raw === null || raw === '') return undefined;
       let result: Decrypted;
       try {
         result = tryDecrypt(raw, passPhrase());
