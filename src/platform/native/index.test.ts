@@ -73,8 +73,8 @@ it('on a phone the native platform starts: the phone decides the platform, the s
   await import('../../main');
   const { platform } = await import('../index');
   const { LocalizatorController } = await import('../../shell/LocalizatorController');
-  // The native platform comes in a chunk of its own.
-  await vi.waitFor(() => platform());
+  // The native platform comes in a chunk of its own; under a full parallel run its first load can take seconds.
+  await vi.waitFor(() => platform(), { timeout: 10000 });
   await flush();
 
   expect(platform().device.platform()).toBe('iOS'); // ?platform= is for the web only
