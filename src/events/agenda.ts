@@ -11,11 +11,29 @@ import { cssColour } from '../util/cssColour';
 import { styleProperties } from '../util/styleProperties';
 import { markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
 import { eventsState } from './state';
+import { readCalendarDate } from '../shell/calendar';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
 import type { OwnerMenu } from '../shell/owners';
 import { currentPhoneZone, formatBeginEndTime, withPhoneZone } from '../shell/formatters';
+import { holdGeneralAgenda, heldGeneralAgenda, rescheduleReminders } from '../shell/schedule/own';
+import { datedSessions, type DatedSession } from '../shell/schedule/sessions';
+import {
+  calendarButton,
+  datedSession,
+  dayMarks,
+  followClock,
+  myAgendaWithStars,
+  rowMark,
+  searchAgenda,
+  searchField,
+  starredKeys,
+  starToggle,
+  stopClock,
+  toggleStar,
+  type RowMark,
+} from './agendaOwn';
 import './agenda.css';
 
 // Small line icons shared by the event screens.
@@ -35,6 +53,13 @@ function monthName(month: number): string {
   return LocalizatorController.getText(monthKeys[month - 1]);
 }
 
+/** A day's name over its search results: "30 January". */
+function dayName(date: string): string {
+  const d = readCalendarDate(date);
+  return d ? `${d.day} ${monthName(d.month)}` : date;
+}
+
+
 function currentAgenda(): unknown[] {
   return asArray(asRecord(eventsState.currentEvent)?.agenda);
 }
@@ -52,29 +77,43 @@ function hasSpeakers(session: JsonRecord): boolean {
 }
 
 // DOM parts of the agenda screen while it is loaded.
-let agendaView: { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup } | undefined;
+let agendaView: { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup; search: HTMLElement } | undefined;
+
+/** What the search field holds; a blank one lists the selected day. */
+let searchQuery = '';
+
+/** The sessions behind the rows drawn, by their `data-row` position, each with its day and place in it. */
+let rowEntries: (DatedSession & { position: number })[] = [];
 
 function loadedAgendaView() {
   // The screen is unloaded when left: forget the parts of an earlier one.
   return agendaView && isLoaded('event-agenda', agendaView.screen) ? agendaView : undefined;
 }
 
+/** What a row shows of the attendee's own schedule: its star, its now or next mark, the speakers a search found. */
+export interface RowOwn {
+  starred: boolean;
+  mark?: RowMark;
+  speakers?: string[];
+}
+
 /**
- * One session row: title, times, and the map bar when the event offers maps. The clock and the chevron are
- * drawn by the row's style, not as elements: a day of a hundred rows builds, styles and lays out fewer nodes.
- * The chevron shows on rows that open.
+ * One session row: title, times, the star, and the map bar when the event offers maps. The clock and the
+ * chevron are drawn by the row's style, not as elements: a day of a hundred rows builds, styles and lays out
+ * fewer nodes. The chevron shows on rows that open.
  */
-export function event_agenda_list(session: JsonRecord, row: number): TemplateResult {
+export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn = { starred: false }): TemplateResult {
   // Only a colour, as one property: any other text from the service gives the default row.
   const color = cssColour(session.color);
   const opens = hasSpeakers(session);
   // The map bar is part of the row's one template (hidden without a map): no second template per row.
   const map = showsMap(session);
+  const speakers = own.speakers && own.speakers.length > 0 ? own.speakers.join(', ') : undefined;
   return html`<li
-    class="agenda-row ${opens ? 'agenda-row-opens' : ''}"
+    class="agenda-row ${opens ? 'agenda-row-opens' : ''} ${own.mark ? `agenda-row-${own.mark}` : ''}"
     data-row=${row}
     style=${styleProperties({ 'background-color': color })}
-  ><div class="agenda-row-main"><div class="agenda-row-title markup">${organiserMarkupInList(session.title)}</div><div class="agenda-row-time">${beginEnd(session)}</div></div><button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-label="Map"><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button></li>`;
+  ><div class="agenda-row-main"><div class="agenda-row-title markup">${organiserMarkupInList(session.title)}</div>${speakers !== undefined ? html`<div class="agenda-row-speakers">${speakers}</div>` : nothing}<div class="agenda-row-time">${beginEnd(session)}${rowMark(own.mark)}</div></div>${starToggle(own.starred, row)}<button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-label="Map"><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button></li>`;
 }
 
 /** One day chip, preceded by its month label when given one. */
@@ -121,8 +160,14 @@ let listDrawnOn: HTMLElement | undefined;
 
 /** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
+  // The personal agenda offers all its sessions to the phone's calendar.
+  const head =
+    eventsState.agendaMyAgenda && searchQuery.trim() === '' && rows.length > 0
+      ? html`<li class="agenda-calendar-all">${calendarButton(true, () => datedSessions(currentAgenda()))}</li>`
+      : nothing;
   render(
     html`<li class="agenda-row-empty" aria-hidden="true"></li>
+      ${head}
       ${rows.length === 0 ? html`<li class="agenda-no-sessions" role="status">${emptyText()}</li>` : rows}
       <li class="agenda-spacer" aria-hidden="true"></li>`,
     list,
@@ -151,7 +196,9 @@ function afterShown(work: () => void): void {
 }
 
 function emptyText(): string {
-  return LocalizatorController.getText(eventsState.agendaMyAgenda ? 'MY_AGENDA_NO_SESSIONS' : 'AGENDA_NO_SESSIONS');
+  if (searchQuery.trim() !== '') return LocalizatorController.getText('SEARCH_NO_RESULTS');
+  // The personal agenda says how to fill it: a star on a session of the agenda.
+  return LocalizatorController.getText(eventsState.agendaMyAgenda ? 'MY_AGENDA_EMPTY_STARS' : 'AGENDA_NO_SESSIONS');
 }
 
 function agendaLoadFailed(requestedPersonal: boolean, told = false): void {
@@ -161,7 +208,19 @@ function agendaLoadFailed(requestedPersonal: boolean, told = false): void {
   platform().dialogs.alert(LocalizatorController.getText('AGENDA_LOAD_KO'), null, requestedPersonal ? 'MY AGENDA' : 'AGENDA', 'Ok');
 }
 
-function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): void {
+/** The personal agenda as the service last sent it, with its event: the stars are merged into it. */
+let heldPersonal: { event: JsonRecord; reply: unknown[] } | undefined;
+
+function personalReplyOf(event: JsonRecord): unknown[] {
+  return heldPersonal?.event === event ? heldPersonal.reply : [];
+}
+
+/** The agenda the screen lists: the personal one merged with the stars, or the general one. */
+function listedAgenda(event: JsonRecord, personal: boolean, reply: unknown[]): unknown[] {
+  return personal ? withPhoneZone(() => myAgendaWithStars(reply, currentPhoneZone())) : reply;
+}
+
+function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, keep = true): void {
   platform().busy.hide();
   if (!Array.isArray(reply)) {
     agendaLoadFailed(personal);
@@ -170,13 +229,18 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): 
   // An empty agenda opens too, and says so: a tap that does nothing looks like a broken app.
   eventsState.agendaMyAgenda = personal;
   shownPersonal = personal;
-  event.agenda = reply;
+  if (personal) heldPersonal = { event, reply };
+  else holdGeneralAgenda(reply);
+  event.agenda = listedAgenda(event, personal, reply);
+  // The reminders follow the agenda's times.
+  rescheduleReminders();
   if (platform().screens.activeId() !== 'event-agenda') platform().screens.changePage('event-agenda');
   else {
     agenda.showEventAgendaFooter();
     // The menu marks the agenda now shown.
     buildMenu();
   }
+  if (!keep) return;
   const key = personal ? 'my_agenda' : 'agenda';
   afterShown(() => WebServicesController.setItem(key, reply));
 }
@@ -249,6 +313,8 @@ const agendaMenu = {
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
       (failure: RequestFailure) => {
         platform().busy.hide();
+        // Starred sessions are on the phone: the personal agenda shows them without the service.
+        if (personal && myAgendaWithStars([], currentPhoneZone()).length > 0) onAgendaSuccess(event, true, personalReplyOf(event), false);
         agendaLoadFailed(personal, alreadyTold(failure));
       },
     );
@@ -271,12 +337,16 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     screen.footer.classList.add('agenda-foot');
     screen.footer.style.height = '44px';
     screen.footer.style.width = `${width}px`;
-    render(html`<ul class="agenda-list"></ul>`, screen.content);
+    searchQuery = '';
+    stopClock();
+    render(html`<div class="agenda-search-slot"></div><ul class="agenda-list"></ul>`, screen.content);
     render(html`<div class="agenda-strip"></div>`, screen.footer);
     const list = screen.content.querySelector<HTMLElement>('.agenda-list')!;
+    const search = screen.content.querySelector<HTMLElement>('.agenda-search-slot')!;
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
     const popup = platform().widgets.picturePopup(screen.root, 'Map');
-    agendaView = { screen, list, strip, popup };
+    agendaView = { screen, list, strip, popup, search };
+    agenda.drawSearchField();
     shownPersonal = eventsState.agendaMyAgenda;
     fitScreen(screen, list, () => {
       replaceScroller(eventsState, 'scrollEventAgenda', screen.content);
@@ -338,6 +408,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     }
     eventsState.currentSessionsArray = sessions;
     const view = loadedAgendaView();
+    if (view && searchQuery.trim() !== '') {
+      agenda.showSearchResults();
+      return;
+    }
+    const date = typeof selected === 'string' ? selected : '';
+    rowEntries = sessions.map((s, position) => ({ ...datedSession(date, s), position }));
     if (view) {
       view.screen.title.textContent = agendaTitle();
       // A screen's first drawing shows the first screenful at once and the rest of the day right after its frame.
@@ -345,9 +421,14 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       listDrawnOn = view.list;
       // One zone read for the whole day, also for the rows built after the first frame.
       const zone = currentPhoneZone();
+      const starred = starredKeys();
+      const marks = dayMarks(date, sessions, zone);
       const rowsOf = (part: JsonRecord[], from: number) => {
         prepareListMarkup(part.map((s) => s.title));
-        return withPhoneZone(() => part.map((s, n) => event_agenda_list(s, from + n)), zone);
+        return withPhoneZone(
+          () => part.map((s, n) => event_agenda_list(s, from + n, { starred: starred.has(rowEntries[from + n]?.key ?? ''), mark: marks.marks[from + n] })),
+          zone,
+        );
       };
       const shown = rowsOf(opening ? sessions.slice(0, FIRST_SCREENFUL) : sessions, 0);
       drawRows(view.list, shown);
@@ -367,8 +448,88 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
           drawRows(view.list, [...shown, ...rowsOf(sessions.slice(shown.length), shown.length)]);
         });
       }
+      // Opening on the running day shows what is on now; the marks move with the clock while the list shows.
+      const now = marks.scrollTo;
+      if (opening && now !== undefined) {
+        afterFrame(() => {
+          if (loadedAgendaView()?.list === view.list && eventsState.currentSessionsArray === sessions) agenda.scrollToRow(now);
+        });
+      }
+      followClock(marks.changesInMs, () => {
+        if (loadedAgendaView()?.list === view.list && searchQuery.trim() === '') agenda.showEventAgenda();
+      });
     }
     agenda.setEventAgendaListeners(sessions);
+  },
+
+  /** The search field above the list; each keystroke lists the matching sessions of every day. */
+  drawSearchField(): void {
+    const view = loadedAgendaView();
+    if (!view) return;
+    render(
+      searchField(searchQuery, (query) => {
+        searchQuery = query;
+        agenda.showEventAgenda();
+      }),
+      view.search,
+    );
+  },
+
+  /** The sessions of every day that match the search, under their days' names. */
+  showSearchResults(): void {
+    const view = loadedAgendaView();
+    if (!view) return;
+    stopClock();
+    const event = asRecord(eventsState.currentEvent);
+    // Over the general agenda held for the event, also from the personal agenda; offline it is the one held.
+    const days = searchAgenda(heldGeneralAgenda() ?? event?.agenda, searchQuery);
+    const starred = starredKeys();
+    rowEntries = days.flatMap((d) => d.hits);
+    const rows: TemplateResult[] = [];
+    let row = 0;
+    withPhoneZone(() => {
+      for (const day of days) {
+        rows.push(html`<li class="agenda-search-day"><h3>${dayName(day.date)}</h3></li>`);
+        prepareListMarkup(day.hits.map((h) => h.session.title));
+        for (const hit of day.hits) {
+          rows.push(event_agenda_list(hit.session, row, { starred: starred.has(hit.key), speakers: hit.speakers }));
+          row++;
+        }
+      }
+    });
+    drawRows(view.list, rows);
+    agenda.setEventAgendaListeners(rowEntries.map((e) => e.session));
+  },
+
+  /** Brings a row of the list into view at the top. */
+  scrollToRow(row: number): void {
+    const view = loadedAgendaView();
+    const element = view?.list.querySelector<HTMLElement>(`[data-row="${row}"]`);
+    const scroller = eventsState.scrollEventAgenda;
+    if (!view || !element || !scroller) return;
+    const top = element.getBoundingClientRect().top - view.screen.content.getBoundingClientRect().top + scroller.y();
+    scroller.scrollTo(0, top - 10);
+  },
+
+  /** A search result without speakers is shown on its day: the search ends and the day opens at the session. */
+  showOnItsDay(entry: DatedSession, position: number): void {
+    searchQuery = '';
+    agenda.drawSearchField();
+    const input = loadedAgendaView()?.search.querySelector('input');
+    if (input) input.value = '';
+    agenda.selectCalendarDay(entry.date, chipFor(buildStrip(currentAgenda(), monthName), entry.date));
+    afterFrame(() => agenda.scrollToRow(position));
+  },
+
+  /** The star of a row: the list is drawn again with it (the personal agenda gains or loses the session). */
+  starRow(entry: DatedSession): void {
+    if (toggleStar(entry) === undefined) return;
+    const event = asRecord(eventsState.currentEvent);
+    if (eventsState.agendaMyAgenda && event) {
+      event.agenda = listedAgenda(event, true, personalReplyOf(event));
+      drawChosenDay(false);
+      if (searchQuery.trim() !== '') agenda.showSearchResults();
+    } else agenda.showEventAgenda();
   },
 
   setEventAgendaListeners(sessions: JsonRecord[]): void {
@@ -378,6 +539,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       // A link in a title opens outside; it does not open the session.
       if (markupLinkTap(e, view.list)) return;
       const target = e.target as Element | null;
+      const star = target?.closest?.('[data-star]');
+      if (star) {
+        const entry = rowEntries[Number(star.getAttribute('data-star'))];
+        if (entry) agenda.starRow(entry);
+        return;
+      }
       const mapIcon = target?.closest?.('[data-map]');
       if (mapIcon) {
         const session = sessions[Number(mapIcon.getAttribute('data-map'))];
@@ -391,10 +558,14 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       }
       const row = target?.closest?.('[data-row]');
       if (!row) return;
-      const session = sessions[Number(row.getAttribute('data-row'))];
+      const index = Number(row.getAttribute('data-row'));
+      const session = sessions[index];
+      const entry = rowEntries[index];
       if (!session) return;
       eventsState.currentSession = session;
+      eventsState.currentSessionDate = entry?.date;
       if (hasSpeakers(session)) platform().screens.changePage('session-details');
+      else if (searchQuery.trim() !== '' && entry) agenda.showOnItsDay(entry, entry.position);
     };
     setTimeout(() => {
       eventsState.scrollEventAgenda?.refresh();
