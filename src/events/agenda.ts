@@ -517,6 +517,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     agenda.drawSearchField();
     const input = loadedAgendaView()?.search.querySelector('input');
     if (input) input.value = '';
+    // The list shows the results: it is drawn again even when the day is the one selected.
+    drawnFor = undefined;
     agenda.selectCalendarDay(entry.date, chipFor(buildStrip(currentAgenda(), monthName), entry.date));
     afterFrame(() => agenda.scrollToRow(position));
   },
