@@ -35,7 +35,8 @@ test('a picture of the event code checks in; the second time the platform refuse
     if (r.url().includes('/checkin/')) checkins.push(r.url());
   });
   await scanPicture(page, 'https://example.org/');
-  await tapOk(page, 'Scanning failed: this QR code is not a check-in code of the event.');
+  await tapOk(page, 'This QR code is not a check-in code of the event.');
+  await expect(page.getByText('Scanning failed')).toHaveCount(0);
   expect(checkins).toEqual([]);
 
   await scanPicture(page, link!);

@@ -129,10 +129,11 @@ test('the calendar file of a session parses, with its UTC times, venue and speak
   const file = await download;
   expect(file.suggestedFilename()).toBe('agenda-summit.ics');
   const text = await readFile(await file.path(), 'utf8');
-  const calendar = new ICAL.Component(ICAL.parse(text));
+  const calendar = ICAL.Component.fromString(text);
   const events = calendar.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
   expect(events).toHaveLength(1);
-  const [keynote] = events;
+  const keynote = events[0];
+  if (!keynote) throw new Error('the file holds no event');
   // 09:00 in Rome on the agenda's day is 08:00 UTC.
   expect(keynote.startDate.toJSDate().toISOString()).toBe('2015-01-30T08:00:00.000Z');
   expect(keynote.endDate.toJSDate().toISOString()).toBe('2015-01-30T09:00:00.000Z');
@@ -150,7 +151,7 @@ test('the calendar file of a session parses, with its UTC times, venue and speak
   const all = page.waitForEvent('download');
   await agendaScreen(page).getByRole('button', { name: 'Add all to calendar' }).click();
   const allText = await readFile(await (await all).path(), 'utf8');
-  const uids = new ICAL.Component(ICAL.parse(allText)).getAllSubcomponents('vevent').map((v) => new ICAL.Event(v).uid);
+  const uids = ICAL.Component.fromString(allText).getAllSubcomponents('vevent').map((v) => new ICAL.Event(v).uid);
   expect(uids).toEqual([keynote.uid]);
 });
 

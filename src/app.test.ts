@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, type FakeAnswer, useTestSettings } from './platform/fake';
 import { WebServicesController } from './service_client/WebServicesController';
 import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev';
-import { WebServicesAjaxRequester } from './service_client/WebServicesAjaxRequester';
+import { WebServicesAjaxRequester, transportState } from './service_client/WebServicesAjaxRequester';
 import { setDebugSink } from './util/log';
 import { NotificationsController } from './push/NotificationsController';
 import { NavigationController } from './shell/NavigationController';
@@ -19,6 +19,7 @@ beforeEach(() => {
   p.device.appId = 'org.example.zentor';
   app.webServiceRoot = 'https://old.test/';
   app.fingerprint = 'OLD';
+  transportState.language = '';
   connectionCallbacks.onConnectSuccess = vi.fn();
 });
 
@@ -74,10 +75,30 @@ describe('launch sequence', () => {
     const order: string[] = [];
     vi.spyOn(NotificationsController, 'init').mockImplementation(() => void order.push('push'));
     vi.spyOn(NavigationController, 'init').mockImplementation(() => void order.push('routing'));
-    vi.spyOn(LocalizatorController, 'chooseLanguage').mockImplementation((tag) => void order.push(`language ${tag}`));
+    vi.spyOn(LocalizatorController, 'chooseLanguage').mockImplementation((tag) => void order.push(`language ${String(tag)}`));
     vi.spyOn(app, 'getWebServerInfo').mockImplementation(() => void order.push('discovery'));
     p.device.languageTag = 'it-IT';
     app.initialize();
     expect(order).toEqual(['push', 'routing', 'language it-IT', 'discovery']);
+  });
+
+  it.each([
+    ['it-IT', 'it'],
+    ['it', 'it'],
+    ['en-GB', 'en'],
+    ['de-DE', 'en'],
+  ])('a phone in %s sends Accept-Language %s with discovery and every service request after it', async (tag, language) => {
+    vi.spyOn(NotificationsController, 'init').mockImplementation(() => undefined);
+    vi.spyOn(NavigationController, 'init').mockImplementation(() => undefined);
+    p.device.languageTag = tag;
+    p.http.reply({ json: { success: true, base_url: 'https://svc.test/', fingerprint: 'AB:CD' } });
+    app.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    WebServicesController.getEvents();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.http.requests.map((r) => [r.url, r.headers['Accept-Language']])).toEqual([
+      ['https://discovery.test/api/fetch?appname=org.example.zentor', language],
+      ['https://svc.test/api/v1/intro/events.json', language],
+    ]);
   });
 });

@@ -9,7 +9,7 @@ import { LocalizatorController } from './shell/LocalizatorController';
 import { LoginController } from './account/LoginController';
 import { WebServicesController } from './service_client/WebServicesController';
 import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev';
-import { REQUEST_TIMEOUT_MS, WebServicesAjaxRequester, sendPlain } from './service_client/WebServicesAjaxRequester';
+import { REQUEST_TIMEOUT_MS, WebServicesAjaxRequester, sendPlain, transportState } from './service_client/WebServicesAjaxRequester';
 import type { RequestFailure } from './service_client/types';
 import { debugLog } from './util/log';
 import { acceptSession } from './account/session';
@@ -59,6 +59,7 @@ export const app = {
     }
     NavigationController.init();
     LocalizatorController.chooseLanguage(platform().device.language());
+    transportState.language = LocalizatorController.currentLanguage;
     app.getWebServerInfo();
   },
 
@@ -100,7 +101,10 @@ export const app = {
 
 export const connectionCallbacks = {
   onConnectSuccess(): void {
-    LoginController.checkLogin(connectionCallbacks.checkLoginSuccess, connectionCallbacks.checkLoginFailure);
+    LoginController.checkLogin(
+      (reply) => connectionCallbacks.checkLoginSuccess(reply),
+      () => connectionCallbacks.checkLoginFailure(),
+    );
   },
 
   checkLoginSuccess(reply: unknown): void {

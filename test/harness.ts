@@ -105,6 +105,7 @@ function assemble(options: AppOptions, service: TestService | undefined): AppHar
   // A test that left the profile being edited must not open the next one's sign-up form in edit mode.
   LoginController.updateUserBoolean = false;
   LocalizatorController.chooseLanguage(options.language ?? 'en');
+  transportState.language = LocalizatorController.currentLanguage;
   restoreOwners();
   NavigationController.resetForTests();
   if (options.routing !== false) NavigationController.init();

@@ -17,6 +17,10 @@ let package = Package(
                 .product(name: "Capacitor", package: "capacitor-swift-pm"),
                 .product(name: "Cordova", package: "capacitor-swift-pm")
             ],
-            path: "ios/Sources/CertificatePinningPlugin")
+            path: "ios/Sources/CertificatePinningPlugin"),
+        .testTarget(
+            name: "CertificatePinningPluginTests",
+            dependencies: ["CertificatePinningPlugin"],
+            path: "ios/Tests/CertificatePinningPluginTests")
     ]
 )

@@ -18,15 +18,16 @@ import { registerDiscoveryRoutes } from './discovery.js';
 import { registerDevRoutes, PushHub, FaultTable } from './dev.js';
 import { registerStaticRoutes } from './static.js';
 import { loadSeed, type SeedData } from './seed.js';
+import { answerLanguage, inLanguage } from './language.js';
 
 export interface ServiceOptions {
   db: Database;
   config: ServiceConfig;
   uploadsDir: string;
   /** Folder of the built app; absent or missing serves a short notice at "/". */
-  staticDir?: string;
+  staticDir?: string | undefined;
   /** Serve HTTPS with this key and certificate (PEM). */
-  tls?: { key: string; cert: string };
+  tls?: { key: string; cert: string } | undefined;
 }
 
 export interface Service {
@@ -187,13 +188,11 @@ export function createService(opts: ServiceOptions): Service {
       const row = eventStmt.get(id) as EventRow | undefined;
       return row ? eventRecord(row, 'en') : undefined;
     },
-    language(req) {
-      const locale = text(queryRec(req).locale);
-      if (locale !== undefined && locale !== '') return /^it\b/i.test(locale) ? 'it' : 'en';
-      const accept = header(req, 'accept-language') ?? '';
-      return /^\s*it\b/i.test(accept) ? 'it' : 'en';
-    },
+    language: (req) => answerLanguage(text(queryRec(req).locale), header(req, 'accept-language')),
   };
+
+  // Every `errors` list in the language the request asked for.
+  app.addHook('preSerialization', async (req, _reply, payload) => inLanguage(payload, ctx.language(req)));
 
   const reseed = (data: SeedData) => loadSeed(ctx, data, features);
 

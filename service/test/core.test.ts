@@ -99,7 +99,7 @@ beforeAll(async () => {
   svc = await startTestService(seedData);
 });
 afterAll(async () => {
-  await svc?.close();
+  await svc.close();
 });
 
 function useApp(apiKey = TEST_CONFIG.ApiKey) {
@@ -288,11 +288,11 @@ describe('sign-in, user record and sign-out', () => {
     expect(r).toMatchObject({ ok: false, status: 401, body: { errors: [text] } });
   });
 
-  it('tells a blocked account with a text containing "bloccata", only with the right password', async () => {
-    const r = (await call('signIn', 'dario@example.org', 'dario-secret')) as { body: unknown };
-    expect(at(r.body, 'errors', 0)).toContain('bloccata');
-    const wrong = (await call('signIn', 'dario@example.org', 'nope-nope')) as { body: unknown };
-    expect(at(wrong.body, 'errors', 0)).not.toContain('bloccata');
+  it('tells a blocked account as forbidden (403) in its own words, only with the right password', async () => {
+    const r = (await call('signIn', 'dario@example.org', 'dario-secret')) as { status: number; body: unknown };
+    expect([r.status, at(r.body, 'errors', 0)]).toEqual([403, "Account blocked: please contact the event's organisers."]);
+    const wrong = (await call('signIn', 'dario@example.org', 'nope-nope')) as { status: number; body: unknown };
+    expect([wrong.status, at(wrong.body, 'errors', 0)]).toEqual([401, 'Invalid email or password.']);
   });
 
   it('answers the user record; a missing or stale token is refused', async () => {

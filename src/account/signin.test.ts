@@ -5,6 +5,7 @@ import { LoginController, WebServicesController as WS, startApp, type AppHarness
 import { sentForm, sentLines, serve, type Answers } from '../../test/fakeService';
 import { validateEmail, validatePasswordEmptyOk } from './signin';
 import { LocalizatorController } from '../shell/LocalizatorController';
+import { nth } from '../../test/nth';
 
 let app: AppHarness;
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -129,6 +130,10 @@ describe('sign-in answers', () => {
     ['no connection', { status: 0, statusText: 'error' }, unreachable],
     ['an answer that is not JSON', { status: 200, bodyText: '<html>' }, unreachable],
     ['too many attempts (429)', { status: 429, statusText: 'Too Many Requests' }, unreachable],
+    ['a blocked account (403) in English', { status: 403, json: { errors: ["Account blocked: please contact the event's organisers."] } }, "Account blocked: please contact the event's organisers."],
+    ['a refusal (403) without words', { status: 403 }, 'This account may not sign in. Please, contact the organisers.'],
+    ['a missing sign-in (404) with words', { status: 404, json: { errors: ['Not found'] } }, 'Not found'],
+    ['a missing sign-in (404) without words', { status: 404 }, unreachable],
     [
       "too many attempts (429) with the service's words",
       { status: 429, statusText: 'Too Many Requests', json: { errors: ['Too many attempts. Please wait a minute and try again.'] } },
@@ -157,7 +162,7 @@ describe('sign-in answers', () => {
 async function formButton(): Promise<string> {
   WS.getSignUpParameters();
   await settle();
-  return app.p.screens.get('signup-confirm')!.content.querySelector('.signup-confirm-button')!.textContent!;
+  return app.p.screens.get('signup-confirm')!.content.querySelector('.signup-confirm-button')!.textContent;
 }
 
 /** Opens the profile and taps its edit button, as a signed-in user edits the profile. */
@@ -253,7 +258,7 @@ describe('password recovery', () => {
   it('sends a valid address and refuses an invalid one', async () => {
     serve(app.p, { [RECOVERY]: 'never' });
     ask(1, 'not valid');
-    const prompt = app.p.dialogs.calls[0];
+    const prompt = nth(app.p.dialogs.calls, 0);
     expect([prompt.kind, prompt.title, prompt.buttons]).toEqual(['prompt', 'Recovery password', ['Send email', 'Cancel']]);
     expect(prompt.message).toBe('Type your email, You will receive an email with your new password. Thanks');
     expect(app.p.dialogs.last()!.message).toBe('Email format not valid');

@@ -16,8 +16,6 @@ import './signin.css';
 /** The service's two wordings of a successful sign-out. */
 export const SIGNED_OUT_MESSAGES: readonly string[] = ['Signed out successfully.', 'Sei uscito correttamente.'];
 
-const RECOVERY_TITLE = 'Recovery password';
-
 // A local part of dot-separated runs (or a quoted text), an at sign, and a bracketed IPv4 address or a dotted
 // domain ending in two or more letters.
 const EMAIL_PATTERN =
@@ -34,18 +32,20 @@ export function validatePasswordEmptyOk(value: unknown): boolean {
 }
 
 /**
- * The message of a failed sign-in: the service's own words for a blocked account or for too many attempts;
- * "Invalid Credentials" when the service refused the credentials; else (no answer, a time-out, a server error)
- * that it could not be reached.
+ * The message of a failed sign-in: "Invalid Credentials" only when the service refused the credentials (401, 422),
+ * unless its words tell of a blocked account; any other refusal (a blocked account, 403, 404, too many attempts)
+ * in the service's words, else in ours; no answer, a time-out or a server error say the service could not be
+ * reached.
  */
 export function signInFailureMessage(failure: unknown): string {
   const said = firstErrorText(failure);
   if (said.includes('bloccata')) return said;
   const status = asRecord(failure)?.status;
-  // Throttled: the service says how long to wait.
-  if (status === 429 && said !== '') return said;
-  const refused = typeof status === 'number' && status >= 400 && status < 500 && status !== 408 && status !== 429;
-  return text(refused ? 'INVALID_CREDENTIALS' : 'SERVICE_UNREACHABLE');
+  if (status === 401 || status === 422) return text('INVALID_CREDENTIALS');
+  const refused = typeof status === 'number' && status >= 400 && status < 500 && status !== 408;
+  if (!refused) return text('SERVICE_UNREACHABLE');
+  if (said !== '') return said;
+  return text(status === 403 ? 'SIGNIN_FORBIDDEN' : 'SERVICE_UNREACHABLE');
 }
 
 export function isSignedOutReply(reply: unknown): boolean {
@@ -128,7 +128,7 @@ export const signin = Object.assign(accountState, {
     platform().dialogs.prompt(
       `${text('TYPE_YOUR_EMAIL')}, ${text('RECOVERY_PASSWORD_MSG_OK')}`,
       (result) => {
-        if (result?.buttonIndex !== 1) return;
+        if (result.buttonIndex !== 1) return;
         const email = asText(result.input1);
         if (!signin.validateEmail(email)) {
           signin.showLoginErrorMessage('Email');
@@ -202,12 +202,12 @@ export const signinServiceHandlers = {
   recoveryPasswordSuccess(reply: unknown): void {
     platform().busy.hide();
     if (reply === undefined || reply === null) return;
-    platform().dialogs.alert(text('RECOVERY_PASSWORD_MSG_OK'), null, RECOVERY_TITLE, 'Ok');
+    platform().dialogs.alert(text('RECOVERY_PASSWORD_MSG_OK'), null, text('RECOVERY_PASSWORD_TITLE'), 'Ok');
   },
 
   recoveryPasswordFailure(failure: RequestFailure): void {
     platform().busy.hide();
-    tellFailure(failure, text('RECOVERY_PASSWORD_MSG_KO'), RECOVERY_TITLE);
+    tellFailure(failure, text('RECOVERY_PASSWORD_MSG_KO'), text('RECOVERY_PASSWORD_TITLE'));
   },
 
   /** Without a caller's failure continuation a failed user-record request only ends the busy indicator. */

@@ -230,8 +230,9 @@ function preFill(form: HTMLElement): void {
     .map((row) => row.querySelector<HTMLInputElement>('input'))
     .filter((input): input is HTMLInputElement => input !== null);
   const values = [user.name, user.surname, user.email];
+  // A field the user has already typed into keeps what was typed.
   lines.slice(0, 3).forEach((input, i) => {
-    input.value = asText(values[i]);
+    if (input.value === '') input.value = asText(values[i]);
   });
   // Passwords are never filled in from the stored record: the app does not keep them.
 }

@@ -9,7 +9,7 @@ import { LocalizatorController, monthKeys } from '../shell/LocalizatorController
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';
 import { cssColour } from '../util/cssColour';
 import { styleProperties } from '../util/styleProperties';
-import { markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
+import { closestFrom, markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
 import { eventsState } from './state';
 import { readCalendarDate } from '../shell/calendar';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
@@ -216,7 +216,7 @@ function personalReplyOf(event: JsonRecord): unknown[] {
 }
 
 /** The agenda the screen lists: the personal one merged with the stars, or the general one. */
-function listedAgenda(event: JsonRecord, personal: boolean, reply: unknown[]): unknown[] {
+function listedAgenda(personal: boolean, reply: unknown[]): unknown[] {
   return personal ? withPhoneZone(() => myAgendaWithStars(reply, currentPhoneZone())) : reply;
 }
 
@@ -231,7 +231,7 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, k
   shownPersonal = personal;
   if (personal) heldPersonal = { event, reply };
   else holdGeneralAgenda(reply);
-  event.agenda = listedAgenda(event, personal, reply);
+  event.agenda = listedAgenda(personal, reply);
   // The reminders follow the agenda's times.
   rescheduleReminders();
   if (platform().screens.activeId() !== 'event-agenda') platform().screens.changePage('event-agenda');
@@ -386,7 +386,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     const view = loadedAgendaView();
     if (!view) return;
     view.strip.onclick = (e: MouseEvent) => {
-      const chip = (e.target as Element | null)?.closest?.('[data-index]');
+      const chip = closestFrom(e.target, '[data-index]');
       if (!chip) return;
       const index = Number(chip.getAttribute('data-index'));
       const day = asRecord(currentAgenda()[index]);
@@ -528,7 +528,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     if (toggleStar(entry) === undefined) return;
     const event = asRecord(eventsState.currentEvent);
     if (eventsState.agendaMyAgenda && event) {
-      event.agenda = listedAgenda(event, true, personalReplyOf(event));
+      event.agenda = listedAgenda(true, personalReplyOf(event));
       drawChosenDay(false);
       if (searchQuery.trim() !== '') agenda.showSearchResults();
     } else agenda.showEventAgenda();
@@ -540,14 +540,13 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     view.list.onclick = (e: MouseEvent) => {
       // A link in a title opens outside; it does not open the session.
       if (markupLinkTap(e, view.list)) return;
-      const target = e.target as Element | null;
-      const star = target?.closest?.('[data-star]');
+      const star = closestFrom(e.target, '[data-star]');
       if (star) {
         const entry = rowEntries[Number(star.getAttribute('data-star'))];
         if (entry) agenda.starRow(entry);
         return;
       }
-      const mapIcon = target?.closest?.('[data-map]');
+      const mapIcon = closestFrom(e.target, '[data-map]');
       if (mapIcon) {
         const session = sessions[Number(mapIcon.getAttribute('data-map'))];
         if (!session) return;
@@ -558,7 +557,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
         else view.popup.open();
         return;
       }
-      const row = target?.closest?.('[data-row]');
+      const row = closestFrom(e.target, '[data-row]');
       if (!row) return;
       const index = Number(row.getAttribute('data-row'));
       const session = sessions[index];

@@ -13,9 +13,9 @@ import './details.css';
 import { alreadyTold } from '../service_client/types';
 import { failureMessage } from '../shell/serviceFailure';
 
-const NOT_SIGNED_IN = 'You have to register or log in first';
-// The service's text, letter for letter.
-const NOT_PUBLIC = 'This event is not pubicly accessible';
+// The service's texts, letter for letter, in the two languages it answers in.
+const NOT_SIGNED_IN = ['You have to register or log in first', 'Devi prima registrarti o effettuare il login'];
+const NOT_PUBLIC = ['This event is not pubicly accessible', 'Questo evento non è accessibile pubblicamente'];
 
 /** The date line as the service wrote the dates: "begin - end", or the begin alone. */
 export function detailsDateLine(event: JsonRecord | undefined): string {
@@ -29,10 +29,10 @@ export function registrationFailureDialog(failure: unknown): { message: string; 
   const body = asRecord(asRecord(failure)?.responseJSON);
   const first = asArray(body?.errors)[0];
   const firstText = typeof first === 'string' ? first : '';
-  if (firstText === NOT_SIGNED_IN) {
+  if (NOT_SIGNED_IN.includes(firstText)) {
     return { message: text('YOU_HAVE_TO_REGISTER'), second: text('LOGIN').toLowerCase(), secondSignsIn: true };
   }
-  if (firstText === NOT_PUBLIC) return { message: text('EVENT_NOT_PUBLIC'), second: text('BTN_OK'), secondSignsIn: false };
+  if (NOT_PUBLIC.includes(firstText)) return { message: text('EVENT_NOT_PUBLIC'), second: text('BTN_OK'), secondSignsIn: false };
   // Any other refusal is told as every failed request is; both buttons reload.
   return { message: failureMessage(failure), second: text('BTN_OK'), secondSignsIn: false };
 }

@@ -3,7 +3,7 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView } from '../platform/types';
 import { asRecord, asRecords, asText, type JsonRecord } from '../util/read';
-import { organiserMarkup } from '../util/markup';
+import { closestFrom, organiserMarkup } from '../util/markup';
 import { eventsState } from './state';
 import { icons } from './agenda';
 import { serviceAddress } from '../service_client/WebServicesController';
@@ -89,7 +89,7 @@ export const sessionDetails = Object.assign(eventsState, {
     const entry = date !== undefined ? datedSession(date, record) : undefined;
     const own = entry
       ? html`<li class="session-own" @click=${(e: MouseEvent) => {
-          if (!(e.target as Element | null)?.closest?.('[aria-pressed]')) return;
+          if (!closestFrom(e.target, '[aria-pressed]')) return;
           if (toggleStar(entry) !== undefined) sessionDetails.showSessionDetails(record);
         }}>${starToggle(starredKeys().has(entry.key))}${calendarButton(false, () => [entry])}</li>`
       : nothing;

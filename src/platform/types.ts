@@ -34,6 +34,23 @@ export interface CertificateChecker {
   check(serverAddress: string, fingerprint: string, secure: (message: string) => void, failure: (message: string) => void): void;
 }
 
+/** A request's outcome on a connection the phone checked itself: the checker's verdict and, when secure, the answer. */
+export type CheckedResponse =
+  | { verdict: 'CONNECTION_SECURE'; response: HttpResponse }
+  /** `CONNECTION_NOT_SECURE` or `CONNECTION_FAILED: <reason>`; nothing of the request was delivered. */
+  | { verdict: 'refused'; message: string };
+
+/**
+ * Requests whose certificate check happens in the handshake of the connection that carries them (the phone's own
+ * TLS stack). Never rejects.
+ */
+export interface CheckedHttpClient {
+  /** The leaf certificate must hash to `fingerprint`; a redirect is followed on the same origin only. */
+  pinned(request: HttpRequest, fingerprint: string): Promise<CheckedResponse>;
+  /** https with the system's validation and no pin; a redirect is never followed. */
+  validated(request: HttpRequest): Promise<CheckedResponse>;
+}
+
 /** Persistent store of texts; synchronous. */
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -284,18 +301,18 @@ export interface Widgets {
 /** Android-style push events, as the push controller reads them. */
 export interface PushEvent {
   event: 'registered' | 'message' | 'error' | string;
-  regid?: string;
-  foreground?: boolean;
-  payload?: Record<string, unknown>;
-  soundname?: string;
-  msg?: string;
+  regid?: string | undefined;
+  foreground?: boolean | undefined;
+  payload?: Record<string, unknown> | undefined;
+  soundname?: string | undefined;
+  msg?: string | undefined;
   [field: string]: unknown;
 }
 
 export interface IosNotification {
-  alert?: string;
-  sound?: string;
-  badge?: string | number;
+  alert?: string | undefined;
+  sound?: string | undefined;
+  badge?: string | number | undefined;
   [field: string]: unknown;
 }
 
@@ -440,6 +457,8 @@ export interface DeviceReady {
 export interface Platform {
   http: HttpClient;
   certificateChecker: CertificateChecker;
+  /** Present where the phone checks certificates itself: then it carries every request of the transport. */
+  checkedHttp?: CheckedHttpClient;
   store: KeyValueStore;
   busy: BusyIndicator;
   dialogs: Dialogs;

@@ -32,6 +32,8 @@ describe('Android push events', () => {
     { what: 'a message in front plays the sound', event: { event: 'message', foreground: true, payload: { alert: 'Doors open' } }, dialog: 'Doors open', sound: true },
     { what: 'a message from the tray is silent', event: { event: 'message', foreground: false, payload: { alert: 'Doors open' } }, dialog: 'Doors open', sound: false },
     { what: 'without alert the message shows', event: { event: 'message', foreground: true, payload: { alert: '', message: 'Lunch is served' } }, dialog: 'Lunch is served', sound: true },
+    { what: 'a message without any text shows nothing and plays nothing', event: { event: 'message', foreground: true, payload: { alert: '', message: '  ' } }, sound: false },
+    { what: 'a message without a payload shows nothing', event: { event: 'message', foreground: true }, sound: false },
     { what: 'an error is only logged', event: { event: 'error', msg: 'SERVICE_NOT_AVAILABLE' }, sound: false },
     { what: 'an unknown event is only logged', event: { event: 'deleted' }, sound: false },
   ];
@@ -56,6 +58,7 @@ describe('iOS notifications', () => {
   it.each<[string, IosNotification, string | undefined, string[]]>([
     ['alert, sound and badge', { alert: 'Hello', sound: 'beep.caf', badge: '3' }, 'Hello', ['sound beep.caf', 'badge 3']],
     ['only a badge', { badge: 2 }, undefined, ['badge 2']],
+    ['an empty alert with a sound and a badge', { alert: ' ', sound: 'default', badge: 1 }, undefined, ['badge 1']],
   ])('%s', (_what, note, dialog, record) => {
     NotificationsController.onNotificationAPN(note);
     expect(p.dialogs.calls.map((c) => c.message)).toEqual(dialog ? [dialog] : []);

@@ -131,12 +131,18 @@ export const NotificationsController = {
         break;
       }
       case 'message': {
+        const message = androidMessageText(event.payload);
+        if (message.trim() === '') {
+          // Nothing to read: no blank dialog, no sound.
+          log('a message without text was not shown');
+          break;
+        }
         // Sound only when the app was in front; from the tray the user already heard the system's.
         if (event.foreground === true) {
           NotificationsController.my_media = ANDROID_SOUND;
           playSound(ANDROID_SOUND);
         }
-        platform().dialogs.alert(androidMessageText(event.payload), null, appTitle, 'Ok');
+        platform().dialogs.alert(message, null, appTitle, 'Ok');
         break;
       }
       case 'error':
@@ -147,13 +153,18 @@ export const NotificationsController = {
     }
   },
 
-  /** iOS notifications: dialog, sound and badge, each on its own. */
+  /** iOS notifications: dialog with its sound, and badge. */
   onNotificationAPN(n: IosNotification): void {
     const note = asRecord(n) ?? {};
     const alert = asNonEmptyText(note.alert);
-    if (alert) platform().dialogs.alert(alert, null, appTitle, 'Ok');
-    const sound = asNonEmptyText(note.sound);
-    if (sound) playSound(sound);
+    if (alert && alert.trim() !== '') {
+      platform().dialogs.alert(alert, null, appTitle, 'Ok');
+      const sound = asNonEmptyText(note.sound);
+      if (sound) playSound(sound);
+    } else {
+      // Nothing to read: no blank dialog and no sound; a badge still counts.
+      log('a notification without text was not shown');
+    }
     if (nonEmpty(note.badge)) {
       const count = asInt(note.badge);
       if (Number.isNaN(count)) {

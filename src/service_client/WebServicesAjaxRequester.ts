@@ -1,7 +1,9 @@
 // The one transport to the event platform service. Every request first has the certificate checker compare
-// the base address's certificate with the discovered fingerprint; no verdict is remembered.
+// the base address's certificate with the discovered fingerprint; no verdict is remembered. Where the phone checks
+// certificates itself, the check and the request are one: requests to the service's own origin are pinned on the
+// connection that carries them, any other host (a check-in code's) gets the system's validation and no redirect.
 import { platform } from '../platform';
-import type { HttpRequest, HttpResponse } from '../platform/types';
+import type { CheckedHttpClient, CheckedResponse, HttpRequest, HttpResponse } from '../platform/types';
 import { encodeForm } from './form';
 import { debugLog, errorMessage } from '../util/log';
 import type { FailureContinuation, RequestFailure, RequestParameters, SuccessContinuation } from './types';
@@ -9,20 +11,23 @@ import type { FailureContinuation, RequestFailure, RequestParameters, SuccessCon
 export const REQUEST_TIMEOUT_MS = 60000;
 
 /**
- * Process-wide transport values, both set by start-up from the discovery answer before the first request:
- * `fingerprint` (expected certificate fingerprint) and `webServerAddressRoot` (the base address, also
- * reachable as `WebServicesAdapter_dev.webServerAddressRoot`). Both are read at every request.
+ * Process-wide transport values, set by start-up before the first request: `fingerprint` (expected certificate
+ * fingerprint) and `webServerAddressRoot` (the base address, also reachable as
+ * `WebServicesAdapter_dev.webServerAddressRoot`) from the discovery answer, `language` once it is chosen. All are read
+ * at every request.
  */
 export const transportState = {
   fingerprint: '',
   webServerAddressRoot: '',
+  /** The interface language ("en", "it"), sent as Accept-Language so the service answers its messages in it. */
+  language: '',
 };
 
 function toHttpRequest(params: RequestParameters): HttpRequest {
   const request: HttpRequest = {
     method: params.type,
     url: params.url,
-    headers: { ...params.headers },
+    headers: transportState.language !== '' ? { 'Accept-Language': transportState.language, ...params.headers } : { ...params.headers },
     timeout: params.timeout || REQUEST_TIMEOUT_MS,
   };
   if (params.type !== 'GET') {
@@ -35,7 +40,7 @@ function toHttpRequest(params: RequestParameters): HttpRequest {
 type Outcome = { ok: true; answer: unknown; status: number; size: number } | { ok: false; failure: RequestFailure };
 
 /** Answers are logged in full (masked) only in development builds; elsewhere a summary keeps big answers cheap. */
-const fullAnswers = (): boolean => import.meta.env?.DEV === true;
+const fullAnswers = (): boolean => import.meta.env.DEV;
 
 /** The failure a screen gets when the certificate check says the connection is not secure. */
 export const NOT_SECURE_FAILURE: RequestFailure = { status: 0, statusText: 'The connection is not secure' };
@@ -67,11 +72,28 @@ function readResponse(response: HttpResponse): Outcome {
 
 /** Sends without the certificate check; the answer is read the same way. */
 function send(params: RequestParameters, success: SuccessContinuation, failure: FailureContinuation): void {
+  deliver(params, (request) => platform().http.send(request), success, failure);
+}
+
+/** What a transmission ends in: the service's answer, or a connection the checker refused (nothing delivered). */
+type Transmitted = HttpResponse | { refusal: string };
+
+/** One request through `transmit`: at most one continuation, once; a refused connection goes to `refused`. */
+function deliver(
+  params: RequestParameters,
+  transmit: (request: HttpRequest) => Promise<Transmitted>,
+  success: SuccessContinuation,
+  failure: FailureContinuation,
+): void {
   let settled = false;
-  const settle = (outcome: Outcome): void => {
+  const settle = (outcome: Outcome | { refusal: string }): void => {
     if (settled) return;
     settled = true;
     clearTimeout(timer);
+    if ('refusal' in outcome) {
+      refused(outcome.refusal, failure);
+      return;
+    }
     if (outcome.ok) {
       if (fullAnswers()) debugLog('answer', params.url, outcome.status, outcome.answer);
       else debugLog('answer', params.url, outcome.status, `${outcome.size} characters`);
@@ -86,16 +108,40 @@ function send(params: RequestParameters, success: SuccessContinuation, failure: 
     () => settle({ ok: false, failure: { status: 0, statusText: 'timeout' } }),
     params.timeout || REQUEST_TIMEOUT_MS,
   );
-  let pending: Promise<HttpResponse>;
+  let pending: Promise<Transmitted>;
   try {
-    pending = platform().http.send(toHttpRequest(params));
+    pending = transmit(toHttpRequest(params));
   } catch {
     pending = Promise.resolve({ status: 0, statusText: 'error', bodyText: '' });
   }
   pending.then(
-    (response) => settle(readResponse(response)),
+    (answer) => settle('refusal' in answer ? answer : readResponse(answer)),
     () => settle({ ok: false, failure: { status: 0, statusText: 'error' } }),
   );
+}
+
+function origin(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The phone's own check: pinned on the service's origin, system-validated elsewhere; never the other way round. */
+function sendChecked(client: CheckedHttpClient, params: RequestParameters, success: SuccessContinuation, failure: FailureContinuation): void {
+  const base = origin(transportState.webServerAddressRoot);
+  if (base === undefined) {
+    refused('CONNECTION_FAILED: no server address', failure);
+    return;
+  }
+  const own = origin(params.url) === base;
+  debugLog(own ? 'pinned request' : 'request with system validation, no pin');
+  const transmit = (request: HttpRequest): Promise<Transmitted> =>
+    (own ? client.pinned(request, transportState.fingerprint) : client.validated(request)).then((answer: CheckedResponse) =>
+      answer.verdict === 'CONNECTION_SECURE' ? answer.response : { refusal: answer.message },
+    );
+  deliver(params, transmit, success, failure);
 }
 
 /**
@@ -122,6 +168,11 @@ function refused(message: unknown, failure: FailureContinuation): void {
 /** The certificate-checked request: at most one continuation is called, once. */
 export function httpRequest(params: RequestParameters, success: SuccessContinuation, failure: FailureContinuation): void {
   debugLog('request', params.type, params.url);
+  const checked = platform().checkedHttp;
+  if (checked) {
+    sendChecked(checked, params, success, failure);
+    return;
+  }
   let answered = false;
   const secure = (message: string): void => {
     if (answered) return;

@@ -47,7 +47,8 @@ const SCHEDULE_TEXTS: [key: string, en: string, it: string][] = [
 
 // Rows added after the original ones; their wording is checked in TEXTS.
 const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'PINBOARD_EMPTY', 'NO_CONCIERGE_NOW', 'CONCIERGE_NO_MAP', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE',
-  'STARTUP_FAILED', 'RETRY', 'SERVICE_UNREACHABLE', 'AGENDA_LOAD_KO', 'USER_UPDATE_MSG_KO', 'REGISTER_KO', 'AGENDA_NO_SESSIONS',
+  'CHECKIN_FAILED', 'CHECKIN_FAILED_BECAUSE', 'STARTUP_FAILED', 'RETRY', 'SERVICE_UNREACHABLE', 'AGENDA_LOAD_KO', 'USER_UPDATE_MSG_KO',
+  'REGISTER_KO', 'GAME_NOT_AVAILABLE', 'DOCUMENT_NOT_AVAILABLE', 'SIGNIN_FORBIDDEN', 'AGENDA_NO_SESSIONS',
   ...SCHEDULE_TEXTS.map(([key]) => key),
   'CURRENT_PASSWORD', 'CURRENT_PASSWORD_NEEDED', 'CURRENT_PASSWORD_WRONG', 'PROFILE_PICTURE_KO', 'SIGN_OUT_NOT_TOLD'];
 
@@ -169,8 +170,7 @@ describe('text table', () => {
     const keys = Object.keys(LocalizatorController.translationMap);
     expect(keys.filter((key) => !ADDED.includes(key))).toEqual(KEYS);
     expect(ADDED.filter((key) => keys.includes(key))).toEqual(ADDED);
-    for (const key of keys) {
-      const row = LocalizatorController.translationMap[key];
+    for (const [key, row] of Object.entries(LocalizatorController.translationMap)) {
       expect(row, key).toHaveLength(3);
       expect(row.every((cell) => typeof cell === 'string'), key).toBe(true);
       expect(row[0] !== '' && row[1] !== '', key).toBe(true);

@@ -145,13 +145,18 @@ const rows: ReadonlyArray<readonly [string, string, string, string]> = [
   ['CONCIERGE_NO_MAP', 'The map is not available at the moment', 'La mappa non è disponibile al momento', "La carte n'est pas disponible pour le moment"],
   ['QR_SCAN_BUTTON', 'Scan the QR code', 'Inquadra il QR code', 'Scanner le QR code'],
   ['SCANNING_FAILED', 'Scanning failed: ', 'Scansione non riuscita: ', 'Échec de la lecture : '],
-  ['CHECKIN_NOT_A_CODE', 'this QR code is not a check-in code of the event.', "questo QR code non è un codice di checkin dell'evento.", "ce QR code n'est pas un code d'enregistrement de l'événement."],
+  ['CHECKIN_NOT_A_CODE', 'This QR code is not a check-in code of the event.', "Questo QR code non è un codice di checkin dell'evento.", "Ce QR code n'est pas un code d'enregistrement de l'événement."],
+  ['CHECKIN_FAILED', 'The check-in failed. Please, try again or ask at the desk.', 'Checkin non riuscito. Per favore, riprova o chiedi al desk.', "L'enregistrement a échoué. Veuillez réessayer ou demander à l'accueil."],
+  ['CHECKIN_FAILED_BECAUSE', 'The check-in failed: ', 'Checkin non riuscito: ', "L'enregistrement a échoué : "],
   ['STARTUP_FAILED', 'The events could not be loaded.', 'Non è stato possibile caricare gli eventi.', "Les événements n'ont pas pu être chargés."],
   ['RETRY', 'Try again', 'Riprova', 'Réessayer'],
   ['SERVICE_UNREACHABLE', 'The service could not be reached. Please, try again later.', 'Non è stato possibile raggiungere il servizio. Per favore, riprova più tardi.', 'Le service est injoignable. Veuillez réessayer plus tard.'],
   ['AGENDA_LOAD_KO', 'The agenda could not be loaded. Please, try again.', "Non è stato possibile caricare l'agenda. Per favore, riprova.", "Le programme n'a pas pu être chargé. Veuillez réessayer."],
   ['USER_UPDATE_MSG_KO', 'Profile not updated. Please, try again.', 'Profilo non aggiornato. Per favore, riprova.', 'Profil non mis à jour. Veuillez réessayer.'],
   ['REGISTER_KO', 'Sign-up failed. Please, try again.', 'Registrazione non riuscita. Per favore, riprova.', "L'inscription a échoué. Veuillez réessayer."],
+  ['GAME_NOT_AVAILABLE', 'The game is not available at the moment.', 'Il gioco non è disponibile al momento.', "Le jeu n'est pas disponible pour le moment."],
+  ['DOCUMENT_NOT_AVAILABLE', 'This document cannot be opened.', 'Questo documento non può essere aperto.', "Ce document ne peut pas être ouvert."],
+  ['SIGNIN_FORBIDDEN', 'This account may not sign in. Please, contact the organisers.', 'Questo account non può accedere. Per favore, contatta gli organizzatori.', "Ce compte ne peut pas se connecter. Veuillez contacter les organisateurs."],
   ['AGENDA_NO_SESSIONS', 'No sessions in the agenda yet.', 'Ancora nessuna sessione in agenda.', 'Pas encore de session au programme.'],
   ['STAR_SESSION', 'Star this session', 'Metti la stella a questa sessione', 'Marquer cette session'],
   ['UNSTAR_SESSION', 'Remove the star', 'Togli la stella', "Retirer l'étoile"],
@@ -212,7 +217,7 @@ function cellOf(key: unknown, cli: unknown): string {
   if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(LocalizatorController.translationMap, key)) return '';
   const row = LocalizatorController.translationMap[key];
   const index = typeof cli === 'number' && Number.isInteger(cli) ? cli : CLI_EN;
-  const cell = row[index];
+  const cell = row?.[index];
   return typeof cell === 'string' ? cell : '';
 }
 

@@ -11,6 +11,7 @@ import { asRecord } from '../util/read';
 import { styleProperties } from '../util/styleProperties';
 import { text } from './LocalizatorController';
 import { replaceScroller } from './scroller';
+import { userNavigatesTo } from './heading';
 import { controllerNamed, isScreenId, screenTable } from './owners';
 import { buildTabs, pictureStem, sectionKey, type MenuKind } from './tabs';
 import { tapOnly } from './bind';
@@ -18,10 +19,7 @@ import menuIconPicture from './pictures/menu-ios-white.svg';
 import morePicture from './pictures/more.svg';
 import './shell.css';
 
-const pictureFiles = import.meta.glob('./pictures/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<
-  string,
-  string
->;
+const pictureFiles = import.meta.glob<string>('./pictures/*.svg', { eager: true, query: '?url', import: 'default' });
 
 /** The picture of a tab key, if we have one. */
 export function tabPicture(tabKey: string): string | undefined {
@@ -99,7 +97,11 @@ const tabActions: Record<string, (screenId: ScreenId) => void> = {
 
 /** Runs the action of a tab key; a key without an action does nothing. */
 export function runTabAction(tabKey: string, screenId: ScreenId): void {
-  tabActions[tabKey]?.(screenId);
+  const action = tabActions[tabKey];
+  if (!action) return;
+  // The game opens outside and sign-out has its own way; every other tab leads to its screens.
+  if (tabKey !== 'GAME' && tabKey !== 'LOGOUT') userNavigatesTo((id) => tabIsShown(tabKey, id));
+  action(screenId);
 }
 
 // ---- which screen ------------------------------------------------------------------------------------
@@ -150,7 +152,7 @@ const bars = new WeakMap<HTMLElement, BarState>();
 function barTemplate(state: BarState) {
   const { tabs, screenId } = state;
   const many = tabs.length > 3;
-  const open = menuTemplates.moreButtonOpen === true;
+  const open = menuTemplates.moreButtonOpen;
   const slot = (i: number) => {
     if (i === 3 && many) {
       return html`<button

@@ -4,6 +4,7 @@ import type { ScreenId, ScreenView } from '../platform/types';
 import { debugLog } from '../util/log';
 import { TemplatesController } from './TemplatesController';
 import { fixPage } from './formatters';
+import { userHeadsFor } from './heading';
 
 export { replaceScroller } from './scroller';
 
@@ -22,9 +23,13 @@ export function isLoaded(id: ScreenId, view: ScreenView): boolean {
   return platform().screens.get(id) === view;
 }
 
-/** Draws the screen's list again when it is on display, else changes to the screen (which draws it as it shows). */
+/**
+ * Draws the screen's list again when it is on display, else changes to the screen (which draws it as it shows),
+ * unless the user has since navigated elsewhere: then nothing changes on screen (the caller has kept the data).
+ */
 export function showOrOpen(id: ScreenId, show: () => void): void {
   if (platform().screens.activeId() === id) show();
+  else if (!userHeadsFor(id)) debugLog(`the answer for ${id} was overtaken by the user's navigation`);
   else platform().screens.changePage(id);
 }
 

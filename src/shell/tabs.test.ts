@@ -36,10 +36,16 @@ describe('menu tab lists', () => {
     },
     {
       name: 'unknown flags and the sponsors flag add no tab',
-      event: { sponsor_enabled: true, chat_enabled: true, checkin_enabled: true, landing_page_enabled: true },
+      event: { sponsor_enabled: true, chat_enabled: true, checkin_enabled: true, landing_page_enabled: true, landing_page: 'https://example.org/game' },
       panel: ['EVENTS', 'AGENDA', 'QR-Checkin', 'GAME', 'PROFILE', 'LOGOUT'],
       bar: ['EVENTS', 'AGENDA', 'QR-Checkin', 'GAME'],
     },
+    ...['', '   ', 'javascript:alert(1)', 'game.html', 'ftp://example.org/game', undefined].map((landing_page) => ({
+      name: `a game whose landing page is ${JSON.stringify(landing_page)} has no tab`,
+      event: { landing_page_enabled: true, landing_page, wall_enabled: true },
+      panel: ['EVENTS', 'AGENDA', 'WALL', 'PROFILE', 'LOGOUT'],
+      bar: ['EVENTS', 'AGENDA', 'WALL'],
+    })),
     {
       name: 'no event, or not a record',
       event: 'nonsense',

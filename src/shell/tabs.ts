@@ -1,5 +1,6 @@
 // The menu's tab list, built from the current event's feature flags. Pure: no DOM, no platform.
-import { asRecord, isSet } from '../util/read';
+import { asRecord, asText, isSet } from '../util/read';
+import { webLink } from '../util/markup';
 
 /** Flag field (or fixed entry) → tab key. */
 export const conversionMap: Readonly<Record<string, string>> = Object.freeze({
@@ -37,6 +38,8 @@ export function buildTabs(event: unknown, kind: MenuKind): string[] {
     if (!isSet(record[field])) continue;
     const key = Object.prototype.hasOwnProperty.call(conversionMap, field) ? conversionMap[field] : undefined;
     if (!key || SILENT_TABS.has(key)) continue;
+    // A game without a web address to open would be a tab that does nothing.
+    if (key === 'GAME' && !webLink(asText(record.landing_page))) continue;
     tabs.push(key);
   }
   if (kind === 'side-panel') tabs.push(conversionMap.profile!, conversionMap.logout!);

@@ -12,7 +12,9 @@ describe('organiser markup keeps text formatting only', () => {
     ['ids, classes and data attributes', '<p id="app" class="home-enter" data-banner="0">Hi</p>', '<p>Hi</p>'],
     ['scripts and handlers', '<img src="x.png" onerror="alert(1)"><script>alert(2)</script>', '<img src="x.png">'],
     ['frames and objects', '<iframe src="https://x.test"></iframe><object data="x"></object>', ''],
-    ['a javascript link', '<a href="javascript:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
+    ['a javascript link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['the address of a relative link', '<p><a href="other.html">x</a></p>', '<p><a>x</a></p>'],
+    ['the address of a mail link', '<p><a href="mailto:a@b.test">x</a></p>', '<p><a>x</a></p>'],
   ])('drops %s', (_what, input, expected) => {
     expect(sanitiseMarkup(input)).toBe(expected);
   });
@@ -125,11 +127,11 @@ describe('links in organiser markup', () => {
   it.each([
     ['a relative link', '<a href="other.html">x</a>'],
     ['a mail link', '<a href="mailto:a@b.test">x</a>'],
-  ])('refuses %s without navigating', (_what, markup) => {
+  ])('shows %s as its text: nothing opens and the tap is the screen’s', (_what, markup) => {
     const r = tap(markup);
     expect(r.open).not.toHaveBeenCalled();
-    expect(r.refused).toHaveBeenCalled();
-    expect(r.prevented).toBe(true);
+    expect(r.refused).not.toHaveBeenCalled();
+    expect(r.below).toHaveBeenCalled();
   });
 
   it('leaves taps on plain text to the screen', () => {

@@ -3,6 +3,7 @@
 import DOMPurify from 'dompurify';
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { page } from './page';
 
 /** The text-formatting profile: paragraphs, emphasis, lists, headings, links, pictures, tables. */
 const ALLOWED_TAGS = [
@@ -20,11 +21,16 @@ const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 const purifier = DOMPurify;
 if (purifier.isSupported) {
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    // Should a tap ever miss our handler, a link still opens a new browsing context, never this window.
-    if (node.nodeName === 'A') {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
+    if (node.nodeName !== 'A') return;
+    // Only a web address can open (outside the app); a relative, mail or other link would look live and do
+    // nothing, so it stays as its text.
+    if (!webLink(node.getAttribute('href'))) {
+      node.removeAttribute('href');
+      return;
     }
+    // Should a tap ever miss our handler, a link still opens a new browsing context, never this window.
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
   });
 }
 
@@ -47,17 +53,25 @@ const CACHE_LIMIT = 4000;
  */
 const PLAIN = /^(?:[^<&]|<\/?(?:b|i|em|strong|u|s|small|sub|sup|br|p|span)>|&(?:amp|lt|gt|quot|apos|nbsp|#\d{1,6});)*$/;
 
-/** Sanitised markup as a text, for places that must set it on an element themselves. */
-export function sanitiseMarkup(markup: unknown): string {
+/** Inside a button or a label a link cannot be tapped on its own: there it keeps its text only. */
+const CONTROL_CONFIG = { ...CONFIG, FORBID_ATTR: ['href'] };
+
+function sanitised(markup: unknown, inControl: boolean): string {
   const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
   if (text === '') return '';
   if (text.length < 2000 && PLAIN.test(text)) return text;
-  const known = cache.get(text);
+  const key = inControl ? `\u0000${text}` : text;
+  const known = cache.get(key);
   if (known !== undefined) return known;
-  const clean = String(purifier.sanitize(text, CONFIG));
+  const clean = purifier.sanitize(text, inControl ? CONTROL_CONFIG : CONFIG);
   if (cache.size >= CACHE_LIMIT) cache.clear();
-  cache.set(text, clean);
+  cache.set(key, clean);
   return clean;
+}
+
+/** Sanitised markup as a text, for places that must set it on an element themselves. */
+export function sanitiseMarkup(markup: unknown): string {
+  return sanitised(markup, false);
 }
 
 /** An absolute http or https address, else undefined. */
@@ -81,13 +95,17 @@ export function openMarkupLinksWith(open: (href: string) => void, refused?: (hre
   refuseLink = refused;
 }
 
+/** The nearest element matching the selector from an event's target; nothing when the target is no element. */
+export function closestFrom(target: EventTarget | null, selector: string): Element | null {
+  return target instanceof Element ? target.closest(selector) : null;
+}
+
 /**
  * A tap on a link inside organiser markup within `container`: the app window stays, the address goes outside.
  * True when the tap was a link's (it is then not passed on).
  */
 export function markupLinkTap(e: Event, container: Node | null): boolean {
-  const target = e.target as { closest?: (selector: string) => Element | null } | null;
-  const link = typeof target?.closest === 'function' ? target.closest('a') : null;
+  const link = closestFrom(e.target, 'a[href]');
   if (!link || (container && !container.contains(link))) return false;
   e.preventDefault();
   e.stopPropagation();
@@ -107,6 +125,11 @@ export function organiserMarkup(markup: unknown): TemplateResult {
   return html`<span class="markup-body" @click=${onMarkupTap}>${unsafeHTML(sanitiseMarkup(markup))}</span>`;
 }
 
+/** Organiser markup inside a button or a label (a survey's question and answers): formatting, no links. */
+export function organiserMarkupInControl(markup: unknown): TemplateResult {
+  return html`<span class="markup-body">${unsafeHTML(sanitised(markup, true))}</span>`;
+}
+
 /** Parsed markup of texts prepared for a list, by their sanitised text. */
 const fragments = new Map<string, DocumentFragment>();
 const FRAGMENT_LIMIT = 2000;
@@ -116,7 +139,7 @@ const FRAGMENT_LIMIT = 2000;
  * so nothing opened in one text reaches the next; rows then only copy their nodes.
  */
 export function prepareListMarkup(texts: unknown[]): void {
-  const doc = globalThis.document;
+  const doc = page.document;
   if (!doc) return;
   const missing = new Set<string>();
   for (const text of texts) {
@@ -130,7 +153,10 @@ export function prepareListMarkup(texts: unknown[]): void {
   const parsed = [...holder.content.children].filter((el): el is HTMLTemplateElement => el instanceof HTMLTemplateElement);
   if (parsed.length !== list.length) return;
   if (fragments.size + list.length > FRAGMENT_LIMIT) fragments.clear();
-  list.forEach((clean, i) => fragments.set(clean, parsed[i].content));
+  list.forEach((clean, i) => {
+    const template = parsed[i];
+    if (template) fragments.set(clean, template.content);
+  });
 }
 
 /**
@@ -152,7 +178,7 @@ export function markupText(markup: unknown): string {
     const Parser = globalThis.DOMParser;
     plain =
       typeof Parser === 'function'
-        ? (new Parser().parseFromString(text, 'text/html').body.textContent ?? '')
+        ? new Parser().parseFromString(text, 'text/html').body.textContent
         : text.replace(/<[^>]*>/g, '').replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name] ?? '');
   }
   return plain.replace(/\s+/g, ' ').trim();

@@ -9,7 +9,7 @@ import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
-import { tellFailure, unanswered } from '../../shell/serviceFailure';
+import { firstErrorText, tellFailure, unanswered } from '../../shell/serviceFailure';
 import { isPresent } from '../../util/read';
 import { checkinAddress } from './checkinAddress';
 import '../concierge/icons';
@@ -27,6 +27,17 @@ function lines(key: string): TemplateResult[] {
   return text(key)
     .split(/<br\s*\/?>/i)
     .map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`));
+}
+
+/**
+ * "You already checked in" only when the platform refused a repeat (422); any other failure says the check-in
+ * failed, in the service's words when it sent some, so nobody leaves believing a check-in was recorded.
+ */
+export function checkinFailureMessage(failure: RequestFailure): string {
+  if (failure.status === 422) return text('CHECKIN_ALREADY_DONE');
+  if (unanswered(failure)) return text('NO_NETWORK');
+  const said = firstErrorText(failure);
+  return said === '' ? text('CHECKIN_FAILED') : `${text('CHECKIN_FAILED_BECAUSE')}${said}`;
 }
 
 let view: { screen: ScreenView; description: HTMLElement; scanButton: HTMLElement } | undefined;
@@ -94,8 +105,9 @@ export const QRCodeController = {
         const address = checkinAddress(scanned, settings().checkinDomain);
         if (address === undefined) {
           // Not ours: the session token must never reach another host.
+          // The scan itself worked: say what the code is not, not that scanning failed.
           debugLog('Check-in: the scanned code is not a check-in address');
-          QRCodeController.scanFailed(text('CHECKIN_NOT_A_CODE'));
+          alertUnderTitle(text('CHECKIN_NOT_A_CODE'));
           return;
         }
         WebServicesController.qrCheckin(address);
@@ -118,8 +130,7 @@ export const qrCheckinServiceHandlers = {
 
   qrCheckinFailure(failure: RequestFailure): void {
     hideBusy();
-    // A request that got no answer at all says so; a refusal by the platform means a repeated check-in.
-    alertUnderTitle(text(unanswered(failure) ? 'NO_NETWORK' : 'CHECKIN_ALREADY_DONE'), failure);
+    alertUnderTitle(checkinFailureMessage(failure), failure);
   },
 } satisfies ServiceHandlers;
 

@@ -115,8 +115,8 @@ describe('the check-in screen', () => {
   });
 
   it.each([
-    ['another QR code', { text: 'https://example.org/' }, 'QR-Checkin: Scanning failed: this QR code is not a check-in code of the event.'],
-    ['a plain text', { text: 'hello' }, 'QR-Checkin: Scanning failed: this QR code is not a check-in code of the event.'],
+    ['another QR code', { text: 'https://example.org/' }, 'QR-Checkin: This QR code is not a check-in code of the event.'],
+    ['a plain text', { text: 'hello' }, 'QR-Checkin: This QR code is not a check-in code of the event.'],
     ['a scanner error', { failure: 'Camera not found' }, 'QR-Checkin: Scanning failed: Camera not found'],
     ['a cancelled scan', { text: '', cancelled: true }, undefined],
   ])('%s sends nothing', async (_case, outcome, alert) => {
@@ -127,11 +127,18 @@ describe('the check-in screen', () => {
     expect(lastAlert()).toBe(alert);
   });
 
-  it('a check-in without an answer says there is no network, not that the user is checked in', async () => {
+  it.each([
+    ['no answer', { status: 0, statusText: 'timeout' }, 'No network connection available'],
+    ['a server error without words', { status: 500, statusText: 'Internal Server Error' }, 'The check-in failed. Please, try again or ask at the desk.'],
+    ['an unknown code (404)', { status: 404, json: { errors: ['Unknown check-in code'] } }, 'The check-in failed: Unknown check-in code'],
+    ['a refusal (403)', { status: 403, json: { errors: ['You are not registered to this event'] } }, 'The check-in failed: You are not registered to this event'],
+    ['an answer that is not JSON', { status: 200, bodyText: '<html>' }, 'The check-in failed. Please, try again or ask at the desk.'],
+  ])('a check-in that ends in %s never says the user is checked in', async (_case, answer, message) => {
     const screen = await openScreen();
-    app.p.http.reply({ status: 0, statusText: 'timeout' });
+    app.p.http.reply(answer);
     await scan(screen, { text: `https://${DOMAIN}/checkin/abc` });
-    expect(lastAlert()).toBe('QR-Checkin: No network connection available');
+    expect(lastAlert()).toBe(`QR-Checkin: ${message}`);
+    expect(app.p.busy.isShown()).toBe(false);
   });
 
   it('on Android a refused camera permission ends the attempt silently, and the next tap asks again', async () => {

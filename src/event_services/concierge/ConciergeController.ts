@@ -13,6 +13,7 @@ import { eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import { asArray, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
+import { organiserMarkup } from '../../util/markup';
 import { styleProperties } from '../../util/styleProperties';
 import { failureAlert } from '../../shell/serviceFailure';
 import {
@@ -109,6 +110,11 @@ function onEnter(open: () => void) {
   };
 }
 
+/** The organiser's description: its markup when it has some, else its text with its web addresses as links. */
+function placeDescription(description: string): TemplateResult {
+  return /[<&]/.test(description) ? organiserMarkup(description) : userText(description);
+}
+
 function popupTemplate(item: JsonRecord, close: () => void): TemplateResult {
   const [street, town] = popupAddressLines(item);
   const logo = logoAddress(item, asText(WebServicesController.webServiceRoot));
@@ -131,7 +137,7 @@ function popupTemplate(item: JsonRecord, close: () => void): TemplateResult {
         <p class="concierge-popup-line">phone: ${asText(item.telephone)}</p>
         <p class="concierge-popup-line">email: ${asText(item.email)}</p>
         <p class="concierge-popup-line">web: ${userText(asText(item.web))}</p>
-        <p class="concierge-popup-description">${userText(asText(item.description))}</p>
+        <div class="concierge-popup-description markup">${placeDescription(asText(item.description))}</div>
         ${logo ? html`<img class="concierge-popup-logo" src=${logo} alt="" />` : nothing}
       </div>
     </section>
@@ -302,6 +308,10 @@ export const ConciergeController = {
           return;
         }
         ConciergeController.createMap(geocodedPosition(answer) ?? ConciergeController.Geo);
+      })
+      .catch((err: unknown) => {
+        debugLog('Concierge: map not made', err);
+        if (stillVisiting(v)) render(html`<p class="concierge-no-map">${text('CONCIERGE_NO_MAP')}</p>`, v.map);
       });
   },
 

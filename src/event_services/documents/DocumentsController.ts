@@ -9,7 +9,7 @@ import { text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
 import { asArray, asNumber, asRecord, asText, isPresent, type JsonRecord } from '../../util/read';
-import { organiserMarkup } from '../../util/markup';
+import { organiserMarkup, webLink } from '../../util/markup';
 import { failureAlert } from '../../shell/serviceFailure';
 import './documents.css';
 import { defineFeature } from '../../shell/feature';
@@ -31,14 +31,21 @@ export function documentAddress(doc: JsonRecord | undefined, serviceRoot: string
   return asText(doc?.resource_link);
 }
 
-/** The n-th document's row: "name / size", the description, and its open button. */
+/** The address a document opens at when it is a web address; undefined when it cannot open. */
+function openableAddress(doc: JsonRecord | undefined): string | undefined {
+  return webLink(documentAddress(doc, asText(WebServicesController.webServiceRoot)));
+}
+
+/** The n-th document's row: "name / size", the description, and its open button when it can open. */
 export function documents_single_doc(doc: JsonRecord, n: number): TemplateResult {
   return html`<li class="card-item doc-row">
     <div class="doc-title">
       <span class="doc-name">${asText(doc.name)}</span><span class="doc-size"> / ${documentSizeText(doc)}</span>
     </div>
     <div class="doc-description markup">${organiserMarkup(doc.description)}</div>
-    <button type="button" class="btn btn-primary doc-open" data-doc=${n}>${text('OPEN_DOCUMENT')}</button>
+    ${openableAddress(doc)
+      ? html`<button type="button" class="btn btn-primary doc-open" data-doc=${n}>${text('OPEN_DOCUMENT')}</button>`
+      : html`<p class="doc-unavailable">${text('DOCUMENT_NOT_AVAILABLE')}</p>`}
   </li>`;
 }
 
@@ -94,10 +101,10 @@ export const DocumentsController = {
 
   /** Opens the n-th stored document in the external browser; the app stays where it is. */
   openDocument(n: number): void {
-    const doc = storedDocuments()[n];
-    const address = documentAddress(doc, asText(WebServicesController.webServiceRoot));
-    if (address === '') {
-      debugLog('Documents: a document without an address');
+    const address = openableAddress(storedDocuments()[n]);
+    if (!address) {
+      debugLog('Documents: a document without an address that can open');
+      platform().dialogs.alert(text('DOCUMENT_NOT_AVAILABLE'), null, text('DOCUMENTS').toUpperCase(), 'Ok');
       return;
     }
     platform().browser.open(address);
@@ -110,7 +117,7 @@ export const documentsServiceHandlers = {
     hideBusy();
     if (!isPresent(answer)) return;
     WebServicesController.setItem('documents', answer);
-    showOrOpen('documents', DocumentsController.showDocuments);
+    showOrOpen('documents', () => DocumentsController.showDocuments());
   },
 
   getDocumentsFailure(failure: RequestFailure): void {

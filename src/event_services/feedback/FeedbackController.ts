@@ -9,6 +9,7 @@ import { text } from '../../shell/LocalizatorController';
 import { buildMenu, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
 import { currentEventId } from '../../shell/state';
 import { asInt, asRecord, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
+import { organiserMarkup, organiserMarkupInControl } from '../../util/markup';
 import { failureMessage, firstErrorText, tellFailure } from '../../shell/serviceFailure';
 import './feedback.css';
 import { defineFeature } from '../../shell/feature';
@@ -47,10 +48,9 @@ export function answerList(controls: readonly { id: number; rating: boolean; val
 /** One question with its control: the level selector ("high" chosen) or an empty text area. */
 export function feedback_single_question(question: JsonRecord): TemplateResult {
   const id = asInt(question.id);
-  const label = asText(question.text);
   return html`<li class="card-item fb-block">
     <label class="fb-question">
-      <span class="fb-question-text">${label}</span>
+      <span class="fb-question-text markup">${organiserMarkupInControl(question.text)}</span>
       ${isRating(question)
         ? html`<select class="input fb-control" data-question-id=${id} data-kind="rating">
             ${LEVELS.map((level) => html`<option value=${level} ?selected=${level === 'high'}>${text(`feedback-${level}`)}</option>`)}
@@ -69,7 +69,7 @@ export function feedback_single_question(question: JsonRecord): TemplateResult {
 /** One answered question: its text and the answer given. */
 export function feedback_single_replied(question: JsonRecord): TemplateResult {
   return html`<li class="card-item fb-block fb-replied">
-    <div class="fb-question-text">${asText(question.text)}</div>
+    <div class="fb-question-text markup">${organiserMarkup(question.text)}</div>
     <div class="fb-answer">${answerLabel(question.response)}</div>
   </li>`;
 }
@@ -85,7 +85,7 @@ function showFetched(answer: unknown): void {
   hideBusy();
   if (!isPresent(answer)) return;
   WebServicesController.setItem('feedback', answer);
-  showOrOpen('feedback', FeedbackController.showFeedback);
+  showOrOpen('feedback', () => FeedbackController.showFeedback());
 }
 
 /** The controls on the screen, in screen order. */

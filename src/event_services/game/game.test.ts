@@ -23,9 +23,13 @@ describe('the game link', () => {
     expect(p.busy.isShown()).toBe(false);
   });
 
-  it.each([{ landing_page: '' }, { landing_page: '  ' }, { landing_page: null }, {}])('does nothing for %j', (fields) => {
-    EventsController.currentEvent = { id: 7, ...fields };
-    GameController.showExternalGame();
-    expect(p.record).toEqual([]);
-  });
+  it.each([{ landing_page: '' }, { landing_page: '  ' }, { landing_page: null }, {}, { landing_page: 'javascript:alert(1)' }, { landing_page: 'game.html' }])(
+    'opens nothing for %j and says the game is not available',
+    (fields) => {
+      EventsController.currentEvent = { id: 7, ...fields };
+      GameController.showExternalGame();
+      expect(p.record).toEqual([]);
+      expect(p.dialogs.calls.map((c) => [c.message, c.title])).toEqual([['The game is not available at the moment.', 'game']]);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import { rebind } from '../../shell/bind';
 import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
 import { currentEventId } from '../../shell/state';
 import { asArray, asRecord, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
+import { organiserMarkupInControl } from '../../util/markup';
 import { failureMessage, tellFailure } from '../../shell/serviceFailure';
 import './survey.css';
 import { defineFeature } from '../../shell/feature';
@@ -60,18 +61,17 @@ export function survey_answers(answerText: string, votedResponse: unknown, posit
       data-answer=${position + 1}
       aria-pressed=${voted ? 'true' : 'false'}
     >
-      ${answerText}
+      ${organiserMarkupInControl(answerText)}
     </button>
   </li>`;
 }
 
-function questionRow(surveys: readonly JsonRecord[], index: number, open: boolean): TemplateResult {
-  const survey = surveys[index];
+function questionRow(surveys: readonly JsonRecord[], survey: JsonRecord, index: number, open: boolean): TemplateResult {
   const heading = headingAt(surveys, index);
   return html`${heading !== undefined ? html`<li class="survey-heading" role="heading" aria-level="2">${heading}</li>` : nothing}
     <li class="survey-question-row">
       <button type="button" class="survey-question ${open ? 'survey-question-open' : ''}" data-question=${index} aria-expanded=${open ? 'true' : 'false'}>
-        <span class="survey-question-text">${asText(survey.question)}</span>
+        <span class="survey-question-text markup">${organiserMarkupInControl(survey.question)}</span>
         <span class="survey-chevron" aria-hidden="true"></span>
       </button>
     </li>
@@ -95,7 +95,7 @@ function renderList(): void {
   const surveys = SurveyController.multipleSurveys;
   const shown = SurveyController.shownSurvey;
   render(
-    html`${surveys.map((_s, i) => questionRow(surveys, i, i === shown))}
+    html`${surveys.map((s, i) => questionRow(surveys, s, i, i === shown))}
       <li class="survey-spacer" aria-hidden="true"></li>`,
     view.list,
   );
@@ -211,7 +211,7 @@ export const surveyServiceHandlers = {
       platform().dialogs.alert(text('NO_SURVEY_NOW'), null, text('SURVEY').toUpperCase(), 'Ok');
       return;
     }
-    showOrOpen('survey', SurveyController.showMultipleSurveys);
+    showOrOpen('survey', () => SurveyController.showMultipleSurveys());
   },
 
   getPollsFailure(failure: RequestFailure): void {
@@ -234,7 +234,7 @@ export const surveyServiceHandlers = {
 
   answerPollFailure(failure: RequestFailure): void {
     voteDone();
-    const taken = asArray(asRecord(failure?.responseJSON)?.user_id)[0] === TAKEN;
+    const taken = asArray(asRecord(failure.responseJSON)?.user_id)[0] === TAKEN;
     tellFailure(failure, text(taken ? 'ALREADY_ANSWERED_SURVEY' : 'SENT_ANSWER_ERROR'), text('SURVEY'));
   },
 } satisfies ServiceHandlers;

@@ -3,98 +3,138 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../util/log';
 import { WebScreenHost } from '../web/screens';
 import { WebAppChrome } from '../web/chrome';
+import type { AppPlugin, BackButtonListener } from '@capacitor/app';
+import type { BrowserPlugin, OpenOptions } from '@capacitor/browser';
+import type { CameraPlugin, CameraPluginPermissions, ChooseFromGalleryOptions, MediaResult, TakePhotoOptions } from '@capacitor/camera';
+import type { CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
+import type { FilesystemPlugin, ReadFileOptions, WriteFileOptions } from '@capacitor/filesystem';
+import type { GeolocationPlugin, Position, PositionOptions } from '@capacitor/geolocation';
+import type { SharePlugin, ShareOptions } from '@capacitor/share';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { BackgroundColorOptions, StatusBarPlugin, StyleOptions } from '@capacitor/status-bar';
+import type { BarcodeScannerPlugin, ScanOptions, ScanResult } from '@capacitor-mlkit/barcode-scanning';
+import { httpAnswer, picture, position, scanned } from '../../../test/phone';
 
-// Every plugin call is recorded; answers are set per test.
-const phone = vi.hoisted(() => ({
-  calls: [] as string[],
-  args: [] as unknown[],
-  backButton: undefined as (() => void) | undefined,
+// Every plugin call is recorded; answers are set per test. Each fake is checked against its plugin's own type.
+interface Phone {
+  calls: string[];
+  args: unknown[];
+  backButton: (() => void) | undefined;
+  cameraPermission: 'granted' | 'denied';
+  photo: MediaResult | undefined;
+  scan: ScanResult | Error | undefined;
+  scannerModule: boolean;
+  http: HttpResponse | Error | undefined;
+  position: Position | Error | undefined;
+}
+const phone = vi.hoisted((): Phone => ({
+  calls: [],
+  args: [],
+  backButton: undefined,
   cameraPermission: 'granted',
-  photo: { base64String: 'QUJD' } as { base64String?: string },
-  scan: { barcodes: [{ rawValue: 'https://checkin.example/e/1' }] } as { barcodes: Array<{ rawValue?: string }> } | Error,
+  photo: undefined,
+  scan: undefined,
   scannerModule: true,
-  http: { status: 200, data: { ok: true } } as { status: number; data: unknown } | Error,
-  position: { latitude: 45.46, longitude: 9.19 } as { latitude: number; longitude: number } | Error,
+  http: undefined,
+  position: undefined,
 }));
 const record = (name: string, arg?: unknown) => {
   phone.calls.push(name);
   phone.args.push(arg);
 };
+const answer = <T>(value: T | Error | undefined): Promise<T> =>
+  value === undefined ? Promise.reject(new Error('no answer set')) : value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
 
 vi.mock('@capacitor/app', () => ({
   App: {
-    addListener: async (event: string, fn: () => void) => {
-      if (event === 'backButton') phone.backButton = fn;
+    addListener: async (eventName: string, listenerFunc: (value: never) => void) => {
+      if (eventName === 'backButton') phone.backButton = () => (listenerFunc as BackButtonListener)({ canGoBack: true });
       return { remove: async () => undefined };
     },
     exitApp: async () => record('App.exitApp'),
-  },
+  } satisfies Partial<AppPlugin>,
 }));
-vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: async () => record('SplashScreen.hide') } }));
-vi.mock('@capacitor/status-bar', () => ({
-  Style: { Dark: 'DARK' },
+vi.mock('@capacitor/splash-screen', () => ({
+  SplashScreen: { hide: async () => record('SplashScreen.hide') } satisfies Partial<SplashScreenPlugin>,
+}));
+vi.mock('@capacitor/status-bar', async (original) => ({
+  ...(await original<typeof import('@capacitor/status-bar')>()),
   StatusBar: {
     show: async () => record('StatusBar.show'),
-    setStyle: async (o: unknown) => record('StatusBar.setStyle', o),
-    setBackgroundColor: async (o: unknown) => record('StatusBar.setBackgroundColor', o),
-  },
+    setStyle: async (o: StyleOptions) => record('StatusBar.setStyle', o),
+    setBackgroundColor: async (o: BackgroundColorOptions) => record('StatusBar.setBackgroundColor', o),
+  } satisfies Partial<StatusBarPlugin>,
 }));
-vi.mock('@capacitor/camera', () => ({
-  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
-  CameraResultType: { Base64: 'base64' },
+vi.mock('@capacitor/camera', async (original) => ({
+  ...(await original<typeof import('@capacitor/camera')>()),
   Camera: {
-    requestPermissions: async (o: unknown) => {
+    requestPermissions: async (o?: CameraPluginPermissions) => {
       record('Camera.requestPermissions', o);
       return { camera: phone.cameraPermission, photos: 'granted' };
     },
-    getPhoto: async (o: unknown) => {
-      record('Camera.getPhoto', o);
-      return phone.photo;
+    takePhoto: async (o: TakePhotoOptions) => {
+      record('Camera.takePhoto', o);
+      return answer(phone.photo);
     },
-  },
+    chooseFromGallery: async (o: ChooseFromGalleryOptions) => {
+      record('Camera.chooseFromGallery', o);
+      return { results: phone.photo ? [phone.photo] : [] };
+    },
+  } satisfies Partial<CameraPlugin>,
 }));
-vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
-  BarcodeFormat: { QrCode: 'QR_CODE' },
+vi.mock('@capacitor-mlkit/barcode-scanning', async (original) => ({
+  ...(await original<typeof import('@capacitor-mlkit/barcode-scanning')>()),
   BarcodeScanner: {
     isSupported: async () => ({ supported: true }),
     isGoogleBarcodeScannerModuleAvailable: async () => ({ available: phone.scannerModule }),
     installGoogleBarcodeScannerModule: async () => record('installGoogleBarcodeScannerModule'),
     requestPermissions: async () => ({ camera: phone.cameraPermission }),
-    scan: async (o: unknown) => {
+    scan: async (o?: ScanOptions) => {
       record('BarcodeScanner.scan', o);
-      if (phone.scan instanceof Error) throw phone.scan;
-      return phone.scan;
+      return answer(phone.scan);
     },
-  },
+  } satisfies Partial<BarcodeScannerPlugin>,
 }));
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: {
-    getCurrentPosition: async (o: unknown) => {
+    getCurrentPosition: async (o?: PositionOptions) => {
       record('Geolocation.getCurrentPosition', o);
-      if (phone.position instanceof Error) throw phone.position;
-      return { coords: phone.position };
+      return answer(phone.position);
     },
-  },
+  } satisfies Partial<GeolocationPlugin>,
 }));
-vi.mock('@capacitor/browser', () => ({ Browser: { open: async (o: unknown) => record('Browser.open', o) } }));
-vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Cache: 'CACHE' },
+vi.mock('@capacitor/browser', () => ({
+  Browser: { open: async (o: OpenOptions) => record('Browser.open', o) } satisfies Partial<BrowserPlugin>,
+}));
+vi.mock('@capacitor/filesystem', async (original) => ({
+  ...(await original<typeof import('@capacitor/filesystem')>()),
   Filesystem: {
-    writeFile: async (o: { path: string; data: string }) => {
+    writeFile: async (o: WriteFileOptions) => {
       record('Filesystem.writeFile', o);
       return { uri: `file:///cache/${o.path}` };
     },
-  },
-}));
-vi.mock('@capacitor/share', () => ({ Share: { share: async (o: unknown) => record('Share.share', o) } }));
-vi.mock('@capacitor/core', () => ({
-  CapacitorHttp: {
-    request: async (o: unknown) => {
-      record('CapacitorHttp.request', o);
-      if (phone.http instanceof Error) throw phone.http;
-      return phone.http;
+    readFile: async (o: ReadFileOptions) => {
+      record('Filesystem.readFile', o);
+      return { data: o.path === phone.photo?.uri ? 'QUJD' : '' };
     },
-  },
+  } satisfies Partial<FilesystemPlugin>,
+}));
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async (o: ShareOptions) => {
+      record('Share.share', o);
+      return {};
+    },
+  } satisfies Partial<SharePlugin>,
+}));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorHttp: {
+    request: async (o: HttpOptions) => {
+      record('CapacitorHttp.request', o);
+      return answer(phone.http);
+    },
+  } satisfies Partial<typeof CapacitorHttp>,
 }));
 
 const { NativeAppChrome } = await import('./chrome');
@@ -114,11 +154,11 @@ beforeEach(() => {
   phone.args = [];
   phone.backButton = undefined;
   phone.cameraPermission = 'granted';
-  phone.photo = { base64String: 'QUJD' };
-  phone.scan = { barcodes: [{ rawValue: 'https://checkin.example/e/1' }] };
+  phone.photo = picture('file:///cache/photo.jpg');
+  phone.scan = scanned('https://checkin.example/e/1');
   phone.scannerModule = true;
-  phone.http = { status: 200, data: { ok: true } };
-  phone.position = { latitude: 45.46, longitude: 9.19 };
+  phone.http = httpAnswer(200, { ok: true });
+  phone.position = position(45.46, 9.19);
   setDebugSink(() => undefined);
 });
 
@@ -184,18 +224,17 @@ describe('camera and gallery', () => {
     return out;
   }
 
-  it('asks Base64 JPEG at the quality, with cropping only when asked, from the right source', async () => {
+  it('takes a photo or chooses one at the quality, editable only when asked, and reads the file back as Base64', async () => {
     const fromCamera = take('Android', 'camera', { quality: 50, allowEdit: true });
     const fromGallery = take('iOS', 'gallery', { quality: 50 });
     await flush();
     expect([fromCamera, fromGallery]).toEqual([['ok QUJD'], ['ok QUJD']]);
-    // the Android permission request comes first, so the gallery call may arrive before the camera's
-    const photos = phone.args.filter((_, i) => phone.calls[i] === 'Camera.getPhoto') as Array<{ source: string }>;
-    expect(photos.sort((a, b) => a.source.localeCompare(b.source))).toMatchObject([
-      { source: 'CAMERA', resultType: 'base64', quality: 50, allowEditing: true },
-      { source: 'PHOTOS', resultType: 'base64', quality: 50, allowEditing: false },
-    ]);
+    const asked = (name: string) => phone.args.filter((_, i) => phone.calls[i] === name);
+    expect(asked('Camera.takePhoto')).toEqual([{ quality: 50, editable: 'in-app', correctOrientation: true, saveToGallery: false }]);
+    expect(asked('Camera.chooseFromGallery')).toEqual([{ quality: 50, editable: 'no', mediaType: 0, allowMultipleSelection: false }]);
+    expect(asked('Filesystem.readFile')).toEqual([{ path: 'file:///cache/photo.jpg' }, { path: 'file:///cache/photo.jpg' }]);
     expect(phone.calls.filter((c) => c === 'Camera.requestPermissions')).toHaveLength(1);
+    expect(phone.calls).not.toContain('Camera.getPhoto');
   });
 
   it('a refused camera permission on Android fails without opening the camera; a cancel fails too', async () => {
@@ -203,8 +242,8 @@ describe('camera and gallery', () => {
     const refused = take('Android', 'camera', { quality: 50 });
     await flush();
     expect(refused).toEqual(['fail Camera permission refused.']);
-    expect(phone.calls).not.toContain('Camera.getPhoto');
-    phone.photo = {};
+    expect(phone.calls).not.toContain('Camera.takePhoto');
+    phone.photo = undefined;
     const empty = take('Android', 'gallery', { quality: 50 });
     await flush();
     expect(empty).toEqual(['fail No picture was delivered.']);
@@ -219,8 +258,8 @@ describe('QR scanner', () => {
   }
 
   it.each([
-    ['a code', { barcodes: [{ rawValue: 'https://checkin.example/e/1' }] }, { text: 'https://checkin.example/e/1', cancelled: false }],
-    ['the screen closed with no code', { barcodes: [] }, { text: '', cancelled: true }],
+    ['a code', scanned('https://checkin.example/e/1'), { text: 'https://checkin.example/e/1', cancelled: false }],
+    ['the screen closed with no code', scanned(), { text: '', cancelled: true }],
     ['the plugin reports a cancel', new Error('scan canceled.'), { text: '', cancelled: true }],
     ['another error', new Error('camera busy'), 'fail camera busy'],
   ])('%s', async (_what, answer, expected) => {
@@ -250,29 +289,29 @@ describe('HTTP through the native stack', () => {
   const request = { method: 'POST' as const, url: 'https://svc.test/api/v1/x.json?a=b%20c', headers: { 'X-ApiKey': 'k' }, body: 'a=1', timeout: 60000 };
 
   it.each([
-    ['a JSON answer the plugin parsed', { status: 200, data: { ok: true } }, { status: 200, statusText: 'OK', bodyText: '{"ok":true}' }],
-    ['an HTML answer', { status: 200, data: '<html></html>' }, { status: 200, statusText: 'OK', bodyText: '<html></html>' }],
-    ['no body', { status: 204, data: null }, { status: 204, statusText: 'No Content', bodyText: '' }],
-    ['a refusal', { status: 422, data: { errors: ['x'] } }, { status: 422, statusText: 'Unprocessable Entity', bodyText: '{"errors":["x"]}' }],
+    ['a JSON answer the plugin parsed', httpAnswer(200, { ok: true }), { status: 200, statusText: 'OK', bodyText: '{"ok":true}' }],
+    ['an HTML answer', httpAnswer(200, '<html></html>'), { status: 200, statusText: 'OK', bodyText: '<html></html>' }],
+    ['no body', httpAnswer(204, null), { status: 204, statusText: 'No Content', bodyText: '' }],
+    ['a refusal', httpAnswer(422, { errors: ['x'] }), { status: 422, statusText: 'Unprocessable Entity', bodyText: '{"errors":["x"]}' }],
     ['no connection', new Error('Unable to resolve host'), { status: 0, statusText: 'error', bodyText: '' }],
     ['a time-out', new Error('The request timed out.'), { status: 0, statusText: 'timeout', bodyText: '' }],
   ])('%s', async (_what, answer, expected) => {
     phone.http = answer;
     expect(await new NativeHttpClient().send(request)).toEqual(expected);
-    expect(phone.args[0]).toMatchObject({ url: request.url, method: 'POST', data: 'a=1', responseType: 'text', shouldEncodeUrlParams: false });
+    expect(phone.args[0]).toMatchObject({ url: request.url, method: 'POST', data: 'a=1', responseType: 'text', shouldEncodeUrlParams: false, disableRedirects: true });
   });
 });
 
 describe('share sheet', () => {
   it.each([
     ['a text with a web picture address', ['Nice #zentor', '', 'https://svc.test/uploads/p.jpg', null], { text: 'Nice #zentor', url: 'https://svc.test/uploads/p.jpg' }, 0],
-    ['a picture as a data address becomes a cached file', ['', 'zentor event', 'data:image/png;base64,iVBORw0KGgo=', null], { title: 'zentor event', files: ['file:///cache/shared/zentor-event.png'] }, 1],
-    ['an address that is not on the web is left out', ['Hi', '', 'javascript:alert(1)', null], { text: 'Hi', url: undefined, files: undefined }, 0],
+    ['a picture as a data address becomes a cached file', ['', 'zentor event', 'data:image/png;base64,iVBORw0KGgo=', null], { title: 'zentor event', dialogTitle: 'zentor event', files: ['file:///cache/shared/zentor-event.png'] }, 1],
+    ['an address that is not on the web is left out', ['Hi', '', 'javascript:alert(1)', null], { text: 'Hi' }, 0],
   ])('%s', async (_what, [text, subject, fileUrl, link], expected, written) => {
-    new NativeShare().share(text!, subject!, fileUrl, link);
+    new NativeShare().share(text ?? '', subject ?? '', fileUrl ?? null, link ?? null);
     await flush();
     expect(phone.calls.filter((c) => c === 'Filesystem.writeFile')).toHaveLength(written);
-    expect(phone.args[phone.calls.indexOf('Share.share')]).toMatchObject(expected);
+    expect(phone.args[phone.calls.indexOf('Share.share')]).toEqual(expected);
   });
 });
 

@@ -1,6 +1,7 @@
-// Camera and photo library through the camera plugin, delivering Base64 JPEG text. On Android the camera
-// permission is asked first; a refusal ends the attempt with a failure the screens only log.
-import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+// Camera and photo library through the camera plugin; the picture file it leaves is read back as Base64 JPEG text.
+// On Android the camera permission is asked first; a refusal ends the attempt with a failure the screens only log.
+import { Camera as CameraPlugin, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
 import type { Camera, PictureSource } from '../types';
 import { errorMessage } from '../../util/log';
 
@@ -21,16 +22,18 @@ export class NativeCamera implements Camera {
       const status = await CameraPlugin.requestPermissions({ permissions: ['camera'] });
       if (status.camera !== 'granted') throw new Error('Camera permission refused.');
     }
-    const photo = await CameraPlugin.getPhoto({
-      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      resultType: CameraResultType.Base64,
+    const common: { quality: number; editable: 'in-app' | 'no'; targetWidth?: number; targetHeight?: number } = {
       quality: options.quality,
-      allowEditing: options.allowEdit === true,
-      width: options.targetWidth,
-      height: options.targetHeight,
-      correctOrientation: true,
-      saveToGallery: false,
-    });
-    return photo.base64String;
+      editable: options.allowEdit === true ? 'in-app' : 'no',
+    };
+    if (options.targetWidth !== undefined) common.targetWidth = options.targetWidth;
+    if (options.targetHeight !== undefined) common.targetHeight = options.targetHeight;
+    const picture: MediaResult | undefined =
+      source === 'camera'
+        ? await CameraPlugin.takePhoto({ ...common, correctOrientation: true, saveToGallery: false })
+        : (await CameraPlugin.chooseFromGallery({ ...common, mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false })).results[0];
+    if (!picture?.uri) return undefined;
+    const file = await Filesystem.readFile({ path: picture.uri });
+    return typeof file.data === 'string' && file.data !== '' ? file.data : undefined;
   }
 }

@@ -1,5 +1,5 @@
-// HTTP from the phone's own network stack (no browser cross-origin rules, no HTTP cache). The answer is
-// handed over as text; the transport parses it, as on the web.
+// HTTP from the phone's own network stack (no browser cross-origin rules, no HTTP cache), for discovery only: the
+// requests that carry the session go through the pinning plugin. The answer is handed over as text, as on the web.
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpClient, HttpRequest, HttpResponse } from '../types';
 import { errorMessage } from '../../util/log';
@@ -59,6 +59,8 @@ export class NativeHttpClient implements HttpClient {
       responseType: 'text',
       // the catalogue already built the address; the plugin must not encode it again
       shouldEncodeUrlParams: false,
+      // discovery says where the service is: an answer elsewhere is not taken
+      disableRedirects: true,
     }).then(
       (answer): HttpResponse => ({ status: answer.status, statusText: reasonPhrase(answer.status), bodyText: bodyTextOf(answer.data) }),
       (error: unknown): HttpResponse => ({ status: 0, statusText: looksLikeTimeout(error) ? 'timeout' : 'error', bodyText: '' }),

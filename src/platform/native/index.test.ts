@@ -2,52 +2,64 @@
 import { expect, it, vi } from 'vitest';
 import { useTestSettings } from '../fake';
 import { setDebugSink } from '../../util/log';
+import type { AppPlugin } from '@capacitor/app';
+import type { Capacitor, CapacitorHttp, HttpOptions } from '@capacitor/core';
+import type { DevicePlugin } from '@capacitor/device';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { CertificatePinningPlugin, PinnedRequestOptions } from './certificatePinning';
 
-// A phone as Capacitor presents it: every plugin module gets its object from this table.
-const phone = vi.hoisted(() => {
-  const pin = 'AB:'.repeat(31) + 'CD';
-  const requests: string[] = [];
-  const plugins: Record<string, Record<string, (o?: { key?: string; url?: string }) => Promise<unknown>>> = {
-    Preferences: {
-      keys: async () => ({ keys: ['kept'] }),
-      get: async () => ({ value: 'from the last run' }),
-      set: async () => undefined,
+// A phone as Capacitor presents it; every fake is checked against its plugin's own type.
+const phone = vi.hoisted(() => ({ pin: 'AB:'.repeat(31) + 'CD', requests: [] as string[] }));
+
+vi.mock('@capacitor/core', async (original) => {
+  const real = await original<typeof import('@capacitor/core')>();
+  const pinning = {
+    request: async (o: PinnedRequestOptions) => {
+      phone.requests.push(`pinned ${o.url} ${o.fingerprint ?? ''}`);
+      return { status: 200, headers: {}, data: '[]', url: o.url };
     },
-    Device: {
-      getInfo: async () => ({ model: 'iPhone15,2', isVirtual: false }),
-      getLanguageTag: async () => ({ value: 'it-IT' }),
-    },
-    App: { getInfo: async () => ({ id: 'org.zentor.event' }), addListener: async () => ({}) },
-    PushNotifications: {
-      addListener: async () => ({}),
-      checkPermissions: async () => ({ receive: 'granted' }),
-      register: async () => void requests.push('push register'),
-    },
-    CertificatePinning: {
-      serverCertificate: async (o) => {
-        requests.push(`pinned check ${o?.url ?? ''}`);
-        return { fingerprint: pin };
+  } satisfies CertificatePinningPlugin;
+  return {
+    ...real,
+    Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' } satisfies Partial<typeof Capacitor>,
+    CapacitorHttp: {
+      request: async (o: HttpOptions) => {
+        phone.requests.push(`http ${o.url}`);
+        return { status: 200, headers: {}, url: o.url, data: { success: true, base_url: 'https://svc.test/', fingerprint: phone.pin.toLowerCase() } };
       },
-    },
+    } satisfies Partial<typeof CapacitorHttp>,
+    registerPlugin: ((name: string) => (name === 'CertificatePinning' ? pinning : {})) as typeof real.registerPlugin,
   };
-  const http = async (o: { url: string }) => {
-    requests.push(`http ${o.url}`);
-    return o.url.includes('api/fetch')
-      ? { status: 200, data: { success: true, base_url: 'https://svc.test/', fingerprint: pin.toLowerCase() } }
-      : { status: 200, data: [] };
-  };
-  return { plugins, requests, http };
 });
-
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' },
-  CapacitorHttp: { request: phone.http },
-  registerPlugin: (name: string) => phone.plugins[name] ?? {},
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    keys: async () => ({ keys: ['kept'] }),
+    get: async () => ({ value: 'from the last run' }),
+    set: async () => undefined,
+  } satisfies Partial<PreferencesPlugin>,
 }));
-vi.mock('@capacitor/preferences', () => ({ Preferences: phone.plugins.Preferences }));
-vi.mock('@capacitor/device', () => ({ Device: phone.plugins.Device }));
-vi.mock('@capacitor/app', () => ({ App: phone.plugins.App }));
-vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: phone.plugins.PushNotifications }));
+vi.mock('@capacitor/device', () => ({
+  Device: {
+    getInfo: async () => ({
+      model: 'iPhone15,2', platform: 'ios', operatingSystem: 'ios', osVersion: '18.0', manufacturer: 'Apple', isVirtual: false, webViewVersion: '18.0',
+    }),
+    getLanguageTag: async () => ({ value: 'it-IT' }),
+  } satisfies Partial<DevicePlugin>,
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    getInfo: async () => ({ name: 'Zentor Event', id: 'org.zentor.event', build: '1', version: '1.0.0', isActive: true }),
+    addListener: async () => ({ remove: async () => undefined }),
+  } satisfies Partial<AppPlugin>,
+}));
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    addListener: async () => ({ remove: async () => undefined }),
+    checkPermissions: async () => ({ receive: 'granted' }),
+    register: async () => void phone.requests.push('push register'),
+  } satisfies Partial<PushNotificationsPlugin>,
+}));
 
 const flush = async () => {
   for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0));
@@ -70,7 +82,6 @@ it('on a phone the native platform starts: the phone decides the platform, the s
   expect(phone.requests).toContain('push register');
   expect(phone.requests.filter((r) => r !== 'push register')).toEqual([
     'http http://localhost:1/api/fetch?appname=org.zentor.event',
-    'pinned check https://svc.test/',
-    'http https://svc.test/api/v1/intro/events.json',
+    `pinned https://svc.test/api/v1/intro/events.json ${phone.pin}`,
   ]);
 });

@@ -5,7 +5,7 @@ import { markPlatform, webScreenParts, type WebScreenOptions } from '../web';
 import { NativeDeviceFacts } from './device';
 import { PreferencesStore } from './store';
 import { NativeHttpClient } from './http';
-import { NativeCertificateChecker } from './certificatePinning';
+import { NativePinnedHttp } from './certificatePinning';
 import { NativeAppChrome } from './chrome';
 import { NativeCamera } from './camera';
 import { NativeShare } from './share';
@@ -25,10 +25,13 @@ export function nativePlatform(options: WebScreenOptions = {}): Platform {
   const name = device.platform();
   markPlatform(name);
   const chrome = new NativeAppChrome(name, parts.chrome, parts.screens);
+  const pinned = new NativePinnedHttp();
   return {
     ...parts,
+    // discovery only: it carries no session and has no fingerprint to check yet
     http: new NativeHttpClient(),
-    certificateChecker: new NativeCertificateChecker(),
+    certificateChecker: pinned,
+    checkedHttp: pinned,
     store,
     device,
     chrome,

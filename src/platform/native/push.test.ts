@@ -3,46 +3,74 @@ import { installFakePlatform, type FakePlatform, useTestSettings } from '../fake
 import { setDebugSink } from '../../util/log';
 import { WebServicesController } from '../../service_client/WebServicesController';
 import { NotificationsController } from '../../push/NotificationsController';
+import type { AppPlugin } from '@capacitor/app';
+import type { Capacitor } from '@capacitor/core';
+import type { DevicePlugin } from '@capacitor/device';
+import type {
+  ActionPerformed,
+  PushNotificationSchema,
+  PushNotificationsPlugin,
+  RegistrationError,
+  Token,
+} from '@capacitor/push-notifications';
+import type { BadgePlugin, SetBadgeOptions } from '@capawesome/capacitor-badge';
+import { appInfo, deviceInfo, languageTag, pushMessage, pushToken } from '../../../test/phone';
 
-// The push and badge plugins as the phone drives them: listeners, permission and registration.
-const phone = vi.hoisted(() => ({
-  listeners: new Map<string, (value: unknown) => void>(),
+// The push and badge plugins as the phone drives them: listeners, permission and registration, each fake checked
+// against its plugin's own type.
+interface Phone {
+  listeners: Map<string, (value: never) => void>;
+  permission: 'granted' | 'denied';
+  registered: number;
+  badge: string[];
+  device: { platform: 'android' | 'ios'; model: string; isVirtual: boolean };
+}
+const phone = vi.hoisted((): Phone => ({
+  listeners: new Map<string, (value: never) => void>(),
   permission: 'granted',
   registered: 0,
-  badge: [] as string[],
+  badge: [],
   device: { platform: 'android', model: 'Pixel 8', isVirtual: false },
-  fire(event: string, value: unknown) {
-    const listener = this.listeners.get(event);
-    if (!listener) throw new Error(`nobody listens to ${event}`);
-    listener(value);
-  },
 }));
 
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
-    addListener: async (event: string, fn: (value: unknown) => void) => {
-      phone.listeners.set(event, fn);
+    addListener: async (eventName: string, listenerFunc: (value: never) => void) => {
+      phone.listeners.set(eventName, listenerFunc);
       return { remove: async () => undefined };
     },
     checkPermissions: async () => ({ receive: phone.permission === 'granted' ? 'granted' : 'prompt' }),
     requestPermissions: async () => ({ receive: phone.permission }),
     register: async () => void phone.registered++,
-  },
+  } satisfies Partial<PushNotificationsPlugin>,
 }));
 vi.mock('@capawesome/capacitor-badge', () => ({
   Badge: {
-    set: async ({ count }: { count: number }) => void phone.badge.push(`set ${count}`),
+    set: async ({ count }: SetBadgeOptions) => void phone.badge.push(`set ${count}`),
     clear: async () => void phone.badge.push('clear'),
-  },
+  } satisfies Partial<BadgePlugin>,
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => phone.device.platform } }));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  Capacitor: { getPlatform: () => phone.device.platform } satisfies Partial<typeof Capacitor>,
+}));
 vi.mock('@capacitor/device', () => ({
   Device: {
-    getInfo: async () => ({ model: phone.device.model, isVirtual: phone.device.isVirtual }),
-    getLanguageTag: async () => ({ value: 'it-IT' }),
-  },
+    getInfo: async () => deviceInfo({ platform: phone.device.platform, model: phone.device.model, isVirtual: phone.device.isVirtual }),
+    getLanguageTag: async () => languageTag('it-IT'),
+  } satisfies Partial<DevicePlugin>,
 }));
-vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ id: 'org.example.zentor' }) } }));
+vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => appInfo('org.example.zentor') } satisfies Partial<AppPlugin> }));
+
+function fire(eventName: 'registration', value: Token): void;
+function fire(eventName: 'registrationError', value: RegistrationError): void;
+function fire(eventName: 'pushNotificationReceived', value: PushNotificationSchema): void;
+function fire(eventName: 'pushNotificationActionPerformed', value: ActionPerformed): void;
+function fire(eventName: string, value: unknown): void {
+  const listener = phone.listeners.get(eventName) as ((value: unknown) => void) | undefined;
+  if (!listener) throw new Error(`nobody listens to ${eventName}`);
+  listener(value);
+}
 
 const { NativePushService } = await import('./push');
 const { NativeDeviceFacts, reportedModel } = await import('./device');
@@ -84,26 +112,27 @@ describe('Android: plugin events reach the push controller as registered / messa
   it('registers, and the registration id is kept under push_token', async () => {
     await startOn('android');
     expect(phone.registered).toBe(1);
-    phone.fire('registration', { value: 'fcm-token-1' });
+    fire('registration', pushToken('fcm-token-1'));
     expect(stored('push_token')).toBe('fcm-token-1');
     expect(NotificationsController.android_push_token).toBe('fcm-token-1');
   });
 
   it.each([
-    ['in front: sound and dialog with the alert', 'pushNotificationReceived', { body: 'shown', data: { alert: 'Doors open' } }, 'Doors open', true],
-    ['in front without alert: the message', 'pushNotificationReceived', { data: { message: 'Lunch is served' } }, 'Lunch is served', true],
-    ['in front, notification text only', 'pushNotificationReceived', { title: 'T', body: 'Keynote moved', data: {} }, 'Keynote moved', true],
-    ['opened from the tray: dialog, no sound', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { data: { message: 'Room B' } } }, 'Room B', false],
-  ])('%s', async (_what, event, value, text, sound) => {
+    ['in front: sound and dialog with the alert', () => fire('pushNotificationReceived', pushMessage({ body: 'shown', data: { alert: 'Doors open' } })), 'Doors open', true],
+    ['in front without alert: the message', () => fire('pushNotificationReceived', pushMessage({ data: { message: 'Lunch is served' } })), 'Lunch is served', true],
+    ['in front, notification text only', () => fire('pushNotificationReceived', pushMessage({ title: 'T', body: 'Keynote moved' })), 'Keynote moved', true],
+    ['opened from the tray: dialog, no sound',
+      () => fire('pushNotificationActionPerformed', { actionId: 'tap', notification: pushMessage({ data: { message: 'Room B' } }) }), 'Room B', false],
+  ] as const)('%s', async (_what, arrive, text, sound) => {
     await startOn('android');
-    phone.fire(event, value);
+    arrive();
     expect(p.dialogs.calls.map((c) => [c.message, c.title, c.buttons])).toEqual([[text, 'Zentor Event', ['Ok']]]);
     expect(sounds).toEqual(sound ? ['sounds/androidpnsound.mp3'] : []);
   });
 
   it('a registration error is only logged; refused permission registers nothing', async () => {
     await startOn('android');
-    phone.fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
+    fire('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
     expect(p.dialogs.calls).toHaveLength(0);
     phone.permission = 'denied';
     phone.registered = 0;
@@ -116,18 +145,18 @@ describe('Android: plugin events reach the push controller as registered / messa
 describe('iOS: token and notification callbacks', () => {
   it('the device token is kept under push_token_ios', async () => {
     await startOn('ios', 'iPhone15,2');
-    phone.fire('registration', { value: 'apns-token' });
+    fire('registration', pushToken('apns-token'));
     expect(stored('push_token_ios')).toBe('apns-token');
     expect(NotificationsController.ios_push_token).toBe('apns-token');
   });
 
   it.each([
-    ['alert, sound and badge from the APNs dictionary', { data: { aps: { alert: 'Hi', sound: 'beep.caf', badge: 3 } } }, ['Hi'], ['beep.caf'], ['set 3']],
-    ['alert as title and body', { data: { aps: { alert: { title: 'T', body: 'Session starts' } } } }, ['Session starts'], [], []],
-    ['badge only: no dialog, the badge changes', { badge: 0, data: {} }, [], [], ['clear']],
+    ['alert, sound and badge from the APNs dictionary', pushMessage({ data: { aps: { alert: 'Hi', sound: 'beep.caf', badge: 3 } } }), ['Hi'], ['beep.caf'], ['set 3']],
+    ['alert as title and body', pushMessage({ data: { aps: { alert: { title: 'T', body: 'Session starts' } } } }), ['Session starts'], [], []],
+    ['badge only: no dialog, the badge changes', pushMessage({ badge: 0 }), [], [], ['clear']],
   ])('%s', async (_what, notification, dialogs, played, badge) => {
     await startOn('ios', 'iPhone15,2');
-    phone.fire('pushNotificationReceived', notification);
+    fire('pushNotificationReceived', notification);
     await flush();
     expect(p.dialogs.calls.map((c) => c.message)).toEqual(dialogs);
     expect(sounds).toEqual(played);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeEncryptedStore } from '../../service_client/store';
 import { setDebugSink } from '../../util/log';
 import { opensslDecrypt } from '../../../test/openssl';
+import type { GetOptions, PreferencesPlugin, RemoveOptions, SetOptions } from '@capacitor/preferences';
 
 // The phone's Preferences: what survives between two runs of the app.
 const phone = vi.hoisted(() => ({ saved: new Map<string, string>(), failWrites: false }));
@@ -9,14 +10,14 @@ const phone = vi.hoisted(() => ({ saved: new Map<string, string>(), failWrites: 
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     keys: async () => ({ keys: [...phone.saved.keys()] }),
-    get: async ({ key }: { key: string }) => ({ value: phone.saved.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => {
+    get: async ({ key }: GetOptions) => ({ value: phone.saved.get(key) ?? null }),
+    set: async ({ key, value }: SetOptions) => {
       if (phone.failWrites) throw new Error('disk full');
       phone.saved.set(key, value);
     },
-    remove: async ({ key }: { key: string }) => void phone.saved.delete(key),
+    remove: async ({ key }: RemoveOptions) => void phone.saved.delete(key),
     clear: async () => phone.saved.clear(),
-  },
+  } satisfies Partial<PreferencesPlugin>,
 }));
 
 const { PreferencesStore } = await import('./store');

@@ -5,6 +5,7 @@ import type { IosNotification, PushEvent, PushService } from '../types';
 import { settings } from '../../settings';
 import { debugLog } from '../../util/log';
 import { asNonEmptyText, asRecord } from '../../util/read';
+import { page } from '../../util/page';
 
 type Delivery = (message: Record<string, unknown>) => void;
 
@@ -34,7 +35,8 @@ export function iosNotificationFor(message: Record<string, unknown>): IosNotific
   const badge = message.badge ?? message.msgcnt;
   return {
     alert: asNonEmptyText(message.alert) ?? asNonEmptyText(message.message),
-    sound: asNonEmptyText(message.sound),
+    // The development stream names the sound as the Android payload does.
+    sound: asNonEmptyText(message.sound) ?? asNonEmptyText(message.soundname),
     badge: typeof badge === 'number' || typeof badge === 'string' ? badge : undefined,
   };
 }
@@ -42,7 +44,7 @@ export function iosNotificationFor(message: Record<string, unknown>): IosNotific
 /** A short two-note chime; silent where the browser allows no sound yet. */
 function chime(): void {
   try {
-    const Context = globalThis.AudioContext;
+    const Context = page.AudioContext;
     if (!Context) return;
     const ctx = new Context();
     const gain = ctx.createGain();
@@ -89,9 +91,9 @@ export class WebPushService implements PushService {
   }
 
   setBadge(count: number): void {
-    const nav = globalThis.navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    const nav = page.navigator;
     try {
-      const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.();
+      const done = count > 0 ? nav?.setAppBadge?.(count) : nav?.clearAppBadge?.();
       done?.catch(() => undefined);
     } catch {
       // badges are a nicety in a browser

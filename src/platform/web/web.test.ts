@@ -7,6 +7,7 @@ import { WebAppChrome, CLOSED_TEXT } from './chrome';
 import { WebScrollers } from './scrollers';
 import { WebExternalBrowser } from './browser';
 import { ZoneClock } from './device';
+import { iosNotificationFor } from './push';
 import { setDebugSink } from '../../util/log';
 import type { LifecycleEvent } from '../types';
 
@@ -227,4 +228,14 @@ it('the zone clock resolves the zone once, and again after the page comes back i
   } finally {
     resolve.mockRestore();
   }
+});
+
+describe('development push stream messages', () => {
+  it.each([
+    [{ message: 'Doors open', soundname: 'default' }, { alert: 'Doors open', sound: 'default' }],
+    [{ alert: 'Doors open', sound: 'chime.caf', soundname: 'default' }, { alert: 'Doors open', sound: 'chime.caf' }],
+    [{ message: 'Doors open' }, { alert: 'Doors open', sound: undefined }],
+  ])('%j reaches iOS with its sound, whichever name the stream gives it', (message, expected) => {
+    expect(iosNotificationFor(message)).toMatchObject(expected);
+  });
 });

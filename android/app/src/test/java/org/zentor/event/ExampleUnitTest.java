@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package org.zentor.event;
 
 import static org.junit.Assert.*;
 
