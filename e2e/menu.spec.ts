@@ -66,7 +66,7 @@ test('iOS: a sideways swipe opens the side panel and the opposite one closes it'
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   await swipe(40, 300);
-  await expect(panel.getByRole('button', { name: 'AGENDA' })).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'AGENDA', exact: true })).toBeVisible();
   await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
   await swipe(300, 20);
   await expect(panel).toBeHidden();
