@@ -6,10 +6,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { BENCH_USER, bigAgendaSeed, DAYS, SESSIONS_PER_DAY } from './bigAgenda';
 import { median, runWhenMain } from './stats';
+import { SEARCH_KEYSTROKE_BUDGET_MS } from './search.browser.bench';
 
 export const OPEN_BUDGET_MS = 50;
 export const SWITCH_BUDGET_MS = 16;
 const RUNS = 16;
+/** Typed into the search field: the first letters find nearly everything, the whole query a few sessions. */
+const SEARCH_QUERY = 'speaker 17 mobile';
 
 const port = Number(process.env.BENCH_PORT || 8188);
 const base = `http://localhost:${port}/`;
@@ -125,6 +128,8 @@ export async function browserBench(): Promise<boolean> {
     const openWalls: number[] = [];
     const switches: number[] = [];
     const wholeDays: number[] = [];
+    /** Main-thread time of each keystroke in the agenda's search field, by its place in the query. */
+    const keystrokes: number[][] = [];
     for (let run = 0; run < RUNS; run++) {
       if (run > 0) await page.reload();
       const enter = page.locator('[data-screen="event-single"] button.home-enter:visible');
@@ -143,6 +148,18 @@ export async function browserBench(): Promise<boolean> {
         switches.push(sw.busy);
         await page.waitForTimeout(100);
       }
+      // Every fourth run types a query into the search field, letter by letter: the first letters match
+      // nearly every session of every day.
+      if (run % 4 === 0) {
+        const input = `document.querySelector('[data-screen="event-agenda"] .agenda-search-input')`;
+        for (let n = 1; n <= SEARCH_QUERY.length; n++) {
+          const typed = JSON.stringify(SEARCH_QUERY.slice(0, n));
+          // The field draws its results as the input event is handled: drawn once the act has run.
+          const key = await measure(page, `(() => { const i = ${input}; i.value = ${typed}; i.dispatchEvent(new Event('input', { bubbles: true })); })()`, 'true');
+          (keystrokes[n - 1] ??= []).push(key.busy);
+          await page.waitForTimeout(50);
+        }
+      }
     }
     const open = median(opens);
     const sw = median(switches);
@@ -155,7 +172,13 @@ export async function browserBench(): Promise<boolean> {
     console.log(
       `agenda day switch (${switches.length} switches)   main thread ${sw.toFixed(1)} ms   budget <= ${SWITCH_BUDGET_MS} ms   ${switchOk ? 'ok' : 'OVER BUDGET'}`,
     );
-    return openOk && switchOk;
+    const perKey = keystrokes.map(median);
+    const slowestKey = Math.max(...perKey);
+    const searchOk = slowestKey <= SEARCH_KEYSTROKE_BUDGET_MS;
+    console.log(
+      `agenda search field (500 sessions, ${perKey.length} keystrokes, ${keystrokes[0]?.length ?? 0} runs)   main thread, slowest keystroke ${slowestKey.toFixed(1)} ms (median ${median(perKey).toFixed(1)} ms)   budget <= ${SEARCH_KEYSTROKE_BUDGET_MS} ms   ${searchOk ? 'ok' : 'OVER BUDGET'}`,
+    );
+    return openOk && switchOk && searchOk;
   } finally {
     await browser.close();
     server?.kill('SIGTERM');

@@ -439,6 +439,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
           const all = currentAgenda().flatMap((day) => daySessions(asRecord(day) ?? {}));
           prepareListMarkup(all.map((s) => s.title));
           withPhoneZone(() => all.forEach(beginEnd), zone);
+          // The search index too, so the first keystroke only searches.
+          searchAgenda(heldGeneralAgenda() ?? currentAgenda(), '');
         });
       }
       if (shown.length < sessions.length) {
@@ -475,7 +477,10 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     );
   },
 
-  /** The sessions of every day that match the search, under their days' names. */
+  /**
+   * The sessions of every day that match the search, under their days' names. A keystroke draws the first
+   * screenful; the other results follow right after its frame, while the query is still the same.
+   */
   showSearchResults(): void {
     const view = loadedAgendaView();
     if (!view) return;
@@ -484,21 +489,31 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     // Over the general agenda held for the event, also from the personal agenda; offline it is the one held.
     const days = searchAgenda(heldGeneralAgenda() ?? event?.agenda, searchQuery);
     const starred = starredKeys();
-    rowEntries = days.flatMap((d) => d.hits);
-    const rows: TemplateResult[] = [];
-    let row = 0;
-    withPhoneZone(() => {
-      for (const day of days) {
-        rows.push(html`<li class="agenda-search-day"><h3>${dayName(day.date)}</h3></li>`);
-        prepareListMarkup(day.hits.map((h) => h.session.title));
-        for (const hit of day.hits) {
-          rows.push(event_agenda_list(hit.session, row, { starred: starred.has(hit.key), speakers: hit.speakers }));
-          row++;
+    const entries = days.flatMap((d) => d.hits);
+    rowEntries = entries;
+    const rowsUpTo = (count: number): TemplateResult[] => {
+      const rows: TemplateResult[] = [];
+      let row = 0;
+      withPhoneZone(() => {
+        for (const day of days) {
+          if (row >= count) break;
+          rows.push(html`<li class="agenda-search-day"><h3>${dayName(day.date)}</h3></li>`);
+          const hits = day.hits.slice(0, count - row);
+          prepareListMarkup(hits.map((h) => h.session.title));
+          for (const hit of hits) rows.push(event_agenda_list(hit.session, row++, { starred: starred.has(hit.key), speakers: hit.speakers }));
         }
-      }
-    });
-    drawRows(view.list, rows);
-    agenda.setEventAgendaListeners(rowEntries.map((e) => e.session));
+      });
+      return rows;
+    };
+    drawRows(view.list, rowsUpTo(FIRST_SCREENFUL));
+    agenda.setEventAgendaListeners(entries.map((e) => e.session));
+    if (entries.length > FIRST_SCREENFUL) {
+      const query = searchQuery;
+      // While the user types, each keystroke draws its first screenful only; the rest waits for a pause.
+      afterShown(() => {
+        if (loadedAgendaView()?.list === view.list && searchQuery === query && rowEntries === entries) drawRows(view.list, rowsUpTo(entries.length));
+      });
+    }
   },
 
   /** Brings a row of the list into view at the top. */

@@ -1,6 +1,6 @@
 // The attendee's own schedule on the event screens: the star toggle, the now and next marks with the timer that
 // moves them, the search over every day, the calendar buttons. The agenda and session screens call these.
-import { html, nothing, svg, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { ScreenHost } from '../platform/types';
 import { text } from '../shell/LocalizatorController';
@@ -14,10 +14,10 @@ import type { JsonRecord } from '../util/read';
 
 // ---- stars ----------------------------------------------------------------------------------------------
 
-const starIcon = svg`<svg class="own-star-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"/></svg>`;
 
 /**
- * The star toggle: one button whose pressed state is the star. `row` names the agenda row it belongs to; the
+ * The star toggle: one button whose pressed state is the star, drawn by its style (no icon elements: a day of a
+ * hundred rows builds fewer nodes). `row` names the agenda row it belongs to; the
  * session screen's own star has none.
  */
 export function starToggle(starred: boolean, row?: number): TemplateResult {
@@ -28,7 +28,7 @@ export function starToggle(starred: boolean, row?: number): TemplateResult {
     aria-pressed=${starred ? 'true' : 'false'}
     aria-label=${text('STAR_SESSION')}
     title=${text(starred ? 'UNSTAR_SESSION' : 'STAR_SESSION')}
-  >${starIcon}</button>`;
+  ></button>`;
 }
 
 /** The keys of the entered event's starred sessions, read once per drawing. */
