@@ -10,6 +10,7 @@ import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read'
 import { cssColour } from '../util/cssColour';
 import { styleProperties } from '../util/styleProperties';
 import { closestFrom, markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
+import { FIRST_SCREENFUL, afterFrame, drawInSlices, inIdleSlices } from '../shell/slices';
 import { eventsState } from './state';
 import { readCalendarDate } from '../shell/calendar';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
@@ -18,7 +19,8 @@ import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screen
 import type { OwnerMenu } from '../shell/owners';
 import { currentPhoneZone, formatBeginEndTime, withPhoneZone } from '../shell/formatters';
 import { holdGeneralAgenda, heldGeneralAgenda, rescheduleReminders } from '../shell/schedule/own';
-import { datedSessions, type DatedSession } from '../shell/schedule/sessions';
+import { datedSessions, sessionKey, type DatedSession } from '../shell/schedule/sessions';
+import type { SearchHit } from '../shell/schedule/search';
 import {
   calendarButton,
   datedSession,
@@ -82,8 +84,11 @@ let agendaView: { screen: ScreenView; list: HTMLElement; strip: HTMLElement; pop
 /** What the search field holds; a blank one lists the selected day. */
 let searchQuery = '';
 
+/** The search results' latest drawing: an older one stops. */
+let searchDrawing: object | undefined;
+
 /** The sessions behind the rows drawn, by their `data-row` position, each with its day and place in it. */
-let rowEntries: (DatedSession & { position: number })[] = [];
+let rowEntry: (row: number) => (DatedSession & { position: number }) | undefined = () => undefined;
 
 function loadedAgendaView() {
   // The screen is unloaded when left: forget the parts of an earlier one.
@@ -152,8 +157,8 @@ let todayChosenFor: ScreenView | undefined;
 /** What the list and strip were last drawn for: the same choice again draws nothing. */
 let drawnFor: { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined;
 
-/** Rows drawn in a screen's first drawing: more than a phone shows at once. */
-const FIRST_SCREENFUL = 10;
+/** Sessions prepared per step of the idle work; each idle slice takes as many steps as fit in it. */
+const IDLE_STEP_SESSIONS = 10;
 
 /** The list element last drawn into: a new one is the screen's first drawing. */
 let listDrawnOn: HTMLElement | undefined;
@@ -172,13 +177,6 @@ function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
       <li class="agenda-spacer" aria-hidden="true"></li>`,
     list,
   );
-}
-
-/** Runs right after the next frame has shown (at once in the next task where there are no frames). */
-function afterFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') {
-    requestAnimationFrame(() => setTimeout(work, 0));
-  } else setTimeout(work, 0);
 }
 
 /** Runs once the screen has shown and the phone is idle, so a long store write never holds the screen back. */
@@ -413,7 +411,11 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       return;
     }
     const date = typeof selected === 'string' ? selected : '';
-    rowEntries = sessions.map((s, position) => ({ ...datedSession(date, s), position }));
+    // Keys are worked out when a row needs one: a day of a hundred rows draws without them when nothing is starred.
+    rowEntry = (row) => {
+      const session = sessions[row];
+      return session ? { ...datedSession(date, session), position: row } : undefined;
+    };
     if (view) {
       view.screen.title.textContent = agendaTitle();
       // A screen's first drawing shows the first screenful at once and the rest of the day right after its frame.
@@ -426,7 +428,10 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       const rowsOf = (part: JsonRecord[], from: number) => {
         prepareListMarkup(part.map((s) => s.title));
         return withPhoneZone(
-          () => part.map((s, n) => event_agenda_list(s, from + n, { starred: starred.has(rowEntries[from + n]?.key ?? ''), mark: marks.marks[from + n] })),
+          () =>
+            part.map((s, n) =>
+              event_agenda_list(s, from + n, { starred: starred.size > 0 && starred.has(sessionKey(date, s)), mark: marks.marks[from + n] }),
+            ),
           zone,
         );
       };
@@ -437,10 +442,14 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       if (opening) {
         afterShown(() => {
           const all = currentAgenda().flatMap((day) => daySessions(asRecord(day) ?? {}));
-          prepareListMarkup(all.map((s) => s.title));
-          withPhoneZone(() => all.forEach(beginEnd), zone);
+          const steps: JsonRecord[][] = [];
+          for (let i = 0; i < all.length; i += IDLE_STEP_SESSIONS) steps.push(all.slice(i, i + IDLE_STEP_SESSIONS));
+          inIdleSlices(steps, (step) => {
+            prepareListMarkup(step.map((s) => s.title));
+            withPhoneZone(() => step.forEach(beginEnd), zone);
+          });
           // The search index too, so the first keystroke only searches.
-          searchAgenda(heldGeneralAgenda() ?? currentAgenda(), '');
+          inIdleSlices([heldGeneralAgenda() ?? currentAgenda()], (held) => searchAgenda(held, ''));
         });
       }
       if (shown.length < sessions.length) {
@@ -479,7 +488,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
 
   /**
    * The sessions of every day that match the search, under their days' names. A keystroke draws the first
-   * screenful; the other results follow right after its frame, while the query is still the same.
+   * screenful; the other results follow in later frames while the query is still the one typed.
    */
   showSearchResults(): void {
     const view = loadedAgendaView();
@@ -490,30 +499,31 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     const days = searchAgenda(heldGeneralAgenda() ?? event?.agenda, searchQuery);
     const starred = starredKeys();
     const entries = days.flatMap((d) => d.hits);
-    rowEntries = entries;
-    const rowsUpTo = (count: number): TemplateResult[] => {
-      const rows: TemplateResult[] = [];
-      let row = 0;
-      withPhoneZone(() => {
-        for (const day of days) {
-          if (row >= count) break;
-          rows.push(html`<li class="agenda-search-day"><h3>${dayName(day.date)}</h3></li>`);
-          const hits = day.hits.slice(0, count - row);
-          prepareListMarkup(hits.map((h) => h.session.title));
-          for (const hit of hits) rows.push(event_agenda_list(hit.session, row++, { starred: starred.has(hit.key), speakers: hit.speakers }));
-        }
-      });
-      return rows;
-    };
-    drawRows(view.list, rowsUpTo(FIRST_SCREENFUL));
-    agenda.setEventAgendaListeners(entries.map((e) => e.session));
-    if (entries.length > FIRST_SCREENFUL) {
-      const query = searchQuery;
-      // While the user types, each keystroke draws its first screenful only; the rest waits for a pause.
-      afterShown(() => {
-        if (loadedAgendaView()?.list === view.list && searchQuery === query && rowEntries === entries) drawRows(view.list, rowsUpTo(entries.length));
-      });
+    rowEntry = (row) => entries[row];
+    const items: ({ date: string } | { hit: SearchHit; row: number })[] = [];
+    let row = 0;
+    for (const day of days) {
+      items.push({ date: day.date });
+      for (const hit of day.hits) items.push({ hit, row: row++ });
     }
+    const drawing = {};
+    searchDrawing = drawing;
+    const current = () => searchDrawing === drawing && loadedAgendaView()?.list === view.list;
+    drawInSlices(
+      drawing,
+      items,
+      (item) => {
+        if ('date' in item) return html`<li class="agenda-search-day"><h3>${dayName(item.date)}</h3></li>`;
+        prepareListMarkup([item.hit.session.title]);
+        return withPhoneZone(() => event_agenda_list(item.hit.session, item.row, { starred: starred.has(item.hit.key), speakers: item.hit.speakers }));
+      },
+      (rows) => {
+        if (current()) drawRows(view.list, [...rows]);
+      },
+      // A newer keystroke (or another list) stops the drawing of this one.
+      { schedule: (work) => afterFrame(() => (current() ? work() : undefined)) },
+    );
+    agenda.setEventAgendaListeners(entries.map((e) => e.session));
   },
 
   /** Brings a row of the list into view at the top. */
@@ -557,7 +567,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       if (markupLinkTap(e, view.list)) return;
       const star = closestFrom(e.target, '[data-star]');
       if (star) {
-        const entry = rowEntries[Number(star.getAttribute('data-star'))];
+        const entry = rowEntry(Number(star.getAttribute('data-star')));
         if (entry) agenda.starRow(entry);
         return;
       }
@@ -576,7 +586,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       if (!row) return;
       const index = Number(row.getAttribute('data-row'));
       const session = sessions[index];
-      const entry = rowEntries[index];
+      const entry = rowEntry(index);
       if (!session) return;
       eventsState.currentSession = session;
       eventsState.currentSessionDate = entry?.date;

@@ -11,6 +11,7 @@ import { searchIndex, type SearchDay, type SearchIndex } from '../shell/schedule
 import { sessionKey, type DatedSession } from '../shell/schedule/sessions';
 import { stars } from '../shell/schedule/stars';
 import type { JsonRecord } from '../util/read';
+import { localDate, readCalendarDate } from '../shell/calendar';
 
 // ---- stars ----------------------------------------------------------------------------------------------
 
@@ -69,11 +70,30 @@ export interface DayMarks {
   changesInMs: number | undefined;
 }
 
-/** The marks of one day's rows at the phone's present moment. */
+/** Days from the phone's today to the agenda day (0 on the running day); undefined when either is unreadable. */
+function dayFromToday(date: string, now: Date, zone: string): number | undefined {
+  const day = readCalendarDate(date);
+  const today = localDate(now, zone);
+  if (!day || !today) return undefined;
+  return Math.round((Date.UTC(day.year, day.month - 1, day.day) - Date.UTC(today.year, today.month - 1, today.day)) / 86_400_000);
+}
+
+/** How long a day still to come waits before its marks are looked at again (the day may have begun). */
+const FUTURE_DAY_RECHECK_MS = 15 * 60_000;
+
+/**
+ * The marks of one day's rows at the phone's present moment. Only the running day has any: another day's rows
+ * are drawn without reading their times, and a day still to come looks again a while later.
+ */
 export function dayMarks(date: string, sessions: readonly JsonRecord[], zone: string): DayMarks {
+  const now = platform().device.now();
+  const fromToday = dayFromToday(date, now, zone);
+  if (fromToday !== 0) {
+    return { marks: [], scrollTo: undefined, changesInMs: fromToday !== undefined && fromToday > 0 ? FUTURE_DAY_RECHECK_MS : undefined };
+  }
   const found = nowNext(
     sessions.map((session) => ({ date, session })),
-    platform().device.now(),
+    now,
     zone,
   );
   const marks: RowMark[] = sessions.map(() => undefined);
