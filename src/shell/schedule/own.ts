@@ -1,7 +1,7 @@
 // The attendee's own schedule as the screens use it: whose stars they are, the general agenda held for the run,
 // the reminders kept in step with the stars, the agenda and the setting, and calendar files handed to the phone.
 import { platform } from '../../platform';
-import type { NoticePermission } from '../../platform/types';
+import type { Dialogs, NoticePermission } from '../../platform/types';
 import { WebServicesController } from '../../service_client/WebServicesController';
 import { debugLog } from '../../util/log';
 import { asId, asRecord } from '../../util/read';
@@ -48,8 +48,8 @@ export function heldGeneralAgenda(): unknown {
 
 // ---- reminders ------------------------------------------------------------------------------------------
 
-/** The explanation or the system's question is on screen: a second reschedule waits for its answer. */
-let asking = false;
+/** The dialogs showing the explanation or waiting for the system's answer: a second reschedule waits for it. */
+let askingOn: Dialogs | undefined;
 
 function scheduleWhenAllowed(schedule: () => void, chosen: boolean): void {
   const notices = platform().notifications;
@@ -60,14 +60,14 @@ function scheduleWhenAllowed(schedule: () => void, chosen: boolean): void {
   notices.permission((state: NoticePermission) => {
     if (state === 'granted') schedule();
     else if (state === 'denied') denied();
-    else if (!reminderPreferences.permissionAsked() && !asking) {
-      asking = true;
-      platform().dialogs.alert(
+    else if (!reminderPreferences.permissionAsked() && askingOn !== platform().dialogs) {
+      askingOn = platform().dialogs;
+      askingOn.alert(
         text('REMINDER_PERMISSION'),
         () => {
           reminderPreferences.markPermissionAsked();
           notices.requestPermission((answer) => {
-            asking = false;
+            askingOn = undefined;
             if (answer === 'granted') rescheduleReminders();
             else denied();
           });
