@@ -488,7 +488,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
 
   /**
    * The sessions of every day that match the search, under their days' names. A keystroke draws the first
-   * screenful; the other results follow in later frames while the query is still the one typed.
+   * screenful; the other results follow while the phone is idle and the query is still the one typed.
    */
   showSearchResults(): void {
     const view = loadedAgendaView();
@@ -520,8 +520,9 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       (rows) => {
         if (current()) drawRows(view.list, [...rows]);
       },
-      // A newer keystroke (or another list) stops the drawing of this one.
-      { schedule: (work) => afterFrame(() => (current() ? work() : undefined)) },
+      // The rest waits for the phone to be idle, so fast typing draws only first screenfuls; a newer keystroke (or
+      // another list) stops the drawing of this one.
+      { schedule: (work) => afterShown(() => (current() ? work() : undefined)) },
     );
     agenda.setEventAgendaListeners(entries.map((e) => e.session));
   },
