@@ -12,12 +12,13 @@ import { styleProperties } from '../util/styleProperties';
 import { closestFrom, markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
 import { FIRST_SCREENFUL, afterFrame, drawInSlices, inIdleSlices } from '../shell/slices';
 import { eventsState } from './state';
-import { readCalendarDate } from '../shell/calendar';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
+import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import type { OwnerMenu } from '../shell/owners';
-import { currentPhoneZone, formatBeginEndTime, withPhoneZone } from '../shell/formatters';
+import { currentPhoneZone, withPhoneZone } from '../shell/calendar';
+import { formatBeginEndTime } from '../shell/formatters';
+import { readCalendarDate } from '../shell/calendar';
 import { holdGeneralAgenda, heldGeneralAgenda, rescheduleReminders } from '../shell/schedule/own';
 import { datedSessions, sessionKey, type DatedSession } from '../shell/schedule/sessions';
 import type { SearchHit } from '../shell/schedule/search';
@@ -61,7 +62,6 @@ function dayName(date: string): string {
   return d ? `${d.day} ${monthName(d.month)}` : date;
 }
 
-
 function currentAgenda(): unknown[] {
   return asArray(asRecord(eventsState.currentEvent)?.agenda);
 }
@@ -78,21 +78,36 @@ function hasSpeakers(session: JsonRecord): boolean {
   return asArray(session.speakers).length > 0;
 }
 
-// DOM parts of the agenda screen while it is loaded.
-let agendaView: { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup; search: HTMLElement } | undefined;
+/** The agenda screen's state. */
+const screenState = {
+  /** DOM parts of the agenda screen while it is loaded. */
+  agendaView: undefined as { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup; search: HTMLElement } | undefined,
+  /** The agenda kind on screen, so a failed switch leaves the title and the menu as they were. */
+  shownPersonal: false,
+  /** The screen that chose today's day while opening: its about-to-show needs no second look at the clock. */
+  todayChosenFor: undefined as ScreenView | undefined,
+  /** What the list and strip were last drawn for: the same choice again draws nothing. */
+  drawnFor: undefined as { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined,
+  /** The list element last drawn into: a new one is the screen's first drawing. */
+  listDrawnOn: undefined as HTMLElement | undefined,
+  /** What the search field holds; a blank one lists the selected day. */
+  searchQuery: '',
+  /** The search results' latest drawing: an older one stops. */
+  searchDrawing: undefined as object | undefined,
+  /** The session behind a drawn row (by its `data-row` position) with its day and place in that day. */
+  rowEntry: (() => undefined) as (row: number) => (DatedSession & { position: number }) | undefined,
+  /** The personal agenda as the service last sent it, with its event: the stars are merged into it. */
+  heldPersonal: undefined as { event: JsonRecord; reply: unknown[] } | undefined,
+};
 
-/** What the search field holds; a blank one lists the selected day. */
-let searchQuery = '';
-
-/** The search results' latest drawing: an older one stops. */
-let searchDrawing: object | undefined;
-
-/** The sessions behind the rows drawn, by their `data-row` position, each with its day and place in it. */
-let rowEntry: (row: number) => (DatedSession & { position: number }) | undefined = () => undefined;
+function searching(): boolean {
+  return screenState.searchQuery.trim() !== '';
+}
 
 function loadedAgendaView() {
   // The screen is unloaded when left: forget the parts of an earlier one.
-  return agendaView && isLoaded('event-agenda', agendaView.screen) ? agendaView : undefined;
+  const view = screenState.agendaView;
+  return view && isLoaded('event-agenda', view.screen) ? view : undefined;
 }
 
 /** What a row shows of the attendee's own schedule: its star, its now or next mark, the speakers a search found. */
@@ -148,26 +163,17 @@ function renderStrip(strip: StripItem[]): void {
   render(html`<ul class="agenda-strip-days">${parts}</ul>`, view.strip);
 }
 
-/** The agenda kind on screen, so a failed switch leaves the title and the menu as they were. */
-let shownPersonal = false;
-
-/** The screen that chose today's day while opening: its about-to-show needs no second look at the clock. */
-let todayChosenFor: ScreenView | undefined;
-
-/** What the list and strip were last drawn for: the same choice again draws nothing. */
-let drawnFor: { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined;
+/** On taller phones the map popup waits for the tap's own animation to settle. */
+const POPUP_DELAY_MS = 800;
 
 /** Sessions prepared per step of the idle work; each idle slice takes as many steps as fit in it. */
 const IDLE_STEP_SESSIONS = 10;
-
-/** The list element last drawn into: a new one is the screen's first drawing. */
-let listDrawnOn: HTMLElement | undefined;
 
 /** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
   // The personal agenda offers all its sessions to the phone's calendar.
   const head =
-    eventsState.agendaMyAgenda && searchQuery.trim() === '' && rows.length > 0
+    eventsState.agendaMyAgenda && !searching() && rows.length > 0
       ? html`<li class="agenda-calendar-all">${calendarButton(true, () => datedSessions(currentAgenda()))}</li>`
       : nothing;
   render(
@@ -194,23 +200,20 @@ function afterShown(work: () => void): void {
 }
 
 function emptyText(): string {
-  if (searchQuery.trim() !== '') return LocalizatorController.getText('SEARCH_NO_RESULTS');
+  if (searching()) return LocalizatorController.getText('SEARCH_NO_RESULTS');
   // The personal agenda says how to fill it: a star on a session of the agenda.
   return LocalizatorController.getText(eventsState.agendaMyAgenda ? 'MY_AGENDA_EMPTY_STARS' : 'AGENDA_NO_SESSIONS');
 }
 
 function agendaLoadFailed(requestedPersonal: boolean, told = false): void {
-  eventsState.agendaMyAgenda = shownPersonal;
+  eventsState.agendaMyAgenda = screenState.shownPersonal;
   // A failure the transport has already shown the user is not told again.
   if (told) return;
   platform().dialogs.alert(LocalizatorController.getText('AGENDA_LOAD_KO'), null, requestedPersonal ? 'MY AGENDA' : 'AGENDA', 'Ok');
 }
 
-/** The personal agenda as the service last sent it, with its event: the stars are merged into it. */
-let heldPersonal: { event: JsonRecord; reply: unknown[] } | undefined;
-
 function personalReplyOf(event: JsonRecord): unknown[] {
-  return heldPersonal?.event === event ? heldPersonal.reply : [];
+  return screenState.heldPersonal?.event === event ? screenState.heldPersonal.reply : [];
 }
 
 /** The agenda the screen lists: the personal one merged with the stars, or the general one. */
@@ -219,15 +222,14 @@ function listedAgenda(personal: boolean, reply: unknown[]): unknown[] {
 }
 
 function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, keep = true): void {
-  platform().busy.hide();
   if (!Array.isArray(reply)) {
     agendaLoadFailed(personal);
     return;
   }
   // An empty agenda opens too, and says so: a tap that does nothing looks like a broken app.
   eventsState.agendaMyAgenda = personal;
-  shownPersonal = personal;
-  if (personal) heldPersonal = { event, reply };
+  screenState.shownPersonal = personal;
+  if (personal) screenState.heldPersonal = { event, reply };
   else holdGeneralAgenda(reply);
   event.agenda = listedAgenda(personal, reply);
   // The reminders follow the agenda's times.
@@ -256,19 +258,20 @@ function drawAgenda(strip?: StripItem[]): void {
     personal: eventsState.agendaMyAgenda,
   };
   const same =
-    drawnFor !== undefined &&
-    drawnFor.view === state.view &&
-    drawnFor.agenda === state.agenda &&
-    drawnFor.date === state.date &&
-    drawnFor.chip === state.chip &&
-    drawnFor.personal === state.personal;
+    screenState.drawnFor !== undefined &&
+    screenState.drawnFor.view === state.view &&
+    screenState.drawnFor.agenda === state.agenda &&
+    screenState.drawnFor.date === state.date &&
+    screenState.drawnFor.chip === state.chip &&
+    screenState.drawnFor.personal === state.personal;
   if (same) return;
-  drawnFor = state;
+  screenState.drawnFor = state;
   withPhoneZone(() => {
     renderStrip(strip ?? buildStrip(currentAgenda(), monthName));
     agenda.showEventAgenda();
   });
-  agenda.setEventAgendaFooterListeners();
+  const shown = view.screen;
+  onScreenLater(shown, SHOWN_REMEASURE_MS, () => eventsState.scrollEventSessionAgenda?.refresh());
 }
 
 /**
@@ -289,7 +292,7 @@ function drawChosenDay(opening: boolean): void {
       event.selectedCurrentSessionDate = choice.date;
       event.selectedCurrentSessionLi = choice.index;
     }
-    todayChosenFor = opening ? loadedAgendaView()?.screen : undefined;
+    screenState.todayChosenFor = opening ? loadedAgendaView()?.screen : undefined;
     drawAgenda(strip);
   });
 }
@@ -310,7 +313,6 @@ const agendaMenu = {
       event,
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
       (failure: RequestFailure) => {
-        platform().busy.hide();
         // Starred sessions are on the phone: the personal agenda shows them without the service.
         if (personal && myAgendaWithStars([], currentPhoneZone()).length > 0) onAgendaSuccess(event, true, personalReplyOf(event), false);
         agendaLoadFailed(personal, alreadyTold(failure));
@@ -328,14 +330,14 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
 
   pagecreate_event_agenda_handler(e: LifecycleEvent): void {
     const screen = e.screen;
-    agendaView?.popup.destroy();
-    drawnFor = undefined;
+    screenState.agendaView?.popup.destroy();
+    screenState.drawnFor = undefined;
     screen.root.classList.add('agenda-screen');
     const { width } = platform().screens.windowSize();
     screen.footer.classList.add('agenda-foot');
     screen.footer.style.height = '44px';
     screen.footer.style.width = `${width}px`;
-    searchQuery = '';
+    screenState.searchQuery = '';
     stopClock();
     render(html`<div class="agenda-search-slot"></div><ul class="agenda-list"></ul>`, screen.content);
     render(html`<div class="agenda-strip"></div>`, screen.footer);
@@ -343,9 +345,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     const search = screen.content.querySelector<HTMLElement>('.agenda-search-slot')!;
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
     const popup = platform().widgets.picturePopup(screen.root, 'Map');
-    agendaView = { screen, list, strip, popup, search };
+    screenState.agendaView = { screen, list, strip, popup, search };
     agenda.drawSearchField();
-    shownPersonal = eventsState.agendaMyAgenda;
+    screenState.shownPersonal = eventsState.agendaMyAgenda;
+    // Bound once, on the list and the strip every drawing fills: a tap right after opening is not lost.
+    agenda.setEventAgendaListeners();
+    agenda.setEventAgendaFooterListeners();
     fitScreen(screen, list, () => {
       replaceScroller(eventsState, 'scrollEventAgenda', screen.content);
       replaceScroller(eventsState, 'scrollEventSessionAgenda', strip, 'horizontal');
@@ -357,12 +362,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     agenda.setAutomaticDate();
   },
 
-  pageshow_event_agenda_handler(): void {
+  pageshow_event_agenda_handler(e: LifecycleEvent): void {
     buildMenu();
-    setTimeout(() => {
+    onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => {
       eventsState.scrollEventAgenda?.refresh();
       eventsState.scrollEventSessionAgenda?.refresh();
-    }, 200);
+    });
   },
 
   showEventAgendaFooter(): void {
@@ -380,6 +385,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     if (otherDay) eventsState.scrollEventAgenda?.scrollTo(0, 0);
   },
 
+  /** A tap on a day chip selects its day; bound once when the screen is created. */
   setEventAgendaFooterListeners(): void {
     const view = loadedAgendaView();
     if (!view) return;
@@ -391,7 +397,6 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       if (!day) return;
       agenda.selectCalendarDay(asText(day.date), index);
     };
-    setTimeout(() => eventsState.scrollEventSessionAgenda?.refresh(), 200);
   },
 
   /** Called through the agenda, so a test can count the drawings. */
@@ -406,21 +411,21 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     }
     eventsState.currentSessionsArray = sessions;
     const view = loadedAgendaView();
-    if (view && searchQuery.trim() !== '') {
+    if (view && searching()) {
       agenda.showSearchResults();
       return;
     }
     const date = typeof selected === 'string' ? selected : '';
     // Keys are worked out when a row needs one: a day of a hundred rows draws without them when nothing is starred.
-    rowEntry = (row) => {
+    screenState.rowEntry = (row) => {
       const session = sessions[row];
       return session ? { ...datedSession(date, session), position: row } : undefined;
     };
     if (view) {
       view.screen.title.textContent = agendaTitle();
       // A screen's first drawing shows the first screenful at once and the rest of the day right after its frame.
-      const opening = listDrawnOn !== view.list;
-      listDrawnOn = view.list;
+      const opening = screenState.listDrawnOn !== view.list;
+      screenState.listDrawnOn = view.list;
       // One zone read for the whole day, also for the rows built after the first frame.
       const zone = currentPhoneZone();
       const starred = starredKeys();
@@ -466,11 +471,16 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
           if (loadedAgendaView()?.list === view.list && eventsState.currentSessionsArray === sessions) agenda.scrollToRow(now);
         });
       }
-      followClock(marks.changesInMs, () => {
-        if (loadedAgendaView()?.list === view.list && searchQuery.trim() === '') agenda.showEventAgenda();
+      followClock(view.screen, marks.changesInMs, () => {
+        if (loadedAgendaView()?.list === view.list && !searching()) agenda.showEventAgenda();
       });
     }
-    agenda.setEventAgendaListeners(sessions);
+    if (view) {
+      onScreenLater(view.screen, SHOWN_REMEASURE_MS, () => {
+        eventsState.scrollEventAgenda?.refresh();
+        view.screen.title.textContent = agendaTitle();
+      });
+    }
   },
 
   /** The search field above the list; each keystroke lists the matching sessions of every day. */
@@ -478,8 +488,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     const view = loadedAgendaView();
     if (!view) return;
     render(
-      searchField(searchQuery, (query) => {
-        searchQuery = query;
+      searchField(screenState.searchQuery, (query) => {
+        screenState.searchQuery = query;
         agenda.showEventAgenda();
       }),
       view.search,
@@ -496,10 +506,11 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     stopClock();
     const event = asRecord(eventsState.currentEvent);
     // Over the general agenda held for the event, also from the personal agenda; offline it is the one held.
-    const days = searchAgenda(heldGeneralAgenda() ?? event?.agenda, searchQuery);
+    const days = searchAgenda(heldGeneralAgenda() ?? event?.agenda, screenState.searchQuery);
     const starred = starredKeys();
     const entries = days.flatMap((d) => d.hits);
-    rowEntry = (row) => entries[row];
+    screenState.rowEntry = (row) => entries[row];
+    eventsState.currentSessionsArray = entries.map((e) => e.session);
     const items: ({ date: string } | { hit: SearchHit; row: number })[] = [];
     let row = 0;
     for (const day of days) {
@@ -507,8 +518,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       for (const hit of day.hits) items.push({ hit, row: row++ });
     }
     const drawing = {};
-    searchDrawing = drawing;
-    const current = () => searchDrawing === drawing && loadedAgendaView()?.list === view.list;
+    screenState.searchDrawing = drawing;
+    const current = () => screenState.searchDrawing === drawing && loadedAgendaView()?.list === view.list;
     drawInSlices(
       drawing,
       items,
@@ -524,7 +535,6 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       // another list) stops the drawing of this one.
       { schedule: (work) => afterShown(() => (current() ? work() : undefined)) },
     );
-    agenda.setEventAgendaListeners(entries.map((e) => e.session));
   },
 
   /** Brings a row of the list into view at the top. */
@@ -539,12 +549,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
 
   /** A search result without speakers is shown on its day: the search ends and the day opens at the session. */
   showOnItsDay(entry: DatedSession, position: number): void {
-    searchQuery = '';
+    screenState.searchQuery = '';
     agenda.drawSearchField();
     const input = loadedAgendaView()?.search.querySelector('input');
     if (input) input.value = '';
     // The list shows the results: it is drawn again even when the day is the one selected.
-    drawnFor = undefined;
+    screenState.drawnFor = undefined;
     agenda.selectCalendarDay(entry.date, chipFor(buildStrip(currentAgenda(), monthName), entry.date));
     afterFrame(() => agenda.scrollToRow(position));
   },
@@ -556,19 +566,21 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     if (eventsState.agendaMyAgenda && event) {
       event.agenda = listedAgenda(true, personalReplyOf(event));
       drawChosenDay(false);
-      if (searchQuery.trim() !== '') agenda.showSearchResults();
+      if (searching()) agenda.showSearchResults();
     } else agenda.showEventAgenda();
   },
 
-  setEventAgendaListeners(sessions: JsonRecord[]): void {
+  /** Taps on the rows of the day drawn (`currentSessionsArray`); bound once when the screen is created. */
+  setEventAgendaListeners(): void {
     const view = loadedAgendaView();
     if (!view) return;
     view.list.onclick = (e: MouseEvent) => {
+      const sessions = eventsState.currentSessionsArray;
       // A link in a title opens outside; it does not open the session.
       if (markupLinkTap(e, view.list)) return;
       const star = closestFrom(e.target, '[data-star]');
       if (star) {
-        const entry = rowEntry(Number(star.getAttribute('data-star')));
+        const entry = screenState.rowEntry(Number(star.getAttribute('data-star')));
         if (entry) agenda.starRow(entry);
         return;
       }
@@ -578,8 +590,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
         if (!session) return;
         eventsState.currentSession = session;
         view.popup.setImage(serviceAddress(session.map_url));
-        // On taller phones the popup waits for the tap's own animation to settle.
-        if (eventsState.windowHeight > 510) setTimeout(() => view.popup.open(), 800);
+        if (eventsState.windowHeight > 510) onScreenLater(view.screen, POPUP_DELAY_MS, () => view.popup.open());
         else view.popup.open();
         return;
       }
@@ -587,24 +598,20 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       if (!row) return;
       const index = Number(row.getAttribute('data-row'));
       const session = sessions[index];
-      const entry = rowEntry(index);
+      const entry = screenState.rowEntry(index);
       if (!session) return;
       eventsState.currentSession = session;
       eventsState.currentSessionDate = entry?.date;
       if (hasSpeakers(session)) platform().screens.changePage('session-details');
-      else if (searchQuery.trim() !== '' && entry) agenda.showOnItsDay(entry, entry.position);
+      else if (searching() && entry) agenda.showOnItsDay(entry, entry.position);
     };
-    setTimeout(() => {
-      eventsState.scrollEventAgenda?.refresh();
-      view.screen.title.textContent = agendaTitle();
-    }, 200);
   },
 
   /** Today's day when the agenda has it; the day already shown is not drawn again. */
   setAutomaticDate(): void {
     const view = loadedAgendaView();
-    if (view && todayChosenFor === view.screen) {
-      todayChosenFor = undefined;
+    if (view && screenState.todayChosenFor === view.screen) {
+      screenState.todayChosenFor = undefined;
       return;
     }
     const agendaDays = currentAgenda();

@@ -2,7 +2,8 @@
 // moves them, the search over every day, the calendar buttons. The agenda and session screens call these.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
-import type { ScreenHost } from '../platform/types';
+import type { ScreenView } from '../platform/types';
+import { onScreenLater } from '../shell/screens';
 import { text } from '../shell/LocalizatorController';
 import { addToCalendar, currentStarScope, currentStars, heldGeneralAgenda, rescheduleReminders } from '../shell/schedule/own';
 import { mergeMyAgenda } from '../shell/schedule/myAgenda';
@@ -111,33 +112,21 @@ export function rowMark(mark: RowMark): TemplateResult | typeof nothing {
 /** Longest wait one timer takes; the marks are worked out again after it in any case. */
 const LONGEST_WAIT_MS = 6 * 3_600_000;
 
-let clockTimer: ReturnType<typeof setTimeout> | undefined;
-const watchedHosts = new WeakSet<ScreenHost>();
+/** The latest wait for the marks: an earlier one that ends later does nothing. */
+let clockWait = 0;
 
-/** Stops moving the marks (the agenda hides, or draws another list). */
+/** Stops moving the marks (the list shows search results, or a new screen is made). */
 export function stopClock(): void {
-  if (clockTimer !== undefined) clearTimeout(clockTimer);
-  clockTimer = undefined;
+  clockWait++;
 }
 
-/**
- * Draws the marks again when they change (`inMs`), while the agenda shows. Another screen's showing stops the
- * timer: the listener is bound once per screen host.
- */
-export function followClock(inMs: number | undefined, redraw: () => void): void {
-  stopClock();
-  const screens = platform().screens;
-  if (!watchedHosts.has(screens)) {
-    watchedHosts.add(screens);
-    screens.onLifecycle((e) => {
-      if (e.moment === 'pagebeforeshow' && e.screenId !== 'event-agenda') stopClock();
-    });
-  }
+/** Draws the marks again when they change (`inMs`), while the agenda's screen shows: its timer ends when it hides. */
+export function followClock(screen: ScreenView, inMs: number | undefined, redraw: () => void): void {
+  const wait = ++clockWait;
   if (inMs === undefined) return;
-  clockTimer = setTimeout(() => {
-    clockTimer = undefined;
-    redraw();
-  }, Math.min(Math.max(inMs, 0), LONGEST_WAIT_MS));
+  onScreenLater(screen, Math.min(Math.max(inMs, 0), LONGEST_WAIT_MS), () => {
+    if (wait === clockWait) redraw();
+  });
 }
 
 // ---- search ---------------------------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { WebServicesController } from '../../service_client/WebServicesControlle
 import { debugLog } from '../../util/log';
 import { asId, asRecord } from '../../util/read';
 import { text } from '../LocalizatorController';
-import { currentPhoneZone } from '../formatters';
+import { currentPhoneZone } from '../calendar';
 import { eventState } from '../state';
 import { calendarEntries, calendarFileName, calendarText } from './icalendar';
 import { planReminders, reminderPreferences } from './reminders';
