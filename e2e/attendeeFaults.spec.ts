@@ -2,7 +2,7 @@
 // Shots for review are taken when I25_SHOTS is set.
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { DEMO_USER, devPush, event, fault, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user } from './fixtures';
+import { at, day, DEMO_USER, devPush, event, fault, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user } from './fixtures';
 
 const SHOTS = '/work/shots/i25';
 async function shot(page: Page, name: string): Promise<void> {
@@ -299,4 +299,37 @@ test.describe('event services', () => {
       await page.evaluate(() => localStorage.clear());
     }
   });
+});
+
+test.describe('agenda', () => {
+  const grace = { name: 'Grace Harbour', bio: 'Compiler pioneer.', photo_url: 'uploads/demo/speaker-2.png' };
+  const session = (title: string) => ({ title, session_begin: at('08:00'), session_end: at('09:00'), speakers: [grace] });
+
+  for (const platform of ['Android', 'iOS'] as const) {
+    test(`coming back from a session on another day keeps that day (${platform})`, async ({ page, request }) => {
+      await seedEvent(request, {
+        id: 1,
+        title: 'Agenda Days',
+        agenda: [
+          { date: day(0), sessions: [session('Today’s talk')] },
+          { date: day(1), sessions: [session('Tomorrow’s talk')] },
+        ],
+      });
+      await enter(page, { platform });
+      const agenda = page.locator('[data-screen="event-agenda"].zx-active');
+      const chips = agenda.locator('.agenda-chip');
+      await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'true');
+      await chips.nth(1).click();
+      await expect(agenda.locator('.agenda-row-title')).toHaveText(['Tomorrow’s talk']);
+      await agenda.getByText('Tomorrow’s talk').click();
+      const details = page.locator('[data-screen="session-details"].zx-active');
+      await expect(details.getByRole('heading', { name: 'Tomorrow’s talk' })).toBeVisible();
+      if (platform === 'iOS') await details.getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await expect(agenda.locator('.agenda-row-title')).toHaveText(['Tomorrow’s talk']);
+      await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true');
+      await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'false');
+      await shot(page, `agenda-day-kept-${platform.toLowerCase()}-en`);
+    });
+  }
 });

@@ -107,6 +107,12 @@ function renderStrip(strip: StripItem[]): void {
 /** The agenda kind on screen, so a failed switch leaves the title and the menu as they were. */
 let shownPersonal = false;
 
+/**
+ * Event records on which the user tapped a day: coming back to the agenda (from a session, from another tab)
+ * keeps that day instead of jumping to today. Entering the event again reads a fresh record.
+ */
+const dayChosenOn = new WeakSet<JsonRecord>();
+
 /** The screen that chose today's day while opening: its about-to-show needs no second look at the clock. */
 let todayChosenFor: ScreenView | undefined;
 
@@ -219,7 +225,7 @@ function drawChosenDay(opening: boolean): void {
   withPhoneZone(() => {
     const agendaDays = currentAgenda();
     const strip = buildStrip(agendaDays, monthName);
-    const today = opening ? automaticDay(agendaDays, platform().device.now(), currentPhoneZone()) : undefined;
+    const today = opening && !dayChosenOn.has(event) ? automaticDay(agendaDays, platform().device.now(), currentPhoneZone()) : undefined;
     const choice = today
       ? { date: today.date, index: chipFor(strip, today.date, today.index) }
       : stripSelection(strip, event.selectedCurrentSessionDate, event.selectedCurrentSessionLi);
@@ -320,7 +326,9 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       if (!chip) return;
       const index = Number(chip.getAttribute('data-index'));
       const day = asRecord(currentAgenda()[index]);
-      if (!day) return;
+      const event = asRecord(eventsState.currentEvent);
+      if (!day || !event) return;
+      dayChosenOn.add(event);
       agenda.selectCalendarDay(asText(day.date), index);
     };
     setTimeout(() => eventsState.scrollEventSessionAgenda?.refresh(), 200);
@@ -402,13 +410,15 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     }, 200);
   },
 
-  /** Today's day when the agenda has it; the day already shown is not drawn again. */
+  /** Today's day when the agenda has it, unless the user chose a day; the day already shown is not drawn again. */
   setAutomaticDate(): void {
     const view = loadedAgendaView();
     if (view && todayChosenFor === view.screen) {
       todayChosenFor = undefined;
       return;
     }
+    const event = asRecord(eventsState.currentEvent);
+    if (event && dayChosenOn.has(event)) return;
     const agendaDays = currentAgenda();
     const today = automaticDay(agendaDays, platform().device.now(), currentPhoneZone());
     if (!today) return;
