@@ -333,3 +333,38 @@ test.describe('agenda', () => {
     });
   }
 });
+
+test.describe('start-up', () => {
+  for (const [platform, locale, line] of [
+    ['Android', 'en-US', 'No events to show at the moment'],
+    ['iOS', 'it-IT', 'Nessun evento da mostrare al momento'],
+  ] as const) {
+    test(`a signed-in start with no events at all says so (${platform}, ${locale})`, async ({ page, request }) => {
+      await seed(request, seedWith({ events: [] }));
+      await openApp(page, { platform, locale });
+      await signInAs(page);
+      await expect(active(page)).toHaveAttribute('data-screen', 'event-multi');
+      await expect(active(page).getByRole('status')).toHaveText(line);
+      // Started again with the session kept: the same line, never a blank screen or the sign-in.
+      await page.reload();
+      await expect(active(page)).toHaveAttribute('data-screen', 'event-multi');
+      await expect(active(page).getByRole('status')).toHaveText(line);
+      await shot(page, `start-no-events-${platform.toLowerCase()}-${locale}`);
+    });
+  }
+
+  test('a signed-in start whose own list comes back empty shows the public list', async ({ page, request }) => {
+    await seedEvent(request, { id: 1, title: 'Public Days', agenda: openingAgenda() });
+    await page.route(/\/api\/v1\/intro\/events\.json\?auth_token=/, (route) => route.fulfill({ json: [] }));
+    await openApp(page);
+    await active(page).locator('.home-enter').click();
+    await signInAs(page);
+    await expect(active(page)).toHaveAttribute('data-screen', 'event-single');
+    await page.reload();
+    await expect(active(page)).toHaveAttribute('data-screen', 'event-single');
+    await expect(active(page).locator('.home-title')).toHaveText('Public Days');
+    // The registration still counts: the event opens on its agenda.
+    await active(page).locator('.home-enter').click();
+    await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+  });
+});
