@@ -368,3 +368,39 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
   });
 });
+
+test.describe('profile', () => {
+  for (const [platform, locale, done] of [
+    ['Android', 'en-US', 'User updated with success!'],
+    ['iOS', 'it-IT', 'Utente aggiornato con successo!'],
+  ] as const) {
+    test(`after an update answer that cannot be read the profile shows the service's record (${platform}, ${locale})`, async ({ page, request }) => {
+      await seedEvent(request, { id: 1, title: 'Profile Days', agenda: openingAgenda() });
+      await enter(page, { platform, locale });
+      await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+      if (platform === 'iOS') {
+        await active(page).getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('complementary', { name: 'Menu' }).getByRole('button', { name: 'PROFILO' }).click();
+      } else await active(page).locator('.zx-profile').click();
+      const profile = page.locator('[data-screen="user-edit"].zx-active');
+      await expect(profile.locator('input[data-field="name"]')).toHaveValue(DEMO_USER.name);
+      // The service makes the change; a proxy on the way hands back a page of its own.
+      await page.route(/\/api\/v1\/intro\/user_update\.json/, async (route) => {
+        await route.fetch();
+        await route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Gateway</body></html>' });
+      });
+      await profile.getByRole('button', { name: 'edit' }).click();
+      const form = page.locator('[data-screen="signup-confirm"].zx-active');
+      const name = form.locator('.signup-row[data-kind="line"] input').first();
+      await expect(name).toHaveValue(DEMO_USER.name);
+      await name.fill('Augusta');
+      await form.locator('.signup-confirm-button').click();
+      await tapOk(page, done);
+      await expect(name).toHaveValue('Augusta');
+      if (platform === 'iOS') await form.getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await expect(page.locator('[data-screen="user-edit"].zx-active input[data-field="name"]')).toHaveValue('Augusta');
+      await shot(page, `profile-reread-${platform.toLowerCase()}-${locale}`);
+    });
+  }
+});
