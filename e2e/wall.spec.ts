@@ -25,7 +25,7 @@ async function samplePicture(page: Page): Promise<Buffer> {
     const c = canvas.getContext('2d')!;
     c.fillStyle = '#3d8ee8';
     c.fillRect(0, 0, 80, 60);
-    return canvas.toDataURL('image/png').split(',')[1];
+    return canvas.toDataURL('image/png').split(',')[1] ?? '';
   });
   return Buffer.from(base64, 'base64');
 }

@@ -101,7 +101,10 @@ export const app = {
 
 export const connectionCallbacks = {
   onConnectSuccess(): void {
-    LoginController.checkLogin(connectionCallbacks.checkLoginSuccess, connectionCallbacks.checkLoginFailure);
+    LoginController.checkLogin(
+      (reply) => connectionCallbacks.checkLoginSuccess(reply),
+      () => connectionCallbacks.checkLoginFailure(),
+    );
   },
 
   checkLoginSuccess(reply: unknown): void {

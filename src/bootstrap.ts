@@ -33,7 +33,7 @@ function isEmptyAnswer(answer: unknown): boolean {
 }
 
 function isRegistered(event: unknown): boolean {
-  return EventsController.isRegistered(event) === true;
+  return EventsController.isRegistered(event);
 }
 
 /** The only event of a signed-in user's list: its screen depends on a fresh session check. */

@@ -33,6 +33,6 @@ function retry(): void {
 export function eventsFailed(failure?: unknown): void {
   platform().busy.hide();
   const active = platform().screens.activeId();
-  if (active === undefined || active === 'index') draw(true);
+  if (active === 'index') draw(true);
   else if (!alreadyTold(failure)) platform().dialogs.alert(text('STARTUP_FAILED'), null, appTitle, 'Ok');
 }

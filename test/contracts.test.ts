@@ -35,7 +35,7 @@ function operations(): void {
   WebServicesController.signIn('ada@example.org', 'secret');
 }
 
-function handlers(): void {
+function handlers(): unknown[] {
   const fine = {
     getWallSuccess(_answer: unknown): void {},
     getWallFailure(): void {},
@@ -54,7 +54,7 @@ function handlers(): void {
   // @ts-expect-error the composition registers handler names of the table only
   registerServiceHandlers(declaredElsewhere);
   registerServiceHandlers(fine);
-  return void [fine, unknownName, wrongShape, hooks];
+  return [fine, unknownName, wrongShape, hooks];
 }
 
 function owners(): void {

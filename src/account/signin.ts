@@ -127,7 +127,7 @@ export const signin = Object.assign(accountState, {
     platform().dialogs.prompt(
       `${text('TYPE_YOUR_EMAIL')}, ${text('RECOVERY_PASSWORD_MSG_OK')}`,
       (result) => {
-        if (result?.buttonIndex !== 1) return;
+        if (result.buttonIndex !== 1) return;
         const email = asText(result.input1);
         if (!signin.validateEmail(email)) {
           signin.showLoginErrorMessage('Email');

@@ -9,7 +9,7 @@ import { LocalizatorController, monthKeys } from '../shell/LocalizatorController
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';
 import { cssColour } from '../util/cssColour';
 import { styleProperties } from '../util/styleProperties';
-import { markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
+import { closestFrom, markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
 import { eventsState } from './state';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
@@ -322,7 +322,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     const view = loadedAgendaView();
     if (!view) return;
     view.strip.onclick = (e: MouseEvent) => {
-      const chip = (e.target as Element | null)?.closest?.('[data-index]');
+      const chip = closestFrom(e.target, '[data-index]');
       if (!chip) return;
       const index = Number(chip.getAttribute('data-index'));
       const day = asRecord(currentAgenda()[index]);
@@ -385,8 +385,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     view.list.onclick = (e: MouseEvent) => {
       // A link in a title opens outside; it does not open the session.
       if (markupLinkTap(e, view.list)) return;
-      const target = e.target as Element | null;
-      const mapIcon = target?.closest?.('[data-map]');
+      const mapIcon = closestFrom(e.target, '[data-map]');
       if (mapIcon) {
         const session = sessions[Number(mapIcon.getAttribute('data-map'))];
         if (!session) return;
@@ -397,7 +396,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
         else view.popup.open();
         return;
       }
-      const row = target?.closest?.('[data-row]');
+      const row = closestFrom(e.target, '[data-row]');
       if (!row) return;
       const session = sessions[Number(row.getAttribute('data-row'))];
       if (!session) return;

@@ -7,11 +7,11 @@ import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
 import { serviceAddress, WebServicesController } from '../service_client/WebServicesController';
 import { text } from '../shell/LocalizatorController';
-import { checkSession as checkStoredSession } from '../account/session';
+import { checkSession as checkStoredSession } from '../account';
 import { appTitle } from '../shell/NavigationController';
 import { rebind, tapOnly } from '../shell/bind';
 import { asArray, asInt, asNonEmptyText, asRecord, asText, type JsonRecord } from '../util/read';
-import { organiserMarkup, sanitiseMarkup } from '../util/markup';
+import { closestFrom, organiserMarkup, sanitiseMarkup } from '../util/markup';
 import { eventsState } from './state';
 import { agenda, icons } from './agenda';
 import { fitScreen, isLoaded, replaceScroller } from '../shell/screens';
@@ -49,7 +49,7 @@ export function bannerAddress(event: unknown): string | undefined {
 export function plainTitle(event: unknown): string {
   const markup = sanitiseMarkup(asRecord(event)?.title);
   if (markup === '') return '';
-  return (new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '').trim();
+  return new DOMParser().parseFromString(markup, 'text/html').body.textContent.trim();
 }
 
 /** The user is registered to an event when its id, as an integer, is among the stored registrations. */
@@ -176,7 +176,7 @@ function bindBanners(id: ScreenId, events: unknown[]): void {
     'home-banners',
     'click',
     tapOnly((e) => {
-      const banner = (e.target as Element | null)?.closest?.('[data-banner]');
+      const banner = closestFrom(e.target, '[data-banner]');
       if (!banner) return;
       const index = Number(banner.getAttribute('data-banner'));
       const event = asRecord(events[index]);
@@ -230,7 +230,7 @@ export const homeScreens = Object.assign(eventsState, {
       'home-single',
       'click',
       tapOnly((e) => {
-        const target = (e.target as Element | null)?.closest?.('.home-enter, .home-banner');
+        const target = closestFrom(e.target, '.home-enter, .home-banner');
         if (target) state.action?.();
       }),
     );

@@ -251,7 +251,7 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
     platform().busy.show();
     WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)](input, success, failure);
   };
-  return operation as Operation<Op>;
+  return operation;
 }
 
 const store = makeEncryptedStore(

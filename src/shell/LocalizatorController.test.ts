@@ -169,8 +169,7 @@ describe('text table', () => {
     const keys = Object.keys(LocalizatorController.translationMap);
     expect(keys.filter((key) => !ADDED.includes(key))).toEqual(KEYS);
     expect(ADDED.filter((key) => keys.includes(key))).toEqual(ADDED);
-    for (const key of keys) {
-      const row = LocalizatorController.translationMap[key];
+    for (const [key, row] of Object.entries(LocalizatorController.translationMap)) {
       expect(row, key).toHaveLength(3);
       expect(row.every((cell) => typeof cell === 'string'), key).toBe(true);
       expect(row[0] !== '' && row[1] !== '', key).toBe(true);

@@ -217,7 +217,7 @@ function cellOf(key: unknown, cli: unknown): string {
   if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(LocalizatorController.translationMap, key)) return '';
   const row = LocalizatorController.translationMap[key];
   const index = typeof cli === 'number' && Number.isInteger(cli) ? cli : CLI_EN;
-  const cell = row[index];
+  const cell = row?.[index];
   return typeof cell === 'string' ? cell : '';
 }
 

@@ -29,7 +29,7 @@ function readDateTime(text: unknown): Reading | undefined {
   if (typeof text !== 'string') return undefined;
   const m = DATE_TIME.exec(text.trim());
   if (!m) return undefined;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const [year, month, day, hour, minute] = [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5])];
   const second = m[6] === undefined ? 0 : Number(m[6]);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
@@ -111,6 +111,8 @@ function phoneNow(): Date {
   return new Date();
 }
 
+const isFiniteNumber = (n: number | undefined): n is number => n !== undefined && Number.isFinite(n);
+
 function fieldsIn(zone: string, at: Date): Fields | undefined {
   if (Number.isNaN(at.getTime())) return undefined;
   const parts: Record<string, number> = {};
@@ -120,7 +122,9 @@ function fieldsIn(zone: string, at: Date): Fields | undefined {
   const { year, month, day, minute } = parts;
   // some runtimes still write midnight as 24 under h23
   const hour = parts.hour === 24 ? 0 : parts.hour;
-  if ([year, month, day, hour, minute].some((n) => !Number.isFinite(n))) return undefined;
+  if (!isFiniteNumber(year) || !isFiniteNumber(month) || !isFiniteNumber(day) || !isFiniteNumber(hour) || !isFiniteNumber(minute)) {
+    return undefined;
+  }
   return { year, month, day, hour, minute };
 }
 
@@ -240,7 +244,8 @@ export function headerAllowance(screenId: string, platformName: string): number 
 type Styled = { style: { height?: string; width?: string } };
 
 function styled(el: unknown): el is Styled {
-  return typeof el === 'object' && el !== null && typeof (el as { style?: unknown }).style === 'object' && (el as Styled).style !== null;
+  if (typeof el !== 'object' || el === null || !('style' in el)) return false;
+  return typeof el.style === 'object' && el.style !== null;
 }
 
 function setSize(el: unknown, width: number | undefined, height: number | undefined): void {
@@ -265,7 +270,7 @@ function measuredHeight(el: unknown): number {
 function windowSize(): { width: number; height: number } {
   try {
     const size = platform().screens.windowSize();
-    if (Number.isFinite(size?.width) && Number.isFinite(size?.height)) return size;
+    if (Number.isFinite(size.width) && Number.isFinite(size.height)) return size;
   } catch {
     // fall through to the browser window
   }

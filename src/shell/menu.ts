@@ -19,10 +19,7 @@ import menuIconPicture from './pictures/menu-ios-white.svg';
 import morePicture from './pictures/more.svg';
 import './shell.css';
 
-const pictureFiles = import.meta.glob('./pictures/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<
-  string,
-  string
->;
+const pictureFiles = import.meta.glob<string>('./pictures/*.svg', { eager: true, query: '?url', import: 'default' });
 
 /** The picture of a tab key, if we have one. */
 export function tabPicture(tabKey: string): string | undefined {
@@ -155,7 +152,7 @@ const bars = new WeakMap<HTMLElement, BarState>();
 function barTemplate(state: BarState) {
   const { tabs, screenId } = state;
   const many = tabs.length > 3;
-  const open = menuTemplates.moreButtonOpen === true;
+  const open = menuTemplates.moreButtonOpen;
   const slot = (i: number) => {
     if (i === 3 && many) {
       return html`<button

@@ -81,7 +81,7 @@ export type OwnerKey = OwnerName | ScreenId;
 export type OwnerMenu<O extends keyof MenuMembers> = MenuMembers[O];
 
 type StemFor<K extends OwnerKey> = K extends OwnerName ? StemOf<K> : K extends ScreenId ? ScreenStem<K> : never;
-type MenuMembersOf<K extends OwnerKey> = K extends keyof MenuMembers ? MenuMembers[K] : Record<never, never>;
+type MenuMembersOf<K extends OwnerKey> = K extends keyof MenuMembers ? MenuMembers[K] : unknown;
 
 /**
  * The screen-owner contract of a name: the lifecycle handlers of its screens (from the stems in the table)

@@ -308,6 +308,10 @@ export const ConciergeController = {
           return;
         }
         ConciergeController.createMap(geocodedPosition(answer) ?? ConciergeController.Geo);
+      })
+      .catch((err: unknown) => {
+        debugLog('Concierge: map not made', err);
+        if (stillVisiting(v)) render(html`<p class="concierge-no-map">${text('CONCIERGE_NO_MAP')}</p>`, v.map);
       });
   },
 

@@ -117,7 +117,7 @@ export const documentsServiceHandlers = {
     hideBusy();
     if (!isPresent(answer)) return;
     WebServicesController.setItem('documents', answer);
-    showOrOpen('documents', DocumentsController.showDocuments);
+    showOrOpen('documents', () => DocumentsController.showDocuments());
   },
 
   getDocumentsFailure(failure: RequestFailure): void {

@@ -85,7 +85,7 @@ function showFetched(answer: unknown): void {
   hideBusy();
   if (!isPresent(answer)) return;
   WebServicesController.setItem('feedback', answer);
-  showOrOpen('feedback', FeedbackController.showFeedback);
+  showOrOpen('feedback', () => FeedbackController.showFeedback());
 }
 
 /** The controls on the screen, in screen order. */

@@ -66,8 +66,7 @@ export function survey_answers(answerText: string, votedResponse: unknown, posit
   </li>`;
 }
 
-function questionRow(surveys: readonly JsonRecord[], index: number, open: boolean): TemplateResult {
-  const survey = surveys[index];
+function questionRow(surveys: readonly JsonRecord[], survey: JsonRecord, index: number, open: boolean): TemplateResult {
   const heading = headingAt(surveys, index);
   return html`${heading !== undefined ? html`<li class="survey-heading" role="heading" aria-level="2">${heading}</li>` : nothing}
     <li class="survey-question-row">
@@ -96,7 +95,7 @@ function renderList(): void {
   const surveys = SurveyController.multipleSurveys;
   const shown = SurveyController.shownSurvey;
   render(
-    html`${surveys.map((_s, i) => questionRow(surveys, i, i === shown))}
+    html`${surveys.map((s, i) => questionRow(surveys, s, i, i === shown))}
       <li class="survey-spacer" aria-hidden="true"></li>`,
     view.list,
   );
@@ -212,7 +211,7 @@ export const surveyServiceHandlers = {
       platform().dialogs.alert(text('NO_SURVEY_NOW'), null, text('SURVEY').toUpperCase(), 'Ok');
       return;
     }
-    showOrOpen('survey', SurveyController.showMultipleSurveys);
+    showOrOpen('survey', () => SurveyController.showMultipleSurveys());
   },
 
   getPollsFailure(failure: RequestFailure): void {
@@ -235,7 +234,7 @@ export const surveyServiceHandlers = {
 
   answerPollFailure(failure: RequestFailure): void {
     voteDone();
-    const taken = asArray(asRecord(failure?.responseJSON)?.user_id)[0] === TAKEN;
+    const taken = asArray(asRecord(failure.responseJSON)?.user_id)[0] === TAKEN;
     tellFailure(failure, text(taken ? 'ALREADY_ANSWERED_SURVEY' : 'SENT_ANSWER_ERROR'), text('SURVEY'));
   },
 } satisfies ServiceHandlers;

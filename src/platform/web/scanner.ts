@@ -5,6 +5,7 @@ import jsQR from 'jsqr';
 import type { DeviceFacts, Scanner } from '../types';
 import { labelsFor, loadImage, modalElement, pictureInput } from './elements';
 import './scanner.css';
+import { page } from '../../util/page';
 
 type ScanResult = { text: string; cancelled: boolean };
 
@@ -84,7 +85,7 @@ export class WebScanner implements Scanner {
     const ok = once(success);
     const fail = once(failure);
     this.finishPending = () => ok({ text: '', cancelled: true });
-    const media = globalThis.navigator?.mediaDevices;
+    const media = page.navigator?.mediaDevices;
     if (typeof media?.getUserMedia !== 'function') {
       this.choosePicture(ok, fail);
       return;
