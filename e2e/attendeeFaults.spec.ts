@@ -404,3 +404,28 @@ test.describe('profile', () => {
     });
   }
 });
+
+test.describe('iOS sign-in', () => {
+  test('a visitor sent to sign in from an event goes back to it; sign-in as the first screen has no back', async ({ page, request }) => {
+    await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days' }), event({ id: 2, title: 'Partner Days' })] }));
+    await openApp(page, { platform: 'iOS', locale: 'it-IT' });
+    // banner → details → "Partecipa" → sign in
+    await active(page).getByRole('button', { name: 'Partner Days' }).click();
+    await expect(active(page)).toHaveAttribute('data-screen', 'event-details');
+    await active(page).getByRole('button', { name: 'Partecipa' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'login' }).click();
+    await expect(active(page)).toHaveAttribute('data-screen', 'signin');
+    await shot(page, 'signin-back-ios-it');
+    await active(page).getByRole('button', { name: 'Back' }).click();
+    await expect(active(page)).toHaveAttribute('data-screen', 'event-details');
+    await expect(active(page)).toContainText('Partner Days');
+    await active(page).getByRole('button', { name: 'Back' }).click();
+    await expect(active(page)).toHaveAttribute('data-screen', 'event-double');
+
+    // Without public events the sign-in is where the app starts: nothing to go back to.
+    await seed(request, seedWith({ events: [] }));
+    await page.reload();
+    await expect(active(page)).toHaveAttribute('data-screen', 'signin');
+    await expect(active(page).getByRole('button', { name: 'Back' })).toBeHidden();
+  });
+});

@@ -165,6 +165,8 @@ export interface ScreenHost {
   /** One step back in the history. */
   back(): void;
   activeId(): ScreenId;
+  /** The screen one step back in the history; undefined on the first one. */
+  previousId(): ScreenId | undefined;
   active(): ScreenView | undefined;
   /** A loaded screen, or undefined. */
   get(id: ScreenId): ScreenView | undefined;

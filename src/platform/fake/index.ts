@@ -319,6 +319,10 @@ export class FakeScreenHost implements ScreenHost {
     return this.history.at(-1) ?? 'index';
   }
 
+  previousId(): ScreenId | undefined {
+    return this.history.at(-2);
+  }
+
   active(): ScreenView | undefined {
     return this.loaded.get(this.activeId());
   }
