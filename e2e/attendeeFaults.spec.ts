@@ -2,6 +2,8 @@
 // Shots for review are taken when I25_SHOTS is set.
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
+import { demoConcierge } from '../service/src/features/concierge.js';
+import { DEMO_VENUE } from '../service/src/venue.js';
 import { at, day, DEMO_USER, devPush, event, fault, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user } from './fixtures';
 
 const SHOTS = '/work/shots/i25';
@@ -428,4 +430,68 @@ test.describe('iOS sign-in', () => {
     await expect(active(page)).toHaveAttribute('data-screen', 'signin');
     await expect(active(page).getByRole('button', { name: 'Back' })).toBeHidden();
   });
+});
+
+test.describe('concierge map', () => {
+  for (const platform of ['Android', 'iOS'] as const) {
+    test(`a street map from the tile server, its pins apart so each tap opens its own place, labels that read (${platform})`, async ({ page, request }) => {
+      const places = demoConcierge({ lat: DEMO_VENUE.lat, lng: DEMO_VENUE.lng });
+      await seedEvent(request, { id: 1, title: 'Map Days', concierges_enabled: true, agenda: openingAgenda(), concierge: places });
+      await page.addInitScript(() => {
+        const blocked: string[] = [];
+        Object.assign(window, { blocked });
+        document.addEventListener('securitypolicyviolation', (e) => blocked.push(`${e.violatedDirective} ${e.blockedURI}`));
+      });
+      await enter(page, { platform });
+      if (platform === 'iOS') {
+        await active(page).getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('complementary', { name: 'Menu' }).getByRole('button', { name: 'CONCIERGE' }).click();
+      } else await active(page).locator('.zx-tabs [data-tab="CONCIERGE"]').click();
+      const screen = page.locator('[data-screen="concierge"].zx-active');
+      const map = screen.locator('.zx-map-tiles');
+      await expect(map).toBeVisible();
+      // Tiles from the tile server's own origin, allowed by the page's policy; its attribution on the map.
+      await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+      expect(await map.locator('img.leaflet-tile-loaded').first().getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/dev\/tiles\//);
+      await expect(map.locator('.leaflet-control-attribution')).toHaveText('© Zentor test tiles');
+
+      // Every place is on the map: as its own pin, or in a group of pins that would cover each other.
+      const shown = map.locator('.zx-map-marker, .zx-map-group');
+      const placeOfPin = new Map(places.map((p) => [String(p.title), String(p.place)]));
+      const seen = new Set<string>();
+      const read = async () => {
+        await page.waitForTimeout(400); // the map's animations
+        return shown.evaluateAll((els) =>
+          els.map((el) => ({ ...(el.getBoundingClientRect().toJSON() as DOMRect), group: el.classList.contains('zx-map-group'), title: el.getAttribute('title') ?? '' })),
+        );
+      };
+      for (let step = 0; step < 20 && seen.size < places.length; step++) {
+        const boxes = await read();
+        if (step === 0) {
+          for (const [n, box] of boxes.entries()) {
+            for (const other of boxes.slice(n + 1)) {
+              const apart = box.right <= other.left || other.right <= box.left || box.bottom <= other.top || other.bottom <= box.top;
+              expect(apart, `${box.title || 'a group'} and ${other.title || 'a group'} overlap`).toBe(true);
+            }
+          }
+          await shot(page, `concierge-tiles-${platform.toLowerCase()}-en`);
+        }
+        // A tap on a pin opens its own place's bubble (which may move the map: read again after each).
+        const pin = boxes.find((b) => !b.group && !seen.has(b.title));
+        const target = pin ?? boxes.find((b) => b.group);
+        if (!target) break;
+        await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+        if (!pin) continue;
+        await expect(map.locator('.zx-map-bubble-text').last()).toHaveText(placeOfPin.get(pin.title)!);
+        seen.add(pin.title);
+      }
+      expect([...seen].sort()).toEqual([...placeOfPin.keys()].sort());
+
+      const label = screen.locator('.concierge-filter-label').first();
+      expect(parseFloat(await label.evaluate((el) => getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(11);
+      // "Restaurants" whole, not cut short.
+      expect(await screen.locator('.concierge-filter-label', { hasText: 'Restaurants' }).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as { blocked: string[] }).blocked)).toEqual([]);
+    });
+  }
 });

@@ -484,6 +484,8 @@ export function useTestSettings(overrides: Partial<Settings> = {}): void {
     ApiKey: 'Key0123456789abcde',
     appname: 'org.example.app',
     mapKey: '',
+    mapTilesUrl: '',
+    mapTilesAttribution: '',
     geocodingAddress: '',
     pushSenderId: '',
     wallModeratorEmail: '',

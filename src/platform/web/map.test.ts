@@ -67,7 +67,7 @@ describe('the offline map view', () => {
 
   it('stands in for the online map when that cannot be loaded, with what it was told meanwhile', async () => {
     const element = document.createElement('div');
-    const map = new WebMaps().create(element, 'some-key');
+    const map = new WebMaps().create(element, { mapKey: 'some-key', tilesUrl: '', tilesAttribution: '' });
     map.setCenter(45.4668, 9.19, 12);
     map.setMarkers([{ latitude: 45.4668, longitude: 9.19, title: 'Here' }]);
     await vi.waitFor(() => expect(element.querySelectorAll('.zx-map-marker')).toHaveLength(1));
