@@ -462,7 +462,10 @@ test.describe('concierge map', () => {
       const read = async () => {
         await page.waitForTimeout(400); // the map's animations
         return shown.evaluateAll((els) =>
-          els.map((el) => ({ ...(el.getBoundingClientRect().toJSON() as DOMRect), group: el.classList.contains('zx-map-group'), title: el.getAttribute('title') ?? '' })),
+          els.map((el) => {
+            const { x, y, width, height, left, right, top, bottom } = el.getBoundingClientRect();
+            return { x, y, width, height, left, right, top, bottom, group: el.classList.contains('zx-map-group'), title: el.getAttribute('title') ?? '' };
+          }),
         );
       };
       for (let step = 0; step < 20 && seen.size < places.length; step++) {
