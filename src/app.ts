@@ -108,7 +108,6 @@ export const connectionCallbacks = {
   },
 
   checkLoginSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (acceptSession(reply)) {
       NotificationsController.update_push_token();
       WebServicesController.getEventsAuth();
@@ -118,7 +117,6 @@ export const connectionCallbacks = {
   },
 
   checkLoginFailure(): void {
-    platform().busy.hide();
     WebServicesController.getEvents();
   },
 };

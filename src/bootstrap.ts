@@ -1,6 +1,6 @@
 // The event bootstrap: the public list, or the signed-in user's list and registrations, and the first screen
 // chosen from how many events there are and whether the user is registered to the only one.
-import { hideBusy, platform } from './platform';
+import { platform } from './platform';
 import type { ScreenId } from './platform/types';
 import { hasStoredToken, WebServicesController, type ServiceHandlers } from './service_client/WebServicesController';
 import type { RequestFailure } from './service_client/types';
@@ -58,7 +58,6 @@ function showPublicList(): void {
 
 export const bootstrapServiceHandlers = {
   getEventsSuccess(answer: unknown): void {
-    hideBusy();
     const forMember = publicListForMember;
     publicListForMember = false;
     // An answer that is no list of events is a failure like any other: it never leaves a blank screen.
@@ -93,7 +92,6 @@ export const bootstrapServiceHandlers = {
   },
 
   getEventsAuthSuccess(answer: unknown): void {
-    hideBusy();
     if (!Array.isArray(answer)) {
       eventsFailed();
       return;
@@ -108,7 +106,6 @@ export const bootstrapServiceHandlers = {
   },
 
   getAllPersonalEventsSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) {
       eventsFailed();
       return;
@@ -144,7 +141,6 @@ export const bootstrapServiceHandlers = {
 
   /** After a registration attempt: the agenda when the current event is now registered, else its details. */
   refreshAllPersonalEventsSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     WebServicesController.setItem('personalEvents', answer);
     if (!hasStoredToken()) {
@@ -159,9 +155,5 @@ export const bootstrapServiceHandlers = {
     const agendaLoaded = Array.isArray(asRecord(EventsController.currentEvent)?.agenda);
     if (!agendaLoaded) EventsController.enterAgenda();
     else go('event-agenda');
-  },
-
-  refreshAllPersonalEventsFailure(_failure: RequestFailure): void {
-    hideBusy();
   },
 } satisfies ServiceHandlers;

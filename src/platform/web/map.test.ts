@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
-import { fitView, LazyMapView, offsetFromCentre, OfflineMapView, WebMaps, worldPoint, worldPosition } from './map';
-import { decodePixels } from './scanner';
+import { fitView, offsetFromCentre, OfflineMapView, WebMaps, worldPoint, worldPosition } from './map';
+import { LazyMapView } from './lateMap';
+import { decodePixels } from './qrDecoder';
 import type { MapMarker } from '../types';
 import { setDebugSink } from '../../util/log';
 import { nth } from '../../../test/nth';

@@ -6,6 +6,7 @@ import type { MapMarker, Maps, MapSource, MapView } from '../types';
 import { debugLog } from '../../util/log';
 import { GoogleMapView } from './googleMap';
 import { PIN } from './mapPin';
+import { LazyMapView } from './lateMap';
 import './map.css';
 
 const TILE_PX = 256;
@@ -215,61 +216,6 @@ export class OfflineMapView implements MapView {
       }
     });
     this.layer.replaceChildren(...nodes);
-  }
-}
-
-/**
- * A map whose code loads on first use: what it is told before then is kept (the latest view and markers) and
- * applied to the map once made; a load that fails hands over to the fallback the same way.
- */
-export class LazyMapView implements MapView {
-  private view: MapView | undefined;
-  private markers: MapMarker[] = [];
-  /** The latest change of view: a centre, or a fit of the markers. */
-  private lastView: { centre: [number, number, number] } | { fit: number } | undefined;
-  private destroyed = false;
-
-  constructor(load: () => Promise<MapView>, fallback: (err: unknown) => MapView) {
-    load().then(
-      (made) => this.use(made),
-      (err: unknown) => {
-        if (!this.destroyed) this.use(fallback(err));
-      },
-    );
-  }
-
-  private use(made: MapView): void {
-    if (this.destroyed) {
-      made.destroy();
-      return;
-    }
-    this.view = made;
-    const last = this.lastView;
-    if (last && 'centre' in last) made.setCenter(...last.centre);
-    made.setMarkers(this.markers);
-    if (last && 'fit' in last) made.fitMarkers(last.fit);
-  }
-
-  setCenter(latitude: number, longitude: number, zoom: number): void {
-    this.lastView = { centre: [latitude, longitude, zoom] };
-    this.view?.setCenter(latitude, longitude, zoom);
-  }
-
-  setMarkers(markers: MapMarker[]): void {
-    this.markers = markers;
-    this.view?.setMarkers(markers);
-  }
-
-  fitMarkers(maxZoom: number): void {
-    if (this.markers.length === 0) return;
-    this.lastView = { fit: maxZoom };
-    this.view?.fitMarkers(maxZoom);
-  }
-
-  destroy(): void {
-    this.destroyed = true;
-    this.view?.destroy();
-    this.view = undefined;
   }
 }
 
