@@ -54,7 +54,7 @@ const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'W
 // English and Italian cells whose exact wording the screens and the service comparisons rely on.
 const TEXTS: [key: string, en: string, it: string | undefined][] = [
   ['BTN_OK', 'Ok', 'Ok'],
-  ['BTN_YES', 'Yes', 'Sí'],
+  ['BTN_YES', 'Yes', 'Sì'],
   ['yes', 'yes', 'sì'],
   ['CANCEL', 'Cancel', 'Annulla'],
   ['SEND', 'Send', 'Invia'],
