@@ -37,7 +37,10 @@ beforeEach(async () => {
   EventsController.currentEvent = { id: 7, title: 'Summit', address: 'Via Roma', city: 'Milano' };
   requests = [];
   for (const op of ['getAgenda', 'getMyAgenda'] as const) {
-    WebServicesController[op] = (_event, success, failure) => void requests.push({ op, success: success!, failure: failure! });
+    WebServicesController[op] = (_event, success, failure) => {
+      requests.push({ op, success: success!, failure: failure! });
+      return true;
+    };
   }
 });
 
