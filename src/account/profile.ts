@@ -13,8 +13,10 @@ import { asArray, asNonEmptyText, asRecord, asText } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { accountState } from './state';
 import { keepFreshUserRecord, storedUser } from './session';
+import { readReminderSetting, REMINDER_CHOICES, REMINDER_LABEL_KEYS, reminderPreferences } from '../shell/schedule/reminders';
+import { rescheduleReminders } from '../shell/schedule/own';
 import './profile.css';
-import { type RequestFailure } from '../service_client/types';
+import { alreadyTold, type RequestFailure } from '../service_client/types';
 
 export const versionBuild = '1.1.9';
 
@@ -113,6 +115,26 @@ export function withCurrentPassword(form: HTMLElement, props: Record<string, str
   return { ...props, current_password: current.input.value };
 }
 
+/** "Remind me before starred sessions": off, 5, 10 or 15 minutes; a new choice reschedules the reminders. */
+function reminderSetting(): TemplateResult {
+  const current = reminderPreferences.setting();
+  const chosen = (e: Event) => {
+    const select = e.target as HTMLSelectElement;
+    if (!reminderPreferences.choose(readReminderSetting(select.value))) {
+      select.value = String(reminderPreferences.setting());
+      platform().dialogs.alert(text('REMINDER_KO'), null, text('REMINDER_SETTING'), 'Ok');
+      return;
+    }
+    rescheduleReminders(true);
+  };
+  return html`<label class="user-edit-reminder">
+    <span>${text('REMINDER_SETTING')}</span>
+    <select class="user-edit-reminder-select" @change=${chosen}>
+      ${REMINDER_CHOICES.map((choice) => html`<option value=${String(choice)} ?selected=${choice === current}>${text(REMINDER_LABEL_KEYS[`${choice}`])}</option>`)}
+    </select>
+  </label>`;
+}
+
 export const profile = Object.assign(accountState, {
   pagecreate_user_edit_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('user-edit-screen');
@@ -141,6 +163,7 @@ export const profile = Object.assign(accountState, {
             ><span>Password</span><input data-field="password" type="password" placeholder="password" readonly
           /></label>
         </div>
+        ${reminderSetting()}
         <button type="button" class="user-edit-logout" @click=${() => WebServicesController.signOut()}>${text('LOGOUT')}</button>
         <p class="user-edit-version">Version Build: ${versionBuild}</p>
       </div>`,
@@ -188,27 +211,48 @@ export const profile = Object.assign(accountState, {
   },
 });
 
+/**
+ * Reads the user record again after an update, keeps it when it reads as one and shows it on the profile, then
+ * runs `then`: the profile shows what the service holds, whatever the update's own answer was.
+ */
+function reloadUserRecord(then: () => void): void {
+  WebServicesController.getUserInformation(
+    (reply: unknown) => {
+      if (keepFreshUserRecord(reply)) fillFields();
+      then();
+    },
+    then,
+  );
+}
+
+/**
+ * A refusal (4xx) changed nothing at the service, nor did a request the connection check stopped (already told);
+ * any other failure may have come after the change was made.
+ */
+function mayHaveChanged(failure: RequestFailure | undefined): boolean {
+  const status = failure?.status ?? 0;
+  return !alreadyTold(failure) && (status < 400 || status >= 500);
+}
+
 export const profileServiceHandlers = {
   updateUserSuccess(): void {
-    // The update is done; the fresh record replaces the kept one only when it reads as a user record.
-    const done = () => {
-      platform().dialogs.alert(text('USER_UPDATE_MSG_OK'), null, text('USER_UPDATE_TITLE'), 'Ok');
-    };
-    WebServicesController.getUserInformation(
-      (reply: unknown) => {
-        keepFreshUserRecord(reply);
-        done();
-      },
-      done,
-    );
+    reloadUserRecord(() => platform().dialogs.alert(text('USER_UPDATE_MSG_OK'), null, text('USER_UPDATE_TITLE'), 'Ok'));
   },
 
   /** The form is left as it is, with what was typed. */
   updateUserFailure(failure?: RequestFailure): void {
+    const status = failure?.status ?? 0;
+    // A success status with an answer that could not be read: the service has made the change.
+    if (status >= 200 && status < 300) {
+      profileServiceHandlers.updateUserSuccess();
+      return;
+    }
     const current = asRecord(failure?.responseJSON)?.current_password;
     const message =
       current === undefined ? text('USER_UPDATE_MSG_KO') : text(asText(asArray(current)[0]) === 'is invalid' ? 'CURRENT_PASSWORD_WRONG' : 'CURRENT_PASSWORD_NEEDED');
-    tellFailure(failure, message, text('USER_UPDATE_TITLE'));
+    const tell = () => tellFailure(failure, message, text('USER_UPDATE_TITLE'));
+    if (mayHaveChanged(failure)) reloadUserRecord(tell);
+    else tell();
   },
 
   updateProfilePictureSuccess(reply: unknown): void {

@@ -317,7 +317,9 @@ export const homeScreens = Object.assign(eventsState, {
     const all = asArray(events);
     render(
       html`<li class="home-row home-row-spacer" aria-hidden="true"></li>
-        ${all.map((event, n) => event_mult_banner(bannerAddress(event), n, plainTitle(event)))}`,
+        ${all.length === 0
+          ? html`<li class="home-row home-no-events" role="status">${text('NO_EVENTS_NOW')}</li>`
+          : all.map((event, n) => event_mult_banner(bannerAddress(event), n, plainTitle(event)))}`,
       list(view),
     );
     homeScreens.setMultiEventListeners(all);

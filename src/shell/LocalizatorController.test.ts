@@ -37,6 +37,7 @@ const SCHEDULE_TEXTS: [key: string, en: string, it: string][] = [
   ['REMINDER_BODY', 'Starts in %d minutes', 'Inizia tra %d minuti'],
   ['REMINDER_PERMISSION', 'To remind you before your starred sessions, the app needs to show notifications.', "Per ricordarti le sessioni con la stella, l'app deve poter mostrare notifiche."],
   ['REMINDER_DENIED', 'Notifications are turned off for this app, so no reminder can be shown.', 'Le notifiche sono disattivate per questa app: nessun promemoria può essere mostrato.'],
+  ['REMINDER_KO', 'The reminder setting could not be saved. Please, try again.', "Non è stato possibile salvare l'impostazione del promemoria. Per favore, riprova."],
   ['NOW_ON', 'Now', 'Ora'],
   ['NEXT_UP', 'Next', 'A seguire'],
   ['SEARCH_PLACEHOLDER', 'Search sessions and speakers', 'Cerca sessioni e relatori'],
@@ -45,7 +46,7 @@ const SCHEDULE_TEXTS: [key: string, en: string, it: string][] = [
 ];
 
 // Rows added after the original ones; their wording is checked in TEXTS.
-const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'PINBOARD_EMPTY', 'NO_CONCIERGE_NOW', 'CONCIERGE_NO_MAP', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE',
+const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'PINBOARD_EMPTY', 'NO_EVENTS_NOW', 'NO_CONCIERGE_NOW', 'CONCIERGE_NO_MAP', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE',
   'CHECKIN_FAILED', 'CHECKIN_FAILED_BECAUSE', 'STARTUP_FAILED', 'RETRY', 'SERVICE_UNREACHABLE', 'AGENDA_LOAD_KO', 'USER_UPDATE_MSG_KO',
   'REGISTER_KO', 'GAME_NOT_AVAILABLE', 'DOCUMENT_NOT_AVAILABLE', 'SIGNIN_FORBIDDEN', 'AGENDA_NO_SESSIONS',
   ...SCHEDULE_TEXTS.map(([key]) => key),
