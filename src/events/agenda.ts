@@ -11,7 +11,7 @@ import { cssColour } from '../util/cssColour';
 import { styleProperties } from '../util/styleProperties';
 import { markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
 import { eventsState } from './state';
-import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
+import { automaticDay, buildStrip, chipDateLabel, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
 import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
 import type { OwnerMenu } from '../shell/owners';
@@ -70,18 +70,34 @@ export function event_agenda_list(session: JsonRecord, row: number): TemplateRes
   const opens = hasSpeakers(session);
   // The map bar is part of the row's one template (hidden without a map): no second template per row.
   const map = showsMap(session);
+  // A row that opens is a real button (the map bar beside it is its own); the title names the map button too.
+  const main = opens
+    ? html`<button type="button" class="agenda-row-main"><span class="agenda-row-title markup" id="agenda-t-${row}">${organiserMarkupInList(session.title)}</span><span class="agenda-row-time">${beginEnd(session)}</span></button>`
+    : html`<div class="agenda-row-main"><div class="agenda-row-title markup" id="agenda-t-${row}">${organiserMarkupInList(session.title)}</div><div class="agenda-row-time">${beginEnd(session)}</div></div>`;
   return html`<li
-    class="agenda-row ${opens ? 'agenda-row-opens' : ''}"
+    class="agenda-row ${opens ? 'agenda-row-opens' : ''} ${color ? 'zx-light-palette' : ''}"
     data-row=${row}
     style=${styleProperties({ 'background-color': color })}
-  ><div class="agenda-row-main"><div class="agenda-row-title markup">${organiserMarkupInList(session.title)}</div><div class="agenda-row-time">${beginEnd(session)}</div></div><button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-label="Map"><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button></li>`;
+  >${main}<button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-m-${row} agenda-t-${row}"><span id="agenda-m-${row}" hidden>${LocalizatorController.getText('A11Y_MAP')}</span><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button></li>`;
 }
 
 /** One day chip, preceded by its month label when given one. */
-export function event_agenda_session_calendar(day: number, index: number, monthLabel: string | undefined, selected: boolean) {
+export function event_agenda_session_calendar(
+  day: number,
+  index: number,
+  monthLabel: string | undefined,
+  selected: boolean,
+  fullDate = '',
+) {
   return html`${monthLabel !== undefined ? html`<li class="agenda-month" aria-hidden="true">${monthLabel}</li>` : nothing}
     <li class="agenda-chip-slot">
-      <button type="button" class="agenda-chip ${selected ? 'agenda-chip-selected' : ''}" data-index=${index} aria-pressed=${selected ? 'true' : 'false'}>
+      <button
+        type="button"
+        class="agenda-chip ${selected ? 'agenda-chip-selected' : ''}"
+        data-index=${index}
+        aria-pressed=${selected ? 'true' : 'false'}
+        aria-label=${fullDate || nothing}
+      >
         ${day}
       </button>
     </li>`;
@@ -98,7 +114,9 @@ function renderStrip(strip: StripItem[]): void {
       label = item.label;
       continue;
     }
-    parts.push(event_agenda_session_calendar(item.day, item.index, label, item.index === selected));
+    parts.push(
+      event_agenda_session_calendar(item.day, item.index, label, item.index === selected, chipDateLabel(item.date, LocalizatorController.currentLanguage)),
+    );
     label = undefined;
   }
   render(html`<ul class="agenda-strip-days">${parts}</ul>`, view.strip);
@@ -275,7 +293,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     render(html`<div class="agenda-strip"></div>`, screen.footer);
     const list = screen.content.querySelector<HTMLElement>('.agenda-list')!;
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
-    const popup = platform().widgets.picturePopup(screen.root, 'Map');
+    const popup = platform().widgets.picturePopup(screen.root, LocalizatorController.getText('A11Y_MAP'));
     agendaView = { screen, list, strip, popup };
     shownPersonal = eventsState.agendaMyAgenda;
     fitScreen(screen, list, () => {
