@@ -140,11 +140,13 @@ const states: ScreenState[] = [
   {
     name: 'my agenda',
     reach: async (page, chrome) => {
+      // Escape closes the open menu or panel.
+      await page.keyboard.press('Escape');
       if (chrome === 'iOS') {
-        await page.keyboard.press('Escape');
         await expect(page.locator('.zx-panel-open')).toHaveCount(0);
         return;
       }
+      await expect(active(page).getByRole('menu')).toBeHidden();
       await active(page).locator('.zx-tabbar [data-tab="MY_AGENDA"]').click();
       await settled(page);
     },
@@ -270,14 +272,13 @@ for (const chrome of ['Android', 'iOS'] as const) {
       for (const state of states) {
         if (state.only && state.only !== chrome) continue;
         await test.step(state.name, async () => {
-          const t0 = Date.now();
           try {
             await state.reach(page, chrome);
+            await settled(page);
           } catch (err) {
-            found[state.name] = [`not reached: ${String(err).slice(0, 200)}`];
+            found[state.name] = [`not reached: ${String(err).slice(0, 1500)}`];
             return;
           }
-          console.log(state.name, Date.now() - t0);
           const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
           const lines = result.violations.map(
             (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`).join(' | ')}`,
@@ -288,4 +289,122 @@ for (const chrome of ['Android', 'iOS'] as const) {
       expect(found).toEqual({});
     });
   }
+}
+
+/** Presses Tab until `target` has the focus (at most `limit` times). */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test('keyboard only: sign-in, event, agenda, session details and back with Tab and Enter', async ({ page }) => {
+  await page.goto('/?platform=iOS');
+  const banner = active(page).locator('.home-banner').first();
+  await expect(banner).toBeVisible();
+  await tabTo(page, banner);
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'event-details')).toBeVisible();
+  await tabTo(page, active(page).getByRole('button', { name: 'Partecipa' }));
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await tabTo(page, dialog.getByRole('button', { name: 'signin' }));
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'signin')).toBeVisible();
+  const signin = shown(page, 'signin');
+  await tabTo(page, signin.getByPlaceholder('email'));
+  await page.keyboard.type('ada@example.org');
+  await tabTo(page, signin.getByPlaceholder('password'));
+  await page.keyboard.type('ada-zentor');
+  await tabTo(page, signin.getByRole('button', { name: 'signin', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(active(page).locator('.home-banner, .home-enter').first()).toBeVisible();
+  await tabTo(page, active(page).locator('.home-banner, .home-enter').first());
+  await page.keyboard.press('Enter');
+  const row = shown(page, 'event-agenda').locator('.agenda-row-opens .agenda-row-main').first();
+  await expect(row).toBeVisible();
+  const title = (await row.locator('.agenda-row-title').textContent())?.trim() ?? '';
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'session-details')).toContainText(title);
+  await tabTo(page, shown(page, 'session-details').getByRole('button', { name: 'Back' }));
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'event-agenda')).toBeVisible();
+  await expect(shown(page, 'event-agenda').locator('.zx-title')).toBeFocused();
+});
+
+test('a screen change moves the focus to the new title, in Italian with lang="it"', async ({ page }) => {
+  await page.setExtraHTTPHeaders({ 'Accept-Language': 'it-IT' });
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'language', { get: () => 'it-IT', configurable: true });
+    Object.defineProperty(navigator, 'languages', { get: () => ['it-IT'], configurable: true });
+  });
+  await page.goto('/?platform=Android');
+  await active(page).locator('.home-banner').first().click();
+  await active(page).locator('.event-details-join').click();
+  await page.getByRole('dialog').getByRole('button').last().click();
+  const signin = shown(page, 'signin');
+  await signin.getByPlaceholder('email').fill('ada@example.org');
+  await signin.getByPlaceholder('password').fill('ada-zentor');
+  await signin.getByRole('button', { name: 'login', exact: true }).click();
+  await active(page).locator('.home-banner, .home-enter').first().click();
+  await expect(shown(page, 'event-agenda')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'it');
+  const bar = active(page).locator('.zx-tabbar');
+  await expect(bar.getByRole('button', { name: 'agenda', exact: true })).toHaveAttribute('aria-current', 'page');
+  await bar.getByRole('button', { name: 'altro' }).click();
+  await expect(bar.getByRole('menuitem').first()).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(bar.getByRole('menuitem').nth(1)).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(bar.getByRole('button', { name: 'altro' })).toBeFocused();
+  await bar.getByRole('button', { name: 'altro' }).click();
+  await bar.getByRole('menuitem', { name: 'bacheca messaggi' }).click();
+  const board = page.getByRole('region', { name: 'BACHECA MESSAGGI' });
+  await expect(board).toBeVisible();
+  await expect(board.getByRole('heading', { level: 1 })).toBeFocused();
+  await expect(board.getByRole('button', { name: 'Profilo' })).toBeVisible();
+});
+
+test('iOS: the side panel is modal while open and gives the focus back', async ({ page }) => {
+  await page.goto('/?platform=iOS');
+  await active(page).locator('.home-banner').first().click();
+  await active(page).locator('.event-details-join').click();
+  await page.getByRole('dialog').getByRole('button').last().click();
+  await fillSignIn(page);
+  await active(page).locator('.home-banner, .home-enter').first().click();
+  const menu = shown(page, 'event-agenda').getByRole('button', { name: 'Menu' });
+  await expect(menu).toHaveAttribute('aria-expanded', 'false');
+  await menu.click();
+  const panel = page.getByRole('complementary', { name: 'Menu' });
+  await expect(panel.getByRole('button').first()).toBeFocused();
+  await expect(menu).toHaveAttribute('aria-expanded', 'true');
+  expect(await page.locator('.zx-stage').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(panel).toBeHidden();
+  await expect(menu).toBeFocused();
+  // The back key closes it too, and stays on the screen.
+  await menu.click();
+  await page.goBack();
+  await expect(panel).toBeHidden();
+  await expect(shown(page, 'event-agenda')).toBeVisible();
+});
+
+for (const [theme, dark] of [
+  ['dark', true],
+  ['light', false],
+] as const) {
+  test(`the screen's background follows the ${theme} preference`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: theme });
+    await page.goto('/?platform=Android');
+    await expect(active(page).locator('.home-banner').first()).toBeVisible();
+    const luminance = await active(page).evaluate((el) => {
+      const [r = 0, g = 0, b = 0] = (getComputedStyle(el).backgroundColor.match(/\d+/g) ?? []).map(Number);
+      return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+    });
+    if (dark) expect(luminance).toBeLessThan(0.2);
+    else expect(luminance).toBeGreaterThan(0.8);
+  });
 }
