@@ -1,10 +1,9 @@
 // The native shells wrap the built bundle. The app id is a deployment setting (ZENTOR_APPNAME or the settings
 // file), so it is read here rather than written down.
 import type { CapacitorConfig } from '@capacitor/cli';
-// @ts-expect-error plain ES module shared with the Node scripts
 import { loadSettings } from './scripts/settings-lib.mjs';
 
-const { appname } = loadSettings() as { appname?: string };
+const { appname } = loadSettings();
 if (!appname) throw new Error('The setting appname (ZENTOR_APPNAME) is missing: the native app id comes from it.');
 
 const config: CapacitorConfig = {

@@ -1,7 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { pageHostsFromSettings, pagePolicy } from './src/util/pagePolicy';
 import { VitePWA } from 'vite-plugin-pwa';
-// @ts-expect-error plain ES module shared with the Node scripts
 import { loadSettings } from './scripts/settings-lib.mjs';
 
 /**
@@ -32,6 +31,8 @@ function installableApp() {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png,woff2,mp3}'],
+      // The concierge's icon font comes with the concierge, from the network, not with the app shell.
+      globIgnores: ['**/fa-*.woff2'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/api\//, /\/dev\//, /\/uploads\//, /\/geocod/, /\/pictures\//],
       runtimeCaching: [],
@@ -50,7 +51,7 @@ function installableApp() {
  */
 function pagePolicyMeta(values: Record<string, string>): Plugin {
   const extra = (process.env.ZENTOR_SERVICE_ORIGINS ?? '').split(/\s+/).filter((o) => o !== '');
-  const content = pagePolicy(pageHostsFromSettings(values, extra), { frames: false });
+  const content = pagePolicy(pageHostsFromSettings(values, extra), { frames: false, anyHttpsPictures: true });
   return {
     name: 'zentor-page-policy',
     apply: 'build',
@@ -59,7 +60,7 @@ function pagePolicyMeta(values: Record<string, string>): Plugin {
 }
 
 export default defineConfig(() => {
-  const values = loadSettings() as Record<string, string>;
+  const values = loadSettings();
   // The fingerprint is the service's concern; the app learns it by discovery.
   delete values.fingerprint;
   return {

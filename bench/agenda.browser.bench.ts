@@ -44,7 +44,7 @@ async function measure(page: Page, act: string, drawn: string): Promise<{ busy: 
   const browser = page.context().browser()!;
   await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'toplevel'] });
   // A text, not a function: the bench's own transpiler would add helpers the page does not have.
-  const wall = (await page.evaluate(`new Promise((resolve) => {
+  const wall = await page.evaluate<number>(`new Promise((resolve) => {
     const isDrawn = () => (${drawn});
     performance.mark('bench-start');
     const start = performance.now();
@@ -66,7 +66,7 @@ async function measure(page: Page, act: string, drawn: string): Promise<{ busy: 
       observer.disconnect();
       afterFrame();
     }
-  })`)) as number;
+  })`);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   const events = trace.traceEvents;
   const mark = (name: string) => events.find((e) => e.name === name && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b'));

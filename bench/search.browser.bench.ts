@@ -24,7 +24,9 @@ async function searchBundle(): Promise<string> {
     define: { __ZENTOR_SETTINGS__: 'undefined', 'import.meta.env': '{}' },
     logLevel: 'silent',
   });
-  return out.outputFiles[0].text;
+  const [bundle] = out.outputFiles;
+  if (!bundle) throw new Error('The search bundle was not built.');
+  return bundle.text;
 }
 
 export async function searchBench(): Promise<boolean> {
@@ -37,7 +39,7 @@ export async function searchBench(): Promise<boolean> {
     await page.addScriptTag({ content: await searchBundle() });
     const agenda = bigAgenda();
     // A text, not a function: the bench's own transpiler would add helpers the page does not have.
-    const runs = (await page.evaluate(
+    const runs = await page.evaluate<{ buildMs: number; keys: number[]; found: number; size: number }[]>(
       `(() => {
         const agenda = ${JSON.stringify(agenda)};
         const queries = ${JSON.stringify(QUERIES)};
@@ -62,13 +64,15 @@ export async function searchBench(): Promise<boolean> {
         }
         return out;
       })()`,
-    )) as { buildMs: number; keys: number[]; found: number; size: number }[];
-    const keystrokes = runs[0].keys.length;
-    const perKey = Array.from({ length: keystrokes }, (_, i) => median(runs.map((r) => r.keys[i])));
+    );
+    const [first] = runs;
+    if (!first) throw new Error('The search bench ran no rounds.');
+    const keystrokes = first.keys.length;
+    const perKey = Array.from({ length: keystrokes }, (_, i) => median(runs.map((r) => r.keys[i] ?? Number.NaN)));
     const slowest = Math.max(...perKey);
-    const ok = slowest <= SEARCH_KEYSTROKE_BUDGET_MS && runs[0].size === agenda.reduce((n, d) => n + d.sessions.length, 0);
+    const ok = slowest <= SEARCH_KEYSTROKE_BUDGET_MS && first.size === agenda.reduce((n, d) => n + d.sessions.length, 0);
     console.log(
-      `agenda search (${runs[0].size} sessions, ${keystrokes} keystrokes, ${RUNS} runs)   slowest keystroke ${slowest.toFixed(2)} ms (median ${median(perKey).toFixed(2)} ms)   budget <= ${SEARCH_KEYSTROKE_BUDGET_MS} ms   ${ok ? 'ok' : 'OVER BUDGET'}`,
+      `agenda search (${first.size} sessions, ${keystrokes} keystrokes, ${RUNS} runs)   slowest keystroke ${slowest.toFixed(2)} ms (median ${median(perKey).toFixed(2)} ms)   budget <= ${SEARCH_KEYSTROKE_BUDGET_MS} ms   ${ok ? 'ok' : 'OVER BUDGET'}`,
     );
     console.log(`  building the index once   ${median(runs.map((r) => r.buildMs)).toFixed(1)} ms   (no budget)`);
     return ok;

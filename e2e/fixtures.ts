@@ -67,7 +67,7 @@ export function openingAgenda(date: string = day(0)): Rec[] {
 }
 
 /** A seed with sensible defaults: the demo user and one event. */
-export function seedWith(opts: { events?: SeedEvent[]; users?: SeedUser[]; signup_fields?: SeedData['signup_fields'] } = {}): SeedData {
+export function seedWith(opts: { events?: SeedEvent[] | undefined; users?: SeedUser[] | undefined; signup_fields?: SeedData['signup_fields'] } = {}): SeedData {
   const data: SeedData = { users: opts.users ?? [user()], events: opts.events ?? [event()] };
   if (opts.signup_fields) data.signup_fields = opts.signup_fields;
   return data;

@@ -36,6 +36,10 @@ test('the app is served with its policy and frame protection', async ({ request 
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(await answer.text())?.[1]?.replace(/&#39;/g, "'") ?? '';
   expect(meta).toContain("script-src 'self'");
   expect(meta).not.toContain('frame-ancestors');
+  // The shells learn their service at discovery, after the build: its pictures are allowed from any https host there,
+  // while the header keeps the served page to its own service.
+  expect(/img-src [^;]*https:(?= |;)/.test(meta)).toBe(true);
+  expect(/img-src [^;]*https:(?= |;)/.test(policy)).toBe(false);
 });
 
 test('iOS: every screen of the event opens under the policy', async ({ page }) => {

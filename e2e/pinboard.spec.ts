@@ -37,7 +37,7 @@ async function picture(page: Page, side: number, noise: boolean): Promise<Buffer
         c.fillStyle = '#2a9d8f';
         c.fillRect(0, 0, n, n);
       }
-      return canvas.toDataURL('image/png').split(',')[1];
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
     },
     [side, noise] as const,
   );

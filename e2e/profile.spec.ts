@@ -28,7 +28,7 @@ async function samplePicture(page: Page): Promise<Buffer> {
     c.beginPath();
     c.arc(32, 32, 20, 0, Math.PI * 2);
     c.fill();
-    return canvas.toDataURL('image/png').split(',')[1];
+    return canvas.toDataURL('image/png').split(',')[1] ?? '';
   });
   return Buffer.from(base64, 'base64');
 }

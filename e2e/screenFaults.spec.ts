@@ -16,17 +16,16 @@ const title = (page: Page) => active(page).locator('.zx-title');
 const rows = (page: Page) => page.locator('[data-screen="event-agenda"] .agenda-row-title');
 
 const grace = { name: 'Grace Harbour', bio: 'Compiler pioneer.', photo_url: 'uploads/demo/speaker-2.png' };
-const agenda = [
-  {
-    date: '2015-12-01',
-    sessions: [
-      { id: 11, title: 'Opening keynote', session_begin: at('08:00'), session_end: at('09:00'), map_url: 'uploads/demo/map-1.png', speakers: [grace] },
-    ],
-  },
-  { date: '2015-12-02', sessions: [{ id: 21, title: 'Workshop', session_begin: at('10:00'), session_end: at('12:00'), speakers: [grace] }] },
-];
+const firstDay = {
+  date: '2015-12-01',
+  sessions: [
+    { id: 11, title: 'Opening keynote', session_begin: at('08:00'), session_end: at('09:00'), map_url: 'uploads/demo/map-1.png', speakers: [grace] },
+  ],
+};
+const workshop = { id: 21, title: 'Workshop', session_begin: at('10:00'), session_end: at('12:00'), speakers: [grace] };
+const agenda = [firstDay, { date: '2015-12-02', sessions: [workshop] }];
 /** The same agenda with the demo user's personal session on the second day only. */
-const agendaWithMine = [agenda[0], { ...agenda[1], sessions: [{ ...agenda[1].sessions[0], attendees: [DEMO_USER.email] }] }];
+const agendaWithMine = [firstDay, { date: '2015-12-02', sessions: [{ ...workshop, attendees: [DEMO_USER.email] }] }];
 
 async function signInAndEnter(page: Page, opts: { platform?: 'Android' | 'iOS'; locale?: string } = {}): Promise<void> {
   await openApp(page, opts);

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encryptValue } from '../src/service_client/store';
 import { LocalizatorController } from '../src/shell/LocalizatorController';
-// @ts-expect-error plain ES module shared with the Node scripts
 import { loadSettings } from '../scripts/settings-lib.mjs';
 import { DEMO_USER, event, openApp, seed, seedWith } from './fixtures';
 
@@ -10,7 +9,8 @@ const italian = (key: string) => LocalizatorController.getTextIn(key, 1);
 
 /** Puts a session token into the phone's store before the app starts, encrypted as the app keeps it. */
 async function plantToken(page: Page, token: string): Promise<void> {
-  const { passPhrase } = loadSettings() as { passPhrase: string };
+  const { passPhrase } = loadSettings();
+  if (passPhrase === undefined) throw new Error('The development settings hold no passPhrase.');
   const stored = encryptValue(token, passPhrase);
   await page.addInitScript((value: string) => {
     if (!sessionStorage.getItem('planted')) {

@@ -75,7 +75,7 @@ describe('launch sequence', () => {
     const order: string[] = [];
     vi.spyOn(NotificationsController, 'init').mockImplementation(() => void order.push('push'));
     vi.spyOn(NavigationController, 'init').mockImplementation(() => void order.push('routing'));
-    vi.spyOn(LocalizatorController, 'chooseLanguage').mockImplementation((tag) => void order.push(`language ${tag}`));
+    vi.spyOn(LocalizatorController, 'chooseLanguage').mockImplementation((tag) => void order.push(`language ${String(tag)}`));
     vi.spyOn(app, 'getWebServerInfo').mockImplementation(() => void order.push('discovery'));
     p.device.languageTag = 'it-IT';
     app.initialize();

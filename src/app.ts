@@ -103,11 +103,13 @@ export const app = {
 
 export const connectionCallbacks = {
   onConnectSuccess(): void {
-    LoginController.checkLogin(connectionCallbacks.checkLoginSuccess, connectionCallbacks.checkLoginFailure);
+    LoginController.checkLogin(
+      (reply) => connectionCallbacks.checkLoginSuccess(reply),
+      () => connectionCallbacks.checkLoginFailure(),
+    );
   },
 
   checkLoginSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (acceptSession(reply)) {
       NotificationsController.update_push_token();
       WebServicesController.getEventsAuth();
@@ -117,7 +119,6 @@ export const connectionCallbacks = {
   },
 
   checkLoginFailure(): void {
-    platform().busy.hide();
     WebServicesController.getEvents();
   },
 };

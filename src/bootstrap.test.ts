@@ -7,7 +7,7 @@ import { EventsController, WebServicesController as WS, startApp } from '../test
 import { SERVER_ERROR, sentLines, serve, type Answers } from '../test/fakeService';
 
 const failed: FakeAnswer = SERVER_ERROR;
-const ev = (...ids: unknown[]): FakeAnswer => ({ json: ids.map((id) => ({ id, title: `Event ${id}` })) });
+const ev = (...ids: unknown[]): FakeAnswer => ({ json: ids.map((id) => ({ id, title: `Event ${String(id)}` })) });
 const regs = (...items: [unknown, unknown][]): FakeAnswer => ({ json: items.map(([id, active]) => ({ id, active })) });
 const user = (token: unknown): FakeAnswer => ({ json: { id: 1, email: 'u@example.org', authentication_token: token } });
 const list = (value: unknown): FakeAnswer => ({ json: value });
@@ -113,7 +113,7 @@ describe('first screen by situation', () => {
   ] as [string, Situation][])('when %s, the start screen says so and its retry runs the start-up again', async (_name, situation) => {
     await start(situation);
     expect(startScreen().querySelector('[role="alert"] p')?.textContent).toBe('The events could not be loaded.');
-    const retry = startScreen().querySelector<HTMLButtonElement>('.startup-retry')!;
+    const retry = startScreen().querySelector<HTMLButtonElement>('.zx-retry-button')!;
     expect(retry.textContent).toBe('Try again');
     const before = p.http.requests.length;
     p.http.reply('never');
@@ -133,7 +133,7 @@ describe('bootstrap details', () => {
     await start({ token: 't', user: [user('a')], eventsAuth: ev(1, 2), personal: regs([1, true]) });
     // A valid session sends the phone's push token once.
     expect(sentLines(p, 1)).toEqual([USER_INFO, PUSH_TOKEN, EVENTS_AUTH, PERSONAL]);
-    expect(p.http.requests[2].body).toBe('user%5Bdevice_token%5D=device-7&user%5Btoken%5D=t');
+    expect(p.http.requests[2]?.body).toBe('user%5Bdevice_token%5D=device-7&user%5Btoken%5D=t');
     expect(WS.getItem('userInfo')).toMatchObject({ authentication_token: 'a' });
     expect(WS.getItem('eventsX')).toEqual(WS.getItem('eventsAuth'));
   });

@@ -1,6 +1,6 @@
 // The event bootstrap: the public list, or the signed-in user's list and registrations, and the first screen
 // chosen from how many events there are and whether the user is registered to the only one.
-import { hideBusy, platform } from './platform';
+import { platform } from './platform';
 import type { ScreenId } from './platform/types';
 import { hasStoredToken, WebServicesController, type ServiceHandlers } from './service_client/WebServicesController';
 import type { RequestFailure } from './service_client/types';
@@ -33,7 +33,7 @@ function isEmptyAnswer(answer: unknown): boolean {
 }
 
 function isRegistered(event: unknown): boolean {
-  return EventsController.isRegistered(event) === true;
+  return EventsController.isRegistered(event);
 }
 
 /** The only event of a signed-in user's list: its screen depends on a fresh session check. */
@@ -47,7 +47,6 @@ function enterOnlyEvent(): void {
 
 export const bootstrapServiceHandlers = {
   getEventsSuccess(answer: unknown): void {
-    hideBusy();
     // An answer that is no list of events is a failure like any other: it never leaves a blank screen.
     if (!isPresent(answer)) {
       eventsFailed();
@@ -74,7 +73,6 @@ export const bootstrapServiceHandlers = {
   },
 
   getEventsAuthSuccess(answer: unknown): void {
-    hideBusy();
     if (!Array.isArray(answer)) {
       eventsFailed();
       return;
@@ -89,7 +87,6 @@ export const bootstrapServiceHandlers = {
   },
 
   getAllPersonalEventsSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) {
       eventsFailed();
       return;
@@ -120,7 +117,6 @@ export const bootstrapServiceHandlers = {
 
   /** After a registration attempt: the agenda when the current event is now registered, else its details. */
   refreshAllPersonalEventsSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     WebServicesController.setItem('personalEvents', answer);
     if (!hasStoredToken()) {
@@ -135,9 +131,5 @@ export const bootstrapServiceHandlers = {
     const agendaLoaded = Array.isArray(asRecord(EventsController.currentEvent)?.agenda);
     if (!agendaLoaded) EventsController.enterAgenda();
     else go('event-agenda');
-  },
-
-  refreshAllPersonalEventsFailure(_failure: RequestFailure): void {
-    hideBusy();
   },
 } satisfies ServiceHandlers;

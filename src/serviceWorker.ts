@@ -4,8 +4,9 @@
 import { debugLog } from './util/log';
 
 export function registerServiceWorker(win: Window = window): void {
+  // Only a secure page has a service worker container.
+  if (!import.meta.env.PROD || !win.isSecureContext || !('serviceWorker' in win.navigator)) return;
   const container = win.navigator.serviceWorker;
-  if (!import.meta.env.PROD || !container || !win.isSecureContext) return;
   const register = () =>
     container.register('./sw.js', { scope: './' }).catch((err: unknown) => debugLog('service worker not installed', err));
   if (win.document.readyState === 'complete') void register();

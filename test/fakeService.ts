@@ -24,9 +24,9 @@ export function serve(p: FakePlatform, table: Record<string, Answers>): void {
   const left = new Map(Object.entries(table).map(([line, a]) => [line, Array.isArray(a) ? [...a] : [a]]));
   p.http.handle((request) => {
     const line = requestLine(request);
-    const queue = left.get(line) ?? left.get(line.split('?')[0]);
-    if (!queue || queue.length === 0) return { status: 404, json: { errors: [`no answer for ${line}`] } };
-    return queue.length > 1 ? queue.shift()! : queue[0];
+    const queue = left.get(line) ?? left.get(line.replace(/\?[\s\S]*/, ''));
+    const answer = queue && queue.length > 1 ? queue.shift() : queue?.[0];
+    return answer ?? { status: 404, json: { errors: [`no answer for ${line}`] } };
   });
 }
 

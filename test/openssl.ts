@@ -32,7 +32,7 @@ export function opensslDecrypt(text: string, pass: string): unknown {
   const { key, iv } = bytesToKey(pass, raw.subarray(8, 16));
   const decipher = createDecipheriv('aes-256-cfb', key, iv);
   const padded = Buffer.concat([decipher.update(raw.subarray(16)), decipher.final()]);
-  const pad = padded[padded.length - 1];
+  const pad = padded[padded.length - 1] ?? 0;
   if (padded.length % 16 !== 0 || pad < 1 || pad > 16 || ![...padded.subarray(padded.length - pad)].every((b) => b === pad)) {
     throw new Error('not PKCS#7 padded');
   }

@@ -1,7 +1,7 @@
 // What a phone's plugins answer, typed with the plugins' own exported types: the native adapter tests and the
 // simulated native shell both build their answers here, so an answer a plugin cannot give is a type error.
 import type { AppInfo } from '@capacitor/app';
-import type { MediaResult, PermissionStatus as CameraPermissionStatus } from '@capacitor/camera';
+import { MediaType, type MediaResult, type PermissionStatus as CameraPermissionStatus } from '@capacitor/camera';
 import type { HttpResponse, PluginListenerHandle } from '@capacitor/core';
 import type { DeviceInfo, GetLanguageCodeResult } from '@capacitor/device';
 import type { ReadFileResult } from '@capacitor/filesystem';
@@ -40,7 +40,7 @@ export function position(latitude: number, longitude: number): Position {
 
 /** A picture file left by the camera or the gallery; its content is read through the file system plugin. */
 export function picture(uri: string): MediaResult {
-  return { type: 0, uri, saved: false, webPath: uri };
+  return { type: MediaType.Photo, uri, saved: false, webPath: uri };
 }
 
 export function fileContent(base64: string): ReadFileResult {
@@ -82,8 +82,8 @@ export class Listeners {
     return { remove: async () => void this.byEvent.delete(eventName) };
   };
 
-  fire<T>(eventName: string, value: T): void {
-    const listener = this.byEvent.get(eventName) as ((value: T) => void) | undefined;
+  fire(eventName: string, value: unknown): void {
+    const listener = this.byEvent.get(eventName) as ((value: unknown) => void) | undefined;
     if (!listener) throw new Error(`nobody listens to ${eventName}`);
     listener(value);
   }

@@ -237,8 +237,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
         const given = text(u.properties.current_password) ?? text(u.current_password) ?? '';
         if (given === '') return sendFieldErrors(reply, { current_password: ["can't be blank"] });
         // Guesses at the current password are counted as sign-in attempts are.
-        const refused = await currentPasswordThrottle(req, reply);
-        if (refused) return refused;
+        // The throttle answers a refusal itself. Its result is the reply, which is thenable: awaited, it reads as
+        // nothing, so whether the reply went out is what tells a refusal.
+        await currentPasswordThrottle(req, reply);
+        if (reply.sent) return reply;
         const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string;
         if (!(await checkPassword(given, hash))) return sendFieldErrors(reply, { current_password: ['is invalid'] });
       }
@@ -286,11 +288,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const hash = await hashPassword(a.password!);
     // Another sign-up with the same address may have been stored while this one was hashed.
     if (emailTaken(a.email!)) return sendFieldErrors(reply, { email: ['has already been taken'] });
-    const id = db
-      .prepare('INSERT INTO users (email, password_hash, name, surname, properties) VALUES (?, ?, ?, ?, ?)')
-      .run(a.email!, hash, a.name ?? '', a.surname ?? '', JSON.stringify(checked.properties)).lastInsertRowid as number;
-    const token = createSession(ctx, Number(id));
-    const user = reloadUser(ctx, Number(id));
+    const id = Number(
+      db
+        .prepare('INSERT INTO users (email, password_hash, name, surname, properties) VALUES (?, ?, ?, ?, ?)')
+        .run(a.email!, hash, a.name ?? '', a.surname ?? '', JSON.stringify(checked.properties)).lastInsertRowid,
+    );
+    const token = createSession(ctx, id);
+    const user = reloadUser(ctx, id);
     return reply.code(201).send({ success: true, auth_token: token, ...userInfo(user, token) });
   });
 }

@@ -25,9 +25,9 @@ export interface ServiceOptions {
   config: ServiceConfig;
   uploadsDir: string;
   /** Folder of the built app; absent or missing serves a short notice at "/". */
-  staticDir?: string;
+  staticDir?: string | undefined;
   /** Serve HTTPS with this key and certificate (PEM). */
-  tls?: { key: string; cert: string };
+  tls?: { key: string; cert: string } | undefined;
 }
 
 export interface Service {

@@ -26,13 +26,13 @@ export interface ServiceConfig {
   maxPictureBytes: number;
   dev: boolean;
   /** Address announced at discovery, ending with "/"; absent: the listening address, filled in at start. */
-  publicUrl?: string;
+  publicUrl?: string | undefined;
   /** A session ends this long after its last use (default 30 days). */
-  sessionLifetimeMs?: number;
+  sessionLifetimeMs?: number | undefined;
   /** Longest message, reply, question, post or comment, in characters (default 5000). */
-  maxTextLength?: number;
+  maxTextLength?: number | undefined;
   /** Sign-in, sign-up and recovery attempts allowed per window, by address and by account. */
-  authLimit?: Partial<AuthLimit>;
+  authLimit?: Partial<AuthLimit> | undefined;
   /** Connection and request time-outs. */
   timeouts?: Partial<Timeouts>;
   /** Hosts the served app talks to besides this service (from the app's settings), for the page's policy. */

@@ -44,10 +44,10 @@ export class PushHub {
 interface Fault {
   path: string;
   delayMs: number;
-  status?: number;
+  status?: number | undefined;
   nonJson: boolean;
   drop: boolean;
-  times?: number;
+  times?: number | undefined;
 }
 
 /** Faults matched by path prefix (doubled slashes folded) on every request outside /dev/. */
@@ -108,7 +108,7 @@ const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1
  * cross-site form cannot send).
  */
 export function devRequestAllowed(
-  req: { method: string; headers: Record<string, string | string[] | undefined>; socket: { remoteAddress?: string; localPort?: number }; protocol: string },
+  req: { method: string; headers: Record<string, string | string[] | undefined>; socket: { remoteAddress?: string | undefined; localPort?: number | undefined }; protocol: string },
   publicUrl: string,
 ): boolean {
   if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return false;

@@ -113,7 +113,9 @@ export function loadSeed(ctx: ServiceContext, raw: unknown, features: ServiceFea
 
     for (const [i, e] of (data.events ?? []).entries()) {
       const where = `events[${i}]`;
-      const id = e.id === undefined ? i + 1 : Number(e.id);
+      // The seed file is outside input: its ids are read, not trusted.
+      const given: unknown = e.id;
+      const id = given === undefined ? i + 1 : Number(given);
       if (!Number.isInteger(id) || id <= 0) fail(`${where}: "id" must be a positive integer`);
       if (seenEvents.has(id)) fail(`${where}: the event id ${id} appears twice`);
       seenEvents.add(id);

@@ -11,18 +11,18 @@ import type { SeedData } from './seed.js';
 
 export interface StartOptions {
   port: number;
-  host?: string;
+  host?: string | undefined;
   dbPath: string;
   /** Start from an empty database even when the file exists. */
-  fresh?: boolean;
+  fresh?: boolean | undefined;
   /** Seed data replacing the database; without it a fresh database gets the demo data. */
-  seed?: SeedData;
-  staticDir?: string;
+  seed?: SeedData | undefined;
+  staticDir?: string | undefined;
   config: ServiceConfig;
-  uploadsDir?: string;
+  uploadsDir?: string | undefined;
   /** Serve HTTPS with the service's own certificate, kept beside the database (made on first start); discovery
    *  then announces its fingerprint. */
-  tls?: boolean;
+  tls?: boolean | undefined;
 }
 
 export interface RunningService {
@@ -30,9 +30,9 @@ export interface RunningService {
   port: number;
   service: Service;
   /** Demo accounts when the demo data was loaded at this start. */
-  demoAccounts?: DemoAccount[];
+  demoAccounts?: DemoAccount[] | undefined;
   /** The certificate served with TLS. */
-  certificate?: ServiceCertificate;
+  certificate?: ServiceCertificate | undefined;
   close(): Promise<void>;
 }
 

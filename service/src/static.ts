@@ -75,7 +75,7 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: ServiceContext, 
   const pageOnly = (file: string) => (extname(file).toLowerCase() === '.html' ? (page ??= pageHeaders(ctx)) : {});
 
   app.get('/uploads/*', async (req, reply) => {
-    const rest = (req.params as { '*': string })['*'] ?? '';
+    const rest = (req.params as { '*'?: string })['*'] ?? '';
     const file = fileIn(ctx.uploadsDir, rest.split('?')[0]!);
     if (!file) return reply.code(404).send({ errors: ['Not found'] });
     // Uploaded files are data, never a page of this origin.

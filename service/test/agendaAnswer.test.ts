@@ -39,14 +39,14 @@ describe('agenda answers', () => {
   it('are the same when asked again, per user for the personal agenda, and follow a change of the data', async () => {
     const ada = await token('ada@example.org', 'ada-secret');
     const bea = await token('bea@example.org', 'bea-secret');
-    expect((await agenda('agendas', ada))[0].sessions[0].title).toBe('Keynote');
-    expect((await agenda('agendas', bea))[0].sessions[0].title).toBe('Keynote');
+    expect((await agenda('agendas', ada))[0]?.sessions[0]?.title).toBe('Keynote');
+    expect((await agenda('agendas', bea))[0]?.sessions[0]?.title).toBe('Keynote');
     expect(await agenda('my_agenda', ada)).toHaveLength(1);
     expect(await agenda('my_agenda', bea)).toEqual([]);
 
     svc.running.service.reseed(seedWith('Opening', false));
     const ada2 = await token('ada@example.org', 'ada-secret');
-    expect((await agenda('agendas', ada2))[0].sessions[0].title).toBe('Opening');
+    expect((await agenda('agendas', ada2))[0]?.sessions[0]?.title).toBe('Opening');
     expect(await agenda('my_agenda', ada2)).toEqual([]);
   });
 });

@@ -99,7 +99,7 @@ beforeAll(async () => {
   svc = await startTestService(seedData);
 });
 afterAll(async () => {
-  await svc?.close();
+  await svc.close();
 });
 
 function useApp(apiKey = TEST_CONFIG.ApiKey) {

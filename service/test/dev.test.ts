@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { checkSeedShape } from '../src/seed';
 import { signInToken, startTestService, type TestService } from './harness';
 
 let svc: TestService;
@@ -13,7 +14,7 @@ beforeAll(async () => {
   svc = await startTestService();
 });
 afterAll(async () => {
-  await svc?.close();
+  await svc.close();
 });
 
 const post = (path: string, body: unknown) =>
@@ -35,7 +36,8 @@ describe('demo data', () => {
 
 describe('the example seed file', () => {
   it('loads, feature arrays included, and its texts come back verbatim', async () => {
-    const example = JSON.parse(readFileSync(join(__dirname, '..', 'seed.example.json'), 'utf8'));
+    const example: unknown = JSON.parse(readFileSync(join(__dirname, '..', 'seed.example.json'), 'utf8'));
+    checkSeedShape(example);
     const ex = await startTestService(example);
     try {
       const token = await signInToken(ex.baseUrl, 'ada@example.org', 'ada-zentor');
@@ -96,7 +98,7 @@ describe('development surface', () => {
     }
     await sent;
     controller.abort();
-    expect(lines.map((l) => JSON.parse(l))).toEqual([
+    expect(lines.map((l): unknown => JSON.parse(l))).toEqual([
       { message: 'early', title: 'T', msgcnt: 3, soundname: 'default' },
       { message: 'later', title: 'Zentor Event', msgcnt: 1, soundname: 'default' },
     ]);

@@ -6,7 +6,7 @@ import { NodeHttpClient } from '../../src/platform/fake/nodeHttp';
 import { WebServicesController as WSC } from '../../src/service_client/WebServicesController';
 import { transportState } from '../../src/service_client/WebServicesAjaxRequester';
 import { setDebugSink } from '../../src/util/log';
-import { asRecord, type JsonRecord } from '../../src/util/read';
+import { asRecord, jsonText, type JsonRecord } from '../../src/util/read';
 import { awaitOperation, type Outcome } from '../../test/operations';
 import type { SeedData } from '../src/seed.js';
 import { startTestService, TEST_CONFIG, type TestService } from './harness.js';
@@ -27,7 +27,7 @@ const attendees = [ADA, BOB, MOD].map((email) => ({ email, active: true }));
 
 function fixture(): SeedData {
   return {
-    users: [ADA, BOB, MOD, OUT].map((email, i) => ({ email, password: PW, name: ['Ada', 'Bob', 'Mo', 'Out'][i], surname: 'Test' })),
+    users: [{ email: ADA, name: 'Ada' }, { email: BOB, name: 'Bob' }, { email: MOD, name: 'Mo' }, { email: OUT, name: 'Out' }].map((u) => ({ ...u, password: PW, surname: 'Test' })),
     events: [
       {
         id: 1,
@@ -84,7 +84,7 @@ function call(op: string, ...args: unknown[]): Promise<Outcome> {
 }
 
 // Answers are read strictly: a value of the wrong shape fails the test where it is read, it never reads as absent.
-const shown = (value: unknown): string => JSON.stringify(value) ?? String(value);
+const shown = (value: unknown): string => jsonText(value) ?? String(value);
 
 function rec(value: unknown): JsonRecord {
   const r = asRecord(value);
@@ -149,7 +149,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setDebugSink();
-  await svc?.close();
+  await svc.close();
 });
 
 beforeEach(async () => {
@@ -258,7 +258,7 @@ describe('questions', () => {
   it('stores a question as written', async () => {
     expect(await ok('postToLiveChat', 1, TRICKY)).toMatchObject({ content: TRICKY, likers_count: 0, liked_by_me: false });
     paging(0);
-    expect(recs(await ok('getLiveChat', 1))[0].content).toBe(TRICKY);
+    expect(recs(await ok('getLiveChat', 1))[0]?.content).toBe(TRICKY);
   });
 });
 
@@ -275,8 +275,8 @@ describe('wall', () => {
       likers_count: 0,
       image_url_medium: expect.stringContaining('missing'),
     });
-    expect(page[0].user_avatar_url_thumb).toContain('missing_profile');
-    expect(page[0].comments).toEqual([expect.objectContaining({ id: 900, comment: 'First comment', user_name: 'Ada Test', liked: false, likers_count: 0 })]);
+    expect(page[0]?.user_avatar_url_thumb).toContain('missing_profile');
+    expect(page[0]?.comments).toEqual([expect.objectContaining({ id: 900, comment: 'First comment', user_name: 'Ada Test', liked: false, likers_count: 0 })]);
     paging(10);
     expect(recs(rec(await ok('getWall', 1)).data).map((p) => p.id)).toEqual([210, 211]);
   });
@@ -404,8 +404,8 @@ describe('documents and concierge', () => {
   it('lists stored files with their size and address, and links without file fields', async () => {
     const [file, link] = recs(await ok('getDocuments', 1));
     expect(file).toMatchObject({ name: 'Programme', description: 'Rooms and times', resource_file_size: 12, resource_link: '' });
-    expect(file.resource_url).toMatch(/^\/uploads\/documents\/.+programme\.txt$/);
-    const served = await fetch(svc.baseUrl + str(file.resource_url).slice(1));
+    expect(file?.resource_url).toMatch(/^\/uploads\/documents\/.+programme\.txt$/);
+    const served = await fetch(svc.baseUrl + str(file?.resource_url).slice(1));
     expect(await served.text()).toBe('Day 1: talks');
     expect(link).toMatchObject({ name: 'Website', resource_link: 'https://example.org/' });
     expect(link).not.toHaveProperty('resource_file_size');
@@ -460,9 +460,9 @@ describe('demo records', () => {
     expect(list(await ok('getLiveChat', 1)).length).toBeGreaterThan(0);
     expect(list(rec(await ok('getWall', 1)).data).length).toBeGreaterThan(0);
     const docs = recs(await ok('getDocuments', 1));
-    const pdf = await fetch(svc.baseUrl + str(docs[0].resource_url).slice(1));
+    const pdf = await fetch(svc.baseUrl + str(docs[0]?.resource_url).slice(1));
     expect((await pdf.text()).startsWith('%PDF-')).toBe(true);
     const links = recs(await (await fetch(`${svc.baseUrl}dev/checkin-links`)).json());
-    expect(links[0].link).toMatch(new RegExp(`^https://${TEST_CONFIG.checkinDomain.replace(/\./g, '\\.')}/checkin/event1-`));
+    expect(links[0]?.link).toMatch(new RegExp(`^https://${TEST_CONFIG.checkinDomain.replace(/\./g, '\\.')}/checkin/event1-`));
   });
 });

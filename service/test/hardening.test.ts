@@ -55,7 +55,7 @@ beforeAll(async () => {
   svc = await startTestService(seedData);
 });
 afterAll(async () => {
-  await svc?.close();
+  await svc.close();
 });
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -133,7 +133,7 @@ describe('sign-in under guessing', () => {
       return out;
     };
     // The account's limit from this address first: the right password does not get through from here either.
-    expect(await statuses(Array(5).fill('ada@example.org'))).toEqual([401, 401, 401, 429, 429]);
+    expect(await statuses(new Array<string>(5).fill('ada@example.org'))).toEqual([401, 401, 401, 429, 429]);
     const refused = await signIn(s.baseUrl, 'ada@example.org', 'ada-secret');
     expect(refused.status).toBe(429);
     expect(await refused.json()).toEqual({ errors: [TOO_MANY_ATTEMPTS] });
@@ -182,13 +182,13 @@ describe('sign-in under guessing', () => {
 
   it('keeps answering other routes while wrong passwords are being hashed', async () => {
     const burst = 16;
-    let done = false;
+    const sent = { done: false };
     const answers = Promise.all(Array.from({ length: burst }, (_, i) => signIn(svc.baseUrl, 'ada@example.org', `wrong-${i}`))).finally(() => {
-      done = true;
+      sent.done = true;
     });
     // Hashing on the event loop would let at most about one other request through per hash.
     let rounds = 0;
-    while (!done) {
+    while (!sent.done) {
       expect((await fetch(`${svc.baseUrl}api/fetch`)).status).toBe(200);
       rounds++;
     }
@@ -273,6 +273,20 @@ describe('account changes on a session token', () => {
     if (errors) expect(await res.json()).toEqual(errors);
     // The account is still the owner's: the old password signs in.
     expect((await signIn(svc.baseUrl, 'dan@example.org', 'dan-secret')).status).toBe(200);
+  });
+
+  it('a change refused for too many current-password guesses changes nothing, even with the right password', async () => {
+    const s = await startWith({ authLimit: { perAddress: 50, perAccount: 3, windowMs: 60_000, accountDelayMs: 1, accountMaxDelayMs: 1 } });
+    const token = await tokenOf(s.baseUrl, 'dan');
+    const change = (current: string) =>
+      post(s.baseUrl, `api/v1/intro/user_update.json?auth_token=${token}`, p({ email: 'thief@example.org', current_password: current }), {}, 'PATCH');
+    expect([(await change('guess-1')).status, (await change('guess-2')).status]).toEqual([422, 422]);
+    expect((await change('dan-secret')).status).toBe(429);
+    // A refused request that went on would write once its password check is done; this waits that long. It can
+    // only miss a fault on a stalled machine, never report one that is not there.
+    await new Promise((done) => setTimeout(done, 1000));
+    const emails = s.running.service.ctx.db.prepare('SELECT email FROM users WHERE email LIKE ?').pluck().all('%thief%');
+    expect(emails).toEqual([]);
   });
 
   it('changes the address with the current password, which is never stored', async () => {
@@ -442,7 +456,7 @@ describe('development surface and announced address', () => {
     ['a doubled slash from another site', '//dev/fault', 'POST', () => ({ ...JSON_TYPE, Origin: 'https://evil.example' }), 403],
     ['the push stream from another site', '/dev/push/stream?token=t', 'GET', () => ({ Origin: 'https://evil.example' }), 403],
   ])('%s', async (_what, path, method, headers, status) => {
-    const res = await fetch(svc.baseUrl.replace(/\/$/, '') + path, { method, headers: headers(), body: method === 'POST' ? body : undefined });
+    const res = await fetch(svc.baseUrl.replace(/\/$/, '') + path, { method, headers: headers(), body: method === 'POST' ? body : null });
     expect(res.status).toBe(status);
     if (status === 403) expect(await res.json()).toEqual({ errors: [DEV_REFUSED] });
     else await res.body?.cancel();

@@ -34,7 +34,7 @@ describe('messages in the request language', () => {
     svc = await startTestService();
   });
   afterAll(async () => {
-    await svc?.close();
+    await svc.close();
   });
 
   const signIn = (email: string, password: string, language: string) =>

@@ -17,7 +17,7 @@ beforeAll(async () => {
   svc = await startTestService({ users: [], events: [] }, {}, { tls: true, dir });
 });
 afterAll(async () => {
-  await svc?.close();
+  await svc.close();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -1,6 +1,5 @@
 // The session in one place: whether a token is stored, what counts as a valid session, the kept user record
 // (never with a password in it) and the session check the start, the sign-up and every event entry use.
-import { platform } from '../platform';
 import { hasStoredToken, WebServicesController } from '../service_client/WebServicesController';
 import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../service_client/types';
 import { asNonEmptyText, asRecord, type JsonRecord } from '../util/read';
@@ -96,16 +95,14 @@ export const sessionCheck = Object.assign(accountState, {
   },
 });
 
-/** Checks the stored session (through `LoginController.checkLogin`) and ends the busy indicator first. */
+/** Checks the stored session (through `LoginController.checkLogin`). */
 export function checkSession(outcome: SessionOutcome): void {
   sessionCheck.checkLogin(
     (reply: unknown) => {
-      platform().busy.hide();
       if (acceptSession(reply)) outcome.signedIn(reply);
       else outcome.signedOut();
     },
     () => {
-      platform().busy.hide();
       (outcome.failed ?? outcome.signedOut)();
     },
   );

@@ -5,6 +5,7 @@ import { LoginController, WebServicesController as WS, startApp, type AppHarness
 import { sentForm, sentLines, serve, type Answers } from '../../test/fakeService';
 import { validateEmail, validatePasswordEmptyOk } from './signin';
 import { LocalizatorController } from '../shell/LocalizatorController';
+import { nth } from '../../test/nth';
 
 let app: AppHarness;
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -161,7 +162,7 @@ describe('sign-in answers', () => {
 async function formButton(): Promise<string> {
   WS.getSignUpParameters();
   await settle();
-  return app.p.screens.get('signup-confirm')!.content.querySelector('.signup-confirm-button')!.textContent!;
+  return app.p.screens.get('signup-confirm')!.content.querySelector('.signup-confirm-button')!.textContent;
 }
 
 /** Opens the profile and taps its edit button, as a signed-in user edits the profile. */
@@ -257,7 +258,7 @@ describe('password recovery', () => {
   it('sends a valid address and refuses an invalid one', async () => {
     serve(app.p, { [RECOVERY]: 'never' });
     ask(1, 'not valid');
-    const prompt = app.p.dialogs.calls[0];
+    const prompt = nth(app.p.dialogs.calls, 0);
     expect([prompt.kind, prompt.title, prompt.buttons]).toEqual(['prompt', 'Recovery password', ['Send email', 'Cancel']]);
     expect(prompt.message).toBe('Type your email, You will receive an email with your new password. Thanks');
     expect(app.p.dialogs.last()!.message).toBe('Email format not valid');

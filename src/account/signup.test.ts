@@ -6,6 +6,7 @@ import { sentForm, sentLines, serve, type Answers } from '../../test/fakeService
 import { LocalizatorController } from '../shell/LocalizatorController';
 import type { JsonRecord } from '../util/read';
 import { collectProperties, formFields, passwordsDiffer, signUpFailureMessage, signUpFailureText, type FieldValue } from './signup';
+import { nth } from '../../test/nth';
 
 const line = (name: string, key_name?: string, required = false): JsonRecord => ({ name, key_name, required });
 const email = line('E-mail', 'email', true);
@@ -137,8 +138,8 @@ describe('the form on screen', () => {
     ]);
     expect(content.querySelector('.signup-text-body')!.textContent).toBe('Termini');
     expect(content.querySelector('.signup-choice legend')!.textContent).toBe('Accetta');
-    inputs[0].value = 'Ada';
-    inputs[2].value = 'secret1';
+    nth(inputs, 0).value = 'Ada';
+    nth(inputs, 2).value = 'secret1';
     await tapConfirm(content);
     expect(sentProperties(SIGN_UP)).toEqual({ name: 'Ada', password: 'secret1', privacy: '0' });
   });
@@ -157,8 +158,7 @@ describe('the form on screen', () => {
   it('reads the rows it built, even when markup mimics a row', async () => {
     const trap: JsonRecord = { name: 'Note', field_type: 'text_area', values_en: '<div class="signup-row"><input value="x"></div>' };
     const content = await openForEditing([line('Nome', 'name'), disclaimer, trap, password, accept]);
-    const [name] = content.querySelectorAll<HTMLInputElement>('input.signup-input');
-    name.value = 'Augusta';
+    nth(content.querySelectorAll<HTMLInputElement>('input.signup-input'), 0).value = 'Augusta';
     await tapConfirm(content);
     expect(sentProperties(UPDATE)).toEqual({ name: 'Augusta', token: 'token-of-ada@example.org' });
   });
@@ -175,9 +175,9 @@ describe('the form on screen', () => {
 
   it('stops on different passwords', async () => {
     const content = await open([password, confirmation]);
-    const [a, b] = content.querySelectorAll<HTMLInputElement>('input.signup-input');
-    a.value = 'secret1';
-    b.value = 'secret2';
+    const inputs = content.querySelectorAll<HTMLInputElement>('input.signup-input');
+    nth(inputs, 0).value = 'secret1';
+    nth(inputs, 1).value = 'secret2';
     await tapConfirm(content);
     expect(sentLines(app.p)).toEqual(['GET api/v1/users/sign_up?locale=en']);
     expect(app.p.dialogs.last()).toMatchObject({ message: 'Passwords do not match', title: 'Edit User', buttons: ['Ok'] });
@@ -190,7 +190,7 @@ describe('the form on screen', () => {
     const content = await open(fields);
     const inputs = [...content.querySelectorAll<HTMLInputElement>('input.signup-input')];
     expect(inputs.map((i) => i.placeholder)).toEqual(['Name*', 'Surname*', 'Email*', 'Password*']);
-    ['Ada', 'Lovelace', 'ada@example.org', 'secret1'].forEach((v, i) => (inputs[i].value = v));
+    ['Ada', 'Lovelace', 'ada@example.org', 'secret1'].forEach((v, i) => (nth(inputs, i).value = v));
     await tapConfirm(content);
     expect(sentProperties(SIGN_UP)).toEqual({ name: 'Ada', surname: 'Lovelace', email: 'ada@example.org', password: 'secret1' });
   });
@@ -259,7 +259,7 @@ describe('the form on screen', () => {
     async function signUp(answer: FakeAnswer, table: Record<string, Answers> = {}): Promise<HTMLElement> {
       const content = await open(fields, { [SIGN_UP]: answer, ...table });
       const inputs = [...content.querySelectorAll<HTMLInputElement>('input.signup-input')];
-      ['Ada', 'ada@example.org', 'secret1'].forEach((v, i) => (inputs[i].value = v));
+      ['Ada', 'ada@example.org', 'secret1'].forEach((v, i) => (nth(inputs, i).value = v));
       await tapConfirm(content);
       return content;
     }

@@ -5,6 +5,7 @@ import { LocalizatorController } from '../shell/LocalizatorController';
 import type { FakePlatform } from '../platform/fake';
 import { EventsController, WebServicesController, startApp } from '../../test/harness';
 import type { FailureContinuation } from '../service_client/types';
+import { nth } from '../../test/nth';
 
 
 const speaker = { name: 'Ada', bio: 'b', photo_url: 'p.png' };
@@ -59,16 +60,16 @@ function setNow(iso: string, zone?: string): void {
 
 function strip(screen: ScreenView): string[] {
   return [...screen.footer.querySelectorAll('.agenda-month, .agenda-chip')].map((el) =>
-    el.classList.contains('agenda-chip-selected') ? `[${el.textContent!.trim()}]` : el.textContent!.trim(),
+    el.classList.contains('agenda-chip-selected') ? `[${el.textContent.trim()}]` : el.textContent.trim(),
   );
 }
 
 function rows(screen: ScreenView): string[] {
-  return [...screen.content.querySelectorAll('.agenda-row-title')].map((el) => el.textContent!.trim());
+  return [...screen.content.querySelectorAll('.agenda-row-title')].map((el) => el.textContent.trim());
 }
 
 function tapChip(screen: ScreenView, day: string): void {
-  const chip = [...screen.footer.querySelectorAll<HTMLElement>('.agenda-chip')].find((c) => c.textContent!.trim() === day);
+  const chip = [...screen.footer.querySelectorAll<HTMLElement>('.agenda-chip')].find((c) => c.textContent.trim() === day);
   chip!.click();
 }
 
@@ -161,11 +162,11 @@ describe('refreshAgenda', () => {
     expect(shown.title.textContent).toBe('BILLBOARD');
     expect(calls.map((c) => [c.op, c.event])).toEqual([['getMyAgenda', event]]);
 
-    calls[0].success(undefined);
-    calls[0].failure({ status: 0, statusText: 'timeout' });
+    const call = nth(calls, 0);
+    call.success(undefined);
+    call.failure({ status: 0, statusText: 'timeout' });
     // A failed connection check the transport has already told is not told again.
-    calls[0].failure({ status: 0, statusText: 'CONNECTION_FAILED', told: true });
-    expect(phone.busy.hides).toBe(3);
+    call.failure({ status: 0, statusText: 'CONNECTION_FAILED', told: true });
     expect(phone.dialogs.calls.map((d) => [d.message, d.title])).toEqual([
       ['The agenda could not be loaded. Please, try again.', 'MY AGENDA'],
       ['The agenda could not be loaded. Please, try again.', 'MY AGENDA'],
@@ -184,7 +185,7 @@ describe('refreshAgenda', () => {
     load('billboard');
     EventsController.agendaMyAgenda = true;
     EventsController.refreshAgenda();
-    calls[0].success([]);
+    nth(calls, 0).success([]);
     const screen = phone.screens.active()!;
     expect(changes()).toEqual(['event-agenda']);
     expect(rows(screen)).toEqual([]);
@@ -210,7 +211,7 @@ describe('refreshAgenda', () => {
     load('event-details');
     EventsController.refreshAgenda();
     const reply = [{ date: '2015-02-01', sessions: [keynote] }];
-    calls[0].success(reply);
+    nth(calls, 0).success(reply);
     expect(event.agenda).toBe(reply);
     expect(EventsController.agendaMyAgenda).toBe(false);
     expect(changes()).toEqual(['event-agenda']);
@@ -226,7 +227,7 @@ describe('refreshAgenda', () => {
     const screen = openAgenda();
     EventsController.agendaMyAgenda = true;
     EventsController.refreshAgenda();
-    calls[0].success([{ date: '2015-03-04', sessions: [closing] }]);
+    nth(calls, 0).success([{ date: '2015-03-04', sessions: [closing] }]);
     vi.advanceTimersByTime(1000);
     expect(stored.has('my_agenda')).toBe(true);
     expect(changes()).toEqual([]);
@@ -266,7 +267,7 @@ describe('drawing a big agenda', () => {
     expect(rows(screen)).toEqual(Array.from({ length: 60 }, (_, n) => `Talk ${day}.${n}`));
     expect(screen.content.querySelector('.agenda-row')).toBe(firstRow);
     // A row built after the frame still opens its own session.
-    screen.content.querySelectorAll('.agenda-row')[35].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    nth(screen.content.querySelectorAll('.agenda-row'), 35).dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(EventsController.currentSession?.title).toBe(`<b>Talk</b> ${day}.35`);
     expect(lists).toHaveBeenCalledTimes(1);
     expect(zone).toHaveBeenCalledTimes(1);
@@ -336,13 +337,13 @@ describe('session rows', () => {
 
   it('opens a session only when it has speakers', () => {
     const screen = open(true);
-    const [first, second, third] = screen.content.querySelectorAll<HTMLElement>('.agenda-row');
-    second.click();
+    const rows = screen.content.querySelectorAll<HTMLElement>('.agenda-row');
+    nth(rows, 1).click();
     expect(EventsController.currentSession).toBe(lunch);
     expect(changes()).toEqual([]);
-    third.querySelector<HTMLElement>('.agenda-row-title')!.click();
+    nth(rows, 2).querySelector<HTMLElement>('.agenda-row-title')!.click();
     expect(EventsController.currentSession).toBe(workshop);
-    first.click();
+    nth(rows, 0).click();
     expect(changes()).toEqual(['session-details', 'session-details']);
   });
 

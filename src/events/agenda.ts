@@ -9,13 +9,15 @@ import { LocalizatorController, monthKeys } from '../shell/LocalizatorController
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';
 import { cssColour } from '../util/cssColour';
 import { styleProperties } from '../util/styleProperties';
-import { markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
+import { closestFrom, markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
+import { FIRST_SCREENFUL, afterFrame, inIdleSlices } from '../shell/slices';
 import { eventsState } from './state';
 import { automaticDay, buildStrip, chipDateLabel, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
+import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import type { OwnerMenu } from '../shell/owners';
-import { currentPhoneZone, formatBeginEndTime, withPhoneZone } from '../shell/formatters';
+import { currentPhoneZone, withPhoneZone } from '../shell/calendar';
+import { formatBeginEndTime } from '../shell/formatters';
 import './agenda.css';
 
 // Small line icons shared by the event screens.
@@ -51,12 +53,24 @@ function hasSpeakers(session: JsonRecord): boolean {
   return asArray(session.speakers).length > 0;
 }
 
-// DOM parts of the agenda screen while it is loaded.
-let agendaView: { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup } | undefined;
+/** The agenda screen's state. */
+const screenState = {
+  /** DOM parts of the agenda screen while it is loaded. */
+  agendaView: undefined as { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup } | undefined,
+  /** The agenda kind on screen, so a failed switch leaves the title and the menu as they were. */
+  shownPersonal: false,
+  /** The screen that chose today's day while opening: its about-to-show needs no second look at the clock. */
+  todayChosenFor: undefined as ScreenView | undefined,
+  /** What the list and strip were last drawn for: the same choice again draws nothing. */
+  drawnFor: undefined as { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined,
+  /** The list element last drawn into: a new one is the screen's first drawing. */
+  listDrawnOn: undefined as HTMLElement | undefined,
+};
 
 function loadedAgendaView() {
   // The screen is unloaded when left: forget the parts of an earlier one.
-  return agendaView && isLoaded('event-agenda', agendaView.screen) ? agendaView : undefined;
+  const view = screenState.agendaView;
+  return view && isLoaded('event-agenda', view.screen) ? view : undefined;
 }
 
 /**
@@ -122,20 +136,11 @@ function renderStrip(strip: StripItem[]): void {
   render(html`<ul class="agenda-strip-days">${parts}</ul>`, view.strip);
 }
 
-/** The agenda kind on screen, so a failed switch leaves the title and the menu as they were. */
-let shownPersonal = false;
+/** On taller phones the map popup waits for the tap's own animation to settle. */
+const POPUP_DELAY_MS = 800;
 
-/** The screen that chose today's day while opening: its about-to-show needs no second look at the clock. */
-let todayChosenFor: ScreenView | undefined;
-
-/** What the list and strip were last drawn for: the same choice again draws nothing. */
-let drawnFor: { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined;
-
-/** Rows drawn in a screen's first drawing: more than a phone shows at once. */
-const FIRST_SCREENFUL = 10;
-
-/** The list element last drawn into: a new one is the screen's first drawing. */
-let listDrawnOn: HTMLElement | undefined;
+/** Sessions prepared per step of the idle work; each idle slice takes as many steps as fit in it. */
+const IDLE_STEP_SESSIONS = 10;
 
 /** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
@@ -145,13 +150,6 @@ function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
       <li class="agenda-spacer" aria-hidden="true"></li>`,
     list,
   );
-}
-
-/** Runs right after the next frame has shown (at once in the next task where there are no frames). */
-function afterFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') {
-    requestAnimationFrame(() => setTimeout(work, 0));
-  } else setTimeout(work, 0);
 }
 
 /** Runs once the screen has shown and the phone is idle, so a long store write never holds the screen back. */
@@ -173,21 +171,20 @@ function emptyText(): string {
 }
 
 function agendaLoadFailed(requestedPersonal: boolean, told = false): void {
-  eventsState.agendaMyAgenda = shownPersonal;
+  eventsState.agendaMyAgenda = screenState.shownPersonal;
   // A failure the transport has already shown the user is not told again.
   if (told) return;
   platform().dialogs.alert(LocalizatorController.getText('AGENDA_LOAD_KO'), null, requestedPersonal ? 'MY AGENDA' : 'AGENDA', 'Ok');
 }
 
 function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): void {
-  platform().busy.hide();
   if (!Array.isArray(reply)) {
     agendaLoadFailed(personal);
     return;
   }
   // An empty agenda opens too, and says so: a tap that does nothing looks like a broken app.
   eventsState.agendaMyAgenda = personal;
-  shownPersonal = personal;
+  screenState.shownPersonal = personal;
   event.agenda = reply;
   if (platform().screens.activeId() !== 'event-agenda') platform().screens.changePage('event-agenda');
   else {
@@ -212,19 +209,20 @@ function drawAgenda(strip?: StripItem[]): void {
     personal: eventsState.agendaMyAgenda,
   };
   const same =
-    drawnFor !== undefined &&
-    drawnFor.view === state.view &&
-    drawnFor.agenda === state.agenda &&
-    drawnFor.date === state.date &&
-    drawnFor.chip === state.chip &&
-    drawnFor.personal === state.personal;
+    screenState.drawnFor !== undefined &&
+    screenState.drawnFor.view === state.view &&
+    screenState.drawnFor.agenda === state.agenda &&
+    screenState.drawnFor.date === state.date &&
+    screenState.drawnFor.chip === state.chip &&
+    screenState.drawnFor.personal === state.personal;
   if (same) return;
-  drawnFor = state;
+  screenState.drawnFor = state;
   withPhoneZone(() => {
     renderStrip(strip ?? buildStrip(currentAgenda(), monthName));
     agenda.showEventAgenda();
   });
-  agenda.setEventAgendaFooterListeners();
+  const shown = view.screen;
+  onScreenLater(shown, SHOWN_REMEASURE_MS, () => eventsState.scrollEventSessionAgenda?.refresh());
 }
 
 /**
@@ -245,7 +243,7 @@ function drawChosenDay(opening: boolean): void {
       event.selectedCurrentSessionDate = choice.date;
       event.selectedCurrentSessionLi = choice.index;
     }
-    todayChosenFor = opening ? loadedAgendaView()?.screen : undefined;
+    screenState.todayChosenFor = opening ? loadedAgendaView()?.screen : undefined;
     drawAgenda(strip);
   });
 }
@@ -266,7 +264,6 @@ const agendaMenu = {
       event,
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
       (failure: RequestFailure) => {
-        platform().busy.hide();
         agendaLoadFailed(personal, alreadyTold(failure));
       },
     );
@@ -282,8 +279,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
 
   pagecreate_event_agenda_handler(e: LifecycleEvent): void {
     const screen = e.screen;
-    agendaView?.popup.destroy();
-    drawnFor = undefined;
+    screenState.agendaView?.popup.destroy();
+    screenState.drawnFor = undefined;
     screen.root.classList.add('agenda-screen');
     const { width } = platform().screens.windowSize();
     screen.footer.classList.add('agenda-foot');
@@ -294,8 +291,11 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     const list = screen.content.querySelector<HTMLElement>('.agenda-list')!;
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
     const popup = platform().widgets.picturePopup(screen.root, LocalizatorController.getText('A11Y_MAP'));
-    agendaView = { screen, list, strip, popup };
-    shownPersonal = eventsState.agendaMyAgenda;
+    screenState.agendaView = { screen, list, strip, popup };
+    screenState.shownPersonal = eventsState.agendaMyAgenda;
+    // Bound once, on the list and the strip every drawing fills: a tap right after opening is not lost.
+    agenda.setEventAgendaListeners();
+    agenda.setEventAgendaFooterListeners();
     fitScreen(screen, list, () => {
       replaceScroller(eventsState, 'scrollEventAgenda', screen.content);
       replaceScroller(eventsState, 'scrollEventSessionAgenda', strip, 'horizontal');
@@ -307,12 +307,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     agenda.setAutomaticDate();
   },
 
-  pageshow_event_agenda_handler(): void {
+  pageshow_event_agenda_handler(e: LifecycleEvent): void {
     buildMenu();
-    setTimeout(() => {
+    onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => {
       eventsState.scrollEventAgenda?.refresh();
       eventsState.scrollEventSessionAgenda?.refresh();
-    }, 200);
+    });
   },
 
   showEventAgendaFooter(): void {
@@ -330,18 +330,18 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     if (otherDay) eventsState.scrollEventAgenda?.scrollTo(0, 0);
   },
 
+  /** A tap on a day chip selects its day; bound once when the screen is created. */
   setEventAgendaFooterListeners(): void {
     const view = loadedAgendaView();
     if (!view) return;
     view.strip.onclick = (e: MouseEvent) => {
-      const chip = (e.target as Element | null)?.closest?.('[data-index]');
+      const chip = closestFrom(e.target, '[data-index]');
       if (!chip) return;
       const index = Number(chip.getAttribute('data-index'));
       const day = asRecord(currentAgenda()[index]);
       if (!day) return;
       agenda.selectCalendarDay(asText(day.date), index);
     };
-    setTimeout(() => eventsState.scrollEventSessionAgenda?.refresh(), 200);
   },
 
   /** Called through the agenda, so a test can count the drawings. */
@@ -359,8 +359,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     if (view) {
       view.screen.title.textContent = agendaTitle();
       // A screen's first drawing shows the first screenful at once and the rest of the day right after its frame.
-      const opening = listDrawnOn !== view.list;
-      listDrawnOn = view.list;
+      const opening = screenState.listDrawnOn !== view.list;
+      screenState.listDrawnOn = view.list;
       // One zone read for the whole day, also for the rows built after the first frame.
       const zone = currentPhoneZone();
       const rowsOf = (part: JsonRecord[], from: number) => {
@@ -374,8 +374,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       if (opening) {
         afterShown(() => {
           const all = currentAgenda().flatMap((day) => daySessions(asRecord(day) ?? {}));
-          prepareListMarkup(all.map((s) => s.title));
-          withPhoneZone(() => all.forEach(beginEnd), zone);
+          const steps: JsonRecord[][] = [];
+          for (let i = 0; i < all.length; i += IDLE_STEP_SESSIONS) steps.push(all.slice(i, i + IDLE_STEP_SESSIONS));
+          inIdleSlices(steps, (step) => {
+            prepareListMarkup(step.map((s) => s.title));
+            withPhoneZone(() => step.forEach(beginEnd), zone);
+          });
         });
       }
       if (shown.length < sessions.length) {
@@ -386,45 +390,46 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
         });
       }
     }
-    agenda.setEventAgendaListeners(sessions);
+    if (view) {
+      onScreenLater(view.screen, SHOWN_REMEASURE_MS, () => {
+        eventsState.scrollEventAgenda?.refresh();
+        view.screen.title.textContent = agendaTitle();
+      });
+    }
   },
 
-  setEventAgendaListeners(sessions: JsonRecord[]): void {
+  /** Taps on the rows of the day drawn (`currentSessionsArray`); bound once when the screen is created. */
+  setEventAgendaListeners(): void {
     const view = loadedAgendaView();
     if (!view) return;
     view.list.onclick = (e: MouseEvent) => {
+      const sessions = eventsState.currentSessionsArray;
       // A link in a title opens outside; it does not open the session.
       if (markupLinkTap(e, view.list)) return;
-      const target = e.target as Element | null;
-      const mapIcon = target?.closest?.('[data-map]');
+      const mapIcon = closestFrom(e.target, '[data-map]');
       if (mapIcon) {
         const session = sessions[Number(mapIcon.getAttribute('data-map'))];
         if (!session) return;
         eventsState.currentSession = session;
         view.popup.setImage(serviceAddress(session.map_url));
-        // On taller phones the popup waits for the tap's own animation to settle.
-        if (eventsState.windowHeight > 510) setTimeout(() => view.popup.open(), 800);
+        if (eventsState.windowHeight > 510) onScreenLater(view.screen, POPUP_DELAY_MS, () => view.popup.open());
         else view.popup.open();
         return;
       }
-      const row = target?.closest?.('[data-row]');
+      const row = closestFrom(e.target, '[data-row]');
       if (!row) return;
       const session = sessions[Number(row.getAttribute('data-row'))];
       if (!session) return;
       eventsState.currentSession = session;
       if (hasSpeakers(session)) platform().screens.changePage('session-details');
     };
-    setTimeout(() => {
-      eventsState.scrollEventAgenda?.refresh();
-      view.screen.title.textContent = agendaTitle();
-    }, 200);
   },
 
   /** Today's day when the agenda has it; the day already shown is not drawn again. */
   setAutomaticDate(): void {
     const view = loadedAgendaView();
-    if (view && todayChosenFor === view.screen) {
-      todayChosenFor = undefined;
+    if (view && screenState.todayChosenFor === view.screen) {
+      screenState.todayChosenFor = undefined;
       return;
     }
     const agendaDays = currentAgenda();

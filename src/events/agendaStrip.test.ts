@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { automaticDay, buildStrip, stripSelection, type StripItem } from './agendaStrip';
+import { nth } from '../../test/nth';
 
 const english = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const italian = ['Gennaio', 'Febbraio', 'Marzo', 'Aprile', 'Maggio', 'Giugno', 'Luglio', 'Agosto', 'Settembre', 'Ottobre', 'Novembre', 'Dicembre'];
@@ -50,12 +51,12 @@ describe('day strip', () => {
     },
     { name: 'not an agenda', days: { date: '2015-01-01' }, names: english, strip: [] },
   ])('$name', ({ days, names, strip }) => {
-    expect(show(buildStrip(days, (m) => names[m - 1]))).toEqual(strip);
+    expect(show(buildStrip(days, (m) => nth(names, m - 1)))).toEqual(strip);
   });
 
   it('selects the remembered day, else the first day of the strip', () => {
     const days = [{ date: '2015-01-31', sessions: [] }, { date: '2015-02-01', sessions: s }, { date: '2015-02-02', sessions: s }];
-    const strip = buildStrip(days, (m) => english[m - 1]);
+    const strip = buildStrip(days, (m) => nth(english, m - 1));
     expect(stripSelection(strip, undefined, undefined)).toEqual({ date: '2015-02-01', index: 1 });
     expect(stripSelection(strip, '2015-02-02', 2)).toEqual({ date: '2015-02-02', index: 2 });
     // A remembered day the new agenda lacks (a personal agenda without it) falls back to the first day.

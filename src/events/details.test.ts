@@ -4,6 +4,7 @@ import type { FakeAnswer } from '../platform/fake';
 import { detailsDateLine } from './details';
 import { startApp, type AppHarness } from '../../test/harness';
 import { sentLines, serve, type Answers } from '../../test/fakeService';
+import { nth } from '../../test/nth';
 
 let app: AppHarness;
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -27,7 +28,7 @@ afterEach(async () => {
 async function join(table: Record<string, Answers>): Promise<HTMLElement> {
   serve(app.p, table);
   const screen = app.open('event-details');
-  [...screen.content.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Partecipa')!.click();
+  [...screen.content.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Partecipa')!.click();
   await settle();
   return screen.content;
 }
@@ -41,7 +42,7 @@ describe('registration outcome', () => {
       [REGISTRATIONS]: { json: [{ id: 4, active: true }] },
       'GET api/v1/intro/agendas/4.json': { json: [] },
     });
-    const [alert] = app.p.dialogs.calls;
+    const alert = nth(app.p.dialogs.calls, 0);
     expect([alert.kind, alert.message, alert.title, alert.buttons]).toEqual(['alert', 'Registered with success!', 'Event registration', ['Ok']]);
     expect(registrationRequests()).toBe(0);
     app.p.dialogs.tap(1);
@@ -72,7 +73,7 @@ describe('registration outcome', () => {
   ];
   it.each(failures)('$name', async ({ answer, message, second, signs }) => {
     await join({ [REGISTER]: answer, [REGISTRATIONS]: 'never' });
-    const [dialog] = app.p.dialogs.calls;
+    const dialog = nth(app.p.dialogs.calls, 0);
     expect(app.p.busy.isShown()).toBe(false);
     expect([dialog.kind, dialog.message, dialog.title, dialog.buttons]).toEqual(['confirm', message, 'Event registration', ['cancel', second]]);
     const screens = app.p.screens.ids.length;

@@ -5,6 +5,7 @@ import type { ScreenId } from '../platform/types';
 import type { RequestFailure } from '../service_client/types';
 import { EventsController, LoginController, WebServicesController as WS, startApp } from '../../test/harness';
 import { homeDateLine } from './home';
+import { nth } from '../../test/nth';
 
 type Check = { reply: unknown } | { fail: true };
 let p: FakePlatform;
@@ -79,7 +80,7 @@ describe('event-single', () => {
     if (registrations) WS.setItem('personalEvents', registrations);
     const content = open('event-single', [events[0]]);
     expect(content.querySelector('.home-enter')!.textContent).toBe(label);
-    if (answer === cases[2][1]) {
+    if (answer === cases[2]?.[1]) {
       // Sent to sign in at once, without a tap.
       expect(p.screens.ids).toEqual(screensAfterTap);
       return;
@@ -120,8 +121,8 @@ describe('banner lists', () => {
     const banners = content.querySelectorAll<HTMLElement>('.home-banner');
     expect(banners).toHaveLength(2);
     // Two banners share the window height: at most 800 / 2 − 55 each, each picture in its own proportions.
-    expect(banners[1].querySelector('img')!.style.maxHeight).toBe('345px');
-    banners[1].click();
+    expect(banners[1]?.querySelector('img')?.style.maxHeight).toBe('345px');
+    nth(banners, 1).click();
     expect(EventsController.currentEvent).toEqual(events[1]);
     expect(p.screens.ids.slice(1)).toEqual(after);
     expect(EventsController.refreshAgenda).toHaveBeenCalledTimes(agenda ? 1 : 0);
@@ -131,10 +132,10 @@ describe('banner lists', () => {
     const content = open('event-multi', events);
     const rows = content.querySelectorAll('.home-list > li');
     expect(rows).toHaveLength(4);
-    expect(rows[0].querySelector('.home-banner')).toBeNull();
+    expect(nth(rows, 0).querySelector('.home-banner')).toBeNull();
     const banners = content.querySelectorAll<HTMLElement>('.home-banner');
-    expect(banners[2].textContent!.trim()).toBe('Gamma'); // no logo: no picture, the name instead
-    banners[0].click();
+    expect(banners[2]?.textContent.trim()).toBe('Gamma'); // no logo: no picture, the name instead
+    nth(banners, 0).click();
     expect(EventsController.currentEvent).toEqual(events[0]);
   });
 });

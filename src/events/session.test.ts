@@ -5,6 +5,7 @@ import type { FakePlatform } from '../platform/fake';
 import type { JsonRecord } from '../util/read';
 import { EventsController, WebServicesController, startApp } from '../../test/harness';
 import { pictureLoader } from '../platform/web/popup';
+import { nth } from '../../test/nth';
 
 let phone: FakePlatform;
 const realLoad = pictureLoader.load;
@@ -44,11 +45,11 @@ describe('session details', () => {
       ],
     });
     expect(screen.content.querySelector('.session-title em')!.textContent).toBe('talk');
-    expect(screen.content.querySelector('.session-speakers-heading')!.textContent!.trim()).toBe('Speakers');
+    expect(screen.content.querySelector('.session-speakers-heading')!.textContent.trim()).toBe('Speakers');
     const blocks = [...screen.content.querySelectorAll('.session-speaker')];
     expect(blocks.map((b) => b.querySelector('.session-speaker-name')!.textContent)).toEqual(['Ada', 'Grace']);
-    expect(blocks[0].querySelector('img')!.getAttribute('src')).toBe('https://svc.test/uploads/ada.png');
-    expect(blocks[0].querySelector('.session-speaker-bio b')!.textContent).toBe('First');
+    expect(blocks[0]?.querySelector('img')?.getAttribute('src')).toBe('https://svc.test/uploads/ada.png');
+    expect(blocks[0]?.querySelector('.session-speaker-bio b')?.textContent).toBe('First');
   });
 
   it.each([{ map_url: '' }, {}, { map_url: null }])('hides the map button for %o', (fields) => {
@@ -63,11 +64,11 @@ describe('session details', () => {
     mapButton(screen).click();
     expect(pending.map((p) => p.src)).toEqual(['https://svc.test/maps/room.png']);
     expect(popup(screen).hidden).toBe(true);
-    pending[0].failed();
+    nth(pending, 0).failed();
     expect(popup(screen).hidden).toBe(true);
 
     mapButton(screen).click();
-    pending[1].loaded();
+    nth(pending, 1).loaded();
     expect(popup(screen).hidden).toBe(false);
     expect(popup(screen).querySelector('img')!.getAttribute('src')).toBe('https://svc.test/maps/room.png');
 

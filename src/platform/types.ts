@@ -325,18 +325,18 @@ export interface ModalHandle {
 /** Android-style push events, as the push controller reads them. */
 export interface PushEvent {
   event: 'registered' | 'message' | 'error' | string;
-  regid?: string;
-  foreground?: boolean;
-  payload?: Record<string, unknown>;
-  soundname?: string;
-  msg?: string;
+  regid?: string | undefined;
+  foreground?: boolean | undefined;
+  payload?: Record<string, unknown> | undefined;
+  soundname?: string | undefined;
+  msg?: string | undefined;
   [field: string]: unknown;
 }
 
 export interface IosNotification {
-  alert?: string;
-  sound?: string;
-  badge?: string | number;
+  alert?: string | undefined;
+  sound?: string | undefined;
+  badge?: string | number | undefined;
   [field: string]: unknown;
 }
 

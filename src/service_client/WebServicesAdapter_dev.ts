@@ -170,7 +170,7 @@ const entries: Record<string, CatalogueEntry | undefined> = catalogue;
 
 /** `currentLanguage` up to its first "-". */
 function languagePrefix(): string {
-  return asText(WebServicesAdapter_dev.languageTag()).split('-')[0];
+  return asText(WebServicesAdapter_dev.languageTag()).replace(/-[\s\S]*/, '');
 }
 
 /**

@@ -40,7 +40,7 @@ function toHttpRequest(params: RequestParameters): HttpRequest {
 type Outcome = { ok: true; answer: unknown; status: number; size: number } | { ok: false; failure: RequestFailure };
 
 /** Answers are logged in full (masked) only in development builds; elsewhere a summary keeps big answers cheap. */
-const fullAnswers = (): boolean => import.meta.env?.DEV === true;
+const fullAnswers = (): boolean => import.meta.env.DEV;
 
 /** The failure a screen gets when the certificate check says the connection is not secure. */
 export const NOT_SECURE_FAILURE: RequestFailure = { status: 0, statusText: 'The connection is not secure' };

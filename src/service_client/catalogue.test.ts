@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { WebServicesController as WS, serviceHandlers } from './WebServicesController';
@@ -7,6 +7,7 @@ import { WebServicesAjaxRequester } from './WebServicesAjaxRequester';
 import { setDebugSink } from '../util/log';
 import { runOperation } from '../../test/operations';
 import { eventId } from '../../test/ids';
+import { nth } from '../../test/nth';
 
 const ROOT = 'https://svc.test/';
 const API_KEY = 'Key0123456789abcde';
@@ -114,7 +115,7 @@ describe('request catalogue wire forms', () => {
     runOperation(op, args);
     expect(p.busy.shows).toBe(1);
     expect(p.http.requests).toHaveLength(1);
-    const req = p.http.requests[0];
+    const req = nth(p.http.requests, 0);
     expect(req.method).toBe(method);
     expect(req.url).toBe(url.startsWith('https:') ? url : ROOT + url);
     expect(req.headers).toEqual(headers);
@@ -141,8 +142,8 @@ describe('request catalogue wire forms', () => {
     WS.clearStore();
     WS.getWall(eventId(7));
     WS.getBillboard(eventId(7));
-    expect(p.http.requests[0].headers['X-Auth-Token']).toBe('');
-    expect(p.http.requests[1].url).toBe(`${ROOT}api/v1/intro/billboard/7.json?auth_token=`);
+    expect(p.http.requests[0]?.headers['X-Auth-Token']).toBe('');
+    expect(p.http.requests[1]?.url).toBe(`${ROOT}api/v1/intro/billboard/7.json?auth_token=`);
   });
 
   it('paging of the wall and the questions comes from the features, read at call time', () => {
@@ -165,3 +166,27 @@ describe('request catalogue wire forms', () => {
   });
 });
 
+
+describe('the busy indicator', () => {
+  it.each([
+    ['an answer', { json: [{ id: 1 }] }],
+    ['a failure', { status: 500, bodyText: '{"errors":["x"]}' }],
+  ])('is off before the continuation of %s runs, the caller’s or the operation’s own', async (_name, answer) => {
+    const seen: string[] = [];
+    const look = (who: string) => () => void seen.push(`${who} ${p.busy.isShown() ? 'busy' : 'idle'}`);
+    const own = { success: serviceHandlers.getBillboardSuccess, failure: serviceHandlers.getBillboardFailure };
+    serviceHandlers.getBillboardSuccess = look('own');
+    serviceHandlers.getBillboardFailure = look('own');
+    try {
+      p.http.reply(answer, answer);
+      WS.getWall(eventId(7), look('caller'), look('caller'));
+      WS.getBillboard(eventId(7));
+      await vi.waitFor(() => expect(seen).toHaveLength(2));
+      expect(seen.sort()).toEqual(['caller idle', 'own idle']);
+      expect(p.busy.isShown()).toBe(false);
+    } finally {
+      serviceHandlers.getBillboardSuccess = own.success;
+      serviceHandlers.getBillboardFailure = own.failure;
+    }
+  });
+});

@@ -3,6 +3,7 @@
 import { cfb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import type { KeyValueStore } from '../platform/types';
+import { jsonText } from '../util/read';
 
 const MAGIC = new TextEncoder().encode('Salted__');
 const encoder = new TextEncoder();
@@ -29,23 +30,25 @@ const ALPHABET = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijk
 const ascii = new TextDecoder();
 
 // Written into a byte buffer: String.fromCharCode over large values is the slow part of a write.
+// Every index below is in range: the loop bounds guard the input bytes, and a six-bit value indexes the
+// 64-letter alphabet.
 function toBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   let o = 0;
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o++] = ALPHABET[n >> 18];
-    out[o++] = ALPHABET[(n >> 12) & 63];
-    out[o++] = ALPHABET[(n >> 6) & 63];
-    out[o++] = ALPHABET[n & 63];
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = ALPHABET[n >> 18]!;
+    out[o++] = ALPHABET[(n >> 12) & 63]!;
+    out[o++] = ALPHABET[(n >> 6) & 63]!;
+    out[o++] = ALPHABET[n & 63]!;
   }
   const rest = bytes.length - i;
   if (rest > 0) {
-    const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
-    out[o++] = ALPHABET[n >> 18];
-    out[o++] = ALPHABET[(n >> 12) & 63];
-    out[o++] = rest === 2 ? ALPHABET[(n >> 6) & 63] : 61;
+    const n = (bytes[i]! << 16) | (rest === 2 ? bytes[i + 1]! << 8 : 0);
+    out[o++] = ALPHABET[n >> 18]!;
+    out[o++] = ALPHABET[(n >> 12) & 63]!;
+    out[o++] = rest === 2 ? ALPHABET[(n >> 6) & 63]! : 61;
     out[o++] = 61;
   }
   return ascii.decode(out);
@@ -72,7 +75,7 @@ function randomSalt(): Uint8Array {
 
 /** Encrypts the JSON text of a value; a fresh salt every time. */
 export function encryptValue(value: unknown, passPhrase: string): string {
-  const json = JSON.stringify(value) ?? 'null';
+  const json = jsonText(value) ?? 'null';
   const plain = encoder.encode(json);
   const pad = 16 - (plain.length % 16);
   const padded = new Uint8Array(plain.length + pad);
@@ -97,7 +100,7 @@ function tryDecrypt(text: string, passPhrase: string): Decrypted {
   for (let i = 0; i < 8; i++) if (bytes[i] !== MAGIC[i]) return { ok: false, reason: 'no salt header' };
   const { key, iv } = deriveKeyIv(passPhrase, bytes.subarray(8, 16));
   const padded = cfb(key, iv).decrypt(bytes.subarray(16));
-  const pad = padded[padded.length - 1];
+  const pad = padded[padded.length - 1] ?? 0;
   if (pad < 1 || pad > 16) return { ok: false, reason: 'bad padding' };
   for (let i = padded.length - pad; i < padded.length; i++) {
     if (padded[i] !== pad) return { ok: false, reason: 'bad padding' };
@@ -152,7 +155,7 @@ export function makeEncryptedStore(
       } catch {
         raw = null;
       }
-      if (raw === null || raw === undefined || raw === '') return undefined;
+      if (raw === null || raw === '') return undefined;
       let result: Decrypted;
       try {
         result = tryDecrypt(raw, passPhrase());

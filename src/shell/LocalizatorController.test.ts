@@ -49,7 +49,7 @@ const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'W
   'CHECKIN_FAILED', 'CHECKIN_FAILED_BECAUSE', 'STARTUP_FAILED', 'RETRY', 'SERVICE_UNREACHABLE', 'AGENDA_LOAD_KO', 'USER_UPDATE_MSG_KO',
   'REGISTER_KO', 'GAME_NOT_AVAILABLE', 'DOCUMENT_NOT_AVAILABLE', 'SIGNIN_FORBIDDEN', 'AGENDA_NO_SESSIONS',
   ...SCHEDULE_TEXTS.map(([key]) => key),
-  'CURRENT_PASSWORD', 'CURRENT_PASSWORD_NEEDED', 'CURRENT_PASSWORD_WRONG', 'PROFILE_PICTURE_KO', 'SIGN_OUT_NOT_TOLD',
+  'CURRENT_PASSWORD', 'CURRENT_PASSWORD_NEEDED', 'CURRENT_PASSWORD_WRONG', 'PROFILE_PICTURE_KO', 'SIGN_OUT_NOT_TOLD', 'SCREEN_NOT_LOADED',
   'A11Y_BACK', 'A11Y_PROFILE', 'A11Y_MENU', 'A11Y_MORE', 'A11Y_MAP', 'A11Y_LOADING', 'A11Y_CHANGE_PICTURE', 'QA_ORDER_NEWEST', 'QA_ORDER_LIKED'];
 
 // English and Italian cells whose exact wording the screens and the service comparisons rely on.
@@ -170,8 +170,7 @@ describe('text table', () => {
     const keys = Object.keys(LocalizatorController.translationMap);
     expect(keys.filter((key) => !ADDED.includes(key))).toEqual(KEYS);
     expect(ADDED.filter((key) => keys.includes(key))).toEqual(ADDED);
-    for (const key of keys) {
-      const row = LocalizatorController.translationMap[key];
+    for (const [key, row] of Object.entries(LocalizatorController.translationMap)) {
       expect(row, key).toHaveLength(3);
       expect(row.every((cell) => typeof cell === 'string'), key).toBe(true);
       expect(row[0] !== '' && row[1] !== '', key).toBe(true);

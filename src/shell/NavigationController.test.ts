@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { WebScreenHost } from '../platform/web/screens';
 import type { ScreenId } from '../platform/types';
+import type { JsonRecord } from '../util/read';
 import { EventsController, LoginController, TemplatesController, WebServicesController, buildApp } from '../../test/harness';
 import { LocalizatorController } from './LocalizatorController';
 import { registerScreenOwner } from './NavigationController';
@@ -24,12 +25,18 @@ function tap(el: Element | null | undefined) {
   (el as HTMLElement).click();
 }
 
-const slotTexts = () => [...screens.active()!.tabBar.querySelectorAll('.zx-tabs > .zx-tab')].map((s) => s.textContent!.trim());
+const slotTexts = () => [...screens.active()!.tabBar.querySelectorAll('.zx-tabs > .zx-tab')].map((s) => s.textContent.trim());
 const moreMenu = () => screens.active()!.tabBar.querySelector<HTMLElement>('.zx-more-menu');
 
-const fiveFlags = JSON.parse(
-  '{"id":7,"name":"Expo","billboard_enabled":true,"wall_enabled":true,"my_agenda_enabled":true,"polls_enabled":true,"sponsor_enabled":true}',
-);
+const fiveFlags: JsonRecord = {
+  id: 7,
+  name: 'Expo',
+  billboard_enabled: true,
+  wall_enabled: true,
+  my_agenda_enabled: true,
+  polls_enabled: true,
+  sponsor_enabled: true,
+};
 
 beforeEach(() => {
   LocalizatorController.chooseLanguage('en');
@@ -118,10 +125,26 @@ describe('routing', () => {
     tap(screens.active()!.backButton);
     expect(screens.historyIds()).toEqual(['index', 'event-agenda']);
   });
+
+  it('a wall left before its 1000 ms rebuild takes its timer with it', () => {
+    vi.useFakeTimers();
+    start('Android', fiveFlags);
+    registerScreenOwner('WallController', {});
+    registerScreenOwner('event-agenda', {});
+    screens.changePage('wall');
+    const wall = screens.active()!;
+    const builds = vi.spyOn(TemplatesController, 'action_bar');
+    vi.advanceTimersByTime(500);
+    screens.changePage('event-agenda');
+    builds.mockClear();
+    vi.advanceTimersByTime(5000);
+    expect(builds.mock.calls.filter(([screen]) => screen === wall)).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('iOS chrome', () => {
-  const event = JSON.parse('{"id":3,"wall_enabled":true}');
+  const event: JsonRecord = { id: 3, wall_enabled: true };
   it.each([
     ['wall-create', 'WALL'],
     ['signin', 'Zentor Event'],
@@ -143,7 +166,7 @@ describe('iOS chrome', () => {
     const wall = screens.active()!;
     expect(wall.backButton.hidden).toBe(false);
     expect(wall.profileButton.hidden).toBe(true);
-    const rows = [...screens.panel.element.querySelectorAll('.zx-panel-row')].map((r) => r.textContent!.trim());
+    const rows = [...screens.panel.element.querySelectorAll('.zx-panel-row')].map((r) => r.textContent.trim());
     expect(rows).toEqual(['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'SURVEYS', 'PROFILE', 'LOGOUT']);
     tap(wall.header.querySelector('.zx-menu-btn'));
     expect(screens.panel.isOpen()).toBe(true);
@@ -164,7 +187,7 @@ describe('Android tab bar', () => {
     expect(moreMenu()!.hidden).toBe(true);
     tap(more);
     expect(moreMenu()!.hidden).toBe(false);
-    expect([...moreMenu()!.querySelectorAll('button')].map((b) => b.textContent!.trim())).toEqual([
+    expect([...moreMenu()!.querySelectorAll('button')].map((b) => b.textContent.trim())).toEqual([
       'wall',
       'my agenda',
       'surveys',

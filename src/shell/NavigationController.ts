@@ -5,11 +5,12 @@ import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
 import { eventState as EventsController, loginState as LoginController } from './state';
 import { LocalizatorController } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
-import { fitScreen } from './screens';
+import { endHiddenScreenTimers, fitScreen, onScreenLater } from './screens';
 import { iosTitleKey } from './tabs';
 import { createLeftPanel, openProfile } from './menu';
 import { lifecycleHandlerOf, registerScreenOwner } from './owners';
 import { rebind } from './bind';
+import { deliverWhenLoaded, ownerToWaitFor } from './loading';
 import { hasStoredToken } from '../service_client/WebServicesController';
 
 export { registerScreenOwner } from './owners';
@@ -77,7 +78,7 @@ function shownAppWide(e: LifecycleEvent): void {
   }
   platform().widgets.onTap(screen.profileButton, 'profile', () => openProfile(screenId));
   if (isAndroid() && screenId.includes('wall')) {
-    setTimeout(() => buildMenu(screen), WALL_MENU_REBUILD_MS);
+    onScreenLater(screen, WALL_MENU_REBUILD_MS, () => buildMenu(screen));
   }
   platform().widgets.onTap(screen.backButton, 'back', () => platform().screens.back());
   if (!ios) {
@@ -114,16 +115,29 @@ function afterOwner(e: LifecycleEvent): void {
   }
 }
 
-/** One lifecycle moment: app-wide handler first, then the owner's, then the first-screen rules. */
+function toOwner(e: LifecycleEvent): void {
+  lifecycleHandlerOf(e)?.(e);
+  afterOwner(e);
+}
+
+/**
+ * One lifecycle moment: app-wide handler first, then the owner's, then the first-screen rules. An owner whose
+ * feature is still loading gets the moment (in order with the others) once it has come.
+ */
 export function route(e: LifecycleEvent): void {
-  if (e.moment === 'pagebeforeshow') beforeShowAppWide(e);
+  if (e.moment === 'pagebeforeshow') {
+    // The screen left has hidden: its delays end with it.
+    endHiddenScreenTimers(e.screen);
+    beforeShowAppWide(e);
+  }
   else if (e.moment === 'pageshow') shownAppWide(e);
   if (e.screenId === 'index') {
     indexRules(e);
     return;
   }
-  lifecycleHandlerOf(e)?.(e);
-  afterOwner(e);
+  const loading = ownerToWaitFor(e);
+  if (loading) deliverWhenLoaded(loading, e, toOwner);
+  else toOwner(e);
 }
 
 let bound = false;
@@ -143,5 +157,6 @@ export const NavigationController = {
   /** Tests bind again on a fresh platform. */
   resetForTests(): void {
     bound = false;
+    endHiddenScreenTimers();
   },
 };

@@ -1,2 +1,2 @@
-// Tap binding lives with the web screen layer (platform/web/bind.ts); this re-export keeps older imports working.
-export { rebind, tapOnly } from '../platform/web/bind';
+// Tap binding (util/bind.ts) is shared by the web screen layer and the screens; this re-export keeps older imports working.
+export { rebind, tapOnly } from '../util/bind';

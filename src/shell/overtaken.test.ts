@@ -45,7 +45,7 @@ describe('overtaken navigation', () => {
     ['the other way round', ['DOCUMENTS', 'SURVEYS'], ['polls', 'documents'], 'survey'],
     ['a single tap', ['SURVEYS'], ['polls'], 'survey'],
   ] as [string, string[], ('polls' | 'documents')[], string][])('%s: the screen of the last tap shows, and stays', async (_case, taps, answers, shown) => {
-    for (const tab of taps) runTabAction(tab, app.p.screens.activeId()!);
+    for (const tab of taps) runTabAction(tab, app.p.screens.activeId());
     const visited: string[] = [];
     app.p.screens.onLifecycle((e) => {
       if (e.moment === 'pageshow') visited.push(e.screenId);

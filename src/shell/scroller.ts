@@ -4,7 +4,7 @@ import type { Scroller, ScrollerOptions } from '../platform/types';
 
 /** A new scroller over the area, kept in the owner's member; the member's earlier one is destroyed first. */
 export function replaceScroller<K extends string>(
-  owner: { [P in K]?: { destroy(): void } },
+  owner: { [P in K]?: { destroy(): void } | undefined },
   member: K,
   area: HTMLElement,
   options: ScrollerOptions['direction'] | ScrollerOptions = 'vertical',

@@ -3,6 +3,7 @@
 import DOMPurify from 'dompurify';
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { page } from './page';
 
 /** The text-formatting profile: paragraphs, emphasis, lists, headings, links, pictures, tables. */
 const ALLOWED_TAGS = [
@@ -62,7 +63,7 @@ function sanitised(markup: unknown, inControl: boolean): string {
   const key = inControl ? `\u0000${text}` : text;
   const known = cache.get(key);
   if (known !== undefined) return known;
-  const clean = String(purifier.sanitize(text, inControl ? CONTROL_CONFIG : CONFIG));
+  const clean = purifier.sanitize(text, inControl ? CONTROL_CONFIG : CONFIG);
   if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(key, clean);
   return clean;
@@ -94,13 +95,17 @@ export function openMarkupLinksWith(open: (href: string) => void, refused?: (hre
   refuseLink = refused;
 }
 
+/** The nearest element matching the selector from an event's target; nothing when the target is no element. */
+export function closestFrom(target: EventTarget | null, selector: string): Element | null {
+  return target instanceof Element ? target.closest(selector) : null;
+}
+
 /**
  * A tap on a link inside organiser markup within `container`: the app window stays, the address goes outside.
  * True when the tap was a link's (it is then not passed on).
  */
 export function markupLinkTap(e: Event, container: Node | null): boolean {
-  const target = e.target as { closest?: (selector: string) => Element | null } | null;
-  const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
+  const link = closestFrom(e.target, 'a[href]');
   if (!link || (container && !container.contains(link))) return false;
   e.preventDefault();
   e.stopPropagation();
@@ -134,7 +139,7 @@ const FRAGMENT_LIMIT = 2000;
  * so nothing opened in one text reaches the next; rows then only copy their nodes.
  */
 export function prepareListMarkup(texts: unknown[]): void {
-  const doc = globalThis.document;
+  const doc = page.document;
   if (!doc) return;
   const missing = new Set<string>();
   for (const text of texts) {
@@ -148,7 +153,10 @@ export function prepareListMarkup(texts: unknown[]): void {
   const parsed = [...holder.content.children].filter((el): el is HTMLTemplateElement => el instanceof HTMLTemplateElement);
   if (parsed.length !== list.length) return;
   if (fragments.size + list.length > FRAGMENT_LIMIT) fragments.clear();
-  list.forEach((clean, i) => fragments.set(clean, parsed[i].content));
+  list.forEach((clean, i) => {
+    const template = parsed[i];
+    if (template) fragments.set(clean, template.content);
+  });
 }
 
 /**
@@ -170,7 +178,7 @@ export function markupText(markup: unknown): string {
     const Parser = globalThis.DOMParser;
     plain =
       typeof Parser === 'function'
-        ? (new Parser().parseFromString(text, 'text/html').body.textContent ?? '')
+        ? new Parser().parseFromString(text, 'text/html').body.textContent
         : text.replace(/<[^>]*>/g, '').replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name] ?? '');
   }
   return plain.replace(/\s+/g, ' ').trim();

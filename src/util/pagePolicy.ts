@@ -49,15 +49,19 @@ export function pageHostsFromSettings(s: Partial<Record<string, string>>, extraS
   };
 }
 
-/** The policy as one header or meta value; `frames` adds frame-ancestors 'none' (a header only). */
-export function pagePolicy(hosts: PageHosts, opts: { frames: boolean }): string {
+/**
+ * The policy as one header or meta value; `frames` adds frame-ancestors 'none' (a header only). `anyHttpsPictures`
+ * is for the shells' meta element: their service is found at discovery, after the page was built, and its pictures
+ * must still show (pictures run nothing; scripts and connections stay as narrow as ever).
+ */
+export function pagePolicy(hosts: PageHosts, opts: { frames: boolean; anyHttpsPictures?: boolean }): string {
   const list = (...parts: string[][]) => [...new Set(parts.flat())].join(' ');
   const map = (origins: string[]) => (hosts.map ? origins : []);
   const directives = [
     ["default-src 'self'"],
     [`script-src ${list(["'self'"], map(MAP_SCRIPTS))}`],
     ["style-src 'self'"],
-    [`img-src ${list(["'self'", 'data:', 'blob:'], hosts.service, map(MAP_PICTURES))}`],
+    [`img-src ${list(["'self'", 'data:', 'blob:'], opts.anyHttpsPictures ? ['https:'] : [], hosts.service, map(MAP_PICTURES))}`],
     [`font-src ${list(["'self'"], map(MAP_FONTS))}`],
     [`connect-src ${list(["'self'"], hosts.service, hosts.connect, map(MAP_SCRIPTS))}`],
     ["worker-src 'self'"],

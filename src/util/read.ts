@@ -69,3 +69,19 @@ export function asCount(value: unknown): number {
   const n = asInt(value);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
+
+/** The members of `T` that may hold `undefined`, made optional without it (for options objects of outside libraries). */
+export type DefinedMembers<T> = { [K in keyof T as undefined extends T[K] ? never : K]: T[K] } & {
+  [K in keyof T as undefined extends T[K] ? K : never]?: Exclude<T[K], undefined>;
+};
+
+/** A copy of the object without its members that hold `undefined`: an absent option stays absent, not `undefined`. */
+export function definedMembers<T extends object>(value: T): DefinedMembers<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as DefinedMembers<T>;
+}
+
+/** The JSON text of a value; undefined for what JSON has no text for (undefined, a function, a symbol). */
+export function jsonText(value: unknown): string | undefined {
+  const json: unknown = JSON.stringify(value);
+  return typeof json === 'string' ? json : undefined;
+}

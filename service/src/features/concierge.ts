@@ -95,7 +95,7 @@ function seed(ctx: ServiceContext, events: { id: number; concierge?: unknown[] }
 export const concierge: ServiceFeature = { schema, register, seed: guardedSeed('concierge', seed) };
 
 /** Demo places around a centre (the event's coordinates): food, sleep, transport and help, with logos. */
-export function demoConcierge(centre: { lat: number; lng: number; city?: string; cap?: string; country?: string }): Rec[] {
+export function demoConcierge(centre: { lat: number; lng: number; city?: string | undefined; cap?: string | undefined; country?: string | undefined }): Rec[] {
   const city = centre.city ?? 'Milano';
   const cap = centre.cap ?? '20121';
   const country = centre.country ?? 'Italia';

@@ -13,12 +13,12 @@ import { demoCheckins } from './checkin.js';
 
 export interface DemoEventFacts {
   id: number;
-  title?: string;
-  lat?: number | null;
-  lng?: number | null;
-  city?: string | null;
-  cap?: string | null;
-  country?: string | null;
+  title?: string | undefined;
+  lat?: number | null | undefined;
+  lng?: number | null | undefined;
+  city?: string | null | undefined;
+  cap?: string | null | undefined;
+  country?: string | null | undefined;
 }
 
 /**

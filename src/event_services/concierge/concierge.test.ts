@@ -107,7 +107,7 @@ describe('the concierge screen', () => {
   const rows = (s: ScreenView) => [...s.content.querySelectorAll('.concierge-row-place')].map((r) => r.textContent);
   const markers = () => app.p.maps.last()?.markers.map((m) => m.bubble);
   const tapFilter = (s: ScreenView, name: string) =>
-    [...s.footer.querySelectorAll<HTMLElement>('.concierge-filter')].find((b) => b.textContent?.includes(name))!.click();
+    [...s.footer.querySelectorAll<HTMLElement>('.concierge-filter')].find((b) => b.textContent.includes(name))!.click();
 
   it('lists every place, builds the filter bar and centres the map on the geocoded event address', async () => {
     const s = await openConcierge();
@@ -116,8 +116,8 @@ describe('the concierge screen', () => {
     expect(rows(s)).toEqual(['Alpha', 'Beta', 'Gamma', 'Delta', 'Info point']);
     expect(s.content.querySelector('.concierge-row-address')?.textContent).toBe('Via Roma, 20121 Milano');
     const buttons = [...s.footer.querySelectorAll('.concierge-filter')];
-    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['A', 'B', 'C']);
-    expect(buttons[0].querySelector('i')?.className).toBe('fa-solid fa-info-circle');
+    expect(buttons.map((b) => b.textContent.trim())).toEqual(['A', 'B', 'C']);
+    expect(buttons[0]?.querySelector('i')?.className).toBe('fa-solid fa-info-circle');
     const asked = app.p.http.requests.find((r) => r.url.startsWith(GEOCODER))!;
     expect(new URL(asked.url).searchParams.get('address')).toBe('Via Roma 10 Milano 20121');
     expect(app.p.geolocation.asks).toEqual([{ timeoutMs: 5000, highAccuracy: true }]);
@@ -180,7 +180,7 @@ describe('the concierge screen', () => {
     expect(app.p.maps.last()?.center).toEqual({ latitude: 45.48, longitude: 9.17, zoom: 15 });
     const popup = s.root.querySelector<HTMLElement>('.concierge-popup')!;
     expect(popup.querySelector('h2')?.textContent).toBe('Trattoria');
-    expect([...popup.querySelectorAll('.concierge-popup-line')].map((l) => l.textContent?.trim())).toEqual([
+    expect([...popup.querySelectorAll('.concierge-popup-line')].map((l) => l.textContent.trim())).toEqual([
       'Via Dante 8',
       'Italia, 20121 Milano',
       'phone: +39 02 1',

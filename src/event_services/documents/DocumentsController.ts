@@ -1,20 +1,17 @@
 // Documents: files kept on the service and links to outside pages, each opened in the external browser.
 import { html, render, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
-import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
-import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
-import { asArray, asNumber, asRecord, asText, isPresent, type JsonRecord } from '../../util/read';
+import { listLoadHandlers, listScreen, onScreenLater, SHOWN_REMEASURE_MS } from '../../shell/screens';
+import { asArray, asNumber, asRecord, asText, type JsonRecord } from '../../util/read';
 import { organiserMarkup, webLink } from '../../util/markup';
-import { failureAlert } from '../../shell/serviceFailure';
 import './documents.css';
 import { defineFeature } from '../../shell/feature';
 
-const REMEASURE_MS = 200;
 const EXTERNAL_LINK = 'external link';
 
 /** "1.88 mb" for a stored file; "external link" when the size is absent, 0 or unreadable. */
@@ -58,18 +55,11 @@ export const DocumentsController = {
   scrollDocuments: undefined as Scroller | undefined,
 
   pagecreate_documents_handler(e: LifecycleEvent): void {
-    const screen = e.screen;
-    screen.root.classList.add('documents-screen');
-    render(html`<ul class="card-list doc-list"></ul>`, screen.content);
-    fitScreen(screen, screen.content.querySelector<HTMLElement>('.doc-list') ?? undefined, () => {
-      replaceScroller(DocumentsController, 'scrollDocuments', screen.content);
-      DocumentsController.showDocuments();
-    });
+    documentsScreen.create(e);
   },
 
-  pageshow_documents_handler(): void {
-    buildMenu();
-    setTimeout(() => DocumentsController.scrollDocuments?.refresh(), REMEASURE_MS);
+  pageshow_documents_handler(e: LifecycleEvent): void {
+    documentsScreen.show(e);
   },
 
   /** Renders the stored list into the documents screen, when it is loaded. */
@@ -84,15 +74,12 @@ export const DocumentsController = {
         : html`<li class="empty">${text('NO_DOCUMENTS_NOW')}</li>`,
       list,
     );
-    DocumentsController.setDocumentsListeners(list);
-    setTimeout(() => {
-      if (isLoaded('documents', screen)) DocumentsController.scrollDocuments?.refresh();
-    }, REMEASURE_MS);
+    DocumentsController.scrollDocuments?.refresh();
+    onScreenLater(screen, SHOWN_REMEASURE_MS, () => DocumentsController.scrollDocuments?.refresh());
   },
 
-  /** The button of the n-th row opens the n-th document. */
+  /** The button of the n-th row opens the n-th document; bound once when the screen is created. */
   setDocumentsListeners(list: HTMLElement): void {
-    DocumentsController.scrollDocuments?.refresh();
     rebind(list, 'documents-open', 'click', (e) => {
       const button = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-doc]') : null;
       if (button) DocumentsController.openDocument(Number(button.dataset.doc));
@@ -112,18 +99,29 @@ export const DocumentsController = {
 };
 
 
-export const documentsServiceHandlers = {
-  getDocumentsSuccess(answer: unknown): void {
-    hideBusy();
-    if (!isPresent(answer)) return;
-    WebServicesController.setItem('documents', answer);
-    showOrOpen('documents', DocumentsController.showDocuments);
+const documentsScreen = listScreen({
+  owner: DocumentsController,
+  scroller: 'scrollDocuments',
+  rootClass: 'documents-screen',
+  setUp(screen) {
+    render(html`<ul class="card-list doc-list"></ul>`, screen.content);
+    const list = screen.content.querySelector<HTMLElement>('.doc-list');
+    if (list) DocumentsController.setDocumentsListeners(list);
   },
+  list: (screen) => screen.content.querySelector<HTMLElement>('.doc-list') ?? undefined,
+  ready: () => DocumentsController.showDocuments(),
+});
 
-  getDocumentsFailure(failure: RequestFailure): void {
-    hideBusy();
-    failureAlert(failure, 'DOCUMENTS');
-  },
+const documentsLoad = listLoadHandlers({
+  screen: 'documents',
+  keep: (answer) => WebServicesController.setItem('documents', answer),
+  show: () => DocumentsController.showDocuments(),
+  title: 'DOCUMENTS',
+});
+
+export const documentsServiceHandlers = {
+  getDocumentsSuccess: documentsLoad.success,
+  getDocumentsFailure: documentsLoad.failure,
 } satisfies ServiceHandlers;
 
 /** The event's documents. */

@@ -65,17 +65,17 @@ describe('the documents screen', () => {
     expect(p.screens.activeId()).toBe('documents');
     expect(p.busy.isShown()).toBe(false);
     const rows = [...screen!.content.querySelectorAll('.doc-row')];
-    expect(rows.map((r) => r.querySelector('.doc-title')!.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+    expect(rows.map((r) => r.querySelector('.doc-title')!.textContent.replace(/\s+/g, ' ').trim())).toEqual([
       'Programme / 1.88 mb',
       'Website / external link',
       'Bad / external link',
     ]);
-    expect(rows[0].querySelector('.doc-description em')!.textContent).toBe('Rooms');
+    expect(rows[0]?.querySelector('.doc-description em')?.textContent).toBe('Rooms');
 
     for (const row of rows) row.querySelector<HTMLButtonElement>('button')?.click();
     // the third is no web address: it offers no button that could do nothing, and says it cannot open
     expect(rows.map((r) => r.querySelector('button')?.textContent)).toEqual(['Open Document', 'Open Document', undefined]);
-    expect(rows[2].textContent).toContain('This document cannot be opened.');
+    expect(rows[2]?.textContent).toContain('This document cannot be opened.');
     expect(p.record.filter((r) => r.startsWith('open '))).toEqual([`open ${ROOT}system/documents/x.pdf`, 'open https://example.org/']);
     // a tap that still reaches it is told
     p.screens.get('documents')!.content.querySelector('.doc-list')!.insertAdjacentHTML('beforeend', '<li><button data-doc="2">x</button></li>');

@@ -5,6 +5,7 @@ import type { HttpRequest } from '../../platform/types';
 import { EventsController, FAKE_ROOT as ROOT, startApp, WebServicesController as WS } from '../../../test/harness';
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { answerLabel, answerList, FeedbackController, isRating } from './FeedbackController';
+import { nth } from '../../../test/nth';
 
 let p: FakePlatform;
 let questionnaire: FakeAnswer;
@@ -88,21 +89,21 @@ describe('the feedback screen', () => {
     ]);
     const selects = [...content().querySelectorAll('select')];
     expect(selects.map((s) => s.value)).toEqual(['high', 'high']);
-    expect([...selects[0].options].map((o) => o.textContent)).toEqual(['beyond expectations', 'excellent', 'good', 'satisfactory', 'insufficient']);
+    expect([...nth(selects, 0).options].map((o) => o.textContent)).toEqual(['beyond expectations', 'excellent', 'good', 'satisfactory', 'insufficient']);
     const areas = [...content().querySelectorAll('textarea')];
     expect(areas.map((a) => a.placeholder)).toEqual(['insert text', 'insert text']);
-    expect(sendButton()!.textContent!.trim()).toBe('Send feedback');
+    expect(sendButton()!.textContent.trim()).toBe('Send feedback');
 
-    selects[1].value = 'mlow';
-    areas[0].value = 'More coffee';
-    areas[0].click();
+    nth(selects, 1).value = 'mlow';
+    nth(areas, 0).value = 'More coffee';
+    nth(areas, 0).click();
     expect(p.record).toContain('keyboard.show');
     sendButton()!.click();
     sendButton()!.click();
     await flush();
     expect(sends()).toHaveLength(1);
-    expect(sends()[0].url).toBe(`${ROOT}api/v1/intro/feedback/7.json?auth_token=tok`);
-    expect(JSON.parse(sends()[0].body!)).toEqual({
+    expect(sends()[0]?.url).toBe(`${ROOT}api/v1/intro/feedback/7.json?auth_token=tok`);
+    expect(JSON.parse(nth(sends(), 0).body ?? '')).toEqual({
       questions: [
         { id: 12, response: 'More coffee' },
         { id: 14, response: '' },

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { WebServicesController as WS, type AppHarness } from '../../../test/harness';
 import { alerted, startInEvent } from '../../../test/inEvent';
 import { eventId, pollId } from '../../../test/ids';
+import { nth } from '../../../test/nth';
 
 let app: AppHarness;
 
@@ -23,6 +24,6 @@ it('a vote the service already holds is told apart from other refusals', async (
   // another phone of the same user votes first; this list still shows the survey unanswered
   const other = await app.call('answerPoll', pollId(1), 'r1', eventId(3));
   expect(other.ok).toBe(true);
-  content('survey').querySelectorAll<HTMLButtonElement>('.survey-answer')[1].click();
+  nth(content('survey').querySelectorAll<HTMLButtonElement>('.survey-answer'), 1).click();
   await alerted(app, 'You already answered this question');
 });

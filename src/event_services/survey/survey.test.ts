@@ -6,6 +6,7 @@ import { EventsController, FAKE_ROOT as ROOT, startApp, WebServicesController as
 import { LocalizatorController } from '../../shell/LocalizatorController';
 import { headingAt, SurveyController, surveyAnswers } from './SurveyController';
 import { eventId } from '../../../test/ids';
+import { nth } from '../../../test/nth';
 
 const LIST = `${ROOT}api/v1/intro/polls/7.json`;
 let p: FakePlatform;
@@ -38,8 +39,8 @@ afterEach(() => {
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const screen = () => p.screens.get('survey')!;
-const texts = (selector: string) => [...screen().content.querySelectorAll(selector)].map((e) => e.textContent!.trim());
-const question = (n: number) => screen().content.querySelectorAll<HTMLButtonElement>('.survey-question')[n];
+const texts = (selector: string) => [...screen().content.querySelectorAll(selector)].map((e) => e.textContent.trim());
+const question = (n: number) => nth(screen().content.querySelectorAll<HTMLButtonElement>('.survey-question'), n);
 const answers = () => [...screen().content.querySelectorAll<HTMLButtonElement>('.survey-answer')];
 const votes = () => p.http.requests.filter((r) => r.method === 'POST');
 const listFetches = () => p.http.requests.filter((r) => r.method === 'GET' && r.url.startsWith(LIST)).length;
@@ -81,17 +82,17 @@ describe('the survey screen', () => {
     expect(answers()).toHaveLength(0);
 
     question(0).click();
-    expect(answers().map((a) => a.textContent!.trim())).toEqual(['One', 'Bus']);
+    expect(answers().map((a) => a.textContent.trim())).toEqual(['One', 'Bus']);
     expect(answers().map((a) => a.classList.contains('survey-answer-voted'))).toEqual([false, true]);
     question(0).click();
     expect(answers()).toHaveLength(0);
     question(0).click();
     question(1).click();
-    expect(answers().map((a) => a.textContent!.trim())).toEqual(['One', 'Two']);
+    expect(answers().map((a) => a.textContent.trim())).toEqual(['One', 'Two']);
     // the answers sit right under their question
     expect(question(1).closest('li')!.nextElementSibling!.querySelector('.survey-answer')).toBe(answers()[0]);
     question(0).click();
-    answers()[1].click();
+    nth(answers(), 1).click();
     await flush();
     expect(votes().map((r) => [r.url, r.body])).toEqual([[`${ROOT}api/v1/intro/poll/7/1.json?auth_token=tok`, 'response=r3']]);
   });
@@ -101,7 +102,7 @@ describe('the survey screen', () => {
     expect(listFetches()).toBe(1);
     polls = { json: { result: [survey(1, 'A', { voted: { voted_response: 'r2' }, voted_response: 'r2' })] } };
     question(0).click();
-    answers()[1].click();
+    nth(answers(), 1).click();
     await flush();
     expect(p.dialogs.open()).toMatchObject([{ message: 'Sent with success', title: 'survey', buttons: ['Ok'] }]);
     expect(listFetches()).toBe(2);
@@ -109,8 +110,8 @@ describe('the survey screen', () => {
     // the reloaded list starts closed, the new vote shows once opened
     expect(answers()).toHaveLength(0);
     question(0).click();
-    expect(answers()[1].classList.contains('survey-answer-voted')).toBe(true);
-    answers()[0].click();
+    expect(answers()[1]?.classList.contains('survey-answer-voted')).toBe(true);
+    nth(answers(), 0).click();
     expect(p.dialogs.last()).toMatchObject({ message: 'You have already answered this survey!', title: 'Survey', buttons: ['OK'] });
     expect(votes()).toHaveLength(1);
   });
@@ -123,7 +124,7 @@ describe('the survey screen', () => {
   ])('a survey with %j counts as answered: %s', async (fields, answered) => {
     await openSurveys([survey(1, 'A', fields)]);
     question(0).click();
-    answers()[0].click();
+    nth(answers(), 0).click();
     await flush();
     expect(votes()).toHaveLength(answered ? 0 : 1);
   });
@@ -132,9 +133,9 @@ describe('the survey screen', () => {
     await openSurveys([survey(1, 'A')]);
     vote = 'never';
     question(0).click();
-    answers()[0].click();
-    answers()[1].click();
-    answers()[0].click();
+    nth(answers(), 0).click();
+    nth(answers(), 1).click();
+    nth(answers(), 0).click();
     await flush();
     expect(votes()).toHaveLength(1);
     expect(p.dialogs.calls).toHaveLength(0);
@@ -149,12 +150,12 @@ describe('the survey screen', () => {
     await openSurveys([survey(1, 'A')]);
     vote = answer;
     question(0).click();
-    answers()[0].click();
+    nth(answers(), 0).click();
     await flush();
     expect(p.dialogs.last()).toMatchObject({ message, title: 'survey', buttons: ['Ok'] });
     expect(listFetches()).toBe(1);
     expect(p.busy.isShown()).toBe(false);
-    answers()[0].click();
+    nth(answers(), 0).click();
     await flush();
     expect(votes()).toHaveLength(2);
   });

@@ -48,7 +48,7 @@ describe('billboard screens', () => {
 
   const screen = () => h.p.screens.get('billboard')!;
   const texts = (sel: string, root: ParentNode = screen().root) =>
-    Array.from(root.querySelectorAll(sel)).map((el) => el.textContent?.trim());
+    Array.from(root.querySelectorAll(sel)).map((el) => el.textContent.trim());
   const input = (id: 'billboard' | 'billboard-reply' = 'billboard') => h.p.screens.get(id)!.footer.querySelector('textarea')!;
   const send = (id: 'billboard' | 'billboard-reply' = 'billboard') => h.p.screens.get(id)!.footer.querySelector('button')!.click();
   const gets = () => h.p.http.requests.filter((r) => r.method === 'GET' && r.url.includes('/billboard/7.json'));
@@ -156,7 +156,7 @@ describe('billboard screens', () => {
       const control = () => Array.from(screen().root.querySelectorAll<HTMLElement>('.bb-reply-control')).at(-1)!;
       control().click();
       expect(texts('.bb-reply-text')).toEqual(['An answer']);
-      expect(control().textContent?.trim()).toBe('Reply');
+      expect(control().textContent.trim()).toBe('Reply');
       expect(h.p.screens.activeId()).toBe('billboard');
 
       control().click();

@@ -6,6 +6,7 @@ import type { FakeAnswer } from '../../platform/fake';
 import { gridRows, isTooLarge, readPinboard, toggledLike } from './pinboardModel';
 import { PinboardController } from './PinboardController';
 import { eventId } from '../../../test/ids';
+import { nth } from '../../../test/nth';
 
 const picture = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -84,10 +85,10 @@ describe('the pinboard screen', () => {
     expect(app.p.screens.activeId()).toBe('pinboard');
     const rows = [...content().querySelectorAll('.pinboard-row')].map((r) => r.querySelectorAll('.pinboard-tile').length);
     expect(rows).toEqual([2, 1]);
-    content().querySelectorAll<HTMLElement>('.pinboard-tile')[1].click();
+    nth(content().querySelectorAll<HTMLElement>('.pinboard-tile'), 1).click();
     expect(opened()?.url).toBe(`${FAKE_ROOT}uploads/3.jpg`);
 
-    content().querySelectorAll<HTMLElement>('.pinboard-tile')[0].click();
+    nth(content().querySelectorAll<HTMLElement>('.pinboard-tile'), 0).click();
     const counter = () => opened()!.controls.querySelector('.pinboard-popup-counter')!.textContent;
     const likeButton = () => opened()!.controls.querySelector<HTMLElement>('[data-action="like"]')!;
     expect(counter()).toBe('Likes: 4');

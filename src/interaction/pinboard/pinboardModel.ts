@@ -41,9 +41,10 @@ export interface Tile {
  */
 export function gridRows(pictures: readonly (PinboardPicture | undefined)[]): Tile[][] {
   const rows: Tile[][] = [];
+  let row: Tile[] = [];
   pictures.forEach((picture, position) => {
-    if (position % 3 === 0) rows.push([]);
-    if (picture?.visible) rows[rows.length - 1].push({ position, picture });
+    if (position % 3 === 0) rows.push((row = []));
+    if (picture?.visible) row.push({ position, picture });
   });
   return rows;
 }

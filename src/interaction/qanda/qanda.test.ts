@@ -55,7 +55,7 @@ describe('questions screen', () => {
     destroy: () => undefined,
   };
   const screen = () => h.p.screens.get('q-and-a')!;
-  const texts = (sel: string) => Array.from(screen().root.querySelectorAll(sel)).map((el) => el.textContent?.trim());
+  const texts = (sel: string) => Array.from(screen().root.querySelectorAll(sel)).map((el) => el.textContent.trim());
   const lists = () =>
     h.p.http.requests.filter((r) => r.method === 'GET' && /livechat\/7\.json/.test(r.url)).map((r) => {
       const s = new URL(r.url).searchParams;

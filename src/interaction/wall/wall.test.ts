@@ -6,6 +6,7 @@ import type { FakeAnswer } from '../../platform/fake';
 import { WallController } from './WallController';
 import { commentId, eventId, wallId } from '../../../test/ids';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
+import { nth } from '../../../test/nth';
 
 const EVENT = { id: 7, wall_enabled: true, company_hashtag: '#zentor', twitter_hashtag: '#zx' };
 const ME = 'ada@example.org';
@@ -104,14 +105,14 @@ describe('the feed', () => {
     expect(feed.querySelector('.wall-write')!.textContent).toContain('Write something...');
     expect(feed.querySelector<HTMLImageElement>('.wall-write img')!.src).toBe(`${FAKE_ROOT}uploads/ada.jpg`);
     expect(rows(feed).map((r) => r.querySelector('.wall-author-name')!.textContent)).toEqual(['Author 1', 'Author 3']);
-    expect(rows(feed)[0].querySelector('.wall-counts')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('3 Likes - 1 Comments');
+    expect(nth(rows(feed), 0).querySelector('.wall-counts')!.textContent.replace(/\s+/g, ' ').trim()).toBe('3 Likes - 1 Comments');
     // Only one's own post offers deletion; a "missing" picture shows none.
     expect(rows(feed).map((r) => r.querySelector('.wall-delete') !== null)).toEqual([true, false]);
     expect(feed.querySelector('.wall-picture')).toBeNull();
     expect(feed.querySelector('.wall-empty')).toBeNull();
 
     // The row after a hidden post acts on its own post.
-    tap(rows(feed)[1], '[data-action="like"]');
+    tap(nth(rows(feed), 1), '[data-action="like"]');
     await flush();
     expect(sent()).toEqual(['PUT api/v2/events/7/walls/3/toggle_like']);
     expect(wallLoads()).toHaveLength(3);
@@ -174,7 +175,7 @@ describe('the feed', () => {
     expect(wallLoads().at(-1)).toBe('from=20&howMany=10');
     expect(rows(feed)).toHaveLength(25);
 
-    tap(rows(feed)[0], '[data-action="like"]');
+    tap(nth(rows(feed), 0), '[data-action="like"]');
     await vi.advanceTimersByTimeAsync(60);
     expect(wallLoads().at(-1)).toBe('from=0&howMany=10');
     expect(WallController.currentWall).toHaveLength(10);
@@ -218,8 +219,8 @@ describe('the feed', () => {
   it('shares by kind: text and picture with the hashtags, a picture alone as PNG data', async () => {
     wall = [post(1, { content: ' Hello ', image_url_original: 'uploads/a.jpg' }), post(2, { content: '', image_url_original: 'uploads/b.jpg' })];
     const feed = await enterWall();
-    tap(rows(feed)[0], '[data-action="share"]');
-    tap(rows(feed)[1], '[data-action="share"]');
+    tap(nth(rows(feed), 0), '[data-action="share"]');
+    tap(nth(rows(feed), 1), '[data-action="share"]');
     expect(shared).toEqual([
       ['Hello\n\n#zentor #zx', '', `${FAKE_ROOT}uploads/a.jpg`, null],
       ['#zentor #zx', 'zentor event', `data:image/png;base64,${`${FAKE_ROOT}uploads/b.jpg`.length}`, null],
@@ -291,7 +292,7 @@ describe('the composer', () => {
     expect(composer.querySelector<HTMLImageElement>('.wall-preview img')!.getAttribute('src')).toBe('data:image/jpeg;base64,gallery-50');
     tap(composer, '.wall-publish');
     await vi.advanceTimersByTimeAsync(60);
-    const body = new URLSearchParams(app.p.http.requests.find((r) => r.method === 'POST')!.body!);
+    const body = new URLSearchParams(app.p.http.requests.find((r) => r.method === 'POST')!.body);
     expect([body.get('wall[content]'), body.get('wall[image][data]'), body.get('wall[image][filename]')]).toEqual(['', 'gallery-50', 'wall.jpg']);
     expect(app.p.screens.activeId()).toBe('wall');
   });
@@ -332,7 +333,7 @@ describe('one post with its comments', () => {
       post(2),
     ];
     const feed = await enterWall();
-    tap(rows(feed)[0], '.wall-count');
+    tap(nth(rows(feed), 0), '.wall-count');
     await vi.advanceTimersByTimeAsync(60);
     const view = app.p.screens.get('wall-post-rw-comments')!;
     return { content: view.content, footer: view.footer };
@@ -343,8 +344,8 @@ describe('one post with its comments', () => {
     expect(app.p.screens.changes.at(-1)).toEqual({ id: 'wall-post-rw-comments', options: { transition: 'slide' } });
     const comments = [...content.querySelectorAll('.wall-comment')];
     expect(comments.map((c) => c.querySelector('.wall-author-name')!.textContent)).toEqual(['Bruno', 'anonymous']);
-    expect(comments[0].textContent).toContain('2 Likes');
-    expect(comments[0].querySelector('[aria-pressed="true"]')).not.toBeNull();
+    expect(comments[0]?.textContent).toContain('2 Likes');
+    expect(comments[0]?.querySelector('[aria-pressed="true"]')).not.toBeNull();
     content.querySelector<HTMLAnchorElement>('.user-link')!.click();
     expect(app.p.record).toContain('open https://example.org/a');
 
@@ -358,7 +359,7 @@ describe('one post with its comments', () => {
     tap(footer, 'button');
     await flush();
     expect(area.value).toBe('');
-    expect(new URLSearchParams(app.p.http.requests.find((r) => r.method === 'POST')!.body!).get('comment[comment]')).toBe('  ');
+    expect(new URLSearchParams(app.p.http.requests.find((r) => r.method === 'POST')!.body).get('comment[comment]')).toBe('  ');
   });
 
   it('puts a comment whose send failed back into its empty text area', async () => {
@@ -373,7 +374,7 @@ describe('one post with its comments', () => {
 
   it('likes a comment and the post, then shows the reloaded post', async () => {
     const { content } = await openComments();
-    tap(content.querySelectorAll('.wall-comment')[1], '[data-action="like-comment"]');
+    tap(nth(content.querySelectorAll('.wall-comment'), 1), '[data-action="like-comment"]');
     await flush();
     expect(sent()).toEqual(['PUT api/v2/comments/22/toggle_like']);
     wall[0] = { ...wall[0], liked: true, likers_count: 2 };

@@ -116,7 +116,7 @@ describe('reading a wall answer', () => {
       [3, true, 'a', 0, 1, ''],
       ['4', false, '', 0, 0, '7'],
     ]);
-    expect(posts[0].comments[0]).toMatchObject({ id: 9, comment: 'c', likers_count: 2, user_name: undefined });
+    expect(posts[0]?.comments[0]).toMatchObject({ id: 9, comment: 'c', likers_count: 2, user_name: undefined });
     expect(readWall(undefined)).toEqual([]);
     expect(readWall({ data: 'x' })).toEqual([]);
   });

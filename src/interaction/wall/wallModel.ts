@@ -129,7 +129,7 @@ export interface SharePlan {
  * The share of a post: from the feed with the hashtags, from the comments screen without them. `base` is the
  * service base address, `appTitle` the app's title.
  */
-export function sharePlan(post: WallPost, options: { base: string; appTitle: string; hashtags?: string }): SharePlan | undefined {
+export function sharePlan(post: WallPost, options: { base: string; appTitle: string; hashtags?: string | undefined }): SharePlan | undefined {
   const kind = shareKind(post);
   if (!kind) return undefined;
   const tags = options.hashtags;

@@ -97,7 +97,7 @@ export class MemoryStore implements KeyValueStore {
     return this.data.has(key) ? this.data.get(key)! : null;
   }
   setItem(key: string, value: string): void {
-    this.data.set(key, String(value));
+    this.data.set(key, value);
   }
   removeItem(key: string): void {
     this.data.delete(key);
@@ -279,7 +279,7 @@ function makeView(id: ScreenId): ScreenView {
  * load, about to show + shown every time) and unloads the screen left, except `index`.
  */
 export class FakeScreenHost implements ScreenHost {
-  readonly changes: { id: ScreenId; options?: { transition?: Transition; reverse?: boolean } }[] = [];
+  readonly changes: { id: ScreenId; options?: { transition?: Transition; reverse?: boolean } | undefined }[] = [];
   readonly events: { moment: LifecycleMoment; screenId: ScreenId }[] = [];
   readonly history: ScreenId[] = ['index'];
   private readonly loaded = new Map<ScreenId, ScreenView>([['index', makeView('index')]]);
@@ -320,7 +320,7 @@ export class FakeScreenHost implements ScreenHost {
   }
 
   activeId(): ScreenId {
-    return this.history[this.history.length - 1];
+    return this.history.at(-1) ?? 'index';
   }
 
   active(): ScreenView | undefined {

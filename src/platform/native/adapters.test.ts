@@ -16,16 +16,27 @@ import type { BarcodeScannerPlugin, ScanOptions, ScanResult } from '@capacitor-m
 import { httpAnswer, picture, position, scanned } from '../../../test/phone';
 
 // Every plugin call is recorded; answers are set per test. Each fake is checked against its plugin's own type.
-const phone = vi.hoisted(() => ({
-  calls: [] as string[],
-  args: [] as unknown[],
-  backButton: undefined as (() => void) | undefined,
-  cameraPermission: 'granted' as 'granted' | 'denied',
-  photo: undefined as MediaResult | undefined,
-  scan: undefined as ScanResult | Error | undefined,
+interface Phone {
+  calls: string[];
+  args: unknown[];
+  backButton: (() => void) | undefined;
+  cameraPermission: 'granted' | 'denied';
+  photo: MediaResult | undefined;
+  scan: ScanResult | Error | undefined;
+  scannerModule: boolean;
+  http: HttpResponse | Error | undefined;
+  position: Position | Error | undefined;
+}
+const phone = vi.hoisted((): Phone => ({
+  calls: [],
+  args: [],
+  backButton: undefined,
+  cameraPermission: 'granted',
+  photo: undefined,
+  scan: undefined,
   scannerModule: true,
-  http: undefined as HttpResponse | Error | undefined,
-  position: undefined as Position | Error | undefined,
+  http: undefined,
+  position: undefined,
 }));
 const record = (name: string, arg?: unknown) => {
   phone.calls.push(name);
@@ -294,13 +305,13 @@ describe('HTTP through the native stack', () => {
 describe('share sheet', () => {
   it.each([
     ['a text with a web picture address', ['Nice #zentor', '', 'https://svc.test/uploads/p.jpg', null], { text: 'Nice #zentor', url: 'https://svc.test/uploads/p.jpg' }, 0],
-    ['a picture as a data address becomes a cached file', ['', 'zentor event', 'data:image/png;base64,iVBORw0KGgo=', null], { title: 'zentor event', files: ['file:///cache/shared/zentor-event.png'] }, 1],
-    ['an address that is not on the web is left out', ['Hi', '', 'javascript:alert(1)', null], { text: 'Hi', url: undefined, files: undefined }, 0],
+    ['a picture as a data address becomes a cached file', ['', 'zentor event', 'data:image/png;base64,iVBORw0KGgo=', null], { title: 'zentor event', dialogTitle: 'zentor event', files: ['file:///cache/shared/zentor-event.png'] }, 1],
+    ['an address that is not on the web is left out', ['Hi', '', 'javascript:alert(1)', null], { text: 'Hi' }, 0],
   ])('%s', async (_what, [text, subject, fileUrl, link], expected, written) => {
-    new NativeShare().share(text!, subject!, fileUrl, link);
+    new NativeShare().share(text ?? '', subject ?? '', fileUrl ?? null, link ?? null);
     await flush();
     expect(phone.calls.filter((c) => c === 'Filesystem.writeFile')).toHaveLength(written);
-    expect(phone.args[phone.calls.indexOf('Share.share')]).toMatchObject(expected);
+    expect(phone.args[phone.calls.indexOf('Share.share')]).toEqual(expected);
   });
 });
 

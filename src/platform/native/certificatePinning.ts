@@ -94,10 +94,13 @@ export class NativePinnedHttp implements CheckedHttpClient, CertificateChecker {
     if (request.body !== undefined) options.data = request.body;
     if (fingerprint !== undefined) options.fingerprint = fingerprint;
     try {
-      const answer = await this.plugin.request(options);
-      if (typeof answer?.status !== 'number') return refusal('CONNECTION_FAILED: the phone gave no answer');
-      const bodyText = typeof answer.data === 'string' ? answer.data : '';
-      return { verdict: 'CONNECTION_SECURE', response: { status: answer.status, statusText: reasonPhrase(answer.status), bodyText } };
+      // Read as unknown: the bridge hands over whatever the native side sent.
+      const answer = asRecord(await this.plugin.request(options));
+      const status = answer?.status;
+      if (typeof status !== 'number') return refusal('CONNECTION_FAILED: the phone gave no answer');
+      const data = answer?.data;
+      const bodyText = typeof data === 'string' ? data : '';
+      return { verdict: 'CONNECTION_SECURE', response: { status, statusText: reasonPhrase(status), bodyText } };
     } catch (error) {
       return verdictOf(error);
     }

@@ -18,12 +18,19 @@ import { appInfo, deviceInfo, languageTag, pushMessage, pushToken } from '../../
 
 // The push and badge plugins as the phone drives them: listeners, permission and registration, each fake checked
 // against its plugin's own type.
-const phone = vi.hoisted(() => ({
+interface Phone {
+  listeners: Map<string, (value: never) => void>;
+  permission: 'granted' | 'denied';
+  registered: number;
+  badge: string[];
+  device: { platform: 'android' | 'ios'; model: string; isVirtual: boolean };
+}
+const phone = vi.hoisted((): Phone => ({
   listeners: new Map<string, (value: never) => void>(),
-  permission: 'granted' as 'granted' | 'denied',
+  permission: 'granted',
   registered: 0,
-  badge: [] as string[],
-  device: { platform: 'android' as 'android' | 'ios', model: 'Pixel 8', isVirtual: false },
+  badge: [],
+  device: { platform: 'android', model: 'Pixel 8', isVirtual: false },
 }));
 
 vi.mock('@capacitor/push-notifications', () => ({

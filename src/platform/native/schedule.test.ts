@@ -7,7 +7,7 @@ import type { NoticePermission } from '../types';
 // Every plugin call is recorded in order; answers are set per test.
 const phone = vi.hoisted(() => ({
   calls: [] as string[],
-  display: 'prompt' as string,
+  display: 'prompt',
   shareFails: undefined as Error | undefined,
   writeFails: false,
 }));
@@ -37,7 +37,7 @@ vi.mock('@capacitor/filesystem', () => {
   const plugin: Pick<FilesystemPlugin, 'writeFile'> = {
     writeFile: async (o: WriteFileOptions) => {
       if (phone.writeFails) throw new Error('disk full');
-      phone.calls.push(`write ${o.path} ${o.directory} ${o.encoding} ${String(o.data).slice(0, 15)}`);
+      phone.calls.push(`write ${o.path} ${o.directory} ${o.encoding} ${typeof o.data === 'string' ? o.data.slice(0, 15) : 'a blob'}`);
       return { uri: `file:///cache/${o.path}` };
     },
   };

@@ -4,14 +4,15 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share as SharePlugin } from '@capacitor/share';
 import type { Share } from '../types';
 import { debugLog } from '../../util/log';
+import { definedMembers } from '../../util/read';
 import { extensionFor, sharedAddress } from '../web/share';
 
 /** Type and Base64 payload of a data address; undefined for anything else. */
 export function dataAddressParts(address: string | null): { extension: string; base64: string } | undefined {
   const match = /^data:image\/([a-z0-9.+-]+);base64,([A-Za-z0-9+/=\s]+)$/i.exec(address ?? '');
   if (!match) return undefined;
-  const kind = match[1].toLowerCase();
-  return { extension: extensionFor(kind).replace(/[^a-z0-9]/g, ''), base64: match[2].replace(/\s/g, '') };
+  const [, kind = '', base64 = ''] = match;
+  return { extension: extensionFor(kind.toLowerCase()).replace(/[^a-z0-9]/g, ''), base64: base64.replace(/\s/g, '') };
 }
 
 /** A file name from the subject (Android shows it), letters and digits only. */
@@ -38,12 +39,12 @@ export class NativeShare implements Share {
       });
       files = [written.uri];
     }
-    await SharePlugin.share({
+    await SharePlugin.share(definedMembers({
       title: subject || undefined,
       text: text || undefined,
       url: url ?? undefined,
       files,
       dialogTitle: subject || undefined,
-    });
+    }));
   }
 }

@@ -1,6 +1,7 @@
 // Device facts in the browser; `?platform=iOS` or `?platform=Android` picks the chrome (default Android).
 import { settings } from '../../settings';
 import type { DeviceFacts } from '../types';
+import { page } from '../../util/page';
 
 /**
  * The phone's zone and clock for every platform's device facts. The zone is resolved once (the browser's first
@@ -26,7 +27,7 @@ export class ZoneClock {
   }
 
   private watch(): void {
-    const doc = globalThis.document;
+    const doc = page.document;
     if (this.watching || !doc) return;
     this.watching = true;
     doc.addEventListener('visibilitychange', () => {
@@ -45,7 +46,7 @@ export class WebDeviceFacts implements DeviceFacts {
   platform(): string {
     let asked = '';
     try {
-      asked = new URLSearchParams(globalThis.location?.search ?? '').get('platform') ?? '';
+      asked = new URLSearchParams(page.location?.search ?? '').get('platform') ?? '';
     } catch {
       asked = '';
     }
@@ -57,7 +58,7 @@ export class WebDeviceFacts implements DeviceFacts {
   }
 
   language(): string {
-    return globalThis.navigator?.language || 'en-US';
+    return page.navigator?.language || 'en-US';
   }
 
   packageName(): string {

@@ -52,7 +52,7 @@ export class WebDialogs implements Dialogs {
       title,
       message,
       labels: buttonLabels.length > 0 ? buttonLabels : ['Ok', 'Cancel'],
-      input: defaultText ?? '',
+      input: defaultText,
       answer: (buttonIndex, input1) => done({ buttonIndex, input1 }),
     });
   }
@@ -86,7 +86,7 @@ export class WebDialogs implements Dialogs {
     const body = d.createElement('p');
     body.className = 'zx-dialog-message';
     body.id = `zx-dialog-message-${n}`;
-    body.textContent = parts.message ?? '';
+    body.textContent = parts.message;
     box.setAttribute('aria-describedby', body.id);
     box.append(body);
 

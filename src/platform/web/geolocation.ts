@@ -1,6 +1,7 @@
 // The phone's position from the browser. A browser may sit on an open permission prompt without ever answering,
 // so our own timer ends the request at the asked timeout as well.
 import type { Geolocation, PositionOptions } from '../types';
+import { page } from '../../util/page';
 
 const DEFAULT_TIMEOUT_MS = 20000;
 
@@ -12,19 +13,18 @@ export class WebGeolocation implements Geolocation {
   ): void {
     const timeout = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const geo = page.navigator?.geolocation;
+    if (!geo) {
+      setTimeout(() => failure('Geolocation is not available.'), 0);
+      return;
+    }
     const settle = (then: () => void) => {
       if (settled) return;
       settled = true;
-      if (timer !== undefined) clearTimeout(timer);
+      clearTimeout(timer);
       then();
     };
-    const geo = globalThis.navigator?.geolocation;
-    if (!geo) {
-      setTimeout(() => settle(() => failure('Geolocation is not available.')), 0);
-      return;
-    }
-    timer = setTimeout(() => settle(() => failure('timeout')), timeout);
+    const timer = setTimeout(() => settle(() => failure('timeout')), timeout);
     try {
       geo.getCurrentPosition(
         (p) => settle(() => success({ latitude: p.coords.latitude, longitude: p.coords.longitude })),

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PieMenuOptions } from '../types';
 import { pieItemOffset, WebPieMenus } from './pieMenu';
 import { attachPull } from './pull';
+import { nth } from '../../../test/nth';
 
 const arc = { startingAngle: 60, angleDifference: 60, radius: 70 };
 
@@ -41,7 +42,8 @@ describe('pie menu', () => {
 
   it('a tap opens and closes it; options answer only while open; each option is turned by 90° less its angle', () => {
     const menu = new WebPieMenus().create(host, options);
-    const [date, likes] = Array.from(host.querySelectorAll<HTMLElement>('.zx-pie-item'));
+    const items = host.querySelectorAll<HTMLElement>('.zx-pie-item');
+    const [date, likes] = [nth(items, 0), nth(items, 1)];
     expect(likes.style.getPropertyValue('--zx-pie-turn')).toBe('-30deg');
     date.click();
     expect(options.onSelect).not.toHaveBeenCalled();

@@ -8,13 +8,13 @@ import { WebKeyValueStore } from './store';
 
 let server: Server;
 let base = '';
-const seen: { method?: string; url?: string; body: string; headers: Record<string, unknown> }[] = [];
+const seen: { method?: string | undefined; url?: string | undefined; body: string; headers: Record<string, unknown> }[] = [];
 
 beforeAll(async () => {
   setDebugSink(() => undefined);
   server = createServer((req, res) => {
     let body = '';
-    req.on('data', (c) => (body += c));
+    req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, body, headers: req.headers });
       if (req.url === '/slow') return void setTimeout(() => res.end('late'), 500);

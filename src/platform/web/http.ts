@@ -4,23 +4,21 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../types';
 export class WebHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
-    let timedOut = false;
     const timer = setTimeout(() => {
-      timedOut = true;
       controller.abort();
     }, request.timeout);
     try {
       const response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
-        body: request.method === 'GET' ? undefined : request.body,
+        body: request.method === 'GET' ? null : (request.body ?? null),
         cache: 'no-store',
         signal: controller.signal,
       });
       const bodyText = await response.text();
       return { status: response.status, statusText: response.statusText, bodyText };
     } catch {
-      return { status: 0, statusText: timedOut ? 'timeout' : 'error', bodyText: '' };
+      return { status: 0, statusText: controller.signal.aborted ? 'timeout' : 'error', bodyText: '' };
     } finally {
       clearTimeout(timer);
     }

@@ -2,9 +2,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
 import { offsetFromCentre, OfflineMapView, WebMaps, worldPoint, worldPosition } from './map';
-import { decodePixels } from './scanner';
+import { decodePixels } from './qrDecoder';
 import type { MapMarker } from '../types';
 import { setDebugSink } from '../../util/log';
+import { nth } from '../../../test/nth';
 
 vi.mock('@googlemaps/js-api-loader', () => ({
   setOptions: vi.fn(),
@@ -48,8 +49,8 @@ describe('the offline map view', () => {
     ]);
     const pins = element.querySelectorAll<HTMLElement>('.zx-map-marker');
     expect(pins).toHaveLength(1);
-    expect(pins[0].style.left).toBe('calc(50% + 29.1px)');
-    expect(pins[0].title).toBe('East');
+    expect(pins[0]?.style.left).toBe('calc(50% + 29.1px)');
+    expect(pins[0]?.title).toBe('East');
   });
 
   it('a tap on a marker closes the open bubble and opens its own', () => {
@@ -57,7 +58,7 @@ describe('the offline map view', () => {
     const element = mapWith(
       ['Alpha', 'Beta'].map((name, i) => ({ latitude: 45.46 + i / 100, longitude: 9.19, title: name, bubble: `${name} place`, onTap: () => tapped.push(name) })),
     );
-    const pin = (i: number) => element.querySelectorAll<HTMLElement>('.zx-map-marker')[i];
+    const pin = (i: number) => nth(element.querySelectorAll<HTMLElement>('.zx-map-marker'), i);
     pin(0).click();
     pin(1).click();
     expect([...element.querySelectorAll('.zx-map-bubble')].map((b) => b.textContent)).toEqual(['Beta place']);

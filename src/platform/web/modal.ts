@@ -17,8 +17,9 @@ export function openModal(options: ModalOptions): ModalHandle {
   const opener = options.opener ?? (doc.activeElement instanceof HTMLElement ? doc.activeElement : null);
   const madeInert = options.background.filter((b) => !b.inert);
   for (const b of madeInert) b.inert = true;
-  const expands = opener?.hasAttribute('aria-expanded') === true;
-  if (expands) opener?.setAttribute('aria-expanded', 'true');
+  // Only a control that says it expands something is told it did.
+  const expanding = opener?.hasAttribute('aria-expanded') ? opener : null;
+  expanding?.setAttribute('aria-expanded', 'true');
 
   const onKey = (e: KeyboardEvent): void => {
     if (open[open.length - 1]?.handle !== handle) return;
@@ -53,7 +54,7 @@ export function openModal(options: ModalOptions): ModalHandle {
       const index = open.findIndex((m) => m.handle === handle);
       if (index >= 0) open.splice(index, 1);
       for (const b of madeInert) b.inert = false;
-      if (expands) opener?.setAttribute('aria-expanded', 'false');
+      expanding?.setAttribute('aria-expanded', 'false');
       options.onClose();
       if (restoreFocus && opener?.isConnected) opener.focus();
     },

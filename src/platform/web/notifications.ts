@@ -82,12 +82,12 @@ export class WebNotifications implements LocalNotifications {
         debugLog('notifications: not shown', err);
       }
     };
-    const workers = this.win.navigator.serviceWorker;
-    if (!workers) {
+    // Only a secure page has a service worker container.
+    if (!('serviceWorker' in this.win.navigator)) {
       fromPage();
       return;
     }
-    workers.getRegistration().then(
+    this.win.navigator.serviceWorker.getRegistration().then(
       (registration) => (registration ? registration.showNotification(notice.title, options) : fromPage()),
       fromPage,
     ).catch((err: unknown) => debugLog('notifications: not shown', err));

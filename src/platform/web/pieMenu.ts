@@ -1,7 +1,7 @@
 // A floating pie menu: a button that fans its options out on an arc and can be dragged anywhere over its host.
 // Dragging uses pointer events with touch-action off on the button, so a finger, a mouse and a test move it alike.
 import type { PieMenu, PieMenuOptions, PieMenus } from '../types';
-import { tapOnly } from './bind';
+import { tapOnly } from '../../util/bind';
 import './pieMenu.css';
 
 /** Movement in px after which a press is a drag, not a tap. */

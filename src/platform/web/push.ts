@@ -5,6 +5,7 @@ import type { IosNotification, PushEvent, PushService } from '../types';
 import { settings } from '../../settings';
 import { debugLog } from '../../util/log';
 import { asNonEmptyText, asRecord } from '../../util/read';
+import { page } from '../../util/page';
 
 type Delivery = (message: Record<string, unknown>) => void;
 
@@ -43,7 +44,7 @@ export function iosNotificationFor(message: Record<string, unknown>): IosNotific
 /** A short two-note chime; silent where the browser allows no sound yet. */
 function chime(): void {
   try {
-    const Context = globalThis.AudioContext;
+    const Context = page.AudioContext;
     if (!Context) return;
     const ctx = new Context();
     const gain = ctx.createGain();
@@ -90,9 +91,9 @@ export class WebPushService implements PushService {
   }
 
   setBadge(count: number): void {
-    const nav = globalThis.navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    const nav = page.navigator;
     try {
-      const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.();
+      const done = count > 0 ? nav?.setAppBadge?.(count) : nav?.clearAppBadge?.();
       done?.catch(() => undefined);
     } catch {
       // badges are a nicety in a browser

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotice, NoticePermission } from '../types';
 import { WebCalendarFiles } from './calendarFiles';
 import { WebNotifications } from './notifications';
+import { nth } from '../../../test/nth';
 
 const notice = (id: number, at: string, startsAt: string): LocalNotice => ({ id, at: new Date(at), startsAt: new Date(startsAt), title: `Session ${id}`, body: 'Starts in 10 minutes' });
 
@@ -103,7 +104,7 @@ describe('a calendar file in a browser', () => {
     });
     const outcomes: string[] = [];
     new WebCalendarFiles(document).handOver('summit.ics', 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n', (o) => outcomes.push(o));
-    files[0].text = await blobs.get('blob:ics')!.text();
+    nth(files, 0).text = await blobs.get('blob:ics')!.text();
     expect(files).toEqual([{ name: 'summit.ics', type: 'text/calendar;charset=utf-8', text: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n' }]);
     expect(outcomes).toEqual(['done']);
     expect(document.querySelector('a')).toBeNull();

@@ -86,8 +86,8 @@ export class WebSidePanel implements SidePanel {
 
 export interface WebScreenHostOptions {
   /** Where the app is mounted; #app by default. */
-  root?: HTMLElement;
-  window?: Window;
+  root?: HTMLElement | undefined;
+  window?: Window | undefined;
 }
 
 /** One screen host per window: a newer one retires the older (it no longer follows the browser's history). */
@@ -170,15 +170,19 @@ export class WebScreenHost implements ScreenHost {
     return this.loaded.get(id);
   }
 
+  private onlyStartScreen(): boolean {
+    return this.entries.length === 1;
+  }
+
   onLifecycle(listener: Listener): void {
     this.listeners.push(listener);
     // The start screen is on display before the app binds its routing; a listener that arrives while it is
     // still the only screen gets its moments now, so start-up rules bound to them do run.
-    if (this.entries.length === 1 && !this.closed) {
+    if (this.onlyStartScreen() && !this.closed) {
       const index = this.loaded.get('index')!;
       for (const moment of ['pagecreate', 'pageinit', 'pagebeforeshow', 'pageshow'] as LifecycleMoment[]) {
         this.deliver(listener, { moment, screenId: 'index', screen: index });
-        if (this.entries.length !== 1) return;
+        if (!this.onlyStartScreen()) return;
       }
     }
   }

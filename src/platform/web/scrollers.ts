@@ -94,7 +94,7 @@ class WebScroller implements Scroller {
   };
 
   private readonly onPointerDown = (e: PointerEvent): void => {
-    if (e.button !== undefined && e.button > 0) return; // only the main button or a finger
+    if (e.button > 0) return; // only the main button or a finger
     this.dragging = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, dx: 0, dy: 0 };
     this.options.onDragStart?.(this.offset());
   };

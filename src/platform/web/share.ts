@@ -25,7 +25,8 @@ export function extensionFor(subtype: string): string {
 function dataAddressParts(address: string): { type: string; extension: string; base64: string } | undefined {
   const match = /^data:([a-z]+\/([a-z0-9.+-]+));base64,(.*)$/i.exec(address);
   if (!match) return undefined;
-  return { type: match[1].toLowerCase(), extension: extensionFor(match[2].toLowerCase()), base64: match[3] };
+  const [, type = '', subtype = '', base64 = ''] = match;
+  return { type: type.toLowerCase(), extension: extensionFor(subtype.toLowerCase()), base64 };
 }
 
 /** A data address as a file to share; undefined when it is not a Base64 data address. */
@@ -66,7 +67,7 @@ export class WebShare implements Share {
   ) {}
 
   share(text: string, subject: string, fileUrl: string | null, link: string | null): void {
-    const nav = this.doc.defaultView?.navigator as Navigator | undefined;
+    const nav: Partial<Navigator> | undefined = this.doc.defaultView?.navigator;
     if (typeof nav?.share !== 'function') {
       this.sheet(text, subject, fileUrl, sharedAddress(fileUrl, link));
       return;
@@ -111,7 +112,8 @@ export class WebShare implements Share {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close();
     };
-    if (text && doc.defaultView?.navigator?.clipboard) {
+    const nav: Partial<Navigator> | undefined = doc.defaultView?.navigator;
+    if (text && nav?.clipboard) {
       const copy = doc.createElement('button');
       copy.type = 'button';
       copy.textContent = words.copy;

@@ -1,10 +1,11 @@
 // localStorage, with an in-memory fallback when the browser refuses it (private mode, quota, sandboxed frames).
 import type { KeyValueStore } from '../types';
 import { debugLog } from '../../util/log';
+import { page } from '../../util/page';
 
 function usableLocalStorage(): Storage | undefined {
   try {
-    const ls = globalThis.localStorage;
+    const ls = page.localStorage;
     if (!ls) return undefined;
     const probe = '__zentor_probe__';
     ls.setItem(probe, probe);

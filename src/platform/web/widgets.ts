@@ -1,6 +1,6 @@
 // Widgets and gestures on the web: tap binding, document swipes, the picture popup and header buttons.
 import type { HeaderButtonOptions, ModalHandle, ModalOptions, PicturePopup, ScreenView, Widgets } from '../types';
-import { rebind, tapOnly } from './bind';
+import { rebind, tapOnly } from '../../util/bind';
 import { createPicturePopup } from './popup';
 import { openModal } from './modal';
 

@@ -3,6 +3,7 @@ import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { calendarEntries, calendarFileName, calendarText, venueAddress } from './icalendar';
 import { sessionKey, type DatedSession } from './sessions';
+import { nth } from '../../../test/nth';
 
 const event = { id: 1, title: 'Zentor Summit <small>live</small>', address: 'Via Roma', street_number: '10', cap: '20121', city: 'Milano', country: 'Italia' };
 const dated = (date: string, session: Record<string, unknown>): DatedSession => ({ date, session, key: sessionKey(date, session) });
@@ -17,7 +18,7 @@ const stamp = new Date('2030-07-01T12:00:00Z');
 
 async function parsed(sessions: DatedSession[], zone = 'Europe/Rome'): Promise<{ text: string; events: ICAL.Event[] }> {
   const text = await calendarText(calendarEntries(event, sessions, zone, 'Speakers'), stamp);
-  const calendar = new ICAL.Component(ICAL.parse(text));
+  const calendar = ICAL.Component.fromString(text);
   return { text, events: calendar.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v)) };
 }
 
@@ -28,10 +29,10 @@ describe('the calendar file', () => {
     expect(text).toContain('DTSTART:20300710T070000Z');
     expect(text).toContain('DTEND:20300710T083000Z');
     expect(events).toHaveLength(1);
-    const [e] = events;
+    const e = nth(events, 0);
     expect(e.startDate.toJSDate().toISOString()).toBe('2030-07-10T07:00:00.000Z');
     expect(e.endDate.toJSDate().toISOString()).toBe('2030-07-10T08:30:00.000Z');
-    expect(e.startDate.zone?.tzid).toBe('UTC');
+    expect(e.startDate.zone.tzid).toBe('UTC');
     expect(e.summary).toBe('Opening keynote');
     expect(e.location).toBe('Via Roma 10, 20121 Milano, Italia');
     expect(e.description).toBe('Speakers: Tomás Rivera, Marta Bellini');
@@ -42,9 +43,10 @@ describe('the calendar file', () => {
     const lunch = dated('2030-07-10', { id: 12, title: 'Lunch', session_begin: '2000-01-01T11:00:00.000Z' });
     const first = await parsed([keynote, lunch]);
     const again = await parsed([{ ...keynote, session: { ...keynote.session, title: 'Renamed' } }]);
-    expect(first.events.map((e) => e.uid)).toEqual([again.events[0].uid, expect.not.stringMatching(again.events[0].uid)]);
+    expect(first.events.map((e) => e.uid)).toEqual([nth(again.events, 0).uid, expect.not.stringMatching(nth(again.events, 0).uid)]);
     // A session without an end ends where it starts; one without a begin is left out.
-    expect(first.events[1].endDate.compare(first.events[1].startDate)).toBe(0);
+    const open = nth(first.events, 1);
+    expect(open.endDate.compare(open.startDate)).toBe(0);
     expect((await parsed([dated('2030-07-10', { id: 13, title: 'When?' })])).events).toHaveLength(0);
   });
 
@@ -56,11 +58,11 @@ describe('the calendar file', () => {
     expect(lines.some((line) => line.startsWith(' '))).toBe(true);
     expect(text).toContain('SUMMARY:Città\\, mare\\; montagne \\\\ e "altro"');
     // The parser reads back the text as it was (the markup's break reads as nothing in plain text).
-    expect(events[0].summary).toBe(title.replace('\n', ''));
+    expect(events[0]?.summary).toBe(title.replace('\n', ''));
     const entry = { uid: 'u@zentor-event', start: stamp, end: undefined, summary: 's', location: '', description: 'one\ntwo' };
     const broken = await calendarText([entry], stamp);
     expect(broken).toContain('DESCRIPTION:one\\ntwo');
-    expect(new ICAL.Event(new ICAL.Component(ICAL.parse(broken)).getFirstSubcomponent('vevent')!).description).toBe('one\ntwo');
+    expect(new ICAL.Event(ICAL.Component.fromString(broken).getFirstSubcomponent('vevent')!).description).toBe('one\ntwo');
   });
 
   it('names the file after the event and reads a venue from the parts it has', () => {

@@ -27,21 +27,25 @@ export function mergeMyAgenda(personal: unknown, starred: readonly DatedSession[
   for (const s of datedSessions(personal)) if (!byKey.has(s.key)) byKey.set(s.key, s);
   for (const s of starred) if (!byKey.has(s.key)) byKey.set(s.key, fresh.get(s.key) ?? s);
 
-  const days = new Map<string, { entry: DatedSession; start: number; order: number }[]>();
+  // Each day keeps the date as its first session writes it.
+  const days = new Map<string, { date: string; list: { entry: DatedSession; start: number; order: number }[] }>();
   let order = 0;
   for (const entry of byKey.values()) {
     const day = readCalendarDate(entry.date);
     if (!day) continue;
     // Dates written with or without padding are one day.
     const name = `${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`;
-    const list = days.get(name) ?? [];
-    if (list.length === 0) days.set(name, list);
-    list.push({ entry, start: sessionSpan(entry, zone)?.start.getTime() ?? Number.POSITIVE_INFINITY, order: order++ });
+    let bucket = days.get(name);
+    if (!bucket) {
+      bucket = { date: entry.date, list: [] };
+      days.set(name, bucket);
+    }
+    bucket.list.push({ entry, start: sessionSpan(entry, zone)?.start.getTime() ?? Number.POSITIVE_INFINITY, order: order++ });
   }
   return [...days.entries()]
     .sort(([a], [b]) => dayNumber(a) - dayNumber(b))
-    .map(([, list]) => ({
-      date: list[0].entry.date,
+    .map(([, { date, list }]) => ({
+      date,
       sessions: list.sort((a, b) => a.start - b.start || a.order - b.order).map((s) => s.entry.session),
     }));
 }

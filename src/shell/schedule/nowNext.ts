@@ -32,7 +32,8 @@ function isToday(date: string, now: Date, zone: string): 'past' | 'today' | 'fut
  * session of the day begins.
  */
 export function nowNext(sessions: readonly Pick<DatedSession, 'date' | 'session'>[], now: Date, zone: string): NowNext {
-  if (sessions.length === 0) return NONE;
+  const [first] = sessions;
+  if (!first) return NONE;
   const t = now.getTime();
   const spans = sessions.map((s) => sessionSpan(s, zone));
   const starts = spans.map((s) => s?.start.getTime()).filter((v): v is number => v !== undefined);
@@ -43,7 +44,7 @@ export function nowNext(sessions: readonly Pick<DatedSession, 'date' | 'session'
     const later = starts.filter((s) => s > start);
     return later.length > 0 ? Math.min(...later) : Number.POSITIVE_INFINITY;
   });
-  const day = isToday(sessions[0].date, now, zone);
+  const day = isToday(first.date, now, zone);
   const future = starts.filter((s) => s > t);
   const nextStart = future.length > 0 ? Math.min(...future) : undefined;
   if (day !== 'today') {

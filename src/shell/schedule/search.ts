@@ -56,7 +56,7 @@ export function searchIndex(agenda: unknown): SearchIndex {
       const days = new Map<string, SearchDay>();
       for (const entry of entries) {
         if (!words.every((w) => entry.haystack.includes(w))) continue;
-        const speakers = entry.names.filter((_, i) => words.some((w) => entry.foldedNames[i].includes(w)));
+        const speakers = entry.names.filter((_, i) => words.some((w) => entry.foldedNames[i]?.includes(w)));
         const hit: SearchHit = { date: entry.date, session: entry.session, key: entry.key, position: entry.position, speakers };
         const day = days.get(entry.date);
         if (day) day.hits.push(hit);

@@ -88,14 +88,12 @@ export class StarsStore {
     const current = this.starred(scope);
     if (current.length === 0) return;
     const fresh = new Map(datedSessions(agenda).map((s) => [s.key, s]));
-    let changed = false;
     const next = current.map((s) => {
       const now = fresh.get(s.key);
       if (!now || (now.date === s.date && JSON.stringify(now.session) === JSON.stringify(s.session))) return s;
-      changed = true;
       return now;
     });
-    if (changed) this.write(scope, next);
+    if (next.some((s, i) => s !== current[i])) this.write(scope, next);
   }
 
   private write(scope: StarScope, list: DatedSession[]): boolean {
