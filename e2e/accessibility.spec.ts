@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { demoSeed } from '../service/src/demo.js';
-import { fillSignIn, seed } from './fixtures';
+import { fillSignIn, openApp, seed } from './fixtures';
 
 type Chrome = 'Android' | 'iOS';
 type Theme = 'light' | 'dark';
@@ -335,22 +335,22 @@ test('keyboard only: sign-in, event, agenda, session details and back with Tab a
   await expect(shown(page, 'event-agenda').locator('.zx-title')).toBeFocused();
 });
 
-test('a screen change moves the focus to the new title, in Italian with lang="it"', async ({ page }) => {
-  await page.setExtraHTTPHeaders({ 'Accept-Language': 'it-IT' });
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator, 'language', { get: () => 'it-IT', configurable: true });
-    Object.defineProperty(navigator, 'languages', { get: () => ['it-IT'], configurable: true });
-  });
-  await page.goto('/?platform=Android');
+/** From the home screen of a visitor: the running event, its "Partecipa", the dialog's sign-in, then the event. */
+async function signInAndEnter(page: Page, signinLabel = 'signin'): Promise<void> {
   await active(page).locator('.home-banner').first().click();
   await active(page).locator('.event-details-join').click();
   await page.getByRole('dialog').getByRole('button').last().click();
   const signin = shown(page, 'signin');
   await signin.getByPlaceholder('email').fill('ada@example.org');
   await signin.getByPlaceholder('password').fill('ada-zentor');
-  await signin.getByRole('button', { name: 'login', exact: true }).click();
+  await signin.getByRole('button', { name: signinLabel, exact: true }).click();
   await active(page).locator('.home-banner, .home-enter').first().click();
   await expect(shown(page, 'event-agenda')).toBeVisible();
+}
+
+test('a screen change moves the focus to the new title, in Italian with lang="it"', async ({ page }) => {
+  await openApp(page, { platform: 'Android', locale: 'it-IT' });
+  await signInAndEnter(page, 'login');
   await expect(page.locator('html')).toHaveAttribute('lang', 'it');
   const bar = active(page).locator('.zx-tabbar');
   await expect(bar.getByRole('button', { name: 'agenda', exact: true })).toHaveAttribute('aria-current', 'page');
@@ -369,12 +369,8 @@ test('a screen change moves the focus to the new title, in Italian with lang="it
 });
 
 test('iOS: the side panel is modal while open and gives the focus back', async ({ page }) => {
-  await page.goto('/?platform=iOS');
-  await active(page).locator('.home-banner').first().click();
-  await active(page).locator('.event-details-join').click();
-  await page.getByRole('dialog').getByRole('button').last().click();
-  await fillSignIn(page);
-  await active(page).locator('.home-banner, .home-enter').first().click();
+  await openApp(page, { platform: 'iOS' });
+  await signInAndEnter(page);
   const menu = shown(page, 'event-agenda').getByRole('button', { name: 'Menu' });
   await expect(menu).toHaveAttribute('aria-expanded', 'false');
   await menu.click();
