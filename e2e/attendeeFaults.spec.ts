@@ -401,7 +401,7 @@ test.describe('profile', () => {
       await form.locator('.signup-confirm-button').click();
       await tapOk(page, done);
       await expect(name).toHaveValue('Augusta');
-      if (platform === 'iOS') await form.getByRole('button', { name: 'Back' }).click();
+      if (platform === 'iOS') await form.getByRole('button', { name: 'Indietro' }).click();
       else await page.goBack();
       await expect(page.locator('[data-screen="user-edit"].zx-active input[data-field="name"]')).toHaveValue('Augusta');
       await shot(page, `profile-reread-${platform.toLowerCase()}-${locale}`);
@@ -420,17 +420,17 @@ test.describe('iOS sign-in', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'login' }).click();
     await expect(active(page)).toHaveAttribute('data-screen', 'signin');
     await shot(page, 'signin-back-ios-it');
-    await active(page).getByRole('button', { name: 'Back' }).click();
+    await active(page).getByRole('button', { name: 'Indietro' }).click();
     await expect(active(page)).toHaveAttribute('data-screen', 'event-details');
     await expect(active(page)).toContainText('Partner Days');
-    await active(page).getByRole('button', { name: 'Back' }).click();
+    await active(page).getByRole('button', { name: 'Indietro' }).click();
     await expect(active(page)).toHaveAttribute('data-screen', 'event-double');
 
     // Without public events the sign-in is where the app starts: nothing to go back to.
     await seed(request, seedWith({ events: [] }));
     await page.reload();
     await expect(active(page)).toHaveAttribute('data-screen', 'signin');
-    await expect(active(page).getByRole('button', { name: 'Back' })).toBeHidden();
+    await expect(active(page).getByRole('button', { name: 'Indietro' })).toBeHidden();
   });
 });
 

@@ -30,7 +30,8 @@ test('Android: three tabs and a more menu with the rest, in the order of the fla
   await bar.getByRole('button', { name: 'more' }).click();
   const more = bar.getByRole('menu');
   await expect(more.getByRole('menuitem')).toHaveText(['wall', 'my agenda', 'surveys', 'documents']);
-  await screen.locator('.zx-content').click({ position: { x: 20, y: 300 } });
+  // The screen behind the open menu is inert: a tap beside the menu lands on the screen itself and closes it.
+  await page.touchscreen.tap(20, 400);
   await expect(more).toBeHidden();
   // A row runs its tab and closes the menu.
   await bar.getByRole('button', { name: 'more' }).click();

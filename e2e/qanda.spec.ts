@@ -67,7 +67,7 @@ test('ask a question, like another and see its counter, then order by likes', as
 
   const before = lists.length;
   await q.getByRole('button', { name: 'Ordina per' }).click();
-  await q.getByRole('button', { name: 'likers_count' }).click();
+  await q.getByRole('button', { name: 'Most liked first' }).click();
   await expect.poll(() => lists.length).toBeGreaterThan(before);
   expect(query(lists.at(-1)!)).toEqual({ from: '0', howMany: '10', order_by: 'likers_count' });
   // The two liked questions come first: the oldest one (liked by Bruno) and the one just liked.

@@ -60,6 +60,8 @@ export const app = {
     NavigationController.init();
     LocalizatorController.chooseLanguage(platform().device.language());
     transportState.language = LocalizatorController.currentLanguage;
+    platform().screens.setLanguage(LocalizatorController.currentLanguage);
+    platform().busy.setLabel(LocalizatorController.getText('A11Y_LOADING'));
     app.getWebServerInfo();
   },
 

@@ -146,13 +146,9 @@ export const profile = Object.assign(accountState, {
     render(
       html`<div class="user-edit">
         <div class="account-picture-block">
-          <img
-            class="account-picture"
-            data-profile-picture
-            alt="Profile picture"
-            src=${avatarAddress()}
-            @click=${() => profile.pictureDialog()}
-          />
+          <button type="button" class="account-picture-button" @click=${() => profile.pictureDialog()}>
+            <img class="account-picture" data-profile-picture alt=${text('A11Y_CHANGE_PICTURE')} src=${avatarAddress()} />
+          </button>
           <p class="account-picture-caption">${text('TAP_TO_ADD_PICTURE_LABEL')}</p>
         </div>
         <div class="user-edit-fields">

@@ -295,7 +295,7 @@ export const signup = Object.assign(accountState, {
       html`<form class="signup-form" novalidate @submit=${(ev: Event) => ev.preventDefault()}>
         ${edit
           ? html`<div class="account-picture-block">
-              <img class="account-picture" data-profile-picture alt="Profile picture" src=${avatarAddress()} />
+              <img class="account-picture" data-profile-picture alt=${text('A11Y_CHANGE_PICTURE')} src=${avatarAddress()} />
               <p class="account-picture-caption">${text('TAP_TO_ADD_PICTURE_LABEL')}</p>
             </div>`
           : nothing}

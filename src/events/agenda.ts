@@ -12,7 +12,7 @@ import { styleProperties } from '../util/styleProperties';
 import { closestFrom, markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
 import { FIRST_SCREENFUL, afterFrame, drawInSlices, inIdleSlices } from '../shell/slices';
 import { eventsState } from './state';
-import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
+import { automaticDay, buildStrip, chipDateLabel, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
 import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import type { OwnerMenu } from '../shell/owners';
@@ -129,18 +129,34 @@ export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn 
   // The map bar is part of the row's one template (hidden without a map): no second template per row.
   const map = showsMap(session);
   const speakers = own.speakers && own.speakers.length > 0 ? own.speakers.join(', ') : undefined;
+  // A row that opens is a real button (the star and the map bar beside it are their own); the title names the map
+  // button too.
+  const body = html`<span class="agenda-row-title markup" id="agenda-t-${row}">${organiserMarkupInList(session.title)}</span>${speakers !== undefined ? html`<span class="agenda-row-speakers">${speakers}</span>` : nothing}<span class="agenda-row-time">${beginEnd(session)}${rowMark(own.mark)}</span>`;
+  const main = opens ? html`<button type="button" class="agenda-row-main">${body}</button>` : html`<div class="agenda-row-main">${body}</div>`;
   return html`<li
-    class="agenda-row ${opens ? 'agenda-row-opens' : ''} ${own.mark ? `agenda-row-${own.mark}` : ''}"
+    class="agenda-row ${opens ? 'agenda-row-opens' : ''} ${own.mark ? `agenda-row-${own.mark}` : ''} ${color ? 'zx-light-palette' : ''}"
     data-row=${row}
     style=${styleProperties({ 'background-color': color })}
-  ><div class="agenda-row-main"><div class="agenda-row-title markup">${organiserMarkupInList(session.title)}</div>${speakers !== undefined ? html`<div class="agenda-row-speakers">${speakers}</div>` : nothing}<div class="agenda-row-time">${beginEnd(session)}${rowMark(own.mark)}</div></div>${starToggle(own.starred, row)}<button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-label="Map"><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button></li>`;
+  >${main}${starToggle(own.starred, row)}<button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-m-${row} agenda-t-${row}"><span id="agenda-m-${row}" hidden>${LocalizatorController.getText('A11Y_MAP')}</span><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button></li>`;
 }
 
 /** One day chip, preceded by its month label when given one. */
-export function event_agenda_session_calendar(day: number, index: number, monthLabel: string | undefined, selected: boolean) {
+export function event_agenda_session_calendar(
+  day: number,
+  index: number,
+  monthLabel: string | undefined,
+  selected: boolean,
+  fullDate = '',
+) {
   return html`${monthLabel !== undefined ? html`<li class="agenda-month" aria-hidden="true">${monthLabel}</li>` : nothing}
     <li class="agenda-chip-slot">
-      <button type="button" class="agenda-chip ${selected ? 'agenda-chip-selected' : ''}" data-index=${index} aria-pressed=${selected ? 'true' : 'false'}>
+      <button
+        type="button"
+        class="agenda-chip ${selected ? 'agenda-chip-selected' : ''}"
+        data-index=${index}
+        aria-pressed=${selected ? 'true' : 'false'}
+        aria-label=${fullDate || nothing}
+      >
         ${day}
       </button>
     </li>`;
@@ -157,7 +173,9 @@ function renderStrip(strip: StripItem[]): void {
       label = item.label;
       continue;
     }
-    parts.push(event_agenda_session_calendar(item.day, item.index, label, item.index === selected));
+    parts.push(
+      event_agenda_session_calendar(item.day, item.index, label, item.index === selected, chipDateLabel(item.date, LocalizatorController.currentLanguage)),
+    );
     label = undefined;
   }
   render(html`<ul class="agenda-strip-days">${parts}</ul>`, view.strip);
@@ -350,7 +368,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     const list = screen.content.querySelector<HTMLElement>('.agenda-list')!;
     const search = screen.content.querySelector<HTMLElement>('.agenda-search-slot')!;
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
-    const popup = platform().widgets.picturePopup(screen.root, 'Map');
+    const popup = platform().widgets.picturePopup(screen.root, LocalizatorController.getText('A11Y_MAP'));
     screenState.agendaView = { screen, list, strip, popup, search };
     agenda.drawSearchField();
     screenState.shownPersonal = eventsState.agendaMyAgenda;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { automaticDay, buildStrip, stripSelection, type StripItem } from './agendaStrip';
+import { automaticDay, buildStrip, chipDateLabel, stripSelection, type StripItem } from './agendaStrip';
 import { nth } from '../../test/nth';
 
 const english = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -84,5 +84,16 @@ describe('today in the agenda', () => {
 
   it('matches the calendar date, not the text', () => {
     expect(automaticDay([{ date: '2015-2-1', sessions: s }], new Date('2015-02-01T10:00:00Z'), 'UTC')).toEqual({ date: '2015-2-1', index: 0 });
+  });
+});
+
+describe('the full date a day chip is announced by', () => {
+  it.each([
+    ['2026-12-24', 'en', 'Thursday, December 24, 2026'],
+    ['2026-12-24', 'it', 'giovedì 24 dicembre 2026'],
+    // a date it cannot read is said as it came
+    ['24/12', 'en', '24/12'],
+  ])('%s in %s', (date, language, said) => {
+    expect(chipDateLabel(date, language)).toBe(said);
   });
 });

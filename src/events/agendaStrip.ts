@@ -73,3 +73,15 @@ export function automaticDay(agenda: unknown, now: Date, timeZone: string): DayC
   });
   return found;
 }
+
+/** The full date a day chip stands for ("Thursday, December 24, 2026"), in the interface language. */
+export function chipDateLabel(date: string, language: string): string {
+  const d = readCalendarDate(date);
+  if (!d) return date;
+  const moment = new Date(Date.UTC(d.year, d.month - 1, d.day, 12));
+  try {
+    return new Intl.DateTimeFormat(language || 'en', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(moment);
+  } catch {
+    return date;
+  }
+}

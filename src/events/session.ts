@@ -5,6 +5,7 @@ import type { LifecycleEvent, ScreenView } from '../platform/types';
 import { asRecord, asRecords, asText, type JsonRecord } from '../util/read';
 import { closestFrom, organiserMarkup } from '../util/markup';
 import { eventsState } from './state';
+import { LocalizatorController } from '../shell/LocalizatorController';
 import { icons } from './agenda';
 import { serviceAddress } from '../service_client/WebServicesController';
 import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
@@ -54,10 +55,10 @@ export const sessionDetails = Object.assign(eventsState, {
     const mapButton = screen.root.ownerDocument.createElement('button');
     mapButton.type = 'button';
     mapButton.className = 'session-map-button';
-    mapButton.setAttribute('aria-label', 'Map');
+    mapButton.setAttribute('aria-label', LocalizatorController.getText('A11Y_MAP'));
     render(icons.location, mapButton);
     screen.header.appendChild(mapButton);
-    const popup = platform().widgets.picturePopup(screen.root, 'Map');
+    const popup = platform().widgets.picturePopup(screen.root, LocalizatorController.getText('A11Y_MAP'));
     view = { screen, list, mapButton, popup };
     fitScreen(screen, list, () => {
       replaceScroller(eventsState, 'scrollSessionDetails', screen.content);

@@ -64,6 +64,8 @@ export interface BusyIndicator {
   show(): void;
   hide(): void;
   isShown(): boolean;
+  /** What assistive technology announces while it shows, in the interface language. */
+  setLabel(label: string): void;
 }
 
 export interface PromptResult {
@@ -173,13 +175,16 @@ export interface ScreenHost {
   /** Called for every lifecycle moment of every screen. */
   onLifecycle(listener: (event: LifecycleEvent) => void): void;
   windowSize(): { width: number; height: number };
+  /** The interface language of the page ("en", "it"), for assistive technology and hyphenation. */
+  setLanguage(language: string): void;
   /** The side panel (iOS menu), shared by all screens. */
   panel: SidePanel;
 }
 
 export interface SidePanel {
   element: HTMLElement;
-  open(): void;
+  /** Modal while open; focus goes back to `opener` (the focused control by default) when it closes. */
+  open(opener?: HTMLElement): void;
   close(): void;
   isOpen(): boolean;
 }
@@ -298,6 +303,25 @@ export interface Widgets {
   picturePopup(host: HTMLElement, label?: string): PicturePopup;
   /** A picture button put before the screen's back button, in place of an earlier one of the same class. */
   headerButton(screen: ScreenView, options: HeaderButtonOptions): HTMLElement;
+  /** Makes an open menu or panel modal until the handle is closed (by its owner, Escape or the back key). */
+  modal(options: ModalOptions): ModalHandle;
+}
+
+export interface ModalOptions {
+  /** The open menu or panel; focus moves to its first control. */
+  container: HTMLElement;
+  /** What becomes inert while it is open. */
+  background: HTMLElement[];
+  /** Hides the container (the modal's own closing, by Escape or the back key, calls it too). */
+  onClose: () => void;
+  /** Up, down, Home and End move between its items (a menu). */
+  arrows?: boolean;
+  /** Gets the focus back and `aria-expanded`; the focused control by default. */
+  opener?: HTMLElement | null;
+}
+
+export interface ModalHandle {
+  close(restoreFocus?: boolean): void;
 }
 
 /** Android-style push events, as the push controller reads them. */

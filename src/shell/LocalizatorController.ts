@@ -190,6 +190,15 @@ const rows: ReadonlyArray<readonly [string, string, string, string]> = [
   ['CURRENT_PASSWORD_WRONG', 'The current password is not correct.', 'La password attuale non è corretta.', 'Le mot de passe actuel est incorrect.'],
   ['PROFILE_PICTURE_KO', 'Profile picture not changed. Please, try again.', 'Foto del profilo non cambiata. Per favore, riprova.', 'Photo de profil non modifiée. Veuillez réessayer.'],
   ['SIGN_OUT_NOT_TOLD', 'You are signed out on this phone, but the service could not be told.', 'Sei uscito su questo telefono, ma non è stato possibile avvisare il servizio.', "Vous êtes déconnecté sur ce téléphone, mais le service n'a pas pu être prévenu."],
+  ['A11Y_BACK', 'Back', 'Indietro', 'Retour'],
+  ['A11Y_PROFILE', 'Profile', 'Profilo', 'Profil'],
+  ['A11Y_MENU', 'Menu', 'Menu', 'Menu'],
+  ['A11Y_MORE', 'more', 'altro', 'plus'],
+  ['A11Y_MAP', 'Map', 'Mappa', 'Carte'],
+  ['A11Y_LOADING', 'Loading', 'Caricamento', 'Chargement'],
+  ['A11Y_CHANGE_PICTURE', 'Profile picture', 'Foto del profilo', 'Photo de profil'],
+  ['QA_ORDER_NEWEST', 'Newest first', 'Prima le più recenti', 'Les plus récentes'],
+  ['QA_ORDER_LIKED', 'Most liked first', 'Prima le più votate', 'Les plus aimées'],
 ];
 
 function buildMap(): Readonly<Record<string, TextRow>> {

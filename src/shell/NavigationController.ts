@@ -56,6 +56,8 @@ function signinLeadsBack(): boolean {
 function beforeShowAppWide(e: LifecycleEvent): void {
   const { screen, screenId } = e;
   screen.title.textContent = appTitle;
+  screen.backButton.setAttribute('aria-label', LocalizatorController.getText('A11Y_BACK'));
+  screen.profileButton.setAttribute('aria-label', LocalizatorController.getText('A11Y_PROFILE'));
   const ios = isIos();
   // A visitor's sign-up form belongs to no event and no profile yet: the app's title and no menu icon.
   const visitorSignup = ios && screenId === 'signup-confirm' && !hasStoredToken();

@@ -193,8 +193,8 @@ function barTemplate(state: BarState) {
       return html`<button
         type="button"
         class="zx-tab zx-tab-more ${open ? 'zx-tab-open' : ''}"
-        aria-label="more"
-        aria-haspopup="true"
+        aria-label=${text('A11Y_MORE')}
+        aria-haspopup="menu"
         aria-expanded=${open ? 'true' : 'false'}
         @click=${tapOnly(() => (menuTemplates.moreButtonOpen ? hide_more_menu() : show_more_menu()))}
       >
@@ -203,9 +203,11 @@ function barTemplate(state: BarState) {
     }
     const tab = tabs[i];
     if (!tab) return html`<span class="zx-tab zx-tab-empty" aria-hidden="true"></span>`;
+    const current = tabIsShown(tab, screenId);
     return html`<button
       type="button"
-      class="zx-tab ${tabIsShown(tab, screenId) ? 'zx-tab-current' : ''}"
+      class="zx-tab ${current ? 'zx-tab-current' : ''}"
+      aria-current=${current ? 'page' : nothing}
       data-tab=${tab}
       @click=${tapOnly(() => runTabAction(tab, screenId))}
     >
@@ -222,6 +224,7 @@ function barTemplate(state: BarState) {
                   type="button"
                   role="menuitem"
                   class="zx-more-item ${tabIsShown(tab, screenId) ? 'zx-tab-current' : ''}"
+                  aria-current=${tabIsShown(tab, screenId) ? 'page' : nothing}
                   data-tab=${tab}
                   @click=${tapOnly(() => runTabAction(tab, screenId))}
                 >
@@ -290,14 +293,38 @@ export function action_bar_menu_more_android(arg?: unknown): void {
   }
 }
 
+/** The open more menu is modal: the rest of the screen is inert until it closes. */
+let moreModal: { close(restoreFocus?: boolean): void } | undefined;
+
 export function show_more_menu(): void {
   menuTemplates.moreButtonOpen = true;
-  const bar = platform().screens.active()?.tabBar;
-  if (bar) renderBar(bar);
+  const screen = platform().screens.active();
+  if (!screen) return;
+  renderBar(screen.tabBar);
+  const menu = screen.tabBar.querySelector<HTMLElement>('.zx-more-menu');
+  if (!menu || moreModal) return;
+  const opener = screen.tabBar.querySelector<HTMLElement>('.zx-tab-more');
+  const others = [...screen.tabBar.querySelectorAll<HTMLElement>('.zx-tabs > .zx-tab:not(.zx-tab-more)')];
+  moreModal = platform().widgets.modal({
+    container: menu,
+    background: [screen.header, screen.content, screen.footer, ...others],
+    arrows: true,
+    opener,
+    onClose: () => {
+      moreModal = undefined;
+      menuTemplates.moreButtonOpen = false;
+      renderBar(screen.tabBar);
+    },
+  });
 }
 
 export function hide_more_menu(): void {
   menuTemplates.moreButtonOpen = false;
+  if (moreModal) {
+    // A row that leads elsewhere takes the focus with its screen; closing by the toggle gives it back.
+    moreModal.close(true);
+    return;
+  }
   const bar = platform().screens.active()?.tabBar;
   if (bar) renderBar(bar);
 }
@@ -312,6 +339,7 @@ export function inflateLeftPanel(tabs: string[] = EventsController.tabsArray, sc
   const panel = platform().screens.panel;
   const shown = screenId ?? platform().screens.activeId();
   const rows = tabs.filter((tab) => tab !== '');
+  panel.element.setAttribute('aria-label', text('A11Y_MENU'));
   render(
     html`<div class="zx-panel-head">${'Zentor Event'}</div>
       <div class="zx-panel-scroll">
@@ -321,6 +349,7 @@ export function inflateLeftPanel(tabs: string[] = EventsController.tabsArray, sc
               <button
                 type="button"
                 class="zx-panel-row ${tabIsShown(tab, shown) ? 'zx-tab-current' : ''}"
+                aria-current=${tabIsShown(tab, shown) ? 'page' : nothing}
                 data-tab=${tab}
                 @click=${tapOnly(() => {
                   runTabAction(tab, platform().screens.activeId());
@@ -344,7 +373,7 @@ function panelSwipe(dx: number, dy: number): void {
   const panel = platform().screens.panel;
   // The panel belongs to the screens that show the menu icon.
   const hasMenu = !!platform().screens.active()?.header.querySelector('.zx-menu-btn');
-  if (dx > 0 && !panel.isOpen() && hasMenu) panel.open();
+  if (dx > 0 && !panel.isOpen() && hasMenu) panel.open(platform().screens.active()?.header.querySelector<HTMLElement>('.zx-menu-btn') ?? undefined);
   else if (dx < 0 && panel.isOpen()) panel.close();
 }
 
@@ -364,16 +393,18 @@ export function setLeftPanelListeners(screen?: ScreenView): void {
 
 function action_bar_ios(screen: ScreenView): void {
   const host = platform().screens;
-  platform().widgets.headerButton(screen, {
+  const menuButton = platform().widgets.headerButton(screen, {
     className: 'zx-menu-btn',
-    label: 'Menu',
+    label: text('A11Y_MENU'),
     picture: menuIconPicture,
     pictureClassName: 'zx-menu-img',
     onTap: () => {
-      host.panel.open();
+      host.panel.open(menuButton);
       onScreenLater(screen, SIDE_PANEL_REMEASURE_MS, () => menuTemplates.scrollLeftPanel?.refresh());
     },
   });
+  menuButton.setAttribute('aria-expanded', 'false');
+  menuButton.setAttribute('aria-controls', host.panel.element.id || 'zx-panel');
   render(nothing, screen.tabBar);
   bars.delete(screen.tabBar);
   screen.tabBar.hidden = true;

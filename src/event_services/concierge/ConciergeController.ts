@@ -84,12 +84,14 @@ function icon(name: string): TemplateResult {
 
 /** One list row: the place, then "address, cap city". */
 export function concierge_list(item: JsonRecord, iconOf: string, open: () => void): TemplateResult {
-  return html`<li class="concierge-row" role="button" tabindex="0" @click=${open} @keydown=${onEnter(open)}>
-    <span class="concierge-row-icon">${icon(iconOf)}</span>
-    <span class="concierge-row-text">
-      <span class="concierge-row-place">${asText(item.place)}</span>
-      <span class="concierge-row-address">${listAddressLine(item)}</span>
-    </span>
+  return html`<li class="concierge-item">
+    <button type="button" class="concierge-row" @click=${open}>
+      <span class="concierge-row-icon">${icon(iconOf)}</span>
+      <span class="concierge-row-text">
+        <span class="concierge-row-place">${asText(item.place)}</span>
+        <span class="concierge-row-address">${listAddressLine(item)}</span>
+      </span>
+    </button>
   </li>`;
 }
 
@@ -104,15 +106,6 @@ export function concierge_footer(category: Category, index: number, active: bool
     ${icon(category.icon)}
     <span class="concierge-filter-label">${category.name}</span>
   </button>`;
-}
-
-function onEnter(open: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      open();
-    }
-  };
 }
 
 /** The organiser's description: its markup when it has some, else its text with its web addresses as links. */

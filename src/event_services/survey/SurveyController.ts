@@ -68,7 +68,7 @@ export function survey_answers(answerText: string, votedResponse: unknown, posit
 
 function questionRow(surveys: readonly JsonRecord[], survey: JsonRecord, index: number, open: boolean): TemplateResult {
   const heading = headingAt(surveys, index);
-  return html`${heading !== undefined ? html`<li class="survey-heading" role="heading" aria-level="2">${heading}</li>` : nothing}
+  return html`${heading !== undefined ? html`<li class="survey-heading"><h2 class="survey-heading-text">${heading}</h2></li>` : nothing}
     <li class="survey-question-row">
       <button type="button" class="survey-question ${open ? 'survey-question-open' : ''}" data-question=${index} aria-expanded=${open ? 'true' : 'false'}>
         <span class="survey-question-text markup">${organiserMarkupInControl(survey.question)}</span>

@@ -290,8 +290,8 @@ export const QAndAController = {
         label: 'Ordina per',
         icon: filterIcon,
         items: [
-          { label: 'created_at', icon: clockIcon },
-          { label: 'likers_count', icon: likeIcon },
+          { label: LocalizatorController.getText('QA_ORDER_NEWEST'), icon: clockIcon },
+          { label: LocalizatorController.getText('QA_ORDER_LIKED'), icon: likeIcon },
         ],
         startingAngle: 60,
         angleDifference: 60,

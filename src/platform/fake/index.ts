@@ -110,7 +110,11 @@ export class MemoryStore implements KeyValueStore {
 export class FakeBusy implements BusyIndicator {
   shows = 0;
   hides = 0;
+  label = 'Loading';
   private shown = false;
+  setLabel(label: string): void {
+    this.label = label;
+  }
   show(): void {
     this.shows++;
     this.shown = true;
@@ -337,6 +341,12 @@ export class FakeScreenHost implements ScreenHost {
 
   windowSize(): { width: number; height: number } {
     return { ...this.size };
+  }
+
+  language = '';
+
+  setLanguage(language: string): void {
+    this.language = language;
   }
 
   private show(id: ScreenId): void {

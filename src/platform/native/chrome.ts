@@ -6,6 +6,7 @@ import type { AppChrome } from '../types';
 import type { WebAppChrome } from '../web/chrome';
 import type { WebScreenHost } from '../web/screens';
 import { debugLog } from '../../util/log';
+import { followColourScheme } from '../web/theme';
 
 function logged(what: string): (err: unknown) => void {
   return (err) => debugLog(`chrome: ${what} failed`, err);
@@ -35,9 +36,11 @@ export class NativeAppChrome implements AppChrome {
 
   setStatusBarColor(color: string): void {
     if (this.platformName !== 'Android') return;
-    // light text on the dark brand colour
+    // light text on the brand colour, which is darker still under the phone's dark preference
     StatusBar.setStyle({ style: Style.Dark }).catch(logged('status bar style'));
-    StatusBar.setBackgroundColor({ color }).catch(logged('status bar colour'));
+    followColourScheme(window, color, (shown) => {
+      StatusBar.setBackgroundColor({ color: shown }).catch(logged('status bar colour'));
+    });
   }
 
   exitApp(): void {

@@ -21,6 +21,10 @@ export class WebBusyIndicator implements BusyIndicator {
     doc.body.append(this.element);
   }
 
+  setLabel(label: string): void {
+    this.element.setAttribute('aria-label', label);
+  }
+
   show(): void {
     this.element.hidden = false;
   }

@@ -2,6 +2,7 @@
 // closing the app shows a closed state and stops all input.
 import type { AppChrome } from '../types';
 import type { WebScreenHost } from './screens';
+import { followColourScheme } from './theme';
 
 export const CLOSED_TEXT = 'Zentor Event has been closed.';
 
@@ -19,7 +20,9 @@ export class WebAppChrome implements AppChrome {
   /** The browser's counterpart is the theme colour of the page. */
   setStatusBarColor(color: string): void {
     const meta = this.doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (meta && /^#[0-9a-f]{3,8}$/i.test(color)) meta.content = color;
+    const win = this.doc.defaultView;
+    if (!meta || !win || !/^#[0-9a-f]{3,8}$/i.test(color)) return;
+    followColourScheme(win, color, (shown) => (meta.content = shown));
   }
 
   exitApp(): void {

@@ -1,9 +1,10 @@
 // The browser's screen layer: one screen shown at a time inside #app, a navigation history tied to the
 // browser's own history (its back button acts as the phone's back key), the four lifecycle moments, and
 // the side panel shared by every screen.
-import type { LifecycleEvent, LifecycleMoment, ScreenHost, ScreenId, ScreenView, SidePanel, Transition } from '../types';
+import type { LifecycleEvent, LifecycleMoment, ModalHandle, ScreenHost, ScreenId, ScreenView, SidePanel, Transition } from '../types';
 import backArrowPicture from './pictures/back-arrow-white.svg';
 import anonymousUserPicture from './pictures/anonymous-user.svg';
+import { closeAllModals, closeTopModal, openModal } from './modal';
 import './styles.css';
 
 type Listener = (event: LifecycleEvent) => void;
@@ -35,9 +36,15 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, classN
 export class WebSidePanel implements SidePanel {
   readonly element: HTMLElement;
   private readonly scrim: HTMLElement;
+  private modal: ModalHandle | undefined;
 
-  constructor(private readonly frame: HTMLElement, doc: Document) {
+  constructor(
+    private readonly frame: HTMLElement,
+    private readonly stage: HTMLElement,
+    doc: Document,
+  ) {
     this.element = el(doc, 'aside', 'zx-panel');
+    this.element.id = 'zx-panel';
     this.element.setAttribute('aria-label', 'Menu');
     this.element.setAttribute('aria-hidden', 'true');
     this.element.inert = true;
@@ -51,13 +58,22 @@ export class WebSidePanel implements SidePanel {
     frame.append(this.element, this.scrim);
   }
 
-  open(): void {
+  /** Opens the panel as a modal: the screen behind is inert until it closes, and focus comes back to `opener`. */
+  open(opener?: HTMLElement): void {
+    if (this.isOpen()) return;
     this.frame.classList.add('zx-panel-open');
     this.element.setAttribute('aria-hidden', 'false');
     this.element.inert = false;
+    this.modal = openModal({ container: this.element, background: [this.stage], onClose: () => this.hide(), opener: opener ?? null });
   }
 
   close(): void {
+    if (this.modal) this.modal.close();
+    else this.hide();
+  }
+
+  private hide(): void {
+    this.modal = undefined;
     this.frame.classList.remove('zx-panel-open');
     this.element.setAttribute('aria-hidden', 'true');
     this.element.inert = true;
@@ -120,7 +136,7 @@ export class WebScreenHost implements ScreenHost {
     this.stage = el(this.doc, 'div', 'zx-stage');
     this.frame.append(this.stage);
     root.append(this.frame);
-    this.panel = new WebSidePanel(this.frame, this.doc);
+    this.panel = new WebSidePanel(this.frame, this.stage, this.doc);
 
     const index = this.build('index');
     index.root.classList.add('zx-active');
@@ -207,6 +223,10 @@ export class WebScreenHost implements ScreenHost {
     return { width, height };
   }
 
+  setLanguage(language: string): void {
+    if (language) this.doc.documentElement.lang = language;
+  }
+
   // ---- web extras ----
 
   /** The phone's back key: the browser's back button calls these instead of a plain back(). */
@@ -229,6 +249,8 @@ export class WebScreenHost implements ScreenHost {
    * false when there was nothing to do.
    */
   backKey(): boolean {
+    // An open menu or panel closes first.
+    if (closeTopModal()) return true;
     const taker = this.backTakers[this.backTakers.length - 1];
     if (taker) {
       taker();
@@ -308,6 +330,7 @@ export class WebScreenHost implements ScreenHost {
   private show(id: ScreenId, transition: Transition, reverse: boolean): void {
     const generation = ++this.generation;
     const superseded = () => generation !== this.generation || this.closed;
+    closeAllModals();
     this.panel.close();
 
     let view = this.loaded.get(id);
@@ -340,6 +363,17 @@ export class WebScreenHost implements ScreenHost {
     this.animateIn(view.root, transition, reverse);
     view.root.classList.add('zx-active');
     this.emit('pageshow', view);
+    if (!superseded()) this.moveFocusTo(view);
+  }
+
+  /** A screen change is announced by focusing the new title, unless its owner put the focus inside the screen
+   * already or a dialog holds it. */
+  private moveFocusTo(view: ScreenView): void {
+    if (view.id === 'index') return;
+    const focused = this.doc.activeElement;
+    if (focused && focused !== this.doc.body && view.root.contains(focused)) return;
+    if (focused?.closest('[role="dialog"], [role="alertdialog"]')) return;
+    view.title.focus({ preventScroll: true });
   }
 
   private animateIn(node: HTMLElement, transition: Transition, reverse: boolean): void {
@@ -369,7 +403,6 @@ export class WebScreenHost implements ScreenHost {
     const d = this.doc;
     const root = el(d, 'section', 'zx-screen');
     root.dataset.screen = id;
-    root.setAttribute('aria-label', id);
 
     const header = el(d, 'header', 'zx-header');
     const backButton = el(d, 'button', 'zx-header-btn zx-back');
@@ -381,7 +414,11 @@ export class WebScreenHost implements ScreenHost {
     backImg.alt = '';
     backButton.append(backImg);
 
+    // The screen is named by its title, which takes the focus when the screen comes in.
     const title = el(d, 'h1', 'zx-title');
+    title.id = `zx-title-${id}`;
+    title.tabIndex = -1;
+    root.setAttribute('aria-labelledby', title.id);
     const profileButton = el(d, 'button', 'zx-header-btn zx-profile');
     profileButton.type = 'button';
     profileButton.setAttribute('aria-label', 'Profile');

@@ -1,7 +1,8 @@
 // Widgets and gestures on the web: tap binding, document swipes, the picture popup and header buttons.
-import type { HeaderButtonOptions, PicturePopup, ScreenView, Widgets } from '../types';
+import type { HeaderButtonOptions, ModalHandle, ModalOptions, PicturePopup, ScreenView, Widgets } from '../types';
 import { rebind, tapOnly } from '../../util/bind';
 import { createPicturePopup } from './popup';
+import { openModal } from './modal';
 
 type SwipeHandler = (dx: number, dy: number) => void;
 
@@ -66,6 +67,10 @@ export class WebWidgets implements Widgets {
 
   picturePopup(host: HTMLElement, label?: string): PicturePopup {
     return createPicturePopup(host, label);
+  }
+
+  modal(options: ModalOptions): ModalHandle {
+    return openModal(options);
   }
 
   headerButton(screen: ScreenView, options: HeaderButtonOptions): HTMLElement {
