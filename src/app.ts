@@ -14,6 +14,12 @@ import type { RequestFailure } from './service_client/types';
 import { debugLog } from './util/log';
 import { acceptSession } from './account/session';
 import { asNonEmptyText, asRecord } from './util/read';
+import { hasStoredToken } from './service_client/WebServicesController';
+import { unanswered } from './shell/serviceFailure';
+import { startOffline } from './offlineStart';
+import { backOnline, installOnlineRefresh } from './shell/offline';
+import { refreshThroughMenu } from './shell/menu';
+import type { ScreenId } from './platform/types';
 
 export { appTitle } from './shell/NavigationController';
 export { versionBuild } from './account/profile';
@@ -30,6 +36,18 @@ export function readDiscovery(answer: unknown, current: { webServiceRoot: string
   return {
     webServiceRoot: asNonEmptyText(record.base_url) ?? current.webServiceRoot,
     fingerprint: asNonEmptyText(record.fingerprint) ?? current.fingerprint,
+  };
+}
+
+/** The discovery values the last run kept; the current ones where nothing (readable) was kept. */
+export function readKeptDiscovery(kept: unknown, current: { webServiceRoot: string; fingerprint: string }): {
+  webServiceRoot: string;
+  fingerprint: string;
+} {
+  const record = asRecord(kept);
+  return {
+    webServiceRoot: asNonEmptyText(record?.webServiceRoot) ?? current.webServiceRoot,
+    fingerprint: asNonEmptyText(record?.fingerprint) ?? current.fingerprint,
   };
 }
 
@@ -60,6 +78,8 @@ export const app = {
     NavigationController.init();
     LocalizatorController.chooseLanguage(platform().device.language());
     transportState.language = LocalizatorController.currentLanguage;
+    installOnlineRefresh(refreshShownScreen);
+    platform().network.onOnline(backOnline);
     app.getWebServerInfo();
   },
 
@@ -79,25 +99,49 @@ export const app = {
       (answer: unknown) => {
         debugLog('discovery answer', answer);
         Object.assign(app, readDiscovery(answer, app));
+        WebServicesController.lastKnown.keep('discovery', { webServiceRoot: app.webServiceRoot, fingerprint: app.fingerprint });
         app.discoveryDone();
       },
       (failure: RequestFailure) => {
-        // Not told to the user: start-up goes on with what we had (empty at launch).
+        // Not told to the user: start-up goes on with what the last run discovered (nothing at first launch).
         debugLog('discovery failed', failure);
+        Object.assign(app, readKeptDiscovery(WebServicesController.lastKnown.read('discovery')?.value, app));
+        app.passDiscovered();
+        // No connection at all: the kept lists serve at once, without asking a service that cannot be reached.
+        if (unanswered(failure) && startOffline(hasStoredToken())) return;
         app.discoveryDone();
       },
     );
   },
 
-  /** Hands the discovered values to the service client and goes on to the session check. */
-  discoveryDone(): void {
+  /** Hands the discovered values to the service client. */
+  passDiscovered(): void {
     WebServicesController.webServiceRoot = app.webServiceRoot;
     WebServicesAdapter_dev.webServerAddressRoot = app.webServiceRoot;
     WebServicesAjaxRequester.fingerprint = app.fingerprint;
+  },
+
+  /** Hands the discovered values to the service client and goes on to the session check. */
+  discoveryDone(): void {
+    app.passDiscovered();
     platform().busy.hide();
     connectionCallbacks.onConnectSuccess();
   },
 };
+
+/** Screens drawn from the start-up's lists: a reconnection asks for those lists again. */
+const START_SCREENS: readonly ScreenId[] = ['index', 'event-single', 'event-double', 'event-multi', 'event-details'];
+
+/**
+ * Back online: the screen shown asks once more for what it draws. A session's details come with the agenda and
+ * stay as they are (asking again would leave them for the agenda).
+ */
+function refreshShownScreen(): void {
+  const shown = platform().screens.activeId();
+  if (shown === 'session-details') return;
+  if (START_SCREENS.includes(shown)) app.getWebServerInfo();
+  else refreshThroughMenu(shown);
+}
 
 export const connectionCallbacks = {
   onConnectSuccess(): void {

@@ -2,7 +2,8 @@
 // (never with a password in it) and the session check the start, the sign-up and every event entry use.
 import { platform } from '../platform';
 import { hasStoredToken, WebServicesController } from '../service_client/WebServicesController';
-import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../service_client/types';
+import { connectionFailureOf, type FailureContinuation, type RequestFailure, type SuccessContinuation } from '../service_client/types';
+import { leavingConnectionFailuresToCaller } from '../service_client/WebServicesAjaxRequester';
 import { asNonEmptyText, asRecord, type JsonRecord } from '../util/read';
 import { accountState } from './state';
 
@@ -98,15 +99,19 @@ export const sessionCheck = Object.assign(accountState, {
 
 /** Checks the stored session (through `LoginController.checkLogin`) and ends the busy indicator first. */
 export function checkSession(outcome: SessionOutcome): void {
-  sessionCheck.checkLogin(
-    (reply: unknown) => {
-      platform().busy.hide();
-      if (acceptSession(reply)) outcome.signedIn(reply);
-      else outcome.signedOut();
-    },
-    () => {
-      platform().busy.hide();
-      (outcome.failed ?? outcome.signedOut)();
-    },
+  leavingConnectionFailuresToCaller(() =>
+    sessionCheck.checkLogin(
+      (reply: unknown) => {
+        platform().busy.hide();
+        if (acceptSession(reply)) outcome.signedIn(reply);
+        else outcome.signedOut();
+      },
+      (failure) => {
+        platform().busy.hide();
+        // Without a connection the stored session stands: what it opens shows the answers kept for it.
+        if (connectionFailureOf(failure) && hasStoredToken()) outcome.signedIn(storedUser());
+        else (outcome.failed ?? outcome.signedOut)();
+      },
+    ),
   );
 }

@@ -3,7 +3,8 @@ import { html, render, svg, nothing, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView } from '../platform/types';
 import { serviceAddress, WebServicesController } from '../service_client/WebServicesController';
-import { alreadyTold, type RequestFailure } from '../service_client/types';
+import { alreadyTold, connectionFailureOf, type RequestFailure } from '../service_client/types';
+import { showingLastKnown, tellConnectionFailure } from '../shell/offline';
 import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';
@@ -154,14 +155,24 @@ function emptyText(): string {
   return LocalizatorController.getText(eventsState.agendaMyAgenda ? 'MY_AGENDA_NO_SESSIONS' : 'AGENDA_NO_SESSIONS');
 }
 
-function agendaLoadFailed(requestedPersonal: boolean, told = false): void {
+function agendaLoadFailed(requestedPersonal: boolean, failure?: RequestFailure): void {
   eventsState.agendaMyAgenda = shownPersonal;
   // A failure the transport has already shown the user is not told again.
-  if (told) return;
+  if (alreadyTold(failure)) return;
+  const connection = connectionFailureOf(failure);
+  if (connection) {
+    tellConnectionFailure(connection, () => undefined);
+    return;
+  }
   platform().dialogs.alert(LocalizatorController.getText('AGENDA_LOAD_KO'), null, requestedPersonal ? 'MY AGENDA' : 'AGENDA', 'Ok');
 }
 
-function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): void {
+/** The store name of an event's last-known agenda, general or personal. */
+function lastKnownAgendaName(event: JsonRecord, personal: boolean): string {
+  return `${personal ? 'my_agenda' : 'agenda'}:${asText(event.id)}`;
+}
+
+function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, lastKnownAt?: number): void {
   platform().busy.hide();
   if (!Array.isArray(reply)) {
     agendaLoadFailed(personal);
@@ -177,8 +188,11 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): 
     // The menu marks the agenda now shown.
     buildMenu();
   }
-  const key = personal ? 'my_agenda' : 'agenda';
-  afterShown(() => WebServicesController.setItem(key, reply));
+  if (lastKnownAt !== undefined) {
+    showingLastKnown(lastKnownAt);
+    return;
+  }
+  afterShown(() => WebServicesController.lastKnown.keep(lastKnownAgendaName(event, personal), reply));
 }
 
 /** Draws the strip and the list for the selected day, unless they already show exactly that. */
@@ -249,7 +263,10 @@ const agendaMenu = {
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
       (failure: RequestFailure) => {
         platform().busy.hide();
-        agendaLoadFailed(personal, alreadyTold(failure));
+        // Without a connection the agenda last received for this event shows, with the offline banner.
+        const kept = connectionFailureOf(failure) ? WebServicesController.lastKnown.read(lastKnownAgendaName(event, personal)) : undefined;
+        if (kept) onAgendaSuccess(event, personal, kept.value, kept.at);
+        else agendaLoadFailed(personal, failure);
       },
     );
   },

@@ -7,6 +7,8 @@ import { settings } from '../settings';
 import { asText, type JsonRecord } from '../util/read';
 import { WebServicesAdapter_dev, type CatalogueInput, type CatalogueName } from './WebServicesAdapter_dev';
 import { makeEncryptedStore } from './store';
+import { makeLastKnownStore } from './lastKnown';
+import { leavingConnectionFailuresToCaller } from './WebServicesAjaxRequester';
 import { debugLog } from '../util/log';
 import type { FailureContinuation, SuccessContinuation } from './types';
 import type { BillboardId, CommentId, EventId, FeedbackAnswer, LiveChatId, PollId, WallId } from './ids';
@@ -46,6 +48,8 @@ interface OperationEntry {
   catalogue?: CatalogueName;
   /** Input fields the operation reads itself. */
   extra?: (input: CatalogueInput) => void;
+  /** A failed connection goes to the caller untold: it shows the last-known answer, or tells the failure itself. */
+  offline?: true;
 }
 
 /** Paging of a list the service hands out in pages. */
@@ -80,13 +84,13 @@ export function installServiceHooks(hooks: ServiceHooks): void {
 /** Every operation: caller's arguments → input fields. */
 export const operations = {
   getUserInformation: { args: [], continuations: true },
-  getEvents: { args: [] },
-  getEventsAuth: { args: [] },
-  getAllPersonalEvents: { args: [] },
+  getEvents: { args: [], offline: true },
+  getEventsAuth: { args: [], offline: true },
+  getAllPersonalEvents: { args: [], offline: true },
   refreshAllPersonalEvents: { args: [], catalogue: 'getAllPersonalEvents' },
   registerToEvent: { args: ['event'] },
-  getAgenda: { args: ['event'], continuations: true },
-  getMyAgenda: { args: ['event'], continuations: true },
+  getAgenda: { args: ['event'], continuations: true, offline: true },
+  getMyAgenda: { args: ['event'], continuations: true, offline: true },
   signIn: {
     args: ['email', 'password'],
     // The push token stored for this phone's platform; empty when none.
@@ -133,12 +137,12 @@ export const operations = {
   addCommentToPost: { args: ['eventId', 'wallId', 'text'] },
   likePost: { args: ['eventId', 'wallId'], continuations: true },
   likeComment: { args: ['eventId', 'wallId', 'commentId'], continuations: true },
-  getConcierge: { args: ['eventId'] },
+  getConcierge: { args: ['eventId'], offline: true },
   getPolls: { args: ['eventId'] },
   answerPoll: { args: ['pollId', 'answer', 'eventId'] },
   getFeedBackQ: { args: ['eventId'], continuations: true },
   sendFeedbackQ: { args: ['answers', 'eventId'], catalogue: 'sendFeedBackQ' },
-  getDocuments: { args: ['eventId'] },
+  getDocuments: { args: ['eventId'], offline: true },
   qrCheckin: { args: ['link'] },
 } as const satisfies Record<string, OperationEntry>;
 
@@ -249,7 +253,9 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
     const failure: FailureContinuation =
       typeof given[1] === 'function' ? (given[1] as FailureContinuation) : (reason) => serviceHandlers[names.failure](reason);
     platform().busy.show();
-    WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)](input, success, failure);
+    const call = (): void => WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)](input, success, failure);
+    if (entry.offline) leavingConnectionFailuresToCaller(call);
+    else call();
   };
   return operation;
 }
@@ -258,6 +264,13 @@ const store = makeEncryptedStore(
   () => platform().store,
   () => settings().passPhrase,
   debugLog,
+);
+
+/** The last-known answers of the signed-in session (or of a visitor), each with its time. */
+const lastKnown = makeLastKnownStore(
+  () => store,
+  storedToken,
+  () => platform().device.now().getTime(),
 );
 
 const base = {
@@ -271,6 +284,7 @@ const base = {
   signUpParameters: undefined as unknown,
   /** What operations read from features at call time (paging, the pinboard's picture). */
   hooks: serviceHooks,
+  lastKnown,
   /** Encrypts and stores a JSON value under the key; `undefined` removes the key. */
   setItem(key: string, value: unknown): void {
     store.setItem(key, value);

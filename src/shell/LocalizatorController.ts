@@ -181,6 +181,16 @@ const rows: ReadonlyArray<readonly [string, string, string, string]> = [
   ['CURRENT_PASSWORD_NEEDED', 'Enter your current password to change your password or e-mail.', 'Inserisci la password attuale per cambiare password o e-mail.', 'Saisissez votre mot de passe actuel pour changer de mot de passe ou d’e-mail.'],
   ['CURRENT_PASSWORD_WRONG', 'The current password is not correct.', 'La password attuale non è corretta.', 'Le mot de passe actuel est incorrect.'],
   ['PROFILE_PICTURE_KO', 'Profile picture not changed. Please, try again.', 'Foto del profilo non cambiata. Per favore, riprova.', 'Photo de profil non modifiée. Veuillez réessayer.'],
+  ['CONNECTION_OFFLINE_TITLE', 'No connection', 'Nessuna connessione', 'Pas de connexion'],
+  ['CONNECTION_OFFLINE_MSG', 'The event service cannot be reached. Check the phone\'s connection and try again.', 'Il servizio dell\'evento non è raggiungibile. Controlla la connessione del telefono e riprova.', 'Le service de l\'événement est injoignable. Vérifiez la connexion du téléphone et réessayez.'],
+  ['CONNECTION_TIMEOUT_TITLE', 'No answer', 'Nessuna risposta', 'Pas de réponse'],
+  ['CONNECTION_TIMEOUT_MSG', 'The event service did not answer in time. Please, try again in a moment.', 'Il servizio dell\'evento non ha risposto in tempo. Per favore, riprova tra poco.', 'Le service de l\'événement n\'a pas répondu à temps. Veuillez réessayer dans un instant.'],
+  ['CONNECTION_NOT_SECURE_TITLE', 'Connection not secure', 'Connessione non sicura', 'Connexion non sécurisée'],
+  ['CONNECTION_NOT_SECURE_MSG', 'The event service could not be verified, so nothing was sent.', 'Non è stato possibile verificare il servizio dell\'evento, quindi non è stato inviato nulla.', 'Le service de l\'événement n\'a pas pu être vérifié : rien n\'a été envoyé.'],
+  ['CONNECTION_CHECK_FAILED_TITLE', 'Connection not checked', 'Connessione non verificata', 'Connexion non vérifiée'],
+  ['CONNECTION_CHECK_FAILED_MSG', 'The connection to the event service could not be checked, so nothing was sent. Please, try again.', 'Non è stato possibile verificare la connessione al servizio dell\'evento, quindi non è stato inviato nulla. Per favore, riprova.', 'La connexion au service de l\'événement n\'a pas pu être vérifiée : rien n\'a été envoyé. Veuillez réessayer.'],
+  ['OFFLINE_SHOWN_AS_OF', 'Offline — shown as of %@', 'Offline — dati aggiornati alle %@', 'Hors ligne — affiché au %@'],
+  ['NEEDS_CONNECTION', 'This needs a connection: it works again once the phone is online.', 'Serve una connessione: funziona di nuovo quando il telefono è online.', 'Une connexion est nécessaire : cela fonctionne à nouveau une fois le téléphone en ligne.'],
   ['SIGN_OUT_NOT_TOLD', 'You are signed out on this phone, but the service could not be told.', 'Sei uscito su questo telefono, ma non è stato possibile avvisare il servizio.', "Vous êtes déconnecté sur ce téléphone, mais le service n'a pas pu être prévenu."],
 ];
 

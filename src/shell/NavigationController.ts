@@ -10,6 +10,7 @@ import { iosTitleKey } from './tabs';
 import { createLeftPanel, openProfile } from './menu';
 import { lifecycleHandlerOf, registerScreenOwner } from './owners';
 import { rebind } from './bind';
+import { offlineOnShow } from './offline';
 import { hasStoredToken } from '../service_client/WebServicesController';
 
 export { registerScreenOwner } from './owners';
@@ -47,6 +48,7 @@ export function iosTitle(screenId: ScreenId, tabs: readonly string[]): string {
 
 function beforeShowAppWide(e: LifecycleEvent): void {
   const { screen, screenId } = e;
+  offlineOnShow(screen);
   screen.title.textContent = appTitle;
   const ios = isIos();
   // A visitor's sign-up form belongs to no event and no profile yet: the app's title and no menu icon.

@@ -1,7 +1,8 @@
 // A failed request ends in a short alert: the service's own words when it sent some, else "no network" when no
 // answer came at all, else a plain "something went wrong". One place for these texts, for every feature.
 import { platform } from '../platform';
-import { alreadyTold, type RequestFailure } from '../service_client/types';
+import { alreadyTold, connectionFailureOf, type RequestFailure } from '../service_client/types';
+import { tellConnectionFailure } from './offline';
 import { LocalizatorController } from './LocalizatorController';
 import { asArray, asRecord } from '../util/read';
 
@@ -27,6 +28,12 @@ export function unanswered(failure: unknown): boolean {
 /** Alerts the message under the title as given, unless the user has already been told of this failure. */
 export function tellFailure(failure: unknown, message: string, title: string): void {
   if (alreadyTold(failure)) return;
+  // A request that could not be made is told as such, in the same words wherever it happens.
+  const connection = connectionFailureOf(failure);
+  if (connection) {
+    tellConnectionFailure(connection, () => undefined);
+    return;
+  }
   platform().dialogs.alert(message, null, title, 'Ok');
 }
 

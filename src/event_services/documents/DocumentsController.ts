@@ -11,6 +11,7 @@ import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../
 import { asArray, asNumber, asRecord, asText, isPresent, type JsonRecord } from '../../util/read';
 import { organiserMarkup, webLink } from '../../util/markup';
 import { failureAlert } from '../../shell/serviceFailure';
+import { keepEventAnswer, showKeptEventAnswer } from '../../shell/offline';
 import './documents.css';
 import { defineFeature } from '../../shell/feature';
 
@@ -112,17 +113,22 @@ export const DocumentsController = {
 };
 
 
+function showDocumentList(answer: unknown): void {
+  WebServicesController.setItem('documents', answer);
+  showOrOpen('documents', () => DocumentsController.showDocuments());
+}
+
 export const documentsServiceHandlers = {
   getDocumentsSuccess(answer: unknown): void {
     hideBusy();
     if (!isPresent(answer)) return;
-    WebServicesController.setItem('documents', answer);
-    showOrOpen('documents', () => DocumentsController.showDocuments());
+    keepEventAnswer('documents', answer);
+    showDocumentList(answer);
   },
 
   getDocumentsFailure(failure: RequestFailure): void {
     hideBusy();
-    failureAlert(failure, 'DOCUMENTS');
+    if (!showKeptEventAnswer('documents', failure, showDocumentList)) failureAlert(failure, 'DOCUMENTS');
   },
 } satisfies ServiceHandlers;
 
