@@ -268,7 +268,8 @@ const store = makeEncryptedStore(
 
 /** The last-known answers of the signed-in session (or of a visitor), each with its time. */
 const lastKnown = makeLastKnownStore(
-  () => store,
+  // Through the controller's own accessors, read at call time.
+  () => WebServicesController,
   storedToken,
   () => platform().device.now().getTime(),
 );

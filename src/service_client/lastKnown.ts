@@ -37,7 +37,11 @@ export interface LastKnownStore {
   forget(): void;
 }
 
-export function makeLastKnownStore(store: () => EncryptedStore, token: () => string, now: () => number): LastKnownStore {
+export function makeLastKnownStore(
+  store: () => Pick<EncryptedStore, 'getItem' | 'setItem'>,
+  token: () => string,
+  now: () => number,
+): LastKnownStore {
   const names = (): string[] => asArray(store().getItem(INDEX)).filter((n): n is string => typeof n === 'string');
   return {
     keep(name, value) {

@@ -28,20 +28,20 @@ export function unanswered(failure: unknown): boolean {
 /** Alerts the message under the title as given, unless the user has already been told of this failure. */
 export function tellFailure(failure: unknown, message: string, title: string): void {
   if (alreadyTold(failure)) return;
-  // A request that could not be made is told as such, in the same words wherever it happens.
-  const connection = connectionFailureOf(failure);
-  if (connection) {
-    tellConnectionFailure(connection, () => undefined);
-    return;
-  }
   platform().dialogs.alert(message, null, title, 'Ok');
 }
 
 /**
  * Shows the failure under the feature's title: a text-table key (shown in upper case), or `{ text }` for a title
- * that is the same in every language.
+ * that is the same in every language. A request that could not be made is told under its own title.
  */
 export function failureAlert(failure: RequestFailure | undefined, title: string | { text: string }): void {
+  // A request that could not be made is told as such, in the same words wherever it happens.
+  const connection = alreadyTold(failure) ? undefined : connectionFailureOf(failure);
+  if (connection) {
+    tellConnectionFailure(connection, () => undefined);
+    return;
+  }
   const shown = typeof title === 'string' ? LocalizatorController.getText(title) : title.text;
   tellFailure(failure, failureMessage(failure), shown.toUpperCase());
 }

@@ -101,6 +101,6 @@ describe('the documents screen', () => {
     expect(p.screens.activeId()).toBe('event-agenda');
     expect(WS.getItem('documents')).toEqual(docs);
     expect(p.busy.isShown()).toBe(false);
-    expect(p.dialogs.last()).toMatchObject({ message: 'No network connection available', title: 'DOCUMENTS' });
+    expect(p.dialogs.last()).toMatchObject({ message: "The event service cannot be reached. Check the phone's connection and try again.", title: 'No connection' });
   });
 });
