@@ -15,6 +15,7 @@ import { setDebugSink } from '../src/util/log';
 import { LocalizatorController } from '../src/shell/LocalizatorController';
 import { NavigationController } from '../src/shell/NavigationController';
 import { keepOwnerRegistrations } from '../src/shell/owners';
+import { resetOffline } from '../src/shell/offline';
 import type { Event } from '../src/events/types';
 import { startTestService, TEST_CONFIG, type TestService } from '../service/test/harness';
 import type { SeedData } from '../service/src/seed';
@@ -107,6 +108,7 @@ function assemble(options: AppOptions, service: TestService | undefined): AppHar
   LocalizatorController.chooseLanguage(options.language ?? 'en');
   transportState.language = LocalizatorController.currentLanguage;
   restoreOwners();
+  resetOffline();
   NavigationController.resetForTests();
   if (options.routing !== false) NavigationController.init();
 

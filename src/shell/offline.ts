@@ -160,3 +160,9 @@ export function showKeptEventAnswer(name: string, failure: unknown, show: (answe
   showingLastKnown(kept.at);
   return true;
 }
+
+/** Online again with nothing on screen from the store (a test's fresh app). */
+export function resetOffline(): void {
+  state.asOf = undefined;
+  state.needsConnectionOn = undefined;
+}
