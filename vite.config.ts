@@ -31,6 +31,8 @@ function installableApp() {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png,woff2,mp3}'],
+      // The concierge's icon font comes with the concierge, from the network, not with the app shell.
+      globIgnores: ['**/fa-*.woff2'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/api\//, /\/dev\//, /\/uploads\//, /\/geocod/, /\/pictures\//],
       runtimeCaching: [],

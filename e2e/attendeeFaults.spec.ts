@@ -159,6 +159,8 @@ test.describe('organiser texts', () => {
   /** Opens a tab of the entered event from the tab bar, or from the more menu when it is not in the bar. */
   async function openTab(page: Page, tab: string, screen: string): Promise<void> {
     const inBar = active(page).locator(`.zx-tabs [data-tab="${tab}"]`);
+    // The bar is built as the screen shows: count its tabs only once it is there.
+    await expect(active(page).locator('.zx-tabs [data-tab]').first()).toBeVisible();
     if (await inBar.count()) await inBar.click();
     else {
       await active(page).locator('.zx-tab-more').click();

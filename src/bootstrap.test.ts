@@ -113,7 +113,7 @@ describe('first screen by situation', () => {
   ] as [string, Situation][])('when %s, the start screen says so and its retry runs the start-up again', async (_name, situation) => {
     await start(situation);
     expect(startScreen().querySelector('[role="alert"] p')?.textContent).toBe('The events could not be loaded.');
-    const retry = startScreen().querySelector<HTMLButtonElement>('.startup-retry')!;
+    const retry = startScreen().querySelector<HTMLButtonElement>('.zx-retry-button')!;
     expect(retry.textContent).toBe('Try again');
     const before = p.http.requests.length;
     p.http.reply('never');

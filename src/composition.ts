@@ -12,32 +12,25 @@ import { bootstrapServiceHandlers } from './bootstrap';
 // Events and account
 import { EventsController, eventsFeature } from './events/EventsController';
 import { LoginController, accountFeature } from './account/LoginController';
-// Attendee interaction
-import { billboardFeature } from './interaction/billboard/feature';
-import { qandaFeature } from './interaction/qanda/feature';
-import { wallFeature } from './interaction/wall/WallController';
-import { pinboardFeature } from './interaction/pinboard/PinboardController';
-// Event services
-import { surveyFeature } from './event_services/survey/SurveyController';
-import { feedbackFeature } from './event_services/feedback/FeedbackController';
-import { documentsFeature } from './event_services/documents/DocumentsController';
-import { conciergeFeature } from './event_services/concierge/ConciergeController';
-import { qrCheckinFeature } from './event_services/checkin/QRCodeController';
+// The game has no screen: its menu entry opens the browser straight from the tap.
 import { gameFeature } from './event_services/game/GameController';
 
-/** One record for every owner of the screen table, filed under its owner's name. */
+/**
+ * One record for every owner of the screen table, filed under its owner's name. The first screens (events, sign-in)
+ * come with start-up; every other feature is a loader of its own chunk, loaded when its screens are first opened.
+ */
 export const features = {
   EventsController: eventsFeature,
   LoginController: accountFeature,
-  BillboardController: billboardFeature,
-  QAndAController: qandaFeature,
-  WallController: wallFeature,
-  PinboardController: pinboardFeature,
-  SurveyController: surveyFeature,
-  FeedbackController: feedbackFeature,
-  DocumentsController: documentsFeature,
-  ConciergeController: conciergeFeature,
-  QRCodeController: qrCheckinFeature,
+  BillboardController: () => import('./interaction/billboard/feature').then((m) => m.billboardFeature),
+  QAndAController: () => import('./interaction/qanda/feature').then((m) => m.qandaFeature),
+  WallController: () => import('./interaction/wall/WallController').then((m) => m.wallFeature),
+  PinboardController: () => import('./interaction/pinboard/PinboardController').then((m) => m.pinboardFeature),
+  SurveyController: () => import('./event_services/survey/SurveyController').then((m) => m.surveyFeature),
+  FeedbackController: () => import('./event_services/feedback/FeedbackController').then((m) => m.feedbackFeature),
+  DocumentsController: () => import('./event_services/documents/DocumentsController').then((m) => m.documentsFeature),
+  ConciergeController: () => import('./event_services/concierge/ConciergeController').then((m) => m.conciergeFeature),
+  QRCodeController: () => import('./event_services/checkin/QRCodeController').then((m) => m.qrCheckinFeature),
   GameController: gameFeature,
 } satisfies Features;
 

@@ -3,7 +3,6 @@
 import { Capacitor } from '@capacitor/core';
 import { installPlatform } from './platform';
 import { webPlatform } from './platform/web';
-import { nativePlatform } from './platform/native';
 import { registerServiceWorker } from './serviceWorker';
 import { SettingsError, settings } from './settings';
 import { WebServicesController } from './composition';
@@ -38,13 +37,23 @@ function start(): void {
     showStartupFailure(reason);
     return;
   }
-  // Inside the Android or iOS shell the phone's plugins serve; `?platform=` only switches the web chrome.
+  // Inside the Android or iOS shell the phone's plugins serve (their chunk comes from the app's own files, so the
+  // browser never downloads it); `?platform=` only switches the web chrome.
   if (Capacitor.isNativePlatform()) {
-    installPlatform(nativePlatform());
-  } else {
-    installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
-    registerServiceWorker();
+    import('./platform/native').then(
+      ({ nativePlatform }) => {
+        installPlatform(nativePlatform());
+        app.initialize();
+      },
+      (err: unknown) => {
+        console.error('Zentor Event cannot start: the native platform could not be loaded', err);
+        showStartupFailure('The app could not load its parts. Install it again.');
+      },
+    );
+    return;
   }
+  installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
+  registerServiceWorker();
   app.initialize();
 }
 

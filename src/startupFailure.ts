@@ -1,11 +1,12 @@
 // A start-up that could not load the events ends on a message with a retry button, never on a blank screen.
 // Later failures of the same requests (after a sign-in, from the menu) are told in an alert.
-import { html, nothing, render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import { platform } from './platform';
 import { alreadyTold, connectionFailureOf } from './service_client/types';
 import { tellConnectionFailure } from './shell/offline';
 import { text } from './shell/LocalizatorController';
 import { appTitle } from './shell/NavigationController';
+import { failureWithRetry } from './shell/retry';
 import { app } from './app';
 import './startupFailure.css';
 
@@ -14,12 +15,7 @@ function draw(failed: boolean): void {
   const index = platform().screens.get('index');
   if (!index) return;
   render(
-    failed
-      ? html`<div class="startup-failure" role="alert">
-          <p class="startup-failure-text">${text('STARTUP_FAILED')}</p>
-          <button type="button" class="btn-cta startup-retry" @click=${retry}>${text('RETRY')}</button>
-        </div>`
-      : nothing,
+    failed ? failureWithRetry('STARTUP_FAILED', retry) : nothing,
     index.content,
   );
   index.root.classList.toggle('startup-failed', failed);

@@ -13,7 +13,7 @@ import { registerScreenOwner, type ScreenOwner } from '../src/shell/owners';
 import { defineFeature, installFeatures, type Features } from '../src/shell/feature';
 import { features } from '../src/composition';
 import { bootstrapServiceHandlers } from '../src/bootstrap';
-import { WallController, wallHooks, wallServiceHandlers } from '../src/interaction/wall/WallController';
+import { WallController, wallFeature, wallHooks, wallServiceHandlers } from '../src/interaction/wall/WallController';
 import { billboardServiceHandlers } from '../src/interaction/billboard/service';
 import type { LifecycleEvent } from '../src/platform/types';
 import type { FailureContinuation, SuccessContinuation } from '../src/service_client/types';
@@ -79,9 +79,14 @@ function composition(): void {
   // @ts-expect-error a record filed under another owner's name
   void ({ ...features, WallController: features.BillboardController } satisfies Features);
   // @ts-expect-error two features claiming one handler: the wall would silently replace the billboard's
-  installFeatures({ ...features, WallController: defineFeature({ ...features.WallController, handlers: { ...wallServiceHandlers, ...billboardServiceHandlers } }) }, bootstrapServiceHandlers);
+  installFeatures({ ...features, WallController: defineFeature({ ...wallFeature, handlers: { ...wallServiceHandlers, ...billboardServiceHandlers } }) }, bootstrapServiceHandlers);
+  // @ts-expect-error the same claim made by a feature loaded on demand
+  installFeatures({ ...features, WallController: async () => defineFeature({ ...wallFeature, handlers: { ...wallServiceHandlers, ...billboardServiceHandlers } }) }, bootstrapServiceHandlers);
   // @ts-expect-error a feature claiming one of start-up's handlers
-  installFeatures({ ...features, WallController: defineFeature({ ...features.WallController, handlers: { getEventsSuccess: (_answer: unknown) => undefined } }) }, bootstrapServiceHandlers);
+  installFeatures({ ...features, WallController: defineFeature({ ...wallFeature, handlers: { getEventsSuccess: (_answer: unknown) => undefined } }) }, bootstrapServiceHandlers);
+  // @ts-expect-error a loader whose module holds another owner's record
+  void ({ ...features, WallController: async () => (await import('../src/interaction/billboard/feature')).billboardFeature } satisfies Features);
+  installFeatures({ ...features, WallController: wallFeature }, bootstrapServiceHandlers);
   installFeatures(features, bootstrapServiceHandlers);
 }
 

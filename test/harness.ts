@@ -14,7 +14,7 @@ import { asRecord } from '../src/util/read';
 import { setDebugSink } from '../src/util/log';
 import { LocalizatorController } from '../src/shell/LocalizatorController';
 import { NavigationController } from '../src/shell/NavigationController';
-import { keepOwnerRegistrations } from '../src/shell/owners';
+import { keepOwnerRegistrations, loadAllOwners } from '../src/shell/owners';
 import { resetOffline } from '../src/shell/offline';
 import type { Event } from '../src/events/types';
 import { startTestService, TEST_CONFIG, type TestService } from '../service/test/harness';
@@ -22,6 +22,9 @@ import type { SeedData } from '../service/src/seed';
 
 export { EventsController, LoginController, TemplatesController, WebServicesController };
 export { awaitOperation, awaitWithContinuations, type Outcome } from './operations';
+
+// Features outside the start-up bundle are loaded once here, so every screen test meets the whole app at once.
+await loadAllOwners();
 
 /** Back to the screen owners the composition registered (a test may have registered stand-ins). */
 const restoreOwners = keepOwnerRegistrations();

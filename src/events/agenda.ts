@@ -11,6 +11,7 @@ import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read'
 import { cssColour } from '../util/cssColour';
 import { styleProperties } from '../util/styleProperties';
 import { closestFrom, markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
+import { FIRST_SCREENFUL, afterFrame, inIdleSlices } from '../shell/slices';
 import { eventsState } from './state';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
@@ -114,8 +115,8 @@ let todayChosenFor: ScreenView | undefined;
 /** What the list and strip were last drawn for: the same choice again draws nothing. */
 let drawnFor: { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined;
 
-/** Rows drawn in a screen's first drawing: more than a phone shows at once. */
-const FIRST_SCREENFUL = 10;
+/** Sessions prepared per step of the idle work; each idle slice takes as many steps as fit in it. */
+const IDLE_STEP_SESSIONS = 10;
 
 /** The list element last drawn into: a new one is the screen's first drawing. */
 let listDrawnOn: HTMLElement | undefined;
@@ -128,13 +129,6 @@ function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
       <li class="agenda-spacer" aria-hidden="true"></li>`,
     list,
   );
-}
-
-/** Runs right after the next frame has shown (at once in the next task where there are no frames). */
-function afterFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') {
-    requestAnimationFrame(() => setTimeout(work, 0));
-  } else setTimeout(work, 0);
 }
 
 /** Runs once the screen has shown and the phone is idle, so a long store write never holds the screen back. */
@@ -373,8 +367,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       if (opening) {
         afterShown(() => {
           const all = currentAgenda().flatMap((day) => daySessions(asRecord(day) ?? {}));
-          prepareListMarkup(all.map((s) => s.title));
-          withPhoneZone(() => all.forEach(beginEnd), zone);
+          const steps: JsonRecord[][] = [];
+          for (let i = 0; i < all.length; i += IDLE_STEP_SESSIONS) steps.push(all.slice(i, i + IDLE_STEP_SESSIONS));
+          inIdleSlices(steps, (step) => {
+            prepareListMarkup(step.map((s) => s.title));
+            withPhoneZone(() => step.forEach(beginEnd), zone);
+          });
         });
       }
       if (shown.length < sessions.length) {

@@ -150,6 +150,12 @@ const rows: ReadonlyArray<readonly [string, string, string, string]> = [
   ['CHECKIN_FAILED_BECAUSE', 'The check-in failed: ', 'Checkin non riuscito: ', "L'enregistrement a échoué : "],
   ['STARTUP_FAILED', 'The events could not be loaded.', 'Non è stato possibile caricare gli eventi.', "Les événements n'ont pas pu être chargés."],
   ['RETRY', 'Try again', 'Riprova', 'Réessayer'],
+  [
+    'SCREEN_NOT_LOADED',
+    'This screen could not be loaded. Check the connection and try again.',
+    'Non è stato possibile caricare questa schermata. Controlla la connessione e riprova.',
+    "Cet écran n'a pas pu être chargé. Vérifiez la connexion et réessayez.",
+  ],
   ['SERVICE_UNREACHABLE', 'The service could not be reached. Please, try again later.', 'Non è stato possibile raggiungere il servizio. Per favore, riprova più tardi.', 'Le service est injoignable. Veuillez réessayer plus tard.'],
   ['AGENDA_LOAD_KO', 'The agenda could not be loaded. Please, try again.', "Non è stato possibile caricare l'agenda. Per favore, riprova.", "Le programme n'a pas pu être chargé. Veuillez réessayer."],
   ['USER_UPDATE_MSG_KO', 'Profile not updated. Please, try again.', 'Profilo non aggiornato. Per favore, riprova.', 'Profil non mis à jour. Veuillez réessayer.'],

@@ -11,6 +11,7 @@ import { createLeftPanel, openProfile } from './menu';
 import { lifecycleHandlerOf, registerScreenOwner } from './owners';
 import { rebind } from './bind';
 import { offlineOnShow } from './offline';
+import { deliverWhenLoaded, ownerToWaitFor } from './loading';
 import { hasStoredToken } from '../service_client/WebServicesController';
 
 export { registerScreenOwner } from './owners';
@@ -114,7 +115,15 @@ function afterOwner(e: LifecycleEvent): void {
   }
 }
 
-/** One lifecycle moment: app-wide handler first, then the owner's, then the first-screen rules. */
+function toOwner(e: LifecycleEvent): void {
+  lifecycleHandlerOf(e)?.(e);
+  afterOwner(e);
+}
+
+/**
+ * One lifecycle moment: app-wide handler first, then the owner's, then the first-screen rules. An owner whose
+ * feature is still loading gets the moment (in order with the others) once it has come.
+ */
 export function route(e: LifecycleEvent): void {
   if (e.moment === 'pagebeforeshow') beforeShowAppWide(e);
   else if (e.moment === 'pageshow') shownAppWide(e);
@@ -122,8 +131,9 @@ export function route(e: LifecycleEvent): void {
     indexRules(e);
     return;
   }
-  lifecycleHandlerOf(e)?.(e);
-  afterOwner(e);
+  const loading = ownerToWaitFor(e);
+  if (loading) deliverWhenLoaded(loading, e, toOwner);
+  else toOwner(e);
 }
 
 let bound = false;

@@ -8,7 +8,13 @@ import {
   type ServiceHooks,
   type StrayHandlerNames,
 } from '../service_client/WebServicesController';
-import { registerScreenOwner, type OwnerName, type ScreenOwner, type StrayHandlers } from './owners';
+import {
+  registerOwnerLoader,
+  registerScreenOwner,
+  type OwnerName,
+  type ScreenOwner,
+  type StrayHandlers,
+} from './owners';
 
 /** One feature's record; `owner` names the owner of the table whose screens `screens` serves. */
 export interface Feature<O extends OwnerName = OwnerName> {
@@ -20,8 +26,17 @@ export interface Feature<O extends OwnerName = OwnerName> {
   state: object;
 }
 
-/** A record for every owner of the screen table: one missing, or one filed under another owner, does not compile. */
-export type Features = { [O in OwnerName]: Feature<O> };
+/** A feature loaded when its screens are first opened: `() => import('./x').then((m) => m.xFeature)`. */
+export type FeatureLoader<O extends OwnerName = OwnerName> = () => Promise<Feature<O>>;
+
+/** A feature in the start-up bundle (its record) or loaded on demand (its loader). */
+export type FeatureSource<O extends OwnerName = OwnerName> = Feature<O> | FeatureLoader<O>;
+
+/**
+ * A record or a loader for every owner of the screen table: one missing, or one filed under another owner, does
+ * not compile.
+ */
+export type Features = { [O in OwnerName]: FeatureSource<O> };
 
 /** Members of a hook set that are no hook of the operation layer: each must be `never`, so they fail. */
 type StrayHooks<K> = Record<Exclude<keyof K, keyof ServiceHooks>, never>;
@@ -47,6 +62,9 @@ export function defineFeature<
   return record;
 }
 
+/** The record a source stands for: the record itself, or what its loader resolves to. */
+type RecordOf<S> = S extends () => Promise<infer R> ? R : S;
+
 /** The handler names each entry claims. */
 type Claims<R> = { [N in keyof R]: keyof R[N] };
 
@@ -59,11 +77,19 @@ export type ClaimedTwice<R> = {
 type OneClaimEach<R> = [ClaimedTwice<R>] extends [never] ? unknown : { handlerClaimedTwice: ClaimedTwice<R> };
 
 /** Every feature's handlers, and those of start-up, by the name they are filed under. */
-type HandlerSets<F extends Features, B> = { [N in keyof F]: F[N] extends { handlers: infer H } ? H : never } & { startup: B };
+type HandlerSets<F extends Features, B> = {
+  [N in keyof F]: RecordOf<F[N]> extends { handlers: infer H } ? H : never;
+} & { startup: B };
+
+function install(feature: Feature): void {
+  registerScreenOwner<OwnerName, ScreenOwner<OwnerName>>(feature.owner, feature.screens);
+  registerServiceHandlers<ServiceHandlers>(feature.handlers);
+  installServiceHooks(feature.hooks);
+}
 
 /**
- * Wires the features: each owner's screens, each feature's default handlers and hooks; `startup` holds the
- * handlers of the start-up sequence, which belongs to no feature. Two features claiming one handler (or a feature
+ * Wires the features: each owner's screens, each feature's default handlers and hooks (a loaded feature's when it
+ * arrives); `startup` holds the handlers of the start-up sequence, which belongs to no feature. Two features claiming one handler (or a feature
  * claiming one of start-up's) do not compile: neither would silently replace the other.
  */
 export function installFeatures<F extends Features, B extends ServiceHandlers>(
@@ -71,9 +97,11 @@ export function installFeatures<F extends Features, B extends ServiceHandlers>(
   startup: B & StrayHandlerNames<B>,
 ): void {
   registerServiceHandlers<ServiceHandlers>(startup);
-  for (const feature of Object.values<Feature>(features)) {
-    registerScreenOwner<OwnerName, ScreenOwner<OwnerName>>(feature.owner, feature.screens);
-    registerServiceHandlers<ServiceHandlers>(feature.handlers);
-    installServiceHooks(feature.hooks);
+  for (const [owner, source] of Object.entries<FeatureSource>(features)) {
+    if (typeof source === 'function') {
+      registerOwnerLoader(owner as OwnerName, () => source().then(install));
+    } else {
+      install(source);
+    }
   }
 }

@@ -12,9 +12,10 @@ import { styleProperties } from '../util/styleProperties';
 import { text } from './LocalizatorController';
 import { replaceScroller } from './scroller';
 import { userNavigatesTo } from './heading';
-import { controllerNamed, isScreenId, screenTable } from './owners';
+import { controllerNamed, isScreenId, screenTable, type OwnerName } from './owners';
 import { buildTabs, pictureStem, sectionKey, type MenuKind } from './tabs';
 import { tapOnly } from './bind';
+import { openWhenLoaded, preloadOwners } from './loading';
 import menuIconPicture from './pictures/menu-ios-white.svg';
 import morePicture from './pictures/more.svg';
 import './shell.css';
@@ -42,13 +43,15 @@ function notAvailable(what: string): void {
   debugLog(`Menu: ${what} is not available`);
 }
 
-function serviceWithEventId(operation: EventIdOperation): () => void {
-  return () => {
-    // A stale bundle may lack an operation at run time: the menu then leaves a debug line instead of breaking.
-    const call: ((eventId: EventId | undefined) => void) | undefined = WebServicesController[operation];
-    if (typeof call === 'function') call(currentEventId());
-    else notAvailable(`WebServicesController.${operation}`);
-  };
+/** The feature of the screen is loaded first, so its handlers and paging are there when the answer comes. */
+function serviceWithEventId(operation: EventIdOperation, screen: ScreenId): () => void {
+  return () =>
+    openWhenLoaded(screen, () => {
+      // A stale bundle may lack an operation at run time: the menu then leaves a debug line instead of breaking.
+      const call: ((eventId: EventId | undefined) => void) | undefined = WebServicesController[operation];
+      if (typeof call === 'function') call(currentEventId());
+      else notAvailable(`WebServicesController.${operation}`);
+    });
 }
 
 /** The profile button and the PROFILE entry: nothing on the profile screen, else the profile or the sign-in. */
@@ -63,6 +66,35 @@ function refreshAgenda(): void {
   else notAvailable('EventsController');
 }
 
+/** The screen each feature tab opens; its owner's feature is loaded before the tab's action runs. */
+const tabScreens = {
+  BILLBOARD: 'billboard',
+  PINBOARD: 'pinboard',
+  WALL: 'wall',
+  'Q&A': 'q-and-a',
+  CONCIERGE: 'concierge',
+  DOCUMENTS: 'documents',
+  SURVEYS: 'survey',
+  FEEDBACK: 'feedback',
+  'QR-Checkin': 'qr-checkin',
+} as const satisfies Record<string, ScreenId>;
+
+const tabScreenOf: Readonly<Record<string, ScreenId | undefined>> = tabScreens;
+
+/** How many of the menu's first entries are likely next: their features load while the phone is idle. */
+const LIKELY_TABS = 3;
+
+/** Loads, at idle, the features of the first feature tabs of the menu just built. */
+function preloadLikelyTabs(tabs: readonly string[]): void {
+  const owners: OwnerName[] = [];
+  for (const tab of tabs.slice(0, LIKELY_TABS)) {
+    const screen = tabScreenOf[tab];
+    const owner = screen ? screenTable[screen].owner : null;
+    if (owner) owners.push(owner);
+  }
+  preloadOwners(owners);
+}
+
 const tabActions: Record<string, (screenId: ScreenId) => void> = {
   EVENTS: () => WebServicesController.getEventsAuth(),
   AGENDA: () => {
@@ -73,24 +105,25 @@ const tabActions: Record<string, (screenId: ScreenId) => void> = {
     EventsController.agendaMyAgenda = true;
     refreshAgenda();
   },
-  BILLBOARD: serviceWithEventId('getBillboard'),
-  PINBOARD: serviceWithEventId('getPinBoard'),
-  WALL: serviceWithEventId('getWall'),
-  'Q&A': serviceWithEventId('getLiveChat'),
-  CONCIERGE: serviceWithEventId('getConcierge'),
-  DOCUMENTS: serviceWithEventId('getDocuments'),
-  SURVEYS: serviceWithEventId('getPolls'),
-  FEEDBACK: () => {
-    const feedback = controllerNamed('FeedbackController');
-    if (feedback) feedback.showExternalFeedback();
-    else notAvailable('FeedbackController');
-  },
+  BILLBOARD: serviceWithEventId('getBillboard', tabScreens.BILLBOARD),
+  PINBOARD: serviceWithEventId('getPinBoard', tabScreens.PINBOARD),
+  WALL: serviceWithEventId('getWall', tabScreens.WALL),
+  'Q&A': serviceWithEventId('getLiveChat', tabScreens['Q&A']),
+  CONCIERGE: serviceWithEventId('getConcierge', tabScreens.CONCIERGE),
+  DOCUMENTS: serviceWithEventId('getDocuments', tabScreens.DOCUMENTS),
+  SURVEYS: serviceWithEventId('getPolls', tabScreens.SURVEYS),
+  FEEDBACK: () =>
+    openWhenLoaded(tabScreens.FEEDBACK, () => {
+      const feedback = controllerNamed('FeedbackController');
+      if (feedback) feedback.showExternalFeedback();
+      else notAvailable('FeedbackController');
+    }),
   GAME: () => {
     const game = controllerNamed('GameController');
     if (game) game.showExternalGame();
     else notAvailable('GameController');
   },
-  'QR-Checkin': () => platform().screens.changePage('qr-checkin'),
+  'QR-Checkin': () => openWhenLoaded(tabScreens['QR-Checkin'], () => platform().screens.changePage('qr-checkin')),
   PROFILE: (screenId) => openProfile(screenId),
   LOGOUT: () => WebServicesController.signOut(),
 };
@@ -127,6 +160,7 @@ function screenOf(arg: unknown): ScreenView | undefined {
 function rebuildTabs(kind: MenuKind): string[] {
   const tabs = buildTabs(EventsController.currentEvent, kind);
   EventsController.tabsArray = tabs;
+  preloadLikelyTabs(tabs);
   return tabs;
 }
 

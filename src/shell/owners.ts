@@ -150,6 +150,40 @@ export function lifecycleHandlerOf(e: LifecycleEvent): LifecycleHandler | undefi
   return owner?.[lifecycleHandlerName(e.moment, screenTable[e.screenId].stem)];
 }
 
+/** How an owner whose feature is loaded on demand gets built: its loader installs the feature's record. */
+const loaders = new Map<OwnerName, () => Promise<void>>();
+/** Loads under way (or done); a failed load is forgotten, so the next attempt asks again. */
+const loads = new Map<OwnerName, Promise<void>>();
+
+/** Files the loader of a feature that is not in the start-up bundle (composition). */
+export function registerOwnerLoader(owner: OwnerName, load: () => Promise<void>): void {
+  loaders.set(owner, load);
+}
+
+/** The owner can take its screens' moments now: it is built, or nothing is there to load for it. */
+export function ownerReady(owner: OwnerName): boolean {
+  return registry.has(owner) || !loaders.has(owner);
+}
+
+/** Loads the owner's feature once; resolves at once for an owner that is ready. */
+export function loadOwner(owner: OwnerName): Promise<void> {
+  if (ownerReady(owner)) return Promise.resolve();
+  const under = loads.get(owner);
+  if (under) return under;
+  const load = loaders.get(owner)!;
+  const started = load().catch((err: unknown) => {
+    loads.delete(owner);
+    throw err;
+  });
+  loads.set(owner, started);
+  return started;
+}
+
+/** Every owner's feature, loaded (tests build the whole app before their first screen). */
+export async function loadAllOwners(): Promise<void> {
+  await Promise.all([...loaders.keys()].map((owner) => loadOwner(owner)));
+}
+
 /** Keeps the registrations as they are now; the answer puts them back (tests start from the composition's). */
 export function keepOwnerRegistrations(): () => void {
   const kept = new Map(registry);

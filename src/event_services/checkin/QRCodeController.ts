@@ -12,7 +12,8 @@ import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/scr
 import { firstErrorText, tellFailure, unanswered } from '../../shell/serviceFailure';
 import { isPresent } from '../../util/read';
 import { checkinAddress } from './checkinAddress';
-import '../concierge/icons';
+import scanPicture from '../../shell/pictures/qr-checkin.svg';
+import { styleProperties } from '../../util/styleProperties';
 import './checkin.css';
 import { defineFeature } from '../../shell/feature';
 
@@ -56,7 +57,7 @@ export const QRCodeController = {
       html`<div class="qr-checkin-page">
         <p class="qr-checkin-description"></p>
         <button type="button" class="qr-checkin-scan" aria-label=${text('QR_SCAN_BUTTON')}>
-          <i class="fa-solid fa-qrcode" aria-hidden="true"></i>
+          <span class="qr-checkin-icon" style=${styleProperties({ '--zx-icon': `url("${scanPicture}")` })} aria-hidden="true"></span>
         </button>
       </div>`,
       screen.content,

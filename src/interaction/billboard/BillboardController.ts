@@ -14,6 +14,7 @@ import { groupByAuthor, sameId, userIdOf } from '../authorGroups';
 import { isSendable, PULL_TEXTS, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
 import { repliesTo, splitBillboard } from './model';
 import { billboardGroup, billboard_single_message, billboard_single_message_reply, show_replies_view } from './templates';
+import { drawInSlices } from '../../shell/slices';
 import './billboard.css';
 
 const SCROLL_TOP_MS = 500;
@@ -74,16 +75,23 @@ function setPullText(view: ListView, text: string, armed: boolean): void {
   view.scrollContent.classList.toggle('bb-armed', armed);
 }
 
-function renderList(view: ListView): void {
+/** Draws the list, a long one in slices; the scroller measures it after the frame that shows all of it. */
+function renderList(view: ListView, measured?: () => void): void {
   const c = BillboardController;
   const groups = groupByAuthor(c.currentBillboard, (m) => m.user_id, myId());
   const row = (m: JsonRecord) => billboard_single_message(m, c.getReplies(m), revealed.has(asText(m.id)));
-  render(
-    html`${c.currentBillboard.length === 0
-        ? html`<p class="empty bb-empty">${LocalizatorController.getText('BILLBOARD_EMPTY')}</p>`
-        : groups.map((g) => billboardGroup(g, row))}
-      <div class="bb-spacer" aria-hidden="true"></div>`,
+  const empty = c.currentBillboard.length === 0;
+  drawInSlices(
     view.list,
+    groups,
+    (g) => billboardGroup(g, row),
+    (built) =>
+      render(
+        html`${empty ? html`<p class="empty bb-empty">${LocalizatorController.getText('BILLBOARD_EMPTY')}</p>` : built}
+          <div class="bb-spacer" aria-hidden="true"></div>`,
+        view.list,
+      ),
+    { size: (g) => g.items.length, ...(measured ? { done: measured } : {}) },
   );
 }
 
@@ -206,9 +214,8 @@ export const BillboardController = {
     revealed.clear();
     const view = loadedList();
     if (!view) return;
-    renderList(view);
+    renderList(view, () => BillboardController.scrollBillboard?.refresh());
     setPullText(view, PULL_TEXTS.pull, false);
-    BillboardController.scrollBillboard?.refresh();
     BillboardController.setBillboardListeners();
   },
 

@@ -15,6 +15,7 @@ import { asRecord, isSet, isPresent, type Id } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type PinboardPicture, type Tile } from './pinboardModel';
 import { takePictureFrom } from '../pictures';
 import { currentEventId, eventState } from '../../shell/state';
+import { drawInSlices } from '../../shell/slices';
 import './pinboard.css';
 import { defineFeature } from '../../shell/feature';
 
@@ -28,6 +29,8 @@ interface PinboardServices {
 const services = (): PinboardServices => WebServicesController;
 
 const SHOWN_REMEASURE_MS = 200;
+/** Grid rows of three pictures a phone shows at once, and a little more. */
+const PINBOARD_FIRST_ROWS = 6;
 
 function reload(): void {
   const eventId = currentEventId();
@@ -108,13 +111,19 @@ export const PinboardController = {
     const view = platform().screens.get('pinboard');
     if (!view) return;
     const rows = gridRows(PinboardController.currentPinboard).filter((row) => row.length > 0);
-    render(
-      rows.length === 0
-        ? html`<p class="pinboard-empty">${text('PINBOARD_EMPTY')}</p>`
-        : html`<div class="pinboard-grid">
-            ${rows.map((row) => html`<div class="pinboard-row">${row.map(pinboard_picture_row_grid)}</div>`)}
-          </div>`,
+    // A long grid is drawn in slices: the first screenful of rows at once.
+    drawInSlices(
       view.content,
+      rows,
+      (row) => html`<div class="pinboard-row">${row.map(pinboard_picture_row_grid)}</div>`,
+      (built) =>
+        render(
+          rows.length === 0
+            ? html`<p class="pinboard-empty">${text('PINBOARD_EMPTY')}</p>`
+            : html`<div class="pinboard-grid">${built}</div>`,
+          view.content,
+        ),
+      { first: PINBOARD_FIRST_ROWS, done: () => PinboardController.scrollPinboard?.refresh() },
     );
     PinboardController.setPinboardListeners();
   },

@@ -20,6 +20,7 @@ import { qandaGroup, type RowOverride } from './templates';
 import filterIcon from './pictures/filter.svg';
 import clockIcon from './pictures/clock.svg';
 import likeIcon from './pictures/like.svg';
+import { drawInSlices } from '../../shell/slices';
 import './qanda.css';
 
 export const LOCK_MS = 1000;
@@ -80,15 +81,18 @@ function showOrChange(): void {
   showOrOpen('q-and-a', () => QAndAController.showQAndA());
 }
 
-function renderList(v: QAndAView): void {
+/** Draws the list, a long one in slices (the first screenful at once). */
+function renderList(v: QAndAView, measured?: () => void): void {
   const questions = shown;
   const myId = userIdOf(WebServicesController.getItem('userInfo'));
   const override = (q: JsonRecord) => overrides.get(asText(q.id));
-  render(
-    questions.length === 0
-      ? html`<p class="empty qa-empty">${failedNote || LocalizatorController.getText('LIVE_CHAT_EMPTY')}</p>`
-      : html`${questionGroups(questions, segmentStarts, myId).map((g) => qandaGroup(g, override))}`,
+  const empty = html`<p class="empty qa-empty">${failedNote || LocalizatorController.getText('LIVE_CHAT_EMPTY')}</p>`;
+  drawInSlices(
     v.list,
+    questions.length === 0 ? [] : questionGroups(questions, segmentStarts, myId),
+    (g) => qandaGroup(g, override),
+    (built) => render(questions.length === 0 ? empty : html`${built}`, v.list),
+    { size: (g) => g.items.length, ...(measured ? { done: measured } : {}) },
   );
 }
 
@@ -259,14 +263,16 @@ export const QAndAController = {
     if (!v) return;
     shown = held();
     segmentStarts = [];
-    renderList(v);
+    // Measured after the frame that shows the whole list, when reading the layout costs nothing.
+    renderList(v, () => {
+      if (QAndAController.textAreaHeight === -1) {
+        const measured = isAndroid() ? ANDROID_TEXTAREA_PX : v.input.offsetHeight;
+        if (measured > 0) QAndAController.textAreaHeight = measured;
+      }
+      QAndAController.scrollQAndA?.refresh();
+    });
     QAndAController.setQAndAListeners();
     QAndAController.circleMenu();
-    if (QAndAController.textAreaHeight === -1) {
-      const measured = isAndroid() ? ANDROID_TEXTAREA_PX : v.input.offsetHeight;
-      if (measured > 0) QAndAController.textAreaHeight = measured;
-    }
-    QAndAController.scrollQAndA?.refresh();
   },
 
   /** Renders a further page at the list's end; its first question opens a new author group. */
@@ -276,9 +282,8 @@ export const QAndAController = {
     const start = held().length - page.length;
     shown = held();
     if (start > 0) segmentStarts.push(start);
-    renderList(v);
+    renderList(v, () => QAndAController.scrollQAndA?.refresh());
     QAndAController.setQAndAListeners();
-    QAndAController.scrollQAndA?.refresh();
   },
 
   setQAndAListeners(): void {

@@ -40,6 +40,7 @@ import {
 import { isSendable, nearEnd, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
 import { takePictureFrom } from '../pictures';
 import { currentEventId, eventState } from '../../shell/state';
+import { drawInSlices } from '../../shell/slices';
 import './wall.css';
 import { defineFeature } from '../../shell/feature';
 
@@ -176,11 +177,9 @@ function actionOf(e: Event): { action: string; post: WallPost | undefined; comme
   };
 }
 
-function feedTemplate(): TemplateResult {
-  const me = user();
-  const viewer = viewerOf(me.email);
-  const posts = WallController.currentWall;
-  const empty = !posts.some((p) => p.visible);
+/** The feed with the post rows built so far. */
+function feedTemplate(me: ReturnType<typeof user>, rows: readonly unknown[]): TemplateResult {
+  const empty = !WallController.currentWall.some((p) => p.visible);
   return html`<div class="wall-feed">
     <button type="button" class="wall-write" data-action="write">
       <img class="wall-avatar" src=${me.avatar !== '' ? serviceAddress(me.avatar) : anonymousUserPicture} alt="" />
@@ -188,11 +187,24 @@ function feedTemplate(): TemplateResult {
       <span class="wall-write-icon">${icon.picture}</span>
     </button>
     <ul class="wall-list">
-      ${posts.map((post, i) => wall_single_post(post, i, viewer))}
+      ${rows}
     </ul>
     ${empty ? html`<p class="wall-empty">${text('WALL_EMPTY')}</p>` : nothing}
     <div class="wall-spacer" aria-hidden="true"></div>
   </div>`;
+}
+
+/** Draws the feed into the content, a long one in slices (the first screenful at once). */
+function renderFeed(content: HTMLElement, measured?: () => void): void {
+  const me = user();
+  const viewer = viewerOf(me.email);
+  drawInSlices(
+    content,
+    WallController.currentWall,
+    (post, i) => wall_single_post(post, i, viewer),
+    (rows) => render(feedTemplate(me, rows), content),
+    measured ? { done: measured } : {},
+  );
 }
 
 function confirmDelete(post: WallPost, fixedTexts: boolean, before?: () => void): void {
@@ -319,7 +331,7 @@ export const WallController = {
 
   pagebeforeshow_wall_handler(e: LifecycleEvent): void {
     // The write row gets its text; the pictures stay hidden until the reload renders.
-    render(feedTemplate(), e.screen.content);
+    renderFeed(e.screen.content);
     e.screen.content.classList.add('wall-pictures-hidden');
     reloadWall();
   },
@@ -338,7 +350,7 @@ export const WallController = {
   showWall(): void {
     const view = platform().screens.get('wall');
     if (!view) return;
-    render(feedTemplate(), view.content);
+    renderFeed(view.content, () => WallController.scrollWall?.refresh());
     view.content.classList.remove('wall-pictures-hidden');
     setTimeout(() => {
       WallController.scrollWall?.refresh();

@@ -73,6 +73,8 @@ it('on a phone the native platform starts: the phone decides the platform, the s
   await import('../../main');
   const { platform } = await import('../index');
   const { LocalizatorController } = await import('../../shell/LocalizatorController');
+  // The native platform comes in a chunk of its own; under load its import outlasts waitFor's default second.
+  await vi.waitFor(() => platform(), { timeout: 15_000 });
   await flush();
 
   expect(platform().device.platform()).toBe('iOS'); // ?platform= is for the web only

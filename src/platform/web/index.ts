@@ -18,7 +18,7 @@ import { WebPieMenus } from './pieMenu';
 import { WebWidgets } from './widgets';
 import { WebScanner } from './scanner';
 import { WebGeolocation } from './geolocation';
-import { WebMaps } from './map';
+import { LazyWebMaps } from './lazyMap';
 import { WebShare } from './share';
 import { WebPictures } from './pictures';
 import { WebCalendarFiles } from './calendarFiles';
@@ -42,7 +42,7 @@ export interface WebScreenParts {
   dialogs: WebDialogs;
   scrollers: WebScrollers;
   pictures: WebPictures;
-  maps: WebMaps;
+  maps: LazyWebMaps;
   pieMenus: WebPieMenus;
   widgets: WebWidgets;
 }
@@ -57,7 +57,7 @@ export function webScreenParts(options: WebScreenOptions = {}): WebScreenParts {
     dialogs: new WebDialogs(),
     scrollers: new WebScrollers(),
     pictures: new WebPictures(),
-    maps: new WebMaps(),
+    maps: new LazyWebMaps(),
     pieMenus: new WebPieMenus(),
     widgets: new WebWidgets(),
   };

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
 import { offsetFromCentre, OfflineMapView, WebMaps, worldPoint, worldPosition } from './map';
-import { decodePixels } from './scanner';
+import { decodePixels } from './qrDecoder';
 import type { MapMarker } from '../types';
 import { setDebugSink } from '../../util/log';
 import { nth } from '../../../test/nth';

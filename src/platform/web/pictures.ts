@@ -1,5 +1,5 @@
 // Pictures in a browser: re-encoding through a canvas, and the full-screen view with pinch zoom (@panzoom/panzoom).
-import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
+import { whenZoomable, type PanzoomObject } from './zoom';
 import type { PictureView, PictureViewOptions, Pictures } from '../types';
 import { debugLog } from '../../util/log';
 import { modalElement } from './elements';
@@ -72,17 +72,20 @@ class FullScreenView implements PictureView {
     doc.addEventListener('keydown', this.onKey);
     doc.defaultView?.addEventListener('popstate', this.onBack);
     doc.body.append(this.overlay);
-    try {
-      const zoom = Panzoom(img, { minScale: 0.5, maxScale: 5, startScale: 1, panOnlyWhenZoomed: true });
-      this.zoom = zoom;
-      img.addEventListener('panzoomend', () => {
-        if (zoom.getScale() <= SNAP_BACK_SCALE) zoom.reset();
-      });
-      figure.addEventListener('wheel', this.onWheel, { passive: false });
-    } catch (err) {
-      // Without zoom the picture still shows.
-      debugLog('picture: no zoom', err);
-    }
+    whenZoomable((Panzoom) => {
+      if (!this.open) return;
+      try {
+        const zoom = Panzoom(img, { minScale: 0.5, maxScale: 5, startScale: 1, panOnlyWhenZoomed: true });
+        this.zoom = zoom;
+        img.addEventListener('panzoomend', () => {
+          if (zoom.getScale() <= SNAP_BACK_SCALE) zoom.reset();
+        });
+        figure.addEventListener('wheel', this.onWheel, { passive: false });
+      } catch (err) {
+        // Without zoom the picture still shows.
+        debugLog('picture: no zoom', err);
+      }
+    });
   }
 
   close(): void {

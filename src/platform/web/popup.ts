@@ -1,5 +1,5 @@
 // A picture popup: one image at the full width of the screen, pinch and wheel zoom, closed by a tap outside the image.
-import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
+import { whenZoomable, type PanzoomObject } from './zoom';
 import './popup.css';
 
 import type { PicturePopup } from '../types';
@@ -56,16 +56,19 @@ export function createPicturePopup(host: HTMLElement, label = 'Picture'): Pictur
     open() {
       if (destroyed) return;
       overlay.hidden = false;
-      if (!zoom) {
-        try {
-          zoom = Panzoom(img, { minScale: 1, maxScale: 5, contain: 'outside', startScale: 1 });
-          frame.addEventListener('wheel', onWheel, { passive: false });
-        } catch {
-          // Zoom is a comfort: without it the picture still shows.
-          zoom = undefined;
-        }
-      } else {
+      if (zoom) {
         zoom.reset({ animate: false });
+      } else {
+        whenZoomable((Panzoom) => {
+          if (destroyed || zoom) return;
+          try {
+            zoom = Panzoom(img, { minScale: 1, maxScale: 5, contain: 'outside', startScale: 1 });
+            frame.addEventListener('wheel', onWheel, { passive: false });
+          } catch {
+            // Zoom is a comfort: without it the picture still shows.
+            zoom = undefined;
+          }
+        });
       }
       doc.addEventListener('keydown', onKey);
     },

@@ -1,8 +1,9 @@
 // The code scanner in a browser: the camera through getUserMedia when the browser allows it, with a live view
 // that decodes every frame; otherwise (no camera, refused, insecure page) a picture of the code is chosen.
-// Both are decoded with jsQR. Its few labels follow the phone's language, as a system scanner's own would.
-import jsQR from 'jsqr';
+// Both are decoded by the browser's own BarcodeDetector where it has one, else by jsQR, loaded when a scan starts.
+// Its few labels follow the phone's language, as a system scanner's own would.
 import type { DeviceFacts, Scanner } from '../types';
+import type { Pixels } from './qrDecoder';
 import { labelsFor, loadImage, modalElement, pictureInput } from './elements';
 import './scanner.css';
 import { page } from '../../util/page';
@@ -16,6 +17,7 @@ const LABELS = {
     cancel: 'Cancel',
     noCode: 'No QR code found in the picture.',
     notPicture: 'The file is not a picture.',
+    notLoaded: 'The scanner could not start. Check the connection and try again.',
   },
   it: {
     title: 'Inquadra il QR code',
@@ -23,6 +25,7 @@ const LABELS = {
     cancel: 'Annulla',
     noCode: "Nessun QR code trovato nell'immagine.",
     notPicture: "Il file non è un'immagine.",
+    notLoaded: 'Non è stato possibile avviare lo scanner. Controlla la connessione e riprova.',
   },
 } as const;
 
@@ -30,18 +33,6 @@ type Labels = (typeof LABELS)['en'] | (typeof LABELS)['it'];
 
 /** Largest side a picture is decoded at: big enough for a printed code, small enough to be quick. */
 const MAX_DECODE_SIDE = 1200;
-
-export interface Pixels {
-  data: Uint8ClampedArray;
-  width: number;
-  height: number;
-}
-
-/** The text of the QR code in the pixels (RGBA), or undefined when there is none. */
-export function decodePixels(pixels: Pixels): string | undefined {
-  const code = jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'attemptBoth' });
-  return code ? code.data : undefined;
-}
 
 function pixelsOf(source: CanvasImageSource, width: number, height: number): Pixels | undefined {
   const scale = Math.min(1, MAX_DECODE_SIDE / Math.max(width, height));
@@ -56,7 +47,79 @@ function pixelsOf(source: CanvasImageSource, width: number, height: number): Pix
   return { data: context.getImageData(0, 0, w, h).data, width: w, height: h };
 }
 
+interface DetectedCode {
+  rawValue: string;
+}
+interface BrowserDetector {
+  detect(source: CanvasImageSource): Promise<DetectedCode[]>;
+}
+interface BrowserDetectorClass {
+  new (options: { formats: string[] }): BrowserDetector;
+  getSupportedFormats?: () => Promise<string[]>;
+}
+
+/** The browser's own QR detector, where it has one that reads QR codes. */
+async function browserDetector(): Promise<BrowserDetector | undefined> {
+  const Detector = (globalThis as { BarcodeDetector?: BrowserDetectorClass }).BarcodeDetector;
+  if (typeof Detector !== 'function') return undefined;
+  try {
+    const formats = await Detector.getSupportedFormats?.();
+    if (formats && !formats.includes('qr_code')) return undefined;
+    return new Detector({ formats: ['qr_code'] });
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads codes with the browser's detector first; jsQR is loaded only when there is none, or it fails. */
+class QrReader {
+  private detector: Promise<BrowserDetector | undefined> | undefined;
+  private decoder: Promise<typeof import('./qrDecoder')> | undefined;
+
+  /** Starts what a read will need, so the first frame does not wait for it. */
+  prepare(): void {
+    void this.detecting().then((detector) => {
+      if (!detector) this.decoding().catch(() => undefined); // a read will tell
+    });
+  }
+
+  /**
+   * The code's text, or undefined when there is none. `thorough` (a chosen picture) also asks jsQR when the
+   * browser's detector found nothing, as it also reads codes printed light on dark. Rejects when jsQR cannot load.
+   */
+  async read(image: CanvasImageSource, width: number, height: number, thorough: boolean): Promise<string | undefined> {
+    const detector = await this.detecting();
+    if (detector) {
+      try {
+        const text = (await detector.detect(image))[0]?.rawValue;
+        if (typeof text === 'string' && text !== '') return text;
+        if (!thorough) return undefined;
+      } catch {
+        // the browser could not read this source: jsQR below
+      }
+    }
+    const { decodePixels } = await this.decoding();
+    const pixels = pixelsOf(image, width, height);
+    return pixels ? decodePixels(pixels) : undefined;
+  }
+
+  private detecting(): Promise<BrowserDetector | undefined> {
+    return (this.detector ??= browserDetector());
+  }
+
+  private decoding(): Promise<typeof import('./qrDecoder')> {
+    const loading = (this.decoder ??= import('./qrDecoder'));
+    // a failed load is tried again on the next read
+    loading.catch(() => {
+      if (this.decoder === loading) this.decoder = undefined;
+    });
+    return loading;
+  }
+}
+
 export class WebScanner implements Scanner {
+  private readonly reader = new QrReader();
+
   /** Ends the scan on display (a new scan cancels the earlier one). */
   private finishPending: (() => void) | undefined;
 
@@ -85,6 +148,7 @@ export class WebScanner implements Scanner {
     const ok = once(success);
     const fail = once(failure);
     this.finishPending = () => ok({ text: '', cancelled: true });
+    this.reader.prepare();
     const media = page.navigator?.mediaDevices;
     if (typeof media?.getUserMedia !== 'function') {
       this.choosePicture(ok, fail);
@@ -122,11 +186,14 @@ export class WebScanner implements Scanner {
         ok({ text: '', cancelled: true });
         return;
       }
-      void decodeFile(file).then((outcome) => {
-        if (outcome === 'not-picture') fail(labels.notPicture);
-        else if (outcome === undefined) fail(labels.noCode);
-        else ok({ text: outcome, cancelled: false });
-      });
+      decodeFile(this.reader, file).then(
+        (outcome) => {
+          if (outcome === 'not-picture') fail(labels.notPicture);
+          else if (outcome === undefined) fail(labels.noCode);
+          else ok({ text: outcome, cancelled: false });
+        },
+        () => fail(labels.notLoaded),
+      );
     });
     input.click();
   }
@@ -177,16 +244,26 @@ export class WebScanner implements Scanner {
     });
     const tick = () => {
       if (!running) return;
-      if (video.readyState >= 2 && video.videoWidth > 0) {
-        const pixels = pixelsOf(video, video.videoWidth, video.videoHeight);
-        const text = pixels ? decodePixels(pixels) : undefined;
-        if (text !== undefined) {
+      if (!(video.readyState >= 2 && video.videoWidth > 0)) {
+        requestAnimationFrame(tick);
+        return;
+      }
+      this.reader.read(video, video.videoWidth, video.videoHeight, false).then(
+        (text) => {
+          if (!running) return;
+          if (text === undefined) {
+            requestAnimationFrame(tick);
+            return;
+          }
           close();
           ok({ text, cancelled: false });
-          return;
-        }
-      }
-      requestAnimationFrame(tick);
+        },
+        () => {
+          if (!running) return;
+          close();
+          fail(labels.notLoaded);
+        },
+      );
     };
     video.srcObject = stream;
     video.play().then(
@@ -204,9 +281,8 @@ function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-async function decodeFile(file: Blob): Promise<string | undefined | 'not-picture'> {
+async function decodeFile(reader: QrReader, file: Blob): Promise<string | undefined | 'not-picture'> {
   const img = await loadImage(file);
   if (!img) return 'not-picture';
-  const pixels = pixelsOf(img, img.naturalWidth, img.naturalHeight);
-  return pixels ? decodePixels(pixels) : undefined;
+  return reader.read(img, img.naturalWidth, img.naturalHeight, true);
 }
