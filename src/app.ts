@@ -25,6 +25,8 @@ export { appTitle } from './shell/NavigationController';
 export { versionBuild } from './account/profile';
 
 const DISCOVERY_ACCEPT = 'application/json, text/plain, */*';
+/** Store key of the last discovery answer's values. */
+const DISCOVERY_KEY = 'discovery';
 
 /** Takes the discovered values; both stay as they were unless the answer holds `success` (any value but null). */
 export function readDiscovery(answer: unknown, current: { webServiceRoot: string; fingerprint: string }): {
@@ -99,13 +101,14 @@ export const app = {
       (answer: unknown) => {
         debugLog('discovery answer', answer);
         Object.assign(app, readDiscovery(answer, app));
-        WebServicesController.lastKnown.keep('discovery', { webServiceRoot: app.webServiceRoot, fingerprint: app.fingerprint });
+        // The service's address is no account's: kept apart from the answers of a session, with its time.
+        WebServicesController.setItem(DISCOVERY_KEY, { webServiceRoot: app.webServiceRoot, fingerprint: app.fingerprint, at: Date.now() });
         app.discoveryDone();
       },
       (failure: RequestFailure) => {
         // Not told to the user: start-up goes on with what the last run discovered (nothing at first launch).
         debugLog('discovery failed', failure);
-        Object.assign(app, readKeptDiscovery(WebServicesController.lastKnown.read('discovery')?.value, app));
+        Object.assign(app, readKeptDiscovery(WebServicesController.getItem(DISCOVERY_KEY), app));
         app.passDiscovered();
         // No connection at all: the kept lists serve at once, without asking a service that cannot be reached.
         if (unanswered(failure) && startOffline(hasStoredToken())) return;
@@ -132,15 +135,17 @@ export const app = {
 /** Screens drawn from the start-up's lists: a reconnection asks for those lists again. */
 const START_SCREENS: readonly ScreenId[] = ['index', 'event-single', 'event-double', 'event-multi', 'event-details'];
 
+/** Lists that their menu entry asks for again in place. */
+const LIST_SCREENS: readonly ScreenId[] = ['event-agenda', 'documents', 'concierge', 'billboard', 'q-and-a', 'wall', 'pinboard'];
+
 /**
- * Back online: the screen shown asks once more for what it draws. A session's details come with the agenda and
- * stay as they are (asking again would leave them for the agenda).
+ * Back online: the screen shown asks once more for what it draws. Forms and a session's details stay as they are
+ * (asking again would take the user away from what they typed or read).
  */
 function refreshShownScreen(): void {
   const shown = platform().screens.activeId();
-  if (shown === 'session-details') return;
   if (START_SCREENS.includes(shown)) app.getWebServerInfo();
-  else refreshThroughMenu(shown);
+  else if (LIST_SCREENS.includes(shown)) refreshThroughMenu(shown);
 }
 
 export const connectionCallbacks = {
