@@ -64,6 +64,7 @@ for (const { locale, enter, signin, asOf, platform } of [
     await expect(shown(page).locator('.agenda-row-title')).toHaveText(['Opening keynote']);
     await expect(banner(page)).toHaveText(asOf);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('.zx-busy')).toBeHidden();
     await page.getByText('Opening keynote').click();
     await expect(shown(page)).toHaveAttribute('data-screen', 'session-details');
     await expect(shown(page)).toContainText('Grace Harbour');
