@@ -128,3 +128,26 @@ test('scrolling to the end of a full page asks for the next one from 10', async 
   await reload;
   await expect(wall.locator('.wall-post')).toHaveCount(10);
 });
+
+test('a tap on the feed the moment it shows is never lost, also on a slow phone (4x CPU slowdown)', async ({ page, request }) => {
+  await seedWall(request, posts(3));
+  await enterSignedIn(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    // The tap lands in the same turn as the feed's first drawing: before any timer could bind listeners.
+    await page.evaluate(() => {
+      const tapWhenShown = new MutationObserver(() => {
+        const write = document.querySelector<HTMLElement>('[data-screen="wall"] .wall-write');
+        if (!write) return;
+        tapWhenShown.disconnect();
+        write.click();
+      });
+      tapWhenShown.observe(document.body, { childList: true, subtree: true });
+    });
+    await page.locator('.zx-screen.zx-active [data-tab="WALL"]').click();
+    await expect(page.locator('[data-screen="wall-create"].zx-active').getByRole('button', { name: 'Publish' })).toBeVisible();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+});

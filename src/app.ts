@@ -157,7 +157,6 @@ export const connectionCallbacks = {
   },
 
   checkLoginSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (acceptSession(reply)) {
       NotificationsController.update_push_token();
       WebServicesController.getEventsAuth();
@@ -167,7 +166,6 @@ export const connectionCallbacks = {
   },
 
   checkLoginFailure(): void {
-    platform().busy.hide();
     WebServicesController.getEvents();
   },
 };

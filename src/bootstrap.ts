@@ -1,6 +1,6 @@
 // The event bootstrap: the public list, or the signed-in user's list and registrations, and the first screen
 // chosen from how many events there are and whether the user is registered to the only one.
-import { hideBusy, platform } from './platform';
+import { platform } from './platform';
 import type { ScreenId } from './platform/types';
 import { hasStoredToken, WebServicesController, type ServiceHandlers } from './service_client/WebServicesController';
 import { connectionFailureOf, type RequestFailure } from './service_client/types';
@@ -48,7 +48,6 @@ function enterOnlyEvent(): void {
 
 export const bootstrapServiceHandlers = {
   getEventsSuccess(answer: unknown): void {
-    hideBusy();
     // An answer that is no list of events is a failure like any other: it never leaves a blank screen.
     if (!isPresent(answer)) {
       eventsFailed();
@@ -75,7 +74,6 @@ export const bootstrapServiceHandlers = {
   },
 
   getEventsAuthSuccess(answer: unknown): void {
-    hideBusy();
     if (!Array.isArray(answer)) {
       eventsFailed();
       return;
@@ -90,7 +88,6 @@ export const bootstrapServiceHandlers = {
   },
 
   getAllPersonalEventsSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) {
       eventsFailed();
       return;
@@ -121,7 +118,6 @@ export const bootstrapServiceHandlers = {
 
   /** After a registration attempt: the agenda when the current event is now registered, else its details. */
   refreshAllPersonalEventsSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     keepList('personalEvents', answer);
     if (!hasStoredToken()) {
@@ -136,9 +132,5 @@ export const bootstrapServiceHandlers = {
     const agendaLoaded = Array.isArray(asRecord(EventsController.currentEvent)?.agenda);
     if (!agendaLoaded) EventsController.enterAgenda();
     else go('event-agenda');
-  },
-
-  refreshAllPersonalEventsFailure(_failure: RequestFailure): void {
-    hideBusy();
   },
 } satisfies ServiceHandlers;

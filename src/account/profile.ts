@@ -6,7 +6,8 @@ import { WebServicesController, type ServiceHandlers } from '../service_client/W
 import { debugLog } from '../util/log';
 import { text } from '../shell/LocalizatorController';
 import { tellFailure, unanswered } from '../shell/serviceFailure';
-import { fitScreen, replaceScroller } from '../shell/screens';
+import { askPictureSource, takePictureFrom } from '../shell/takePicture';
+import { fitScreen, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import { currentEventId } from '../shell/state';
 import { asArray, asNonEmptyText, asRecord, asText } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
@@ -16,8 +17,6 @@ import './profile.css';
 import { type RequestFailure } from '../service_client/types';
 
 export const versionBuild = '1.1.9';
-/** JPEG quality of profile pictures, on the platform's 0–100 scale. */
-const PICTURE_QUALITY = 50;
 
 /** The profile picture's address: the base address and the user's medium avatar, else the anonymous user. */
 export function avatarAddress(user: unknown = storedUser()): string {
@@ -149,34 +148,27 @@ export const profile = Object.assign(accountState, {
     );
   },
 
-  pageshow_user_edit_handler(): void {
-    setTimeout(() => {
+  pageshow_user_edit_handler(e: LifecycleEvent): void {
+    onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => {
       fillFields();
       accountState.scrollUserEdit?.refresh();
-    }, 200);
+    });
   },
 
   /** Gallery, camera or nothing, for a new profile picture. */
   pictureDialog(): void {
-    platform().dialogs.confirm(
-      '',
-      (button) => {
-        if (button === 1) profile.takePicture('gallery');
-        else if (button === 2) profile.takePicture('camera');
-      },
-      text('ADD_PICTURE_TITLE'),
-      [text('ADD_PICTURE_GALLERY'), text('ADD_PICTURE_CAMERA'), text('ADD_PICTURE_CANCEL')],
+    askPictureSource(
+      { message: '', title: text('ADD_PICTURE_TITLE'), cancel: text('ADD_PICTURE_CANCEL') },
+      [
+        [text('ADD_PICTURE_GALLERY'), 'gallery'],
+        [text('ADD_PICTURE_CAMERA'), 'camera'],
+      ],
+      (source) => profile.takePicture(source),
     );
   },
 
   takePicture(source: PictureSource): void {
-    const camera = source === 'camera';
-    platform().camera.getPicture(
-      source,
-      { quality: PICTURE_QUALITY },
-      (data) => (camera ? profile.onSuccessTakePictureCamera(data) : profile.onSuccessTakePictureLibrary(data)),
-      (message) => (camera ? profile.onFailTakePictureCamera(message) : profile.onFailTakePictureLibrary(message)),
-    );
+    takePictureFrom(source, 'profile', profile);
   },
 
   onSuccessTakePictureCamera(data: string): void {
@@ -198,10 +190,8 @@ export const profile = Object.assign(accountState, {
 
 export const profileServiceHandlers = {
   updateUserSuccess(): void {
-    platform().busy.hide();
     // The update is done; the fresh record replaces the kept one only when it reads as a user record.
     const done = () => {
-      platform().busy.hide();
       platform().dialogs.alert(text('USER_UPDATE_MSG_OK'), null, text('USER_UPDATE_TITLE'), 'Ok');
     };
     WebServicesController.getUserInformation(
@@ -215,7 +205,6 @@ export const profileServiceHandlers = {
 
   /** The form is left as it is, with what was typed. */
   updateUserFailure(failure?: RequestFailure): void {
-    platform().busy.hide();
     const current = asRecord(failure?.responseJSON)?.current_password;
     const message =
       current === undefined ? text('USER_UPDATE_MSG_KO') : text(asText(asArray(current)[0]) === 'is invalid' ? 'CURRENT_PASSWORD_WRONG' : 'CURRENT_PASSWORD_NEEDED');
@@ -223,22 +212,20 @@ export const profileServiceHandlers = {
   },
 
   updateProfilePictureSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (reply === undefined || reply === null) return;
     platform().dialogs.alert(text('ADD_PICTURE_SUCCESS_MSG'), null, text('ADD_PICTURE_TITLE'), 'Ok');
     WebServicesController.getUserInformation(
       (user: unknown) => {
-        platform().busy.hide();
         if (!asNonEmptyText(asRecord(user)?.avatar_url_medium)) return;
         if (keepFreshUserRecord(user)) refreshPictures();
       },
-      () => platform().busy.hide(),
+      // The picture is saved: a failed re-read only leaves the old one on screen.
+      () => undefined,
     );
   },
 
   /** Told in the user's words: a status text is no message ("OK" for an answer that was not JSON, "" over HTTP/2). */
   updateProfilePictureFailure(failure: unknown): void {
-    platform().busy.hide();
     const status = asRecord(failure)?.status;
     const message = status === 413 ? 'IMAGE_TOO_BIG' : unanswered(failure) ? 'NO_NETWORK' : 'PROFILE_PICTURE_KO';
     tellFailure(failure, text(message), 'FOTO DEL PROFILO');

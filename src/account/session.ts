@@ -1,6 +1,5 @@
 // The session in one place: whether a token is stored, what counts as a valid session, the kept user record
 // (never with a password in it) and the session check the start, the sign-up and every event entry use.
-import { platform } from '../platform';
 import { hasStoredToken, WebServicesController } from '../service_client/WebServicesController';
 import { connectionFailureOf, type FailureContinuation, type RequestFailure, type SuccessContinuation } from '../service_client/types';
 import { leavingConnectionFailuresToCaller } from '../service_client/WebServicesAjaxRequester';
@@ -97,17 +96,15 @@ export const sessionCheck = Object.assign(accountState, {
   },
 });
 
-/** Checks the stored session (through `LoginController.checkLogin`) and ends the busy indicator first. */
+/** Checks the stored session (through `LoginController.checkLogin`). */
 export function checkSession(outcome: SessionOutcome): void {
   leavingConnectionFailuresToCaller(() =>
     sessionCheck.checkLogin(
       (reply: unknown) => {
-        platform().busy.hide();
         if (acceptSession(reply)) outcome.signedIn(reply);
         else outcome.signedOut();
       },
       (failure) => {
-        platform().busy.hide();
         // Without a connection the stored session stands: what it opens shows the answers kept for it.
         if (connectionFailureOf(failure) && hasStoredToken()) outcome.signedIn(storedUser());
         else (outcome.failed ?? outcome.signedOut)();

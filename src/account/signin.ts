@@ -159,7 +159,6 @@ function endSessionOnPhone(): void {
 
 export const signinServiceHandlers = {
   signInSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (reply === undefined || reply === null) return;
     const token = asNonEmptyText(asRecord(reply)?.auth_token);
     if (!token) {
@@ -171,47 +170,34 @@ export const signinServiceHandlers = {
     WebServicesController.setItem('token', token);
     // The user record is fetched alongside the events, so the profile and the social screens know the user
     // whatever home screen the events lead to.
-    WebServicesController.getUserInformation(
-      (user: unknown) => {
-        platform().busy.hide();
-        acceptSession(user);
-      },
-      () => platform().busy.hide(),
-    );
+    // A failed user-record request changes nothing more (the operation has ended the busy indicator).
+    WebServicesController.getUserInformation((user: unknown) => {
+      acceptSession(user);
+    });
     WebServicesController.getEventsAuth();
   },
 
   signInFailure(failure: RequestFailure): void {
-    platform().busy.hide();
     tellFailure(failure, signInFailureMessage(failure), text('LOGIN'));
   },
 
   signOutSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (!isSignedOutReply(reply)) return;
     endSessionOnPhone();
   },
 
   /** The phone lets go of the session all the same, and says the service did not hear of it. */
   signOutFailure(failure: RequestFailure): void {
-    platform().busy.hide();
     endSessionOnPhone();
     tellFailure(failure, text('SIGN_OUT_NOT_TOLD'), text('LOGOUT'));
   },
 
   recoveryPasswordSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (reply === undefined || reply === null) return;
     platform().dialogs.alert(text('RECOVERY_PASSWORD_MSG_OK'), null, text('RECOVERY_PASSWORD_TITLE'), 'Ok');
   },
 
   recoveryPasswordFailure(failure: RequestFailure): void {
-    platform().busy.hide();
     tellFailure(failure, text('RECOVERY_PASSWORD_MSG_KO'), text('RECOVERY_PASSWORD_TITLE'));
-  },
-
-  /** Without a caller's failure continuation a failed user-record request only ends the busy indicator. */
-  getUserInformationFailure(_failure: RequestFailure): void {
-    platform().busy.hide();
   },
 } satisfies ServiceHandlers;

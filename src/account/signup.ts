@@ -5,7 +5,7 @@ import type { LifecycleEvent, ScreenView, Scroller } from '../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../service_client/WebServicesController';
 import { LocalizatorController, text } from '../shell/LocalizatorController';
 import { firstErrorText, tellFailure } from '../shell/serviceFailure';
-import { fitScreen, replaceScroller } from '../shell/screens';
+import { fitScreen, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import { organiserMarkup } from '../util/markup';
 import { asArray, asNonEmptyText, asRecord, asRecords, asText, isSet, type JsonRecord } from '../util/read';
 import { accountState } from './state';
@@ -198,27 +198,28 @@ function readForm(form: HTMLElement, fields: JsonRecord[]): FieldValue[] {
 
 function scrollToTapped(clientY: number): void {
   const scroller = accountState.scrollSignupConfirm;
-  if (!scroller) return;
-  setTimeout(() => {
+  const screen = platform().screens.get('signup-confirm');
+  if (!scroller || !screen) return;
+  onScreenLater(screen, 100, () => {
     scroller.refresh();
     const max = scroller.maxScroll().y;
     const target = Math.min(Math.max(scroller.y() + (clientY - 300), 0), Math.max(max, 0));
     scroller.scrollTo(0, target, 500);
-  }, 100);
+  });
 }
 
 const bound = new WeakSet<HTMLElement>();
 
-// While the form shows, its scroll area is re-measured every 2 seconds.
-let remeasureTimer: ReturnType<typeof setTimeout> | undefined;
-function remeasureWhileShown(scroller: Scroller): void {
-  clearTimeout(remeasureTimer);
+const REMEASURE_EVERY_MS = 2000;
+
+/** While the form shows, its scroll area is re-measured every 2 seconds; the screen's hiding ends it. */
+function remeasureWhileShown(screen: ScreenView, scroller: Scroller): void {
   const tick = () => {
-    if (accountState.scrollSignupConfirm !== scroller || platform().screens.activeId() !== 'signup-confirm') return;
+    if (accountState.scrollSignupConfirm !== scroller) return;
     scroller.refresh();
-    remeasureTimer = setTimeout(tick, 2000);
+    onScreenLater(screen, REMEASURE_EVERY_MS, tick);
   };
-  remeasureTimer = setTimeout(tick, 2000);
+  onScreenLater(screen, REMEASURE_EVERY_MS, tick);
 }
 
 /** Fills the form from the stored user record: the first three one-line inputs take name, surname, e-mail. */
@@ -268,15 +269,15 @@ export const signup = Object.assign(accountState, {
     replaceScroller(accountState, 'scrollSignupConfirm', e.screen.content);
   },
 
-  pageshow_signup_confirm_handler(): void {
+  pageshow_signup_confirm_handler(e: LifecycleEvent): void {
     signup.showSignUpConfirmFields(WebServicesController.signUpParameters);
     const scroller = accountState.scrollSignupConfirm;
-    setTimeout(() => {
+    onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => {
       const view = formView();
       scroller?.refresh();
       if (view) preFill(view.form);
-    }, 200);
-    if (scroller) remeasureWhileShown(scroller);
+    });
+    if (scroller) remeasureWhileShown(e.screen, scroller);
   },
 
   /** Builds the form from a field list (the built-in one when the service sent none). */
@@ -337,14 +338,12 @@ export const signup = Object.assign(accountState, {
 export const signupServiceHandlers = {
   /** The sign-up fields arrived: kept for the form, which opens. */
   getSignUpParametersSuccess(answer: unknown): void {
-    platform().busy.hide();
     if (answer === undefined || answer === null) return;
     WebServicesController.signUpParameters = answer;
     platform().screens.changePage('signup-confirm');
   },
 
   signUpSuccess(reply: unknown): void {
-    platform().busy.hide();
     const token = asNonEmptyText(asRecord(reply)?.auth_token);
     if (!token) {
       platform().dialogs.alert('Email or password are not correct!', null, 'Login error', 'Ok');
@@ -357,7 +356,6 @@ export const signupServiceHandlers = {
 
   /** The form keeps what was typed. */
   signUpFailure(failure: unknown): void {
-    platform().busy.hide();
     tellFailure(failure, signUpFailureText(failure, currentFormFields()), text('REGISTER_NAV_BAR_TITLE'));
   },
 } satisfies ServiceHandlers;

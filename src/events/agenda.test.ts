@@ -167,7 +167,6 @@ describe('refreshAgenda', () => {
     call.failure({ status: 0, statusText: 'timeout' });
     // A failed connection check the transport has already told is not told again.
     call.failure({ status: 0, statusText: 'CONNECTION_FAILED', told: true });
-    expect(phone.busy.hides).toBe(3);
     expect(phone.dialogs.calls.map((d) => [d.message, d.title])).toEqual([
       ['The agenda could not be loaded. Please, try again.', 'MY AGENDA'],
       ['The agenda could not be loaded. Please, try again.', 'MY AGENDA'],

@@ -15,9 +15,10 @@ import { FIRST_SCREENFUL, afterFrame, inIdleSlices } from '../shell/slices';
 import { eventsState } from './state';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
+import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import type { OwnerMenu } from '../shell/owners';
-import { currentPhoneZone, formatBeginEndTime, withPhoneZone } from '../shell/formatters';
+import { currentPhoneZone, withPhoneZone } from '../shell/calendar';
+import { formatBeginEndTime } from '../shell/formatters';
 import './agenda.css';
 
 // Small line icons shared by the event screens.
@@ -53,12 +54,24 @@ function hasSpeakers(session: JsonRecord): boolean {
   return asArray(session.speakers).length > 0;
 }
 
-// DOM parts of the agenda screen while it is loaded.
-let agendaView: { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup } | undefined;
+/** The agenda screen's state. */
+const screenState = {
+  /** DOM parts of the agenda screen while it is loaded. */
+  agendaView: undefined as { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup } | undefined,
+  /** The agenda kind on screen, so a failed switch leaves the title and the menu as they were. */
+  shownPersonal: false,
+  /** The screen that chose today's day while opening: its about-to-show needs no second look at the clock. */
+  todayChosenFor: undefined as ScreenView | undefined,
+  /** What the list and strip were last drawn for: the same choice again draws nothing. */
+  drawnFor: undefined as { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined,
+  /** The list element last drawn into: a new one is the screen's first drawing. */
+  listDrawnOn: undefined as HTMLElement | undefined,
+};
 
 function loadedAgendaView() {
   // The screen is unloaded when left: forget the parts of an earlier one.
-  return agendaView && isLoaded('event-agenda', agendaView.screen) ? agendaView : undefined;
+  const view = screenState.agendaView;
+  return view && isLoaded('event-agenda', view.screen) ? view : undefined;
 }
 
 /**
@@ -106,20 +119,11 @@ function renderStrip(strip: StripItem[]): void {
   render(html`<ul class="agenda-strip-days">${parts}</ul>`, view.strip);
 }
 
-/** The agenda kind on screen, so a failed switch leaves the title and the menu as they were. */
-let shownPersonal = false;
-
-/** The screen that chose today's day while opening: its about-to-show needs no second look at the clock. */
-let todayChosenFor: ScreenView | undefined;
-
-/** What the list and strip were last drawn for: the same choice again draws nothing. */
-let drawnFor: { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined;
+/** On taller phones the map popup waits for the tap's own animation to settle. */
+const POPUP_DELAY_MS = 800;
 
 /** Sessions prepared per step of the idle work; each idle slice takes as many steps as fit in it. */
 const IDLE_STEP_SESSIONS = 10;
-
-/** The list element last drawn into: a new one is the screen's first drawing. */
-let listDrawnOn: HTMLElement | undefined;
 
 /** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
@@ -150,7 +154,7 @@ function emptyText(): string {
 }
 
 function agendaLoadFailed(requestedPersonal: boolean, failure?: RequestFailure): void {
-  eventsState.agendaMyAgenda = shownPersonal;
+  eventsState.agendaMyAgenda = screenState.shownPersonal;
   // A failure the transport has already shown the user is not told again.
   if (alreadyTold(failure)) return;
   const connection = connectionFailureOf(failure);
@@ -167,14 +171,13 @@ function lastKnownAgendaName(event: JsonRecord, personal: boolean): string {
 }
 
 function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, lastKnownAt?: number): void {
-  platform().busy.hide();
   if (!Array.isArray(reply)) {
     agendaLoadFailed(personal);
     return;
   }
   // An empty agenda opens too, and says so: a tap that does nothing looks like a broken app.
   eventsState.agendaMyAgenda = personal;
-  shownPersonal = personal;
+  screenState.shownPersonal = personal;
   event.agenda = reply;
   if (platform().screens.activeId() !== 'event-agenda') platform().screens.changePage('event-agenda');
   else {
@@ -202,19 +205,20 @@ function drawAgenda(strip?: StripItem[]): void {
     personal: eventsState.agendaMyAgenda,
   };
   const same =
-    drawnFor !== undefined &&
-    drawnFor.view === state.view &&
-    drawnFor.agenda === state.agenda &&
-    drawnFor.date === state.date &&
-    drawnFor.chip === state.chip &&
-    drawnFor.personal === state.personal;
+    screenState.drawnFor !== undefined &&
+    screenState.drawnFor.view === state.view &&
+    screenState.drawnFor.agenda === state.agenda &&
+    screenState.drawnFor.date === state.date &&
+    screenState.drawnFor.chip === state.chip &&
+    screenState.drawnFor.personal === state.personal;
   if (same) return;
-  drawnFor = state;
+  screenState.drawnFor = state;
   withPhoneZone(() => {
     renderStrip(strip ?? buildStrip(currentAgenda(), monthName));
     agenda.showEventAgenda();
   });
-  agenda.setEventAgendaFooterListeners();
+  const shown = view.screen;
+  onScreenLater(shown, SHOWN_REMEASURE_MS, () => eventsState.scrollEventSessionAgenda?.refresh());
 }
 
 /**
@@ -235,7 +239,7 @@ function drawChosenDay(opening: boolean): void {
       event.selectedCurrentSessionDate = choice.date;
       event.selectedCurrentSessionLi = choice.index;
     }
-    todayChosenFor = opening ? loadedAgendaView()?.screen : undefined;
+    screenState.todayChosenFor = opening ? loadedAgendaView()?.screen : undefined;
     drawAgenda(strip);
   });
 }
@@ -256,7 +260,6 @@ const agendaMenu = {
       event,
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
       (failure: RequestFailure) => {
-        platform().busy.hide();
         // Without a connection the agenda last received for this event shows, with the offline banner.
         const kept = connectionFailureOf(failure) ? WebServicesController.lastKnown.read(lastKnownAgendaName(event, personal)) : undefined;
         if (kept) onAgendaSuccess(event, personal, kept.value, kept.at);
@@ -275,8 +278,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
 
   pagecreate_event_agenda_handler(e: LifecycleEvent): void {
     const screen = e.screen;
-    agendaView?.popup.destroy();
-    drawnFor = undefined;
+    screenState.agendaView?.popup.destroy();
+    screenState.drawnFor = undefined;
     screen.root.classList.add('agenda-screen');
     const { width } = platform().screens.windowSize();
     screen.footer.classList.add('agenda-foot');
@@ -287,8 +290,11 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     const list = screen.content.querySelector<HTMLElement>('.agenda-list')!;
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
     const popup = platform().widgets.picturePopup(screen.root, 'Map');
-    agendaView = { screen, list, strip, popup };
-    shownPersonal = eventsState.agendaMyAgenda;
+    screenState.agendaView = { screen, list, strip, popup };
+    screenState.shownPersonal = eventsState.agendaMyAgenda;
+    // Bound once, on the list and the strip every drawing fills: a tap right after opening is not lost.
+    agenda.setEventAgendaListeners();
+    agenda.setEventAgendaFooterListeners();
     fitScreen(screen, list, () => {
       replaceScroller(eventsState, 'scrollEventAgenda', screen.content);
       replaceScroller(eventsState, 'scrollEventSessionAgenda', strip, 'horizontal');
@@ -300,12 +306,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     agenda.setAutomaticDate();
   },
 
-  pageshow_event_agenda_handler(): void {
+  pageshow_event_agenda_handler(e: LifecycleEvent): void {
     buildMenu();
-    setTimeout(() => {
+    onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => {
       eventsState.scrollEventAgenda?.refresh();
       eventsState.scrollEventSessionAgenda?.refresh();
-    }, 200);
+    });
   },
 
   showEventAgendaFooter(): void {
@@ -323,6 +329,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     if (otherDay) eventsState.scrollEventAgenda?.scrollTo(0, 0);
   },
 
+  /** A tap on a day chip selects its day; bound once when the screen is created. */
   setEventAgendaFooterListeners(): void {
     const view = loadedAgendaView();
     if (!view) return;
@@ -334,7 +341,6 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       if (!day) return;
       agenda.selectCalendarDay(asText(day.date), index);
     };
-    setTimeout(() => eventsState.scrollEventSessionAgenda?.refresh(), 200);
   },
 
   /** Called through the agenda, so a test can count the drawings. */
@@ -352,8 +358,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     if (view) {
       view.screen.title.textContent = agendaTitle();
       // A screen's first drawing shows the first screenful at once and the rest of the day right after its frame.
-      const opening = listDrawnOn !== view.list;
-      listDrawnOn = view.list;
+      const opening = screenState.listDrawnOn !== view.list;
+      screenState.listDrawnOn = view.list;
       // One zone read for the whole day, also for the rows built after the first frame.
       const zone = currentPhoneZone();
       const rowsOf = (part: JsonRecord[], from: number) => {
@@ -383,13 +389,20 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
         });
       }
     }
-    agenda.setEventAgendaListeners(sessions);
+    if (view) {
+      onScreenLater(view.screen, SHOWN_REMEASURE_MS, () => {
+        eventsState.scrollEventAgenda?.refresh();
+        view.screen.title.textContent = agendaTitle();
+      });
+    }
   },
 
-  setEventAgendaListeners(sessions: JsonRecord[]): void {
+  /** Taps on the rows of the day drawn (`currentSessionsArray`); bound once when the screen is created. */
+  setEventAgendaListeners(): void {
     const view = loadedAgendaView();
     if (!view) return;
     view.list.onclick = (e: MouseEvent) => {
+      const sessions = eventsState.currentSessionsArray;
       // A link in a title opens outside; it does not open the session.
       if (markupLinkTap(e, view.list)) return;
       const mapIcon = closestFrom(e.target, '[data-map]');
@@ -398,8 +411,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
         if (!session) return;
         eventsState.currentSession = session;
         view.popup.setImage(serviceAddress(session.map_url));
-        // On taller phones the popup waits for the tap's own animation to settle.
-        if (eventsState.windowHeight > 510) setTimeout(() => view.popup.open(), 800);
+        if (eventsState.windowHeight > 510) onScreenLater(view.screen, POPUP_DELAY_MS, () => view.popup.open());
         else view.popup.open();
         return;
       }
@@ -410,17 +422,13 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       eventsState.currentSession = session;
       if (hasSpeakers(session)) platform().screens.changePage('session-details');
     };
-    setTimeout(() => {
-      eventsState.scrollEventAgenda?.refresh();
-      view.screen.title.textContent = agendaTitle();
-    }, 200);
   },
 
   /** Today's day when the agenda has it; the day already shown is not drawn again. */
   setAutomaticDate(): void {
     const view = loadedAgendaView();
-    if (view && todayChosenFor === view.screen) {
-      todayChosenFor = undefined;
+    if (view && screenState.todayChosenFor === view.screen) {
+      screenState.todayChosenFor = undefined;
       return;
     }
     const agendaDays = currentAgenda();

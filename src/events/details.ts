@@ -8,7 +8,7 @@ import { asArray, asRecord, asText, type JsonRecord } from '../util/read';
 import { organiserMarkup } from '../util/markup';
 import { eventsState } from './state';
 import { icons } from './agenda';
-import { fitScreen, replaceScroller } from '../shell/screens';
+import { fitScreen, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import './details.css';
 import { alreadyTold } from '../service_client/types';
 import { failureMessage } from '../shell/serviceFailure';
@@ -48,8 +48,8 @@ export const eventDetails = Object.assign(eventsState, {
     eventDetails.showEventDetails(eventsState.currentEvent);
   },
 
-  pageshow_event_details_handler(): void {
-    setTimeout(() => eventsState.scrollEventDetails?.refresh(), 200);
+  pageshow_event_details_handler(e: LifecycleEvent): void {
+    onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => eventsState.scrollEventDetails?.refresh());
   },
 
   showEventDetails(event: unknown): void {
@@ -76,7 +76,6 @@ export const eventDetails = Object.assign(eventsState, {
 
 export const eventDetailsServiceHandlers = {
   registerToEventSuccess(reply: unknown): void {
-    platform().busy.hide();
     if (reply === undefined || reply === null) return;
     // The registrations are asked again, so the event counts as joined from now on; their answer enters it.
     platform().dialogs.alert(
@@ -88,7 +87,6 @@ export const eventDetailsServiceHandlers = {
   },
 
   registerToEventFailure(failure: unknown): void {
-    platform().busy.hide();
     if (alreadyTold(failure)) return;
     const { message, second, secondSignsIn } = registrationFailureDialog(failure);
     platform().dialogs.confirm(

@@ -14,7 +14,7 @@ import { asArray, asInt, asNonEmptyText, asRecord, asText, type JsonRecord } fro
 import { closestFrom, organiserMarkup, sanitiseMarkup } from '../util/markup';
 import { eventsState } from './state';
 import { agenda, icons } from './agenda';
-import { fitScreen, isLoaded, replaceScroller } from '../shell/screens';
+import { fitScreen, isLoaded, onScreenLater, replaceScroller } from '../shell/screens';
 import { readCalendarDate } from '../shell/calendar';
 import type { Event } from './types';
 import './home.css';
@@ -185,8 +185,8 @@ function bindBanners(id: ScreenId, events: unknown[]): void {
   );
 }
 
-function refreshLater(name: 'scrollSingleEvent' | 'scrollDoubleEvent' | 'scrollMultiEvent', ms: number): void {
-  setTimeout(() => eventsState[name]?.refresh(), ms);
+function refreshLater(screen: ScreenView, name: 'scrollSingleEvent' | 'scrollDoubleEvent' | 'scrollMultiEvent', ms: number): void {
+  onScreenLater(screen, ms, () => eventsState[name]?.refresh());
 }
 
 export const homeScreens = Object.assign(eventsState, {
@@ -203,8 +203,8 @@ export const homeScreens = Object.assign(eventsState, {
     homeScreens.showSingleEvent(WebServicesController.getItem('eventsX'));
   },
 
-  pageshow_event_single_handler(): void {
-    refreshLater('scrollSingleEvent', 200);
+  pageshow_event_single_handler(e: LifecycleEvent): void {
+    refreshLater(e.screen, 'scrollSingleEvent', 200);
   },
 
   showSingleEvent(events: unknown): void {
@@ -262,8 +262,8 @@ export const homeScreens = Object.assign(eventsState, {
     homeScreens.showDoubleEvent(WebServicesController.getItem('eventsX'));
   },
 
-  pageshow_event_double_handler(): void {
-    refreshLater('scrollDoubleEvent', 200);
+  pageshow_event_double_handler(e: LifecycleEvent): void {
+    refreshLater(e.screen, 'scrollDoubleEvent', 200);
   },
 
   showDoubleEvent(events: unknown): void {
@@ -288,11 +288,11 @@ export const homeScreens = Object.assign(eventsState, {
     e.screen.root.classList.add('home-screen');
     replaceScroller(eventsState, 'scrollMultiEvent', e.screen.content);
     homeScreens.showMultiEvent(storedEvents());
-    refreshLater('scrollMultiEvent', 100);
+    refreshLater(e.screen, 'scrollMultiEvent', 100);
   },
 
-  pageshow_event_multi_handler(): void {
-    refreshLater('scrollMultiEvent', 500);
+  pageshow_event_multi_handler(e: LifecycleEvent): void {
+    refreshLater(e.screen, 'scrollMultiEvent', 500);
   },
 
   showMultiEvent(events: unknown): void {

@@ -7,7 +7,7 @@ import { organiserMarkup } from '../util/markup';
 import { eventsState } from './state';
 import { icons } from './agenda';
 import { serviceAddress } from '../service_client/WebServicesController';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../shell/screens';
+import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import type { PicturePopup } from '../platform/types';
 import './session.css';
 
@@ -69,9 +69,9 @@ export const sessionDetails = Object.assign(eventsState, {
     if (v) v.mapButton.hidden = mapPath(eventsState.currentSession) === '';
   },
 
-  pageshow_session_details_handler(): void {
+  pageshow_session_details_handler(e: LifecycleEvent): void {
     buildMenu();
-    setTimeout(() => eventsState.scrollSessionDetails?.refresh(), 200);
+    onScreenLater(e.screen, SHOWN_REMEASURE_MS, () => eventsState.scrollSessionDetails?.refresh());
   },
 
   showSessionDetails(session: unknown): void {

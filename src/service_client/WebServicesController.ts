@@ -1,7 +1,8 @@
 // The operation layer: one operation per service call, made by one generic function from a table. Each shows
 // the busy indicator, reads the session token at call time, picks the caller's continuations or the installed
 // `<op>Success` / `<op>Failure` handlers (the features' defaults, installed by the composition), and calls the
-// catalogue. The table is also the type: argument lists, continuations and handler names all come from it.
+// catalogue. Whichever outcome comes hides the busy indicator before its continuation runs. The table is also
+// the type: argument lists, continuations and handler names all come from it.
 import { hideBusy, platform } from '../platform';
 import { settings } from '../settings';
 import { asText, type JsonRecord } from '../util/read';
@@ -222,20 +223,30 @@ function handlerNames(name: OperationName): { success: SuccessHandlerName; failu
 const operationNames = Object.keys(operations) as OperationName[];
 
 /**
- * The installed handlers, one for every outcome of every operation: hiding the busy indicator until a feature's
- * record brings its own. Operations without the caller's continuations call these.
+ * The installed handlers, one for every outcome of every operation: nothing more to do (the operation has hidden
+ * the busy indicator) until a feature's record brings its own. Operations without the caller's continuations
+ * call these.
  */
-export const serviceHandlers: ServiceHandlerSet = hidingBusyForAll();
+export const serviceHandlers: ServiceHandlerSet = nothingMoreForAll();
 
-function hidingBusyForAll(): ServiceHandlerSet {
+function nothingMoreForAll(): ServiceHandlerSet {
+  const nothingMore = (): void => undefined;
   const set: Partial<Record<SuccessHandlerName | FailureHandlerName, () => void>> = {};
   for (const name of operationNames) {
     const names = handlerNames(name);
-    set[names.success] = hideBusy;
-    set[names.failure] = hideBusy;
+    set[names.success] = nothingMore;
+    set[names.failure] = nothingMore;
   }
   // Both names of every operation of the table were set just now.
   return set as ServiceHandlerSet;
+}
+
+/** An answer ends the busy indicator before its continuation runs, so no handler has to. */
+function afterBusy<A>(continuation: (outcome: A) => void): (outcome: A) => void {
+  return (outcome) => {
+    hideBusy();
+    continuation(outcome);
+  };
 }
 
 function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
@@ -253,7 +264,7 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
     const failure: FailureContinuation =
       typeof given[1] === 'function' ? (given[1] as FailureContinuation) : (reason) => serviceHandlers[names.failure](reason);
     platform().busy.show();
-    const call = (): void => WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)](input, success, failure);
+    const call = (): void => WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)](input, afterBusy(success), afterBusy(failure));
     if (entry.offline) leavingConnectionFailuresToCaller(call);
     else call();
   };

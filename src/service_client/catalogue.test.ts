@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, useTestSettings } from '../platform/fake';
 import { LocalizatorController } from '../shell/LocalizatorController';
 import { WebServicesController as WS, serviceHandlers } from './WebServicesController';
@@ -166,3 +166,27 @@ describe('request catalogue wire forms', () => {
   });
 });
 
+
+describe('the busy indicator', () => {
+  it.each([
+    ['an answer', { json: [{ id: 1 }] }],
+    ['a failure', { status: 500, bodyText: '{"errors":["x"]}' }],
+  ])('is off before the continuation of %s runs, the caller’s or the operation’s own', async (_name, answer) => {
+    const seen: string[] = [];
+    const look = (who: string) => () => void seen.push(`${who} ${p.busy.isShown() ? 'busy' : 'idle'}`);
+    const own = { success: serviceHandlers.getBillboardSuccess, failure: serviceHandlers.getBillboardFailure };
+    serviceHandlers.getBillboardSuccess = look('own');
+    serviceHandlers.getBillboardFailure = look('own');
+    try {
+      p.http.reply(answer, answer);
+      WS.getWall(eventId(7), look('caller'), look('caller'));
+      WS.getBillboard(eventId(7));
+      await vi.waitFor(() => expect(seen).toHaveLength(2));
+      expect(seen.sort()).toEqual(['caller idle', 'own idle']);
+      expect(p.busy.isShown()).toBe(false);
+    } finally {
+      serviceHandlers.getBillboardSuccess = own.success;
+      serviceHandlers.getBillboardFailure = own.failure;
+    }
+  });
+});

@@ -125,6 +125,22 @@ describe('routing', () => {
     tap(screens.active()!.backButton);
     expect(screens.historyIds()).toEqual(['index', 'event-agenda']);
   });
+
+  it('a wall left before its 1000 ms rebuild takes its timer with it', () => {
+    vi.useFakeTimers();
+    start('Android', fiveFlags);
+    registerScreenOwner('WallController', {});
+    registerScreenOwner('event-agenda', {});
+    screens.changePage('wall');
+    const wall = screens.active()!;
+    const builds = vi.spyOn(TemplatesController, 'action_bar');
+    vi.advanceTimersByTime(500);
+    screens.changePage('event-agenda');
+    builds.mockClear();
+    vi.advanceTimersByTime(5000);
+    expect(builds.mock.calls.filter(([screen]) => screen === wall)).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('iOS chrome', () => {

@@ -5,7 +5,7 @@ import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
 import { eventState as EventsController, loginState as LoginController } from './state';
 import { LocalizatorController } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
-import { fitScreen } from './screens';
+import { endHiddenScreenTimers, fitScreen, onScreenLater } from './screens';
 import { iosTitleKey } from './tabs';
 import { createLeftPanel, openProfile } from './menu';
 import { lifecycleHandlerOf, registerScreenOwner } from './owners';
@@ -78,7 +78,7 @@ function shownAppWide(e: LifecycleEvent): void {
   }
   platform().widgets.onTap(screen.profileButton, 'profile', () => openProfile(screenId));
   if (isAndroid() && screenId.includes('wall')) {
-    setTimeout(() => buildMenu(screen), WALL_MENU_REBUILD_MS);
+    onScreenLater(screen, WALL_MENU_REBUILD_MS, () => buildMenu(screen));
   }
   platform().widgets.onTap(screen.backButton, 'back', () => platform().screens.back());
   if (!ios) {
@@ -125,7 +125,11 @@ function toOwner(e: LifecycleEvent): void {
  * feature is still loading gets the moment (in order with the others) once it has come.
  */
 export function route(e: LifecycleEvent): void {
-  if (e.moment === 'pagebeforeshow') beforeShowAppWide(e);
+  if (e.moment === 'pagebeforeshow') {
+    // The screen left has hidden: its delays end with it.
+    endHiddenScreenTimers(e.screen);
+    beforeShowAppWide(e);
+  }
   else if (e.moment === 'pageshow') shownAppWide(e);
   if (e.screenId === 'index') {
     indexRules(e);
@@ -153,5 +157,6 @@ export const NavigationController = {
   /** Tests bind again on a fresh platform. */
   resetForTests(): void {
     bound = false;
+    endHiddenScreenTimers();
   },
 };

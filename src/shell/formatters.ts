@@ -2,174 +2,17 @@
 import { platform } from '../platform';
 import type { ScreenId, ScreenView } from '../platform/types';
 import { LocalizatorController } from './LocalizatorController';
-import { daysInMonth, phoneTimeZone, type CalendarDate } from './calendar';
+import { currentPhoneZone, dayBefore, phoneNow, phoneWallClock, sameDay, wallClockIn, type WallClock } from './calendar';
 import { isScreenId, screenTable } from './owners';
-
-// ---- reading date-time texts ------------------------------------------------------------------------
-
-/** Wall-clock fields of a moment in some zone. */
-interface Fields {
-  year: number;
-  month: number; // 1–12
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
-
-type Reading = { kind: 'instant'; at: Date } | { kind: 'wall'; fields: Fields };
-
-/**
- * Reads an ISO 8601 date-time. With an offset or "Z" it is a point in time; without one it is taken
- * as the phone's own wall-clock time, shown as written. Anything else reads as nothing.
- */
-function readDateTime(text: unknown): Reading | undefined {
-  if (typeof text !== 'string') return undefined;
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const [year, month, day, hour, minute] = [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5])];
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const fields: Fields = { year, month, day, hour, minute };
-  if (m[7] === undefined && m[8] === undefined) return { kind: 'wall', fields };
-  let offsetMinutes = 0;
-  if (m[8] !== undefined) {
-    const oh = Number(m[9]);
-    const om = m[10] === undefined ? 0 : Number(m[10]);
-    if (oh > 23 || om > 59) return undefined;
-    offsetMinutes = (m[8] === '-' ? -1 : 1) * (oh * 60 + om);
-  }
-  const at = new Date(0);
-  at.setUTCFullYear(year, month - 1, day);
-  at.setUTCHours(hour, minute, second, 0);
-  at.setTime(at.getTime() - offsetMinutes * 60000);
-  return { kind: 'instant', at };
-}
-
-// ---- the phone's zone and clock ----------------------------------------------------------------------
-
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
-
-function zoneFormat(zone: string): Intl.DateTimeFormat {
-  let format = zoneFormats.get(zone);
-  if (!format) {
-    const options: Intl.DateTimeFormatOptions = {
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      hourCycle: 'h23',
-    };
-    try {
-      format = new Intl.DateTimeFormat('en-US', zone ? { ...options, timeZone: zone } : options);
-    } catch {
-      // an unknown zone name: the runtime's own zone is the best guess of the phone's
-      format = new Intl.DateTimeFormat('en-US', options);
-    }
-    zoneFormats.set(zone, format);
-  }
-  return format;
-}
-
-let zoneInScope: string | undefined;
-
-/**
- * Runs `work` with the phone's zone read once: a list formats two times per row, and reading the zone is
- * costly on some platforms. Renders of long lists wrap themselves in it.
- */
-export function withPhoneZone<T>(work: () => T, zoneRead?: string): T {
-  const outer = zoneInScope;
-  // Nested work shares the zone read for the outermost; work finished later passes the zone its drawing read.
-  zoneInScope = outer ?? zoneRead ?? phoneTimeZone();
-  try {
-    return work();
-  } finally {
-    zoneInScope = outer;
-  }
-}
-
-function phoneZone(): string {
-  return zoneInScope ?? phoneTimeZone();
-}
-
-/** The phone's zone: the one read for the current `withPhoneZone` work, else read now. */
-export function currentPhoneZone(): string {
-  return phoneZone();
-}
-
-function phoneNow(): Date {
-  try {
-    const now = platform().device.now();
-    if (now instanceof Date) return now;
-  } catch {
-    // no platform yet: the runtime clock
-  }
-  return new Date();
-}
-
-const isFiniteNumber = (n: number | undefined): n is number => n !== undefined && Number.isFinite(n);
-
-function fieldsIn(zone: string, at: Date): Fields | undefined {
-  if (Number.isNaN(at.getTime())) return undefined;
-  const parts: Record<string, number> = {};
-  for (const part of zoneFormat(zone).formatToParts(at)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  const { year, month, day, minute } = parts;
-  // some runtimes still write midnight as 24 under h23
-  const hour = parts.hour === 24 ? 0 : parts.hour;
-  if (!isFiniteNumber(year) || !isFiniteNumber(month) || !isFiniteNumber(day) || !isFiniteNumber(hour) || !isFiniteNumber(minute)) {
-    return undefined;
-  }
-  return { year, month, day, hour, minute };
-}
-
-/** Fields of texts already read, by zone and text: a list repeats the same few times on every row. */
-const readFields = new Map<string, Fields | undefined>();
-const READ_FIELDS_LIMIT = 2000;
-
-/** The written fields, in the phone's zone when the text names a point in time. */
-function phoneFields(text: unknown): Fields | undefined {
-  if (typeof text !== 'string') return fieldsOf(text);
-  const key = `${phoneZone()}|${text}`;
-  if (readFields.has(key)) return readFields.get(key);
-  const fields = fieldsOf(text);
-  if (readFields.size >= READ_FIELDS_LIMIT) readFields.clear();
-  readFields.set(key, fields);
-  return fields;
-}
-
-function fieldsOf(text: unknown): Fields | undefined {
-  const reading = readDateTime(text);
-  if (!reading) return undefined;
-  return reading.kind === 'wall' ? reading.fields : fieldsIn(phoneZone(), reading.at);
-}
-
-type Day = Pick<Fields, 'year' | 'month' | 'day'>;
-
-function sameDay(a: Day, b: Day): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
-}
-
-/** The calendar day before, across month and year ends. */
-function dayBefore(d: Day): Day {
-  const t = new Date(0);
-  t.setUTCFullYear(d.year, d.month - 1, d.day - 1);
-  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
-}
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-function timeOf(f: Fields): string {
+function timeOf(f: WallClock): string {
   return `${pad2(f.hour)}:${pad2(f.minute)}`;
 }
 
-function dateOf(f: Fields): string {
-  const today = fieldsIn(phoneZone(), phoneNow());
+function dateOf(f: WallClock): string {
+  const today = wallClockIn(currentPhoneZone(), phoneNow());
   if (today) {
     if (sameDay(f, today)) return LocalizatorController.getText('TODAY');
     if (sameDay(f, dayBefore(today))) return LocalizatorController.getText('YESTERDAY');
@@ -177,48 +20,23 @@ function dateOf(f: Fields): string {
   return `${f.day}/${f.month}/${f.year}`;
 }
 
-/** The UTC moment of wall-clock fields in a zone (the runtime's own zone for ''); a time a clock change skips reads as the hour after. */
-function instantOfWall(wall: Fields, zone: string): Date | undefined {
-  const wanted = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute);
-  let guess = wanted;
-  // Two steps settle the zone's offset, also next to a clock change.
-  for (let step = 0; step < 2; step++) {
-    const seen = fieldsIn(zone, new Date(guess));
-    if (!seen) return undefined;
-    guess += wanted - Date.UTC(seen.year, seen.month - 1, seen.day, seen.hour, seen.minute);
-  }
-  return new Date(guess);
-}
-
-/**
- * The moment a session time stands for on an agenda day: the time of day the agenda shows for it in `zone`
- * (read on the text's own placeholder day, as formatTime does), on that calendar day in that zone.
- */
-export function momentOnDay(day: CalendarDate, timeText: unknown, zone: string): Date | undefined {
-  const reading = readDateTime(timeText);
-  if (!reading) return undefined;
-  const shown = reading.kind === 'wall' ? reading.fields : fieldsIn(zone, reading.at);
-  if (!shown) return undefined;
-  return instantOfWall({ year: day.year, month: day.month, day: day.day, hour: shown.hour, minute: shown.minute }, zone);
-}
-
 // ---- the formatters ----------------------------------------------------------------------------------
 
 /** "HH:MM" in the phone's zone; '' for a text that is not a date-time. */
 export function formatTime(text: unknown): string {
-  const f = phoneFields(text);
+  const f = phoneWallClock(text);
   return f ? timeOf(f) : '';
 }
 
 /** The today or yesterday text, else "d/m/yyyy" without padding; '' for a text that is not a date-time. */
 export function formatDate(text: unknown): string {
-  const f = phoneFields(text);
+  const f = phoneWallClock(text);
   return f ? dateOf(f) : '';
 }
 
 /** formatDate, a space, formatTime; '' for a text that is not a date-time. */
 export function formatDateTime(text: unknown): string {
-  const f = phoneFields(text);
+  const f = phoneWallClock(text);
   return f ? `${dateOf(f)} ${timeOf(f)}` : '';
 }
 

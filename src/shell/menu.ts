@@ -11,6 +11,7 @@ import { asRecord } from '../util/read';
 import { styleProperties } from '../util/styleProperties';
 import { text } from './LocalizatorController';
 import { replaceScroller } from './scroller';
+import { onScreenLater } from './screenTimers';
 import { userNavigatesTo } from './heading';
 import { controllerNamed, isScreenId, screenTable, type OwnerName } from './owners';
 import { buildTabs, pictureStem, sectionKey, type MenuKind } from './tabs';
@@ -366,7 +367,8 @@ export function setLeftPanelListeners(screen?: ScreenView): void {
   if (!area) return;
   area.style.height = `${host.windowSize().height - SIDE_PANEL_HEADER_PX}px`;
   const scroller = replaceScroller(menuTemplates, 'scrollLeftPanel', area);
-  setTimeout(() => scroller.refresh(), SIDE_PANEL_REMEASURE_MS);
+  // The panel closes when its screen hides: the re-measure ends with the screen.
+  if (view) onScreenLater(view, SIDE_PANEL_REMEASURE_MS, () => scroller.refresh());
 }
 
 function action_bar_ios(screen: ScreenView): void {
@@ -378,7 +380,7 @@ function action_bar_ios(screen: ScreenView): void {
     pictureClassName: 'zx-menu-img',
     onTap: () => {
       host.panel.open();
-      setTimeout(() => menuTemplates.scrollLeftPanel?.refresh(), SIDE_PANEL_REMEASURE_MS);
+      onScreenLater(screen, SIDE_PANEL_REMEASURE_MS, () => menuTemplates.scrollLeftPanel?.refresh());
     },
   });
   render(nothing, screen.tabBar);

@@ -1,14 +1,14 @@
 // QR check-in: the attendee scans the event's QR code at the venue; the app calls the check-in address it holds
 // with the session token and tells how it went. The user stays on the screen and can scan again.
 import { html, render, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, ScreenView, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
+import { isLoaded, listScreen } from '../../shell/screens';
 import { firstErrorText, tellFailure, unanswered } from '../../shell/serviceFailure';
 import { isPresent } from '../../util/read';
 import { checkinAddress } from './checkinAddress';
@@ -17,7 +17,6 @@ import { styleProperties } from '../../util/styleProperties';
 import './checkin.css';
 import { defineFeature } from '../../shell/feature';
 
-const REMEASURE_MS = 200;
 
 function alertUnderTitle(message: string, failure?: RequestFailure): void {
   tellFailure(failure, message, text('QR-Checkin'));
@@ -51,25 +50,7 @@ export const QRCodeController = {
   scrollQRCheckin: undefined as Scroller | undefined,
 
   pagecreate_qr_checkin_handler(e: LifecycleEvent): void {
-    const screen = e.screen;
-    screen.root.classList.add('qr-checkin-screen');
-    render(
-      html`<div class="qr-checkin-page">
-        <p class="qr-checkin-description"></p>
-        <button type="button" class="qr-checkin-scan" aria-label=${text('QR_SCAN_BUTTON')}>
-          <span class="qr-checkin-icon" style=${styleProperties({ '--zx-icon': `url("${scanPicture}")` })} aria-hidden="true"></span>
-        </button>
-      </div>`,
-      screen.content,
-    );
-    view = {
-      screen,
-      description: screen.content.querySelector<HTMLElement>('.qr-checkin-description')!,
-      scanButton: screen.content.querySelector<HTMLElement>('.qr-checkin-scan')!,
-    };
-    // Bound with the picture itself: a tap in the screen's first moments is not lost.
-    platform().widgets.onTap(view.scanButton, 'qr-scan', () => QRCodeController.qrCodeStart());
-    fitScreen(screen, undefined, () => replaceScroller(QRCodeController, 'scrollQRCheckin', screen.content));
+    checkinScreen.create(e);
   },
 
   pagebeforeshow_qr_checkin_handler(): void {
@@ -77,12 +58,8 @@ export const QRCodeController = {
     if (v) render(lines('QRTitle'), v.description);
   },
 
-  pageshow_qr_checkin_handler(): void {
-    buildMenu();
-    const v = loadedView();
-    setTimeout(() => {
-      if (v && loadedView() === v) QRCodeController.scrollQRCheckin?.refresh();
-    }, REMEASURE_MS);
+  pageshow_qr_checkin_handler(e: LifecycleEvent): void {
+    checkinScreen.show(e);
   },
 
   /** Camera permission on Android, then the scan; a check-in code is sent, anything else is refused. */
@@ -124,16 +101,38 @@ export const QRCodeController = {
 
 export const qrCheckinServiceHandlers = {
   qrCheckinSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     alertUnderTitle(text('CHECKIN_OK'));
   },
 
   qrCheckinFailure(failure: RequestFailure): void {
-    hideBusy();
     alertUnderTitle(checkinFailureMessage(failure), failure);
   },
 } satisfies ServiceHandlers;
+
+const checkinScreen = listScreen({
+  owner: QRCodeController,
+  scroller: 'scrollQRCheckin',
+  rootClass: 'qr-checkin-screen',
+  setUp(screen) {
+    render(
+      html`<div class="qr-checkin-page">
+        <p class="qr-checkin-description"></p>
+        <button type="button" class="qr-checkin-scan" aria-label=${text('QR_SCAN_BUTTON')}>
+          <span class="qr-checkin-icon" style=${styleProperties({ '--zx-icon': `url("${scanPicture}")` })} aria-hidden="true"></span>
+        </button>
+      </div>`,
+      screen.content,
+    );
+    view = {
+      screen,
+      description: screen.content.querySelector<HTMLElement>('.qr-checkin-description')!,
+      scanButton: screen.content.querySelector<HTMLElement>('.qr-checkin-scan')!,
+    };
+    // Bound with the picture itself: a tap in the screen's first moments is not lost.
+    platform().widgets.onTap(view.scanButton, 'qr-scan', () => QRCodeController.qrCodeStart());
+  },
+});
 
 /** QR check-in. */
 export const qrCheckinFeature = defineFeature({

@@ -1,14 +1,14 @@
 // Concierge: useful places near the event on a map in the upper half, a list under it and a bar of category
 // buttons at the foot that filters both. A row opens a popup with the place's address, contacts and description.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, MapMarker, MapView, ScreenView, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
-import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
+import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, showOrOpen } from '../../shell/screens';
 import { eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
@@ -59,17 +59,21 @@ interface ConciergeView {
   visit: number;
 }
 
-let view: ConciergeView | undefined;
-let visits = 0;
-/** The categories of `conciergeItems`, worked out once as the items arrive. */
-let categories: Category[] = [];
+/** The concierge's screen state. */
+const screenState = {
+  view: undefined as ConciergeView | undefined,
+  visits: 0,
+  /** The categories of `conciergeItems`, worked out once as the items arrive. */
+  categories: [] as Category[],
+};
 
 function loadedView(): ConciergeView | undefined {
+  const view = screenState.view;
   return view && isLoaded('concierge', view.screen) ? view : undefined;
 }
 
 function stillVisiting(v: ConciergeView): boolean {
-  return loadedView() === v && v.visit === visits;
+  return loadedView() === v && v.visit === screenState.visits;
 }
 
 // ---- row renderers ------------------------------------------------------------------------------------
@@ -199,8 +203,8 @@ export const ConciergeController = {
     popupHost.className = 'concierge-popup-host';
     popupHost.hidden = true;
     screen.root.appendChild(popupHost);
-    visits++;
-    view = {
+    screenState.visits++;
+    const view: ConciergeView = {
       screen,
       map: find(screen.content, '.concierge-map'),
       listArea: find(screen.content, '.concierge-list-area'),
@@ -208,8 +212,9 @@ export const ConciergeController = {
       footerArea: find(screen.footer, '.concierge-footer-area'),
       footerBar: find(screen.footer, '.concierge-footer-bar'),
       popupHost,
-      visit: visits,
+      visit: screenState.visits,
     };
+    screenState.view = view;
     const v = view;
     const { width, height } = platform().screens.windowSize();
     setPx(v.footerArea, width, FOOTER_PX);
@@ -232,16 +237,16 @@ export const ConciergeController = {
     buildMenu();
     const v = loadedView();
     if (!v) return;
-    setTimeout(() => {
+    onScreenLater(v.screen, REMEASURE_MS, () => {
       if (!stillVisiting(v)) return;
       ConciergeController.scrollConcierge?.refresh();
       ConciergeController.scrollConciergeFooter?.refresh();
-    }, REMEASURE_MS);
-    setTimeout(() => {
+    });
+    onScreenLater(v.screen, SETTLE_MS, () => {
       if (!stillVisiting(v)) return;
       v.screen.root.style.height = `${platform().screens.windowSize().height}px`;
       ConciergeController.scrollConciergeFooter?.refresh();
-    }, SETTLE_MS);
+    });
   },
 
   /** Asks for the phone's position; the map is built whatever the answer. */
@@ -332,9 +337,11 @@ export const ConciergeController = {
   populateMap(): void {
     ConciergeController.placeMarkers(ConciergeController.conciergeItems);
     const v = loadedView();
-    setTimeout(() => {
-      if (v && stillVisiting(v)) ConciergeController.scrollConciergeFooter?.refresh();
-    }, REMEASURE_MS);
+    if (v) {
+      onScreenLater(v.screen, REMEASURE_MS, () => {
+        if (stillVisiting(v)) ConciergeController.scrollConciergeFooter?.refresh();
+      });
+    }
   },
 
   placeMarkers(items: readonly JsonRecord[]): void {
@@ -353,11 +360,11 @@ export const ConciergeController = {
     if (!v) return;
     const active = new Set(ConciergeController.activeCategories);
     render(
-      categories.map((c, i) => concierge_footer(c, i, active.has(c.name))),
+      screenState.categories.map((c, i) => concierge_footer(c, i, active.has(c.name))),
       v.footerBar,
     );
     const { width } = platform().screens.windowSize();
-    setPx(v.footerBar, Math.max(width, BAR_PADDING_PX + BUTTON_PX * categories.length), undefined);
+    setPx(v.footerBar, Math.max(width, BAR_PADDING_PX + BUTTON_PX * screenState.categories.length), undefined);
   },
 
   /** Taps on the filter buttons: one listener on the bar for all of them. */
@@ -393,7 +400,7 @@ export const ConciergeController = {
   showConciergeList(items: readonly JsonRecord[]): void {
     const v = loadedView();
     if (!v) return;
-    const icons = new Map(categories.map((c) => [c.name, c.icon]));
+    const icons = new Map(screenState.categories.map((c) => [c.name, c.icon]));
     const iconFor = (item: JsonRecord) => icons.get(asText(item.concierge_category_name)) ?? iconName(item.icon_name);
     render(
       html`${items.length === 0
@@ -434,14 +441,12 @@ function startOver(): void {
 
 export const conciergeServiceHandlers = {
   getConciergeSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     keepEventAnswer('concierge', answer);
     showPlaces(answer);
   },
 
   getConciergeFailure(failure: RequestFailure): void {
-    hideBusy();
     if (!showKeptEventAnswer('concierge', failure, showPlaces)) failureAlert(failure, 'CONCIERGE');
   },
 } satisfies ServiceHandlers;
@@ -449,8 +454,8 @@ export const conciergeServiceHandlers = {
 /** The places of an answer (fresh or last known) on the list and the map. */
 function showPlaces(answer: unknown): void {
   ConciergeController.conciergeItems = asRecords(asArray(answer));
-  categories = categoriesOf(ConciergeController.conciergeItems);
-  ConciergeController.categoriesArray = categories.map((c) => c.name);
+  screenState.categories = categoriesOf(ConciergeController.conciergeItems);
+  ConciergeController.categoriesArray = screenState.categories.map((c) => c.name);
   showOrOpen('concierge', () => (loadedView() ? startOver() : platform().screens.changePage('concierge')));
 }
 

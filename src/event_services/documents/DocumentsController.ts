@@ -1,21 +1,17 @@
 // Documents: files kept on the service and links to outside pages, each opened in the external browser.
 import { html, render, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
-import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
-import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
-import { asArray, asNumber, asRecord, asText, isPresent, type JsonRecord } from '../../util/read';
+import { listLoadHandlers, listScreen, onScreenLater, SHOWN_REMEASURE_MS } from '../../shell/screens';
+import { asArray, asNumber, asRecord, asText, type JsonRecord } from '../../util/read';
 import { organiserMarkup, webLink } from '../../util/markup';
-import { failureAlert } from '../../shell/serviceFailure';
-import { keepEventAnswer, showKeptEventAnswer } from '../../shell/offline';
 import './documents.css';
 import { defineFeature } from '../../shell/feature';
 
-const REMEASURE_MS = 200;
 const EXTERNAL_LINK = 'external link';
 
 /** "1.88 mb" for a stored file; "external link" when the size is absent, 0 or unreadable. */
@@ -59,18 +55,11 @@ export const DocumentsController = {
   scrollDocuments: undefined as Scroller | undefined,
 
   pagecreate_documents_handler(e: LifecycleEvent): void {
-    const screen = e.screen;
-    screen.root.classList.add('documents-screen');
-    render(html`<ul class="card-list doc-list"></ul>`, screen.content);
-    fitScreen(screen, screen.content.querySelector<HTMLElement>('.doc-list') ?? undefined, () => {
-      replaceScroller(DocumentsController, 'scrollDocuments', screen.content);
-      DocumentsController.showDocuments();
-    });
+    documentsScreen.create(e);
   },
 
-  pageshow_documents_handler(): void {
-    buildMenu();
-    setTimeout(() => DocumentsController.scrollDocuments?.refresh(), REMEASURE_MS);
+  pageshow_documents_handler(e: LifecycleEvent): void {
+    documentsScreen.show(e);
   },
 
   /** Renders the stored list into the documents screen, when it is loaded. */
@@ -85,15 +74,12 @@ export const DocumentsController = {
         : html`<li class="empty">${text('NO_DOCUMENTS_NOW')}</li>`,
       list,
     );
-    DocumentsController.setDocumentsListeners(list);
-    setTimeout(() => {
-      if (isLoaded('documents', screen)) DocumentsController.scrollDocuments?.refresh();
-    }, REMEASURE_MS);
+    DocumentsController.scrollDocuments?.refresh();
+    onScreenLater(screen, SHOWN_REMEASURE_MS, () => DocumentsController.scrollDocuments?.refresh());
   },
 
-  /** The button of the n-th row opens the n-th document. */
+  /** The button of the n-th row opens the n-th document; bound once when the screen is created. */
   setDocumentsListeners(list: HTMLElement): void {
-    DocumentsController.scrollDocuments?.refresh();
     rebind(list, 'documents-open', 'click', (e) => {
       const button = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-doc]') : null;
       if (button) DocumentsController.openDocument(Number(button.dataset.doc));
@@ -113,23 +99,30 @@ export const DocumentsController = {
 };
 
 
-function showDocumentList(answer: unknown): void {
-  WebServicesController.setItem('documents', answer);
-  showOrOpen('documents', () => DocumentsController.showDocuments());
-}
+const documentsScreen = listScreen({
+  owner: DocumentsController,
+  scroller: 'scrollDocuments',
+  rootClass: 'documents-screen',
+  setUp(screen) {
+    render(html`<ul class="card-list doc-list"></ul>`, screen.content);
+    const list = screen.content.querySelector<HTMLElement>('.doc-list');
+    if (list) DocumentsController.setDocumentsListeners(list);
+  },
+  list: (screen) => screen.content.querySelector<HTMLElement>('.doc-list') ?? undefined,
+  ready: () => DocumentsController.showDocuments(),
+});
+
+const documentsLoad = listLoadHandlers({
+  screen: 'documents',
+  keep: (answer) => WebServicesController.setItem('documents', answer),
+  show: () => DocumentsController.showDocuments(),
+  title: 'DOCUMENTS',
+  lastKnown: 'documents',
+});
 
 export const documentsServiceHandlers = {
-  getDocumentsSuccess(answer: unknown): void {
-    hideBusy();
-    if (!isPresent(answer)) return;
-    keepEventAnswer('documents', answer);
-    showDocumentList(answer);
-  },
-
-  getDocumentsFailure(failure: RequestFailure): void {
-    hideBusy();
-    if (!showKeptEventAnswer('documents', failure, showDocumentList)) failureAlert(failure, 'DOCUMENTS');
-  },
+  getDocumentsSuccess: documentsLoad.success,
+  getDocumentsFailure: documentsLoad.failure,
 } satisfies ServiceHandlers;
 
 /** The event's documents. */

@@ -1,14 +1,15 @@
 // The feedback questionnaire: rating and open questions answered once; afterwards the answers given show.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
-import { buildMenu, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
+import { buildMenu, listLoadHandlers, onScreenLater, replaceScroller } from '../../shell/screens';
+import { rebind } from '../../shell/bind';
 import { currentEventId } from '../../shell/state';
-import { asInt, asRecord, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
+import { asInt, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
 import { organiserMarkup, organiserMarkupInControl } from '../../util/markup';
 import { failureMessage, firstErrorText, tellFailure } from '../../shell/serviceFailure';
 import './feedback.css';
@@ -81,12 +82,12 @@ function feedbackScreen() {
 }
 
 /** Stores a fetched questionnaire and shows it: rendered when the screen is up, else the screen opens. */
-function showFetched(answer: unknown): void {
-  hideBusy();
-  if (!isPresent(answer)) return;
-  WebServicesController.setItem('feedback', answer);
-  showOrOpen('feedback', () => FeedbackController.showFeedback());
-}
+const showFetched = listLoadHandlers({
+  screen: 'feedback',
+  keep: (answer) => WebServicesController.setItem('feedback', answer),
+  show: () => FeedbackController.showFeedback(),
+  title: FEEDBACK_TITLE,
+}).success;
 
 /** The controls on the screen, in screen order. */
 function screenControls(list: HTMLElement): { id: number; rating: boolean; value: string }[] {
@@ -123,6 +124,8 @@ export const FeedbackController = {
       direction: 'vertical',
       onScrollEnd: () => FeedbackController.scrollFeedback?.refresh(),
     });
+    const list = screen.content.querySelector<HTMLElement>('.fb-list');
+    if (list) FeedbackController.setFeedbackListeners(list);
     // What the first fetch stored shows at once; the fresh fetch replaces it.
     FeedbackController.showFeedback();
     FeedbackController.showExternalFeedback();
@@ -130,9 +133,7 @@ export const FeedbackController = {
 
   pageshow_feedback_handler(e: LifecycleEvent): void {
     buildMenu();
-    setTimeout(() => {
-      if (isLoaded('feedback', e.screen)) FeedbackController.scrollFeedback?.refresh();
-    }, REMEASURE_MS);
+    onScreenLater(e.screen, REMEASURE_MS, () => FeedbackController.scrollFeedback?.refresh());
   },
 
   /** Renders the stored questionnaire: open questions with the send button, else the answers given. */
@@ -158,26 +159,26 @@ export const FeedbackController = {
     const button = sendButton(view.list);
     if (button) button.disabled = false;
     FeedbackController.scrollFeedback?.refresh();
-    setTimeout(() => {
-      if (isLoaded('feedback', view.screen)) FeedbackController.scrollFeedback?.refresh();
-    }, REMEASURE_MS);
-    FeedbackController.setFeedbackListeners(view.list);
+    onScreenLater(view.screen, REMEASURE_MS, () => FeedbackController.scrollFeedback?.refresh());
   },
 
-  /** Selectors open and stop there; text areas take the focus and the keyboard; the button sends. */
+  /**
+   * Selectors open and stop there; text areas take the focus and the keyboard; the button sends. One listener
+   * on the list, bound when the screen is created, serves every render.
+   */
   setFeedbackListeners(list: HTMLElement): void {
-    for (const select of list.querySelectorAll<HTMLSelectElement>('select.fb-control')) {
-      select.onclick = (e) => e.stopPropagation();
-    }
-    for (const area of list.querySelectorAll<HTMLTextAreaElement>('textarea.fb-control')) {
-      area.onclick = (e) => {
+    rebind(list, 'feedback-controls', 'click', (e) => {
+      const target = e.target instanceof Element ? e.target : null;
+      if (target instanceof HTMLSelectElement && target.classList.contains('fb-control')) {
         e.stopPropagation();
-        area.focus();
+      } else if (target instanceof HTMLTextAreaElement && target.classList.contains('fb-control')) {
+        e.stopPropagation();
+        target.focus();
         platform().keyboard.show();
-      };
-    }
-    const button = sendButton(list);
-    if (button) button.onclick = () => FeedbackController.sendAnswers(list);
+      } else if (target?.closest('.fb-send')) {
+        FeedbackController.sendAnswers(list);
+      }
+    });
   },
 
   /** Sends the answers on the screen, once at a time; empty texts go as they are. */
@@ -206,14 +207,12 @@ export const feedbackServiceHandlers = {
   getFeedBackQSuccess: showFetched,
 
   getFeedBackQFailure(failure: RequestFailure): void {
-    hideBusy();
     const said = firstErrorText(failure);
     const message = said === NO_FEEDBACK ? text('FEEDBACK_ERROR_MSG_NO_FB') : failureMessage(failure);
     tellFailure(failure, message, FEEDBACK_TITLE);
   },
 
   sendFeedbackQSuccess(answer: unknown): void {
-    hideBusy();
     if (asText(asRecord(answer)?.message) !== VOTES_SAVED) {
       sendRefused();
       return;
@@ -225,7 +224,6 @@ export const feedbackServiceHandlers = {
   },
 
   sendFeedbackQFailure(failure: RequestFailure): void {
-    hideBusy();
     sendRefused(failure);
   },
 } satisfies ServiceHandlers;

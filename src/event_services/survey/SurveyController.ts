@@ -1,6 +1,6 @@
 // Surveys: questions grouped by category; a tap opens a question's answers, a tap on an answer votes once.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, Scroller } from '../../platform/types';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
@@ -8,7 +8,7 @@ import { asEventId, asPollId } from '../../service_client/ids';
 import { debugLog } from '../../util/log';
 import { text } from '../../shell/LocalizatorController';
 import { rebind } from '../../shell/bind';
-import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
+import { listScreen, showOrOpen } from '../../shell/screens';
 import { currentEventId } from '../../shell/state';
 import { asArray, asRecord, asRecords, asText, isPresent, type JsonRecord } from '../../util/read';
 import { organiserMarkupInControl } from '../../util/markup';
@@ -113,32 +113,20 @@ export const SurveyController = {
   scrollSurvey: undefined as Scroller | undefined,
 
   pagecreate_survey_handler(e: LifecycleEvent): void {
-    const screen = e.screen;
-    screen.root.classList.add('survey-screen');
-    render(html`<ul class="survey-list"></ul>`, screen.content);
-    fitScreen(screen, screen.content.querySelector<HTMLElement>('.survey-list') ?? undefined, () => {
-      replaceScroller(SurveyController, 'scrollSurvey', screen.content);
-      SurveyController.showMultipleSurveys();
-    });
+    surveyList.create(e);
   },
 
   pageshow_survey_handler(e: LifecycleEvent): void {
-    buildMenu();
-    setTimeout(() => {
-      if (!isLoaded('survey', e.screen)) return;
-      SurveyController.scrollSurvey?.refresh();
-      e.screen.root.style.height = `${platform().screens.windowSize().height}px`;
-    }, SHOWN_REMEASURE_MS);
+    surveyList.show(e);
   },
 
   /** Renders the list with every answer closed. */
   showMultipleSurveys(): void {
     SurveyController.shownSurvey = undefined;
     renderList();
-    SurveyController.setMultipleSurveysQuestionsListener();
   },
 
-  /** One listener on the list: question rows open and close their answers; answers vote. */
+  /** One listener on the list, bound when the screen is created: question rows open and close their answers; answers vote. */
   setMultipleSurveysQuestionsListener(): void {
     const view = surveyScreen();
     if (!view) return;
@@ -186,7 +174,6 @@ export const SurveyController = {
 
 /** The end of a vote: answer buttons take taps again. */
 function voteDone(): void {
-  hideBusy();
   SurveyController.sending = false;
   renderList();
 }
@@ -197,9 +184,24 @@ function reloadSurveys(): void {
 }
 
 
+const surveyList = listScreen({
+  owner: SurveyController,
+  scroller: 'scrollSurvey',
+  rootClass: 'survey-screen',
+  setUp(screen) {
+    render(html`<ul class="survey-list"></ul>`, screen.content);
+  },
+  list: (screen) => screen.content.querySelector<HTMLElement>('.survey-list') ?? undefined,
+  ready: () => {
+    SurveyController.setMultipleSurveysQuestionsListener();
+    SurveyController.showMultipleSurveys();
+  },
+  remeasureMs: SHOWN_REMEASURE_MS,
+  remeasured: (screen) => (screen.root.style.height = `${platform().screens.windowSize().height}px`),
+});
+
 export const surveyServiceHandlers = {
   getPollsSuccess(answer: unknown): void {
-    hideBusy();
     const body = asRecord(answer);
     if (!body) {
       // An answer without a body says nothing about the surveys; the screen stays as it is.
@@ -215,7 +217,6 @@ export const surveyServiceHandlers = {
   },
 
   getPollsFailure(failure: RequestFailure): void {
-    hideBusy();
     tellFailure(failure, failureMessage(failure), 'Web Server');
   },
 

@@ -6,7 +6,7 @@ import { WebServicesController } from '../../service_client/WebServicesControlle
 import { asBillboardId } from '../../service_client/ids';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
-import { buildMenu, fitScreen, isLoaded, replaceScroller } from '../../shell/screens';
+import { fitScreen, isLoaded, listScreen, onScreenLater, replaceScroller } from '../../shell/screens';
 import { currentEventId, eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { asRecords, asText, type JsonRecord } from '../../util/read';
@@ -18,7 +18,6 @@ import { drawInSlices } from '../../shell/slices';
 import './billboard.css';
 
 const SCROLL_TOP_MS = 500;
-const REMEASURE_MS = 200;
 const KEYBOARD_DELAY_MS = 50;
 
 interface ListView {
@@ -37,19 +36,24 @@ interface ReplyView {
   send: HTMLButtonElement;
 }
 
-let listView: ListView | undefined;
-let replyView: ReplyView | undefined;
-/** Messages whose replies are shown inline; forgotten at every render of a new list. */
-const revealed = new Set<string>();
-/** What was last sent from each composer, put back when the send fails and the composer is still empty. */
-const pending = { message: '', reply: '' };
+/** The billboard's screen state. */
+const screenState = {
+  listView: undefined as ListView | undefined,
+  replyView: undefined as ReplyView | undefined,
+  /** Messages whose replies are shown inline; forgotten at every render of a new list. */
+  revealed: new Set<string>(),
+  /** What was last sent from each composer, put back when the send fails and the composer is still empty. */
+  pending: { message: '', reply: '' },
+};
 
 function loadedList(): ListView | undefined {
-  return listView && isLoaded('billboard', listView.screen) ? listView : undefined;
+  const view = screenState.listView;
+  return view && isLoaded('billboard', view.screen) ? view : undefined;
 }
 
 function loadedReply(): ReplyView | undefined {
-  return replyView && isLoaded('billboard-reply', replyView.screen) ? replyView : undefined;
+  const view = screenState.replyView;
+  return view && isLoaded('billboard-reply', view.screen) ? view : undefined;
 }
 
 function myId(): unknown {
@@ -79,7 +83,7 @@ function setPullText(view: ListView, text: string, armed: boolean): void {
 function renderList(view: ListView, measured?: () => void): void {
   const c = BillboardController;
   const groups = groupByAuthor(c.currentBillboard, (m) => m.user_id, myId());
-  const row = (m: JsonRecord) => billboard_single_message(m, c.getReplies(m), revealed.has(asText(m.id)));
+  const row = (m: JsonRecord) => billboard_single_message(m, c.getReplies(m), screenState.revealed.has(asText(m.id)));
   const empty = c.currentBillboard.length === 0;
   drawInSlices(
     view.list,
@@ -101,8 +105,8 @@ function onReplyControl(id: string): void {
   if (!message) return;
   c.currentMessage = message;
   const view = loadedList();
-  if (view && c.hasReplies(message) && !revealed.has(id)) {
-    revealed.add(id);
+  if (view && c.hasReplies(message) && !screenState.revealed.has(id)) {
+    screenState.revealed.add(id);
     renderList(view);
     return;
   }
@@ -119,27 +123,11 @@ export const BillboardController = {
   scrollBillboard: undefined as Scroller | undefined,
 
   pagecreate_billboard_handler(e: LifecycleEvent): void {
-    const screen = e.screen;
-    screen.root.classList.add('bb-screen');
-    render(
-      html`<div class="bb-scroll-content"><div class="bb-pull" aria-hidden="true">${PULL_TEXTS.pull}</div><div class="bb-list"></div></div>`,
-      screen.content,
-    );
-    render(composer(LocalizatorController.getText('SEND'), LocalizatorController.getText('BILLBOARD_WRITE_YOUR_MSG')), screen.footer);
-    listView = {
-      screen,
-      scrollContent: screen.content.querySelector<HTMLElement>('.bb-scroll-content')!,
-      pull: screen.content.querySelector<HTMLElement>('.bb-pull')!,
-      list: screen.content.querySelector<HTMLElement>('.bb-list')!,
-      input: screen.footer.querySelector<HTMLTextAreaElement>('.bb-input')!,
-      send: screen.footer.querySelector<HTMLButtonElement>('.bb-send')!,
-    };
-    fitScreen(screen, listView.list, () => BillboardController.setPullToRefresh());
+    billboardScreen.create(e);
   },
 
-  pageshow_billboard_handler(): void {
-    buildMenu();
-    setTimeout(() => BillboardController.scrollBillboard?.refresh(), REMEASURE_MS);
+  pageshow_billboard_handler(e: LifecycleEvent): void {
+    billboardScreen.show(e);
   },
 
   pagecreate_billboard_reply_handler(e: LifecycleEvent): void {
@@ -147,13 +135,14 @@ export const BillboardController = {
     screen.root.classList.add('bb-screen', 'bb-reply-screen');
     render(html`<div class="bb-reply-body"></div>`, screen.content);
     render(composer(LocalizatorController.getText('REPLY'), LocalizatorController.getText('REPLY')), screen.footer);
-    replyView = {
+    screenState.replyView = {
       screen,
       body: screen.content.querySelector<HTMLElement>('.bb-reply-body')!,
       input: screen.footer.querySelector<HTMLTextAreaElement>('.bb-input')!,
       send: screen.footer.querySelector<HTMLButtonElement>('.bb-send')!,
     };
-    fitScreen(screen, replyView.body, () => undefined);
+    fitScreen(screen, screenState.replyView.body, () => undefined);
+    BillboardController.setReplyListeners();
   },
 
   pagebeforeshow_billboard_reply_handler(e: LifecycleEvent): void {
@@ -163,7 +152,17 @@ export const BillboardController = {
     BillboardController.showBillboardReply();
   },
 
-  pageshow_billboard_reply_handler(): void {
+  pageshow_billboard_reply_handler(e: LifecycleEvent): void {
+    const view = loadedReply();
+    if (!view) return;
+    onScreenLater(e.screen, KEYBOARD_DELAY_MS, () => {
+      platform().keyboard.show();
+      view.input.focus();
+    });
+  },
+
+  /** The Reply button; bound once when the reply screen is created. */
+  setReplyListeners(): void {
     const view = loadedReply();
     if (!view) return;
     rebind(view.send, 'reply', 'click', () => {
@@ -172,15 +171,10 @@ export const BillboardController = {
       const eventId = currentEventId();
       const messageId = asBillboardId(message?.id);
       if (!isSendable(text) || messageId === undefined || eventId === undefined) return;
-      pending.reply = text;
+      screenState.pending.reply = text;
       WebServicesController.addReplyToBillboard(eventId, text, messageId);
       view.input.value = '';
     });
-    setTimeout(() => {
-      if (!loadedReply()) return;
-      platform().keyboard.show();
-      view.input.focus();
-    }, KEYBOARD_DELAY_MS);
   },
 
   /** Builds the scroller with its pull-to-refresh, then renders the list. */
@@ -211,15 +205,14 @@ export const BillboardController = {
     const { messages, replies } = splitBillboard(eventState.currentBillboard);
     BillboardController.currentBillboard = messages;
     BillboardController.currentBillboardReplies = replies;
-    revealed.clear();
+    screenState.revealed.clear();
     const view = loadedList();
     if (!view) return;
     renderList(view, () => BillboardController.scrollBillboard?.refresh());
     setPullText(view, PULL_TEXTS.pull, false);
-    BillboardController.setBillboardListeners();
   },
 
-  /** The composer and the reply controls; links open on their own (userText). */
+  /** The composer and the reply controls, bound once when the screen is created; links open on their own. */
   setBillboardListeners(): void {
     const view = loadedList();
     if (!view) return;
@@ -228,7 +221,7 @@ export const BillboardController = {
       const text = view.input.value;
       const eventId = currentEventId();
       if (!isSendable(text) || eventId === undefined) return;
-      pending.message = text;
+      screenState.pending.message = text;
       WebServicesController.addToBillboard(eventId, text);
       view.input.value = '';
       BillboardController.scrollBillboard?.scrollTo(0, 0, SCROLL_TOP_MS);
@@ -267,9 +260,35 @@ export const BillboardController = {
 
   /** A failed send puts its text back into the composer when that is still empty. */
   restoreMessage(): void {
-    restoreTyped(loadedList()?.input, pending.message);
+    restoreTyped(loadedList()?.input, screenState.pending.message);
   },
   restoreReply(): void {
-    restoreTyped(loadedReply()?.input, pending.reply);
+    restoreTyped(loadedReply()?.input, screenState.pending.reply);
   },
 };
+
+/** The list screen: its parts built once, sized, its scroller with pull-to-refresh, listeners, then the list. */
+const billboardScreen = listScreen({
+  owner: BillboardController,
+  scroller: 'scrollBillboard',
+  rootClass: 'bb-screen',
+  setUp(screen) {
+    render(
+      html`<div class="bb-scroll-content"><div class="bb-pull" aria-hidden="true">${PULL_TEXTS.pull}</div><div class="bb-list"></div></div>`,
+      screen.content,
+    );
+    render(composer(LocalizatorController.getText('SEND'), LocalizatorController.getText('BILLBOARD_WRITE_YOUR_MSG')), screen.footer);
+    const view: ListView = {
+      screen,
+      scrollContent: screen.content.querySelector<HTMLElement>('.bb-scroll-content')!,
+      pull: screen.content.querySelector<HTMLElement>('.bb-pull')!,
+      list: screen.content.querySelector<HTMLElement>('.bb-list')!,
+      input: screen.footer.querySelector<HTMLTextAreaElement>('.bb-input')!,
+      send: screen.footer.querySelector<HTMLButtonElement>('.bb-send')!,
+    };
+    screenState.listView = view;
+  },
+  list: () => screenState.listView?.list,
+  ready: () => BillboardController.setBillboardListeners(),
+  build: () => BillboardController.setPullToRefresh(),
+});

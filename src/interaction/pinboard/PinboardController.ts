@@ -1,19 +1,19 @@
 // The pinboard: the grid of shared pictures, adding one from the camera or the gallery, and the picture popup
 // with its like and share controls; the row renderer and the default service handlers.
 import { html, render, svg, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, PictureView, ScreenView, Scroller } from '../../platform/types';
 import { WebServicesController, serviceAddress, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import type { EventId } from '../../service_client/ids';
 import { text } from '../../shell/LocalizatorController';
-import { failureAlert, tellFailure } from '../../shell/serviceFailure';
+import { tellFailure } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
-import { buildMenu, fitScreen, replaceScroller, showOrOpen } from '../../shell/screens';
+import { listLoadHandlers, listScreen } from '../../shell/screens';
 import { rebind, tapOnly } from '../../shell/bind';
 import { asRecord, isSet, isPresent, type Id } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type PinboardPicture, type Tile } from './pinboardModel';
-import { takePictureFrom } from '../pictures';
+import { askPictureSource, takePictureFrom } from '../../shell/takePicture';
 import { currentEventId, eventState } from '../../shell/state';
 import { drawInSlices } from '../../shell/slices';
 import './pinboard.css';
@@ -28,7 +28,6 @@ interface PinboardServices {
 
 const services = (): PinboardServices => WebServicesController;
 
-const SHOWN_REMEASURE_MS = 200;
 /** Grid rows of three pictures a phone shows at once, and a little more. */
 const PINBOARD_FIRST_ROWS = 6;
 
@@ -94,17 +93,11 @@ export const PinboardController = {
   scrollPinboard: undefined as Scroller | undefined,
 
   pagecreate_pinboard_handler(e: LifecycleEvent): void {
-    e.screen.root.classList.add('pinboard-screen');
-    addHeaderButton(e.screen);
-    fitScreen(e.screen, undefined, () => {
-      replaceScroller(PinboardController, 'scrollPinboard', e.screen.content);
-      PinboardController.showPinboard();
-    });
+    pinboardScreen.create(e);
   },
 
-  pageshow_pinboard_handler(): void {
-    buildMenu();
-    setTimeout(() => PinboardController.scrollPinboard?.refresh(), SHOWN_REMEASURE_MS);
+  pageshow_pinboard_handler(e: LifecycleEvent): void {
+    pinboardScreen.show(e);
   },
 
   showPinboard(): void {
@@ -125,9 +118,9 @@ export const PinboardController = {
         ),
       { first: PINBOARD_FIRST_ROWS, done: () => PinboardController.scrollPinboard?.refresh() },
     );
-    PinboardController.setPinboardListeners();
   },
 
+  /** The tiles' taps, delegated from the content: bound once when the screen is created. */
   setPinboardListeners(): void {
     const view = platform().screens.get('pinboard');
     if (!view) return;
@@ -184,20 +177,19 @@ export const PinboardController = {
   },
 
   addPicture(): void {
-    platform().dialogs.confirm(
-      'Add a picture',
-      (button) => {
-        if (button === 1) PinboardController.takePicture('camera');
-        else if (button === 2) PinboardController.takePicture('gallery');
-      },
-      'Pinboard',
-      ['Take Photo', 'Choose from Gallery'],
+    askPictureSource(
+      { message: 'Add a picture', title: 'Pinboard' },
+      [
+        ['Take Photo', 'camera'],
+        ['Choose from Gallery', 'gallery'],
+      ],
+      (source) => PinboardController.takePicture(source),
     );
   },
 
   takePicture(source: PictureSource): void {
     // A cancelled or failed capture shows nothing.
-    takePictureFrom(source, 'pinboard', PinboardController);
+    takePictureFrom(source, 'pinboard', PinboardController, { allowEdit: true });
   },
 
   onSuccessTakePictureCamera(data: string): void {
@@ -219,6 +211,19 @@ export const PinboardController = {
   },
 };
 
+const pinboardScreen = listScreen({
+  owner: PinboardController,
+  scroller: 'scrollPinboard',
+  rootClass: 'pinboard-screen',
+  setUp(screen) {
+    addHeaderButton(screen);
+  },
+  ready: () => {
+    PinboardController.setPinboardListeners();
+    PinboardController.showPinboard();
+  },
+});
+
 /** What the like request reads from the pinboard: the picture open in the popup. */
 export const pinboardHooks = {
   pinboardCurrentImage: (): { id: Id } | undefined => {
@@ -227,21 +232,18 @@ export const pinboardHooks = {
   },
 } satisfies ServiceHooks;
 
-export const pinboardServiceHandlers = {
-  getPinBoardSuccess(answer: unknown): void {
-    hideBusy();
-    if (!isPresent(answer)) return;
-    PinboardController.currentPinboard = readPinboard(answer);
-    showOrOpen('pinboard', () => PinboardController.showPinboard());
-  },
+const pinboardLoad = listLoadHandlers({
+  screen: 'pinboard',
+  keep: (answer) => (PinboardController.currentPinboard = readPinboard(answer)),
+  show: () => PinboardController.showPinboard(),
+  title: 'PINBOARD',
+});
 
-  getPinBoardFailure(failure: RequestFailure): void {
-    hideBusy();
-    failureAlert(failure, 'PINBOARD');
-  },
+export const pinboardServiceHandlers = {
+  getPinBoardSuccess: pinboardLoad.success,
+  getPinBoardFailure: pinboardLoad.failure,
 
   postToPinBoardSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     if (isSet(asRecord(eventState.currentEvent)?.moderate_pinboard)) {
       platform().dialogs.alert(text('MODERATE_PINBOARD'), null, pinboardTitle(), 'Ok');
@@ -250,18 +252,15 @@ export const pinboardServiceHandlers = {
   },
 
   postToPinBoardFailure(failure: RequestFailure): void {
-    hideBusy();
     const message = isTooLarge(failure) ? 'PINBOARD_SHARE_KO_TOO_LARGE' : 'PINBOARD_SHARE_KO';
     tellFailure(failure, text(message), pinboardTitle());
   },
 
   likePinBoardImageSuccess(answer: unknown): void {
-    hideBusy();
     if (isPresent(answer)) reload();
   },
 
   likePinBoardImageFailure(failure: RequestFailure): void {
-    hideBusy();
     tellFailure(failure, text('PICTURE_LIKE_KO'), text('PICTURE_LIKE').toUpperCase());
   },
 } satisfies ServiceHandlers;

@@ -1,13 +1,13 @@
 // Questions to the speakers: pages of ten in one of two orders, a like control on each, a composer, the sort
 // pie menu, pull-to-refresh and further pages with their two locks.
 import { html, render } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, PieMenu, ScreenView, Scroller } from '../../platform/types';
 import { WebServicesController } from '../../service_client/WebServicesController';
 import { asLiveChatId } from '../../service_client/ids';
 import { debugLog } from '../../util/log';
 import { LocalizatorController } from '../../shell/LocalizatorController';
-import { buildMenu, fitScreen, isLoaded, replaceScroller, showOrOpen } from '../../shell/screens';
+import { isLoaded, listScreen, onScreenLater, replaceScroller, showOrOpen } from '../../shell/screens';
 import { currentEventId, eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { asRecord, asRecords, asText, isSet, type JsonRecord } from '../../util/read';
@@ -27,7 +27,6 @@ export const LOCK_MS = 1000;
 const APPEND_DELAY_MS = 50;
 const SEND_SCROLL_MS = 500;
 const SORT_SCROLL_MS = 360;
-const REMEASURE_MS = 200;
 const ANDROID_TEXTAREA_PX = 37.2;
 /** The sort button's and its options' distance from the list's foot, by chrome. */
 const PIE_BOTTOM = { android: { button: 102, items: 120 }, other: { button: 10, items: 30 } };
@@ -41,22 +40,26 @@ interface QAndAView {
   send: HTMLButtonElement;
 }
 
-let view: QAndAView | undefined;
-/** The questions on the screen: the held list as last rendered (a failed load empties only the held list). */
-let shown: JsonRecord[] = [];
-/** Starts of the appended pages in the list shown; grouping restarts at each. */
-let segmentStarts: number[] = [];
-/** Icons and counters shown by like taps, by question id, until the next list replaces the held one. */
-const overrides = new Map<string, RowOverride>();
-/** What was last sent, put back when the post fails and the composer is still empty. */
-let pendingQuestion = '';
-/** Why the held list is empty after a failed load ('' once a load succeeds): shown instead of "no questions yet". */
-let failedNote = '';
-/** The offset noted at the start of a drag. */
-let dragStartY: number | undefined;
-let pieOpen = false;
+/** The questions screen's state. */
+const screenState = {
+  view: undefined as QAndAView | undefined,
+  /** The questions on the screen: the held list as last rendered (a failed load empties only the held list). */
+  shown: [] as JsonRecord[],
+  /** Starts of the appended pages in the list shown; grouping restarts at each. */
+  segmentStarts: [] as number[],
+  /** Icons and counters shown by like taps, by question id, until the next list replaces the held one. */
+  overrides: new Map<string, RowOverride>(),
+  /** What was last sent, put back when the post fails and the composer is still empty. */
+  pendingQuestion: '',
+  /** Why the held list is empty after a failed load ('' once a load succeeds): shown instead of "no questions yet". */
+  failedNote: '',
+  /** The offset noted at the start of a drag. */
+  dragStartY: undefined as number | undefined,
+  pieOpen: false,
+};
 
 function loaded(): QAndAView | undefined {
+  const view = screenState.view;
   return view && isLoaded('q-and-a', view.screen) ? view : undefined;
 }
 
@@ -72,8 +75,8 @@ function held(): JsonRecord[] {
 /** A new held list from a load that replaces the whole list. */
 function replaceHeld(answer: unknown): void {
   eventState.currentQAndA = asRecords(answer);
-  overrides.clear();
-  failedNote = '';
+  screenState.overrides.clear();
+  screenState.failedNote = '';
 }
 
 /** Draws the held list again on the questions screen, or goes there. */
@@ -83,13 +86,13 @@ function showOrChange(): void {
 
 /** Draws the list, a long one in slices (the first screenful at once). */
 function renderList(v: QAndAView, measured?: () => void): void {
-  const questions = shown;
+  const questions = screenState.shown;
   const myId = userIdOf(WebServicesController.getItem('userInfo'));
-  const override = (q: JsonRecord) => overrides.get(asText(q.id));
-  const empty = html`<p class="empty qa-empty">${failedNote || LocalizatorController.getText('LIVE_CHAT_EMPTY')}</p>`;
+  const override = (q: JsonRecord) => screenState.overrides.get(asText(q.id));
+  const empty = html`<p class="empty qa-empty">${screenState.failedNote || LocalizatorController.getText('LIVE_CHAT_EMPTY')}</p>`;
   drawInSlices(
     v.list,
-    questions.length === 0 ? [] : questionGroups(questions, segmentStarts, myId),
+    questions.length === 0 ? [] : questionGroups(questions, screenState.segmentStarts, myId),
     (g) => qandaGroup(g, override),
     (built) => render(questions.length === 0 ? empty : html`${built}`, v.list),
     { size: (g) => g.items.length, ...(measured ? { done: measured } : {}) },
@@ -97,7 +100,7 @@ function renderList(v: QAndAView, measured?: () => void): void {
 }
 
 function setOverride(id: string, change: RowOverride): void {
-  overrides.set(id, { ...overrides.get(id), ...change });
+  screenState.overrides.set(id, { ...screenState.overrides.get(id), ...change });
   const v = loaded();
   if (v) renderList(v);
 }
@@ -109,19 +112,16 @@ function like(row: HTMLElement): void {
   if (id === undefined) return;
   const key = asText(id);
   const failed = (failure: RequestFailure): void => {
-    hideBusy();
     failureAlert(failure, QANDA_TITLE);
   };
   WebServicesController.likeLiveChat(
     id,
     (answer) => {
-      hideBusy();
       setOverride(key, { liked: isSet(asRecord(answer)?.result) });
       if (answer === undefined || answer === null) return;
       WebServicesController.getLiveChatCounter(
         id,
         (counted) => {
-          hideBusy();
           setOverride(key, { count: asText(asRecord(counted)?.result, '0') });
         },
         failed,
@@ -148,33 +148,7 @@ export const QAndAController = {
   pieMenu: undefined as PieMenu | undefined,
 
   pagecreate_qanda_handler(e: LifecycleEvent): void {
-    const screen = e.screen;
-    screen.root.classList.add('qa-screen');
-    render(
-      html`<div class="qa-scroll-content"><div class="qa-pull" aria-hidden="true">${PULL_TEXTS.pull}</div><div class="qa-list"></div></div>`,
-      screen.content,
-    );
-    render(
-      html`<div class="footer-bar qa-composer">
-        <textarea class="input qa-input" rows="1"></textarea>
-        <button type="button" class="btn btn-primary qa-send"></button>
-      </div>`,
-      screen.footer,
-    );
-    const pieHost = document.createElement('div');
-    pieHost.className = 'qa-pie-host';
-    screen.root.append(pieHost);
-    view = {
-      screen,
-      scrollContent: screen.content.querySelector<HTMLElement>('.qa-scroll-content')!,
-      list: screen.content.querySelector<HTMLElement>('.qa-list')!,
-      pieHost,
-      input: screen.footer.querySelector<HTMLTextAreaElement>('.qa-input')!,
-      send: screen.footer.querySelector<HTMLButtonElement>('.qa-send')!,
-    };
-    QAndAController.pieMenu?.destroy();
-    QAndAController.pieMenu = undefined;
-    fitScreen(screen, view.list, () => QAndAController.setPullToRefresh());
+    qandaScreen.create(e);
   },
 
   pagebeforeshow_qanda_handler(): void {
@@ -188,14 +162,10 @@ export const QAndAController = {
     v.list.classList.toggle('qa-list-android', isAndroid());
   },
 
-  pageshow_qanda_handler(): void {
-    buildMenu();
+  pageshow_qanda_handler(e: LifecycleEvent): void {
+    qandaScreen.show(e);
     const v = loaded();
     if (v) v.pieHost.style.bottom = `${v.screen.footer.offsetHeight}px`;
-    setTimeout(() => {
-      QAndAController.scrollQAndA?.refresh();
-      setTimeout(() => QAndAController.scrollQAndA?.refresh(), LOCK_MS);
-    }, REMEASURE_MS);
   },
 
   /** Builds the scroller with its gestures, then renders. */
@@ -206,7 +176,7 @@ export const QAndAController = {
     replaceScroller(c, 'scrollQAndA', v.screen.content, {
       direction: 'vertical',
       onDragStart: (offset) => {
-        dragStartY = offset.y;
+        screenState.dragStartY = offset.y;
       },
       onScroll: (offset) => c.onListMove(offset.y),
       onScrollEnd: () => c.scrollQAndA?.refresh(),
@@ -224,8 +194,8 @@ export const QAndAController = {
   /** A move of the list: the sort button follows its direction, and the end of the list asks for a page. */
   onListMove(y: number): void {
     const c = QAndAController;
-    if (dragStartY !== undefined) {
-      if (y > dragStartY) c.onScrollingUp();
+    if (screenState.dragStartY !== undefined) {
+      if (y > screenState.dragStartY) c.onScrollingUp();
       else c.onScrollingDown();
     }
     const scroller = c.scrollQAndA;
@@ -261,8 +231,8 @@ export const QAndAController = {
   showQAndA(): void {
     const v = loaded();
     if (!v) return;
-    shown = held();
-    segmentStarts = [];
+    screenState.shown = held();
+    screenState.segmentStarts = [];
     // Measured after the frame that shows the whole list, when reading the layout costs nothing.
     renderList(v, () => {
       if (QAndAController.textAreaHeight === -1) {
@@ -271,7 +241,6 @@ export const QAndAController = {
       }
       QAndAController.scrollQAndA?.refresh();
     });
-    QAndAController.setQAndAListeners();
     QAndAController.circleMenu();
   },
 
@@ -280,12 +249,12 @@ export const QAndAController = {
     const v = loaded();
     if (!v) return;
     const start = held().length - page.length;
-    shown = held();
-    if (start > 0) segmentStarts.push(start);
+    screenState.shown = held();
+    if (start > 0) screenState.segmentStarts.push(start);
     renderList(v, () => QAndAController.scrollQAndA?.refresh());
-    QAndAController.setQAndAListeners();
   },
 
+  /** The composer and the like controls; bound once when the screen is created. */
   setQAndAListeners(): void {
     const v = loaded();
     if (!v) return;
@@ -300,7 +269,7 @@ export const QAndAController = {
       const text = questionText(v.input.value);
       const eventId = currentEventId();
       if (text === undefined || eventId === undefined) return;
-      pendingQuestion = text;
+      screenState.pendingQuestion = text;
       WebServicesController.postToLiveChat(eventId, text);
       QAndAController.refreshCallback();
       v.input.value = '';
@@ -334,14 +303,14 @@ export const QAndAController = {
         radius: 70,
         bottom: offsets.button,
         itemsBottom: offsets.items,
-        open: pieOpen,
+        open: screenState.pieOpen,
         onToggle: (open) => {
-          pieOpen = open;
+          screenState.pieOpen = open;
         },
         onSelect: (index) => c.sortQAndA(index),
       });
     }
-    c.pieMenu.setOpen(pieOpen);
+    c.pieMenu.setOpen(screenState.pieOpen);
     setPieOpacity(c.pieMenu);
   },
 
@@ -369,11 +338,10 @@ export const QAndAController = {
       return;
     }
     WebServicesController.getLiveChat(eventId, (answer) => {
-      hideBusy();
       if (asRecords(answer).length === 0) {
         // An empty list after a failed load: it is no longer a failure.
-        if (failedNote !== '' && shown.length === 0) {
-          failedNote = '';
+        if (screenState.failedNote !== '' && screenState.shown.length === 0) {
+          screenState.failedNote = '';
           showOrChange();
         }
         return;
@@ -393,12 +361,12 @@ export const QAndAController = {
     const eventId = currentEventId();
     if (eventId === undefined) return;
     WebServicesController.getLiveChat(eventId, (answer) => {
-      hideBusy();
       const page = asRecords(answer);
       if (page.length === 0) return;
       c.partitionedArray = page;
       eventState.currentQAndA = [...held(), ...page];
-      setTimeout(() => c.appendToQAndA(page), APPEND_DELAY_MS);
+      const v = loaded();
+      if (v) onScreenLater(v.screen, APPEND_DELAY_MS, () => c.appendToQAndA(page));
     });
   },
 
@@ -411,13 +379,13 @@ export const QAndAController = {
   /** A failed load: the held list is emptied; rows already on the screen stay until the next load. */
   dropList(note = ''): void {
     eventState.currentQAndA = [];
-    failedNote = note;
+    screenState.failedNote = note;
     platform().screens.changePage('q-and-a');
   },
 
   /** A failed post puts its text back into the composer when that is still empty. */
   restoreQuestion(): void {
-    restoreTyped(loaded()?.input, pendingQuestion);
+    restoreTyped(loaded()?.input, screenState.pendingQuestion);
   },
 };
 
@@ -425,3 +393,42 @@ export const QAndAController = {
 export const qandaHooks = {
   liveChatPaging: () => ({ from: QAndAController.from, howMany: QAndAController.how_many, orderBy: QAndAController.orderBy }),
 };
+
+/** The questions screen: its parts once, sized, listeners, the scroller with its gestures, then the list. */
+const qandaScreen = listScreen({
+  owner: QAndAController,
+  scroller: 'scrollQAndA',
+  rootClass: 'qa-screen',
+  setUp(screen) {
+    render(
+      html`<div class="qa-scroll-content"><div class="qa-pull" aria-hidden="true">${PULL_TEXTS.pull}</div><div class="qa-list"></div></div>`,
+      screen.content,
+    );
+    render(
+      html`<div class="footer-bar qa-composer">
+        <textarea class="input qa-input" rows="1"></textarea>
+        <button type="button" class="btn btn-primary qa-send"></button>
+      </div>`,
+      screen.footer,
+    );
+    const pieHost = document.createElement('div');
+    pieHost.className = 'qa-pie-host';
+    screen.root.append(pieHost);
+    const view: QAndAView = {
+      screen,
+      scrollContent: screen.content.querySelector<HTMLElement>('.qa-scroll-content')!,
+      list: screen.content.querySelector<HTMLElement>('.qa-list')!,
+      pieHost,
+      input: screen.footer.querySelector<HTMLTextAreaElement>('.qa-input')!,
+      send: screen.footer.querySelector<HTMLButtonElement>('.qa-send')!,
+    };
+    QAndAController.pieMenu?.destroy();
+    QAndAController.pieMenu = undefined;
+    screenState.view = view;
+  },
+  list: () => screenState.view?.list,
+  ready: () => QAndAController.setQAndAListeners(),
+  build: () => QAndAController.setPullToRefresh(),
+  // Re-measured again a second later, once the first page has settled.
+  remeasured: (screen) => onScreenLater(screen, LOCK_MS, () => QAndAController.scrollQAndA?.refresh()),
+});

@@ -1,5 +1,4 @@
 // Default service handlers of the questions' operations.
-import { hideBusy } from '../../platform';
 import { WebServicesController, type ServiceHandlers } from '../../service_client/WebServicesController';
 import type { RequestFailure } from '../../service_client/types';
 import { debugLog } from '../../util/log';
@@ -11,24 +10,20 @@ import { QANDA_TITLE } from './model';
 
 export const qandaServiceHandlers = {
   getLiveChatSuccess(answer: unknown): void {
-    hideBusy();
     if (isPresent(answer)) QAndAController.receiveList(answer);
   },
   getLiveChatFailure(failure: RequestFailure): void {
-    hideBusy();
     // The emptied list says why instead of "no questions yet".
     QAndAController.dropList(failureMessage(failure));
     failureAlert(failure, QANDA_TITLE);
   },
   postToLiveChatSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     const id = currentEventId();
     if (id === undefined) debugLog('getLiveChat: no current event to reload');
     else WebServicesController.getLiveChat(id);
   },
   postToLiveChatFailure(failure: RequestFailure): void {
-    hideBusy();
     QAndAController.restoreQuestion();
     failureAlert(failure, QANDA_TITLE);
   },

@@ -1,7 +1,7 @@
 // The wall: the feed (`wall`), the composer (`wall-create`) and one post with its comments
 // (`wall-post-rw-comments`); their row renderers and default service handlers.
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
-import { hideBusy, platform } from '../../platform';
+import { platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import {
@@ -18,7 +18,7 @@ import { text } from '../../shell/LocalizatorController';
 import { failureAlert } from '../../shell/serviceFailure';
 import { appTitle } from '../../shell/NavigationController';
 import { formatDateTime } from '../../shell/formatters';
-import { fitScreen, replaceScroller } from '../../shell/screens';
+import { listScreen, onScreenLater, replaceScroller } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
 import { userText } from '../../shell/userText';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
@@ -38,7 +38,7 @@ import {
   type WallPost,
 } from './wallModel';
 import { isSendable, nearEnd, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
-import { takePictureFrom } from '../pictures';
+import { askPictureSource, takePictureFrom } from '../../shell/takePicture';
 import { currentEventId, eventState } from '../../shell/state';
 import { drawInSlices } from '../../shell/slices';
 import './wall.css';
@@ -60,7 +60,6 @@ const services = (): WallServices => WebServicesController;
 
 const PAGE_SIZE = 10;
 const RENDER_SETTLE_MS = 50;
-const SHOWN_REMEASURE_MS = 200;
 const PAGE_LOCK_MS = 1000;
 const REFRESH_UNLOCK_MS = 200;
 const PREVIEW_REMEASURE_MS = 500;
@@ -325,8 +324,7 @@ export const WallController = {
   // ---- feed
 
   pagecreate_wall_handler(e: LifecycleEvent): void {
-    e.screen.root.classList.add('wall-screen');
-    fitScreen(e.screen, undefined, () => WallController.setPullToRefresh());
+    feedScreen.create(e);
   },
 
   pagebeforeshow_wall_handler(e: LifecycleEvent): void {
@@ -336,8 +334,8 @@ export const WallController = {
     reloadWall();
   },
 
-  pageshow_wall_handler(): void {
-    setTimeout(() => WallController.scrollWall?.refresh(), SHOWN_REMEASURE_MS);
+  pageshow_wall_handler(e: LifecycleEvent): void {
+    feedScreen.show(e);
   },
 
   setPullToRefresh(): void {
@@ -352,10 +350,7 @@ export const WallController = {
     if (!view) return;
     renderFeed(view.content, () => WallController.scrollWall?.refresh());
     view.content.classList.remove('wall-pictures-hidden');
-    setTimeout(() => {
-      WallController.scrollWall?.refresh();
-      WallController.setWallListeners();
-    }, RENDER_SETTLE_MS);
+    onScreenLater(view, RENDER_SETTLE_MS, () => WallController.scrollWall?.refresh());
   },
 
   appendPostsToWall(): void {
@@ -364,7 +359,6 @@ export const WallController = {
     WallController.from = WallController.currentWall.length;
     // A failure falls to the operation's own getWallFailure.
     services().getWall(eventId, (answer) => {
-      platform().busy.hide();
       const posts = readWall(answer);
       if (posts.length === 0) return;
       WallController.currentWall = [...WallController.currentWall, ...posts];
@@ -372,6 +366,7 @@ export const WallController = {
     });
   },
 
+  /** The feed's taps, delegated from its content: bound once when the screen is created. */
   setWallListeners(): void {
     const view = platform().screens.get('wall');
     if (!view) return;
@@ -429,8 +424,7 @@ export const WallController = {
   // ---- composer
 
   pagecreate_wall_create_handler(e: LifecycleEvent): void {
-    e.screen.root.classList.add('wall-create-screen');
-    fitScreen(e.screen, undefined, () => replaceScroller(WallController, 'scrollWallCreate', e.screen.content));
+    composerScreen.create(e);
   },
 
   pagebeforeshow_wall_create_handler(e: LifecycleEvent): void {
@@ -453,13 +447,13 @@ export const WallController = {
     );
   },
 
-  pageshow_wall_create_handler(): void {
+  pageshow_wall_create_handler(e: LifecycleEvent): void {
     WallController.currentPicture = '';
     renderPreview();
-    WallController.setWallCreateListeners();
-    setTimeout(() => WallController.scrollWallCreate?.refresh(), SHOWN_REMEASURE_MS);
+    composerScreen.show(e);
   },
 
+  /** The composer's taps, delegated from its content: bound once when the screen is created. */
   setWallCreateListeners(): void {
     const view = platform().screens.get('wall-create');
     if (!view) return;
@@ -487,14 +481,13 @@ export const WallController = {
   },
 
   addPicture(): void {
-    platform().dialogs.confirm(
-      '',
-      (button) => {
-        if (button === 1) WallController.openCamera();
-        else if (button === 2) WallController.takePicture('gallery');
-      },
-      text('ADD_PICTURE_TITLE'),
-      [text('ADD_PICTURE_CAMERA'), text('ADD_PICTURE_GALLERY'), text('ADD_PICTURE_CANCEL')],
+    askPictureSource(
+      { message: '', title: text('ADD_PICTURE_TITLE'), cancel: text('ADD_PICTURE_CANCEL') },
+      [
+        [text('ADD_PICTURE_CAMERA'), 'camera'],
+        [text('ADD_PICTURE_GALLERY'), 'gallery'],
+      ],
+      (source) => (source === 'camera' ? WallController.openCamera() : WallController.takePicture(source)),
     );
   },
 
@@ -511,7 +504,7 @@ export const WallController = {
 
   takePicture(source: PictureSource): void {
     // A cancelled or failed choice changes nothing.
-    takePictureFrom(source, 'wall', WallController);
+    takePictureFrom(source, 'wall', WallController, { allowEdit: true });
   },
 
   onSuccessTakePictureCamera(data: string): void {
@@ -526,13 +519,13 @@ export const WallController = {
     if (data === '') return;
     WallController.currentPicture = data;
     renderPreview();
-    setTimeout(() => WallController.scrollWallCreate?.refresh(), PREVIEW_REMEASURE_MS);
+    const view = platform().screens.get('wall-create');
+    if (view) onScreenLater(view, PREVIEW_REMEASURE_MS, () => WallController.scrollWallCreate?.refresh());
   },
 
   // ---- one post and its comments
 
   pagecreate_wall_post_rw_comments_handler(e: LifecycleEvent): void {
-    e.screen.root.classList.add('wall-comments-screen');
     render(
       html`<div class="wall-comment-form">
         <textarea class="wall-comment-text" rows="1"></textarea>
@@ -540,7 +533,7 @@ export const WallController = {
       </div>`,
       e.screen.footer,
     );
-    fitScreen(e.screen, undefined, () => replaceScroller(WallController, 'scrollWallPostRWComments', e.screen.content));
+    commentsScreen.create(e);
   },
 
   pagebeforeshow_wall_post_rw_comments_handler(e: LifecycleEvent): void {
@@ -554,8 +547,8 @@ export const WallController = {
     WallController.showPostRWComments();
   },
 
-  pageshow_wall_post_rw_comments_handler(): void {
-    setTimeout(() => WallController.scrollWallPostRWComments?.refresh(), SHOWN_REMEASURE_MS);
+  pageshow_wall_post_rw_comments_handler(e: LifecycleEvent): void {
+    commentsScreen.show(e);
   },
 
   showPostRWComments(scrollToEnd = false): void {
@@ -574,17 +567,17 @@ export const WallController = {
       </div>`,
       view.content,
     );
-    setTimeout(() => {
+    onScreenLater(view, RENDER_SETTLE_MS, () => {
       const scroller = WallController.scrollWallPostRWComments;
       scroller?.refresh();
-      WallController.setRWCommentsListeners();
       if (scrollToEnd) {
         const block = view.content.querySelector<HTMLElement>('.wall-thread');
         scroller?.scrollTo(0, block?.offsetHeight ?? 0, 1);
       }
-    }, RENDER_SETTLE_MS);
+    });
   },
 
+  /** The thread's taps and the send button: bound once when the screen is created. */
   setRWCommentsListeners(): void {
     const view = platform().screens.get('wall-post-rw-comments');
     if (!view) return;
@@ -636,6 +629,31 @@ export const WallController = {
   },
 };
 
+// The three screens' lifecycles; the shell builds the wall screens' menu itself.
+const feedScreen = listScreen({
+  owner: WallController,
+  scroller: 'scrollWall',
+  menu: false,
+  rootClass: 'wall-screen',
+  // Bound once, on the content that every render fills: the first tap on the feed is never lost.
+  setUp: () => WallController.setWallListeners(),
+  build: () => WallController.setPullToRefresh(),
+});
+const composerScreen = listScreen({
+  owner: WallController,
+  scroller: 'scrollWallCreate',
+  menu: false,
+  rootClass: 'wall-create-screen',
+  setUp: () => WallController.setWallCreateListeners(),
+});
+const commentsScreen = listScreen({
+  owner: WallController,
+  scroller: 'scrollWallPostRWComments',
+  rootClass: 'wall-comments-screen',
+  menu: false,
+  setUp: () => WallController.setRWCommentsListeners(),
+});
+
 // ---- default service handlers -----------------------------------------------------------------------------
 
 /** What the wall request reads from the feed: from / howMany of the next page. */
@@ -645,7 +663,6 @@ export const wallHooks = {
 
 export const wallServiceHandlers = {
   getWallSuccess(answer: unknown): void {
-    hideBusy();
     if (!isPresent(answer)) return;
     WallController.currentWall = readWall(answer);
     const screens = platform().screens;
@@ -666,50 +683,41 @@ export const wallServiceHandlers = {
   },
 
   getWallFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'WALL');
   },
 
   likePostSuccess(answer: unknown): void {
-    hideBusy();
     if (isPresent(answer)) reloadWall();
   },
 
   likePostFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'WALL');
   },
 
   // A delete answered without a body (204) is a success too: the post must not stay on screen.
   deletePostFromWallSuccess(_answer: unknown): void {
-    hideBusy();
     reloadWall();
   },
 
   deletePostFromWallFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'WALL');
   },
 
   postToWallSuccess(answer: unknown): void {
-    hideBusy();
     if (isPresent(answer)) reloadWall();
   },
 
   // The composer is left as it is: text and picture stay for another try.
   postToWallFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'WALL');
   },
 
   addCommentToPostSuccess(answer: unknown): void {
-    hideBusy();
     WallController.pendingComment = '';
     if (isPresent(answer)) reloadWall();
   },
 
   addCommentToPostFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'WALL');
     // The comment goes back into its text area unless something new was typed there meanwhile.
     restoreTyped(commentArea(), WallController.pendingComment);
@@ -718,12 +726,10 @@ export const wallServiceHandlers = {
   },
 
   likeCommentSuccess(answer: unknown): void {
-    hideBusy();
     if (isPresent(answer)) setTimeout(reloadWall, COMMENT_LIKE_RELOAD_MS);
   },
 
   likeCommentFailure(failure: RequestFailure): void {
-    hideBusy();
     failureAlert(failure, 'WALL');
   },
 } satisfies ServiceHandlers;

@@ -2,8 +2,7 @@
 // Shared by the stars, the personal agenda, the calendar file, the reminders, now and next, and the search.
 import { asArray, asId, asRecord, asRecords, asText, type JsonRecord } from '../../util/read';
 import { markupText } from '../../util/markup';
-import { readCalendarDate } from '../calendar';
-import { momentOnDay } from '../formatters';
+import { momentOnDay, readCalendarDate } from '../calendar';
 
 /** A session of an agenda day: the day's `date` text, the session as the service sent it, and its key. */
 export interface DatedSession {
