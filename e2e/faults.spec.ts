@@ -102,8 +102,11 @@ test('a failed connection check is told, and the sign-in form stays with what wa
     route.request().method() === 'HEAD' ? route.abort('connectionrefused') : route.fallback();
   await page.route('**/*', unreachable);
   await signin.getByRole('button', { name: 'signin', exact: true }).click();
-  // Told once, by the connection check; the app is still open with the typed text.
-  await tapOk(page, /CONNECTION_FAILED/);
+  // Told once, by the connection check, in plain words under its title; the app is still open with the typed text.
+  const told = page.getByRole('dialog');
+  await expect(told).toContainText('No connection');
+  await expect(told).not.toContainText('CONNECTION_FAILED');
+  await tapOk(page, "The event service cannot be reached. Check the phone's connection and try again.");
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('.zx-busy')).toBeHidden();
   await expect(signin.getByPlaceholder('email')).toHaveValue(DEMO_USER.email);
