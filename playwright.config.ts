@@ -7,6 +7,9 @@ if (!existsSync(executablePath)) throw new Error(`Chromium not found at ${execut
 
 export const e2ePort = Number(process.env.E2E_PORT || 8123);
 
+/** The specs where taps race answers: run a second time on a phone four times slower (e2e/fixtures.ts applies it). */
+const interactionSpecs = /(billboard|qanda|wall|pinboard)\.spec\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
@@ -29,6 +32,10 @@ export default defineConfig({
     // The app's service worker would hide requests from page.route; e2e/pwa.spec.ts allows it for itself.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'phone' },
+    { name: 'slow-phone', testMatch: interactionSpecs, metadata: { cpuSlowdown: 4 } },
+  ],
   webServer: {
     command: `node scripts/e2e-server.mjs ${e2ePort}`,
     url: `http://localhost:${e2ePort}/`,

@@ -1,6 +1,6 @@
 // The billboard against the reference service with this file's own data: posting, replying, moderation, pull-to-refresh.
-import { expect, test, type Page } from '@playwright/test';
-import { enterSignedIn, fault, openingAgenda, registered, seed, seedEvent, tapOk, user } from './fixtures';
+import type { Page } from '@playwright/test';
+import { enterSignedIn, fault, openApp, openingAgenda, registered, seed, seedEvent, tapOk, user, expect, test } from './fixtures';
 
 const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
 
@@ -21,9 +21,15 @@ async function seedBillboard(request: Parameters<typeof seed>[0], moderate = fal
 
 const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"].zx-active`);
 
-async function openBillboard(page: Page): Promise<void> {
+async function openBillboard(page: Page, opts: { italian?: boolean } = {}): Promise<void> {
   await enterSignedIn(page);
-  await screen(page, 'event-agenda').locator('.zx-tabbar').getByRole('button', { name: 'billboard' }).click();
+  if (opts.italian) {
+    // Signed in already: the app opened again on a phone set to Italian.
+    await openApp(page, { locale: 'it-IT' });
+    await page.locator('.zx-active .home-enter').click();
+  }
+  const tab = opts.italian ? 'bacheca messaggi' : 'billboard';
+  await screen(page, 'event-agenda').locator('.zx-tabbar').getByRole('button', { name: tab }).click();
   await expect(screen(page, 'billboard').locator('.bb-text').first()).toBeVisible();
 }
 
@@ -61,6 +67,19 @@ test('a message posted stands on the right in the user’s own group; a reply re
   await expect(screen(page, 'billboard-reply').locator('.bb-reply-text')).toHaveText(['Left of the entrance']);
 });
 
+test('after a reply, back from the reloaded list leaves the billboard instead of showing the reply screen again', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page);
+  await screen(page, 'billboard').locator('.bb-row', { hasText: 'Where is the cloakroom?' }).getByRole('button', { name: 'Reply' }).click();
+  const reply = screen(page, 'billboard-reply');
+  await reply.getByRole('textbox').fill('Left of the entrance');
+  await reply.getByRole('button', { name: 'Reply' }).click();
+  const row = screen(page, 'billboard').locator('.bb-row', { hasText: 'Where is the cloakroom?' });
+  await expect(row.getByRole('button', { name: 'Show replies' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-screen="billboard"].zx-active, [data-screen="billboard-reply"].zx-active')).toHaveCount(0);
+});
+
 test('with moderation on, a message brings "Waiting for approval" under BILLBOARD and stays hidden', async ({ page, request }) => {
   await seedBillboard(request, true);
   await openBillboard(page);
@@ -85,6 +104,21 @@ test('a message the service fails to take is told and stays in the composer', as
   await expect(board.getByRole('textbox', { name: 'Write your message' })).toHaveValue('Is anyone there?');
   await board.getByRole('button', { name: 'Send' }).click();
   await expect(board.locator('.bb-group-own .bb-text')).toHaveText(['Is anyone there?']);
+});
+
+test('a refusal with field messages shows them: two blanks, then a text over the cap, which stays to be shortened', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page);
+  const board = screen(page, 'billboard');
+  const box = board.getByRole('textbox', { name: 'Write your message' });
+  await box.fill('  ');
+  await board.getByRole('button', { name: 'Send' }).click();
+  await tapOk(page, "Content can't be blank");
+  const long = 'x'.repeat(5001);
+  await box.fill(long);
+  await board.getByRole('button', { name: 'Send' }).click();
+  await tapOk(page, 'Content is too long (maximum is 5000 characters)');
+  await expect(box).toHaveValue(long);
 });
 
 test('a link opens in a new browsing context, never in the app window', async ({ page, request, context }) => {
@@ -124,4 +158,48 @@ test('pulling the list down past 65 px reloads it', async ({ page, request }) =>
   await drag(140);
   await expect.poll(() => reloads.length).toBe(1);
   await expect(screen(page, 'billboard').locator('.bb-pull')).toHaveText('Pull down to refresh...');
+});
+
+test('the composer grows with a long text, then scrolls; after sending it is one line again, level with its button', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page);
+  const board = screen(page, 'billboard');
+  const box = board.getByRole('textbox', { name: 'Write your message' });
+  const send = board.getByRole('button', { name: 'Send' });
+  const height = async () => (await box.boundingBox())!.height;
+  const empty = await height();
+  await box.fill('one\ntwo\nthree');
+  expect(await height()).toBeGreaterThan(empty + 20);
+  await box.fill(Array.from({ length: 20 }, (_, i) => `line ${i}`).join('\n'));
+  expect(await height()).toBeLessThanOrEqual(120);
+  expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await send.click();
+  await expect(box).toHaveValue('');
+  await expect.poll(height).toBe(empty);
+  const [b, s] = [(await box.boundingBox())!, (await send.boundingBox())!];
+  expect(Math.abs(b.y + b.height - (s.y + s.height))).toBeLessThan(2);
+});
+
+test('right-to-left text reads right to left, in the list and in the composer', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page);
+  const board = screen(page, 'billboard');
+  const box = board.getByRole('textbox', { name: 'Write your message' });
+  await expect(box).toHaveAttribute('dir', 'auto');
+  await box.fill('שלום לכולם');
+  await board.getByRole('button', { name: 'Send' }).click();
+  const mine = board.locator('.bb-group-own .bb-text').first();
+  await expect(mine).toHaveText('שלום לכולם');
+  expect(await mine.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  expect(await board.locator('.bb-group-other .bb-text').first().evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+});
+
+test('Android in Italian: the tab bar keeps its height when "bacheca messaggi" takes two lines', async ({ page, request }) => {
+  await seedBillboard(request);
+  await openBillboard(page, { italian: true });
+  const bar = screen(page, 'billboard').locator('.zx-tabs');
+  const label = bar.locator('.zx-tab-label', { hasText: 'bacheca messaggi' });
+  const line = await label.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect((await label.boundingBox())!.height).toBeGreaterThan(line * 1.5);
+  expect((await bar.boundingBox())!.height).toBe(56);
 });

@@ -74,3 +74,21 @@ test('a registration the service cannot answer tells so and leads back through t
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('button', { name: 'Partecipa' })).toBeVisible();
 });
+
+test('two taps on "Partecipa" 150 ms apart send one registration and show one dialog', async ({ page, request }) => {
+  await signInThroughDetails(page);
+  await openDetails(page);
+  await fault(request, { path: '/api/v1/register/', delayMs: 1000 });
+  const registrations: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/register/')) registrations.push(r.url());
+  });
+  const join = page.getByRole('button', { name: 'Partecipa' });
+  await join.click();
+  await page.waitForTimeout(150);
+  await join.click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Registered with success!' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  expect(registrations).toHaveLength(1);
+});

@@ -4,7 +4,7 @@
 //   await openApp(page, { platform: 'iOS' });
 //
 // The seed format is described in service/README.md; records look like the API's answers.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { SeedEvent } from '../service/src/context.js';
 import type { SeedData, SeedUser } from '../service/src/seed.js';
 import { at, DEMO_VENUE } from '../service/src/venue.js';
@@ -12,6 +12,22 @@ import { at, DEMO_VENUE } from '../service/src/venue.js';
 export type { SeedData, SeedEvent, SeedUser };
 
 export type Rec = Record<string, unknown>;
+
+/**
+ * Playwright's test, with the page's CPU slowed down by the project's `cpuSlowdown` (the slow-phone project), so
+ * a tap that races an answer is tried on a busy phone as well.
+ */
+export const test = base.extend({
+  page: async ({ page }, use, testInfo) => {
+    const rate = Number(testInfo.project.metadata.cpuSlowdown ?? 1);
+    if (rate > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+    await use(page);
+  },
+});
+export { expect };
 
 /** The default signed-up user of every seed. */
 export const DEMO_USER = { email: 'ada@example.org', password: 'ada-zentor', name: 'Ada', surname: 'Lovell' } as const;

@@ -1,6 +1,6 @@
 // The pinboard against the reference service with this file's own data: add, moderation, the popup's like, refusals.
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, enterSignedIn, openingAgenda, seedEvent, tapOk } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_USER, enterSignedIn, openingAgenda, seedEvent, tapOk, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {
@@ -56,7 +56,7 @@ async function addPicture(page: Page, board: ReturnType<Page['locator']>, file: 
   await board.getByRole('button', { name: 'Add a picture' }).click();
   const dialog = page.getByRole('dialog', { name: 'Pinboard' });
   await expect(dialog).toContainText('Add a picture');
-  await expect(dialog.getByRole('button')).toHaveText(['Take Photo', 'Choose from Gallery']);
+  await expect(dialog.getByRole('button')).toHaveText(['Take Photo', 'Choose from Gallery', 'Cancel']);
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: 'Choose from Gallery' }).click();
   await (await chooser).setFiles({ name: 'pin.png', mimeType: 'image/png', buffer: file });
@@ -99,4 +99,54 @@ test('a picture too large for the service is refused with its own message', asyn
   await addPicture(page, board, await picture(page, 2600, true));
   await tapOk(page, 'Picture too large to be shared.');
   await expect(board.locator('.pinboard-tile')).toHaveCount(2);
+});
+
+test('the back key with a picture open closes the picture only', async ({ page }) => {
+  const board = await openPinboard(page);
+  await board.locator('.pinboard-tile').first().click();
+  const popup = page.getByRole('dialog', { name: 'Picture' });
+  await expect(popup).toBeVisible();
+  await page.goBack();
+  await expect(popup).toBeHidden();
+  await expect(board.locator('.pinboard-tile')).toHaveCount(2);
+  // The next back leaves the pinboard as usual.
+  await page.goBack();
+  await expect(board).toBeHidden();
+});
+
+test('"Add a picture" closes on "Cancel", on a tap beside it and on back, with the pinboard still shown', async ({ page }) => {
+  const board = await openPinboard(page);
+  const dialog = page.getByRole('dialog', { name: 'Pinboard' });
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/pinboard/')) posts.push(r.url());
+  });
+  const dismissals: [string, () => Promise<void>][] = [
+    ['Cancel', () => dialog.getByRole('button', { name: 'Cancel' }).click()],
+    ['a tap beside it', () => page.mouse.click(20, 20)],
+    ['back', async () => void (await page.goBack())],
+  ];
+  for (const [how, dismiss] of dismissals) {
+    await board.getByRole('button', { name: 'Add a picture' }).click();
+    await expect(dialog, how).toBeVisible();
+    await dismiss();
+    await expect(dialog, how).toBeHidden();
+    await expect(board, how).toBeVisible();
+  }
+  expect(posts).toEqual([]);
+});
+
+test('a tile whose picture cannot be loaded shows a neutral placeholder', async ({ page, request }) => {
+  await seedEvent(request, {
+    id: 1,
+    title: 'Picture Days',
+    pinboard_enabled: true,
+    agenda: openingAgenda(),
+    pinboard: [{ user_email: DEMO_USER.email, image: 'uploads/demo/no-such-photo.png' }],
+  });
+  await enterSignedIn(page);
+  await page.locator('.zx-screen.zx-active [data-tab="PINBOARD"]').click();
+  const tile = page.locator('[data-screen="pinboard"].zx-active .pinboard-tile img');
+  await expect(tile).toHaveClass(/picture-missing/);
+  expect(await tile.evaluate((img) => getComputedStyle(img).content)).toMatch(/^url\(/);
 });

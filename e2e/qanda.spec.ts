@@ -1,6 +1,6 @@
 // Questions to speakers against the reference service with this file's own data: asking, liking, the two orders, pages.
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { enterSignedIn, openingAgenda, registered, seedEvent, user } from './fixtures';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { enterSignedIn, fault, openingAgenda, registered, seedEvent, user, expect, test } from './fixtures';
 
 const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
 
@@ -11,15 +11,19 @@ const questions = Array.from({ length: 12 }, (_, i) => ({
   likers: i === 11 ? [bruno.email] : [],
 }));
 
-test.beforeEach(async ({ request }) => {
+async function seedQuestions(request: APIRequestContext, livechat: Record<string, unknown>[]): Promise<void> {
   await seedEvent(request, {
     id: 1,
     title: 'Ask Days',
     livechats_enabled: true,
     registrations: registered(user().email, bruno.email),
     agenda: openingAgenda('2015-01-30'),
-    livechat: questions,
+    livechat,
   }, [user(), bruno]);
+}
+
+test.beforeEach(async ({ request }) => {
+  await seedQuestions(request, questions);
 });
 
 const screen = (page: Page) => page.locator('[data-screen="q-and-a"].zx-active');
@@ -79,6 +83,60 @@ test('scrolling to the end asks for the second page from 10 and appends it', asy
   expect(query(lists[1]!)).toEqual({ from: '10', howMany: '10', order_by: 'created_at' });
   await expect(screen(page).locator('.qa-text')).toHaveCount(12);
   await expect(screen(page).locator('.qa-text').last()).toHaveText('Question 12');
+});
+
+test('a failed further page keeps the list where it was; the next asks from 10 again', async ({ page, request }) => {
+  const lists = await openQuestions(page, 'iOS');
+  const content = screen(page).locator('.zx-content');
+  await fault(request, { path: '/api/v1/intro/livechat/1.json', status: 500, times: 1 });
+  await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const dialog = page.getByRole('dialog', { name: 'Q&A' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(screen(page).locator('.qa-text')).toHaveCount(10);
+  expect(await content.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(20);
+  await content.evaluate((el) => el.scrollTo({ top: 0 }));
+  await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(screen(page).locator('.qa-text')).toHaveCount(12);
+  expect(lists.slice(1).map((r) => query(r).from)).toEqual(['10', '10']);
+});
+
+test('swiping up at the end keeps bringing pages after the second', async ({ page, request }) => {
+  await seedQuestions(request, Array.from({ length: 25 }, (_, i) => ({ content: `Question ${i + 1}`, user_email: bruno.email })));
+  const lists = await openQuestions(page, 'iOS');
+  const content = screen(page).locator('.zx-content');
+  await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(screen(page).locator('.qa-text')).toHaveCount(20);
+  await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(() => content.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+  const box = (await content.boundingBox())!;
+  // A finger, as the phone sends it: the browser pans (nothing left to scroll) and cancels the pointer.
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const swipeUp = async (): Promise<void> => {
+    const at = (y: number) => [{ x, y: box.y + box.height - 40 - y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let dy = 20; dy <= 120; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await expect(async () => {
+    await swipeUp();
+    await expect(screen(page).locator('.qa-text')).toHaveCount(25, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  expect(lists.map((r) => query(r).from).slice(0, 3)).toEqual(['0', '10', '20']);
+});
+
+test('Android: after sending, the question composer is level with "Send" again', async ({ page }) => {
+  await openQuestions(page, 'Android');
+  const input = screen(page).locator('.qa-input');
+  const send = screen(page).getByRole('button', { name: 'Send' });
+  await input.fill('Will the slides be shared?\nAnd the recording?');
+  await send.click();
+  await expect(input).toHaveValue('');
+  await expect(screen(page).locator('.qa-text').first()).toHaveText(/Will the slides be shared/);
+  const [i, s] = [(await input.boundingBox())!, (await send.boundingBox())!];
+  expect(Math.abs(i.y + i.height - (s.y + s.height))).toBeLessThan(2);
+  expect(Math.abs(i.height - s.height)).toBeLessThan(2);
 });
 
 for (const platform of ['Android', 'iOS'] as const) {

@@ -8,6 +8,7 @@ import type { LifecycleMoment, Platform, ScreenId, ScreenView } from '../src/pla
 import type { Settings } from '../src/settings';
 import { transportState } from '../src/service_client/WebServicesAjaxRequester';
 import type { OperationArguments, OperationName } from '../src/service_client/WebServicesController';
+import { sendGuard } from '../src/service_client/WebServicesController';
 import { awaitOperation, awaitWithContinuations, type Outcome } from './operations';
 import { keepUserRecord } from '../src/account/session';
 import { asRecord } from '../src/util/read';
@@ -110,6 +111,8 @@ function assemble(options: AppOptions, service: TestService | undefined): AppHar
   LoginController.updateUserBoolean = false;
   LocalizatorController.chooseLanguage(options.language ?? 'en');
   transportState.language = LocalizatorController.currentLanguage;
+  // A send an earlier test left unanswered must not hold this one's.
+  sendGuard.clear();
   restoreOwners();
   resetOffline();
   NavigationController.resetForTests();

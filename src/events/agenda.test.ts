@@ -145,8 +145,10 @@ describe('refreshAgenda', () => {
   function stubAgendaRequests() {
     const calls: { op: string; event: unknown; success: (r: unknown) => void; failure: FailureContinuation }[] = [];
     for (const op of ['getAgenda', 'getMyAgenda'] as const) {
-      WebServicesController[op] = (event, success, failure) =>
-        void calls.push({ op, event, success: success!, failure: failure! });
+      WebServicesController[op] = (event, success, failure) => {
+        calls.push({ op, event, success: success!, failure: failure! });
+        return true;
+      };
     }
     return calls;
   }

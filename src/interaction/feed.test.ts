@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSendable, nearEnd } from './feed';
+import { isSendable, nearEnd, pageDue, pageFits } from './feed';
 
 describe('send rule', () => {
   it.each([
@@ -30,5 +30,26 @@ describe('further page', () => {
     [900, 700, 20, true],
   ])('end %i at %i with from %i: %s', (maxY, y, from, due) => {
     expect(nearEnd(maxY, y, from)).toBe(due);
+  });
+});
+
+describe('page lock', () => {
+  it.each([
+    // page under way, reload under way → a further page at the very end is asked
+    [false, false, true],
+    [true, false, false],
+    [false, true, false],
+    [true, true, false],
+  ])('page under way %s, reload under way %s: asked %s', (pageUnderWay, reloading, asked) => {
+    expect(pageDue({ pageUnderWay, reloading }, 500, 500, 10)).toBe(asked);
+  });
+
+  it.each([
+    // asked from, held at the answer → the page is appended
+    [10, 10, true],
+    [10, 20, false],
+    [10, 0, false],
+  ])('a page asked from %i with %i held fits: %s', (from, held, fits) => {
+    expect(pageFits(from, held)).toBe(fits);
   });
 });

@@ -10,6 +10,7 @@ import { WebServicesAdapter_dev, type CatalogueInput, type CatalogueName } from 
 import { makeEncryptedStore } from './store';
 import { makeLastKnownStore } from './lastKnown';
 import { leavingConnectionFailuresToCaller } from './WebServicesAjaxRequester';
+import { makeSendGuard } from './sendGuard';
 import { debugLog } from '../util/log';
 import type { FailureContinuation, SuccessContinuation } from './types';
 import type { BillboardId, CommentId, EventId, FeedbackAnswer, LiveChatId, PollId, WallId } from './ids';
@@ -51,6 +52,8 @@ interface OperationEntry {
   extra?: (input: CatalogueInput) => void;
   /** A failed connection goes to the caller untold: it shows the last-known answer, or tells the failure itself. */
   offline?: true;
+  /** A send a user's tap starts: the same one is not sent again while it is under way (./sendGuard.ts). */
+  send?: true;
 }
 
 /** Paging of a list the service hands out in pages. */
@@ -89,7 +92,7 @@ export const operations = {
   getEventsAuth: { args: [], offline: true },
   getAllPersonalEvents: { args: [], offline: true },
   refreshAllPersonalEvents: { args: [], catalogue: 'getAllPersonalEvents' },
-  registerToEvent: { args: ['event'] },
+  registerToEvent: { args: ['event'], send: true },
   getAgenda: { args: ['event'], continuations: true, offline: true },
   getMyAgenda: { args: ['event'], continuations: true, offline: true },
   signIn: {
@@ -107,21 +110,22 @@ export const operations = {
   updateUserPushToken: { args: ['record'] },
   updateProfilePicture: { args: ['eventId', 'picture'] },
   getBillboard: { args: ['eventId'] },
-  addToBillboard: { args: ['eventId', 'text'] },
-  addReplyToBillboard: { args: ['eventId', 'text', 'billboardId'] },
+  addToBillboard: { args: ['eventId', 'text'], send: true },
+  addReplyToBillboard: { args: ['eventId', 'text', 'billboardId'], send: true },
   getLiveChat: {
     args: ['eventId'],
     continuations: true,
     // from / howMany / orderBy of the questions feature.
     extra: (input) => Object.assign(input, serviceHooks.liveChatPaging?.()),
   },
-  postToLiveChat: { args: ['eventId', 'text'] },
-  likeLiveChat: { args: ['liveChatId'], continuations: true },
+  postToLiveChat: { args: ['eventId', 'text'], send: true },
+  likeLiveChat: { args: ['liveChatId'], continuations: true, send: true },
   getLiveChatCounter: { args: ['liveChatId'], continuations: true },
   getPinBoard: { args: ['eventId'] },
-  postToPinBoard: { args: ['eventId', 'picture'] },
+  postToPinBoard: { args: ['eventId', 'picture'], send: true },
   likePinBoardImage: {
     args: ['eventId'],
+    send: true,
     // The picture showing in the pinboard.
     extra: (input) => {
       input.image = serviceHooks.pinboardCurrentImage?.();
@@ -133,16 +137,16 @@ export const operations = {
     // from / howMany of the wall feature.
     extra: (input) => Object.assign(input, serviceHooks.wallPaging?.()),
   },
-  postToWall: { args: ['eventId', 'text', 'picture'] },
-  deletePostFromWall: { args: ['eventId', 'wallId'] },
-  addCommentToPost: { args: ['eventId', 'wallId', 'text'] },
-  likePost: { args: ['eventId', 'wallId'], continuations: true },
-  likeComment: { args: ['eventId', 'wallId', 'commentId'], continuations: true },
+  postToWall: { args: ['eventId', 'text', 'picture'], send: true },
+  deletePostFromWall: { args: ['eventId', 'wallId'], send: true },
+  addCommentToPost: { args: ['eventId', 'wallId', 'text'], send: true },
+  likePost: { args: ['eventId', 'wallId'], continuations: true, send: true },
+  likeComment: { args: ['eventId', 'wallId', 'commentId'], continuations: true, send: true },
   getConcierge: { args: ['eventId'], offline: true },
   getPolls: { args: ['eventId'] },
-  answerPoll: { args: ['pollId', 'answer', 'eventId'] },
+  answerPoll: { args: ['pollId', 'answer', 'eventId'], send: true },
   getFeedBackQ: { args: ['eventId'], continuations: true },
-  sendFeedbackQ: { args: ['answers', 'eventId'], catalogue: 'sendFeedBackQ' },
+  sendFeedbackQ: { args: ['answers', 'eventId'], catalogue: 'sendFeedBackQ', send: true },
   getDocuments: { args: ['eventId'], offline: true },
   qrCheckin: { args: ['link'] },
 } as const satisfies Record<string, OperationEntry>;
@@ -164,8 +168,8 @@ export type OperationArguments<Op extends OperationName> = Entry<Op> extends { c
   ? [...TypedArguments<Entry<Op>['args']>, success?: SuccessContinuation, failure?: FailureContinuation]
   : TypedArguments<Entry<Op>['args']>;
 
-/** One operation as callers see it. */
-export type Operation<Op extends OperationName> = (...args: OperationArguments<Op>) => void;
+/** One operation as callers see it: false when it was not sent (the same send is under way). */
+export type Operation<Op extends OperationName> = (...args: OperationArguments<Op>) => boolean;
 
 /** Every operation, by name. */
 export type Operations = { [Op in OperationName]: Operation<Op> };
@@ -249,10 +253,21 @@ function afterBusy<A>(continuation: (outcome: A) => void): (outcome: A) => void 
   };
 }
 
+/** The sends under way (operations marked `send`). */
+export const sendGuard = makeSendGuard();
+
+/** Ends the send before its continuation runs, so the continuation may send again. */
+function endingSend<A>(name: OperationName, sent: readonly unknown[], continuation: (outcome: A) => void): (outcome: A) => void {
+  return (outcome) => {
+    sendGuard.end(name, sent);
+    continuation(outcome);
+  };
+}
+
 function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
   const entry: OperationEntry = operations[name];
   const names = handlerNames(name);
-  const operation = (...args: unknown[]): void => {
+  const operation = (...args: unknown[]): boolean => {
     const input: CatalogueInput = { token: storedToken() };
     entry.args.forEach((arg, index) => {
       input[arg] = args[index];
@@ -263,10 +278,26 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
       typeof given[0] === 'function' ? (given[0] as SuccessContinuation) : (answer) => serviceHandlers[names.success](answer);
     const failure: FailureContinuation =
       typeof given[1] === 'function' ? (given[1] as FailureContinuation) : (reason) => serviceHandlers[names.failure](reason);
+    // What the request carries, its token aside, names the send.
+    const { token: _token, ...sent } = input;
+    if (entry.send && !sendGuard.begin(name, [sent])) {
+      debugLog(`${name}: the same send is under way; not sent again`);
+      return false;
+    }
     platform().busy.show();
-    const call = (): void => WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)](input, afterBusy(success), afterBusy(failure));
-    if (entry.offline) leavingConnectionFailuresToCaller(call);
-    else call();
+    const request = WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)];
+    const call = entry.offline ? leavingConnectionFailuresToCaller : (run: () => void): void => run();
+    if (!entry.send) {
+      call(() => request(input, afterBusy(success), afterBusy(failure)));
+      return true;
+    }
+    try {
+      request(input, afterBusy(endingSend(name, [sent], success)), afterBusy(endingSend(name, [sent], failure)));
+    } catch (error) {
+      sendGuard.end(name, [sent]);
+      throw error;
+    }
+    return true;
   };
   return operation;
 }

@@ -70,7 +70,7 @@ const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'W
 const TEXTS: [key: string, en: string, it: string | undefined][] = [
   ...CONNECTION_TEXTS,
   ['BTN_OK', 'Ok', 'Ok'],
-  ['BTN_YES', 'Yes', 'Sí'],
+  ['BTN_YES', 'Yes', 'Sì'],
   ['yes', 'yes', 'sì'],
   ['CANCEL', 'Cancel', 'Annulla'],
   ['SEND', 'Send', 'Invia'],

@@ -10,7 +10,7 @@ export const CLI_IT = 1;
 
 const rows: ReadonlyArray<readonly [string, string, string, string]> = [
   ['BTN_OK', 'Ok', 'Ok', 'Ok'],
-  ['BTN_YES', 'Yes', 'Sí', 'Oui'],
+  ['BTN_YES', 'Yes', 'Sì', 'Oui'],
   ['BTN_CANCEL', 'Cancel', 'Annulla', 'Annuler'],
   ['BTN_CLOSE', 'Close', 'Chiudi', 'Fermer'],
   ['SEND', 'Send', 'Invia', 'Envoyer'],

@@ -16,6 +16,9 @@ describe('failure messages', () => {
     ['nothing said', failure(500, { errors: [42] }), 'en-US', 'Sorry, something went wrong. Please, try again later'],
     ['nothing said, in Italian', failure(500), 'it-IT', 'Spiacenti, qualcosa è andato storto. Per favore, riprova più tardi'],
     ['no failure record', undefined, 'en-US', 'No network connection available'],
+    ['field messages, one line each', failure(422, { content: ["can't be blank"], user_id: ['is invalid', 7] }), 'en-US', "Content can't be blank\nUser is invalid"],
+    ['a field message over the cap', failure(422, { comment: ['is too long (maximum is 5000 characters)'] }), 'en-US', 'Comment is too long (maximum is 5000 characters)'],
+    ['fields without a text', failure(422, { content: [], statusReason: 'Unprocessable Entity' }), 'en-US', 'Sorry, something went wrong. Please, try again later'],
   ])('%s', (_case, given, language, shown) => {
     LocalizatorController.chooseLanguage(language);
     expect(failureMessage(given)).toBe(shown);

@@ -1,5 +1,6 @@
-// A failed request ends in a short alert: the service's own words when it sent some, else "no network" when no
-// answer came at all, else a plain "something went wrong". One place for these texts, for every feature.
+// A failed request ends in a short alert: the service's own words when it sent some (its error texts or its
+// field messages), else "no network" when no answer came at all, else a plain "something went wrong". One place
+// for these texts, for every feature.
 import { platform } from '../platform';
 import { alreadyTold, connectionFailureOf, type RequestFailure } from '../service_client/types';
 import { tellConnectionFailure } from './offline';
@@ -12,9 +13,31 @@ export function firstErrorText(failure: unknown): string {
   return typeof first === 'string' ? first.trim() : '';
 }
 
+/** A field's name as a sentence starts with it: `user_id` → "User", `content` → "Content". */
+function fieldName(key: string): string {
+  const words = key.replace(/_id$/, '').replace(/_/g, ' ').trim();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/**
+ * The service's field messages of a refusal (`{ "content": ["can't be blank"] }`), one line each as
+ * "Content can't be blank"; '' when the answer holds none.
+ */
+export function fieldErrorText(failure: unknown): string {
+  const body = asRecord(asRecord(failure)?.responseJSON);
+  if (!body || 'errors' in body) return '';
+  const lines: string[] = [];
+  for (const [key, value] of Object.entries(body)) {
+    for (const said of asArray(value)) {
+      if (typeof said === 'string' && said.trim() !== '') lines.push(`${fieldName(key)} ${said.trim()}`);
+    }
+  }
+  return lines.join('\n');
+}
+
 /** The message of a failed request in the current language. */
 export function failureMessage(failure: unknown): string {
-  const said = firstErrorText(failure);
+  const said = firstErrorText(failure) || fieldErrorText(failure);
   if (said !== '') return said;
   return LocalizatorController.getText(unanswered(failure) ? 'NO_NETWORK' : 'RECOVERY_PASSWORD_MSG_KO');
 }

@@ -62,7 +62,7 @@ function myId(): unknown {
 
 function composer(buttonText: string, label: string): TemplateResult {
   return html`<div class="footer-bar bb-composer">
-    <textarea class="input bb-input" rows="1" aria-label=${label}></textarea>
+    <textarea class="input bb-input" rows="1" dir="auto" aria-label=${label}></textarea>
     <button type="button" class="btn btn-primary bb-send">${buttonText}</button>
   </div>`;
 }

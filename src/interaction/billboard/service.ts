@@ -39,7 +39,10 @@ export const billboardServiceHandlers = {
   },
 
   addReplyToBillboardSuccess(answer: unknown): void {
-    if (isPresent(answer)) reloadBillboard();
+    if (!isPresent(answer)) return;
+    // Back to the list the reply screen came from, so the list takes its place in the history; then reloaded.
+    if (platform().screens.activeId() === 'billboard-reply') platform().screens.back();
+    reloadBillboard();
   },
   addReplyToBillboardFailure(failure: RequestFailure): void {
     BillboardController.restoreReply();

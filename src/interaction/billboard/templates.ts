@@ -19,7 +19,7 @@ function details(record: JsonRecord): string {
 /** One reply, shown inline under its message and on the reply screen. */
 export function show_replies_view(reply: JsonRecord): TemplateResult {
   return html`<div class="bb-reply">
-    <p class="bb-reply-text">${userText(reply.content)}</p>
+    <p class="bb-reply-text" dir="auto">${userText(reply.content)}</p>
     <p class="bb-reply-details">${details(reply)}</p>
   </div>`;
 }
@@ -33,7 +33,7 @@ export function billboard_single_message(message: JsonRecord, replies: readonly 
   const label = replies.length > 0 && !revealed ? 'SHOW_REPLIES' : 'REPLY';
   return html`<div class="bb-row">
     <div class="bubble bb-bubble">
-      <p class="bubble-text bb-text">${userText(message.content)}</p>
+      <p class="bubble-text bb-text" dir="auto">${userText(message.content)}</p>
       <p class="bb-details">${details(message)}</p>
     </div>
     ${revealed ? html`<div class="bb-replies">${replies.map(show_replies_view)}</div>` : nothing}
@@ -47,7 +47,7 @@ export function billboard_single_message_reply(message: JsonRecord | undefined, 
   return html`<div class="bb-group ${own ? 'bb-group-own bubbles-own' : 'bb-group-other bubbles-other'}">
     <div class="bb-row bb-answered">
       <div class="bubble bb-bubble">
-        <p class="bubble-text bb-text">${userText(message.content)}</p>
+        <p class="bubble-text bb-text" dir="auto">${userText(message.content)}</p>
         <p class="bb-details">${details(message)}</p>
       </div>
     </div>

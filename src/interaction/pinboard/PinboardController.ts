@@ -14,6 +14,7 @@ import { rebind, tapOnly } from '../../shell/bind';
 import { asRecord, isSet, isPresent, type Id } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type PinboardPicture, type Tile } from './pinboardModel';
 import { askPictureSource, takePictureFrom } from '../../shell/takePicture';
+import { showMissingPicture } from '../missingPicture';
 import { currentEventId, eventState } from '../../shell/state';
 import { drawInSlices } from '../../shell/slices';
 import './pinboard.css';
@@ -23,7 +24,8 @@ import { defineFeature } from '../../shell/feature';
 interface PinboardServices {
   getPinBoard(eventId: EventId): void;
   postToPinBoard(eventId: EventId, picture: string): void;
-  likePinBoardImage(eventId: EventId): void;
+  /** False when the like of this picture is still under way. */
+  likePinBoardImage(eventId: EventId): boolean;
 }
 
 const services = (): PinboardServices => WebServicesController;
@@ -50,7 +52,7 @@ const icon = {
 /** One tile of the grid: the medium picture, covering the tile. */
 export function pinboard_picture_row_grid(tile: Tile): TemplateResult {
   return html`<button type="button" class="pinboard-tile" data-position=${tile.position} aria-label="Picture">
-    <img src=${serviceAddress(tile.picture.image_url_medium)} alt="" loading="lazy" />
+    <img src=${serviceAddress(tile.picture.image_url_medium)} alt="" loading="lazy" @error=${showMissingPicture} />
   </button>`;
 }
 
@@ -158,14 +160,15 @@ export const PinboardController = {
     if (popup && currentImage) render(popupControls(currentImage), popup.controls);
   },
 
-  /** The popup changes at once; the service toggles the like and the grid reloads on success. */
+  /** The popup changes at once; the service toggles the like and the grid reloads on success. A tap while the
+   * picture's like is under way changes nothing. */
   likeCurrentImage(): void {
     const picture = PinboardController.currentImage;
     const eventId = currentEventId();
     if (!picture || eventId === undefined) return;
+    if (!services().likePinBoardImage(eventId)) return;
     PinboardController.currentImage = toggledLike(picture);
     PinboardController.renderPopup();
-    services().likePinBoardImage(eventId);
   },
 
   shareCurrentImage(): void {
@@ -177,8 +180,9 @@ export const PinboardController = {
   },
 
   addPicture(): void {
+    // Cancel, a tap beside the dialog and the back key all dismiss it: nothing is taken.
     askPictureSource(
-      { message: 'Add a picture', title: 'Pinboard' },
+      { message: 'Add a picture', title: 'Pinboard', cancel: text('ADD_PICTURE_CANCEL') },
       [
         ['Take Photo', 'camera'],
         ['Choose from Gallery', 'gallery'],

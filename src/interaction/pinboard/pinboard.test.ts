@@ -94,6 +94,10 @@ describe('the pinboard screen', () => {
     expect(counter()).toBe('Likes: 4');
     likeButton().click();
     expect([counter(), likeButton().getAttribute('aria-pressed')]).toEqual(['Likes: 5', 'true']);
+    // A second tap while the like is under way changes nothing and sends nothing.
+    likeButton().click();
+    expect([counter(), likeButton().getAttribute('aria-pressed')]).toEqual(['Likes: 5', 'true']);
+    await vi.advanceTimersByTimeAsync(0);
     likeButton().click();
     expect([counter(), likeButton().getAttribute('aria-pressed')]).toEqual(['Likes: 4', 'false']);
     await vi.advanceTimersByTimeAsync(0);
@@ -119,7 +123,7 @@ describe('the pinboard screen', () => {
   it('adds a picture at once: moderation alert and reload; refusals say too large or not shared', async () => {
     app.p.camera = { getPicture: (source, options, ok) => ok(`${source}${options.quality}`) };
     app.p.screens.get('pinboard')!.header.querySelector<HTMLElement>('.pinboard-add')!.click();
-    expect(app.p.dialogs.last()).toMatchObject({ message: 'Add a picture', title: 'Pinboard', buttons: ['Take Photo', 'Choose from Gallery'] });
+    expect(app.p.dialogs.last()).toMatchObject({ message: 'Add a picture', title: 'Pinboard', buttons: ['Take Photo', 'Choose from Gallery', 'Cancel'] });
     app.p.dialogs.tap(1);
     await vi.advanceTimersByTimeAsync(0);
     const post = app.p.http.requests.find((r) => r.method === 'POST')!;

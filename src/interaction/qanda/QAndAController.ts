@@ -12,7 +12,7 @@ import { currentEventId, eventState } from '../../shell/state';
 import { rebind } from '../../shell/bind';
 import { asRecord, asRecords, asText, isSet, type JsonRecord } from '../../util/read';
 import { userIdOf } from '../authorGroups';
-import { nearEnd, PULL_TEXTS, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
+import { pageDue, pageFits, PULL_TEXTS, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
 import { ORDERS, QANDA_TITLE, questionGroups, questionText, type Order } from './model';
 import { failureAlert } from '../../shell/serviceFailure';
 import type { RequestFailure } from '../../service_client/types';
@@ -28,6 +28,7 @@ const APPEND_DELAY_MS = 50;
 const SEND_SCROLL_MS = 500;
 const SORT_SCROLL_MS = 360;
 const ANDROID_TEXTAREA_PX = 37.2;
+const REMEASURE_MS = 200;
 /** The sort button's and its options' distance from the list's foot, by chrome. */
 const PIE_BOTTOM = { android: { button: 102, items: 120 }, other: { button: 10, items: 30 } };
 
@@ -140,10 +141,11 @@ export const QAndAController = {
   from: 0,
   /** Kept for the app's run, across visits and events. */
   orderBy: 'created_at' as Order,
+  /** A pull has armed a reload, or the reload is under way. */
   refreshLock: false,
+  /** A further page is under way: no other is asked until its answer has come. */
   lastWallLock: false,
   partitionedArray: [] as unknown[],
-  textAreaHeight: -1,
   scrollQAndA: undefined as Scroller | undefined,
   pieMenu: undefined as PieMenu | undefined,
 
@@ -179,6 +181,10 @@ export const QAndAController = {
         screenState.dragStartY = offset.y;
       },
       onScroll: (offset) => c.onListMove(offset.y),
+      // A swipe at the very end moves nothing, so no scroll event comes: the drag itself asks for the next page.
+      onDragMove: (offset, delta) => {
+        if (delta.dy < 0) c.onListMove(offset.y);
+      },
       onScrollEnd: () => c.scrollQAndA?.refresh(),
       pull: {
         threshold: PULL_THRESHOLD_PX,
@@ -199,11 +205,9 @@ export const QAndAController = {
       else c.onScrollingDown();
     }
     const scroller = c.scrollQAndA;
-    if (!scroller || platform().screens.activeId() !== 'q-and-a' || c.refreshLock || c.lastWallLock) return;
-    if (nearEnd(scroller.maxScroll().y, y, c.from)) {
-      c.lastWallLock = true;
-      c.paginationCallback();
-    }
+    if (!scroller || platform().screens.activeId() !== 'q-and-a') return;
+    const paging = { pageUnderWay: c.lastWallLock, reloading: c.refreshLock };
+    if (pageDue(paging, scroller.maxScroll().y, y, c.from)) c.paginationCallback();
   },
 
   /** Pulling the content down past its top: beyond the threshold a refresh is armed, unless a lock is set. */
@@ -274,7 +278,6 @@ export const QAndAController = {
       QAndAController.refreshCallback();
       v.input.value = '';
       v.input.blur();
-      if (QAndAController.textAreaHeight > 0) v.input.style.height = `${QAndAController.textAreaHeight}px`;
       QAndAController.scrollQAndA?.scrollTo(0, 0, SEND_SCROLL_MS);
       QAndAController.scrollQAndA?.refresh();
     });
@@ -351,23 +354,34 @@ export const QAndAController = {
     });
   },
 
-  /** Asks for the page after the questions held. */
+  /**
+   * Asks for the page after the questions held; the page lock holds until its answer. A failed page keeps the
+   * list, so the next one is asked from the number held again.
+   */
   paginationCallback(): void {
     const c = QAndAController;
-    c.from = held().length;
-    setTimeout(() => {
-      c.lastWallLock = false;
-    }, LOCK_MS);
     const eventId = currentEventId();
     if (eventId === undefined) return;
-    WebServicesController.getLiveChat(eventId, (answer) => {
-      const page = asRecords(answer);
-      if (page.length === 0) return;
-      c.partitionedArray = page;
-      eventState.currentQAndA = [...held(), ...page];
-      const v = loaded();
-      if (v) onScreenLater(v.screen, APPEND_DELAY_MS, () => c.appendToQAndA(page));
-    });
+    const from = held().length;
+    c.from = from;
+    c.lastWallLock = true;
+    WebServicesController.getLiveChat(
+      eventId,
+      (answer) => {
+        c.lastWallLock = false;
+        const page = asRecords(answer);
+        // A reload that replaced the list meanwhile makes this page belong to another list.
+        if (page.length === 0 || !pageFits(from, held().length)) return;
+        c.partitionedArray = page;
+        eventState.currentQAndA = [...held(), ...page];
+        const v = loaded();
+        if (v) onScreenLater(v.screen, APPEND_DELAY_MS, () => c.appendToQAndA(page));
+      },
+      (failure) => {
+        c.lastWallLock = false;
+        failureAlert(failure, QANDA_TITLE);
+      },
+    );
   },
 
   /** A load that replaces the whole list (the default handler of getLiveChat). */

@@ -42,7 +42,7 @@ describe('questions model', () => {
 
 describe('questions screen', () => {
   let h: AppHarness;
-  let answers: FakeAnswer[];
+  let answers: (FakeAnswer | Promise<FakeAnswer>)[];
   let options: ScrollerOptions | undefined;
   const at = { y: 0, max: 0, scrolledTo: [] as number[] };
 
@@ -63,7 +63,7 @@ describe('questions screen', () => {
     });
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
-  function route(r: HttpRequest): FakeAnswer {
+  function route(r: HttpRequest): FakeAnswer | Promise<FakeAnswer> {
     if (/livechat\/7\.json/.test(r.url)) return answers.shift() ?? { json: [] };
     if (r.url.includes('toggle_like')) return { json: { result: false } };
     if (r.url.includes('likers_count')) return { json: { result: 41 } };
@@ -183,31 +183,33 @@ describe('questions screen', () => {
     expect(input.value).toBe('Lost?');
   });
 
-  it('pages by scrolling to the end: from 10, then within from × 10 px; a lock holds for 1000 ms', async () => {
+  it('pages by scrolling to the end: from 10, then within from × 10 px; the page lock holds until its answer', async () => {
     await enter(page(0, 10));
     at.max = 1000;
     at.y = 999;
     options!.onScroll!({ x: 0, y: at.y });
     expect(lists()).toHaveLength(1);
 
-    answers.push({ json: page(10, 3) });
+    let answer!: (a: FakeAnswer) => void;
+    answers.push(new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     at.y = 1000;
     options!.onScroll!({ x: 0, y: at.y });
     expect(QAndAController.lastWallLock).toBe(true);
     expect(lists()).toEqual(['0 10 created_at', '10 10 created_at']);
+    // Under way: neither a further page nor a refresh, however long it takes.
+    await vi.advanceTimersByTimeAsync(5000);
+    options!.onScroll!({ x: 0, y: at.y });
+    options!.pull!.onPull!(100, true);
+    expect(QAndAController.refreshLock).toBe(false);
+    expect(lists()).toHaveLength(2);
+    answer({ json: page(10, 3) });
     await settle();
+    expect(QAndAController.lastWallLock).toBe(false);
     await vi.advanceTimersByTimeAsync(50);
     expect(EventsController.currentQAndA).toHaveLength(13);
     expect(texts('.qa-text')).toHaveLength(13);
     // The appended page opens its own group although its author wrote the last question before it.
     expect(screen().root.querySelectorAll('.qa-group')).toHaveLength(2);
-
-    // Locked: neither a further page nor a refresh.
-    options!.onScroll!({ x: 0, y: at.y });
-    options!.pull!.onPull!(100, true);
-    expect(QAndAController.refreshLock).toBe(false);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(QAndAController.lastWallLock).toBe(false);
 
     answers.push({ json: [] });
     at.y = 899;
@@ -219,6 +221,44 @@ describe('questions screen', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(50);
     expect(texts('.qa-text')).toHaveLength(13);
+  });
+
+  it('a page that arrives at once leaves the next to a swipe at the end, which sends no scroll event', async () => {
+    await enter(page(0, 10));
+    at.max = 1000;
+    at.y = 1000;
+    answers.push({ json: page(10, 10) }, { json: page(20, 10) });
+    options!.onScroll!({ x: 0, y: at.y });
+    await settle();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(texts('.qa-text')).toHaveLength(20);
+    // The finger moves up at the end; downwards (towards the top) asks nothing.
+    options!.onDragMove!({ x: 0, y: at.y }, { dx: 0, dy: 20 });
+    expect(lists()).toHaveLength(2);
+    options!.onDragMove!({ x: 0, y: at.y }, { dx: 0, dy: -20 });
+    expect(lists().at(-1)).toBe('20 10 created_at');
+    await settle();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(texts('.qa-text')).toHaveLength(30);
+  });
+
+  it('a failed further page keeps the list and the place; the next one asks from the number held', async () => {
+    await enter(page(0, 10));
+    at.max = 1000;
+    at.y = 1000;
+    answers.push({ status: 500, json: {} });
+    options!.onScroll!({ x: 0, y: at.y });
+    await settle();
+    expect(h.p.dialogs.last()).toMatchObject({ title: 'Q&A', buttons: ['Ok'] });
+    expect(EventsController.currentQAndA).toHaveLength(10);
+    expect(texts('.qa-text')).toHaveLength(10);
+    expect(QAndAController.lastWallLock).toBe(false);
+    answers.push({ json: page(10, 2) });
+    options!.onScroll!({ x: 0, y: at.y });
+    expect(lists().at(-1)).toBe('10 10 created_at');
+    await settle();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(texts('.qa-text')).toHaveLength(12);
   });
 
   it('a pull beyond 65 px refreshes from the start once released; below it nothing', async () => {

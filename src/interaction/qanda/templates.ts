@@ -22,7 +22,7 @@ export function qanda_single_message(question: JsonRecord, index: number, overri
   const liked = override.liked ?? isSet(question.liked_by_me);
   const count = override.count ?? asText(question.likers_count, '0');
   return html`<div class="qa-row" data-index=${index}>
-    <div class="bubble qa-bubble"><p class="bubble-text qa-text">${asText(question.content)}</p></div>
+    <div class="bubble qa-bubble"><p class="bubble-text qa-text" dir="auto">${asText(question.content)}</p></div>
     <div class="qa-meta">
       <span class="qa-date">${formatDateTime(question.created_at)}</span>
       <button

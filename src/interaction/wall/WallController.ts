@@ -39,6 +39,7 @@ import {
 } from './wallModel';
 import { isSendable, nearEnd, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
 import { askPictureSource, takePictureFrom } from '../../shell/takePicture';
+import { showMissingPicture } from '../missingPicture';
 import { currentEventId, eventState } from '../../shell/state';
 import { drawInSlices } from '../../shell/slices';
 import './wall.css';
@@ -64,7 +65,6 @@ const PAGE_LOCK_MS = 1000;
 const REFRESH_UNLOCK_MS = 200;
 const PREVIEW_REMEASURE_MS = 500;
 const COMMENT_LIKE_RELOAD_MS = 500;
-const COMMENT_AREA_HEIGHT = '37px';
 
 function user(): { email: string; name: string; avatar: string } {
   const u = asRecord(services().getItem('userInfo'));
@@ -114,9 +114,9 @@ export function wall_single_post(post: WallPost, index: number, viewer: Viewer =
         ? html`<button type="button" class="wall-icon-btn wall-delete" data-action="delete" aria-label="Remove Post">${icon.trash}</button>`
         : nothing}
     </div>
-    ${post.content !== '' ? html`<p class="wall-text">${userText(post.content)}</p>` : nothing}
+    ${post.content !== '' ? html`<p class="wall-text" dir="auto">${userText(post.content)}</p>` : nothing}
     ${picture !== undefined
-      ? html`<img class="wall-picture" data-action="picture" src=${serviceAddress(picture)} alt="Picture" loading="lazy" />`
+      ? html`<img class="wall-picture" data-action="picture" src=${serviceAddress(picture)} alt="Picture" loading="lazy" @error=${showMissingPicture} />`
       : nothing}
     <div class="wall-counts">
       <button type="button" class="wall-count" data-action="comments">${post.likers_count}${text('LIKES')}</button>
@@ -142,7 +142,7 @@ export function wall_single_comment(comment: WallComment, index: number): Templa
         <span class="wall-author-name">${comment.user_name ?? 'anonymous'}</span>
         ${comment.updated_at !== '' ? html`<span class="wall-date">${formatDateTime(comment.updated_at)}</span>` : nothing}
       </div>
-      <p class="wall-text">${userText(comment.comment)}</p>
+      <p class="wall-text" dir="auto">${userText(comment.comment)}</p>
       <div class="wall-comment-likes">
         <button
           type="button"
@@ -261,7 +261,14 @@ function renderPreview(): void {
   render(picture !== '' ? html`<img class="wall-preview-picture" src=${`data:image/jpeg;base64,${picture}`} alt="Picture" />` : nothing, preview);
 }
 
-/** A reload of the whole feed: first page, ten posts, default handlers. */
+/**
+ * Feed requests in the order they were sent. Only the answer to the newest reload counts: an older one (sent
+ * before a like, a comment or a post was taken) would put back the feed as it was. A further page counts while no
+ * reload has been sent since it was.
+ */
+const feedRequests = { sent: 0, newestReload: 0 };
+
+/** A reload of the whole feed: first page, ten posts, the default handlers for the newest answer. */
 function reloadWall(): void {
   const eventId = currentEventId();
   if (eventId === undefined) {
@@ -270,7 +277,20 @@ function reloadWall(): void {
   }
   WallController.from = 0;
   WallController.how_many = PAGE_SIZE;
-  services().getWall(eventId);
+  const ticket = ++feedRequests.sent;
+  feedRequests.newestReload = ticket;
+  const newest = (): boolean => feedRequests.newestReload === ticket;
+  services().getWall(
+    eventId,
+    (answer) => {
+      if (newest()) wallServiceHandlers.getWallSuccess(answer);
+      else hideBusy();
+    },
+    (failure) => {
+      if (newest()) wallServiceHandlers.getWallFailure(failure);
+      else hideBusy();
+    },
+  );
 }
 
 /** The feed's scroller: a further page near the end, a reload after a pull. */
@@ -357,8 +377,11 @@ export const WallController = {
     const eventId = currentEventId();
     if (eventId === undefined) return;
     WallController.from = WallController.currentWall.length;
+    const since = feedRequests.newestReload;
     // A failure falls to the operation's own getWallFailure.
     services().getWall(eventId, (answer) => {
+      // A reload sent meanwhile brings the feed from its start; this page belonged to the feed before it.
+      if (feedRequests.newestReload !== since) return;
       const posts = readWall(answer);
       if (posts.length === 0) return;
       WallController.currentWall = [...WallController.currentWall, ...posts];
@@ -434,7 +457,7 @@ export const WallController = {
             <img class="wall-avatar" src=${anonymousUserPicture} alt="" />
             <div class="wall-author-text"><span class="wall-author-name">${user().name}</span></div>
           </div>
-          <textarea class="wall-composer-text" rows="5" placeholder=${text('WRITE')} aria-label=${text('WRITE')}></textarea>
+          <textarea class="wall-composer-text" rows="5" dir="auto" placeholder=${text('WRITE')} aria-label=${text('WRITE')}></textarea>
           <div class="wall-composer-actions">
             <button type="button" class="wall-icon-btn wall-add-picture" data-action="add-picture" aria-label=${text('ADD_PICTURE_TITLE')}>
               ${icon.picture}
@@ -528,7 +551,7 @@ export const WallController = {
   pagecreate_wall_post_rw_comments_handler(e: LifecycleEvent): void {
     render(
       html`<div class="wall-comment-form">
-        <textarea class="wall-comment-text" rows="1"></textarea>
+        <textarea class="wall-comment-text" rows="1" dir="auto"></textarea>
         <button type="button" class="wall-comment-send"></button>
       </div>`,
       e.screen.footer,
@@ -623,7 +646,6 @@ export const WallController = {
     const typed = area.value;
     if (!isSendable(typed)) return;
     area.value = '';
-    area.style.height = COMMENT_AREA_HEIGHT;
     WallController.pendingComment = typed;
     services().addCommentToPost(eventId, post.id, typed);
   },
@@ -683,6 +705,8 @@ export const wallServiceHandlers = {
   },
 
   getWallFailure(failure: RequestFailure): void {
+    // The feed shown stays as it was, with its pictures.
+    platform().screens.get('wall')?.content.classList.remove('wall-pictures-hidden');
     failureAlert(failure, 'WALL');
   },
 

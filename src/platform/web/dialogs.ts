@@ -1,5 +1,6 @@
 // In-page dialogs: they never block, the answer arrives in the callback. Texts go in as text only.
 import type { Dialogs, PromptResult } from '../types';
+import { takeBackKey } from './screens';
 
 let dialogCount = 0;
 
@@ -104,11 +105,16 @@ export class WebDialogs implements Dialogs {
     actions.className = 'zx-dialog-actions';
     if (parts.labels.length > 2) actions.classList.add('zx-dialog-actions-stacked');
     let answered = false;
+    // Dismissed without a button: an alert counts as its one button, any other dialog as none (0).
+    const dismiss = () => finish(parts.labels.length === 1 ? 1 : 0);
+    // The back key closes the dialog, never the screen underneath.
+    const releaseBack = takeBackKey(d.defaultView, dismiss);
     const finish = (index: number) => {
       if (answered) return;
       answered = true;
       const text = input?.value ?? '';
       backdrop.remove();
+      releaseBack();
       d.removeEventListener('keydown', onKey, true);
       if (previousFocus && previousFocus.isConnected) previousFocus.focus();
       parts.answer(index, text);
@@ -128,6 +134,15 @@ export class WebDialogs implements Dialogs {
     actions.append(...buttons);
     box.append(actions);
     backdrop.append(box);
+    // A tap on the backdrop beside a choice (more than one button) dismisses it; an alert waits for its button.
+    if (parts.labels.length > 1) {
+      backdrop.addEventListener('click', (e) => {
+        if (e.target !== backdrop) return;
+        e.preventDefault();
+        e.stopPropagation();
+        dismiss();
+      });
+    }
     this.layer.append(backdrop);
 
     // Only the top dialog reacts to keys.
@@ -135,7 +150,7 @@ export class WebDialogs implements Dialogs {
       if (this.layer.lastElementChild !== backdrop) return;
       if (e.key === 'Escape') {
         e.preventDefault();
-        finish(parts.labels.length === 1 ? 1 : 0);
+        dismiss();
       } else if (e.key === 'Enter' && input && d.activeElement === input) {
         e.preventDefault();
         finish(1);

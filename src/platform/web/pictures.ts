@@ -3,6 +3,7 @@ import { whenZoomable, type PanzoomObject } from './zoom';
 import type { PictureView, PictureViewOptions, Pictures } from '../types';
 import { debugLog } from '../../util/log';
 import { modalElement } from './elements';
+import { takeBackKey } from './screens';
 import './pictures.css';
 
 /** Fetches a picture; `loaded` gets the decoded image, `failed` is called when it cannot be loaded. */
@@ -41,6 +42,8 @@ class FullScreenView implements PictureView {
   private readonly overlay: HTMLElement;
   private zoom: PanzoomObject | undefined;
   private open = true;
+  /** Gives the back key back to the screens. */
+  private readonly releaseBack: () => void;
 
   constructor(img: HTMLImageElement, private readonly options: PictureViewOptions) {
     const doc = img.ownerDocument;
@@ -70,7 +73,8 @@ class FullScreenView implements PictureView {
       this.close();
     });
     doc.addEventListener('keydown', this.onKey);
-    doc.defaultView?.addEventListener('popstate', this.onBack);
+    // Back closes the picture only.
+    this.releaseBack = takeBackKey(doc.defaultView, () => this.close());
     doc.body.append(this.overlay);
     whenZoomable((Panzoom) => {
       if (!this.open) return;
@@ -93,7 +97,7 @@ class FullScreenView implements PictureView {
     this.open = false;
     const doc = this.overlay.ownerDocument;
     doc.removeEventListener('keydown', this.onKey);
-    doc.defaultView?.removeEventListener('popstate', this.onBack);
+    this.releaseBack();
     this.zoom?.destroy();
     this.overlay.remove();
     if (current === this) current = undefined;
@@ -107,8 +111,6 @@ class FullScreenView implements PictureView {
   private readonly onKey = (e: KeyboardEvent): void => {
     if (e.key === 'Escape') this.close();
   };
-
-  private readonly onBack = (): void => this.close();
 
   private readonly onWheel = (e: WheelEvent): void => {
     const zoom = this.zoom;

@@ -77,6 +77,15 @@ export interface WebScreenHostOptions {
 /** One screen host per window: a newer one retires the older (it no longer follows the browser's history). */
 const hostOfWindow = new WeakMap<Window, WebScreenHost>();
 
+/**
+ * Something open over the screen (a picture, a dialog) takes the back key (and the browser's back) for itself
+ * until it is released: back closes it and leaves the screen as it is. Returns the release.
+ */
+export function takeBackKey(win: Window | null | undefined, handler: () => void): () => void {
+  const host = win ? hostOfWindow.get(win) : undefined;
+  return host ? host.takeBackKey(handler) : () => undefined;
+}
+
 export class WebScreenHost implements ScreenHost {
   readonly panel: WebSidePanel;
   /** Holds the stage and the panel; slides aside when the panel opens. */
@@ -88,6 +97,8 @@ export class WebScreenHost implements ScreenHost {
   private readonly entries: HistoryEntry[] = [{ id: 'index', transition: 'none' }];
   private readonly listeners: Listener[] = [];
   private readonly backKeyHandlers: Array<() => void> = [];
+  /** What is open over the screen, newest last; the newest takes the back key. */
+  private readonly backTakers: Array<() => void> = [];
   /** Counts screen changes; a change started from inside a lifecycle handler supersedes the one running. */
   private generation = 0;
   /** True while a browser back is being handled, so back() does not step the browser back again. */
@@ -199,8 +210,26 @@ export class WebScreenHost implements ScreenHost {
     this.backKeyHandlers.push(handler);
   }
 
-  /** The back key: the app's own handlers, else one step back; false when there was nothing to do. */
+  /** Gives the back key to what opened over the screen until the returned release is called. */
+  takeBackKey(handler: () => void): () => void {
+    const taker = (): void => handler();
+    this.backTakers.push(taker);
+    return () => {
+      const at = this.backTakers.indexOf(taker);
+      if (at >= 0) this.backTakers.splice(at, 1);
+    };
+  }
+
+  /**
+   * The back key: what is open over the screen closes first; else the app's own handlers, else one step back;
+   * false when there was nothing to do.
+   */
   backKey(): boolean {
+    const taker = this.backTakers[this.backTakers.length - 1];
+    if (taker) {
+      taker();
+      return true;
+    }
     if (this.backKeyHandlers.length > 0) {
       for (const handler of [...this.backKeyHandlers]) handler();
       return true;
