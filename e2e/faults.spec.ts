@@ -102,7 +102,8 @@ test('a service lost after start is told once, and the sign-in form stays with w
     route.request().method() === 'HEAD' || new URL(route.request().url()).pathname.startsWith('/api/') ? route.abort('connectionrefused') : route.fallback();
   await page.route('**/*', unreachable);
   await signin.getByRole('button', { name: 'signin', exact: true }).click();
-  // Told once; the app is still open with the typed text.
+  // Told once, in plain words; the app is still open with the typed text.
+  await expect(page.getByRole('dialog')).not.toContainText('CONNECTION_FAILED');
   await tapOk(page, 'The service could not be reached. Please, try again later.');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('.zx-busy')).toBeHidden();

@@ -14,11 +14,19 @@ import type { RequestFailure } from './service_client/types';
 import { debugLog } from './util/log';
 import { acceptSession } from './account/session';
 import { asNonEmptyText, asRecord } from './util/read';
+import { hasStoredToken } from './service_client/WebServicesController';
+import { unanswered } from './shell/serviceFailure';
+import { startOffline } from './offlineStart';
+import { backOnline, installOnlineRefresh } from './shell/offline';
+import { refreshThroughMenu } from './shell/menu';
+import type { ScreenId } from './platform/types';
 
 export { appTitle } from './shell/NavigationController';
 export { versionBuild } from './account/profile';
 
 const DISCOVERY_ACCEPT = 'application/json, text/plain, */*';
+/** Store key of the last discovery answer's values. */
+const DISCOVERY_KEY = 'discovery';
 
 /** Takes the discovered values; both stay as they were unless the answer holds `success` (any value but null). */
 export function readDiscovery(answer: unknown, current: { webServiceRoot: string; fingerprint: string }): {
@@ -30,6 +38,18 @@ export function readDiscovery(answer: unknown, current: { webServiceRoot: string
   return {
     webServiceRoot: asNonEmptyText(record.base_url) ?? current.webServiceRoot,
     fingerprint: asNonEmptyText(record.fingerprint) ?? current.fingerprint,
+  };
+}
+
+/** The discovery values the last run kept; the current ones where nothing (readable) was kept. */
+export function readKeptDiscovery(kept: unknown, current: { webServiceRoot: string; fingerprint: string }): {
+  webServiceRoot: string;
+  fingerprint: string;
+} {
+  const record = asRecord(kept);
+  return {
+    webServiceRoot: asNonEmptyText(record?.webServiceRoot) ?? current.webServiceRoot,
+    fingerprint: asNonEmptyText(record?.fingerprint) ?? current.fingerprint,
   };
 }
 
@@ -62,6 +82,8 @@ export const app = {
     transportState.language = LocalizatorController.currentLanguage;
     platform().screens.setLanguage(LocalizatorController.currentLanguage);
     platform().busy.setLabel(LocalizatorController.getText('A11Y_LOADING'));
+    installOnlineRefresh(refreshShownScreen);
+    platform().network.onOnline(backOnline);
     app.getWebServerInfo();
   },
 
@@ -81,25 +103,52 @@ export const app = {
       (answer: unknown) => {
         debugLog('discovery answer', answer);
         Object.assign(app, readDiscovery(answer, app));
+        // The service's address is no account's: kept apart from the answers of a session, with its time.
+        WebServicesController.setItem(DISCOVERY_KEY, { webServiceRoot: app.webServiceRoot, fingerprint: app.fingerprint, at: Date.now() });
         app.discoveryDone();
       },
       (failure: RequestFailure) => {
-        // Not told to the user: start-up goes on with what we had (empty at launch).
+        // Not told to the user: start-up goes on with what the last run discovered (nothing at first launch).
         debugLog('discovery failed', failure);
+        Object.assign(app, readKeptDiscovery(WebServicesController.getItem(DISCOVERY_KEY), app));
+        app.passDiscovered();
+        // No connection at all: the kept lists serve at once, without asking a service that cannot be reached.
+        if (unanswered(failure) && startOffline(hasStoredToken())) return;
         app.discoveryDone();
       },
     );
   },
 
-  /** Hands the discovered values to the service client and goes on to the session check. */
-  discoveryDone(): void {
+  /** Hands the discovered values to the service client. */
+  passDiscovered(): void {
     WebServicesController.webServiceRoot = app.webServiceRoot;
     WebServicesAdapter_dev.webServerAddressRoot = app.webServiceRoot;
     WebServicesAjaxRequester.fingerprint = app.fingerprint;
+  },
+
+  /** Hands the discovered values to the service client and goes on to the session check. */
+  discoveryDone(): void {
+    app.passDiscovered();
     platform().busy.hide();
     connectionCallbacks.onConnectSuccess();
   },
 };
+
+/** Screens drawn from the start-up's lists: a reconnection asks for those lists again. */
+const START_SCREENS: readonly ScreenId[] = ['index', 'event-single', 'event-double', 'event-multi', 'event-details'];
+
+/** Lists that their menu entry asks for again in place. */
+const LIST_SCREENS: readonly ScreenId[] = ['event-agenda', 'documents', 'concierge', 'billboard', 'q-and-a', 'wall', 'pinboard'];
+
+/**
+ * Back online: the screen shown asks once more for what it draws. Forms and a session's details stay as they are
+ * (asking again would take the user away from what they typed or read).
+ */
+function refreshShownScreen(): void {
+  const shown = platform().screens.activeId();
+  if (START_SCREENS.includes(shown)) app.getWebServerInfo();
+  else if (LIST_SCREENS.includes(shown)) refreshThroughMenu(shown);
+}
 
 export const connectionCallbacks = {
   onConnectSuccess(): void {

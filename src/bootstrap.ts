@@ -3,27 +3,28 @@
 import { platform } from './platform';
 import type { ScreenId } from './platform/types';
 import { hasStoredToken, WebServicesController, type ServiceHandlers } from './service_client/WebServicesController';
-import type { RequestFailure } from './service_client/types';
+import { connectionFailureOf, type RequestFailure } from './service_client/types';
 import { debugLog } from './util/log';
 import { EventsController } from './events/EventsController';
 import { checkSession } from './account/session';
 import { asArray, asRecord, asRecords, isPresent } from './util/read';
 import { eventsFailed } from './startupFailure';
+import { homeScreenFor, isActiveRegistration, startOffline } from './offlineStart';
 
 const go = (id: ScreenId): void => platform().screens.changePage(id);
 
-/** The home screen for a list of this many events; undefined for none. */
-export function homeScreenFor(count: number): ScreenId | undefined {
-  if (count === 1) return 'event-single';
-  if (count === 2) return 'event-double';
-  if (count > 2) return 'event-multi';
-  return undefined;
+export { homeScreenFor, isActiveRegistration };
+
+/** A list for the screens of this run, and as the last-known one for an offline start. */
+function keepList(key: 'events' | 'eventsAuth' | 'personalEvents', answer: unknown): void {
+  WebServicesController.setItem(key, answer);
+  WebServicesController.lastKnown.keep(key, answer);
 }
 
-/** A registration counts as active when `active` is true or the text "true". */
-export function isActiveRegistration(element: unknown): boolean {
-  const active = asRecord(element)?.active;
-  return active === true || active === 'true';
+/** The lists could not be had: without a connection the kept ones serve, else the failure is told. */
+function listsFailed(failure: RequestFailure): void {
+  if (connectionFailureOf(failure) && startOffline(hasStoredToken())) return;
+  eventsFailed(failure);
 }
 
 function isEmptyAnswer(answer: unknown): boolean {
@@ -75,7 +76,7 @@ export const bootstrapServiceHandlers = {
       go('event-multi');
       return;
     }
-    WebServicesController.setItem('events', answer);
+    keepList('events', answer);
     WebServicesController.setItem('eventsX', answer);
     const events = WebServicesController.getItem('events');
     if (!Array.isArray(events)) {
@@ -88,7 +89,7 @@ export const bootstrapServiceHandlers = {
 
   getEventsFailure(failure: RequestFailure): void {
     publicListForMember = false;
-    eventsFailed(failure);
+    listsFailed(failure);
   },
 
   getEventsAuthSuccess(answer: unknown): void {
@@ -96,13 +97,13 @@ export const bootstrapServiceHandlers = {
       eventsFailed();
       return;
     }
-    WebServicesController.setItem('eventsAuth', answer);
+    keepList('eventsAuth', answer);
     WebServicesController.setItem('eventsX', answer);
     WebServicesController.getAllPersonalEvents();
   },
 
   getEventsAuthFailure(failure: RequestFailure): void {
-    eventsFailed(failure);
+    listsFailed(failure);
   },
 
   getAllPersonalEventsSuccess(answer: unknown): void {
@@ -115,7 +116,7 @@ export const bootstrapServiceHandlers = {
       showPublicList();
       return;
     }
-    WebServicesController.setItem('personalEvents', answer);
+    keepList('personalEvents', answer);
     const events = WebServicesController.getItem('eventsAuth');
     if (!Array.isArray(events)) {
       eventsFailed();
@@ -136,13 +137,13 @@ export const bootstrapServiceHandlers = {
   },
 
   getAllPersonalEventsFailure(failure: RequestFailure): void {
-    eventsFailed(failure);
+    listsFailed(failure);
   },
 
   /** After a registration attempt: the agenda when the current event is now registered, else its details. */
   refreshAllPersonalEventsSuccess(answer: unknown): void {
     if (!isPresent(answer)) return;
-    WebServicesController.setItem('personalEvents', answer);
+    keepList('personalEvents', answer);
     if (!hasStoredToken()) {
       go('signin');
       return;

@@ -6,6 +6,8 @@ import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev'
 import { LocalizatorController } from './shell/LocalizatorController';
 import { TemplatesController } from './shell/TemplatesController';
 import { installFeatures, type Features } from './shell/feature';
+import { tellConnectionFailure } from './shell/offline';
+import { installConnectionTeller } from './service_client/WebServicesAjaxRequester';
 import { bootstrapServiceHandlers } from './bootstrap';
 // Events and account
 import { EventsController, eventsFeature } from './events/EventsController';
@@ -35,6 +37,8 @@ export const features = {
 // Screen owners, default service handlers (start-up's and every feature's, each claimed once) and hooks.
 installFeatures(features, bootstrapServiceHandlers);
 
+// A request that cannot be made is told in the user's words.
+installConnectionTeller(tellConnectionFailure);
 // The sign-up fields come in the app's language.
 WebServicesAdapter_dev.languageTag = () => LocalizatorController.currentLanguage;
 // Links in organiser markup open in the external browser; the app's window never navigates away.

@@ -2,7 +2,8 @@
 // Later failures of the same requests (after a sign-in, from the menu) are told in an alert.
 import { nothing, render } from 'lit-html';
 import { platform } from './platform';
-import { alreadyTold } from './service_client/types';
+import { alreadyTold, connectionFailureOf } from './service_client/types';
+import { tellConnectionFailure } from './shell/offline';
 import { text } from './shell/LocalizatorController';
 import { appTitle } from './shell/NavigationController';
 import { failureWithRetry } from './shell/retry';
@@ -30,5 +31,10 @@ export function eventsFailed(failure?: unknown): void {
   platform().busy.hide();
   const active = platform().screens.activeId();
   if (active === 'index') draw(true);
-  else if (!alreadyTold(failure)) platform().dialogs.alert(text('STARTUP_FAILED'), null, appTitle, 'Ok');
+  else if (alreadyTold(failure)) return;
+  else {
+    const connection = connectionFailureOf(failure);
+    if (connection) tellConnectionFailure(connection, () => undefined);
+    else platform().dialogs.alert(text('STARTUP_FAILED'), null, appTitle, 'Ok');
+  }
 }

@@ -17,6 +17,7 @@ import { setDebugSink } from '../src/util/log';
 import { LocalizatorController } from '../src/shell/LocalizatorController';
 import { NavigationController } from '../src/shell/NavigationController';
 import { keepOwnerRegistrations, loadAllOwners } from '../src/shell/owners';
+import { resetOffline } from '../src/shell/offline';
 import type { Event } from '../src/events/types';
 import { startTestService, TEST_CONFIG, type TestService } from '../service/test/harness';
 import type { SeedData } from '../service/src/seed';
@@ -115,6 +116,7 @@ function assemble(options: AppOptions, service: TestService | undefined): AppHar
   // A send an earlier test left unanswered must not hold this one's.
   sendGuard.clear();
   restoreOwners();
+  resetOffline();
   NavigationController.resetForTests();
   if (options.routing !== false) NavigationController.init();
 

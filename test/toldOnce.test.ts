@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-// A failed connection check is shown once, by the check itself: the screens that tell failures in their own
-// words do not tell it a second time, and none is left with its busy indicator on.
+// A failed connection check is shown once, in plain words under its own title: the screens that tell failures in
+// their own words do not tell it a second time, the checker's technical text is never shown, and none is left with
+// its busy indicator on.
 import { expect, it } from 'vitest';
 import { startApp, WebServicesController as WS } from './harness';
 import { eventId, pollId } from './ids';
@@ -27,7 +28,9 @@ it.each(cases)('%s: one alert, the checker’s', async (_name, act) => {
   p.certificateChecker.outcome = { failure: 'CONNECTION_FAILED: host unreachable' };
   act();
   await new Promise((done) => setTimeout(done, 20));
-  expect(p.dialogs.calls.map((c) => c.message)).toEqual(['CONNECTION_FAILED: host unreachable']);
+  expect(p.dialogs.calls.map((c) => [c.title, c.message])).toEqual([
+    ['No connection', "The event service cannot be reached. Check the phone's connection and try again."],
+  ]);
   p.dialogs.tap(1);
   await new Promise((done) => setTimeout(done, 20));
   expect(p.dialogs.calls).toHaveLength(1);

@@ -1,7 +1,8 @@
 // The session in one place: whether a token is stored, what counts as a valid session, the kept user record
 // (never with a password in it) and the session check the start, the sign-up and every event entry use.
 import { hasStoredToken, WebServicesController } from '../service_client/WebServicesController';
-import type { FailureContinuation, RequestFailure, SuccessContinuation } from '../service_client/types';
+import { connectionFailureOf, type FailureContinuation, type RequestFailure, type SuccessContinuation } from '../service_client/types';
+import { leavingConnectionFailuresToCaller } from '../service_client/WebServicesAjaxRequester';
 import { asNonEmptyText, asRecord, type JsonRecord } from '../util/read';
 import { accountState } from './state';
 
@@ -97,13 +98,17 @@ export const sessionCheck = Object.assign(accountState, {
 
 /** Checks the stored session (through `LoginController.checkLogin`). */
 export function checkSession(outcome: SessionOutcome): void {
-  sessionCheck.checkLogin(
-    (reply: unknown) => {
-      if (acceptSession(reply)) outcome.signedIn(reply);
-      else outcome.signedOut();
-    },
-    () => {
-      (outcome.failed ?? outcome.signedOut)();
-    },
+  leavingConnectionFailuresToCaller(() =>
+    sessionCheck.checkLogin(
+      (reply: unknown) => {
+        if (acceptSession(reply)) outcome.signedIn(reply);
+        else outcome.signedOut();
+      },
+      (failure) => {
+        // Without a connection the stored session stands: what it opens shows the answers kept for it.
+        if (connectionFailureOf(failure) && hasStoredToken()) outcome.signedIn(storedUser());
+        else (outcome.failed ?? outcome.signedOut)();
+      },
+    ),
   );
 }

@@ -167,6 +167,8 @@ export const signinServiceHandlers = {
       platform().dialogs.alert('Email or password are not correct!', null, 'Login error', 'Ok');
       return;
     }
+    // Answers kept for an earlier session are never shown to this one.
+    WebServicesController.lastKnown.forget();
     WebServicesController.setItem('token', token);
     // The user record is fetched alongside the events, so the profile and the social screens know the user
     // whatever home screen the events lead to.

@@ -3,7 +3,7 @@
 import { expect, it, vi } from 'vitest';
 import { startApp, WebServicesController as WS } from '../../test/harness';
 
-it('a failed connection check during sign-in shows one alert: the checker’s text', async () => {
+it('a failed connection check during sign-in shows one alert, in plain words', async () => {
   const { p } = await startApp();
   p.certificateChecker.outcome = { failure: 'CONNECTION_FAILED: host unreachable' };
   const sent = p.http.requests.length;
@@ -11,7 +11,7 @@ it('a failed connection check during sign-in shows one alert: the checker’s te
   await vi.waitFor(() => expect(p.dialogs.calls).toHaveLength(1));
   p.dialogs.tap(1);
   await new Promise((r) => setTimeout(r, 20));
-  expect(p.dialogs.calls.map((c) => [c.kind, c.message])).toEqual([['alert', 'CONNECTION_FAILED: host unreachable']]);
+  expect(p.dialogs.calls.map((c) => [c.kind, c.message])).toEqual([['alert', "The event service cannot be reached. Check the phone's connection and try again."]]);
   expect(p.busy.isShown()).toBe(false);
   expect(p.http.requests).toHaveLength(sent);
 });

@@ -236,9 +236,10 @@ describe('refreshAgenda', () => {
     expect(EventsController.agendaMyAgenda).toBe(false);
     expect(changes()).toEqual(['event-agenda']);
     // The store is written once the screen has shown, and not read back.
-    expect(stored.has('agenda')).toBe(false);
+    expect(stored.has('lastKnown:agenda:7')).toBe(false);
     vi.advanceTimersByTime(1000);
-    expect(stored.get('agenda')).toEqual(reply);
+    // Kept as this event's last-known agenda, with the time it came.
+    expect(stored.get('lastKnown:agenda:7')).toEqual({ at: expect.any(Number) as number, owner: '', value: reply });
   });
 
   it('rebuilds the list and the strip in place while the agenda is shown', () => {
@@ -249,7 +250,7 @@ describe('refreshAgenda', () => {
     EventsController.refreshAgenda();
     nth(calls, 0).success([{ date: '2015-03-04', sessions: [closing] }]);
     vi.advanceTimersByTime(1000);
-    expect(stored.has('my_agenda')).toBe(true);
+    expect(stored.has('lastKnown:my_agenda:7')).toBe(true);
     expect(changes()).toEqual([]);
     // The remembered day (1 February) is not in the personal agenda: its first day is selected.
     expect(strip(screen)).toEqual(['Mar', '[4]']);

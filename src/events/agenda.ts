@@ -3,7 +3,8 @@ import { html, render, svg, nothing, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView } from '../platform/types';
 import { serviceAddress, WebServicesController } from '../service_client/WebServicesController';
-import { alreadyTold, type RequestFailure } from '../service_client/types';
+import { alreadyTold, connectionFailureOf, type RequestFailure } from '../service_client/types';
+import { showingLastKnown, tellConnectionFailure } from '../shell/offline';
 import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
 import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read';
@@ -229,10 +230,15 @@ function emptyText(): string {
   return LocalizatorController.getText(eventsState.agendaMyAgenda ? 'MY_AGENDA_EMPTY_STARS' : 'AGENDA_NO_SESSIONS');
 }
 
-function agendaLoadFailed(requestedPersonal: boolean, told = false): void {
+function agendaLoadFailed(requestedPersonal: boolean, failure?: RequestFailure): void {
   eventsState.agendaMyAgenda = screenState.shownPersonal;
   // A failure the transport has already shown the user is not told again.
-  if (told) return;
+  if (alreadyTold(failure)) return;
+  const connection = connectionFailureOf(failure);
+  if (connection) {
+    tellConnectionFailure(connection, () => undefined);
+    return;
+  }
   platform().dialogs.alert(LocalizatorController.getText('AGENDA_LOAD_KO'), null, requestedPersonal ? 'MY AGENDA' : 'AGENDA', 'Ok');
 }
 
@@ -245,7 +251,18 @@ function listedAgenda(personal: boolean, reply: unknown[]): unknown[] {
   return personal ? withPhoneZone(() => myAgendaWithStars(reply, currentPhoneZone())) : reply;
 }
 
-function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, keep = true): void {
+/** The store name of an event's last-known agenda, general or personal. */
+function lastKnownAgendaName(event: JsonRecord, personal: boolean): string {
+  return `${personal ? 'my_agenda' : 'agenda'}:${asText(event.id)}`;
+}
+
+/**
+ * Where an agenda shown comes from: the service (kept as the event's last-known one), or the phone (its stars, or
+ * the last-known agenda of the given time, under the offline banner).
+ */
+type AgendaSource = { fresh: true } | { fresh: false; lastKnownAt?: number };
+
+function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, source: AgendaSource = { fresh: true }): void {
   if (!Array.isArray(reply)) {
     agendaLoadFailed(personal);
     return;
@@ -264,9 +281,11 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, k
     // The menu marks the agenda now shown.
     buildMenu();
   }
-  if (!keep) return;
-  const key = personal ? 'my_agenda' : 'agenda';
-  afterShown(() => WebServicesController.setItem(key, reply));
+  if (!source.fresh) {
+    if (source.lastKnownAt !== undefined) showingLastKnown(source.lastKnownAt);
+    return;
+  }
+  afterShown(() => WebServicesController.lastKnown.keep(lastKnownAgendaName(event, personal), reply));
 }
 
 /** Draws the strip and the list for the selected day, unless they already show exactly that. */
@@ -337,9 +356,15 @@ const agendaMenu = {
       event,
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
       (failure: RequestFailure) => {
+        // Without a connection the agenda last received for this event shows, with the offline banner.
+        const kept = connectionFailureOf(failure) ? WebServicesController.lastKnown.read(lastKnownAgendaName(event, personal)) : undefined;
+        if (kept) {
+          onAgendaSuccess(event, personal, kept.value, { fresh: false, lastKnownAt: kept.at });
+          return;
+        }
         // Starred sessions are on the phone: the personal agenda shows them without the service.
-        if (personal && myAgendaWithStars([], currentPhoneZone()).length > 0) onAgendaSuccess(event, true, personalReplyOf(event), false);
-        agendaLoadFailed(personal, alreadyTold(failure));
+        if (personal && myAgendaWithStars([], currentPhoneZone()).length > 0) onAgendaSuccess(event, true, personalReplyOf(event), { fresh: false });
+        agendaLoadFailed(personal, failure);
       },
     );
   },

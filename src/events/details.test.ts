@@ -93,7 +93,7 @@ describe('registration outcome', () => {
     await join({});
     app.p.dialogs.tap(1);
     await settle();
-    expect(app.p.dialogs.calls.map((c) => [c.kind, c.message])).toEqual([['alert', 'CONNECTION_FAILED: host unreachable']]);
+    expect(app.p.dialogs.calls.map((c) => [c.kind, c.message])).toEqual([['alert', "The event service cannot be reached. Check the phone's connection and try again."]]);
     expect(app.p.http.requests).toEqual([]);
   });
 });

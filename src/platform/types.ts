@@ -491,6 +491,12 @@ export interface DeviceReady {
   onDeviceReady(handler: () => void): void;
 }
 
+/** The phone's network status, as the system reports it. */
+export interface NetworkStatus {
+  /** `listener` runs every time the phone gets a connection again after having none. */
+  onOnline(listener: () => void): void;
+}
+
 export interface Platform {
   http: HttpClient;
   certificateChecker: CertificateChecker;
@@ -517,4 +523,5 @@ export interface Platform {
   widgets: Widgets;
   calendarFiles: CalendarFiles;
   notifications: LocalNotifications;
+  network: NetworkStatus;
 }

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import type { CheckedHttpClient, CheckedResponse, HttpRequest, HttpResponse } from '../platform/types';
 import { encodeForm } from './form';
 import { debugLog, errorMessage } from '../util/log';
-import type { FailureContinuation, RequestFailure, RequestParameters, SuccessContinuation } from './types';
+import type { ConnectionFailureKind, FailureContinuation, RequestFailure, RequestParameters, SuccessContinuation } from './types';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -53,6 +53,12 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** A request that got no answer at all (our clock ran out, the client could not send) names its kind. */
+function withConnectionKind(failure: RequestFailure): RequestFailure {
+  if (failure.status !== 0) return failure;
+  return { ...failure, connection: failure.statusText === 'timeout' ? 'timeout' : 'offline' };
+}
+
 function readResponse(response: HttpResponse): Outcome {
   const { status, statusText } = response;
   const bodyText = typeof response.bodyText === 'string' ? response.bodyText : '';
@@ -72,7 +78,7 @@ function readResponse(response: HttpResponse): Outcome {
 
 /** Sends without the certificate check; the answer is read the same way. */
 function send(params: RequestParameters, success: SuccessContinuation, failure: FailureContinuation): void {
-  deliver(params, (request) => platform().http.send(request), success, failure);
+  deliver(params, (request) => platform().http.send(request), success, failure, false);
 }
 
 /** What a transmission ends in: the service's answer, or a connection the checker refused (nothing delivered). */
@@ -84,6 +90,7 @@ function deliver(
   transmit: (request: HttpRequest) => Promise<Transmitted>,
   success: SuccessContinuation,
   failure: FailureContinuation,
+  quiet: boolean,
 ): void {
   let settled = false;
   const settle = (outcome: Outcome | { refusal: string }): void => {
@@ -91,7 +98,7 @@ function deliver(
     settled = true;
     clearTimeout(timer);
     if ('refusal' in outcome) {
-      refused(outcome.refusal, failure);
+      refused(outcome.refusal, failure, quiet);
       return;
     }
     if (outcome.ok) {
@@ -100,7 +107,7 @@ function deliver(
       success(outcome.answer);
     } else {
       debugLog('request failed', params.url, outcome.failure);
-      failure(outcome.failure);
+      failure(withConnectionKind(outcome.failure));
     }
   };
   // Our own clock as well as the client's: an answer that never comes still ends in a failure.
@@ -129,10 +136,16 @@ function origin(address: string): string | undefined {
 }
 
 /** The phone's own check: pinned on the service's origin, system-validated elsewhere; never the other way round. */
-function sendChecked(client: CheckedHttpClient, params: RequestParameters, success: SuccessContinuation, failure: FailureContinuation): void {
+function sendChecked(
+  client: CheckedHttpClient,
+  params: RequestParameters,
+  success: SuccessContinuation,
+  failure: FailureContinuation,
+  quiet: boolean,
+): void {
   const base = origin(transportState.webServerAddressRoot);
   if (base === undefined) {
-    refused('CONNECTION_FAILED: no server address', failure);
+    refused('CONNECTION_FAILED: no server address', failure, quiet);
     return;
   }
   const own = origin(params.url) === base;
@@ -141,36 +154,68 @@ function sendChecked(client: CheckedHttpClient, params: RequestParameters, succe
     (own ? client.pinned(request, transportState.fingerprint) : client.validated(request)).then((answer: CheckedResponse) =>
       answer.verdict === 'CONNECTION_SECURE' ? answer.response : { refusal: answer.message },
     );
-  deliver(params, transmit, success, failure);
+  deliver(params, transmit, success, failure, quiet);
+}
+
+/** The kind of a checker's refusal text; the text itself is technical and only goes to the debug log. */
+export function refusalKind(text: string): ConnectionFailureKind {
+  if (text === 'CONNECTION_NOT_SECURE') return 'not-secure';
+  if (!text.includes('CONNECTION_FAILED')) return 'check-failed';
+  return /in time|timeout|timed out/i.test(text) ? 'timeout' : 'offline';
+}
+
+/** Tells a connection failure in the user's words, then calls `done`; installed by the composition. */
+export type ConnectionTeller = (kind: ConnectionFailureKind, done: () => void) => void;
+
+let tellConnection: ConnectionTeller = (_kind, done) => done();
+
+export function installConnectionTeller(teller: ConnectionTeller): void {
+  tellConnection = teller;
+}
+
+let quietConnection = false;
+
+/**
+ * Requests started while `run` runs leave a failed connection to their caller, untold: the caller has a
+ * last-known answer to show instead, or tells the failure itself.
+ */
+export function leavingConnectionFailuresToCaller(run: () => void): void {
+  const before = quietConnection;
+  quietConnection = true;
+  try {
+    run();
+  } finally {
+    quietConnection = before;
+  }
 }
 
 /**
- * A checker's refusal: nothing is sent, and the caller's failure continuation still runs, so the screen hides
- * its busy indicator and keeps what the user typed. A failed connection is told here first, once dismissed the
- * failure goes on marked as told, so screens that tell failures do not say it a second time; the app stays open.
+ * A checker's refusal: nothing is sent, and the caller's failure continuation still runs, once, so the screen hides
+ * its busy indicator and keeps what the user typed. A connection that could not be made is told here in plain words
+ * first and the failure goes on marked as told, so screens do not say it a second time; a caller that asked for it
+ * gets the failure untold. A certificate that is not the expected one is told by the screen.
  */
-function refused(message: unknown, failure: FailureContinuation): void {
+function refused(message: unknown, failure: FailureContinuation, quiet: boolean): void {
   const text = typeof message === 'string' ? message : String(message);
-  if (text === 'CONNECTION_NOT_SECURE') {
-    debugLog('certificate check: CONNECTION_NOT_SECURE, request not sent');
-    failure({ ...NOT_SECURE_FAILURE });
+  const kind = refusalKind(text);
+  debugLog('certificate check:', text, '- request not sent');
+  if (kind === 'not-secure' || kind === 'check-failed') {
+    // Told by the screen, under its own title, in the words of this kind.
+    failure(kind === 'not-secure' ? { ...NOT_SECURE_FAILURE, connection: kind } : { status: 0, statusText: 'certificate check failed', connection: kind });
     return;
   }
-  if (text.includes('CONNECTION_FAILED')) {
-    debugLog('certificate check:', text);
-    platform().dialogs.alert(text, () => failure({ status: 0, statusText: 'CONNECTION_FAILED', told: true }), '', 'Ok');
-    return;
-  }
-  debugLog('certificate check failed:', text);
-  failure({ status: 0, statusText: 'certificate check failed' });
+  const base: RequestFailure = { status: 0, statusText: 'CONNECTION_FAILED', connection: kind };
+  if (quiet) failure(base);
+  else tellConnection(kind, () => failure({ ...base, told: true }));
 }
 
 /** The certificate-checked request: at most one continuation is called, once. */
 export function httpRequest(params: RequestParameters, success: SuccessContinuation, failure: FailureContinuation): void {
   debugLog('request', params.type, params.url);
+  const quiet = quietConnection;
   const checked = platform().checkedHttp;
   if (checked) {
-    sendChecked(checked, params, success, failure);
+    sendChecked(checked, params, success, failure, quiet);
     return;
   }
   let answered = false;
@@ -183,7 +228,7 @@ export function httpRequest(params: RequestParameters, success: SuccessContinuat
   const notSecure = (message: string): void => {
     if (answered) return;
     answered = true;
-    refused(message, failure);
+    refused(message, failure, quiet);
   };
   try {
     platform().certificateChecker.check(transportState.webServerAddressRoot, transportState.fingerprint, secure, notSecure);

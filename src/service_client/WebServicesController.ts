@@ -8,6 +8,8 @@ import { settings } from '../settings';
 import { asText, type JsonRecord } from '../util/read';
 import { WebServicesAdapter_dev, type CatalogueInput, type CatalogueName } from './WebServicesAdapter_dev';
 import { makeEncryptedStore } from './store';
+import { makeLastKnownStore } from './lastKnown';
+import { leavingConnectionFailuresToCaller } from './WebServicesAjaxRequester';
 import { makeSendGuard } from './sendGuard';
 import { debugLog } from '../util/log';
 import type { FailureContinuation, SuccessContinuation } from './types';
@@ -48,6 +50,8 @@ interface OperationEntry {
   catalogue?: CatalogueName;
   /** Input fields the operation reads itself. */
   extra?: (input: CatalogueInput) => void;
+  /** A failed connection goes to the caller untold: it shows the last-known answer, or tells the failure itself. */
+  offline?: true;
   /** A send a user's tap starts: the same one is not sent again while it is under way (./sendGuard.ts). */
   send?: true;
 }
@@ -84,13 +88,13 @@ export function installServiceHooks(hooks: ServiceHooks): void {
 /** Every operation: caller's arguments → input fields. */
 export const operations = {
   getUserInformation: { args: [], continuations: true },
-  getEvents: { args: [] },
-  getEventsAuth: { args: [] },
-  getAllPersonalEvents: { args: [] },
+  getEvents: { args: [], offline: true },
+  getEventsAuth: { args: [], offline: true },
+  getAllPersonalEvents: { args: [], offline: true },
   refreshAllPersonalEvents: { args: [], catalogue: 'getAllPersonalEvents' },
   registerToEvent: { args: ['event'], send: true },
-  getAgenda: { args: ['event'], continuations: true },
-  getMyAgenda: { args: ['event'], continuations: true },
+  getAgenda: { args: ['event'], continuations: true, offline: true },
+  getMyAgenda: { args: ['event'], continuations: true, offline: true },
   signIn: {
     args: ['email', 'password'],
     // The push token stored for this phone's platform; empty when none.
@@ -138,12 +142,12 @@ export const operations = {
   addCommentToPost: { args: ['eventId', 'wallId', 'text'], send: true },
   likePost: { args: ['eventId', 'wallId'], continuations: true, send: true },
   likeComment: { args: ['eventId', 'wallId', 'commentId'], continuations: true, send: true },
-  getConcierge: { args: ['eventId'] },
+  getConcierge: { args: ['eventId'], offline: true },
   getPolls: { args: ['eventId'] },
   answerPoll: { args: ['pollId', 'answer', 'eventId'], send: true },
   getFeedBackQ: { args: ['eventId'], continuations: true },
   sendFeedbackQ: { args: ['answers', 'eventId'], catalogue: 'sendFeedBackQ', send: true },
-  getDocuments: { args: ['eventId'] },
+  getDocuments: { args: ['eventId'], offline: true },
   qrCheckin: { args: ['link'] },
 } as const satisfies Record<string, OperationEntry>;
 
@@ -282,8 +286,9 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
     }
     platform().busy.show();
     const request = WebServicesAdapter_dev[entry.catalogue ?? (name as CatalogueName)];
+    const call = entry.offline ? leavingConnectionFailuresToCaller : (run: () => void): void => run();
     if (!entry.send) {
-      request(input, afterBusy(success), afterBusy(failure));
+      call(() => request(input, afterBusy(success), afterBusy(failure)));
       return true;
     }
     try {
@@ -303,6 +308,14 @@ const store = makeEncryptedStore(
   debugLog,
 );
 
+/** The last-known answers of the signed-in session (or of a visitor), each with its time. */
+const lastKnown = makeLastKnownStore(
+  // Through the controller's own accessors, read at call time.
+  () => WebServicesController,
+  storedToken,
+  () => platform().device.now().getTime(),
+);
+
 const base = {
   /** The store passphrase: the deployment setting, as the push module's accessor reads it. */
   get passPhrase(): string {
@@ -314,6 +327,7 @@ const base = {
   signUpParameters: undefined as unknown,
   /** What operations read from features at call time (paging, the pinboard's picture). */
   hooks: serviceHooks,
+  lastKnown,
   /** Encrypts and stores a JSON value under the key; `undefined` removes the key. */
   setItem(key: string, value: unknown): void {
     store.setItem(key, value);

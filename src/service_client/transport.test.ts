@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakeAnswer, type FakePlatform } from '../platform/fake';
-import { httpRequest, sendPlain, transportState } from './WebServicesAjaxRequester';
+import { httpRequest, installConnectionTeller, leavingConnectionFailuresToCaller, sendPlain, transportState } from './WebServicesAjaxRequester';
 import { setDebugSink } from '../util/log';
-import type { RequestParameters } from './types';
+import type { ConnectionFailureKind, RequestFailure, RequestParameters } from './types';
 
 const ROOT = 'https://svc.test/';
 
@@ -43,31 +43,56 @@ describe('certificate check before every request', () => {
     expect(p.http.requests.map((r) => r.url)).toEqual(['https://elsewhere.test/c/1?auth_token=t', `${ROOT}api/v1/x.json`]);
   });
 
-  // Nothing is sent, yet the caller's failure continuation runs once, so no screen is left spinning. A failed
-  // connection is told first with the checker's text, and the failure that follows is marked as told.
-  const refusals: [string, string, boolean][] = [
-    ['CONNECTION_NOT_SECURE', 'The connection is not secure', false],
-    ['SSL error: CONNECTION_FAILED (host unreachable)', 'CONNECTION_FAILED', true],
-    ['CONNECTION_FAILED', 'CONNECTION_FAILED', true],
-    ['SOMETHING_ELSE', 'certificate check failed', false],
+  // Nothing is sent, yet the caller's failure continuation runs once, so no screen is left spinning. A connection
+  // that could not be made is told first (by kind: the checker's text goes to the debug log only), and the failure
+  // that follows is marked as told; a certificate that is not the expected one is left to the screen to tell.
+  const refusals: [string, RequestFailure, ConnectionFailureKind | undefined][] = [
+    ['CONNECTION_NOT_SECURE', { status: 0, statusText: 'The connection is not secure', connection: 'not-secure' }, undefined],
+    ['SSL error: CONNECTION_FAILED (host unreachable)', { status: 0, statusText: 'CONNECTION_FAILED', connection: 'offline', told: true }, 'offline'],
+    ['CONNECTION_FAILED', { status: 0, statusText: 'CONNECTION_FAILED', connection: 'offline', told: true }, 'offline'],
+    ['CONNECTION_FAILED: the server did not answer in time', { status: 0, statusText: 'CONNECTION_FAILED', connection: 'timeout', told: true }, 'timeout'],
+    ['SOMETHING_ELSE', { status: 0, statusText: 'certificate check failed', connection: 'check-failed' }, undefined],
   ];
-  it.each(refusals)('checker says %j: nothing is sent, the failure reads %j, told first: %j', async (text, statusText, told) => {
+  it.each(refusals)('checker says %j: nothing is sent, the failure reads %j, told first as %j', async (text, expected, toldAs) => {
     const lines: unknown[][] = [];
+    const told: ConnectionFailureKind[] = [];
+    let done: (() => void) | undefined;
+    installConnectionTeller((kind, then) => {
+      told.push(kind);
+      done = then;
+    });
     setDebugSink((...parts) => lines.push(parts));
     p.certificateChecker.outcome = { failure: text };
     httpRequest(params({ url: `${ROOT}api/v1/x.json?auth_token=secret-token` }), success, failure);
     await flush();
     expect(p.http.requests).toHaveLength(0);
     expect(JSON.stringify(lines)).not.toContain('secret-token');
-    if (told) {
-      expect(p.dialogs.calls.map((c) => [c.kind, c.message, c.title, c.buttons])).toEqual([['alert', text, '', ['Ok']]]);
+    expect(JSON.stringify(lines)).toContain(text);
+    expect(told).toEqual(toldAs ? [toldAs] : []);
+    if (toldAs) {
       expect(calls.failure).toEqual([]);
-      p.dialogs.tap(1);
-    } else {
-      expect(p.dialogs.calls).toEqual([]);
+      done?.();
     }
-    expect(calls).toEqual({ success: [], failure: [told ? { status: 0, statusText, told } : { status: 0, statusText }] });
+    expect(calls).toEqual({ success: [], failure: [expected] });
+    expect(p.dialogs.calls).toEqual([]);
     expect(p.chrome.exited).toBe(false);
+  });
+
+  it('a request made for a caller with a last-known answer gets the failed connection untold', async () => {
+    const told: ConnectionFailureKind[] = [];
+    installConnectionTeller((kind, then) => {
+      told.push(kind);
+      then();
+    });
+    p.certificateChecker.outcome = { failure: 'CONNECTION_FAILED: Failed to fetch' };
+    leavingConnectionFailuresToCaller(() => httpRequest(params(), success, failure));
+    httpRequest(params(), success, failure);
+    await flush();
+    expect(told).toEqual(['offline']);
+    expect(calls.failure).toEqual([
+      { status: 0, statusText: 'CONNECTION_FAILED', connection: 'offline' },
+      { status: 0, statusText: 'CONNECTION_FAILED', connection: 'offline', told: true },
+    ]);
   });
 
   it('logs a summary of an answer, not the answer', async () => {
@@ -104,7 +129,7 @@ describe('answers', () => {
       { failure: { status: 422, statusText: 'Unprocessable Entity', responseJSON: { errors: ['has already been taken'] } } }],
     ['500 HTML', { status: 500, statusText: 'Internal Server Error', bodyText: '<h1>oops</h1>' },
       { failure: { status: 500, statusText: 'Internal Server Error' } }],
-    ['no answer (network error)', { status: 0, statusText: 'error', bodyText: '' }, { failure: { status: 0, statusText: 'error' } }],
+    ['no answer (network error)', { status: 0, statusText: 'error', bodyText: '' }, { failure: { status: 0, statusText: 'error', connection: 'offline' } }],
   ];
   it.each(outcomes)('%s', async (_name, answer, expected) => {
     p.http.reply(answer);
@@ -123,7 +148,7 @@ describe('answers', () => {
     await vi.advanceTimersByTimeAsync(59999);
     expect(calls.failure).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls.failure).toEqual([{ status: 0, statusText: 'timeout' }]);
+    expect(calls.failure).toEqual([{ status: 0, statusText: 'timeout', connection: 'timeout' }]);
     expect(p.http.last()?.timeout).toBe(60000);
   });
 });

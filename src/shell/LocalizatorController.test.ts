@@ -45,16 +45,32 @@ const SCHEDULE_TEXTS: [key: string, en: string, it: string][] = [
   ['MY_AGENDA_EMPTY_STARS', 'Your agenda is empty.\nTap the star of a session in the agenda to add it here.', "La tua agenda è vuota.\nTocca la stella di una sessione nell'agenda per aggiungerla qui."],
 ];
 
+// The words of connection trouble and of the offline banner.
+const CONNECTION_TEXTS: [key: string, en: string, it: string][] = [
+  ['CONNECTION_OFFLINE_TITLE', 'No connection', 'Nessuna connessione'],
+  ['CONNECTION_OFFLINE_MSG', "The event service cannot be reached. Check the phone's connection and try again.", "Il servizio dell'evento non è raggiungibile. Controlla la connessione del telefono e riprova."],
+  ['CONNECTION_TIMEOUT_TITLE', 'No answer', 'Nessuna risposta'],
+  ['CONNECTION_TIMEOUT_MSG', 'The event service did not answer in time. Please, try again in a moment.', "Il servizio dell'evento non ha risposto in tempo. Per favore, riprova tra poco."],
+  ['CONNECTION_NOT_SECURE_TITLE', 'Connection not secure', 'Connessione non sicura'],
+  ['CONNECTION_NOT_SECURE_MSG', 'The event service could not be verified, so nothing was sent.', "Non è stato possibile verificare il servizio dell'evento, quindi non è stato inviato nulla."],
+  ['CONNECTION_CHECK_FAILED_TITLE', 'Connection not checked', 'Connessione non verificata'],
+  ['CONNECTION_CHECK_FAILED_MSG', 'The connection to the event service could not be checked, so nothing was sent. Please, try again.', "Non è stato possibile verificare la connessione al servizio dell'evento, quindi non è stato inviato nulla. Per favore, riprova."],
+  ['OFFLINE_SHOWN_AS_OF', 'Offline — shown as of %@', 'Offline — dati aggiornati alle %@'],
+  ['NEEDS_CONNECTION', 'This needs a connection: it works again once the phone is online.', 'Serve una connessione: funziona di nuovo quando il telefono è online.'],
+];
+
 // Rows added after the original ones; their wording is checked in TEXTS.
 const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'PINBOARD_EMPTY', 'NO_EVENTS_NOW', 'NO_CONCIERGE_NOW', 'CONCIERGE_NO_MAP', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE',
   'CHECKIN_FAILED', 'CHECKIN_FAILED_BECAUSE', 'STARTUP_FAILED', 'RETRY', 'SERVICE_UNREACHABLE', 'AGENDA_LOAD_KO', 'USER_UPDATE_MSG_KO',
   'REGISTER_KO', 'GAME_NOT_AVAILABLE', 'DOCUMENT_NOT_AVAILABLE', 'SIGNIN_FORBIDDEN', 'AGENDA_NO_SESSIONS',
   ...SCHEDULE_TEXTS.map(([key]) => key),
   'CURRENT_PASSWORD', 'CURRENT_PASSWORD_NEEDED', 'CURRENT_PASSWORD_WRONG', 'PROFILE_PICTURE_KO', 'SIGN_OUT_NOT_TOLD', 'SCREEN_NOT_LOADED',
-  'A11Y_BACK', 'A11Y_PROFILE', 'A11Y_MENU', 'A11Y_MORE', 'A11Y_MAP', 'A11Y_LOADING', 'A11Y_CHANGE_PICTURE', 'QA_ORDER_NEWEST', 'QA_ORDER_LIKED'];
+  'A11Y_BACK', 'A11Y_PROFILE', 'A11Y_MENU', 'A11Y_MORE', 'A11Y_MAP', 'A11Y_LOADING', 'A11Y_CHANGE_PICTURE', 'QA_ORDER_NEWEST', 'QA_ORDER_LIKED',
+  ...CONNECTION_TEXTS.map(([key]) => key)];
 
 // English and Italian cells whose exact wording the screens and the service comparisons rely on.
 const TEXTS: [key: string, en: string, it: string | undefined][] = [
+  ...CONNECTION_TEXTS,
   ['BTN_OK', 'Ok', 'Ok'],
   ['BTN_YES', 'Yes', 'Sì'],
   ['yes', 'yes', 'sì'],

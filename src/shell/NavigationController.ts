@@ -10,6 +10,7 @@ import { iosTitleKey } from './tabs';
 import { createLeftPanel, openProfile } from './menu';
 import { lifecycleHandlerOf, registerScreenOwner } from './owners';
 import { rebind } from './bind';
+import { offlineOnShow } from './offline';
 import { deliverWhenLoaded, ownerToWaitFor } from './loading';
 import { hasStoredToken } from '../service_client/WebServicesController';
 
@@ -55,6 +56,7 @@ function signinLeadsBack(): boolean {
 
 function beforeShowAppWide(e: LifecycleEvent): void {
   const { screen, screenId } = e;
+  offlineOnShow(screen);
   screen.title.textContent = appTitle;
   screen.backButton.setAttribute('aria-label', LocalizatorController.getText('A11Y_BACK'));
   screen.profileButton.setAttribute('aria-label', LocalizatorController.getText('A11Y_PROFILE'));

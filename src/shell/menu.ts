@@ -138,6 +138,15 @@ export function runTabAction(tabKey: string, screenId: ScreenId): void {
   action(screenId);
 }
 
+/** Asks again for what the screen shown draws, through its menu entry; false when no entry of the menu draws it. */
+export function refreshThroughMenu(screenId: ScreenId): boolean {
+  const tab = EventsController.tabsArray.find((key) => tabIsShown(key, screenId));
+  const action = tab === undefined || tab === 'LOGOUT' || tab === 'GAME' ? undefined : tabActions[tab];
+  if (!action) return false;
+  action(screenId);
+  return true;
+}
+
 // ---- which screen ------------------------------------------------------------------------------------
 
 function screenOf(arg: unknown): ScreenView | undefined {

@@ -6,6 +6,7 @@ import type { FailureContinuation, SuccessContinuation } from '../service_client
 import { debugLog } from '../util/log';
 import { isPresent } from '../util/read';
 import { failureAlert } from './serviceFailure';
+import { keepEventAnswer, showKeptEventAnswer } from './offline';
 import { TemplatesController } from './TemplatesController';
 import { fixPage } from './formatters';
 import { replaceScroller } from './scroller';
@@ -121,6 +122,11 @@ export interface ListLoad {
   show: () => void;
   /** The feature's title for a failure: a text-table key, or `{ text }` for one title in every language. */
   title: string | { text: string };
+  /**
+   * The name the answer is kept under as the entered event's last-known one: without a connection that one is
+   * kept and shown instead, under the offline banner.
+   */
+  lastKnown?: string;
 }
 
 /**
@@ -129,13 +135,18 @@ export interface ListLoad {
  * operation layer has hidden the busy indicator before either runs.
  */
 export function listLoadHandlers(load: ListLoad): { success: SuccessContinuation; failure: FailureContinuation } {
+  const showAnswer = (answer: unknown): void => {
+    load.keep(answer);
+    showOrOpen(load.screen, load.show);
+  };
   return {
     success(answer: unknown): void {
       if (!isPresent(answer)) return;
-      load.keep(answer);
-      showOrOpen(load.screen, load.show);
+      if (load.lastKnown !== undefined) keepEventAnswer(load.lastKnown, answer);
+      showAnswer(answer);
     },
     failure(failure): void {
+      if (load.lastKnown !== undefined && showKeptEventAnswer(load.lastKnown, failure, showAnswer)) return;
       failureAlert(failure, load.title);
     },
   };

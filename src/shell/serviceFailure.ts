@@ -2,7 +2,8 @@
 // field messages), else "no network" when no answer came at all, else a plain "something went wrong". One place
 // for these texts, for every feature.
 import { platform } from '../platform';
-import { alreadyTold, type RequestFailure } from '../service_client/types';
+import { alreadyTold, connectionFailureOf, type RequestFailure } from '../service_client/types';
+import { tellConnectionFailure } from './offline';
 import { LocalizatorController } from './LocalizatorController';
 import { asArray, asRecord } from '../util/read';
 
@@ -55,9 +56,15 @@ export function tellFailure(failure: unknown, message: string, title: string): v
 
 /**
  * Shows the failure under the feature's title: a text-table key (shown in upper case), or `{ text }` for a title
- * that is the same in every language.
+ * that is the same in every language. A request that could not be made is told under its own title.
  */
 export function failureAlert(failure: RequestFailure | undefined, title: string | { text: string }): void {
+  // A request that could not be made is told as such, in the same words wherever it happens.
+  const connection = alreadyTold(failure) ? undefined : connectionFailureOf(failure);
+  if (connection) {
+    tellConnectionFailure(connection, () => undefined);
+    return;
+  }
   const shown = typeof title === 'string' ? LocalizatorController.getText(title) : title.text;
   tellFailure(failure, failureMessage(failure), shown.toUpperCase());
 }

@@ -16,6 +16,7 @@ import { asArray, asRecords, asText, isPresent, type JsonRecord } from '../../ut
 import { organiserMarkup } from '../../util/markup';
 import { styleProperties } from '../../util/styleProperties';
 import { failureAlert } from '../../shell/serviceFailure';
+import { keepEventAnswer, showKeptEventAnswer } from '../../shell/offline';
 import {
   MAP_ZOOM,
   PLACE_ZOOM,
@@ -439,17 +440,22 @@ function startOver(): void {
 export const conciergeServiceHandlers = {
   getConciergeSuccess(answer: unknown): void {
     if (!isPresent(answer)) return;
-    WebServicesController.setItem('conciergeItems', answer);
-    ConciergeController.conciergeItems = asRecords(asArray(answer));
-    screenState.categories = categoriesOf(ConciergeController.conciergeItems);
-    ConciergeController.categoriesArray = screenState.categories.map((c) => c.name);
-    showOrOpen('concierge', () => (loadedView() ? startOver() : platform().screens.changePage('concierge')));
+    keepEventAnswer('concierge', answer);
+    showPlaces(answer);
   },
 
   getConciergeFailure(failure: RequestFailure): void {
-    failureAlert(failure, 'CONCIERGE');
+    if (!showKeptEventAnswer('concierge', failure, showPlaces)) failureAlert(failure, 'CONCIERGE');
   },
 } satisfies ServiceHandlers;
+
+/** The places of an answer (fresh or last known) on the list and the map. */
+function showPlaces(answer: unknown): void {
+  ConciergeController.conciergeItems = asRecords(asArray(answer));
+  screenState.categories = categoriesOf(ConciergeController.conciergeItems);
+  ConciergeController.categoriesArray = screenState.categories.map((c) => c.name);
+  showOrOpen('concierge', () => (loadedView() ? startOver() : platform().screens.changePage('concierge')));
+}
 
 /** The concierge: places near the event, on a list and a map. */
 export const conciergeFeature = defineFeature({

@@ -210,6 +210,6 @@ describe('the concierge screen', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(app.p.screens.activeId()).toBe('event-agenda');
     expect(app.p.busy.isShown()).toBe(false);
-    expect(app.p.dialogs.last()?.message).toBe('No network connection available');
+    expect(app.p.dialogs.last()).toMatchObject({ title: 'No connection', message: "The event service cannot be reached. Check the phone's connection and try again." });
   });
 });

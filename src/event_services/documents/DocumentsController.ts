@@ -117,6 +117,7 @@ const documentsLoad = listLoadHandlers({
   keep: (answer) => WebServicesController.setItem('documents', answer),
   show: () => DocumentsController.showDocuments(),
   title: 'DOCUMENTS',
+  lastKnown: 'documents',
 });
 
 export const documentsServiceHandlers = {

@@ -92,6 +92,28 @@ describe('the documents screen', () => {
     expect(p.screens.get('documents')!.content.querySelectorAll('.doc-row')).toHaveLength(1);
   });
 
+  it('without a connection the list last received for the event opens under the offline banner; another event has none', async () => {
+    await openList(docs);
+    p.screens.changePage('event-agenda');
+    p.certificateChecker.outcome = { failure: 'CONNECTION_FAILED: Failed to fetch' };
+    WS.getDocuments(eventId(7));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.dialogs.calls).toEqual([]);
+    expect(p.screens.activeId()).toBe('documents');
+    const screen = p.screens.get('documents')!;
+    expect(screen.content.querySelectorAll('.doc-row')).toHaveLength(3);
+    expect(screen.root.querySelector('.zx-offline-banner')?.textContent).toMatch(/^Offline — shown as of \d\d:\d\d$/);
+
+    EventsController.currentEvent = { id: 8 };
+    p.screens.changePage('event-agenda');
+    WS.getDocuments(eventId(8));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.screens.activeId()).toBe('event-agenda');
+    expect(p.screens.get('event-agenda')!.root.querySelector('.zx-offline-line')?.textContent).toBe(
+      'This needs a connection: it works again once the phone is online.',
+    );
+  });
+
   it('a failed fetch keeps the screen and the stored list and says what went wrong', async () => {
     WS.setItem('documents', docs);
     p.screens.changePage('event-agenda');
@@ -101,6 +123,6 @@ describe('the documents screen', () => {
     expect(p.screens.activeId()).toBe('event-agenda');
     expect(WS.getItem('documents')).toEqual(docs);
     expect(p.busy.isShown()).toBe(false);
-    expect(p.dialogs.last()).toMatchObject({ message: 'No network connection available', title: 'DOCUMENTS' });
+    expect(p.dialogs.last()).toMatchObject({ message: "The event service cannot be reached. Check the phone's connection and try again.", title: 'No connection' });
   });
 });

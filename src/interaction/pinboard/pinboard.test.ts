@@ -151,15 +151,16 @@ describe('the pinboard screen', () => {
   it.each([
     ['adding a picture', () => PinboardController.post('AAAA')],
     ['liking a picture', () => PinboardController.likeCurrentImage()],
-  ])('%s after a failed connection check: one alert, the checker’s', async (_what, act) => {
+  ])('%s after a failed connection check: the screen says in one line that it needs a connection', async (_what, act) => {
     content().querySelector<HTMLElement>('.pinboard-tile')!.click();
     const before = app.p.dialogs.calls.length;
     app.p.certificateChecker.outcome = { failure: 'CONNECTION_FAILED: host unreachable' };
     act();
     await vi.advanceTimersByTimeAsync(0);
-    app.p.dialogs.tap(1);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(app.p.dialogs.calls.slice(before).map((c) => c.message)).toEqual(['CONNECTION_FAILED: host unreachable']);
+    expect(app.p.dialogs.calls.slice(before)).toEqual([]);
+    const root = app.p.screens.get('pinboard')!.root;
+    expect(root.querySelector('.zx-offline-line')?.textContent).toBe('This needs a connection: it works again once the phone is online.');
+    expect(root.textContent).not.toContain('CONNECTION_FAILED');
     expect(app.p.busy.isShown()).toBe(false);
   });
 

@@ -10,6 +10,7 @@ import type {
   AppChrome,
   BusyIndicator,
   CertificateChecker,
+  NetworkStatus,
   DeviceFacts,
   Dialogs,
   HttpClient,
@@ -436,7 +437,21 @@ function stubs() {
     widgets: new WebWidgets(),
     calendarFiles: new FakeCalendarFiles(),
     notifications: new FakeNotifications(),
+    network: new FakeNetwork(),
   };
+}
+
+/** The network status a test drives: `goOnline()` is the phone getting a connection again. */
+export class FakeNetwork implements NetworkStatus {
+  private readonly listeners: (() => void)[] = [];
+
+  onOnline(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  goOnline(): void {
+    for (const listener of this.listeners) listener();
+  }
 }
 
 export interface FakePlatform extends Platform {
@@ -455,6 +470,7 @@ export interface FakePlatform extends Platform {
   pictures: FakePictures;
   calendarFiles: FakeCalendarFiles;
   notifications: FakeNotifications;
+  network: FakeNetwork;
   /** What the simple stubs were asked (share, browser, badge, …). */
   record: string[];
 }

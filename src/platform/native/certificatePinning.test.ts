@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../fake';
-import { httpRequest, transportState } from '../../service_client/WebServicesAjaxRequester';
+import { httpRequest, installConnectionTeller, transportState } from '../../service_client/WebServicesAjaxRequester';
 import { setDebugSink } from '../../util/log';
 import type { RequestParameters } from '../../service_client/types';
 import {
@@ -84,22 +84,22 @@ describe('requests on the phone: the pin is checked on the connection that carri
     send(phone.fake, { url: `${root}api/v1/events.json` }, root, announced);
     await flush();
     expect(phone.asked).toHaveLength(asked);
-    expect(outcome).toEqual([['failure', { status: 0, statusText: 'The connection is not secure' }]]);
+    expect(outcome).toEqual([['failure', { status: 0, statusText: 'The connection is not secure', connection: 'not-secure' }]]);
     expect(p.dialogs.calls).toHaveLength(0);
   });
 
   it.each([
-    ['a refused connection, with its reason', rejection('FAILED', 'Connection refused'), ROOT, 'CONNECTION_FAILED: Connection refused'],
-    ['a redirect to another host', rejection('REDIRECT_REFUSED', 'the server redirected the request to another host'), ROOT,
-      'CONNECTION_FAILED: the server redirected the request to another host'],
-    ['a server that never answers', rejection('TIMEOUT', 'late'), ROOT, 'CONNECTION_FAILED: the server did not answer in time'],
-    ['no base address', undefined, '', 'CONNECTION_FAILED: no server address'],
-  ])('%s: the alert tells the failed connection, then the failure goes on as told', async (_what, answer, root, text) => {
+    ['a refused connection, with its reason', rejection('FAILED', 'Connection refused'), ROOT, 'offline'],
+    ['a redirect to another host', rejection('REDIRECT_REFUSED', 'the server redirected the request to another host'), ROOT, 'offline'],
+    ['a server that never answers', rejection('TIMEOUT', 'late'), ROOT, 'timeout'],
+    ['no base address', undefined, '', 'offline'],
+  ] as const)('%s: the failed connection is told by its kind, then the failure goes on as told', async (_what, answer, root, kind) => {
+    installConnectionTeller((told, done) => p.dialogs.alert(told, done, '', 'Ok'));
     send(plugin(answer).fake, {}, root);
     await flush();
-    expect(p.dialogs.calls.map((c) => [c.kind, c.message])).toEqual([['alert', text]]);
+    expect(p.dialogs.calls.map((c) => [c.kind, c.message])).toEqual([['alert', kind]]);
     p.dialogs.tap(1);
-    expect(outcome).toEqual([['failure', { status: 0, statusText: 'CONNECTION_FAILED', told: true }]]);
+    expect(outcome).toEqual([['failure', { status: 0, statusText: 'CONNECTION_FAILED', connection: kind, told: true }]]);
   });
 });
 
@@ -120,6 +120,6 @@ describe('a request to another host (a check-in code) carries the session withou
     send(phone.fake, { type: 'POST', url });
     await flush();
     expect(phone.asked.map((o) => o.fingerprint)).toEqual(Array(asked).fill(undefined));
-    if (asked === 0) expect(outcome).toEqual([['failure', { status: 0, statusText: 'The connection is not secure' }]]);
+    if (asked === 0) expect(outcome).toEqual([['failure', { status: 0, statusText: 'The connection is not secure', connection: 'not-secure' }]]);
   });
 });

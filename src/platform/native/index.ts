@@ -17,6 +17,7 @@ import { NativeKeyboard } from './keyboard';
 import { NativeDeviceReady } from './ready';
 import { NativeCalendarFiles } from './calendarFiles';
 import { NativeNotifications } from './notifications';
+import { NativeNetwork } from './network';
 
 export function nativePlatform(options: WebScreenOptions = {}): Platform {
   const parts = webScreenParts(options);
@@ -45,5 +46,6 @@ export function nativePlatform(options: WebScreenOptions = {}): Platform {
     ready: new NativeDeviceReady([() => store.load(), () => device.load()]),
     calendarFiles: new NativeCalendarFiles(),
     notifications: new NativeNotifications(),
+    network: new NativeNetwork(),
   };
 }

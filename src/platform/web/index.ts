@@ -89,5 +89,6 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     ready: new WebDeviceReady(),
     calendarFiles: new WebCalendarFiles(),
     notifications: new WebNotifications(),
+    network: { onOnline: (listener) => window.addEventListener('online', () => listener()) },
   };
 }
