@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { pageHostsFromSettings, pagePolicy } from './src/util/pagePolicy';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -44,6 +47,44 @@ function installableApp() {
   });
 }
 
+/** Text files worth compressing; pictures, fonts and sounds are compressed already. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|map)$/;
+
+/**
+ * Brotli and gzip copies beside every compressible file of the build (`x.js.br`, `x.js.gz`), made once at their
+ * strongest settings, so the service sends them as they are instead of compressing each answer. Runs after the
+ * service worker is written, so that is compressed too.
+ */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zentor-precompressed',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir).flatMap((name) => {
+            const path = join(dir, name);
+            return statSync(path).isDirectory() ? walk(path) : [path];
+          });
+        for (const file of walk(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const body = readFileSync(file);
+          if (body.length < 1024) continue;
+          writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
 /**
  * The page's content security policy as a meta element of the built page, for the native shells (no service
  * sends them a header). Not in the development server, whose own inline styles it would refuse.
@@ -67,7 +108,7 @@ export default defineConfig(() => {
     base: './',
     define: { __ZENTOR_SETTINGS__: JSON.stringify(values) },
     build: { outDir: process.env.ZENTOR_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022' },
-    plugins: [installableApp(), pagePolicyMeta(values)],
+    plugins: [installableApp(), pagePolicyMeta(values), precompressed()],
     server: { port: 5173 },
   };
 });

@@ -62,3 +62,37 @@ export function bigAgendaSeed(): SeedData {
   };
   return { users: [BENCH_USER], events: [event] };
 }
+
+export const BILLBOARD_MESSAGES = 500;
+export const WALL_POSTS = 1000;
+const AUTHORS = ['anna', 'bruno', 'carla', 'dario'].map((name) => ({
+  email: `${name}@bench.example.org`,
+  password: `${name}-bench-password`,
+  name: name[0]!.toUpperCase() + name.slice(1),
+  surname: 'Bench',
+}));
+
+/**
+ * The browser benches' event: the big agenda, a billboard of 500 messages (authors taking turns in runs of a few,
+ * some with a link) and a wall of 1000 posts (every fifth with a picture), for the bench user and four others.
+ */
+export function browserBenchSeed(): SeedData {
+  const { users = [], events = [] } = bigAgendaSeed();
+  const people = [BENCH_USER, ...AUTHORS];
+  const author = (n: number) => people[Math.floor(n / 3) % people.length]!.email;
+  const billboard = Array.from({ length: BILLBOARD_MESSAGES }, (_, n) => ({
+    content: n % 7 === 0 ? `${sentence(n, 9)}: slides on example.org/slides-${n}` : `${sentence(n, 6 + (n % 11))}.`,
+    user_email: author(n),
+  }));
+  const walls = Array.from({ length: WALL_POSTS }, (_, n) => ({
+    content: `${sentence(n + 5, 4 + (n % 17))}.`,
+    user_email: author(n + 1),
+    ...(n % 5 === 0 ? { image: 'uploads/demo/photo-1.png' } : {}),
+    likers: people.slice(0, n % people.length).map((p) => p.email),
+  }));
+  const [event] = events;
+  return {
+    users: [...users, ...AUTHORS],
+    events: [{ ...event!, billboard_enabled: true, wall_enabled: true, registrations: people.map((p) => ({ email: p.email, active: true })), billboard, walls }],
+  };
+}

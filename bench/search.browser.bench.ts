@@ -5,9 +5,9 @@
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { bigAgenda } from './bigAgenda';
-import { median, runWhenMain } from './stats';
+import { SEARCH_KEYSTROKE_MS } from './budgets';
+import { median, report, runWhenMain } from './stats';
 
-export const SEARCH_KEYSTROKE_BUDGET_MS = 16;
 const RUNS = 16;
 const REPEATS = 20;
 /** Typed letter by letter: a speaker's name, a title's words, one that finds nothing. */
@@ -70,9 +70,13 @@ export async function searchBench(): Promise<boolean> {
     const keystrokes = first.keys.length;
     const perKey = Array.from({ length: keystrokes }, (_, i) => median(runs.map((r) => r.keys[i] ?? Number.NaN)));
     const slowest = Math.max(...perKey);
-    const ok = slowest <= SEARCH_KEYSTROKE_BUDGET_MS && first.size === agenda.reduce((n, d) => n + d.sessions.length, 0);
-    console.log(
-      `agenda search (${first.size} sessions, ${keystrokes} keystrokes, ${RUNS} runs)   slowest keystroke ${slowest.toFixed(2)} ms (median ${median(perKey).toFixed(2)} ms)   budget <= ${SEARCH_KEYSTROKE_BUDGET_MS} ms   ${ok ? 'ok' : 'OVER BUDGET'}`,
+    const whole = first.size === agenda.reduce((n, d) => n + d.sessions.length, 0);
+    const ok = report(
+      `agenda search (${first.size} sessions, ${keystrokes} keys, ${RUNS} runs)`,
+      `slowest keystroke ${slowest.toFixed(2)} ms (median ${median(perKey).toFixed(2)} ms)`,
+      whole ? slowest : Number.NaN,
+      { max: SEARCH_KEYSTROKE_MS },
+      ' ms',
     );
     console.log(`  building the index once   ${median(runs.map((r) => r.buildMs)).toFixed(1)} ms   (no budget)`);
     return ok;

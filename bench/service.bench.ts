@@ -1,14 +1,11 @@
 // The reference service's agenda route under a short concurrent load: the 500-session agenda, signed in,
 // 10 connections for a few seconds against 127.0.0.1. Budget: five times the rate of the route before it was
-// indexed and its statements prepared once.
+// indexed and its statements prepared once (bench/budgets.ts).
 import autocannon from 'autocannon';
 import { signInToken, startTestService } from '../service/test/harness';
 import { BENCH_USER, bigAgendaSeed } from './bigAgenda';
-import { runWhenMain } from './stats';
-
-/** The route before, with this bench on the project's machine: 29 requests/s, p99 920 ms. */
-export const BEFORE_RPS = 29;
-export const SERVICE_BUDGET_RPS = 5 * BEFORE_RPS;
+import { SERVICE_AGENDA_RPS } from './budgets';
+import { report, runWhenMain } from './stats';
 
 export interface RouteLoad {
   requestsPerSecond: number;
@@ -41,13 +38,13 @@ export async function measureAgendaRoute(seconds = 5, connections = 10): Promise
 
 export async function serviceBench(): Promise<boolean> {
   const load = await measureAgendaRoute();
-  const ok = load.requestsPerSecond >= SERVICE_BUDGET_RPS && load.errors === 0;
-  console.log(
-    `service agenda route (500 sessions, ${Math.round(load.answerBytes / 1024)} KB)  ` +
-      `${load.requestsPerSecond.toFixed(0)} requests/s, p99 ${load.p99Ms} ms, ${load.errors} errors   ` +
-      `budget >= ${SERVICE_BUDGET_RPS} requests/s   ${ok ? 'ok' : 'OVER BUDGET'}`,
+  return report(
+    `service agenda route (500 sessions, ${Math.round(load.answerBytes / 1024)} KB)`,
+    `${load.requestsPerSecond.toFixed(0)} requests/s, p99 ${load.p99Ms} ms, ${load.errors} errors`,
+    load.errors === 0 ? load.requestsPerSecond : 0,
+    { min: SERVICE_AGENDA_RPS },
+    ' requests/s',
   );
-  return ok;
 }
 
 runWhenMain(import.meta.url, serviceBench);

@@ -5,6 +5,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { signInToken } from '../service/test/harness';
+import { SERVICE_LOAD, SERVICE_LOAD_CHECKED_GUESSES, SERVICE_LOAD_KEPT_WHILE_GUESSED } from './budgets';
 import type { HostReady } from './serviceHost';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -78,17 +79,16 @@ async function routes(): Promise<void> {
     const post = wall.data[0]?.id;
     if (post === undefined) throw new Error('the demo wall has no post');
 
-    report('discovery', await load({ url: `${base}api/fetch?appname=org.zentor.event` }), { minRps: 2000, maxP99: 50 });
-    report('events (signed in)', await load({ url: `${base}api/v1/intro/events.json?${q}` }), { minRps: 1000, maxP99: 50 });
-    report('agenda (demo event)', await load({ url: `${base}api/v1/intro/agendas/1.json?format=json&&${q}` }), { minRps: 500, maxP99: 100 });
-    report('wall page (10 posts)', await load({ url: `${base}api/v2/events/1/walls?from=0&howMany=10`, headers: v2 }), { minRps: 500, maxP99: 100 });
-    report('billboard', await load({ url: `${base}api/v1/intro/billboard/1?${q}` }), { minRps: 500, maxP99: 100 });
-    report('write: wall like toggle', await load({ url: `${base}api/v2/events/1/walls/${post}/toggle_like`, method: 'PUT', headers: v2 }), { minRps: 500, maxP99: 100 });
+    report('discovery', await load({ url: `${base}api/fetch?appname=org.zentor.event` }), SERVICE_LOAD.discovery);
+    report('events (signed in)', await load({ url: `${base}api/v1/intro/events.json?${q}` }), SERVICE_LOAD.events);
+    report('agenda (demo event)', await load({ url: `${base}api/v1/intro/agendas/1.json?format=json&&${q}` }), SERVICE_LOAD.agenda);
+    report('wall page (10 posts)', await load({ url: `${base}api/v2/events/1/walls?from=0&howMany=10`, headers: v2 }), SERVICE_LOAD.wallPage);
+    report('billboard', await load({ url: `${base}api/v1/intro/billboard/1?${q}` }), SERVICE_LOAD.billboard);
+    report('write: wall like toggle', await load({ url: `${base}api/v2/events/1/walls/${post}/toggle_like`, method: 'PUT', headers: v2 }), SERVICE_LOAD.write);
     report(
       'sign-in (right password)',
       await load(signInRequest(base, ada.email, ada.password)),
-      // scrypt costs about 25 ms of one core; libuv's four threads hash in parallel.
-      { minRps: 40, maxP99: 1000 },
+      SERVICE_LOAD.signIn,
     );
   } finally {
     host.kill('SIGTERM');
@@ -111,10 +111,10 @@ async function underGuessing(): Promise<void> {
     const during = await load(other);
     const guesses = await guessing;
     const kept = during.rps / alone.rps;
-    const ok = kept >= 0.5 && during.errors === 0;
+    const ok = kept >= SERVICE_LOAD_KEPT_WHILE_GUESSED && during.errors === 0;
     console.log(
       `${'events while sign-in is guessed'.padEnd(34)} ${during.rps.toFixed(0).padStart(6)} req/s  (alone ${alone.rps.toFixed(0)}, ` +
-        `${(kept * 100).toFixed(0)} % kept; ${guesses.requests.average.toFixed(0)} guesses/s answered 401)   budget >= 50 % kept   ${ok ? 'ok' : 'OVER BUDGET'}`,
+        `${(kept * 100).toFixed(0)} % kept; ${guesses.requests.average.toFixed(0)} guesses/s answered 401)   budget >= ${SERVICE_LOAD_KEPT_WHILE_GUESSED * 100} % kept   ${ok ? 'ok' : 'OVER BUDGET'}`,
     );
     rows.push({ name: 'guessing', load: during, budget: { minRps: 0, maxP99: Infinity }, ok });
   } finally {
@@ -134,10 +134,10 @@ async function throttled(): Promise<void> {
     });
     const answered = r['1xx'] + r['2xx'] + r['3xx'] + r['4xx'] + r['5xx'];
     const wrongAnswers = r.statusCodeStats?.['401']?.count ?? 0;
-    const ok = wrongAnswers <= 20;
+    const ok = wrongAnswers <= SERVICE_LOAD_CHECKED_GUESSES;
     console.log(
       `${'guesses with the default throttle'.padEnd(34)} ${answered} answered in 2 s, ${wrongAnswers} of them checked (401), the rest 429   ` +
-        `budget <= 20 checked per address and minute   ${ok ? 'ok' : 'OVER BUDGET'}`,
+        `budget <= ${SERVICE_LOAD_CHECKED_GUESSES} checked per address and minute   ${ok ? 'ok' : 'OVER BUDGET'}`,
     );
     rows.push({ name: 'throttle', load: { rps: 0, p99: 0, errors: 0 }, budget: { minRps: 0, maxP99: Infinity }, ok });
   } finally {

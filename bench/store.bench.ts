@@ -3,7 +3,8 @@
 import { performance } from 'node:perf_hooks';
 import { decryptValue, encryptValue } from '../src/service_client/store';
 import { opensslDecrypt, opensslEncrypt } from '../test/openssl';
-import { median } from './stats';
+import { STORE_RATIO_256KB } from './budgets';
+import { median, report, runWhenMain } from './stats';
 
 const PASS = 'benchmarkpw';
 
@@ -38,13 +39,14 @@ function measurePair(ours: () => void, theirs: () => void, rounds: number): [num
   return [median(a), median(b)];
 }
 
-const sizes: [string, number, number][] = [
-  ['1 KB', 1024, 2000],
-  ['256 KB', 256 * 1024, 60],
+const sizes: [string, number, number, number | undefined][] = [
+  ['1 KB', 1024, 2000, undefined],
+  ['256 KB', 256 * 1024, 60, STORE_RATIO_256KB],
 ];
 
-export function storeBench(): void {
-  for (const [label, size, rounds] of sizes) {
+export async function storeBench(): Promise<boolean> {
+  let ok = true;
+  for (const [label, size, rounds, budget] of sizes) {
     const value = valueOfSize(size);
     const [ours, theirs] = measurePair(
       () => {
@@ -55,10 +57,11 @@ export function storeBench(): void {
       },
       rounds,
     );
-    console.log(
-      `store ${label.padEnd(7)} write+read  ours ${ours.toFixed(3)} ms   node:crypto ${theirs.toFixed(3)} ms   ratio ${(ours / theirs).toFixed(2)}x`,
-    );
+    const figure = `ours ${ours.toFixed(3)} ms, node:crypto ${theirs.toFixed(3)} ms: ${(ours / theirs).toFixed(2)}x`;
+    if (budget === undefined) console.log(`${`store ${label} write+read`.padEnd(48)} ${figure.padEnd(44)} (no budget)`);
+    else ok = report(`store ${label} write+read`, figure, ours / theirs, { max: budget }, 'x') && ok;
   }
+  return ok;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) storeBench();
+runWhenMain(import.meta.url, storeBench);

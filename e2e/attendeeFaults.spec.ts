@@ -2,7 +2,9 @@
 // Shots for review are taken when I25_SHOTS is set.
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { DEMO_USER, devPush, event, fault, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user } from './fixtures';
+import { demoConcierge } from '../service/src/features/concierge.js';
+import { DEMO_VENUE } from '../service/src/venue.js';
+import { at, day, DEMO_USER, devPush, event, fault, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user } from './fixtures';
 
 const SHOTS = '/work/shots/i25';
 async function shot(page: Page, name: string): Promise<void> {
@@ -301,4 +303,200 @@ test.describe('event services', () => {
       await page.evaluate(() => localStorage.clear());
     }
   });
+});
+
+test.describe('agenda', () => {
+  const grace = { name: 'Grace Harbour', bio: 'Compiler pioneer.', photo_url: 'uploads/demo/speaker-2.png' };
+  const session = (title: string) => ({ title, session_begin: at('08:00'), session_end: at('09:00'), speakers: [grace] });
+
+  for (const platform of ['Android', 'iOS'] as const) {
+    test(`coming back from a session on another day keeps that day (${platform})`, async ({ page, request }) => {
+      await seedEvent(request, {
+        id: 1,
+        title: 'Agenda Days',
+        agenda: [
+          { date: day(0), sessions: [session('Today’s talk')] },
+          { date: day(1), sessions: [session('Tomorrow’s talk')] },
+        ],
+      });
+      await enter(page, { platform });
+      const agenda = page.locator('[data-screen="event-agenda"].zx-active');
+      const chips = agenda.locator('.agenda-chip');
+      await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'true');
+      await chips.nth(1).click();
+      await expect(agenda.locator('.agenda-row-title')).toHaveText(['Tomorrow’s talk']);
+      await agenda.getByText('Tomorrow’s talk').click();
+      const details = page.locator('[data-screen="session-details"].zx-active');
+      await expect(details.getByRole('heading', { name: 'Tomorrow’s talk' })).toBeVisible();
+      if (platform === 'iOS') await details.getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await expect(agenda.locator('.agenda-row-title')).toHaveText(['Tomorrow’s talk']);
+      await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true');
+      await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'false');
+      await shot(page, `agenda-day-kept-${platform.toLowerCase()}-en`);
+    });
+  }
+});
+
+test.describe('start-up', () => {
+  for (const [platform, locale, line] of [
+    ['Android', 'en-US', 'No events to show at the moment'],
+    ['iOS', 'it-IT', 'Nessun evento da mostrare al momento'],
+  ] as const) {
+    test(`a signed-in start with no events at all says so (${platform}, ${locale})`, async ({ page, request }) => {
+      await seed(request, seedWith({ events: [] }));
+      await openApp(page, { platform, locale });
+      await signInAs(page);
+      await expect(active(page)).toHaveAttribute('data-screen', 'event-multi');
+      await expect(active(page).getByRole('status')).toHaveText(line);
+      // Started again with the session kept: the same line, never a blank screen or the sign-in.
+      await page.reload();
+      await expect(active(page)).toHaveAttribute('data-screen', 'event-multi');
+      await expect(active(page).getByRole('status')).toHaveText(line);
+      await shot(page, `start-no-events-${platform.toLowerCase()}-${locale}`);
+    });
+  }
+
+  test('a signed-in start whose own list comes back empty shows the public list', async ({ page, request }) => {
+    await seedEvent(request, { id: 1, title: 'Public Days', agenda: openingAgenda() });
+    await page.route(/\/api\/v1\/intro\/events\.json\?auth_token=/, (route) => route.fulfill({ json: [] }));
+    await openApp(page);
+    await active(page).locator('.home-enter').click();
+    await signInAs(page);
+    await expect(active(page)).toHaveAttribute('data-screen', 'event-single');
+    await page.reload();
+    await expect(active(page)).toHaveAttribute('data-screen', 'event-single');
+    await expect(active(page).locator('.home-title')).toHaveText('Public Days');
+    // The registration still counts: the event opens on its agenda.
+    await active(page).locator('.home-enter').click();
+    await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+  });
+});
+
+test.describe('profile', () => {
+  for (const [platform, locale, done] of [
+    ['Android', 'en-US', 'User updated with success!'],
+    ['iOS', 'it-IT', 'Utente aggiornato con successo!'],
+  ] as const) {
+    test(`after an update answer that cannot be read the profile shows the service's record (${platform}, ${locale})`, async ({ page, request }) => {
+      await seedEvent(request, { id: 1, title: 'Profile Days', agenda: openingAgenda() });
+      await enter(page, { platform, locale });
+      await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+      if (platform === 'iOS') {
+        await active(page).getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('complementary', { name: 'Menu' }).getByRole('button', { name: 'PROFILO' }).click();
+      } else await active(page).locator('.zx-profile').click();
+      const profile = page.locator('[data-screen="user-edit"].zx-active');
+      await expect(profile.locator('input[data-field="name"]')).toHaveValue(DEMO_USER.name);
+      // The service makes the change; a proxy on the way hands back a page of its own.
+      await page.route(/\/api\/v1\/intro\/user_update\.json/, async (route) => {
+        await route.fetch();
+        await route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Gateway</body></html>' });
+      });
+      await profile.getByRole('button', { name: 'edit' }).click();
+      const form = page.locator('[data-screen="signup-confirm"].zx-active');
+      const name = form.locator('.signup-row[data-kind="line"] input').first();
+      await expect(name).toHaveValue(DEMO_USER.name);
+      await name.fill('Augusta');
+      await form.locator('.signup-confirm-button').click();
+      await tapOk(page, done);
+      await expect(name).toHaveValue('Augusta');
+      if (platform === 'iOS') await form.getByRole('button', { name: 'Back' }).click();
+      else await page.goBack();
+      await expect(page.locator('[data-screen="user-edit"].zx-active input[data-field="name"]')).toHaveValue('Augusta');
+      await shot(page, `profile-reread-${platform.toLowerCase()}-${locale}`);
+    });
+  }
+});
+
+test.describe('iOS sign-in', () => {
+  test('a visitor sent to sign in from an event goes back to it; sign-in as the first screen has no back', async ({ page, request }) => {
+    await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days' }), event({ id: 2, title: 'Partner Days' })] }));
+    await openApp(page, { platform: 'iOS', locale: 'it-IT' });
+    // banner → details → "Partecipa" → sign in
+    await active(page).getByRole('button', { name: 'Partner Days' }).click();
+    await expect(active(page)).toHaveAttribute('data-screen', 'event-details');
+    await active(page).getByRole('button', { name: 'Partecipa' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'login' }).click();
+    await expect(active(page)).toHaveAttribute('data-screen', 'signin');
+    await shot(page, 'signin-back-ios-it');
+    await active(page).getByRole('button', { name: 'Back' }).click();
+    await expect(active(page)).toHaveAttribute('data-screen', 'event-details');
+    await expect(active(page)).toContainText('Partner Days');
+    await active(page).getByRole('button', { name: 'Back' }).click();
+    await expect(active(page)).toHaveAttribute('data-screen', 'event-double');
+
+    // Without public events the sign-in is where the app starts: nothing to go back to.
+    await seed(request, seedWith({ events: [] }));
+    await page.reload();
+    await expect(active(page)).toHaveAttribute('data-screen', 'signin');
+    await expect(active(page).getByRole('button', { name: 'Back' })).toBeHidden();
+  });
+});
+
+test.describe('concierge map', () => {
+  for (const platform of ['Android', 'iOS'] as const) {
+    test(`a street map from the tile server, its pins apart so each tap opens its own place, labels that read (${platform})`, async ({ page, request }) => {
+      const places = demoConcierge({ lat: DEMO_VENUE.lat, lng: DEMO_VENUE.lng });
+      await seedEvent(request, { id: 1, title: 'Map Days', concierges_enabled: true, agenda: openingAgenda(), concierge: places });
+      await page.addInitScript(() => {
+        const blocked: string[] = [];
+        Object.assign(window, { blocked });
+        document.addEventListener('securitypolicyviolation', (e) => blocked.push(`${e.violatedDirective} ${e.blockedURI}`));
+      });
+      await enter(page, { platform });
+      if (platform === 'iOS') {
+        await active(page).getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('complementary', { name: 'Menu' }).getByRole('button', { name: 'CONCIERGE' }).click();
+      } else await active(page).locator('.zx-tabs [data-tab="CONCIERGE"]').click();
+      const screen = page.locator('[data-screen="concierge"].zx-active');
+      const map = screen.locator('.zx-map-tiles');
+      await expect(map).toBeVisible();
+      // Tiles from the tile server's own origin, allowed by the page's policy; its attribution on the map.
+      await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+      expect(await map.locator('img.leaflet-tile-loaded').first().getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/dev\/tiles\//);
+      await expect(map.locator('.leaflet-control-attribution')).toHaveText('© Zentor test tiles');
+
+      // Every place is on the map: as its own pin, or in a group of pins that would cover each other.
+      const shown = map.locator('.zx-map-marker, .zx-map-group');
+      const placeOfPin = new Map(places.map((p) => [String(p.title), String(p.place)]));
+      const seen = new Set<string>();
+      const read = async () => {
+        await page.waitForTimeout(400); // the map's animations
+        return shown.evaluateAll((els) =>
+          els.map((el) => {
+            const { x, y, width, height, left, right, top, bottom } = el.getBoundingClientRect();
+            return { x, y, width, height, left, right, top, bottom, group: el.classList.contains('zx-map-group'), title: el.getAttribute('title') ?? '' };
+          }),
+        );
+      };
+      for (let step = 0; step < 20 && seen.size < places.length; step++) {
+        const boxes = await read();
+        if (step === 0) {
+          for (const [n, box] of boxes.entries()) {
+            for (const other of boxes.slice(n + 1)) {
+              const apart = box.right <= other.left || other.right <= box.left || box.bottom <= other.top || other.bottom <= box.top;
+              expect(apart, `${box.title || 'a group'} and ${other.title || 'a group'} overlap`).toBe(true);
+            }
+          }
+          await shot(page, `concierge-tiles-${platform.toLowerCase()}-en`);
+        }
+        // A tap on a pin opens its own place's bubble (which may move the map: read again after each).
+        const pin = boxes.find((b) => !b.group && !seen.has(b.title));
+        const target = pin ?? boxes.find((b) => b.group);
+        if (!target) break;
+        await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+        if (!pin) continue;
+        await expect(map.locator('.zx-map-bubble-text').last()).toHaveText(placeOfPin.get(pin.title)!);
+        seen.add(pin.title);
+      }
+      expect([...seen].sort()).toEqual([...placeOfPin.keys()].sort());
+
+      const label = screen.locator('.concierge-filter-label').first();
+      expect(parseFloat(await label.evaluate((el) => getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(11);
+      // "Restaurants" whole, not cut short.
+      expect(await screen.locator('.concierge-filter-label', { hasText: 'Restaurants' }).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as { blocked: string[] }).blocked)).toEqual([]);
+    });
+  }
 });

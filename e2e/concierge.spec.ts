@@ -50,7 +50,7 @@ test('the category bar filters list and map together; a place opens its popup, w
 
   // a marker's bubble shows its place
   await markers.first().click();
-  await expect(screen.locator('.zx-map-bubble')).toHaveText('Hotel Centrale');
+  await expect(screen.locator('.zx-map-bubble-text')).toHaveText('Hotel Centrale');
 
   await rows.first().click();
   const popup = page.getByRole('dialog', { name: 'Hotel Centrale' });

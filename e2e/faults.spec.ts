@@ -89,7 +89,7 @@ test('a long push message fits the screen: its text scrolls and "Ok" can be tapp
   await expect(dialog).toBeHidden();
 });
 
-test('a failed connection check is told, and the sign-in form stays with what was typed', async ({ page, request }) => {
+test('a service lost after start is told once, and the sign-in form stays with what was typed', async ({ page, request }) => {
   await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days', registrations: registered() })] }));
   await openApp(page);
   const home = page.locator('[data-screen="event-single"]');
@@ -97,13 +97,13 @@ test('a failed connection check is told, and the sign-in form stays with what wa
   const signin = page.locator('[data-screen="signin"]');
   await signin.getByPlaceholder('email').fill(DEMO_USER.email);
   await signin.getByPlaceholder('password').fill(DEMO_USER.password);
-  // The connection check (a HEAD request to the service) cannot reach it.
+  // The service went away after the start: the connection check of this run has been made, the request fails.
   const unreachable = (route: import('@playwright/test').Route) =>
-    route.request().method() === 'HEAD' ? route.abort('connectionrefused') : route.fallback();
+    route.request().method() === 'HEAD' || new URL(route.request().url()).pathname.startsWith('/api/') ? route.abort('connectionrefused') : route.fallback();
   await page.route('**/*', unreachable);
   await signin.getByRole('button', { name: 'signin', exact: true }).click();
-  // Told once, by the connection check; the app is still open with the typed text.
-  await tapOk(page, /CONNECTION_FAILED/);
+  // Told once; the app is still open with the typed text.
+  await tapOk(page, 'The service could not be reached. Please, try again later.');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('.zx-busy')).toBeHidden();
   await expect(signin.getByPlaceholder('email')).toHaveValue(DEMO_USER.email);

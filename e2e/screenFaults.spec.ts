@@ -226,13 +226,13 @@ test.describe('account', () => {
 });
 
 test.describe('iOS chrome', () => {
-  test('sign-in has no back button; a visitor\'s sign-up form keeps the app title and has no menu icon', async ({ page, request }) => {
+  test('sign-in reached from an event leads back to it; a visitor\'s sign-up form keeps the app title and has no menu icon', async ({ page, request }) => {
     await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days' })] }));
     await openApp(page, { platform: 'iOS' });
     await active(page).locator('.home-enter').click();
     const signin = page.locator('[data-screen="signin"]');
     await expect(signin).toBeVisible();
-    await expect(signin.getByRole('button', { name: 'Back' })).toBeHidden();
+    await expect(signin.getByRole('button', { name: 'Back' })).toBeVisible();
     await shot(page, 'signin-ios-en');
     await page.getByText('Not Yet Registered? Signup here').click();
     const form = page.locator('[data-screen="signup-confirm"]');

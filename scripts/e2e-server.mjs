@@ -9,7 +9,12 @@ const port = Number(process.argv[2] || 8123);
 // One output folder and database per port, so several test runs can share a checkout.
 const outDir = port === 8123 ? 'dist-e2e' : `dist-e2e-${port}`;
 ensureSettingsFile();
-const env = { ...process.env, ...localAddressEnv(port), ZENTOR_OUT_DIR: outDir };
+// The concierge's map draws the service's stand-in tiles from another origin (127.0.0.1), as a tile server would.
+const tiles = {
+  ZENTOR_MAP_TILES_URL: `http://127.0.0.1:${port}/dev/tiles/{z}/{x}/{y}`,
+  ZENTOR_MAP_TILES_ATTRIBUTION: '© Zentor test tiles',
+};
+const env = { ...process.env, ...localAddressEnv(port), ...tiles, ZENTOR_OUT_DIR: outDir };
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: projectRoot, env, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const dir = join(projectRoot, '.zentor', `e2e-${port}`);

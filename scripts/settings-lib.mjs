@@ -16,6 +16,8 @@ export const settingNames = [
   'ApiKey',
   'appname',
   'mapKey',
+  'mapTilesUrl',
+  'mapTilesAttribution',
   'geocodingAddress',
   'pushSenderId',
   'wallModeratorEmail',
@@ -71,6 +73,9 @@ export function generateDevSettings(port = 8100) {
     ApiKey: randomText(ALNUM, 18),
     appname: 'org.zentor.event',
     mapKey: '',
+    // Empty keeps the concierge's built-in map; a tile server's address template and its attribution give a real one.
+    mapTilesUrl: '',
+    mapTilesAttribution: '',
     geocodingAddress: local.geocodingAddress,
     pushSenderId: randomDigits(13),
     wallModeratorEmail: `moderator-${randomText(LETTERS, 6)}@example.org`,

@@ -93,7 +93,21 @@ describe('first screen by situation', () => {
     ],
     ['signed in, own list of two', { token: 't', user: [user('a')], eventsAuth: ev(1, 2), personal: regs([1, true]) }, ['event-double']],
     ['signed in, own list of four', { token: 't', user: [user('a')], eventsAuth: ev(1, 2, 3, 4), personal: regs([1, true]) }, ['event-multi']],
-    ['signed in, own list empty', { token: 't', user: [user('a')], eventsAuth: list([]), personal: regs([1, true]) }, []],
+    [
+      'signed in, own list empty: public list',
+      { token: 't', user: [user('a')], eventsAuth: list([]), personal: regs([1, true]), events: ev(1, 2) },
+      ['event-double'],
+    ],
+    [
+      'signed in, own and public lists empty: the empty home screen',
+      { token: 't', user: [user('a')], eventsAuth: list([]), personal: regs([1, true]), events: list([]) },
+      ['event-multi'],
+    ],
+    [
+      'signed in, no active registration, public list empty: the empty home screen',
+      { token: 't', user: [user('a')], eventsAuth: ev(5), personal: regs([5, false]), events: list([]) },
+      ['event-multi'],
+    ],
     ['public list fails', { events: failed }, []],
     ['own list fails', { token: 't', user: [user('a')], eventsAuth: failed }, []],
     ['registrations fail', { token: 't', user: [user('a')], eventsAuth: ev(1), personal: failed }, []],

@@ -45,8 +45,21 @@ function enterOnlyEvent(): void {
   });
 }
 
+/**
+ * The public list was asked for a signed-in user whose own list had nothing to show: when it is empty too, the
+ * user sees the home screen's empty state, not the sign-in they have already passed.
+ */
+let publicListForMember = false;
+
+function showPublicList(): void {
+  publicListForMember = true;
+  WebServicesController.getEvents();
+}
+
 export const bootstrapServiceHandlers = {
   getEventsSuccess(answer: unknown): void {
+    const forMember = publicListForMember;
+    publicListForMember = false;
     // An answer that is no list of events is a failure like any other: it never leaves a blank screen.
     if (!isPresent(answer)) {
       eventsFailed();
@@ -54,7 +67,12 @@ export const bootstrapServiceHandlers = {
     }
     if (isEmptyAnswer(answer)) {
       debugLog('No public events');
-      go('signin');
+      if (!forMember) {
+        go('signin');
+        return;
+      }
+      WebServicesController.setItem('eventsX', []);
+      go('event-multi');
       return;
     }
     WebServicesController.setItem('events', answer);
@@ -69,6 +87,7 @@ export const bootstrapServiceHandlers = {
   },
 
   getEventsFailure(failure: RequestFailure): void {
+    publicListForMember = false;
     eventsFailed(failure);
   },
 
@@ -93,13 +112,18 @@ export const bootstrapServiceHandlers = {
     }
     if (!asArray(answer).some(isActiveRegistration)) {
       // A session without an active registration sees what a visitor sees; the stored registrations stay.
-      WebServicesController.getEvents();
+      showPublicList();
       return;
     }
     WebServicesController.setItem('personalEvents', answer);
     const events = WebServicesController.getItem('eventsAuth');
     if (!Array.isArray(events)) {
       eventsFailed();
+      return;
+    }
+    if (events.length === 0) {
+      // An own list with nothing in it: the public list, so the user still has events to open.
+      showPublicList();
       return;
     }
     if (events.length === 1) {

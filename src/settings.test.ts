@@ -34,6 +34,9 @@ describe('deployment settings', () => {
     ['pushSenderId', '123456789'],
     ['wallModeratorEmail', 'nobody'],
     ['checkinDomain', 'a/b'],
+    ['mapTilesUrl', 'https://tiles.example.org/map.png'],
+    ['mapTilesUrl', 'http://tiles.example.org/{z}/{x}/{y}.png'],
+    ['mapTilesUrl', 'javascript:{z}{x}{y}'],
   ])('stops on %s = %j, naming the setting and not its value', (name, value) => {
     const raw: Record<string, unknown> = { ...valid, [name]: value };
     let error: unknown;
@@ -46,5 +49,15 @@ describe('deployment settings', () => {
     const message = (error as Error).message;
     expect(message).toContain(`"${name}"`);
     if (typeof value === 'string' && value.length > 3) expect(message).not.toContain(value);
+  });
+});
+
+describe('the tile map settings', () => {
+  it('keeps the built-in map when empty, takes a template with its attribution, and asks for the attribution', () => {
+    expect(validateSettings(valid)).toMatchObject({ mapTilesUrl: '', mapTilesAttribution: '' });
+    const tiles = { mapTilesUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', mapTilesAttribution: '© Example contributors' };
+    expect(validateSettings({ ...valid, ...tiles })).toMatchObject(tiles);
+    expect(validateSettings({ ...valid, ...tiles, mapTilesUrl: 'http://127.0.0.1:8100/dev/tiles/{z}/{x}/{y}' }).mapTilesUrl).toContain('127.0.0.1');
+    expect(() => validateSettings({ ...valid, mapTilesUrl: tiles.mapTilesUrl })).toThrow(/"mapTilesAttribution"/);
   });
 });

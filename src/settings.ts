@@ -10,8 +10,12 @@ export interface Settings {
   ApiKey: string;
   /** App id sent as `appname` to discovery (the package name on the web platform). */
   appname: string;
-  /** Map service key; empty means the built-in offline map. */
+  /** Map service key; empty means the tile map when `mapTilesUrl` is set, else the built-in offline map. */
   mapKey: string;
+  /** Tile address template with {z}, {x} and {y} (and {s} for subdomains); empty keeps the built-in map. */
+  mapTilesUrl: string;
+  /** The tiles' attribution, shown on the map; needed with `mapTilesUrl`. */
+  mapTilesAttribution: string;
   /** Geocoding web service address (Google geocoding JSON shape). */
   geocodingAddress: string;
   /** Push sender id (project number): 13 digits; empty on the web platform without push. */
@@ -44,6 +48,16 @@ function parseAddress(name: string, value: string): URL {
   }
 }
 
+/** A tile address template: https (http only on a loopback host), with the {z}, {x} and {y} places. */
+function checkTilesUrl(value: string): void {
+  const name = 'mapTilesUrl';
+  if (!['{z}', '{x}', '{y}'].every((place) => value.includes(place))) throw new SettingsError(name, 'must hold {z}, {x} and {y}.');
+  const url = parseAddress(name, value.replace(/\{[a-z]+\}/g, '0'));
+  if (url.protocol !== 'https:' && !isLoopback(url.hostname)) {
+    throw new SettingsError(name, 'must be an https address (http is allowed only on a loopback host).');
+  }
+}
+
 /** Validates raw settings; messages name the setting and never show a secret's value. */
 export function validateSettings(raw: Record<string, unknown> | undefined): Settings {
   const src = raw ?? {};
@@ -69,6 +83,10 @@ export function validateSettings(raw: Record<string, unknown> | undefined): Sett
   if (!/^[A-Za-z0-9._-]+$/.test(appname)) throw new SettingsError('appname', 'must be an application id (letters, digits, dots).');
   const geocodingAddress = text('geocodingAddress', false);
   if (geocodingAddress) parseAddress('geocodingAddress', geocodingAddress);
+  const mapTilesUrl = text('mapTilesUrl', false);
+  if (mapTilesUrl) checkTilesUrl(mapTilesUrl);
+  const mapTilesAttribution = text('mapTilesAttribution', false).trim();
+  if (mapTilesUrl && !mapTilesAttribution) throw new SettingsError('mapTilesAttribution', 'is missing (a tile server is set).');
   const devPushAddress = text('devPushAddress', false);
   if (devPushAddress) parseAddress('devPushAddress', devPushAddress);
   const wallModeratorEmail = text('wallModeratorEmail', false);
@@ -87,6 +105,8 @@ export function validateSettings(raw: Record<string, unknown> | undefined): Sett
     ApiKey,
     appname,
     mapKey: text('mapKey', false),
+    mapTilesUrl,
+    mapTilesAttribution,
     geocodingAddress,
     pushSenderId,
     wallModeratorEmail,

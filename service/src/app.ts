@@ -17,6 +17,7 @@ import { registerEventRoutes, eventRecord, type EventRow } from './events.js';
 import { registerDiscoveryRoutes } from './discovery.js';
 import { registerDevRoutes, PushHub, FaultTable } from './dev.js';
 import { registerStaticRoutes } from './static.js';
+import { registerCompression } from './compression.js';
 import { loadSeed, type SeedData } from './seed.js';
 import { answerLanguage, inLanguage } from './language.js';
 
@@ -83,6 +84,8 @@ export function createService(opts: ServiceOptions): Service {
       reply.code(400).send({ errors: ['Bad Request'] });
     },
   });
+
+  registerCompression(app);
 
   // Form bodies with bracketed keys (user[email], wall[image][data]); an empty body is an empty record.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

@@ -94,6 +94,12 @@ export class FaultTable {
   }
 }
 
+/** One 256 px map tile: a light ground crossed by two streets each way. */
+const DEV_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAQAAAAEACAMAAABrrFhUAAAACVBMVEXy7+n////Y0sZFnRj0AAAACXBIWXMAAAsTAAALEwEAmpwYAAABTklEQVR42u3dsQ0AIAwDwYT9h6ZjgoCEfL9ApOtSuVZ4NVCf6nrTtwAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAD4C6OwAAAAAAAAAAACCAfwCAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAGBnyL4AAAAAAAAAAACAnSG/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAIA3ABvrmypHz9CSigAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
 
 export const DEV_REFUSED = 'The development surface answers only requests from this machine';
@@ -212,6 +218,12 @@ export function registerDevRoutes(
       times: times !== undefined && Number.isInteger(times) && times > 0 ? times : undefined,
     });
     return { success: true, faults: dev.faults.list() };
+  });
+
+  // A stand-in tile server for the browser tests' map: every tile is the same light block of streets.
+  app.get('/dev/tiles/:z/:x/:y', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return reply.type('image/png').send(DEV_TILE);
   });
 
   app.delete('/dev/fault', async () => {

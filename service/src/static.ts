@@ -1,7 +1,9 @@
-// The built app at "/" and stored uploads under "/uploads/": plain files, never outside their folder.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// The built app at "/" and stored uploads under "/uploads/": plain files, never outside their folder. The app's
+// files go out as the build's brotli or gzip copy when the client takes it; hashed assets are cached for good.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
+import { acceptedEncodings, varyByEncoding } from './compression.js';
 import type { ServiceContext } from './context.js';
 import { originOf, pagePolicy } from '../../src/util/pagePolicy.js';
 
@@ -48,11 +50,28 @@ function fileIn(root: string, urlPath: string): string | undefined {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string, extraHeaders: Record<string, string> = {}): FastifyReply {
+function sendFile(reply: FastifyReply, file: string, extraHeaders: Record<string, string> = {}, body: string = file): FastifyReply {
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   reply.header('Content-Type', type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-cache');
   for (const [k, v] of Object.entries(extraHeaders)) reply.header(k, v);
-  return reply.send(readFileSync(file));
+  return reply.send(readFileSync(body));
+}
+
+/** The build names its output under assets/ by a hash of the content: a changed file gets a new name. */
+const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+/** An app file: its precompressed copy where the client takes one, cached for good when its name is hashed. */
+function sendAppFile(req: FastifyRequest, reply: FastifyReply, path: string, file: string, pageHeaders: Record<string, string>): FastifyReply {
+  const headers: Record<string, string> = { ...pageHeaders, ...(HASHED.test(path) ? { 'Cache-Control': FOREVER } : {}) };
+  const takes = acceptedEncodings(req);
+  for (const encoding of ['br', 'gzip'] as const) {
+    const copy = `${file}.${encoding === 'br' ? 'br' : 'gz'}`;
+    if (!existsSync(copy)) continue;
+    varyByEncoding(reply);
+    if (takes[encoding]) return sendFile(reply, file, { ...headers, 'Content-Encoding': encoding }, copy);
+  }
+  return sendFile(reply, file, headers);
 }
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Zentor Event</title>
@@ -90,6 +109,6 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: ServiceContext, 
     }
     const file = fileIn(root, path === '/' ? '/index.html' : path);
     if (!file) return reply.code(404).send({ errors: ['Not found'] });
-    return sendFile(reply, file, pageOnly(file));
+    return sendAppFile(req, reply, path, file, pageOnly(file));
   });
 }

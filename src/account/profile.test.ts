@@ -232,6 +232,28 @@ describe('profile update answers', () => {
     expect(app.p.dialogs.last()).toMatchObject({ message, title: 'User update' });
   });
 
+  it.each([
+    ['an answer that is no JSON', { bodyText: '<html>Service unavailable</html>' }, true, 'User updated with success!'],
+    ['a server error', { status: 500, bodyText: '<html>oops</html>' }, true, 'Profile not updated. Please, try again.'],
+    ['a refusal', { status: 422, json: { errors: ['Invalid'] } }, false, 'Profile not updated. Please, try again.'],
+  ] as [string, FakeAnswer, boolean, string][])(
+    'after %s the user record is read again when the change may have been made, and the profile shows it',
+    async (_what, answer, reread, message) => {
+      keepUser(kept);
+      const root = showProfile({ [UPDATE]: answer, [USER_INFO]: { json: { ...kept, name: 'Ada B.' } } });
+      await vi.advanceTimersByTimeAsync(200);
+      const name = () => root.querySelector<HTMLInputElement>('input[data-field="name"]')!.value;
+      expect(name()).toBe('Ada');
+      const before = app.p.http.requests.length;
+      WS.updateUser({ name: 'Ada B.' });
+      await settle();
+      expect(sentLines(app.p, before)).toEqual(reread ? [UPDATE, USER_INFO] : [UPDATE]);
+      expect(name()).toBe(reread ? 'Ada B.' : 'Ada');
+      expect(app.p.dialogs.calls.map((c) => c.message)).toEqual([message]);
+      expect(app.p.busy.isShown()).toBe(false);
+    },
+  );
+
   it('a failed update tells the user in their language; a failed record request still tells of the done update', async () => {
     LocalizatorController.chooseLanguage('it');
     serve(app.p, { [UPDATE]: { status: 422, statusText: 'Unprocessable Entity' } });

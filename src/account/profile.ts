@@ -14,7 +14,7 @@ import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { accountState } from './state';
 import { keepFreshUserRecord, storedUser } from './session';
 import './profile.css';
-import { type RequestFailure } from '../service_client/types';
+import { alreadyTold, type RequestFailure } from '../service_client/types';
 
 export const versionBuild = '1.1.9';
 
@@ -188,27 +188,48 @@ export const profile = Object.assign(accountState, {
   },
 });
 
+/**
+ * Reads the user record again after an update, keeps it when it reads as one and shows it on the profile, then
+ * runs `then`: the profile shows what the service holds, whatever the update's own answer was.
+ */
+function reloadUserRecord(then: () => void): void {
+  WebServicesController.getUserInformation(
+    (reply: unknown) => {
+      if (keepFreshUserRecord(reply)) fillFields();
+      then();
+    },
+    then,
+  );
+}
+
+/**
+ * A refusal (4xx) changed nothing at the service, nor did a request the connection check stopped (already told);
+ * any other failure may have come after the change was made.
+ */
+function mayHaveChanged(failure: RequestFailure | undefined): boolean {
+  const status = failure?.status ?? 0;
+  return !alreadyTold(failure) && (status < 400 || status >= 500);
+}
+
 export const profileServiceHandlers = {
   updateUserSuccess(): void {
-    // The update is done; the fresh record replaces the kept one only when it reads as a user record.
-    const done = () => {
-      platform().dialogs.alert(text('USER_UPDATE_MSG_OK'), null, text('USER_UPDATE_TITLE'), 'Ok');
-    };
-    WebServicesController.getUserInformation(
-      (reply: unknown) => {
-        keepFreshUserRecord(reply);
-        done();
-      },
-      done,
-    );
+    reloadUserRecord(() => platform().dialogs.alert(text('USER_UPDATE_MSG_OK'), null, text('USER_UPDATE_TITLE'), 'Ok'));
   },
 
   /** The form is left as it is, with what was typed. */
   updateUserFailure(failure?: RequestFailure): void {
+    const status = failure?.status ?? 0;
+    // A success status with an answer that could not be read: the service has made the change.
+    if (status >= 200 && status < 300) {
+      profileServiceHandlers.updateUserSuccess();
+      return;
+    }
     const current = asRecord(failure?.responseJSON)?.current_password;
     const message =
       current === undefined ? text('USER_UPDATE_MSG_KO') : text(asText(asArray(current)[0]) === 'is invalid' ? 'CURRENT_PASSWORD_WRONG' : 'CURRENT_PASSWORD_NEEDED');
-    tellFailure(failure, message, text('USER_UPDATE_TITLE'));
+    const tell = () => tellFailure(failure, message, text('USER_UPDATE_TITLE'));
+    if (mayHaveChanged(failure)) reloadUserRecord(tell);
+    else tell();
   },
 
   updateProfilePictureSuccess(reply: unknown): void {

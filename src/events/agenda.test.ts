@@ -81,27 +81,45 @@ describe('opening the agenda', () => {
   ];
 
   it('opens on the remembered day, else the first day with sessions, and on today when the agenda has it', () => {
-    EventsController.currentEvent = { id: 1, agenda: days() };
+    EventsController.currentEvent = { id: 1, agenda: days(), selectedCurrentSessionDate: '2015-02-02' };
     setNow('2014-12-01T10:00:00Z', 'Europe/Rome');
 
     let screen = openAgenda();
+    expect(strip(screen)).toEqual(['Feb', '1', '[2]']);
+    EventsController.currentEvent = { id: 1, agenda: days() };
+    screen = openAgenda();
     expect(strip(screen)).toEqual(['Feb', '[1]', '2']);
     expect(rows(screen)).toEqual(['Keynote', 'Lunch']);
 
-    tapChip(screen, '2');
+    // 23:30 UTC on 1 February is already 2 February in Rome: today wins over the remembered day.
+    EventsController.currentEvent = { id: 1, agenda: days(), selectedCurrentSessionDate: '2015-02-01' };
+    setNow('2015-02-01T23:30:00Z');
+    screen = openAgenda();
     expect(strip(screen)).toEqual(['Feb', '1', '[2]']);
     expect(rows(screen)).toEqual(['Workshop']);
+    expect(EventsController.currentEvent.selectedCurrentSessionDate).toBe('2015-02-02');
+  });
 
-    // Leaving and coming back keeps the chosen day.
+  it('keeps the day the user chose on coming back; a fresh event record opens on today', () => {
+    EventsController.currentEvent = { id: 1, agenda: days() };
+    setNow('2015-02-01T10:00:00Z', 'Europe/Rome');
+    let screen = openAgenda();
+    expect(strip(screen)).toEqual(['Feb', '[1]', '2']);
+
+    tapChip(screen, '2');
+    expect(rows(screen)).toEqual(['Workshop']);
+    // Into the session and back: the screen is built afresh and shown again.
     screen = openAgenda();
     expect(strip(screen)).toEqual(['Feb', '1', '[2]']);
+    expect(rows(screen)).toEqual(['Workshop']);
+    // About to show again without being rebuilt (a back within the screen stack).
+    EventsController.setAutomaticDate();
+    expect(strip(screen)).toEqual(['Feb', '1', '[2]']);
 
-    // 23:30 UTC on 31 January is already 1 February in Rome: today wins over the remembered day.
-    setNow('2015-01-31T23:30:00Z');
+    // Entering the event again reads a fresh record: today once more.
+    EventsController.currentEvent = { id: 1, agenda: days() };
     screen = openAgenda();
     expect(strip(screen)).toEqual(['Feb', '[1]', '2']);
-    expect(rows(screen)).toEqual(['Keynote', 'Lunch']);
-    expect(EventsController.currentEvent.selectedCurrentSessionDate).toBe('2015-02-01');
   });
 
   it('colours a row only with a colour: style text from the service gives the default row', () => {

@@ -121,6 +121,12 @@ function renderStrip(strip: StripItem[]): void {
 /** On taller phones the map popup waits for the tap's own animation to settle. */
 const POPUP_DELAY_MS = 800;
 
+/**
+ * Event records on which the user tapped a day: coming back to the agenda (from a session, from another tab)
+ * keeps that day instead of jumping to today. Entering the event again reads a fresh record.
+ */
+const dayChosenOn = new WeakSet<JsonRecord>();
+
 /** Sessions prepared per step of the idle work; each idle slice takes as many steps as fit in it. */
 const IDLE_STEP_SESSIONS = 10;
 
@@ -217,7 +223,7 @@ function drawChosenDay(opening: boolean): void {
   withPhoneZone(() => {
     const agendaDays = currentAgenda();
     const strip = buildStrip(agendaDays, monthName);
-    const today = opening ? automaticDay(agendaDays, platform().device.now(), currentPhoneZone()) : undefined;
+    const today = opening && !dayChosenOn.has(event) ? automaticDay(agendaDays, platform().device.now(), currentPhoneZone()) : undefined;
     const choice = today
       ? { date: today.date, index: chipFor(strip, today.date, today.index) }
       : stripSelection(strip, event.selectedCurrentSessionDate, event.selectedCurrentSessionLi);
@@ -321,7 +327,9 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       if (!chip) return;
       const index = Number(chip.getAttribute('data-index'));
       const day = asRecord(currentAgenda()[index]);
-      if (!day) return;
+      const event = asRecord(eventsState.currentEvent);
+      if (!day || !event) return;
+      dayChosenOn.add(event);
       agenda.selectCalendarDay(asText(day.date), index);
     };
   },
@@ -407,13 +415,15 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     };
   },
 
-  /** Today's day when the agenda has it; the day already shown is not drawn again. */
+  /** Today's day when the agenda has it, unless the user chose a day; the day already shown is not drawn again. */
   setAutomaticDate(): void {
     const view = loadedAgendaView();
     if (view && screenState.todayChosenFor === view.screen) {
       screenState.todayChosenFor = undefined;
       return;
     }
+    const event = asRecord(eventsState.currentEvent);
+    if (event && dayChosenOn.has(event)) return;
     const agendaDays = currentAgenda();
     const today = automaticDay(agendaDays, platform().device.now(), currentPhoneZone());
     if (!today) return;

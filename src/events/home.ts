@@ -85,18 +85,34 @@ function checkSession(current: () => boolean, signedIn: () => void, failed: () =
 
 // ---- row renderers ----------------------------------------------------------------------------------
 
-function bannerPicture(address: string | undefined, label: string, style?: Record<string, string>): TemplateResult {
+/**
+ * Event banners are drawn 2:1 (the demo's are 640 × 320). The size attributes reserve that box before the
+ * picture arrives, so nothing below it moves when it does; a picture of other proportions takes its own once
+ * loaded. The first banner is the biggest thing the home screen shows: it is fetched first.
+ */
+const BANNER_WIDTH = 640;
+const BANNER_HEIGHT = 320;
+
+function bannerPicture(address: string | undefined, label: string, first: boolean, style?: Record<string, string>): TemplateResult {
   if (address === undefined) {
     // No logo: no picture, only the event's name on a plain tile.
     return html`<span class="home-banner-blank">${label}</span>`;
   }
-  return html`<img class="home-banner-img" src=${address} alt=${label} style=${styleProperties(style ?? {})} />`;
+  return html`<img
+    class="home-banner-img"
+    src=${address}
+    alt=${label}
+    width=${BANNER_WIDTH}
+    height=${BANNER_HEIGHT}
+    fetchpriority=${first ? 'high' : 'auto'}
+    style=${styleProperties(style ?? {})}
+  />`;
 }
 
 export function event_single_banner(address: string | undefined, label = ''): TemplateResult {
   return html`<li class="home-row home-row-single">
     <button type="button" class="home-banner" data-banner="0" aria-label=${label || nothing}>
-      ${bannerPicture(address, label)}
+      ${bannerPicture(address, label, true)}
     </button>
   </li>`;
 }
@@ -108,7 +124,7 @@ export function event_double_banner(address: string | undefined, index: number, 
     <button type="button" class="home-banner" data-banner=${index} aria-label=${label || nothing}>
       ${address === undefined
         ? html`<span class="home-banner-blank" style=${styleProperties(style)}>${label}</span>`
-        : bannerPicture(address, label, style)}
+        : bannerPicture(address, label, index === 0, style)}
     </button>
   </li>`;
 }
@@ -116,7 +132,7 @@ export function event_double_banner(address: string | undefined, index: number, 
 export function event_mult_banner(address: string | undefined, index: number, label = ''): TemplateResult {
   return html`<li class="home-row home-row-multi">
     <button type="button" class="home-banner" data-banner=${index} aria-label=${label || nothing}>
-      ${bannerPicture(address, label)}
+      ${bannerPicture(address, label, index === 0)}
     </button>
   </li>`;
 }
@@ -301,7 +317,9 @@ export const homeScreens = Object.assign(eventsState, {
     const all = asArray(events);
     render(
       html`<li class="home-row home-row-spacer" aria-hidden="true"></li>
-        ${all.map((event, n) => event_mult_banner(bannerAddress(event), n, plainTitle(event)))}`,
+        ${all.length === 0
+          ? html`<li class="home-row home-no-events" role="status">${text('NO_EVENTS_NOW')}</li>`
+          : all.map((event, n) => event_mult_banner(bannerAddress(event), n, plainTitle(event)))}`,
       list(view),
     );
     homeScreens.setMultiEventListeners(all);

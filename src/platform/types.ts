@@ -165,6 +165,8 @@ export interface ScreenHost {
   /** One step back in the history. */
   back(): void;
   activeId(): ScreenId;
+  /** The screen one step back in the history; undefined on the first one. */
+  previousId(): ScreenId | undefined;
   active(): ScreenView | undefined;
   /** A loaded screen, or undefined. */
   get(id: ScreenId): ScreenView | undefined;
@@ -360,11 +362,22 @@ export interface MapMarker {
 export interface MapView {
   setCenter(latitude: number, longitude: number, zoom: number): void;
   setMarkers(markers: MapMarker[]): void;
+  /** Centres on the markers at the closest zoom, up to `maxZoom`, that shows them all; nothing without markers. */
+  fitMarkers(maxZoom: number): void;
   destroy(): void;
 }
 
+/** Which map to draw: the map service with a key, else a tile server, else the built-in offline view. */
+export interface MapSource {
+  mapKey: string;
+  /** Tile address template ({z}, {x}, {y}, {s}); empty for none. */
+  tilesUrl: string;
+  /** The tiles' attribution, shown on the map as text. */
+  tilesAttribution: string;
+}
+
 export interface Maps {
-  create(element: HTMLElement, mapKey: string): MapView;
+  create(element: HTMLElement, source: MapSource): MapView;
 }
 
 /** Opens an http: or https: address in the external browser; anything else is refused and logged. */

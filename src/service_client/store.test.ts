@@ -25,6 +25,14 @@ describe('encrypted store format', () => {
     expect(decryptValue(opensslEncrypt(value, PASS), PASS)).toEqual(value);
   });
 
+  it("reads OpenSSL's line-broken form, with each padding length", () => {
+    // 32, 48 and 64 bytes of salted ciphertext: one "=", none, two
+    for (const value of ['a', 'x'.repeat(20), 'y'.repeat(40)]) {
+      const text = opensslEncrypt(value, PASS);
+      expect(decryptValue(text.replace(/.{64}/g, '$&\n').replace(/^(.{10})/, '$1 \r\n\t'), PASS)).toEqual(value);
+    }
+  });
+
   it('draws a fresh salt at every write', () => {
     const a = encryptValue({ x: 1 }, PASS);
     const b = encryptValue({ x: 1 }, PASS);
@@ -34,8 +42,13 @@ describe('encrypted store format', () => {
 
   const good = encryptValue({ user: 'ann', list: [1, 2, 3] }, PASS);
   const raw = Buffer.from(good, 'base64');
+  const padded = encryptValue('a', PASS); // ends with one "="
   const unreadable: [string, string, string?][] = [
     ['not Base64', '%%%not base64%%%'],
+    ['Base64 with "=" inside', good.slice(0, 12) + '=' + good.slice(13)],
+    ['Base64 with three "="', padded.replace(/=$/, '===')],
+    ['Base64 without its padding', padded.replace(/=$/, '')],
+    ['Base64 with a letter outside it', good.slice(0, 12) + 'é' + good.slice(13)],
     ['Base64 without the Salted__ header', Buffer.from('Unsalted' + 'x'.repeat(24)).toString('base64')],
     ['truncated to the header', raw.subarray(0, 16).toString('base64')],
     ['ciphertext not a whole block', raw.subarray(0, raw.length - 3).toString('base64')],

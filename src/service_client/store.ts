@@ -28,6 +28,7 @@ export function deriveKeyIv(passPhrase: string, salt: Uint8Array): { key: Uint8A
 
 const ALPHABET = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
 const ascii = new TextDecoder();
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 // Written into a byte buffer: String.fromCharCode over large values is the slow part of a write.
 // Every index below is in range: the loop bounds guard the input bytes, and a six-bit value indexes the
@@ -54,17 +55,66 @@ function toBase64(bytes: Uint8Array): string {
   return ascii.decode(out);
 }
 
+/** Each byte's six bits; WHITE for the white space that may break the text's lines, BAD for the rest. */
+const WHITE = -2;
+const BAD = -1;
+const SEXTETS = new Int8Array(256).fill(BAD);
+ALPHABET.forEach((code, i) => (SEXTETS[code] = i));
+for (const code of [9, 10, 11, 12, 13, 32]) SEXTETS[code] = WHITE;
+const PAD = 61;
+
+// One pass over the text's bytes, straight into the decoded bytes: no cleaned copy, no whole-text patterns, no
+// binary string. Whole quads go at once; white space, the padding and anything else one character at a time.
+// Every index is in range: the loop bounds guard the text's bytes, and a byte indexes the 256-entry table.
 function fromBase64(text: string): Uint8Array | undefined {
-  const clean = text.replace(/\s+/g, '');
-  if (clean === '' || clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) return undefined;
-  try {
-    const binary = atob(clean);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return undefined;
+  const raw = encoder.encode(text);
+  const n = raw.length;
+  const out = new Uint8Array(Math.floor((n * 3) / 4));
+  let o = 0;
+  let quad = 0;
+  let count = 0;
+  let pads = 0;
+  for (let i = 0; i < n; ) {
+    if ((count & 3) === 0 && i + 4 <= n && pads === 0) {
+      const a = SEXTETS[raw[i]!]!;
+      const b = SEXTETS[raw[i + 1]!]!;
+      const c = SEXTETS[raw[i + 2]!]!;
+      const d = SEXTETS[raw[i + 3]!]!;
+      if ((a | b | c | d) >= 0) {
+        const q = (a << 18) | (b << 12) | (c << 6) | d;
+        out[o++] = q >> 16;
+        out[o++] = (q >> 8) & 255;
+        out[o++] = q & 255;
+        i += 4;
+        count += 4;
+        continue;
+      }
+    }
+    const code = raw[i++]!;
+    const six = SEXTETS[code]!;
+    if (six === WHITE) continue;
+    if (code === PAD) {
+      // "=" only at the end of the last quad, at most two
+      if (++pads > 2 || (count & 3) < 2) return undefined;
+      count++;
+      continue;
+    }
+    if (six === BAD || pads > 0) return undefined;
+    quad = (quad << 6) | six;
+    if ((++count & 3) === 0) {
+      out[o++] = quad >> 16;
+      out[o++] = (quad >> 8) & 255;
+      out[o++] = quad & 255;
+      quad = 0;
+    }
   }
+  if (count === 0 || (count & 3) !== 0) return undefined;
+  if (pads === 2) out[o++] = quad >> 4;
+  else if (pads === 1) {
+    out[o++] = quad >> 10;
+    out[o++] = (quad >> 2) & 255;
+  }
+  return out.subarray(0, o);
 }
 
 function randomSalt(): Uint8Array {
@@ -83,11 +133,10 @@ export function encryptValue(value: unknown, passPhrase: string): string {
   padded.fill(pad, plain.length);
   const salt = randomSalt();
   const { key, iv } = deriveKeyIv(passPhrase, salt);
-  const cipherText = cfb(key, iv).encrypt(padded);
-  const out = new Uint8Array(16 + cipherText.length);
+  const out = new Uint8Array(16 + padded.length);
   out.set(MAGIC, 0);
   out.set(salt, 8);
-  out.set(cipherText, 16);
+  cfb(key, iv).encrypt(padded, out.subarray(16));
   return toBase64(out);
 }
 
@@ -107,7 +156,7 @@ function tryDecrypt(text: string, passPhrase: string): Decrypted {
   }
   let json: string;
   try {
-    json = new TextDecoder('utf-8', { fatal: true }).decode(padded.subarray(0, padded.length - pad));
+    json = utf8.decode(padded.subarray(0, padded.length - pad));
   } catch {
     return { ok: false, reason: 'not UTF-8' };
   }

@@ -158,6 +158,26 @@ describe('iOS chrome', () => {
     expect(screens.active()!.title.textContent).toBe(title);
   });
 
+  it.each([
+    ['the start (no public events)', [], true],
+    ['an event banner', ['event-single'], false],
+    ['the events list', ['event-multi'], false],
+    ['an event\'s details', ['event-double', 'event-details'], false],
+    ['a signed-out profile', ['event-single', 'user-edit'], true],
+  ] as [string, ScreenId[], boolean][])('a sign-in reached from %s has a back button: %s', (_from, path, hidden) => {
+    start('iOS');
+    for (const id of path) screens.changePage(id);
+    screens.changePage('signin');
+    expect(screens.active()!.backButton.hidden).toBe(hidden);
+    // Back from the sign-up form to the sign-in keeps the way back as it was.
+    screens.changePage('signup-confirm');
+    screens.back();
+    expect(screens.active()!.backButton.hidden).toBe(hidden);
+    if (hidden) return;
+    tap(screens.active()!.backButton);
+    expect(screens.historyIds()).toEqual(['index', ...path]);
+  });
+
   it('shows the back button but not the profile button off the home screens, and lists the panel', () => {
     start('iOS', fiveFlags);
     screens.changePage('event-single');

@@ -24,6 +24,8 @@ const HOME_SCREENS: readonly ScreenId[] = ['event-single', 'event-double', 'even
 const FIRST_SCREENS: readonly ScreenId[] = [...HOME_SCREENS, 'signin'];
 const NO_MENU: readonly ScreenId[] = ['index', 'signin', 'event-multi', 'event-double', 'event-single', 'event-details'];
 const NO_TAP_FOCUS: readonly ScreenId[] = ['signin', 'signup-confirm', 'user-edit'];
+/** Screens a visitor reaches the sign-in from (an event's banner, its button, its details), and goes back to. */
+const SIGNIN_CAME_FROM: readonly ScreenId[] = [...HOME_SCREENS, 'event-details'];
 
 function isIos(): boolean {
   return platform().device.platform() === 'iOS';
@@ -46,6 +48,11 @@ export function iosTitle(screenId: ScreenId, tabs: readonly string[]): string {
   return chosen === '' ? EMPTY_TITLE : chosen;
 }
 
+function signinLeadsBack(): boolean {
+  const previous = platform().screens.previousId();
+  return previous !== undefined && SIGNIN_CAME_FROM.includes(previous);
+}
+
 function beforeShowAppWide(e: LifecycleEvent): void {
   const { screen, screenId } = e;
   screen.title.textContent = appTitle;
@@ -54,8 +61,9 @@ function beforeShowAppWide(e: LifecycleEvent): void {
   const visitorSignup = ios && screenId === 'signup-confirm' && !hasStoredToken();
   if (ios) {
     screen.title.textContent = visitorSignup ? appTitle : iosTitle(screenId, createLeftPanel());
-    // Sign-in is a first screen: no back button, as on the home screens.
-    if (!HOME_SCREENS.includes(screenId) && screenId !== 'signin') {
+    // Sign-in is a first screen, as the home screens are, except for a visitor who came to it from an event:
+    // an iPhone has no back key, so the header leads back there.
+    if (!HOME_SCREENS.includes(screenId) && (screenId !== 'signin' || signinLeadsBack())) {
       screen.backButton.hidden = false;
       platform().widgets.onTap(screen.backButton, 'back', () => platform().screens.back());
     }

@@ -1,5 +1,5 @@
-// The page's content security policy: its own scripts and styles only; pictures from itself and the service;
-// connections to itself, the service, geocoding, the development push stream and check-in. The reference service
+// The page's content security policy: its own scripts and styles only; pictures from itself, the service and the
+// map tile server; connections to itself, the service, geocoding, the development push stream and check-in. The reference service
 // sends it as a header with frame-ancestors; the built page carries it as a meta element for the native shells,
 // where frame-ancestors does not apply (a meta element cannot carry it).
 
@@ -11,6 +11,8 @@ export interface PageHosts {
   connect: string[];
   /** The map service is used (a map key is set): its script, pictures and requests. */
   map: boolean;
+  /** Origins of the map tile server (`mapTilesUrl`): pictures only. */
+  tiles?: string[];
 }
 
 const MAP_SCRIPTS = ['https://maps.googleapis.com'];
@@ -26,6 +28,18 @@ export function originOf(address: string | undefined): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The picture origins of a tile address template: its own origin, or every subdomain of its domain when the
+ * subdomain is a {s} place. None when it does not read as an http(s) template.
+ */
+export function tileOrigins(template: string | undefined): string[] {
+  if (!template) return [];
+  const sample = template.replace(/\{s\}/g, 'zx-sub').replace(/\{[a-z]+\}/g, '0');
+  const origin = originOf(sample);
+  if (!origin) return [];
+  return [origin.replace('//zx-sub.', '//*.')];
 }
 
 function isLoopbackName(host: string): boolean {
@@ -46,6 +60,7 @@ export function pageHostsFromSettings(s: Partial<Record<string, string>>, extraS
     service: [originOf(s.discoveryRoot), ...extraServiceOrigins.map(originOf)].filter((o): o is string => o !== undefined),
     connect: connect.filter((o): o is string => o !== undefined),
     map: (s.mapKey ?? '').trim() !== '',
+    tiles: tileOrigins(s.mapTilesUrl?.trim()),
   };
 }
 
@@ -61,7 +76,7 @@ export function pagePolicy(hosts: PageHosts, opts: { frames: boolean; anyHttpsPi
     ["default-src 'self'"],
     [`script-src ${list(["'self'"], map(MAP_SCRIPTS))}`],
     ["style-src 'self'"],
-    [`img-src ${list(["'self'", 'data:', 'blob:'], opts.anyHttpsPictures ? ['https:'] : [], hosts.service, map(MAP_PICTURES))}`],
+    [`img-src ${list(["'self'", 'data:', 'blob:'], opts.anyHttpsPictures ? ['https:'] : [], hosts.service, hosts.tiles ?? [], map(MAP_PICTURES))}`],
     [`font-src ${list(["'self'"], map(MAP_FONTS))}`],
     [`connect-src ${list(["'self'"], hosts.service, hosts.connect, map(MAP_SCRIPTS))}`],
     ["worker-src 'self'"],

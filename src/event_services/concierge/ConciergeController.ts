@@ -38,7 +38,8 @@ import { defineFeature } from '../../shell/feature';
 
 const HEADER_PX = 65;
 const FOOTER_PX = 44;
-const BUTTON_PX = 60;
+/** A filter button's width (its style sheet's too): room for an 11 px label such as "Restaurants". */
+const BUTTON_PX = 76;
 const BAR_PADDING_PX = 5;
 const GEOLOCATION_TIMEOUT_MS = 5000;
 const GEOCODING_TIMEOUT_MS = 60000;
@@ -326,7 +327,8 @@ export const ConciergeController = {
     if (!v) return;
     ConciergeController.map?.destroy();
     const chosen = centre ? { centre, zoom: MAP_ZOOM } : fallbackCentre(ConciergeController.conciergeItems);
-    const map = platform().maps.create(v.map, settings().mapKey);
+    const { mapKey, mapTilesUrl, mapTilesAttribution } = settings();
+    const map = platform().maps.create(v.map, { mapKey, tilesUrl: mapTilesUrl, tilesAttribution: mapTilesAttribution });
     map.setCenter(chosen.centre.lat, chosen.centre.lng, chosen.zoom);
     ConciergeController.map = map;
     ConciergeController.populateMap();
@@ -351,6 +353,9 @@ export const ConciergeController = {
     }
     ConciergeController.markers = markers;
     ConciergeController.map?.setMarkers(markers);
+    // Places a few hundred metres apart share a pin's width at the city's zoom: the map shows the places at the
+    // closest zoom that holds them all, so a tap meets the place it is aimed at (maps group pins still too close).
+    ConciergeController.map?.fitMarkers(PLACE_ZOOM + 1);
   },
 
   /** One button per distinct category; the bar is as wide as its buttons, never narrower than the window. */

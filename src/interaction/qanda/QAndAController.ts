@@ -27,8 +27,6 @@ export const LOCK_MS = 1000;
 const APPEND_DELAY_MS = 50;
 const SEND_SCROLL_MS = 500;
 const SORT_SCROLL_MS = 360;
-const ANDROID_TEXTAREA_PX = 37.2;
-const REMEASURE_MS = 200;
 /** The sort button's and its options' distance from the list's foot, by chrome. */
 const PIE_BOTTOM = { android: { button: 102, items: 120 }, other: { button: 10, items: 30 } };
 
@@ -237,14 +235,8 @@ export const QAndAController = {
     if (!v) return;
     screenState.shown = held();
     screenState.segmentStarts = [];
-    // Measured after the frame that shows the whole list, when reading the layout costs nothing.
-    renderList(v, () => {
-      if (QAndAController.textAreaHeight === -1) {
-        const measured = isAndroid() ? ANDROID_TEXTAREA_PX : v.input.offsetHeight;
-        if (measured > 0) QAndAController.textAreaHeight = measured;
-      }
-      QAndAController.scrollQAndA?.refresh();
-    });
+    // The scroller measures again after the frame that shows the whole list.
+    renderList(v, () => QAndAController.scrollQAndA?.refresh());
     QAndAController.circleMenu();
   },
 
@@ -420,7 +412,7 @@ const qandaScreen = listScreen({
     );
     render(
       html`<div class="footer-bar qa-composer">
-        <textarea class="input qa-input" rows="1"></textarea>
+        <textarea class="input qa-input" rows="1" dir="auto"></textarea>
         <button type="button" class="btn btn-primary qa-send"></button>
       </div>`,
       screen.footer,

@@ -296,11 +296,9 @@ function reloadWall(): void {
     eventId,
     (answer) => {
       if (newest()) wallServiceHandlers.getWallSuccess(answer);
-      else hideBusy();
     },
     (failure) => {
       if (newest()) wallServiceHandlers.getWallFailure(failure);
-      else hideBusy();
     },
   );
 }

@@ -1,5 +1,5 @@
 // Settable, recording fakes of the scanner, geolocation and map view.
-import type { Geolocation, MapMarker, Maps, MapView, PositionOptions, Scanner } from '../types';
+import type { Geolocation, MapMarker, Maps, MapSource, MapView, PositionOptions, Scanner } from '../types';
 
 export type ScanOutcome = { text: string; cancelled?: boolean } | { failure: string } | 'never';
 
@@ -54,12 +54,18 @@ export class FakeMapView implements MapView {
   center: { latitude: number; longitude: number; zoom: number } | undefined;
   markers: MapMarker[] = [];
   destroyed = false;
-  constructor(readonly element: HTMLElement, readonly mapKey: string) {}
+  /** The zoom limit of the last fit, when the last change of view was a fit. */
+  fitted: number | undefined;
+  constructor(readonly element: HTMLElement, readonly source: MapSource) {}
   setCenter(latitude: number, longitude: number, zoom: number): void {
     this.center = { latitude, longitude, zoom };
+    this.fitted = undefined;
   }
   setMarkers(markers: MapMarker[]): void {
     this.markers = [...markers];
+  }
+  fitMarkers(maxZoom: number): void {
+    if (this.markers.length > 0) this.fitted = maxZoom;
   }
   destroy(): void {
     this.destroyed = true;
@@ -69,8 +75,8 @@ export class FakeMapView implements MapView {
 /** Records every map it makes. */
 export class FakeMaps implements Maps {
   readonly views: FakeMapView[] = [];
-  create(element: HTMLElement, mapKey: string): FakeMapView {
-    const view = new FakeMapView(element, mapKey);
+  create(element: HTMLElement, source: MapSource): FakeMapView {
+    const view = new FakeMapView(element, source);
     this.views.push(view);
     return view;
   }

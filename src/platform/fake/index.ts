@@ -319,6 +319,10 @@ export class FakeScreenHost implements ScreenHost {
     return this.history.at(-1) ?? 'index';
   }
 
+  previousId(): ScreenId | undefined {
+    return this.history.at(-2);
+  }
+
   active(): ScreenView | undefined {
     return this.loaded.get(this.activeId());
   }
@@ -480,6 +484,8 @@ export function useTestSettings(overrides: Partial<Settings> = {}): void {
     ApiKey: 'Key0123456789abcde',
     appname: 'org.example.app',
     mapKey: '',
+    mapTilesUrl: '',
+    mapTilesAttribution: '',
     geocodingAddress: '',
     pushSenderId: '',
     wallModeratorEmail: '',

@@ -4,19 +4,14 @@ import type { DeviceFacts } from '../types';
 import { page } from '../../util/page';
 
 /**
- * The phone's zone and clock for every platform's device facts. The zone is resolved once (the browser's first
- * date formatter is slow to make) and again whenever the page comes back into view, since a phone may change
- * zones while the app is in the background.
+ * The phone's zone and clock for every platform's device facts. The zone is resolved when first asked for (the
+ * browser's first date formatter is slow to make, so a start whose first screen shows no time never pays for it)
+ * and again whenever the page comes back into view, since a phone may change zones while the app is in the
+ * background.
  */
 export class ZoneClock {
   private zone: string | undefined;
   private watching = false;
-
-  constructor() {
-    // Resolved while the app is idle at start, not on the tap that first shows a time.
-    const idle = (globalThis as { requestIdleCallback?: (work: () => void) => unknown }).requestIdleCallback;
-    if (typeof idle === 'function') idle(() => this.timeZone());
-  }
 
   timeZone(): string {
     if (this.zone === undefined) {

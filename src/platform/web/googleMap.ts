@@ -3,6 +3,7 @@
 // told before then is kept and applied once the map exists; a failed load hands over to a fallback view.
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import type { MapMarker, MapView } from '../types';
+import { bubbleText } from './mapPin';
 
 let keySet: string | undefined;
 
@@ -12,6 +13,8 @@ export class GoogleMapView implements MapView {
   private fallback: MapView | undefined;
   private centre: { latitude: number; longitude: number; zoom: number } | undefined;
   private wanted: MapMarker[] = [];
+  /** The zoom limit of a fit of the markers asked for after the latest centre; applied once the map exists. */
+  private fit: number | undefined;
   private shown: google.maps.Marker[] = [];
   private bubbles: google.maps.InfoWindow[] = [];
   private destroyed = false;
@@ -40,12 +43,14 @@ export class GoogleMapView implements MapView {
         });
         this.ready = { map, Marker: marker.Marker, InfoWindow: maps.InfoWindow };
         this.placeMarkers();
+        this.applyFit();
       },
       (err: unknown) => {
         if (this.destroyed) return;
         this.fallback = makeFallback(err);
         if (this.centre) this.fallback.setCenter(this.centre.latitude, this.centre.longitude, this.centre.zoom);
         this.fallback.setMarkers(this.wanted);
+        if (this.fit !== undefined) this.fallback.fitMarkers(this.fit);
       },
     );
   }
@@ -59,7 +64,7 @@ export class GoogleMapView implements MapView {
     this.bubbles = [];
     for (const wanted of this.wanted) {
       const marker = new Marker({ position: { lat: wanted.latitude, lng: wanted.longitude }, title: wanted.title, map });
-      const bubble = wanted.bubble ? new InfoWindow({ content: textNode(wanted.bubble) }) : undefined;
+      const bubble = wanted.bubble ? new InfoWindow({ content: bubbleText(wanted.bubble) }) : undefined;
       marker.addListener('click', () => {
         for (const b of this.bubbles) b.close();
         bubble?.open({ map, anchor: marker });
@@ -70,7 +75,28 @@ export class GoogleMapView implements MapView {
     }
   }
 
+  private applyFit(): void {
+    const maxZoom = this.fit;
+    if (!this.ready || maxZoom === undefined || this.wanted.length === 0) return;
+    const { map } = this.ready;
+    const lats = this.wanted.map((m) => m.latitude);
+    const lngs = this.wanted.map((m) => m.longitude);
+    map.fitBounds({ north: Math.max(...lats), south: Math.min(...lats), east: Math.max(...lngs), west: Math.min(...lngs) }, 40);
+    const capped = map.addListener('idle', () => {
+      capped.remove();
+      if ((map.getZoom() ?? 0) > maxZoom) map.setZoom(maxZoom);
+    });
+  }
+
+  fitMarkers(maxZoom: number): void {
+    if (this.wanted.length === 0) return;
+    this.fit = maxZoom;
+    if (this.fallback) this.fallback.fitMarkers(maxZoom);
+    else this.applyFit();
+  }
+
   setCenter(latitude: number, longitude: number, zoom: number): void {
+    this.fit = undefined;
     this.centre = { latitude, longitude, zoom };
     if (this.fallback) this.fallback.setCenter(latitude, longitude, zoom);
     else if (this.ready) {
@@ -93,12 +119,4 @@ export class GoogleMapView implements MapView {
     this.ready = undefined;
     this.element.replaceChildren();
   }
-}
-
-/** Bubble content as text, never as markup. */
-function textNode(text: string): HTMLElement {
-  const p = document.createElement('p');
-  p.className = 'zx-map-bubble-text';
-  p.textContent = text;
-  return p;
 }

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../util/log';
 import { WebCertificateChecker } from './certificateChecker';
 import { WebHttpClient } from './http';
@@ -67,6 +67,23 @@ describe('WebCertificateChecker', () => {
   it('a reachable address is secure only with a fingerprint', async () => {
     expect(await check(base, '')).toBe('CONNECTION_NOT_SECURE');
     expect(await check(base, 'AA:BB')).toMatch(/^secure /);
+  });
+
+  it('asks each address once a run, also for checks made while the first is under way; a failure is asked again', async () => {
+    const checker = new WebCertificateChecker();
+    const verdict = (address: string, fp: string) =>
+      new Promise<string>((resolve) => checker.check(address, fp, (m) => resolve(`secure ${m}`), resolve));
+    const trips = vi.spyOn(globalThis, 'fetch');
+    try {
+      expect(await Promise.all([verdict(base, 'AA'), verdict(base, '')])).toEqual(['secure CONNECTION_SECURE', 'CONNECTION_NOT_SECURE']);
+      expect(await verdict(base, 'AA')).toBe('secure CONNECTION_SECURE');
+      expect(trips).toHaveBeenCalledTimes(1);
+      const down = 'http://127.0.0.1:9/';
+      for (let i = 0; i < 2; i++) expect(await verdict(down, 'AA')).toMatch(/^CONNECTION_FAILED: /);
+      expect(trips).toHaveBeenCalledTimes(3);
+    } finally {
+      trips.mockRestore();
+    }
   });
 });
 

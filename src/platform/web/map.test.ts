@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
-import { offsetFromCentre, OfflineMapView, WebMaps, worldPoint, worldPosition } from './map';
+import { fitView, offsetFromCentre, OfflineMapView, WebMaps, worldPoint, worldPosition } from './map';
+import { LazyMapView } from './lateMap';
 import { decodePixels } from './qrDecoder';
 import type { MapMarker } from '../types';
 import { setDebugSink } from '../../util/log';
@@ -65,9 +66,49 @@ describe('the offline map view', () => {
     expect(tapped).toEqual(['Alpha', 'Beta']);
   });
 
+  it('fits places at the closest zoom that holds them inside the padding, never closer than asked', () => {
+    const places = [
+      { latitude: 45.4708, longitude: 9.193 },
+      { latitude: 45.4648, longitude: 9.188 },
+      { latitude: 45.4788, longitude: 9.196 },
+    ];
+    const size = { width: 390, height: 345 };
+    const view = fitView(places, size, 16)!;
+    const span = (zoom: number) => {
+      const points = places.map((p) => worldPoint(p.latitude, p.longitude, zoom));
+      return { x: Math.max(...points.map((p) => p.x)) - Math.min(...points.map((p) => p.x)), y: Math.max(...points.map((p) => p.y)) - Math.min(...points.map((p) => p.y)) };
+    };
+    expect(span(view.zoom).y).toBeLessThanOrEqual(size.height - 80);
+    expect(span(view.zoom + 1).y).toBeGreaterThan(size.height - 80);
+    expect(view.latitude).toBeCloseTo(45.4718, 3);
+    expect(fitView(places.slice(0, 1), size, 15)).toMatchObject({ latitude: 45.4708, zoom: 15 });
+    expect(fitView([], size, 15)).toBeUndefined();
+  });
+
+  it('hands what a map that loads later was told to it, the latest view last; a failed load to the fallback', async () => {
+    const made: string[] = [];
+    const recorder = (name: string) => ({
+      setCenter: (lat: number) => made.push(`${name} centre ${lat}`),
+      setMarkers: (m: unknown[]) => made.push(`${name} markers ${m.length}`),
+      fitMarkers: (zoom: number) => made.push(`${name} fit ${zoom}`),
+      destroy: () => made.push(`${name} destroyed`),
+    });
+    const later = new LazyMapView(() => Promise.resolve(recorder('tiles')), () => recorder('offline'));
+    later.setCenter(45, 9, 12);
+    later.setMarkers([{ latitude: 45, longitude: 9, title: 'A' }, { latitude: 46, longitude: 9, title: 'B' }]);
+    later.fitMarkers(16);
+    await vi.waitFor(() => expect(made).toEqual(['tiles markers 2', 'tiles fit 16']));
+    const failed = new LazyMapView(() => Promise.reject(new Error('no network')), () => recorder('offline'));
+    failed.setCenter(44, 9, 15);
+    await vi.waitFor(() => expect(made.slice(2)).toEqual(['offline centre 44', 'offline markers 0']));
+    const gone = new LazyMapView(() => Promise.resolve(recorder('late')), () => recorder('offline'));
+    gone.destroy();
+    await vi.waitFor(() => expect(made.slice(4)).toEqual(['late destroyed']));
+  });
+
   it('stands in for the online map when that cannot be loaded, with what it was told meanwhile', async () => {
     const element = document.createElement('div');
-    const map = new WebMaps().create(element, 'some-key');
+    const map = new WebMaps().create(element, { mapKey: 'some-key', tilesUrl: '', tilesAttribution: '' });
     map.setCenter(45.4668, 9.19, 12);
     map.setMarkers([{ latitude: 45.4668, longitude: 9.19, title: 'Here' }]);
     await vi.waitFor(() => expect(element.querySelectorAll('.zx-map-marker')).toHaveLength(1));

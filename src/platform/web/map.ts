@@ -1,9 +1,12 @@
-// Map views in a browser. With a map key, the Google Maps JavaScript API (loaded on first use); without one, or
-// when it cannot be loaded, a built-in offline view: a plain surface on which markers are placed by their
-// coordinates (Web Mercator, as the tiled maps do), draggable, with zoom buttons and a bubble per marker.
-import type { MapMarker, Maps, MapView } from '../types';
+// Map views in a browser. With a map key, the Google Maps JavaScript API (loaded on first use); else, with a tile
+// server, a Leaflet map of its tiles (Leaflet loaded on first use); without either, or when the chosen one cannot be
+// loaded, a built-in offline view: a plain surface on which markers are placed by their coordinates (Web Mercator,
+// as the tiled maps do), draggable, with zoom buttons and a bubble per marker.
+import type { MapMarker, Maps, MapSource, MapView } from '../types';
 import { debugLog } from '../../util/log';
 import { GoogleMapView } from './googleMap';
+import { PIN } from './mapPin';
+import { LazyMapView } from './lateMap';
 import './map.css';
 
 const TILE_PX = 256;
@@ -32,6 +35,35 @@ export function worldPosition(x: number, y: number, zoom: number): { latitude: n
   return { latitude, longitude };
 }
 
+/** Room in px kept between the fitted markers and the map's edges (a pin stands 36 px above its place). */
+const FIT_PADDING_PX = 40;
+
+/**
+ * The centre and the closest zoom (at most `maxZoom`) at which the places fit a view of the given size, less a
+ * padding on each side; undefined without places.
+ */
+export function fitView(
+  places: readonly { latitude: number; longitude: number }[],
+  size: { width: number; height: number },
+  maxZoom: number,
+): { latitude: number; longitude: number; zoom: number } | undefined {
+  if (places.length === 0) return undefined;
+  const room = { width: Math.max(1, size.width - 2 * FIT_PADDING_PX), height: Math.max(1, size.height - 2 * FIT_PADDING_PX) };
+  let zoom = Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, Math.floor(maxZoom)));
+  const boxAt = (z: number) => {
+    const points = places.map((p) => worldPoint(p.latitude, p.longitude, z));
+    const xs = points.map((p) => p.x);
+    const ys = points.map((p) => p.y);
+    return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+  };
+  let box = boxAt(zoom);
+  while (zoom > MIN_ZOOM && (box.right - box.left > room.width || box.bottom - box.top > room.height)) {
+    zoom -= 1;
+    box = boxAt(zoom);
+  }
+  return { ...worldPosition((box.left + box.right) / 2, (box.top + box.bottom) / 2, zoom), zoom };
+}
+
 /** Offset in pixels of a position from the centre of the view. */
 export function offsetFromCentre(
   point: { latitude: number; longitude: number },
@@ -43,7 +75,6 @@ export function offsetFromCentre(
   return { dx: p.x - c.x, dy: p.y - c.y };
 }
 
-const PIN = `<svg viewBox="0 0 24 32" aria-hidden="true" focusable="false"><path d="M12 0C5.4 0 0 5.3 0 11.9 0 20.8 12 32 12 32s12-11.2 12-20.1C24 5.3 18.6 0 12 0z"/><circle cx="12" cy="12" r="4.6" fill="#fff"/></svg>`;
 
 export class OfflineMapView implements MapView {
   private readonly surface: HTMLElement;
@@ -81,6 +112,12 @@ export class OfflineMapView implements MapView {
     this.markers = markers.filter((m) => Number.isFinite(m.latitude) && Number.isFinite(m.longitude));
     this.openBubble = -1;
     this.draw();
+  }
+
+  fitMarkers(maxZoom: number): void {
+    const size = { width: this.element.clientWidth || TILE_PX, height: this.element.clientHeight || TILE_PX };
+    const view = fitView(this.markers, size, maxZoom);
+    if (view) this.setCenter(view.latitude, view.longitude, view.zoom);
   }
 
   destroy(): void {
@@ -183,15 +220,22 @@ export class OfflineMapView implements MapView {
 }
 
 /**
- * Opens the online map when a key is set, else the offline one. An online map that cannot be loaded gives way to
- * the offline one in the same place, with what it had been told so far.
+ * The map service's map when a key is set, else the tile server's when one is set, else the offline map. A map
+ * that cannot be loaded gives way to the offline one in the same place, with what it had been told so far.
  */
 export class WebMaps implements Maps {
-  create(element: HTMLElement, mapKey: string): MapView {
-    if (mapKey.trim() === '') return new OfflineMapView(element);
-    return new GoogleMapView(element, mapKey.trim(), (err) => {
-      debugLog('Map: the online map could not be loaded; using the offline one', err);
+  create(element: HTMLElement, source: MapSource): MapView {
+    const offline = (what: string) => (err: unknown) => {
+      debugLog(`Map: the ${what} could not be loaded; using the offline one`, err);
       return new OfflineMapView(element);
-    });
+    };
+    const key = source.mapKey.trim();
+    if (key !== '') return new GoogleMapView(element, key, offline('online map'));
+    const tiles = source.tilesUrl.trim();
+    if (tiles === '') return new OfflineMapView(element);
+    return new LazyMapView(
+      () => import('./leafletMap').then(({ LeafletMapView }) => new LeafletMapView(element, tiles, source.tilesAttribution)),
+      offline('tile map'),
+    );
   }
 }

@@ -157,6 +157,10 @@ export class WebScreenHost implements ScreenHost {
     return this.entries[this.entries.length - 1]!.id;
   }
 
+  previousId(): ScreenId | undefined {
+    return this.entries[this.entries.length - 2]?.id;
+  }
+
   active(): ScreenView | undefined {
     return this.loaded.get(this.activeId());
   }

@@ -11,6 +11,7 @@ class WebScroller implements Scroller {
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly hasScrollEnd: boolean;
   private destroyed = false;
+  private clampPending = false;
   private readonly pull: PullGesture | undefined;
 
   constructor(private readonly area: HTMLElement, private readonly options: ScrollerOptions) {
@@ -26,10 +27,19 @@ class WebScroller implements Scroller {
   }
 
   refresh(): void {
-    // Native scrolling measures itself; keep the position inside the new bounds.
-    const max = this.maxScroll();
-    if (this.area.scrollTop > max.y) this.area.scrollTop = max.y;
-    if (this.area.scrollLeft > max.x) this.area.scrollLeft = max.x;
+    // Native scrolling measures itself; the position is kept inside the new bounds once the frame that shows the
+    // change is laid out. Measuring at once, right after a render, would force a layout of the whole list there.
+    if (this.clampPending || this.destroyed) return;
+    this.clampPending = true;
+    const clamp = () => {
+      this.clampPending = false;
+      if (this.destroyed) return;
+      const max = this.maxScroll();
+      if (this.area.scrollTop > max.y) this.area.scrollTop = max.y;
+      if (this.area.scrollLeft > max.x) this.area.scrollLeft = max.x;
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(clamp, 0));
+    else setTimeout(clamp, 0);
   }
 
   x(): number {
