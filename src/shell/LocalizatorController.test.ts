@@ -45,7 +45,7 @@ const SCHEDULE_TEXTS: [key: string, en: string, it: string][] = [
 ];
 
 // Rows added after the original ones; their wording is checked in TEXTS.
-const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'PINBOARD_EMPTY', 'NO_EVENTS_NOW', 'NO_CONCIERGE_NOW', 'CONCIERGE_NO_MAP', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE',
+const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'WAITING_APPROVAL', 'PINBOARD_EMPTY', 'NO_EVENTS_NOW', 'NO_CONCIERGE_NOW', 'CONCIERGE_NO_MAP', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE',
   'CHECKIN_FAILED', 'CHECKIN_FAILED_BECAUSE', 'STARTUP_FAILED', 'RETRY', 'SERVICE_UNREACHABLE', 'AGENDA_LOAD_KO', 'USER_UPDATE_MSG_KO',
   'REGISTER_KO', 'GAME_NOT_AVAILABLE', 'DOCUMENT_NOT_AVAILABLE', 'SIGNIN_FORBIDDEN', 'AGENDA_NO_SESSIONS',
   ...SCHEDULE_TEXTS.map(([key]) => key),
@@ -54,6 +54,7 @@ const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'W
 // English and Italian cells whose exact wording the screens and the service comparisons rely on.
 const TEXTS: [key: string, en: string, it: string | undefined][] = [
   ['BTN_OK', 'Ok', 'Ok'],
+  ['WAITING_APPROVAL', 'Waiting for approval', 'In attesa di approvazione'],
   ['BTN_YES', 'Yes', 'Sì'],
   ['yes', 'yes', 'sì'],
   ['CANCEL', 'Cancel', 'Annulla'],
