@@ -2,19 +2,25 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER, enterSignedIn, openingAgenda, seedEvent, tapOk, user, expect, test } from './fixtures';
 
+/** A moderated pinboard event with these pictures. */
+const pictureDays = (pinboard: Record<string, unknown>[]) => ({
+  id: 1,
+  title: 'Picture Days',
+  pinboard_enabled: true,
+  moderate_pinboard: true,
+  agenda: openingAgenda(),
+  pinboard,
+});
+
 test.beforeEach(async ({ request }) => {
-  await seedEvent(request, {
-    id: 1,
-    title: 'Picture Days',
-    pinboard_enabled: true,
-    moderate_pinboard: true,
-    agenda: openingAgenda(),
-    pinboard: [
+  await seedEvent(
+    request,
+    pictureDays([
       { user_email: DEMO_USER.email, image: 'uploads/demo/photo-1.png', likers: [] },
       { user_email: DEMO_USER.email, image: 'uploads/demo/photo-2.png', visible: false },
       { user_email: DEMO_USER.email, image: 'uploads/demo/photo-3.png' },
-    ],
-  });
+    ]),
+  );
 });
 
 /** A PNG drawn by the browser: a small one, or noise big enough to be refused after JPEG encoding. */
@@ -158,18 +164,11 @@ test('one’s own picture waiting for approval fills its tile, dimmed and labell
   const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
   await seedEvent(
     request,
-    {
-      id: 1,
-      title: 'Picture Days',
-      pinboard_enabled: true,
-      moderate_pinboard: true,
-      agenda: openingAgenda(),
-      pinboard: [
-        { user_email: bruno.email, image: 'uploads/demo/photo-1.png' },
-        { user_email: DEMO_USER.email, image: 'uploads/demo/photo-2.png', visible: false },
-        { user_email: bruno.email, image: 'uploads/demo/photo-3.png', visible: false },
-      ],
-    },
+    pictureDays([
+      { user_email: bruno.email, image: 'uploads/demo/photo-1.png' },
+      { user_email: DEMO_USER.email, image: 'uploads/demo/photo-2.png', visible: false },
+      { user_email: bruno.email, image: 'uploads/demo/photo-3.png', visible: false },
+    ]),
     [user(), bruno],
   );
   await enterSignedIn(page);
