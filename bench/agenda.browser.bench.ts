@@ -3,13 +3,15 @@
 // switch: the whole day), and for the open also until the whole day is drawn; at 4x CPU the longest task of each,
 // work left for later included. Medians of several runs.
 import type { Page } from '@playwright/test';
-import { AGENDA_OPEN_MS, AGENDA_SWITCH_MS, SLOW_CPU } from './budgets';
+import { AGENDA_OPEN_MS, AGENDA_SWITCH_MS, SEARCH_KEYSTROKE_MS, SLOW_CPU } from './budgets';
 import { DAYS, SESSIONS_PER_DAY } from './bigAgenda';
 import { benchServer, launch, measureAct, phoneContext, reportLongest, SETTLE_MS, signIn, stopBenchServer, throttleCpu, type MainThread } from './browser';
 import { median, report, runWhenMain } from './stats';
 
 const RUNS = 16;
 const SLOW_RUNS = 6;
+/** Typed into the search field: the first letters find nearly every session, the whole query a few. */
+const SEARCH_QUERY = 'speaker 17 mobile';
 
 const ROWS = `document.querySelectorAll('[data-screen="event-agenda"] .agenda-row').length`;
 export const tapEnter = `[...document.querySelectorAll('[data-screen="event-single"] button.home-enter')].find((b) => b.offsetParent !== null)?.click()`;
@@ -26,11 +28,13 @@ interface Runs {
   openWalls: number[];
   wholeDays: MainThread[];
   switches: MainThread[];
+  /** Each keystroke in the agenda's search field, by its place in the query. */
+  keystrokes: MainThread[][];
 }
 
 /** At 1x only the busy time counts: a short rest after each act; at 4x the work left for later too. */
 async function agendaRuns(page: Page, runs: number, wholeDayRuns: boolean, settleMs?: number): Promise<Runs> {
-  const out: Runs = { opens: [], openWalls: [], wholeDays: [], switches: [] };
+  const out: Runs = { opens: [], openWalls: [], wholeDays: [], switches: [], keystrokes: [] };
   for (let run = 0; run < runs; run++) {
     await signedInStart(page);
     // Odd runs wait for the whole day's rows; the others for the frame that first shows the list.
@@ -44,6 +48,15 @@ async function agendaRuns(page: Page, runs: number, wholeDayRuns: boolean, settl
     for (let day = 1; day < DAYS; day++) {
       const chip = `document.querySelector('[data-screen="event-agenda"] .agenda-chip[data-index="${day}"]')`;
       out.switches.push(await measureAct(page, `${chip}.click()`, `${chip}.getAttribute('aria-pressed') === 'true' && ${ROWS} >= ${SESSIONS_PER_DAY}`, settleMs ?? 100));
+    }
+    // Every fourth run types the query letter by letter; the field draws its results as the input is handled.
+    if (wholeDayRuns && run % 4 === 0) {
+      const input = `document.querySelector('[data-screen="event-agenda"] .agenda-search-input')`;
+      for (let n = 1; n <= SEARCH_QUERY.length; n++) {
+        const typed = JSON.stringify(SEARCH_QUERY.slice(0, n));
+        const act = `(() => { const i = ${input}; i.value = ${typed}; i.dispatchEvent(new Event('input', { bubbles: true })); })()`;
+        (out.keystrokes[n - 1] ??= []).push(await measureAct(page, act, 'true', settleMs ?? 50));
+      }
     }
   }
   return out;
@@ -71,6 +84,16 @@ export async function agendaBench(): Promise<boolean> {
     );
     console.log(`${`  the whole day's ${SESSIONS_PER_DAY} rows (${fast.wholeDays.length} runs)`.padEnd(48)} main thread ${busy(fast.wholeDays).toFixed(1)} ms   (no budget)`);
     ok = report(`agenda day switch (${fast.switches.length} switches)`, `main thread ${sw.toFixed(1)} ms`, sw, { max: AGENDA_SWITCH_MS }, ' ms') && ok;
+    const perKey = fast.keystrokes.map(busy);
+    const slowestKey = Math.max(...perKey);
+    ok =
+      report(
+        `agenda search field (${perKey.length} keystrokes, ${fast.keystrokes[0]?.length ?? 0} runs)`,
+        `main thread, slowest keystroke ${slowestKey.toFixed(1)} ms (median ${median(perKey).toFixed(1)} ms)`,
+        slowestKey,
+        { max: SEARCH_KEYSTROKE_MS },
+        ' ms',
+      ) && ok;
 
     await throttleCpu(page, SLOW_CPU);
     const slow = await agendaRuns(page, SLOW_RUNS, false, SETTLE_MS);

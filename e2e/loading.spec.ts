@@ -1,4 +1,4 @@
-// Features load when first opened: the check-in (and its QR decoder), the concierge and the full-screen picture's
+// Features load when first opened: the check-in (and its scanner and QR decoder), the concierge and the full-screen picture's
 // zoom are not fetched at start, and are when their screens open; a chunk that cannot be had leaves a retry.
 import { expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
@@ -27,7 +27,7 @@ function scriptsAsked(page: Page): () => string[] {
   return () => asked;
 }
 
-const CHUNKS = { checkin: 'QRCodeController', decoder: 'qrDecoder', concierge: 'ConciergeController', zoom: 'panzoom.es' };
+const CHUNKS = { checkin: 'QRCodeController', scanner: 'scanner', decoder: 'qrDecoder', concierge: 'ConciergeController', zoom: 'panzoom.es' };
 
 /** Taps a menu entry: on the tab bar, or in its more menu. */
 async function openTab(page: Page, key: string): Promise<void> {
@@ -41,7 +41,7 @@ async function idle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => setTimeout(done, 300))));
 }
 
-test('check-in, its decoder, the concierge and the zoom load only when their screens open', async ({ page }) => {
+test('check-in, its scanner and decoder, the concierge and the zoom load only when their screens open', async ({ page }) => {
   const asked = scriptsAsked(page);
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Enter' })).toBeVisible();
@@ -52,14 +52,16 @@ test('check-in, its decoder, the concierge and the zoom load only when their scr
   await openTab(page, 'QR-Checkin');
   await expect(page.locator('[data-screen="qr-checkin"].zx-active')).toContainText('Check in the event');
   expect(asked()).toContain(CHUNKS.checkin);
+  expect(asked()).not.toContain(CHUNKS.scanner);
   expect(asked()).not.toContain(CHUNKS.decoder);
-  // A scan start brings the decoder (this browser has no QR detector of its own).
+  // A scan start brings the scanner and the decoder (this browser has no QR detector of its own).
   const png = await QRCode.toBuffer('https://example.org/', { type: 'png', width: 240, margin: 4 });
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.locator('[data-screen="qr-checkin"].zx-active').getByRole('button', { name: 'Scan the QR code' }).click(),
   ]);
   await expect.poll(() => asked()).toContain(CHUNKS.decoder);
+  expect(asked()).toContain(CHUNKS.scanner);
   await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
 

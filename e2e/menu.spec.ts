@@ -46,7 +46,7 @@ test('iOS: the side panel lists the tabs and logs out at once', async ({ page })
   await expect(screen.getByRole('button', { name: 'Profile' })).toBeHidden();
   await screen.getByRole('button', { name: 'Menu' }).click();
   const panel = page.getByRole('complementary', { name: 'Menu' });
-  await expect(panel.getByRole('button')).toHaveText(['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'SURVEYS', 'DOCUMENTS', 'PROFILE', 'LOGOUT']);
+  await expect(panel.getByRole('button')).toHaveText(['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'MY AGENDA', 'SURVEYS', 'DOCUMENTS', 'PROFILE', 'LOGOUT']);
   await panel.getByRole('button', { name: 'LOGOUT' }).click();
   await expect(page.locator('[data-screen="signin"].zx-active')).toBeVisible();
   // Nothing of the account stays; the phone's push id does (it belongs to the phone).
@@ -66,7 +66,7 @@ test('iOS: a sideways swipe opens the side panel and the opposite one closes it'
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   await swipe(40, 300);
-  await expect(panel.getByRole('button', { name: 'AGENDA' })).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'AGENDA', exact: true })).toBeVisible();
   await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
   await swipe(300, 20);
   await expect(panel).toBeHidden();

@@ -1,12 +1,12 @@
 // The entry: settings first (a broken build must say which setting is wrong), then the web or native platform,
 // the composed controllers and the start-up sequence.
-import { Capacitor } from '@capacitor/core';
 import { installPlatform } from './platform';
 import { webPlatform } from './platform/web';
 import { registerServiceWorker } from './serviceWorker';
 import { SettingsError, settings } from './settings';
 import { WebServicesController } from './composition';
 import { app } from './app';
+import { preloadSanitiserAfterFirstScreen } from './shell/loading';
 
 /** Shown instead of the app when it cannot start; names the setting, never its value. */
 function showStartupFailure(reason: string): void {
@@ -27,6 +27,15 @@ function showStartupFailure(reason: string): void {
   root.replaceChildren(box);
 }
 
+/**
+ * True inside the Android or iOS shell: the shell's bridge script, which runs before the page's own, puts
+ * `Capacitor.isNativePlatform` on the window (the Capacitor library itself loads with the native chunk only).
+ */
+function inNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => unknown } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
+}
+
 function start(): void {
   try {
     settings();
@@ -39,10 +48,11 @@ function start(): void {
   }
   // Inside the Android or iOS shell the phone's plugins serve (their chunk comes from the app's own files, so the
   // browser never downloads it); `?platform=` only switches the web chrome.
-  if (Capacitor.isNativePlatform()) {
+  if (inNativeShell()) {
     import('./platform/native').then(
       ({ nativePlatform }) => {
         installPlatform(nativePlatform());
+        preloadSanitiserAfterFirstScreen();
         app.initialize();
       },
       (err: unknown) => {
@@ -54,6 +64,7 @@ function start(): void {
   }
   installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
   registerServiceWorker();
+  preloadSanitiserAfterFirstScreen();
   app.initialize();
 }
 

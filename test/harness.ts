@@ -12,6 +12,7 @@ import { sendGuard } from '../src/service_client/WebServicesController';
 import { awaitOperation, awaitWithContinuations, type Outcome } from './operations';
 import { keepUserRecord } from '../src/account/session';
 import { asRecord } from '../src/util/read';
+import { loadSanitiser } from '../src/util/markup';
 import { setDebugSink } from '../src/util/log';
 import { LocalizatorController } from '../src/shell/LocalizatorController';
 import { NavigationController } from '../src/shell/NavigationController';
@@ -23,8 +24,9 @@ import type { SeedData } from '../service/src/seed';
 export { EventsController, LoginController, TemplatesController, WebServicesController };
 export { awaitOperation, awaitWithContinuations, type Outcome } from './operations';
 
-// Features outside the start-up bundle are loaded once here, so every screen test meets the whole app at once.
-await loadAllOwners();
+// Features outside the start-up bundle (and the markup sanitiser) are loaded once here, so every screen test meets
+// the whole app at once.
+await Promise.all([loadAllOwners(), loadSanitiser()]);
 
 /** Back to the screen owners the composition registered (a test may have registered stand-ins). */
 const restoreOwners = keepOwnerRegistrations();

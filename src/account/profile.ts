@@ -13,6 +13,8 @@ import { asArray, asNonEmptyText, asRecord, asText } from '../util/read';
 import anonymousUserPicture from '../shell/pictures/anonymous-user.svg';
 import { accountState } from './state';
 import { keepFreshUserRecord, storedUser } from './session';
+import { readReminderSetting, REMINDER_CHOICES, REMINDER_LABEL_KEYS, reminderPreferences } from '../shell/schedule/reminders';
+import { rescheduleReminders } from '../shell/schedule/own';
 import './profile.css';
 import { alreadyTold, type RequestFailure } from '../service_client/types';
 
@@ -113,6 +115,26 @@ export function withCurrentPassword(form: HTMLElement, props: Record<string, str
   return { ...props, current_password: current.input.value };
 }
 
+/** "Remind me before starred sessions": off, 5, 10 or 15 minutes; a new choice reschedules the reminders. */
+function reminderSetting(): TemplateResult {
+  const current = reminderPreferences.setting();
+  const chosen = (e: Event) => {
+    const select = e.target as HTMLSelectElement;
+    if (!reminderPreferences.choose(readReminderSetting(select.value))) {
+      select.value = String(reminderPreferences.setting());
+      platform().dialogs.alert(text('REMINDER_KO'), null, text('REMINDER_SETTING'), 'Ok');
+      return;
+    }
+    rescheduleReminders(true);
+  };
+  return html`<label class="user-edit-reminder">
+    <span>${text('REMINDER_SETTING')}</span>
+    <select class="user-edit-reminder-select" @change=${chosen}>
+      ${REMINDER_CHOICES.map((choice) => html`<option value=${String(choice)} ?selected=${choice === current}>${text(REMINDER_LABEL_KEYS[`${choice}`])}</option>`)}
+    </select>
+  </label>`;
+}
+
 export const profile = Object.assign(accountState, {
   pagecreate_user_edit_handler(e: LifecycleEvent): void {
     e.screen.root.classList.add('user-edit-screen');
@@ -141,6 +163,7 @@ export const profile = Object.assign(accountState, {
             ><span>Password</span><input data-field="password" type="password" placeholder="password" readonly
           /></label>
         </div>
+        ${reminderSetting()}
         <button type="button" class="user-edit-logout" @click=${() => WebServicesController.signOut()}>${text('LOGOUT')}</button>
         <p class="user-edit-version">Version Build: ${versionBuild}</p>
       </div>`,

@@ -1,4 +1,5 @@
 // Sign-in, sign-out and password recovery, and the session check every start and every event entry uses.
+import { forgetOwnSchedule } from '../shell/schedule/own';
 import { html, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent } from '../platform/types';
@@ -152,6 +153,7 @@ export const signin = Object.assign(accountState, {
 
 /** Nothing of the account stays on the phone: the store is emptied, and the sign-in screen shows. */
 function endSessionOnPhone(): void {
+  forgetOwnSchedule();
   WebServicesController.clearStore();
   platform().screens.changePage('signin');
   accountState.updateUserBoolean = false;

@@ -209,7 +209,7 @@ describe('refreshAgenda', () => {
     const screen = phone.screens.active()!;
     expect(changes()).toEqual(['event-agenda']);
     expect(rows(screen)).toEqual([]);
-    expect(screen.content.querySelector('.agenda-no-sessions')?.textContent).toBe('Your agenda is empty.\nAdd sessions from the agenda');
+    expect(screen.content.querySelector('.agenda-no-sessions')?.textContent).toBe('Your agenda is empty.\nTap the star of a session in the agenda to add it here.');
     vi.advanceTimersByTime(200);
     expect(screen.title.textContent).toBe('MY AGENDA');
     // Entering the event again opens its general agenda.

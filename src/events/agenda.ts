@@ -10,7 +10,7 @@ import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read'
 import { cssColour } from '../util/cssColour';
 import { styleProperties } from '../util/styleProperties';
 import { closestFrom, markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
-import { FIRST_SCREENFUL, afterFrame, inIdleSlices } from '../shell/slices';
+import { FIRST_SCREENFUL, afterFrame, drawInSlices, inIdleSlices } from '../shell/slices';
 import { eventsState } from './state';
 import { automaticDay, buildStrip, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
@@ -18,6 +18,25 @@ import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_R
 import type { OwnerMenu } from '../shell/owners';
 import { currentPhoneZone, withPhoneZone } from '../shell/calendar';
 import { formatBeginEndTime } from '../shell/formatters';
+import { readCalendarDate } from '../shell/calendar';
+import { holdGeneralAgenda, heldGeneralAgenda, rescheduleReminders } from '../shell/schedule/own';
+import { datedSessions, sessionKey, type DatedSession } from '../shell/schedule/sessions';
+import type { SearchHit } from '../shell/schedule/search';
+import {
+  calendarButton,
+  datedSession,
+  dayMarks,
+  followClock,
+  myAgendaWithStars,
+  rowMark,
+  searchAgenda,
+  searchField,
+  starredKeys,
+  starToggle,
+  stopClock,
+  toggleStar,
+  type RowMark,
+} from './agendaOwn';
 import './agenda.css';
 
 // Small line icons shared by the event screens.
@@ -35,6 +54,12 @@ export function agendaTitle(): string {
 
 function monthName(month: number): string {
   return LocalizatorController.getText(monthKeys[month - 1]);
+}
+
+/** A day's name over its search results: "30 January". */
+function dayName(date: string): string {
+  const d = readCalendarDate(date);
+  return d ? `${d.day} ${monthName(d.month)}` : date;
 }
 
 function currentAgenda(): unknown[] {
@@ -56,7 +81,7 @@ function hasSpeakers(session: JsonRecord): boolean {
 /** The agenda screen's state. */
 const screenState = {
   /** DOM parts of the agenda screen while it is loaded. */
-  agendaView: undefined as { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup } | undefined,
+  agendaView: undefined as { screen: ScreenView; list: HTMLElement; strip: HTMLElement; popup: PicturePopup; search: HTMLElement } | undefined,
   /** The agenda kind on screen, so a failed switch leaves the title and the menu as they were. */
   shownPersonal: false,
   /** The screen that chose today's day while opening: its about-to-show needs no second look at the clock. */
@@ -65,7 +90,19 @@ const screenState = {
   drawnFor: undefined as { view: ScreenView; agenda: unknown; date: unknown; chip: unknown; personal: boolean } | undefined,
   /** The list element last drawn into: a new one is the screen's first drawing. */
   listDrawnOn: undefined as HTMLElement | undefined,
+  /** What the search field holds; a blank one lists the selected day. */
+  searchQuery: '',
+  /** The search results' latest drawing: an older one stops. */
+  searchDrawing: undefined as object | undefined,
+  /** The session behind a drawn row (by its `data-row` position) with its day and place in that day. */
+  rowEntry: (() => undefined) as (row: number) => (DatedSession & { position: number }) | undefined,
+  /** The personal agenda as the service last sent it, with its event: the stars are merged into it. */
+  heldPersonal: undefined as { event: JsonRecord; reply: unknown[] } | undefined,
 };
+
+function searching(): boolean {
+  return screenState.searchQuery.trim() !== '';
+}
 
 function loadedAgendaView() {
   // The screen is unloaded when left: forget the parts of an earlier one.
@@ -73,22 +110,30 @@ function loadedAgendaView() {
   return view && isLoaded('event-agenda', view.screen) ? view : undefined;
 }
 
+/** What a row shows of the attendee's own schedule: its star, its now or next mark, the speakers a search found. */
+export interface RowOwn {
+  starred: boolean;
+  mark?: RowMark;
+  speakers?: string[];
+}
+
 /**
- * One session row: title, times, and the map bar when the event offers maps. The clock and the chevron are
- * drawn by the row's style, not as elements: a day of a hundred rows builds, styles and lays out fewer nodes.
- * The chevron shows on rows that open.
+ * One session row: title, times, the star, and the map bar when the event offers maps. The clock and the
+ * chevron are drawn by the row's style, not as elements: a day of a hundred rows builds, styles and lays out
+ * fewer nodes. The chevron shows on rows that open.
  */
-export function event_agenda_list(session: JsonRecord, row: number): TemplateResult {
+export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn = { starred: false }): TemplateResult {
   // Only a colour, as one property: any other text from the service gives the default row.
   const color = cssColour(session.color);
   const opens = hasSpeakers(session);
   // The map bar is part of the row's one template (hidden without a map): no second template per row.
   const map = showsMap(session);
+  const speakers = own.speakers && own.speakers.length > 0 ? own.speakers.join(', ') : undefined;
   return html`<li
-    class="agenda-row ${opens ? 'agenda-row-opens' : ''}"
+    class="agenda-row ${opens ? 'agenda-row-opens' : ''} ${own.mark ? `agenda-row-${own.mark}` : ''}"
     data-row=${row}
     style=${styleProperties({ 'background-color': color })}
-  ><div class="agenda-row-main"><div class="agenda-row-title markup">${organiserMarkupInList(session.title)}</div><div class="agenda-row-time">${beginEnd(session)}</div></div><button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-label="Map"><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button></li>`;
+  ><div class="agenda-row-main"><div class="agenda-row-title markup">${organiserMarkupInList(session.title)}</div>${speakers !== undefined ? html`<div class="agenda-row-speakers">${speakers}</div>` : nothing}<div class="agenda-row-time">${beginEnd(session)}${rowMark(own.mark)}</div></div>${starToggle(own.starred, row)}<button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-label="Map"><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button></li>`;
 }
 
 /** One day chip, preceded by its month label when given one. */
@@ -132,8 +177,14 @@ const IDLE_STEP_SESSIONS = 10;
 
 /** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
+  // The personal agenda offers all its sessions to the phone's calendar.
+  const head =
+    eventsState.agendaMyAgenda && !searching() && rows.length > 0
+      ? html`<li class="agenda-calendar-all">${calendarButton(true, () => datedSessions(currentAgenda()))}</li>`
+      : nothing;
   render(
     html`<li class="agenda-row-empty" aria-hidden="true"></li>
+      ${head}
       ${rows.length === 0 ? html`<li class="agenda-no-sessions" role="status">${emptyText()}</li>` : rows}
       <li class="agenda-spacer" aria-hidden="true"></li>`,
     list,
@@ -155,7 +206,9 @@ function afterShown(work: () => void): void {
 }
 
 function emptyText(): string {
-  return LocalizatorController.getText(eventsState.agendaMyAgenda ? 'MY_AGENDA_NO_SESSIONS' : 'AGENDA_NO_SESSIONS');
+  if (searching()) return LocalizatorController.getText('SEARCH_NO_RESULTS');
+  // The personal agenda says how to fill it: a star on a session of the agenda.
+  return LocalizatorController.getText(eventsState.agendaMyAgenda ? 'MY_AGENDA_EMPTY_STARS' : 'AGENDA_NO_SESSIONS');
 }
 
 function agendaLoadFailed(requestedPersonal: boolean, told = false): void {
@@ -165,7 +218,16 @@ function agendaLoadFailed(requestedPersonal: boolean, told = false): void {
   platform().dialogs.alert(LocalizatorController.getText('AGENDA_LOAD_KO'), null, requestedPersonal ? 'MY AGENDA' : 'AGENDA', 'Ok');
 }
 
-function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): void {
+function personalReplyOf(event: JsonRecord): unknown[] {
+  return screenState.heldPersonal?.event === event ? screenState.heldPersonal.reply : [];
+}
+
+/** The agenda the screen lists: the personal one merged with the stars, or the general one. */
+function listedAgenda(personal: boolean, reply: unknown[]): unknown[] {
+  return personal ? withPhoneZone(() => myAgendaWithStars(reply, currentPhoneZone())) : reply;
+}
+
+function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, keep = true): void {
   if (!Array.isArray(reply)) {
     agendaLoadFailed(personal);
     return;
@@ -173,13 +235,18 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown): 
   // An empty agenda opens too, and says so: a tap that does nothing looks like a broken app.
   eventsState.agendaMyAgenda = personal;
   screenState.shownPersonal = personal;
-  event.agenda = reply;
+  if (personal) screenState.heldPersonal = { event, reply };
+  else holdGeneralAgenda(reply);
+  event.agenda = listedAgenda(personal, reply);
+  // The reminders follow the agenda's times.
+  rescheduleReminders();
   if (platform().screens.activeId() !== 'event-agenda') platform().screens.changePage('event-agenda');
   else {
     agenda.showEventAgendaFooter();
     // The menu marks the agenda now shown.
     buildMenu();
   }
+  if (!keep) return;
   const key = personal ? 'my_agenda' : 'agenda';
   afterShown(() => WebServicesController.setItem(key, reply));
 }
@@ -252,6 +319,8 @@ const agendaMenu = {
       event,
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
       (failure: RequestFailure) => {
+        // Starred sessions are on the phone: the personal agenda shows them without the service.
+        if (personal && myAgendaWithStars([], currentPhoneZone()).length > 0) onAgendaSuccess(event, true, personalReplyOf(event), false);
         agendaLoadFailed(personal, alreadyTold(failure));
       },
     );
@@ -274,12 +343,16 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     screen.footer.classList.add('agenda-foot');
     screen.footer.style.height = '44px';
     screen.footer.style.width = `${width}px`;
-    render(html`<ul class="agenda-list"></ul>`, screen.content);
+    screenState.searchQuery = '';
+    stopClock();
+    render(html`<div class="agenda-search-slot"></div><ul class="agenda-list"></ul>`, screen.content);
     render(html`<div class="agenda-strip"></div>`, screen.footer);
     const list = screen.content.querySelector<HTMLElement>('.agenda-list')!;
+    const search = screen.content.querySelector<HTMLElement>('.agenda-search-slot')!;
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
     const popup = platform().widgets.picturePopup(screen.root, 'Map');
-    screenState.agendaView = { screen, list, strip, popup };
+    screenState.agendaView = { screen, list, strip, popup, search };
+    agenda.drawSearchField();
     screenState.shownPersonal = eventsState.agendaMyAgenda;
     // Bound once, on the list and the strip every drawing fills: a tap right after opening is not lost.
     agenda.setEventAgendaListeners();
@@ -346,6 +419,16 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     }
     eventsState.currentSessionsArray = sessions;
     const view = loadedAgendaView();
+    if (view && searching()) {
+      agenda.showSearchResults();
+      return;
+    }
+    const date = typeof selected === 'string' ? selected : '';
+    // Keys are worked out when a row needs one: a day of a hundred rows draws without them when nothing is starred.
+    screenState.rowEntry = (row) => {
+      const session = sessions[row];
+      return session ? { ...datedSession(date, session), position: row } : undefined;
+    };
     if (view) {
       view.screen.title.textContent = agendaTitle();
       // A screen's first drawing shows the first screenful at once and the rest of the day right after its frame.
@@ -353,9 +436,17 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       screenState.listDrawnOn = view.list;
       // One zone read for the whole day, also for the rows built after the first frame.
       const zone = currentPhoneZone();
+      const starred = starredKeys();
+      const marks = dayMarks(date, sessions, zone);
       const rowsOf = (part: JsonRecord[], from: number) => {
         prepareListMarkup(part.map((s) => s.title));
-        return withPhoneZone(() => part.map((s, n) => event_agenda_list(s, from + n)), zone);
+        return withPhoneZone(
+          () =>
+            part.map((s, n) =>
+              event_agenda_list(s, from + n, { starred: starred.size > 0 && starred.has(sessionKey(date, s)), mark: marks.marks[from + n] }),
+            ),
+          zone,
+        );
       };
       const shown = rowsOf(opening ? sessions.slice(0, FIRST_SCREENFUL) : sessions, 0);
       drawRows(view.list, shown);
@@ -370,6 +461,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
             prepareListMarkup(step.map((s) => s.title));
             withPhoneZone(() => step.forEach(beginEnd), zone);
           });
+          // The search index too, so the first keystroke only searches.
+          inIdleSlices([heldGeneralAgenda() ?? currentAgenda()], (held) => searchAgenda(held, ''));
         });
       }
       if (shown.length < sessions.length) {
@@ -379,6 +472,16 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
           drawRows(view.list, [...shown, ...rowsOf(sessions.slice(shown.length), shown.length)]);
         });
       }
+      // Opening on the running day shows what is on now; the marks move with the clock while the list shows.
+      const now = marks.scrollTo;
+      if (opening && now !== undefined) {
+        afterFrame(() => {
+          if (loadedAgendaView()?.list === view.list && eventsState.currentSessionsArray === sessions) agenda.scrollToRow(now);
+        });
+      }
+      followClock(view.screen, marks.changesInMs, () => {
+        if (loadedAgendaView()?.list === view.list && !searching()) agenda.showEventAgenda();
+      });
     }
     if (view) {
       onScreenLater(view.screen, SHOWN_REMEASURE_MS, () => {
@@ -386,6 +489,93 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
         view.screen.title.textContent = agendaTitle();
       });
     }
+  },
+
+  /** The search field above the list; each keystroke lists the matching sessions of every day. */
+  drawSearchField(): void {
+    const view = loadedAgendaView();
+    if (!view) return;
+    render(
+      searchField(screenState.searchQuery, (query) => {
+        screenState.searchQuery = query;
+        agenda.showEventAgenda();
+      }),
+      view.search,
+    );
+  },
+
+  /**
+   * The sessions of every day that match the search, under their days' names. A keystroke draws the first
+   * screenful; the other results follow while the phone is idle and the query is still the one typed.
+   */
+  showSearchResults(): void {
+    const view = loadedAgendaView();
+    if (!view) return;
+    stopClock();
+    const event = asRecord(eventsState.currentEvent);
+    // Over the general agenda held for the event, also from the personal agenda; offline it is the one held.
+    const days = searchAgenda(heldGeneralAgenda() ?? event?.agenda, screenState.searchQuery);
+    const starred = starredKeys();
+    const entries = days.flatMap((d) => d.hits);
+    screenState.rowEntry = (row) => entries[row];
+    eventsState.currentSessionsArray = entries.map((e) => e.session);
+    const items: ({ date: string } | { hit: SearchHit; row: number })[] = [];
+    let row = 0;
+    for (const day of days) {
+      items.push({ date: day.date });
+      for (const hit of day.hits) items.push({ hit, row: row++ });
+    }
+    const drawing = {};
+    screenState.searchDrawing = drawing;
+    const current = () => screenState.searchDrawing === drawing && loadedAgendaView()?.list === view.list;
+    drawInSlices(
+      drawing,
+      items,
+      (item) => {
+        if ('date' in item) return html`<li class="agenda-search-day"><h3>${dayName(item.date)}</h3></li>`;
+        prepareListMarkup([item.hit.session.title]);
+        return withPhoneZone(() => event_agenda_list(item.hit.session, item.row, { starred: starred.has(item.hit.key), speakers: item.hit.speakers }));
+      },
+      (rows) => {
+        if (current()) drawRows(view.list, [...rows]);
+      },
+      // The rest waits for the phone to be idle, so fast typing draws only first screenfuls; a newer keystroke (or
+      // another list) stops the drawing of this one.
+      { schedule: (work) => afterShown(() => (current() ? work() : undefined)) },
+    );
+  },
+
+  /** Brings a row of the list into view at the top. */
+  scrollToRow(row: number): void {
+    const view = loadedAgendaView();
+    const element = view?.list.querySelector<HTMLElement>(`[data-row="${row}"]`);
+    const scroller = eventsState.scrollEventAgenda;
+    if (!view || !element || !scroller) return;
+    const top = element.getBoundingClientRect().top - view.screen.content.getBoundingClientRect().top + scroller.y();
+    scroller.scrollTo(0, top - 10);
+  },
+
+  /** A search result without speakers is shown on its day: the search ends and the day opens at the session. */
+  showOnItsDay(entry: DatedSession, position: number): void {
+    screenState.searchQuery = '';
+    agenda.drawSearchField();
+    const input = loadedAgendaView()?.search.querySelector('input');
+    if (input) input.value = '';
+    // The list shows the results: it is drawn again even when the day is the one selected.
+    screenState.drawnFor = undefined;
+    agenda.selectCalendarDay(entry.date, chipFor(buildStrip(currentAgenda(), monthName), entry.date));
+    afterFrame(() => agenda.scrollToRow(position));
+  },
+
+  /** The star of a row: the list is drawn again with it (the personal agenda gains or loses the session). */
+  starRow(entry: DatedSession): void {
+    if (toggleStar(entry) === undefined) return;
+    const event = asRecord(eventsState.currentEvent);
+    if (eventsState.agendaMyAgenda && event) {
+      event.agenda = listedAgenda(true, personalReplyOf(event));
+      drawChosenDay(false);
+      if (searching()) agenda.showSearchResults();
+    } else agenda.showEventAgenda();
   },
 
   /** Taps on the rows of the day drawn (`currentSessionsArray`); bound once when the screen is created. */
@@ -396,6 +586,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       const sessions = eventsState.currentSessionsArray;
       // A link in a title opens outside; it does not open the session.
       if (markupLinkTap(e, view.list)) return;
+      const star = closestFrom(e.target, '[data-star]');
+      if (star) {
+        const entry = screenState.rowEntry(Number(star.getAttribute('data-star')));
+        if (entry) agenda.starRow(entry);
+        return;
+      }
       const mapIcon = closestFrom(e.target, '[data-map]');
       if (mapIcon) {
         const session = sessions[Number(mapIcon.getAttribute('data-map'))];
@@ -408,10 +604,14 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       }
       const row = closestFrom(e.target, '[data-row]');
       if (!row) return;
-      const session = sessions[Number(row.getAttribute('data-row'))];
+      const index = Number(row.getAttribute('data-row'));
+      const session = sessions[index];
+      const entry = screenState.rowEntry(index);
       if (!session) return;
       eventsState.currentSession = session;
+      eventsState.currentSessionDate = entry?.date;
       if (hasSpeakers(session)) platform().screens.changePage('session-details');
+      else if (searching() && entry) agenda.showOnItsDay(entry, entry.position);
     };
   },
 

@@ -3,12 +3,13 @@ import { html, render, nothing, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView } from '../platform/types';
 import { asRecord, asRecords, asText, type JsonRecord } from '../util/read';
-import { organiserMarkup } from '../util/markup';
+import { closestFrom, organiserMarkup } from '../util/markup';
 import { eventsState } from './state';
 import { icons } from './agenda';
 import { serviceAddress } from '../service_client/WebServicesController';
 import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import type { PicturePopup } from '../platform/types';
+import { calendarButton, datedSession, starredKeys, starToggle, toggleStar } from './agendaOwn';
 import './session.css';
 
 /** The title-and-description rows. */
@@ -83,9 +84,19 @@ export const sessionDetails = Object.assign(eventsState, {
       return;
     }
     const speakers = asRecords(record.speakers);
+    // The star and the calendar entry go by the session's agenda day.
+    const date = eventsState.currentSessionDate;
+    const entry = date !== undefined ? datedSession(date, record) : undefined;
+    const own = entry
+      ? html`<li class="session-own" @click=${(e: MouseEvent) => {
+          if (!closestFrom(e.target, '[aria-pressed]')) return;
+          if (toggleStar(entry) !== undefined) sessionDetails.showSessionDetails(record);
+        }}>${starToggle(starredKeys().has(entry.key))}${calendarButton(false, () => [entry])}</li>`
+      : nothing;
     render(
       html`<li class="session-row-empty" aria-hidden="true"></li>
         ${event_session_details(record)}
+        ${own}
         ${speakers.length > 0
           ? html`<li class="session-speakers-heading"><h3>Speakers</h3></li>
               ${speakers.map((s) => event_session_details_speaker(s))}`

@@ -9,6 +9,8 @@ export const eventsState = Object.assign(eventState, {
   currentSessionsArray: [] as JsonRecord[],
   /** The session opened from the agenda (its details, its map). */
   currentSession: undefined as JsonRecord | undefined,
+  /** The agenda day of the session opened (its star and calendar entry go by it). */
+  currentSessionDate: undefined as string | undefined,
   /** The screens' scrollers, each replaced when its screen is made again. */
   scrollSingleEvent: undefined as Scroller | undefined,
   scrollDoubleEvent: undefined as Scroller | undefined,

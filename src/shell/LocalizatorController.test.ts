@@ -37,6 +37,7 @@ const SCHEDULE_TEXTS: [key: string, en: string, it: string][] = [
   ['REMINDER_BODY', 'Starts in %d minutes', 'Inizia tra %d minuti'],
   ['REMINDER_PERMISSION', 'To remind you before your starred sessions, the app needs to show notifications.', "Per ricordarti le sessioni con la stella, l'app deve poter mostrare notifiche."],
   ['REMINDER_DENIED', 'Notifications are turned off for this app, so no reminder can be shown.', 'Le notifiche sono disattivate per questa app: nessun promemoria può essere mostrato.'],
+  ['REMINDER_KO', 'The reminder setting could not be saved. Please, try again.', "Non è stato possibile salvare l'impostazione del promemoria. Per favore, riprova."],
   ['NOW_ON', 'Now', 'Ora'],
   ['NEXT_UP', 'Next', 'A seguire'],
   ['SEARCH_PLACEHOLDER', 'Search sessions and speakers', 'Cerca sessioni e relatori'],

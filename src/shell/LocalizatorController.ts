@@ -180,6 +180,7 @@ const rows: ReadonlyArray<readonly [string, string, string, string]> = [
   ['REMINDER_BODY', 'Starts in %d minutes', 'Inizia tra %d minuti', 'Commence dans %d minutes'],
   ['REMINDER_PERMISSION', 'To remind you before your starred sessions, the app needs to show notifications.', "Per ricordarti le sessioni con la stella, l'app deve poter mostrare notifiche.", "Pour vous rappeler vos sessions marquées, l'application doit afficher des notifications."],
   ['REMINDER_DENIED', 'Notifications are turned off for this app, so no reminder can be shown.', 'Le notifiche sono disattivate per questa app: nessun promemoria può essere mostrato.', 'Les notifications sont désactivées pour cette application : aucun rappel ne peut être affiché.'],
+  ['REMINDER_KO', 'The reminder setting could not be saved. Please, try again.', "Non è stato possibile salvare l'impostazione del promemoria. Per favore, riprova.", "Le réglage du rappel n'a pas pu être enregistré. Veuillez réessayer."],
   ['NOW_ON', 'Now', 'Ora', 'En cours'],
   ['NEXT_UP', 'Next', 'A seguire', 'À suivre'],
   ['SEARCH_PLACEHOLDER', 'Search sessions and speakers', 'Cerca sessioni e relatori', 'Rechercher sessions et intervenants'],

@@ -187,7 +187,7 @@ describe('iOS chrome', () => {
     expect(wall.backButton.hidden).toBe(false);
     expect(wall.profileButton.hidden).toBe(true);
     const rows = [...screens.panel.element.querySelectorAll('.zx-panel-row')].map((r) => r.textContent.trim());
-    expect(rows).toEqual(['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'SURVEYS', 'PROFILE', 'LOGOUT']);
+    expect(rows).toEqual(['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'MY AGENDA', 'SURVEYS', 'PROFILE', 'LOGOUT']);
     tap(wall.header.querySelector('.zx-menu-btn'));
     expect(screens.panel.isOpen()).toBe(true);
     WebServicesController.signOut = vi.fn();

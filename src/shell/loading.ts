@@ -5,6 +5,7 @@ import { nothing, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
 import { debugLog } from '../util/log';
+import { loadSanitiser } from '../util/markup';
 import { loadOwner, ownerReady, screenTable, type OwnerName } from './owners';
 import { failureWithRetry } from './retry';
 
@@ -111,6 +112,18 @@ export function openWhenLoaded(id: ScreenId, action: () => void): void {
   );
 }
 
+/** Loads the markup sanitiser at idle once the first screen after start-up is shown. */
+export function preloadSanitiserAfterFirstScreen(): void {
+  let done = false;
+  platform().screens.onLifecycle((e) => {
+    if (done || e.moment !== 'pageshow' || e.screenId === 'index') return;
+    done = true;
+    whenIdle(() => {
+      loadSanitiser().catch(() => undefined); // a screen that needs it tries again
+    });
+  });
+}
+
 /** Loads these owners' features in the background, one after the other, while the phone has nothing else to do. */
 export function preloadOwners(owners: readonly OwnerName[]): void {
   const next = owners.find((owner) => !ownerReady(owner));
@@ -123,7 +136,8 @@ export function preloadOwners(owners: readonly OwnerName[]): void {
   });
 }
 
-function whenIdle(work: () => void): void {
+/** Runs the work when the phone has nothing else to do (at the latest after 5 s). */
+export function whenIdle(work: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number })
     .requestIdleCallback;
   if (idle) idle(work, { timeout: 5000 });

@@ -311,7 +311,7 @@ export function createLeftPanel(): string[] {
 export function inflateLeftPanel(tabs: string[] = EventsController.tabsArray, screenId?: ScreenId): void {
   const panel = platform().screens.panel;
   const shown = screenId ?? platform().screens.activeId();
-  const rows = tabs.filter((tab) => tab !== '' && tab !== 'MY_AGENDA');
+  const rows = tabs.filter((tab) => tab !== '');
   render(
     html`<div class="zx-panel-head">${'Zentor Event'}</div>
       <div class="zx-panel-scroll">

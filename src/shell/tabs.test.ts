@@ -6,7 +6,7 @@ describe('menu tab lists', () => {
     {
       name: 'billboard, wall, my agenda in that order',
       event: JSON.parse('{"id":1,"billboard_enabled":true,"wall_enabled":true,"my_agenda_enabled":true}'),
-      panel: ['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'PROFILE', 'LOGOUT'],
+      panel: ['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'MY_AGENDA', 'PROFILE', 'LOGOUT'],
       bar: ['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'MY_AGENDA'],
     },
     {

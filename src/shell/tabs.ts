@@ -27,7 +27,8 @@ export type MenuKind = 'side-panel' | 'tab-bar';
 
 /**
  * The tab keys for an event: EVENTS and AGENDA, then one tab per set flag in the order the fields arrived.
- * The side panel (iOS) leaves out flags whose name holds "my" and ends with PROFILE and LOGOUT.
+ * The side panel (iOS) ends with PROFILE and LOGOUT. It lists MY AGENDA too: the starred sessions are kept
+ * there, so both chromes must reach it.
  */
 export function buildTabs(event: unknown, kind: MenuKind): string[] {
   const tabs = ['EVENTS', 'AGENDA'];
@@ -35,7 +36,6 @@ export function buildTabs(event: unknown, kind: MenuKind): string[] {
   for (const field of Object.keys(record)) {
     if (!field.includes('enabled')) continue;
     if (!isSet(record[field])) continue;
-    if (kind === 'side-panel' && field.toLowerCase().includes('my')) continue;
     const key = Object.prototype.hasOwnProperty.call(conversionMap, field) ? conversionMap[field] : undefined;
     if (!key || SILENT_TABS.has(key)) continue;
     // A game without a web address to open would be a tab that does nothing.

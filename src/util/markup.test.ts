@@ -1,7 +1,29 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
-import { openMarkupLinksWith, organiserMarkup, organiserMarkupInList, prepareListMarkup, sanitiseMarkup } from './markup';
+import { loadSanitiser, openMarkupLinksWith, organiserMarkup, organiserMarkupInList, prepareListMarkup, sanitiseMarkup } from './markup';
+
+const withoutComments = (el: Element) => el.innerHTML.replace(/<!--.*?-->/g, '');
+
+describe('before the sanitiser has come', () => {
+  it('markup shows as its plain text, then formatted in the same place; nothing of it runs meanwhile', async () => {
+    vi.resetModules();
+    const fresh = await import('./markup');
+    const markup = '<p>Keynote <a href="https://example.org/k">site</a><img src="x" onerror="window.ran=1"></p>';
+    expect(fresh.sanitiseMarkup(markup)).toBe('Keynote site');
+    expect(fresh.sanitiseMarkup('<b>bold</b> &amp; plain')).toBe('<b>bold</b> &amp; plain');
+    const host = document.createElement('div');
+    render(fresh.organiserMarkup(markup), host);
+    expect(withoutComments(host)).toContain('Keynote site');
+    expect(host.querySelector('a, img')).toBeNull();
+    await fresh.loadSanitiser();
+    await vi.waitFor(() => expect(host.querySelector('a')?.getAttribute('href')).toBe('https://example.org/k'));
+    expect(host.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect((window as { ran?: number }).ran).toBeUndefined();
+  });
+});
+
+beforeAll(() => loadSanitiser());
 
 describe('organiser markup keeps text formatting only', () => {
   it.each([
@@ -88,7 +110,7 @@ describe('markup prepared for a list', () => {
     prepareListMarkup(texts);
     const host = document.createElement('div');
     render(texts.map((t) => html`<p>${organiserMarkupInList(t)}</p>`), host);
-    expect([...host.querySelectorAll('p')].map((p) => p.innerHTML.replace(/<!--.*?-->/g, ''))).toEqual([
+    expect([...host.querySelectorAll('p')].map(withoutComments)).toEqual([
       '<b>bold</b>',
       'plain',
       '<i>it</i> ',

@@ -1,47 +1,32 @@
 // Organiser markup (titles, descriptions, biographies) is rendered as formatted text, nothing more: no styles,
 // forms, scripts or frames, no ids or classes that could reach the app's own elements. Links open outside the app.
-import DOMPurify from 'dompurify';
+// The sanitiser comes in its own chunk (start-up needs it only for markup beyond bare emphasis): until it is there
+// such markup shows as its plain text, and a template drawn meanwhile fills in the formatted text when it arrives.
 import { html, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { until } from 'lit-html/directives/until.js';
 import { page } from './page';
+import type { Sanitise } from './sanitiser';
+import { webLink } from './webLink';
 
-/** The text-formatting profile: paragraphs, emphasis, lists, headings, links, pictures, tables. */
-const ALLOWED_TAGS = [
-  'p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code', 'q', 'cite', 'abbr',
-  'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'big', 'sub', 'sup',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
-  'a', 'img', 'figure', 'figcaption',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-];
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'valign', 'start', 'lang', 'dir'];
-/** Links and pictures: web addresses or paths on the service; no javascript:, file: or other schemes. */
-const ALLOWED_URI_REGEXP = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+export { webLink };
 
-const purifier = DOMPurify;
-if (purifier.isSupported) {
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'A') return;
-    // Only a web address can open (outside the app); a relative, mail or other link would look live and do
-    // nothing, so it stays as its text.
-    if (!webLink(node.getAttribute('href'))) {
-      node.removeAttribute('href');
-      return;
-    }
-    // Should a tap ever miss our handler, a link still opens a new browsing context, never this window.
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-  });
+let purifier: Sanitise | undefined;
+let loading: Promise<void> | undefined;
+
+/** Loads the sanitiser once; a failed load (offline) is tried again on the next call. */
+export function loadSanitiser(): Promise<void> {
+  loading ??= import('./sanitiser').then(
+    (m) => {
+      purifier = m.sanitise;
+    },
+    (err: unknown) => {
+      loading = undefined;
+      throw err;
+    },
+  );
+  return loading;
 }
-
-const CONFIG = {
-  ALLOWED_TAGS,
-  ALLOWED_ATTR,
-  ALLOWED_URI_REGEXP,
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  KEEP_CONTENT: true,
-};
 
 /** Sanitised texts by their input: a big agenda repeats the same titles on every render. */
 const cache = new Map<string, string>();
@@ -53,17 +38,29 @@ const CACHE_LIMIT = 4000;
  */
 const PLAIN = /^(?:[^<&]|<\/?(?:b|i|em|strong|u|s|small|sub|sup|br|p|span)>|&(?:amp|lt|gt|quot|apos|nbsp|#\d{1,6});)*$/;
 
-/** Inside a button or a label a link cannot be tapped on its own: there it keeps its text only. */
-const CONTROL_CONFIG = { ...CONFIG, FORBID_ATTR: ['href'] };
+function textOf(markup: unknown): string {
+  return typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
+}
+
+/** Markup the profile keeps as it is, with no sanitiser needed. */
+function isPlain(text: string): boolean {
+  return text.length < 2000 && PLAIN.test(text);
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
 function sanitised(markup: unknown, inControl: boolean): string {
-  const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
-  if (text === '') return '';
-  if (text.length < 2000 && PLAIN.test(text)) return text;
+  const text = textOf(markup);
+  if (text === '' || isPlain(text)) return text;
+  if (!purifier) {
+    // Its plain text until the sanitiser is there.
+    void loadSanitiser().catch(() => undefined);
+    return markupText(text).replace(/[&<>"]/g, (c) => ESCAPES[c] ?? c);
+  }
   const key = inControl ? `\u0000${text}` : text;
   const known = cache.get(key);
   if (known !== undefined) return known;
-  const clean = purifier.sanitize(text, inControl ? CONTROL_CONFIG : CONFIG);
+  const clean = purifier(text, inControl);
   if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(key, clean);
   return clean;
@@ -72,18 +69,6 @@ function sanitised(markup: unknown, inControl: boolean): string {
 /** Sanitised markup as a text, for places that must set it on an element themselves. */
 export function sanitiseMarkup(markup: unknown): string {
   return sanitised(markup, false);
-}
-
-/** An absolute http or https address, else undefined. */
-export function webLink(href: string | null | undefined): string | undefined {
-  const text = (href ?? '').trim();
-  if (!/^https?:\/\//i.test(text)) return undefined;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? text : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 let openLink: ((href: string) => void) | undefined;
@@ -122,12 +107,23 @@ export function onMarkupTap(e: Event): void {
 
 /** Organiser markup, sanitised, for a lit-html template; its links open through `openMarkupLinksWith`. */
 export function organiserMarkup(markup: unknown): TemplateResult {
-  return html`<span class="markup-body" @click=${onMarkupTap}>${unsafeHTML(sanitiseMarkup(markup))}</span>`;
+  return html`<span class="markup-body" @click=${onMarkupTap}>${markupContent(markup, false)}</span>`;
 }
 
 /** Organiser markup inside a button or a label (a survey's question and answers): formatting, no links. */
 export function organiserMarkupInControl(markup: unknown): TemplateResult {
-  return html`<span class="markup-body">${unsafeHTML(sanitised(markup, true))}</span>`;
+  return html`<span class="markup-body">${markupContent(markup, true)}</span>`;
+}
+
+/** The sanitised markup; before the sanitiser is there, its plain text, replaced by the markup once it came. */
+function markupContent(markup: unknown, inControl: boolean): unknown {
+  const now = unsafeHTML(sanitised(markup, inControl));
+  if (purifier || isPlain(textOf(markup))) return now;
+  const later = loadSanitiser().then(
+    () => unsafeHTML(sanitised(markup, inControl)),
+    () => now,
+  );
+  return until(later, now);
 }
 
 /** Parsed markup of texts prepared for a list, by their sanitised text. */
@@ -171,7 +167,7 @@ export function organiserMarkupInList(markup: unknown) {
 
 /** Organiser markup as the plain text a reader sees (a calendar entry, a search), spaces collapsed. */
 export function markupText(markup: unknown): string {
-  const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
+  const text = textOf(markup);
   let plain = text;
   if (/[<&]/.test(text)) {
     // Parsed, never rendered: nothing in it runs or loads.

@@ -70,6 +70,8 @@ it('on a phone the native platform starts: the phone decides the platform, the s
   document.body.innerHTML = '<div id="app"></div>';
   window.history.replaceState(null, '', '/?platform=Android');
   useTestSettings();
+  // What the shell's bridge script puts on the window before the page's own scripts run.
+  Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
   await import('../../main');
   const { platform } = await import('../index');
   const { LocalizatorController } = await import('../../shell/LocalizatorController');

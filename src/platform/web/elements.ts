@@ -6,6 +6,12 @@ export function labelsFor<T extends { en: unknown; it: unknown }>(language: stri
   return language.toLowerCase().startsWith('it') ? table.it : table.en;
 }
 
+/** What a scan says when the scanner's parts cannot be had (offline, a new deploy). */
+export const SCANNER_NOT_LOADED = {
+  en: 'The scanner could not start. Check the connection and try again.',
+  it: 'Non è stato possibile avviare lo scanner. Controlla la connessione e riprova.',
+} as const;
+
 /** A modal dialog element, named by `label` for assistive technology. */
 export function modalElement(doc: Document, className: string, label: string): HTMLDivElement {
   const el = doc.createElement('div');

@@ -16,7 +16,7 @@ import { WebExternalBrowser } from './browser';
 import { WebKeyboard } from './keyboard';
 import { WebPieMenus } from './pieMenu';
 import { WebWidgets } from './widgets';
-import { WebScanner } from './scanner';
+import { LazyWebScanner } from './lazyScanner';
 import { WebGeolocation } from './geolocation';
 import { LazyWebMaps } from './lazyMap';
 import { WebShare } from './share';
@@ -82,7 +82,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     camera: new WebCamera(),
     share: new WebShare(device),
     push: new WebPushService(options.readStored),
-    scanner: new WebScanner(device),
+    scanner: new LazyWebScanner(device),
     geolocation: new WebGeolocation(),
     browser: new WebExternalBrowser(),
     keyboard: new WebKeyboard(),

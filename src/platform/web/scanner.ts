@@ -4,7 +4,7 @@
 // Its few labels follow the phone's language, as a system scanner's own would.
 import type { DeviceFacts, Scanner } from '../types';
 import type { Pixels } from './qrDecoder';
-import { labelsFor, loadImage, modalElement, pictureInput } from './elements';
+import { SCANNER_NOT_LOADED, labelsFor, loadImage, modalElement, pictureInput } from './elements';
 import './scanner.css';
 import { page } from '../../util/page';
 
@@ -17,7 +17,7 @@ const LABELS = {
     cancel: 'Cancel',
     noCode: 'No QR code found in the picture.',
     notPicture: 'The file is not a picture.',
-    notLoaded: 'The scanner could not start. Check the connection and try again.',
+    notLoaded: SCANNER_NOT_LOADED.en,
   },
   it: {
     title: 'Inquadra il QR code',
@@ -25,7 +25,7 @@ const LABELS = {
     cancel: 'Annulla',
     noCode: "Nessun QR code trovato nell'immagine.",
     notPicture: "Il file non è un'immagine.",
-    notLoaded: 'Non è stato possibile avviare lo scanner. Controlla la connessione e riprova.',
+    notLoaded: SCANNER_NOT_LOADED.it,
   },
 } as const;
 
