@@ -4,7 +4,7 @@ import { enterSignedIn, fault, openApp, openingAgenda, registered, seed, seedEve
 
 const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
 
-async function seedBillboard(request: Parameters<typeof seed>[0], moderate = false): Promise<void> {
+async function seedBillboard(request: Parameters<typeof seed>[0], moderate = false, more: Record<string, unknown>[] = []): Promise<void> {
   await seedEvent(request, {
     id: 1,
     title: 'Board Days',
@@ -15,6 +15,7 @@ async function seedBillboard(request: Parameters<typeof seed>[0], moderate = fal
     billboard: [
       { id: 11, content: 'Where is the cloakroom?', user_email: bruno.email },
       { id: 12, content: 'Slides on example.org/slides', user_email: bruno.email },
+      ...more,
     ],
   }, [user(), bruno]);
 }
@@ -80,7 +81,7 @@ test('after a reply, back from the reloaded list leaves the billboard instead of
   await expect(page.locator('[data-screen="billboard"].zx-active, [data-screen="billboard-reply"].zx-active')).toHaveCount(0);
 });
 
-test('with moderation on, a message brings "Waiting for approval" under BILLBOARD and stays hidden', async ({ page, request }) => {
+test('with moderation on, a message brings "Waiting for approval" under BILLBOARD and shows to its author dimmed', async ({ page, request }) => {
   await seedBillboard(request, true);
   await openBillboard(page);
   const board = screen(page, 'billboard');
@@ -88,7 +89,24 @@ test('with moderation on, a message brings "Waiting for approval" under BILLBOAR
   await board.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByRole('dialog').filter({ hasText: 'BILLBOARD' })).toBeVisible();
   await tapOk(page, 'Waiting for approval');
-  await expect(board.locator('.bb-text')).toHaveText(['Where is the cloakroom?', 'Slides on example.org/slides']);
+  await expect(board.locator('.bb-text')).toHaveText(['Needs approval', 'Where is the cloakroom?', 'Slides on example.org/slides']);
+  await expect(board.locator('.bb-group-own .waiting')).toContainText('Waiting for approval');
+});
+
+test('one’s own waiting message shows dimmed under the own icon; another attendee’s stays hidden, leaving no empty group', async ({ page, request }) => {
+  await seedBillboard(request, true, [
+    { id: 13, content: 'Mine, not yet approved', user_email: user().email, visible: false },
+    { id: 14, content: 'Bruno, not yet approved', user_email: bruno.email, visible: false },
+  ]);
+  await openBillboard(page);
+  const board = screen(page, 'billboard');
+  await expect(board.locator('.bb-text')).toHaveText(['Where is the cloakroom?', 'Slides on example.org/slides', 'Mine, not yet approved']);
+  const waiting = board.locator('.bb-group-own .waiting');
+  await expect(waiting).toContainText('Waiting for approval');
+  await expect(waiting.getByRole('button')).toHaveCount(0);
+  expect(Number(await waiting.locator('.bb-bubble').evaluate((b) => getComputedStyle(b).opacity))).toBeLessThan(1);
+  await expect(board.locator('.bb-group')).toHaveCount(2);
+  await expect(board.locator('.bb-row-empty')).toHaveCount(0);
 });
 
 test('a message the service fails to take is told and stays in the composer', async ({ page, request }) => {

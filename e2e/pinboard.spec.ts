@@ -1,20 +1,26 @@
 // The pinboard against the reference service with this file's own data: add, moderation, the popup's like, refusals.
 import type { Page } from '@playwright/test';
-import { DEMO_USER, enterSignedIn, openingAgenda, seedEvent, tapOk, expect, test } from './fixtures';
+import { DEMO_USER, enterSignedIn, openingAgenda, seedEvent, tapOk, user, expect, test } from './fixtures';
+
+/** A moderated pinboard event with these pictures. */
+const pictureDays = (pinboard: Record<string, unknown>[]) => ({
+  id: 1,
+  title: 'Picture Days',
+  pinboard_enabled: true,
+  moderate_pinboard: true,
+  agenda: openingAgenda(),
+  pinboard,
+});
 
 test.beforeEach(async ({ request }) => {
-  await seedEvent(request, {
-    id: 1,
-    title: 'Picture Days',
-    pinboard_enabled: true,
-    moderate_pinboard: true,
-    agenda: openingAgenda(),
-    pinboard: [
+  await seedEvent(
+    request,
+    pictureDays([
       { user_email: DEMO_USER.email, image: 'uploads/demo/photo-1.png', likers: [] },
       { user_email: DEMO_USER.email, image: 'uploads/demo/photo-2.png', visible: false },
       { user_email: DEMO_USER.email, image: 'uploads/demo/photo-3.png' },
-    ],
-  });
+    ]),
+  );
 });
 
 /** A PNG drawn by the browser: a small one, or noise big enough to be refused after JPEG encoding. */
@@ -48,7 +54,8 @@ async function openPinboard(page: Page) {
   await enterSignedIn(page);
   await page.locator('.zx-screen.zx-active [data-tab="PINBOARD"]').click();
   const board = page.locator('[data-screen="pinboard"].zx-active');
-  await expect(board.locator('.pinboard-tile')).toHaveCount(2);
+  // The user's own picture waiting for approval shows too.
+  await expect(board.locator('.pinboard-tile')).toHaveCount(3);
   return board;
 }
 
@@ -68,10 +75,12 @@ test('a new picture waits for approval; a tile opens its picture and its like co
   const alert = page.getByRole('dialog', { name: 'PINBOARD' });
   await expect(alert).toContainText('Waiting for approval');
   await tapOk(page, 'Waiting for approval');
-  // Reloaded: the picture waits for the moderator, so the grid is unchanged.
-  await expect(board.locator('.pinboard-tile')).toHaveCount(2);
+  // Reloaded: the new picture waits for the moderator and shows to its author dimmed.
+  await expect(board.locator('.pinboard-tile')).toHaveCount(4);
+  await expect(board.locator('.pinboard-tile.waiting')).toHaveCount(2);
 
-  await board.locator('.pinboard-tile').nth(1).click();
+  const photo3 = board.locator('.pinboard-tile', { has: page.locator('img[src$="photo-3.png"]') });
+  await photo3.click();
   const popup = page.getByRole('dialog', { name: 'Picture' });
   await expect(popup.locator('img')).toHaveAttribute('src', /photo-3\.png$/);
   await expect(popup).toContainText('Likes: 0');
@@ -89,7 +98,7 @@ test('a new picture waits for approval; a tile opens its picture and its like co
   await expect(popup.getByRole('button', { name: 'Like', exact: true })).toHaveAttribute('aria-pressed', 'true');
   // The service kept it: a fresh look at the picture shows the like.
   await popup.getByRole('button', { name: 'Close' }).click();
-  await board.locator('.pinboard-tile').nth(1).click();
+  await photo3.click();
   await expect(page.getByRole('dialog', { name: 'Picture' })).toContainText('Likes: 1');
 });
 
@@ -98,7 +107,7 @@ test('a picture too large for the service is refused with its own message', asyn
   const board = await openPinboard(page);
   await addPicture(page, board, await picture(page, 2600, true));
   await tapOk(page, 'Picture too large to be shared.');
-  await expect(board.locator('.pinboard-tile')).toHaveCount(2);
+  await expect(board.locator('.pinboard-tile')).toHaveCount(3);
 });
 
 test('the back key with a picture open closes the picture only', async ({ page }) => {
@@ -108,7 +117,7 @@ test('the back key with a picture open closes the picture only', async ({ page }
   await expect(popup).toBeVisible();
   await page.goBack();
   await expect(popup).toBeHidden();
-  await expect(board.locator('.pinboard-tile')).toHaveCount(2);
+  await expect(board.locator('.pinboard-tile')).toHaveCount(3);
   // The next back leaves the pinboard as usual.
   await page.goBack();
   await expect(board).toBeHidden();
@@ -149,4 +158,27 @@ test('a tile whose picture cannot be loaded shows a neutral placeholder', async 
   const tile = page.locator('[data-screen="pinboard"].zx-active .pinboard-tile img');
   await expect(tile).toHaveClass(/picture-missing/);
   expect(await tile.evaluate((img) => getComputedStyle(img).content)).toMatch(/^url\(/);
+});
+
+test('one’s own picture waiting for approval fills its tile, dimmed and labelled; another attendee’s stays hidden', async ({ page, request }) => {
+  const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
+  await seedEvent(
+    request,
+    pictureDays([
+      { user_email: bruno.email, image: 'uploads/demo/photo-1.png' },
+      { user_email: DEMO_USER.email, image: 'uploads/demo/photo-2.png', visible: false },
+      { user_email: bruno.email, image: 'uploads/demo/photo-3.png', visible: false },
+    ]),
+    [user(), bruno],
+  );
+  await enterSignedIn(page);
+  await page.locator('.zx-screen.zx-active [data-tab="PINBOARD"]').click();
+  const board = page.locator('[data-screen="pinboard"].zx-active');
+  await expect(board.locator('.pinboard-tile')).toHaveCount(2);
+  const waiting = board.locator('.pinboard-tile.waiting');
+  await expect(waiting).toHaveCount(1);
+  await expect(waiting.locator('img')).toHaveAttribute('src', /photo-2\.png$/);
+  await expect(waiting).toContainText('Waiting for approval');
+  await expect(board.locator('img[src$="photo-3.png"]')).toHaveCount(0);
+  expect(Number(await waiting.locator('img').evaluate((img) => getComputedStyle(img).opacity))).toBeLessThan(1);
 });

@@ -267,3 +267,18 @@ test('Android: on the wall the more menu’s first row can be tapped over the "W
   await first.click();
   await expect(page.locator('[data-screen="billboard"].zx-active')).toBeVisible();
 });
+
+test('one’s own post waiting for approval shows dimmed with its label; another attendee’s stays hidden', async ({ page, request }) => {
+  await seedWall(request, [
+    { content: 'Approved post', user_email: BRUNO },
+    { content: 'My post, not yet approved', user_email: DEMO_USER.email, visible: false },
+    { content: 'Bruno post, not yet approved', user_email: BRUNO, visible: false },
+  ]);
+  const wall = await openWall(page);
+  await expect(wall.locator('.wall-post .wall-text')).toHaveText(['Approved post', 'My post, not yet approved']);
+  const waiting = wall.locator('.wall-post.waiting');
+  await expect(waiting).toHaveCount(1);
+  await expect(waiting).toContainText('My post, not yet approved');
+  await expect(waiting.locator('.waiting-label')).toHaveText('Waiting for approval');
+  expect(Number(await waiting.locator('.wall-text').evaluate((t) => getComputedStyle(t).opacity))).toBeLessThan(1);
+});

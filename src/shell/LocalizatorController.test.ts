@@ -60,7 +60,7 @@ const CONNECTION_TEXTS: [key: string, en: string, it: string][] = [
 ];
 
 // Rows added after the original ones; their wording is checked in TEXTS.
-const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'PINBOARD_EMPTY', 'NO_EVENTS_NOW', 'NO_CONCIERGE_NOW', 'CONCIERGE_NO_MAP', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE',
+const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'WALL_EMPTY', 'WAITING_APPROVAL', 'PINBOARD_EMPTY', 'NO_EVENTS_NOW', 'NO_CONCIERGE_NOW', 'CONCIERGE_NO_MAP', 'QR_SCAN_BUTTON', 'SCANNING_FAILED', 'CHECKIN_NOT_A_CODE',
   'CHECKIN_FAILED', 'CHECKIN_FAILED_BECAUSE', 'STARTUP_FAILED', 'RETRY', 'SERVICE_UNREACHABLE', 'AGENDA_LOAD_KO', 'USER_UPDATE_MSG_KO',
   'REGISTER_KO', 'GAME_NOT_AVAILABLE', 'DOCUMENT_NOT_AVAILABLE', 'SIGNIN_FORBIDDEN', 'AGENDA_NO_SESSIONS',
   ...SCHEDULE_TEXTS.map(([key]) => key),
@@ -72,6 +72,7 @@ const ADDED = ['FEEDBACK_NO_QUESTIONS', 'BILLBOARD_EMPTY', 'LIVE_CHAT_EMPTY', 'W
 const TEXTS: [key: string, en: string, it: string | undefined][] = [
   ...CONNECTION_TEXTS,
   ['BTN_OK', 'Ok', 'Ok'],
+  ['WAITING_APPROVAL', 'Waiting for approval', 'In attesa di approvazione'],
   ['BTN_YES', 'Yes', 'Sì'],
   ['yes', 'yes', 'sì'],
   ['CANCEL', 'Cancel', 'Annulla'],

@@ -140,6 +140,7 @@ const rows: ReadonlyArray<readonly [string, string, string, string]> = [
   ['BILLBOARD_EMPTY', 'No messages yet. Write the first one!', 'Ancora nessun messaggio. Scrivi il primo!', 'Pas encore de message. Écrivez le premier !'],
   ['LIVE_CHAT_EMPTY', 'No questions yet. Ask the first one!', 'Ancora nessuna domanda. Fai la prima!', 'Pas encore de question. Posez la première !'],
   ['WALL_EMPTY', 'No posts yet. Write the first one!', 'Ancora nessun post. Scrivi il primo!', 'Pas encore de publication. Écrivez la première !'],
+  ['WAITING_APPROVAL', 'Waiting for approval', 'In attesa di approvazione', 'En attente d’approbation'],
   ['PINBOARD_EMPTY', 'No pictures yet. Add the first one!', 'Ancora nessuna immagine. Aggiungi la prima!', 'Pas encore d’image. Ajoutez la première !'],
   ['NO_EVENTS_NOW', 'No events to show at the moment', 'Nessun evento da mostrare al momento', 'Aucun événement à afficher pour le moment'],
   ['NO_CONCIERGE_NOW', 'No places to show at the moment', 'Nessun luogo da mostrare al momento', 'Aucun lieu à afficher pour le moment'],

@@ -12,7 +12,8 @@ import { rebind } from '../../shell/bind';
 import { asRecords, asText, type JsonRecord } from '../../util/read';
 import { groupByAuthor, sameId, userIdOf } from '../authorGroups';
 import { isSendable, PULL_TEXTS, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
-import { repliesTo, splitBillboard } from './model';
+import { isVisible, repliesTo, splitBillboard } from './model';
+import { moderationState, moderationViewer } from '../moderation';
 import { billboardGroup, billboard_single_message, billboard_single_message_reply, show_replies_view } from './templates';
 import { drawInSlices } from '../../shell/slices';
 import './billboard.css';
@@ -82,9 +83,13 @@ function setPullText(view: ListView, text: string, armed: boolean): void {
 /** Draws the list, a long one in slices; the scroller measures it after the frame that shows all of it. */
 function renderList(view: ListView, measured?: () => void): void {
   const c = BillboardController;
-  const groups = groupByAuthor(c.currentBillboard, (m) => m.user_id, myId());
-  const row = (m: JsonRecord) => billboard_single_message(m, c.getReplies(m), screenState.revealed.has(asText(m.id)));
-  const empty = c.currentBillboard.length === 0;
+  const viewer = moderationViewer(WebServicesController.getItem('userInfo'));
+  const state = (m: JsonRecord) => moderationState({ visible: isVisible(m), authorId: m.user_id }, viewer);
+  const shown = c.currentBillboard.filter((m) => state(m) !== 'hidden');
+  const groups = groupByAuthor(shown, (m) => m.user_id, viewer.id);
+  const row = (m: JsonRecord) =>
+    billboard_single_message(m, c.getReplies(m), screenState.revealed.has(asText(m.id)), state(m) === 'waiting');
+  const empty = shown.length === 0;
   drawInSlices(
     view.list,
     groups,

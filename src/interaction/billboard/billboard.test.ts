@@ -83,14 +83,14 @@ describe('billboard screens', () => {
     ];
   });
 
-  it('shows groups with own messages on the right, details, reply labels and an empty row for a held-back message', async () => {
+  it('shows groups with own messages on the right, details, reply labels, and no row for someone else’s held-back message', async () => {
     await enter();
     const groups = Array.from(screen().root.querySelectorAll('.bb-group'));
     expect(groups.map((g) => g.classList.contains('bb-group-own'))).toEqual([false, true, false]);
     expect(texts('.bb-text')).toEqual(['Hello www.example.org', 'Second', 'Mine', 'Asked']);
     expect(texts('.bb-details')[0]).toMatch(/^User 5 - 30\/1\/2015 11:00$/);
     expect(texts('.bb-reply-control')).toEqual(['Reply', 'Reply', 'Reply', 'Show replies']);
-    expect(screen().root.querySelectorAll('.bb-row-empty')).toHaveLength(1);
+    expect(screen().root.querySelectorAll('.bb-row-empty, .waiting')).toHaveLength(0);
     expect(screen().root.querySelector('.bb-spacer')).not.toBeNull();
     screen().root.querySelector<HTMLElement>('.user-link')!.click();
     expect(h.p.record).toContain('open http://www.example.org');

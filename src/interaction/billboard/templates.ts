@@ -6,6 +6,7 @@ import { userText } from '../../shell/userText';
 import { asText, type JsonRecord } from '../../util/read';
 import type { AuthorGroup } from '../authorGroups';
 import { isVisible } from './model';
+import { waitingLabel } from '../moderation';
 
 export const billboardIcons = {
   own: svg`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 5.5A2.5 2.5 0 0 1 6.5 3h11A2.5 2.5 0 0 1 20 5.5v8a2.5 2.5 0 0 1-2.5 2.5H10l-4.5 4v-4h0A1.5 1.5 0 0 1 4 14.5z" fill="currentColor"/><path d="M8.5 10.5l2 2 5-5" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
@@ -25,11 +26,24 @@ export function show_replies_view(reply: JsonRecord): TemplateResult {
 }
 
 /**
- * One message of the list. A message held back by moderation leaves an empty row. `revealed` shows its
- * replies above the control, which then reads "Reply".
+ * One message of the list. `revealed` shows its replies above the control, which then reads "Reply". A message
+ * waiting for approval is drawn dimmed with its label and takes no reply yet.
  */
-export function billboard_single_message(message: JsonRecord, replies: readonly JsonRecord[], revealed: boolean): TemplateResult {
-  if (!isVisible(message)) return html`<div class="bb-row bb-row-empty" aria-hidden="true"></div>`;
+export function billboard_single_message(
+  message: JsonRecord,
+  replies: readonly JsonRecord[],
+  revealed: boolean,
+  waiting = false,
+): TemplateResult {
+  if (waiting) {
+    return html`<div class="bb-row waiting">
+      <div class="bubble bb-bubble">
+        <p class="bubble-text bb-text" dir="auto">${userText(message.content)}</p>
+        <p class="bb-details">${details(message)}</p>
+      </div>
+      ${waitingLabel()}
+    </div>`;
+  }
   const label = replies.length > 0 && !revealed ? 'SHOW_REPLIES' : 'REPLY';
   return html`<div class="bb-row">
     <div class="bubble bb-bubble">

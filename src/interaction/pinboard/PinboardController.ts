@@ -1,6 +1,6 @@
 // The pinboard: the grid of shared pictures, adding one from the camera or the gallery, and the picture popup
 // with its like and share controls; the row renderer and the default service handlers.
-import { html, render, svg, type TemplateResult } from 'lit-html';
+import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, PictureView, ScreenView, Scroller } from '../../platform/types';
 import { WebServicesController, serviceAddress, type ServiceHandlers, type ServiceHooks } from '../../service_client/WebServicesController';
@@ -15,6 +15,7 @@ import { asRecord, isSet, isPresent, type Id } from '../../util/read';
 import { gridRows, isTooLarge, readPinboard, toggledLike, type PinboardPicture, type Tile } from './pinboardModel';
 import { askPictureSource, takePictureFrom } from '../../shell/takePicture';
 import { showMissingPicture } from '../missingPicture';
+import { moderationViewer, waitingLabel } from '../moderation';
 import { currentEventId, eventState } from '../../shell/state';
 import { drawInSlices } from '../../shell/slices';
 import './pinboard.css';
@@ -51,8 +52,9 @@ const icon = {
 
 /** One tile of the grid: the medium picture, covering the tile. */
 export function pinboard_picture_row_grid(tile: Tile): TemplateResult {
-  return html`<button type="button" class="pinboard-tile" data-position=${tile.position} aria-label="Picture">
+  return html`<button type="button" class="pinboard-tile ${tile.waiting ? 'waiting' : ''}" data-position=${tile.position} aria-label="Picture">
     <img src=${serviceAddress(tile.picture.image_url_medium)} alt="" loading="lazy" @error=${showMissingPicture} />
+    ${tile.waiting ? waitingLabel() : nothing}
   </button>`;
 }
 
@@ -105,7 +107,8 @@ export const PinboardController = {
   showPinboard(): void {
     const view = platform().screens.get('pinboard');
     if (!view) return;
-    const rows = gridRows(PinboardController.currentPinboard).filter((row) => row.length > 0);
+    const viewer = moderationViewer(WebServicesController.getItem('userInfo'));
+    const rows = gridRows(PinboardController.currentPinboard, viewer).filter((row) => row.length > 0);
     // A long grid is drawn in slices: the first screenful of rows at once.
     drawInSlices(
       view.content,

@@ -19,13 +19,21 @@ const picture = (id: number, fields: Record<string, unknown> = {}) => ({
 });
 
 describe('the grid', () => {
-  const positions = (list: Record<string, unknown>[]) => gridRows(readPinboard(list)).map((row) => row.map((t) => t.position));
+  const other = { id: 99, email: 'carla@example.org', moderator: false };
+  const positions = (list: Record<string, unknown>[], viewer = other) =>
+    gridRows(readPinboard(list), viewer).map((row) => row.map((t) => (t.waiting ? `${t.position} waiting` : t.position)));
 
   it('puts three consecutive positions in a row; a hidden picture leaves its row short', () => {
     expect(positions(Array.from({ length: 7 }, (_, i) => picture(i)))).toEqual([[0, 1, 2], [3, 4, 5], [6]]);
     expect(positions([picture(0), picture(1, { visible: false }), picture(2), picture(3)])).toEqual([[0, 2], [3]]);
     expect(positions([picture(0, { visible: false }), picture(1, { visible: false }), picture(2, { visible: false }), picture(3)])).toEqual([[], [3]]);
-    expect(gridRows(readPinboard({ not: 'a list' }))).toEqual([]);
+    expect(gridRows(readPinboard({ not: 'a list' }), other)).toEqual([]);
+  });
+
+  it("fills the place of one's own waiting picture, dimmed, and the moderator sees every waiting one", () => {
+    const board = [picture(0), picture(1, { visible: false, user_id: 99 }), picture(2, { visible: false, user_id: 5 })];
+    expect(positions(board)).toEqual([[0, '1 waiting']]);
+    expect(positions(board, { ...other, id: 1, moderator: true })).toEqual([[0, '1 waiting', '2 waiting']]);
   });
 });
 

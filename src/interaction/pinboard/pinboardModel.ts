@@ -1,10 +1,12 @@
 // The pinboard's records and rules, free of screens: reading pictures, the grid's rows, the refusal texts.
 import { asArray, asCount, asId, asRecord, asText, isSet, type Id } from '../../util/read';
 import type { RequestFailure } from '../../service_client/types';
+import { moderationState, type ModerationViewer } from '../moderation';
 
 export interface PinboardPicture {
   id: Id | undefined;
   visible: boolean;
+  user_id: unknown;
   image_url_medium: string;
   image_url_original: string;
   like: boolean;
@@ -17,6 +19,7 @@ export function readPicture(value: unknown): PinboardPicture | undefined {
   return {
     id: asId(p.id),
     visible: isSet(p.visible),
+    user_id: p.user_id,
     image_url_medium: asText(p.image_url_medium),
     image_url_original: asText(p.image_url_original),
     like: p.like === true,
@@ -29,22 +32,25 @@ export function readPinboard(answer: unknown): (PinboardPicture | undefined)[] {
   return asArray(answer).map(readPicture);
 }
 
-/** One tile: the picture and its place in the list. */
+/** One tile: the picture, its place in the list, and whether it waits for approval (drawn dimmed). */
 export interface Tile {
   position: number;
   picture: PinboardPicture;
+  waiting: boolean;
 }
 
 /**
- * Rows of three consecutive positions (0–2, 3–5, …). A picture that is not visible leaves its row a tile short;
- * later pictures never move up to fill it.
+ * Rows of three consecutive positions (0–2, 3–5, …). A picture the viewer may not see leaves its row a tile
+ * short; later pictures never move up to fill it. One waiting for approval shows to its author and the moderator.
  */
-export function gridRows(pictures: readonly (PinboardPicture | undefined)[]): Tile[][] {
+export function gridRows(pictures: readonly (PinboardPicture | undefined)[], viewer: ModerationViewer): Tile[][] {
   const rows: Tile[][] = [];
   let row: Tile[] = [];
   pictures.forEach((picture, position) => {
     if (position % 3 === 0) rows.push((row = []));
-    if (picture?.visible) row.push({ position, picture });
+    if (!picture) return;
+    const state = moderationState({ visible: picture.visible, authorId: picture.user_id }, viewer);
+    if (state !== 'hidden') row.push({ position, picture, waiting: state === 'waiting' });
   });
   return rows;
 }

@@ -40,6 +40,7 @@ import {
 import { isSendable, nearEnd, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
 import { askPictureSource, takePictureFrom } from '../../shell/takePicture';
 import { showMissingPicture } from '../missingPicture';
+import { moderationState, moderationViewer, waitingLabel, type ModerationViewer, type Shown } from '../moderation';
 import { currentEventId, eventState } from '../../shell/state';
 import { drawInSlices } from '../../shell/slices';
 import './wall.css';
@@ -80,10 +81,16 @@ function avatarSrc(path: string): string {
 interface Viewer {
   email: string;
   moderator: string;
+  moderation: ModerationViewer;
 }
 
 function viewerOf(email: string): Viewer {
-  return { email, moderator: settings().wallModeratorEmail };
+  const moderator = settings().wallModeratorEmail;
+  return { email, moderator, moderation: moderationViewer({ email }, moderator) };
+}
+
+function postState(post: WallPost, viewer: Viewer): Shown {
+  return moderationState({ visible: post.visible, authorEmail: post.user_email }, viewer.moderation);
 }
 
 // ---- icons ----------------------------------------------------------------------------------------------
@@ -99,11 +106,16 @@ const icon = {
 
 // ---- row renderers -------------------------------------------------------------------------------------
 
-/** One post of the feed; nothing for a post that is not visible. `index` is its place in `currentWall`. */
+/**
+ * One post of the feed; nothing for a post held back for approval unless the viewer wrote it or moderates, who
+ * see it dimmed with its label. `index` is its place in `currentWall`.
+ */
 export function wall_single_post(post: WallPost, index: number, viewer: Viewer = viewerOf(user().email)): TemplateResult | typeof nothing {
-  if (!post.visible) return nothing;
+  const state = postState(post, viewer);
+  if (state === 'hidden') return nothing;
   const picture = mediumPicture(post);
-  return html`<li class="wall-post" data-post=${index}>
+  return html`<li class="wall-post ${state === 'waiting' ? 'waiting' : ''}" data-post=${index}>
+    ${state === 'waiting' ? waitingLabel() : nothing}
     <div class="wall-author">
       <img class="wall-avatar" src=${avatarSrc(post.user_avatar_url_thumb)} alt="" />
       <div class="wall-author-text">
@@ -177,8 +189,8 @@ function actionOf(e: Event): { action: string; post: WallPost | undefined; comme
 }
 
 /** The feed with the post rows built so far. */
-function feedTemplate(me: ReturnType<typeof user>, rows: readonly unknown[]): TemplateResult {
-  const empty = !WallController.currentWall.some((p) => p.visible);
+function feedTemplate(me: ReturnType<typeof user>, viewer: Viewer, rows: readonly unknown[]): TemplateResult {
+  const empty = !WallController.currentWall.some((p) => postState(p, viewer) !== 'hidden');
   return html`<div class="wall-feed">
     <button type="button" class="wall-write" data-action="write">
       <img class="wall-avatar" src=${me.avatar !== '' ? serviceAddress(me.avatar) : anonymousUserPicture} alt="" />
@@ -201,7 +213,7 @@ function renderFeed(content: HTMLElement, measured?: () => void): void {
     content,
     WallController.currentWall,
     (post, i) => wall_single_post(post, i, viewer),
-    (rows) => render(feedTemplate(me, rows), content),
+    (rows) => render(feedTemplate(me, viewer, rows), content),
     measured ? { done: measured } : {},
   );
 }
