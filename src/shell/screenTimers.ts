@@ -1,12 +1,11 @@
-// Timers of a screen: a screen's delays (re-measuring after it shows, a menu rebuilt a second later) belong to it
-// and end when another screen shows; the routing ends them.
+// Timers of a screen, ended by the routing when another screen shows.
 import type { ScreenView } from '../platform/types';
 
 const screenTimers = new Map<ScreenView, Set<ReturnType<typeof setTimeout>>>();
 
 /**
  * Runs `work` `ms` later, unless the screen has hidden by then: a screen's delays (re-measuring after it shows,
- * a menu rebuilt a second later) belong to it and end when another screen shows.
+ * a menu rebuilt a second later) belong to it.
  */
 export function onScreenLater(screen: ScreenView, ms: number, work: () => void): void {
   let timers = screenTimers.get(screen);
