@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
-import { pageHostsFromSettings, pagePolicy } from './src/util/pagePolicy';
+import { pageHostsFromSettings, pagePolicy } from './src/util/pagePolicy.js';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadSettings } from './scripts/settings-lib.mjs';
 
