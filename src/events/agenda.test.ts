@@ -235,11 +235,21 @@ describe('refreshAgenda', () => {
     expect(event.agenda).toBe(reply);
     expect(EventsController.agendaMyAgenda).toBe(false);
     expect(changes()).toEqual(['event-agenda']);
-    // The store is written once the screen has shown, and not read back.
-    expect(stored.has('lastKnown:agenda:7')).toBe(false);
-    vi.advanceTimersByTime(1000);
-    // Kept as this event's last-known agenda, with the time it came.
-    expect(stored.get('lastKnown:agenda:7')).toEqual({ at: expect.any(Number) as number, owner: '', value: reply });
+    // The store is written once the screen has shown, a day at a time, and not read back.
+    expect(stored.size).toBe(0);
+    vi.advanceTimersByTime(1100);
+    expect([...stored.keys()].filter((k) => k.startsWith('lastKnown:agenda:7'))).toEqual(['lastKnown:agenda:7#0', 'lastKnown:agenda:7']);
+    // Kept as this event's last-known agenda: without a connection it is what the agenda shows.
+    delete event.agenda;
+    EventsController.refreshAgenda();
+    nth(calls, 1).failure({ status: 0, statusText: 'offline', connection: 'offline' });
+    expect(event.agenda).toEqual(reply);
+    // A kept day missing (or of another keeping) is no kept agenda at all.
+    stored.delete('lastKnown:agenda:7#0');
+    delete event.agenda;
+    EventsController.refreshAgenda();
+    nth(calls, 2).failure({ status: 0, statusText: 'offline', connection: 'offline' });
+    expect(event.agenda).toBeUndefined();
   });
 
   it('rebuilds the list and the strip in place while the agenda is shown', () => {
@@ -249,7 +259,7 @@ describe('refreshAgenda', () => {
     EventsController.agendaMyAgenda = true;
     EventsController.refreshAgenda();
     nth(calls, 0).success([{ date: '2015-03-04', sessions: [closing] }]);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(1100);
     expect(stored.has('lastKnown:my_agenda:7')).toBe(true);
     expect(changes()).toEqual([]);
     // The remembered day (1 February) is not in the personal agenda: its first day is selected.

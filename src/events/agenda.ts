@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView } from '../platform/types';
 import { serviceAddress, WebServicesController } from '../service_client/WebServicesController';
 import { alreadyTold, connectionFailureOf, type RequestFailure } from '../service_client/types';
+import type { LastKnown } from '../service_client/lastKnown';
 import { showingLastKnown, tellConnectionFailure } from '../shell/offline';
 import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
@@ -28,6 +29,7 @@ import {
   datedSession,
   dayMarks,
   followClock,
+  indexAgendaStep,
   myAgendaWithStars,
   rowMark,
   searchAgenda,
@@ -194,6 +196,18 @@ const dayChosenOn = new WeakSet<JsonRecord>();
 /** Sessions prepared per step of the idle work; each idle slice takes as many steps as fit in it. */
 const IDLE_STEP_SESSIONS = 10;
 
+/**
+ * Rows the opening day adds in each frame after its first screenful: each frame builds and lays out only these,
+ * so on a slow phone no frame holds the screen for long.
+ */
+const OPENING_ROWS_PER_FRAME = 20;
+
+/** Runs at the start of the next frame (in the next task on a page that gets no frames). */
+function inNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') requestAnimationFrame(() => work());
+  else setTimeout(work, 0);
+}
+
 /** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
   // The personal agenda offers all its sessions to the phone's calendar.
@@ -285,7 +299,38 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, s
     if (source.lastKnownAt !== undefined) showingLastKnown(source.lastKnownAt);
     return;
   }
-  afterShown(() => WebServicesController.lastKnown.keep(lastKnownAgendaName(event, personal), reply));
+  afterShown(() => keepAgenda(lastKnownAgendaName(event, personal), reply));
+}
+
+/** Tells one keeping of an agenda from another made in the same millisecond. */
+let keptCount = 0;
+
+/**
+ * Keeps an agenda as the event's last-known one, a day per store entry and each in its own idle slice (a big
+ * agenda written whole holds a slow phone for a tenth of a second); the list of its days comes last, stamped
+ * like them, so a read never mixes the days of two keepings.
+ */
+function keepAgenda(name: string, reply: unknown[]): void {
+  const stamp = `${platform().device.now().getTime()}.${++keptCount}`;
+  const entries: { name: string; value: JsonRecord }[] = reply.map((day, index) => ({ name: `${name}#${index}`, value: { stamp, day } }));
+  entries.push({ name, value: { stamp, days: reply.length } });
+  inIdleSlices(entries, (entry) => WebServicesController.lastKnown.keep(entry.name, entry.value));
+}
+
+/** The agenda last kept under the name, with the time it came; undefined when it is not all there. */
+function keptAgenda(name: string): LastKnown | undefined {
+  const kept = WebServicesController.lastKnown.read(name);
+  const head = asRecord(kept?.value);
+  if (!kept || !head) return kept;
+  const days = head.days;
+  if (typeof days !== 'number' || !Number.isInteger(days) || days < 0) return undefined;
+  const value: unknown[] = [];
+  for (let index = 0; index < days; index++) {
+    const part = asRecord(WebServicesController.lastKnown.read(`${name}#${index}`)?.value);
+    if (!part || part.stamp !== head.stamp) return undefined;
+    value.push(part.day);
+  }
+  return { at: kept.at, value };
 }
 
 /** Draws the strip and the list for the selected day, unless they already show exactly that. */
@@ -357,7 +402,7 @@ const agendaMenu = {
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
       (failure: RequestFailure) => {
         // Without a connection the agenda last received for this event shows, with the offline banner.
-        const kept = connectionFailureOf(failure) ? WebServicesController.lastKnown.read(lastKnownAgendaName(event, personal)) : undefined;
+        const kept = connectionFailureOf(failure) ? keptAgenda(lastKnownAgendaName(event, personal)) : undefined;
         if (kept) {
           onAgendaSuccess(event, personal, kept.value, { fresh: false, lastKnownAt: kept.at });
           return;
@@ -427,11 +472,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     const event = asRecord(eventsState.currentEvent);
     if (!event) return;
     const otherDay = event.selectedCurrentSessionDate !== date;
+    // Another day starts at its first session, not where the last one was left. Scrolled before the new rows are
+    // drawn, while the list's layout is still the one shown: scrolling after would lay out the new day at once.
+    if (otherDay) eventsState.scrollEventAgenda?.scrollTo(0, 0);
     event.selectedCurrentSessionDate = date;
     event.selectedCurrentSessionLi = chip;
     drawAgenda();
-    // Another day starts at its first session, not where the last one was left.
-    if (otherDay) eventsState.scrollEventAgenda?.scrollTo(0, 0);
   },
 
   /** A tap on a day chip selects its day; bound once when the screen is created. */
@@ -504,17 +550,20 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
             prepareListMarkup(step.map((s) => s.title));
             withPhoneZone(() => step.forEach(beginEnd), zone);
           });
-          // The search index too, so the first keystroke only searches.
-          inIdleSlices([heldGeneralAgenda() ?? currentAgenda()], (held) => searchAgenda(held, ''));
+          // The search index too, a few sessions per step, so the first keystroke only searches.
+          const held = heldGeneralAgenda() ?? currentAgenda();
+          const indexSteps = Array.from({ length: Math.ceil(all.length / IDLE_STEP_SESSIONS) + 1 }, () => held);
+          inIdleSlices(indexSteps, (agendaHeld) => indexAgendaStep(agendaHeld, IDLE_STEP_SESSIONS));
         });
       }
-      if (shown.length < sessions.length) {
-        afterFrame(() => {
-          // Only while the same day is still what the list is for.
-          if (loadedAgendaView()?.list !== view.list || eventsState.currentSessionsArray !== sessions) return;
-          drawRows(view.list, [...shown, ...rowsOf(sessions.slice(shown.length), shown.length)]);
-        });
-      }
+      // The rest of the opening day, a few rows in each later frame, only while that day is still what the list is for.
+      const more = () => {
+        if (loadedAgendaView()?.list !== view.list || eventsState.currentSessionsArray !== sessions) return;
+        shown.push(...rowsOf(sessions.slice(shown.length, shown.length + OPENING_ROWS_PER_FRAME), shown.length));
+        drawRows(view.list, shown);
+        if (shown.length < sessions.length) inNextFrame(more);
+      };
+      if (shown.length < sessions.length) inNextFrame(more);
       // Opening on the running day shows what is on now; the marks move with the clock while the list shows.
       const now = marks.scrollTo;
       if (opening && now !== undefined) {

@@ -354,6 +354,10 @@ export class WebScreenHost implements ScreenHost {
     // unloaded, so coming back re-creates it.
     for (const [otherId, other] of [...this.loaded]) {
       if (other === view) continue;
+      // Taking a focused element out of the page lays out the new screen at once; let go of the focus first,
+      // so the frame lays it out once.
+      const focused = this.doc.activeElement;
+      if (focused instanceof HTMLElement && other.root.contains(focused)) focused.blur();
       other.root.classList.remove('zx-active');
       if (otherId !== 'index') {
         other.root.remove();
