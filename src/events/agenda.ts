@@ -121,8 +121,8 @@ export interface RowOwn {
 }
 
 /**
- * One session row: title, times, the star, and the map bar when the event offers maps. The clock and the
- * chevron are drawn by the row's style, not as elements: a day of a hundred rows builds, styles and lays out
+ * One session row: title, times, the star, and the map bar when the event offers maps. The clock, the chevron
+ * and the map's pin are drawn by the row's style, not as elements: a day of a hundred rows builds, styles and lays out
  * fewer nodes. The chevron shows on rows that open.
  */
 export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn = { starred: false }): TemplateResult {
@@ -140,7 +140,7 @@ export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn 
     class="agenda-row ${opens ? 'agenda-row-opens' : ''} ${own.mark ? `agenda-row-${own.mark}` : ''} ${color ? 'zx-light-palette' : ''}"
     data-row=${row}
     style=${styleProperties({ 'background-color': color })}
-  >${main}${starToggle(own.starred, row)}<button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-m-${row} agenda-t-${row}"><span id="agenda-m-${row}" hidden>${LocalizatorController.getText('A11Y_MAP')}</span><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button></li>`;
+  >${main}${starToggle(own.starred, row)}<button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-m-${row} agenda-t-${row}"><span id="agenda-m-${row}" hidden>${LocalizatorController.getText('A11Y_MAP')}</span></button></li>`;
 }
 
 /** One day chip, preceded by its month label when given one. */
@@ -222,6 +222,33 @@ function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
       <li class="agenda-spacer" aria-hidden="true"></li>`,
     list,
   );
+}
+
+/** What waits for the list's end to come near; a newer wait replaces it. */
+let endWatch: IntersectionObserver | undefined;
+
+/**
+ * Runs once the end of the list is within a screen of being shown (at once when it is); without intersection
+ * observers, once the phone is idle.
+ */
+function nearListEnd(view: { screen: ScreenView; list: HTMLElement }, work: () => void): void {
+  endWatch?.disconnect();
+  const end = view.list.querySelector('.agenda-spacer');
+  if (typeof IntersectionObserver !== 'function' || !end) {
+    afterShown(work);
+    return;
+  }
+  const watch = new IntersectionObserver(
+    (seen) => {
+      if (!seen.some((s) => s.isIntersecting)) return;
+      watch.disconnect();
+      if (endWatch === watch) endWatch = undefined;
+      work();
+    },
+    { root: view.screen.content, rootMargin: '0px 0px 50% 0px' },
+  );
+  endWatch = watch;
+  watch.observe(end);
 }
 
 /** Runs once the screen has shown and the phone is idle, so a long store write never holds the screen back. */
@@ -631,9 +658,9 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       (rows) => {
         if (current()) drawRows(view.list, [...rows]);
       },
-      // The rest waits for the phone to be idle, so fast typing draws only first screenfuls; a newer keystroke (or
-      // another list) stops the drawing of this one.
-      { schedule: (work) => afterShown(() => (current() ? work() : undefined)) },
+      // The rest comes as the list is scrolled towards it, so typing draws only first screenfuls and has no long
+      // list drawn meanwhile to take away; a newer keystroke (or another list) stops the drawing of this one.
+      { schedule: (work) => nearListEnd(view, () => (current() ? work() : undefined)) },
     );
   },
 
