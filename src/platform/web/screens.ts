@@ -334,6 +334,10 @@ export class WebScreenHost implements ScreenHost {
     this.panel.close();
 
     let view = this.loaded.get(id);
+    // The focus in the screen left is let go of before the new one is built: a focused element taken out of the
+    // page later would have the half-built screen laid out at once, and once more for the frame.
+    const focused = this.doc.activeElement;
+    if (focused instanceof HTMLElement && this.stage.contains(focused) && !view?.root.contains(focused)) focused.blur();
     const fresh = !view;
     if (!view) {
       view = this.build(id);
@@ -354,10 +358,6 @@ export class WebScreenHost implements ScreenHost {
     // unloaded, so coming back re-creates it.
     for (const [otherId, other] of [...this.loaded]) {
       if (other === view) continue;
-      // Taking a focused element out of the page lays out the new screen at once; let go of the focus first,
-      // so the frame lays it out once.
-      const focused = this.doc.activeElement;
-      if (focused instanceof HTMLElement && other.root.contains(focused)) focused.blur();
       other.root.classList.remove('zx-active');
       if (otherId !== 'index') {
         other.root.remove();
