@@ -290,11 +290,12 @@ describe('drawing a big agenda', () => {
     phone.screens.changePage('event-agenda');
     const screen = phone.screens.active()!;
     expect(strip(screen)).toEqual(['Feb', chip === '[1]' ? '[1]' : '1', chip === '[2]' ? '[2]' : '2']);
-    // The first screenful at once, the rest of the day right after the frame; still one drawing of the list.
+    // The first screenful at once, the rest of the day once it has shown, a few rows a frame; still one drawing of
+    // the list.
     const day = chip === '[1]' ? 1 : 2;
     expect(rows(screen)).toEqual(Array.from({ length: 10 }, (_, n) => `Talk ${day}.${n}`));
     const firstRow = screen.content.querySelector('.agenda-row');
-    vi.advanceTimersByTime(50);
+    vi.advanceTimersByTime(1200);
     expect(rows(screen)).toEqual(Array.from({ length: 60 }, (_, n) => `Talk ${day}.${n}`));
     expect(screen.content.querySelector('.agenda-row')).toBe(firstRow);
     // A row built after the frame still opens its own session.

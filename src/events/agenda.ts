@@ -202,14 +202,10 @@ const IDLE_STEP_SESSIONS = 10;
  */
 const OPENING_ROWS_PER_FRAME = 20;
 
-/**
- * Runs at the start of the next frame, or of the one after it when `skipOne` (work scheduled while the next frame
- * is still being prepared); in the next task on a page that gets no frames.
- */
-function inLaterFrame(work: () => void, skipOne: boolean): void {
-  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') {
-    requestAnimationFrame(() => (skipOne ? requestAnimationFrame(() => work()) : work()));
-  } else setTimeout(work, 0);
+/** Runs at the start of the next frame; in the next task on a page that gets no frames. */
+function inNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') requestAnimationFrame(() => work());
+  else setTimeout(work, 0);
 }
 
 /** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
@@ -592,10 +588,11 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
         if (loadedAgendaView()?.list !== view.list || eventsState.currentSessionsArray !== sessions) return;
         shown.push(...rowsOf(sessions.slice(shown.length, shown.length + OPENING_ROWS_PER_FRAME), shown.length));
         drawRows(view.list, shown);
-        if (shown.length < sessions.length) inLaterFrame(more, false);
+        if (shown.length < sessions.length) inNextFrame(more);
       };
-      // Not in the frame that shows the first screenful: in the ones after it.
-      if (shown.length < sessions.length) inLaterFrame(more, true);
+      // Not in the frame that shows the first screenful: once it has shown and the phone is idle, then a slice
+      // in each frame.
+      if (shown.length < sessions.length) afterShown(more);
       // Opening on the running day shows what is on now; the marks move with the clock while the list shows.
       const now = marks.scrollTo;
       if (opening && now !== undefined) {
