@@ -200,7 +200,7 @@ const IDLE_STEP_SESSIONS = 10;
  * Rows the opening day adds in each frame after its first screenful: each frame builds and lays out only these,
  * so on a slow phone no frame holds the screen for long.
  */
-const OPENING_ROWS_PER_FRAME = 20;
+const OPENING_ROWS_PER_FRAME = 10;
 
 /** Runs at the start of the next frame; in the next task on a page that gets no frames. */
 function inNextFrame(work: () => void): void {
