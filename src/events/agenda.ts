@@ -20,7 +20,7 @@ import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_R
 import type { OwnerMenu } from '../shell/owners';
 import { currentPhoneZone, withPhoneZone } from '../shell/calendar';
 import { formatBeginEndTime } from '../shell/formatters';
-import { readCalendarDate } from '../shell/calendar';
+import { localDate, readCalendarDate } from '../shell/calendar';
 import { holdGeneralAgenda, heldGeneralAgenda, rescheduleReminders } from '../shell/schedule/own';
 import { datedSessions, sessionKey, type DatedSession } from '../shell/schedule/sessions';
 import type { SearchHit } from '../shell/schedule/search';
@@ -439,6 +439,9 @@ const agendaMenu = {
         agendaLoadFailed(personal, failure);
       },
     );
+    // While the agenda is on its way, the phone's zone and today's date in it are read (the first date formatter
+    // is slow to make): the answer then only draws.
+    setTimeout(() => localDate(platform().device.now(), currentPhoneZone()), 0);
   },
 } satisfies OwnerMenu<'EventsController'>;
 
