@@ -165,7 +165,7 @@ describe('links in organiser markup', () => {
 
 describe('markupText', () => {
   // Simple titles are read without a parser: the text must be the parsed document's, whichever way it is read.
-  const parsedText = (markup: string) => (new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const parsedText = (markup: string) => new DOMParser().parseFromString(markup, 'text/html').body.textContent.replace(/\s+/g, ' ').trim();
   it.each([
     '<b>Keynote</b> session 1',
     'Q&amp;A: &lt;live&gt; &quot;now&quot; &apos;here&apos;',

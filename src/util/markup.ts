@@ -197,15 +197,8 @@ function ownCodePoint(n: number): boolean {
  */
 function simpleText(text: string): string | undefined {
   if (!isPlain(text) || text.includes('\0')) return undefined;
-  let fits = true;
-  const out = text.replace(/<[^>]*>/g, '').replace(/&(#\d{1,6}|[a-z]+);/g, (_, name: string) => {
-    if (name.startsWith('#')) {
-      const n = Number(name.slice(1));
-      if (ownCodePoint(n)) return String.fromCodePoint(n);
-      fits = false;
-      return '';
-    }
-    return NAMED[name] ?? '';
-  });
-  return fits ? out : undefined;
+  for (const [, code] of text.matchAll(/&#(\d{1,6});/g)) if (!ownCodePoint(Number(code))) return undefined;
+  return text
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#\d{1,6}|[a-z]+);/g, (_, name: string) => (name.startsWith('#') ? String.fromCodePoint(Number(name.slice(1))) : (NAMED[name] ?? '')));
 }
