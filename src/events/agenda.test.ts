@@ -319,6 +319,24 @@ describe('drawing a big agenda', () => {
   });
 });
 
+describe('opening on the running day of a big agenda', () => {
+  it('draws at once down to a screenful past the session on now, and scrolls to it after the frame', () => {
+    const at = (minutes: number) => `2000-01-01T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+    const sessions = Array.from({ length: 60 }, (_, n) => ({ title: `Talk ${n}`, session_begin: at(480 + n * 10), session_end: at(490 + n * 10), speakers: [] }));
+    EventsController.currentEvent = { id: 1, agenda: [{ date: '2015-02-02', sessions }] };
+    // 13:55 in Rome: talk 35 (13:50 to 14:00) is on.
+    setNow('2015-02-02T12:55:00Z', 'Europe/Rome');
+    const screen = openAgenda();
+    expect(rows(screen)).toEqual(Array.from({ length: 45 }, (_, n) => `Talk ${n}`));
+    expect(screen.content.querySelector('[data-row="35"]')?.classList.contains('agenda-row-now')).toBe(true);
+    const scrolled = vi.spyOn(EventsController.scrollEventAgenda!, 'scrollTo');
+    vi.advanceTimersByTime(50);
+    expect(scrolled).toHaveBeenCalled();
+    vi.advanceTimersByTime(1200);
+    expect(rows(screen)).toHaveLength(60);
+  });
+});
+
 describe('session rows', () => {
   function open(mapsEnabled: unknown) {
     EventsController.currentEvent = {

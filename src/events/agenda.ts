@@ -567,7 +567,9 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
           zone,
         );
       };
-      const shown = rowsOf(opening ? sessions.slice(0, FIRST_SCREENFUL) : sessions, 0);
+      // Opening on the running day shows what is on now: the first drawing reaches a screenful past it.
+      const first = FIRST_SCREENFUL + (marks.scrollTo ?? 0);
+      const shown = rowsOf(opening ? sessions.slice(0, first) : sessions, 0);
       drawRows(view.list, shown);
       // The other days' titles are parsed and their times read while the phone is idle, so switching to a day
       // only copies them.
