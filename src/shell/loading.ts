@@ -112,16 +112,37 @@ export function openWhenLoaded(id: ScreenId, action: () => void): void {
   );
 }
 
-/** Loads the markup sanitiser at idle once the first screen after start-up is shown. */
-export function preloadSanitiserAfterFirstScreen(): void {
+/** Runs the work once, when the first screen after start-up (not the empty start screen) is shown. */
+export function afterFirstScreen(work: () => void): void {
   let done = false;
   platform().screens.onLifecycle((e) => {
     if (done || e.moment !== 'pageshow' || e.screenId === 'index') return;
     done = true;
-    whenIdle(() => {
-      loadSanitiser().catch(() => undefined); // a screen that needs it tries again
-    });
+    work();
   });
+}
+
+/** Runs the work once, at the user's first touch, key or wheel in the window. */
+export function onFirstInput(work: () => void, win: Window = window): void {
+  const inputs = ['pointerdown', 'keydown', 'wheel'] as const;
+  const once = (): void => {
+    for (const type of inputs) win.removeEventListener(type, once, true);
+    work();
+  };
+  for (const type of inputs) win.addEventListener(type, once, { capture: true, passive: true });
+}
+
+/**
+ * Loads the markup sanitiser once the first screen after start-up is shown and the user first touches, types or
+ * scrolls: a screen reached by that tap finds it there, and a start that is only looked at transfers nothing more.
+ * A screen that needs it before then loads it itself.
+ */
+export function preloadSanitiserAfterFirstScreen(): void {
+  afterFirstScreen(() =>
+    onFirstInput(() => {
+      loadSanitiser().catch(() => undefined); // a screen that needs it tries again
+    }),
+  );
 }
 
 /** Loads these owners' features in the background, one after the other, while the phone has nothing else to do. */
