@@ -231,7 +231,10 @@ function forget(kv: KeyValueStore, key: string): void {
 function hold(kv: KeyValueStore, key: string, json: string, passPhrase: () => string): void {
   held ??= new Map();
   let writes = held.get(kv);
-  if (!writes) held.set(kv, (writes = new Map()));
+  if (!writes) {
+    writes = new Map<string, HeldWrite>();
+    held.set(kv, writes);
+  }
   const entry: HeldWrite = {
     json,
     write() {
