@@ -7,7 +7,7 @@ import { SettingsError, settings } from './settings';
 import { WebServicesController } from './composition';
 import { app } from './app';
 import { afterFirstScreen, onFirstInput, preloadSanitiserAfterFirstScreen } from './shell/loading';
-import { inIdleSlices } from './shell/slices';
+import { afterFrame, inIdleSlices } from './shell/slices';
 import { flushWrites, holdWrites, releaseWrites } from './service_client/store';
 
 /** Shown instead of the app when it cannot start; names the setting, never its value. */
@@ -39,8 +39,8 @@ function inNativeShell(): boolean {
 }
 
 /**
- * The store's writes during start-up (discovery, the lists, the push token) are encrypted once the first screen is
- * drawn, at idle, a few at a time (or at the first input, whichever comes first); the page being hidden or left
+ * The store's writes during start-up (discovery, the lists, the push token) are encrypted once the first screen has
+ * shown, at idle, a few at a time (or at the first input, whichever comes first); the page being hidden or left
  * writes them at once.
  */
 function holdStoreWritesUntilFirstScreen(): void {
@@ -51,7 +51,7 @@ function holdStoreWritesUntilFirstScreen(): void {
     released = true;
     inIdleSlices(releaseWrites(), (write) => write());
   };
-  afterFirstScreen(release);
+  afterFirstScreen(() => afterFrame(release));
   onFirstInput(release);
   window.addEventListener('pagehide', flushWrites);
   document.addEventListener('visibilitychange', () => {
