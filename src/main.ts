@@ -6,7 +6,7 @@ import { registerServiceWorker } from './serviceWorker';
 import { SettingsError, settings } from './settings';
 import { WebServicesController } from './composition';
 import { app } from './app';
-import { afterFirstScreen, onFirstInput, preloadSanitiserAfterFirstScreen } from './shell/loading';
+import { afterFirstScreen, onFirstInput, preloadAtFirstInput } from './shell/loading';
 import { afterFrame, inIdleSlices } from './shell/slices';
 import { flushWrites, holdWrites, releaseWrites } from './service_client/store';
 
@@ -76,7 +76,7 @@ function start(): void {
       ({ nativePlatform }) => {
         installPlatform(nativePlatform());
         holdStoreWritesUntilFirstScreen();
-        preloadSanitiserAfterFirstScreen();
+        preloadAtFirstInput();
         app.initialize();
       },
       (err: unknown) => {
@@ -89,7 +89,7 @@ function start(): void {
   installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
   registerServiceWorker();
   holdStoreWritesUntilFirstScreen();
-  preloadSanitiserAfterFirstScreen();
+  preloadAtFirstInput();
   app.initialize();
 }
 

@@ -4,6 +4,7 @@
 import { nothing, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
+import { hasStoredToken } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
 import { loadSanitiser } from '../util/markup';
 import { loadOwner, ownerReady, screenTable, type OwnerName } from './owners';
@@ -133,14 +134,16 @@ export function onFirstInput(work: () => void, win: Window = window): void {
 }
 
 /**
- * Loads the markup sanitiser once the first screen after start-up is shown and the user first touches, types or
- * scrolls: a screen reached by that tap finds it there, and a start that is only looked at transfers nothing more.
- * A screen that needs it before then loads it itself.
+ * Once the first screen after start-up is shown, the user's first touch, key or scroll loads the markup sanitiser,
+ * and for a visitor the account's screens (a visitor's taps lead to the sign-in): the screen that tap opens finds
+ * them there or on their way, and a start that is only looked at transfers nothing more. A screen that needs either
+ * before then loads it itself.
  */
-export function preloadSanitiserAfterFirstScreen(): void {
+export function preloadAtFirstInput(): void {
   afterFirstScreen(() =>
     onFirstInput(() => {
       loadSanitiser().catch(() => undefined); // a screen that needs it tries again
+      if (!hasStoredToken()) loadOwner('LoginController').catch(() => undefined); // the screen tells a failure
     }),
   );
 }
