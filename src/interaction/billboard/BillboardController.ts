@@ -16,6 +16,7 @@ import { isVisible, repliesTo, splitBillboard } from './model';
 import { moderationState, moderationViewer } from '../moderation';
 import { billboardGroup, billboard_single_message, billboard_single_message_reply, show_replies_view } from './templates';
 import { drawInSlices } from '../../shell/slices';
+import { prepareLinkFinder } from '../../shell/userText';
 import './billboard.css';
 
 const SCROLL_TOP_MS = 500;
@@ -67,6 +68,9 @@ function composer(buttonText: string, label: string): TemplateResult {
     <button type="button" class="btn btn-primary bb-send">${buttonText}</button>
   </div>`;
 }
+
+// The screen's code comes in as its list is asked for: the link finder is made ready while the answer travels.
+prepareLinkFinder();
 
 /** Asks for the current event's list again (its handler renders it). */
 export function reloadBillboard(): void {
