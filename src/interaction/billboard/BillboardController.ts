@@ -21,6 +21,10 @@ import './billboard.css';
 
 const SCROLL_TOP_MS = 500;
 const KEYBOARD_DELAY_MS = 50;
+/** Messages added per later frame: a message with its links and date costs about twice a plain list row. */
+const ROWS_PER_FRAME = 20;
+/** Author groups at the top of the list that are always drawn: more than a screenful shows. */
+const TOP_GROUPS = 5;
 
 interface ListView {
   screen: ScreenView;
@@ -97,14 +101,14 @@ function renderList(view: ListView, measured?: () => void): void {
   drawInSlices(
     view.list,
     groups,
-    (g) => billboardGroup(g, row),
+    (g, index) => billboardGroup(g, row, index >= TOP_GROUPS),
     (built) =>
       render(
         html`${empty ? html`<p class="empty bb-empty">${LocalizatorController.getText('BILLBOARD_EMPTY')}</p>` : built}
           <div class="bb-spacer" aria-hidden="true"></div>`,
         view.list,
       ),
-    { size: (g) => g.items.length, ...(measured ? { done: measured } : {}) },
+    { size: (g) => g.items.length, perFrame: ROWS_PER_FRAME, ...(measured ? { done: measured } : {}) },
   );
 }
 
