@@ -73,8 +73,21 @@ function composer(buttonText: string, label: string): TemplateResult {
   </div>`;
 }
 
-// The screen's code comes in as its list is asked for: the link finder is made ready while the answer travels.
-prepareLinkFinder();
+/**
+ * The screen's code comes in as its list is asked for: while the answer travels, the link finder is made ready
+ * and the row templates are parsed (a template's first drawing does that), each in a task of its own, so the
+ * task that shows the list does neither.
+ */
+function prepareFirstDrawing(): void {
+  prepareLinkFinder();
+  if (typeof document === 'undefined') return;
+  setTimeout(() => {
+    const sample: JsonRecord = { id: 0, content: 'example.org', user_name: '', created_at: '', visible: 1 };
+    const row = (m: JsonRecord) => billboard_single_message(m, [], false);
+    render(billboardGroup({ own: false, items: [sample] }, row), document.createElement('div'));
+  }, 0);
+}
+prepareFirstDrawing();
 
 /** Asks for the current event's list again (its handler renders it). */
 export function reloadBillboard(): void {

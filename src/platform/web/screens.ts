@@ -357,6 +357,7 @@ export class WebScreenHost implements ScreenHost {
       if (other === view) continue;
       other.root.classList.remove('zx-active');
       if (otherId !== 'index') {
+        other.root.style.display = 'none';
         leaving.push(other.root);
         this.loaded.delete(otherId);
       }
