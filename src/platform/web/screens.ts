@@ -334,10 +334,6 @@ export class WebScreenHost implements ScreenHost {
     this.panel.close();
 
     let view = this.loaded.get(id);
-    // The focus in the screen left is let go of before the new one is built: a focused element taken out of the
-    // page later would have the half-built screen laid out at once, and once more for the frame.
-    const focused = this.doc.activeElement;
-    if (focused instanceof HTMLElement && this.stage.contains(focused) && !view?.root.contains(focused)) focused.blur();
     const fresh = !view;
     if (!view) {
       view = this.build(id);
