@@ -47,6 +47,11 @@ export function splitLinks(value: unknown): TextPart[] {
   return parts;
 }
 
+/** Builds the link finder's tables ahead of the first text: their first use costs a slow phone tens of ms. */
+export function prepareUserText(): void {
+  find('');
+}
+
 /** Opens a user link through the platform's external browser. */
 export function openUserLink(href: string): void {
   const target = linkTarget(href);

@@ -21,7 +21,8 @@ import { appTitle } from '../../shell/NavigationController';
 import { formatDateTime } from '../../shell/formatters';
 import { listScreen, onScreenLater, replaceScroller } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
-import { userText } from '../../shell/userText';
+import { prepareUserText, userText } from '../../shell/userText';
+import { whenIdle } from '../../shell/loading';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
 import { asRecord, asText, isPresent } from '../../util/read';
 import {
@@ -60,6 +61,10 @@ interface WallServices {
 }
 
 const services = (): WallServices => WebServicesController;
+
+// This code is loaded when the wall is asked for: the link finder gets ready while the feed is on its way, in a
+// task of its own rather than in the one that draws the feed.
+whenIdle(prepareUserText);
 
 const PAGE_SIZE = 10;
 const RENDER_SETTLE_MS = 50;
@@ -213,6 +218,8 @@ function feedTemplate(me: ReturnType<typeof user>, viewer: Viewer, rows: readonl
 
 type PostRowTemplate = ReturnType<typeof wall_single_post>;
 
+/** Posts drawn at once: more than a phone's screen shows, even of short ones without pictures. */
+const FIRST_POSTS = 6;
 /** Posts built and drawn in each later frame of a long feed: a few milliseconds of a slow phone's time. */
 const POSTS_PER_FRAME = 10;
 /** Rows in one chunk of the feed: a chunk whose rows are the ones it had is not looked at again. */
@@ -248,7 +255,7 @@ function renderFeed(content: HTMLElement, measured?: () => void): void {
       shownRows.set(content, rows);
       render(feedTemplate(me, viewer, inChunks(rows)), content);
     },
-    { replacing: true, perFrame: POSTS_PER_FRAME, ...(measured ? { done: measured } : {}) },
+    { replacing: true, first: FIRST_POSTS, perFrame: POSTS_PER_FRAME, ...(measured ? { done: measured } : {}) },
   );
 }
 
