@@ -6,13 +6,12 @@ import { settings } from './settings';
 import { NotificationsController } from './push/NotificationsController';
 import { NavigationController } from './shell/NavigationController';
 import { LocalizatorController } from './shell/LocalizatorController';
-import { LoginController } from './account/LoginController';
 import { WebServicesController } from './service_client/WebServicesController';
 import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev';
 import { REQUEST_TIMEOUT_MS, WebServicesAjaxRequester, sendPlain, transportState } from './service_client/WebServicesAjaxRequester';
 import type { RequestFailure } from './service_client/types';
 import { debugLog } from './util/log';
-import { acceptSession } from './account/session';
+import { acceptSession, sessionCheck } from './account/session';
 import { asNonEmptyText, asRecord } from './util/read';
 import { hasStoredToken } from './service_client/WebServicesController';
 import { unanswered } from './shell/serviceFailure';
@@ -22,7 +21,6 @@ import { refreshThroughMenu } from './shell/menu';
 import type { ScreenId } from './platform/types';
 
 export { appTitle } from './shell/NavigationController';
-export { versionBuild } from './account/profile';
 
 const DISCOVERY_ACCEPT = 'application/json, text/plain, */*';
 /** Store key of the last discovery answer's values. */
@@ -152,7 +150,7 @@ function refreshShownScreen(): void {
 
 export const connectionCallbacks = {
   onConnectSuccess(): void {
-    LoginController.checkLogin(
+    sessionCheck.checkLogin(
       (reply) => connectionCallbacks.checkLoginSuccess(reply),
       () => connectionCallbacks.checkLoginFailure(),
     );
