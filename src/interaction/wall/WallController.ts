@@ -321,8 +321,12 @@ function renderPreview(): void {
  */
 const feedRequests = { sent: 0, newestReload: 0 };
 
-/** A reload of the whole feed: first page, ten posts, the default handlers for the newest answer. */
-function reloadWall(): void {
+/**
+ * A reload of the whole feed: first page, ten posts, the default handlers for the newest answer. A reload the feed
+ * starts itself (as it shows, or pulled down) only keeps its posts once the feed is left: its answer must not take
+ * the user away from the composer they opened meanwhile, nor back to the wall from another screen.
+ */
+function reloadWall(fromFeed = false): void {
   const eventId = currentEventId();
   if (eventId === undefined) {
     debugLog('wall: no current event to reload');
@@ -336,7 +340,12 @@ function reloadWall(): void {
   services().getWall(
     eventId,
     (answer) => {
-      if (newest()) wallServiceHandlers.getWallSuccess(answer);
+      if (!newest()) return;
+      if (fromFeed && platform().screens.activeId() !== 'wall') {
+        if (isPresent(answer)) WallController.currentWall = readWall(answer);
+        return;
+      }
+      wallServiceHandlers.getWallSuccess(answer);
     },
     (failure) => {
       if (newest()) wallServiceHandlers.getWallFailure(failure);
@@ -367,7 +376,7 @@ function replaceFeedScroller(area: HTMLElement): void {
       onRelease: () => {
         if (!c.refreshLock) return;
         setTimeout(() => (c.refreshLock = false), REFRESH_UNLOCK_MS);
-        reloadWall();
+        reloadWall(true);
       },
     },
   });
@@ -402,7 +411,7 @@ export const WallController = {
     // The write row gets its text; the pictures stay hidden until the reload renders.
     renderFeed(e.screen.content);
     e.screen.content.classList.add('wall-pictures-hidden');
-    reloadWall();
+    reloadWall(true);
   },
 
   pageshow_wall_handler(e: LifecycleEvent): void {

@@ -289,6 +289,27 @@ describe('the composer', () => {
     return app.p.screens.get('wall-create')!.content;
   }
 
+  it("stays open when the feed's own reload answers after it was opened, and the feed shows that answer", async () => {
+    let answerReload!: () => void;
+    let loads = 0;
+    app.p.http.handle((r) => {
+      if (!pathOf(r).startsWith('api/v2/events/7/walls?')) return { json: { id: 1 } };
+      // The menu's load answers at once; the reload the feed sends as it shows waits.
+      if (++loads === 1) return { json: { data: wall } };
+      return new Promise<FakeAnswer>((resolve) => (answerReload = () => resolve({ json: { data: [post(9), ...wall] } })));
+    });
+    WS.getWall(eventId(7));
+    await vi.advanceTimersByTimeAsync(60);
+    expect(app.p.screens.activeId()).toBe('wall');
+    tap(app.p.screens.get('wall')!.content, '.wall-write');
+    await flush();
+    expect(app.p.screens.activeId()).toBe('wall-create');
+    answerReload();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(app.p.screens.activeId()).toBe('wall-create');
+    expect(WallController.currentWall.map((p) => p.id)).toEqual([9, 1, 2]);
+  });
+
   it('refuses to publish nothing, publishes a picture with blank text and goes back to the feed', async () => {
     const composer = await openComposer();
     expect(composer.querySelector('textarea')!.placeholder).toBe('Write something...');
