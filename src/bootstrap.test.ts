@@ -145,9 +145,11 @@ describe('bootstrap details', () => {
 
     WS.setItem('push_token', 'device-7');
     await start({ token: 't', user: [user('a')], eventsAuth: ev(1, 2), personal: regs([1, true]) });
-    // A valid session sends the phone's push token once.
-    expect(sentLines(p, 1)).toEqual([USER_INFO, PUSH_TOKEN, EVENTS_AUTH, PERSONAL]);
-    expect(p.http.requests[2]?.body).toBe('user%5Bdevice_token%5D=device-7&user%5Btoken%5D=t');
+    expect(sentLines(p, 1)).toEqual([USER_INFO, EVENTS_AUTH, PERSONAL]);
+    // A valid session sends the phone's push token once, when the first screen has shown and the phone is idle.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sentLines(p, 1)).toEqual([USER_INFO, EVENTS_AUTH, PERSONAL, PUSH_TOKEN]);
+    expect(p.http.requests[4]?.body).toBe('user%5Bdevice_token%5D=device-7&user%5Btoken%5D=t');
     expect(WS.getItem('userInfo')).toMatchObject({ authentication_token: 'a' });
     expect(WS.getItem('eventsX')).toEqual(WS.getItem('eventsAuth'));
   });

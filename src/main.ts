@@ -7,6 +7,8 @@ import { SettingsError, settings } from './settings';
 import { WebServicesController } from './composition';
 import { app } from './app';
 import { preloadSanitiserAfterFirstScreen } from './shell/loading';
+import { writeDebugLinesAfterFirstScreen } from './shell/firstScreen';
+import { holdDebugLines, writeHeldDebugLines } from './util/log';
 
 /** Shown instead of the app when it cannot start; names the setting, never its value. */
 function showStartupFailure(reason: string): void {
@@ -46,16 +48,20 @@ function start(): void {
     showStartupFailure(reason);
     return;
   }
+  // The start-up's debug lines reach the console once its first screen shows.
+  holdDebugLines();
   // Inside the Android or iOS shell the phone's plugins serve (their chunk comes from the app's own files, so the
   // browser never downloads it); `?platform=` only switches the web chrome.
   if (inNativeShell()) {
     import('./platform/native').then(
       ({ nativePlatform }) => {
         installPlatform(nativePlatform());
+        writeDebugLinesAfterFirstScreen();
         preloadSanitiserAfterFirstScreen();
         app.initialize();
       },
       (err: unknown) => {
+        writeHeldDebugLines();
         console.error('Zentor Event cannot start: the native platform could not be loaded', err);
         showStartupFailure('The app could not load its parts. Install it again.');
       },
@@ -64,6 +70,7 @@ function start(): void {
   }
   installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
   registerServiceWorker();
+  writeDebugLinesAfterFirstScreen();
   preloadSanitiserAfterFirstScreen();
   app.initialize();
 }
