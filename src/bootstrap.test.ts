@@ -165,6 +165,24 @@ describe('bootstrap details', () => {
   });
 });
 
+describe('last-known lists', () => {
+  it('are kept once the first screen has shown, for the session they came with only', async () => {
+    await start({ token: 't', user: [user('a')], eventsAuth: ev(1, 2), personal: regs([1, true]) });
+    expect(WS.lastKnown.read('eventsAuth')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(WS.lastKnown.read('eventsAuth')?.value).toEqual(ev(1, 2).json);
+    expect(WS.lastKnown.read('personalEvents')?.value).toEqual(regs([1, true]).json);
+
+    WS.lastKnown.forget();
+    await start({ token: 't', user: [user('a')], eventsAuth: ev(3, 4), personal: regs([3, true]) });
+    WS.setItem('token', 'another');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(WS.lastKnown.read('eventsAuth')).toBeUndefined();
+    WS.setItem('token', 't');
+    expect(WS.lastKnown.read('eventsAuth')).toBeUndefined();
+  });
+});
+
 describe('registration refresh', () => {
   const AGENDA = 'GET api/v1/intro/agendas/7.json?format=json&&auth_token=t';
   const cases: [string, string | undefined, unknown[], boolean, string[], string[]][] = [
