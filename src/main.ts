@@ -7,7 +7,7 @@ import { SettingsError, settings } from './settings';
 import { WebServicesController } from './composition';
 import { app } from './app';
 import { preloadSanitiserAfterFirstScreen } from './shell/loading';
-import { writeDebugLinesAfterFirstScreen } from './shell/firstScreen';
+import { holdUntilFirstScreen } from './shell/firstScreen';
 import { holdDebugLines, writeHeldDebugLines } from './util/log';
 
 /** Shown instead of the app when it cannot start; names the setting, never its value. */
@@ -56,7 +56,7 @@ function start(): void {
     import('./platform/native').then(
       ({ nativePlatform }) => {
         installPlatform(nativePlatform());
-        writeDebugLinesAfterFirstScreen();
+        holdUntilFirstScreen();
         preloadSanitiserAfterFirstScreen();
         app.initialize();
       },
@@ -70,7 +70,7 @@ function start(): void {
   }
   installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
   registerServiceWorker();
-  writeDebugLinesAfterFirstScreen();
+  holdUntilFirstScreen();
   preloadSanitiserAfterFirstScreen();
   app.initialize();
 }

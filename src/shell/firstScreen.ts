@@ -2,7 +2,8 @@
 // each piece runs when the phone is idle.
 import { platform } from '../platform';
 import type { ScreenHost } from '../platform/types';
-import { writeHeldDebugLines } from '../util/log';
+import { WebServicesController } from '../service_client/WebServicesController';
+import { holdDebugLines, writeHeldDebugLines } from '../util/log';
 import { whenIdle } from './loading';
 
 interface Watch {
@@ -43,14 +44,25 @@ export function startupEnded(): void {
   startShown(current());
 }
 
-/** Longest time one idle slice spends writing held debug lines. */
-const DEBUG_SLICE_MS = 4;
+/** Longest time one idle slice spends on held work. */
+const HELD_SLICE_MS = 4;
 
-/** Writes the debug lines the start-up held, in idle slices, once its first screen has shown. */
-export function writeDebugLinesAfterFirstScreen(): void {
+/** Runs `step` in idle slices once the first screen has shown, until it says it is done. */
+function inSlicesAfterFirstScreen(step: (more: () => boolean) => boolean): void {
   const slice = (): void => {
-    const until = performance.now() + DEBUG_SLICE_MS;
-    if (!writeHeldDebugLines(() => performance.now() < until)) whenIdle(slice);
+    const until = performance.now() + HELD_SLICE_MS;
+    if (!step(() => performance.now() < until)) whenIdle(slice);
   };
   afterFirstScreen(slice);
+}
+
+/**
+ * What the start-up holds back for its first screen's sake, its store writes and debug lines, from now on; each
+ * written at idle in short slices once that screen (or the start-up's failure) shows.
+ */
+export function holdUntilFirstScreen(): void {
+  WebServicesController.holdWrites();
+  holdDebugLines();
+  inSlicesAfterFirstScreen((more) => WebServicesController.writeHeldItems(more));
+  inSlicesAfterFirstScreen(writeHeldDebugLines);
 }
