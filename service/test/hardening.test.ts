@@ -1,5 +1,6 @@
 // The service against misuse: registration guard on the agenda, sign-in throttling and timing, session lifetime,
 // text caps, moderation, time-outs, the development surface and the announced base address.
+import { randomBytes, scryptSync } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -181,19 +182,31 @@ describe('sign-in under guessing', () => {
   });
 
   it('keeps answering other routes while wrong passwords are being hashed', async () => {
-    const burst = 16;
-    const sent = { done: false };
-    const answers = Promise.all(Array.from({ length: burst }, (_, i) => signIn(svc.baseUrl, 'ada@example.org', `wrong-${i}`))).finally(() => {
-      sent.done = true;
-    });
-    // Hashing on the event loop would let at most about one other request through per hash.
-    let rounds = 0;
-    while (!sent.done) {
-      expect((await fetch(`${svc.baseUrl}api/fetch`)).status).toBe(200);
-      rounds++;
+    // The check takes its cost from the stored hash: at eight times the default, the hashing outlasts many round
+    // trips even on a busy machine, where a round trip slows down far more than a hash does. One check per thread
+    // of libuv's pool, so the burst is one round of hashing.
+    const burst = 4;
+    const users = svc.running.service.ctx.db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE email = ?');
+    const stored = svc.running.service.ctx.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get('ada@example.org') as string;
+    const salt = randomBytes(16);
+    const costly = scryptSync('ada-secret', salt, 32, { N: 16384, r: 8, p: 8 });
+    users.run(`scrypt$16384$8$8$${salt.toString('base64')}$${costly.toString('base64')}`, 'ada@example.org');
+    try {
+      const sent = { done: false };
+      const answers = Promise.all(Array.from({ length: burst }, (_, i) => signIn(svc.baseUrl, 'ada@example.org', `wrong-${i}`))).finally(() => {
+        sent.done = true;
+      });
+      // Hashing on the event loop would let at most about one other request through per hash.
+      let rounds = 0;
+      while (!sent.done) {
+        expect((await fetch(`${svc.baseUrl}api/fetch`)).status).toBe(200);
+        rounds++;
+      }
+      expect((await answers).map((r) => r.status)).toEqual(Array(burst).fill(401));
+      expect(rounds).toBeGreaterThanOrEqual(2 * burst);
+    } finally {
+      users.run(stored, 'ada@example.org');
     }
-    expect((await answers).map((r) => r.status)).toEqual(Array(burst).fill(401));
-    expect(rounds).toBeGreaterThanOrEqual(2 * burst);
   });
 
   it('takes as long for an unknown address as for a known one with a wrong password', async () => {

@@ -15,6 +15,7 @@ const values: [string, unknown][] = [
   ['array', [1, 'two', { three: 3 }]],
   ['object', { auth_token: 'xyz', nested: { list: [true, null] } }],
   ['null', null],
+  ['long text, past the length read two letters a lookup', 'Sala è '.repeat(3000)],
 ];
 
 describe('encrypted store format', () => {
@@ -27,7 +28,7 @@ describe('encrypted store format', () => {
 
   it("reads OpenSSL's line-broken form, with each padding length", () => {
     // 32, 48 and 64 bytes of salted ciphertext: one "=", none, two
-    for (const value of ['a', 'x'.repeat(20), 'y'.repeat(40)]) {
+    for (const value of ['a', 'x'.repeat(20), 'y'.repeat(40), 'z'.repeat(5000)]) {
       const text = opensslEncrypt(value, PASS);
       expect(decryptValue(text.replace(/.{64}/g, '$&\n').replace(/^(.{10})/, '$1 \r\n\t'), PASS)).toEqual(value);
     }
@@ -43,12 +44,15 @@ describe('encrypted store format', () => {
   const good = encryptValue({ user: 'ann', list: [1, 2, 3] }, PASS);
   const raw = Buffer.from(good, 'base64');
   const padded = encryptValue('a', PASS); // ends with one "="
+  const long = encryptValue('z'.repeat(5000), PASS);
   const unreadable: [string, string, string?][] = [
     ['not Base64', '%%%not base64%%%'],
     ['Base64 with "=" inside', good.slice(0, 12) + '=' + good.slice(13)],
     ['Base64 with three "="', padded.replace(/=$/, '===')],
     ['Base64 without its padding', padded.replace(/=$/, '')],
     ['Base64 with a letter outside it', good.slice(0, 12) + 'é' + good.slice(13)],
+    ['long Base64 with a letter outside it', long.slice(0, 3001) + '*' + long.slice(3002)],
+    ['long Base64 with "=" inside', long.slice(0, 3001) + '=' + long.slice(3002)],
     ['Base64 without the Salted__ header', Buffer.from('Unsalted' + 'x'.repeat(24)).toString('base64')],
     ['truncated to the header', raw.subarray(0, 16).toString('base64')],
     ['ciphertext not a whole block', raw.subarray(0, raw.length - 3).toString('base64')],

@@ -1,9 +1,9 @@
 // The encrypted store: every value is JSON text in OpenSSL's salted format (Base64 of "Salted__" + salt +
 // ciphertext), AES-256-CFB with 128-bit segments, key and IV from EVP_BytesToKey (MD5, one round), PKCS#7.
-import { cfb } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import type { KeyValueStore } from '../platform/types';
 import { jsonText } from '../util/read';
+import { cfbDecrypt, cfbEncrypt } from './cfb';
 
 const MAGIC = new TextEncoder().encode('Salted__');
 const encoder = new TextEncoder();
@@ -30,27 +30,37 @@ const ALPHABET = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijk
 const ascii = new TextDecoder();
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-// Written into a byte buffer: String.fromCharCode over large values is the slow part of a write.
-// Every index below is in range: the loop bounds guard the input bytes, and a six-bit value indexes the
-// 64-letter alphabet.
+/** Two letters for each 12 bits, as one 16-bit unit in the machine's byte order (built from bytes, so either order). */
+const LETTER_PAIRS = ((): Uint16Array => {
+  const bytes = new Uint8Array(8192);
+  for (let i = 0; i < 4096; i++) {
+    bytes[2 * i] = ALPHABET[i >> 6]!;
+    bytes[2 * i + 1] = ALPHABET[i & 63]!;
+  }
+  return new Uint16Array(bytes.buffer);
+})();
+
+// Written into a byte buffer, two letters at a time: String.fromCharCode over large values is the slow part of a
+// write. Every index below is in range: the loop bounds guard the input bytes, a 12-bit value indexes the
+// 4096-entry table and a six-bit one the 64-letter alphabet.
 function toBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
-  let o = 0;
+  const pairs = new Uint16Array(out.buffer);
+  let p = 0;
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out[o++] = ALPHABET[n >> 18]!;
-    out[o++] = ALPHABET[(n >> 12) & 63]!;
-    out[o++] = ALPHABET[(n >> 6) & 63]!;
-    out[o++] = ALPHABET[n & 63]!;
+    pairs[p++] = LETTER_PAIRS[n >> 12]!;
+    pairs[p++] = LETTER_PAIRS[n & 4095]!;
   }
   const rest = bytes.length - i;
   if (rest > 0) {
+    let o = 2 * p;
     const n = (bytes[i]! << 16) | (rest === 2 ? bytes[i + 1]! << 8 : 0);
     out[o++] = ALPHABET[n >> 18]!;
     out[o++] = ALPHABET[(n >> 12) & 63]!;
     out[o++] = rest === 2 ? ALPHABET[(n >> 6) & 63]! : 61;
-    out[o++] = 61;
+    out[o] = 61;
   }
   return ascii.decode(out);
 }
@@ -63,18 +73,55 @@ ALPHABET.forEach((code, i) => (SEXTETS[code] = i));
 for (const code of [9, 10, 11, 12, 13, 32]) SEXTETS[code] = WHITE;
 const PAD = 61;
 
+/** The 12 bits of two letters of the alphabet, indexed by the 16-bit unit of their bytes; BAD for any other pair. */
+let pairBits: Int16Array | undefined;
+
+/** Built on the first long text: 128 KB that the short values read during a start do not need. */
+function pairBitsTable(): Int16Array {
+  if (pairBits) return pairBits;
+  pairBits = new Int16Array(65536).fill(BAD);
+  const pair = new Uint8Array(2);
+  const unit = new Uint16Array(pair.buffer);
+  for (let i = 0; i < 4096; i++) {
+    pair[0] = ALPHABET[i >> 6]!;
+    pair[1] = ALPHABET[i & 63]!;
+    pairBits[unit[0]!] = i;
+  }
+  return pairBits;
+}
+
+/** From this length on, the text's whole quads go two letters a lookup. */
+const LONG_TEXT = 4096;
+
 // One pass over the text's bytes, straight into the decoded bytes: no cleaned copy, no whole-text patterns, no
-// binary string. Whole quads go at once; white space, the padding and anything else one character at a time.
-// Every index is in range: the loop bounds guard the text's bytes, and a byte indexes the 256-entry table.
+// binary string. In a long text, whole quads of letters go two letters a lookup up to the first other character
+// (white space, the padding, anything else); from there on the careful loop takes whole quads at once and
+// everything else one character at a time.
+// Every index is in range: the loop bounds guard the text's bytes, a byte indexes the 256-entry table and a
+// 16-bit unit the 65536-entry one.
 function fromBase64(text: string): Uint8Array | undefined {
   const raw = encoder.encode(text);
   const n = raw.length;
   const out = new Uint8Array(Math.floor((n * 3) / 4));
   let o = 0;
+  let i = 0;
+  if (n >= LONG_TEXT && raw.byteOffset % 2 === 0) {
+    const bits = pairBitsTable();
+    const units = new Uint16Array(raw.buffer, raw.byteOffset, n >> 1);
+    for (let u = 0; i + 4 <= n; i += 4, u += 2) {
+      const high = bits[units[u]!]!;
+      const low = bits[units[u + 1]!]!;
+      if ((high | low) < 0) break;
+      const q = (high << 12) | low;
+      out[o++] = q >> 16;
+      out[o++] = (q >> 8) & 255;
+      out[o++] = q & 255;
+    }
+  }
   let quad = 0;
-  let count = 0;
+  let count = i;
   let pads = 0;
-  for (let i = 0; i < n; ) {
+  while (i < n) {
     if ((count & 3) === 0 && i + 4 <= n && pads === 0) {
       const a = SEXTETS[raw[i]!]!;
       const b = SEXTETS[raw[i + 1]!]!;
@@ -128,15 +175,15 @@ export function encryptValue(value: unknown, passPhrase: string): string {
   const json = jsonText(value) ?? 'null';
   const plain = encoder.encode(json);
   const pad = 16 - (plain.length % 16);
-  const padded = new Uint8Array(plain.length + pad);
-  padded.set(plain, 0);
-  padded.fill(pad, plain.length);
-  const salt = randomSalt();
-  const { key, iv } = deriveKeyIv(passPhrase, salt);
-  const out = new Uint8Array(16 + padded.length);
+  // Header, salt and the padded text in one buffer, encrypted where it lies.
+  const out = new Uint8Array(16 + plain.length + pad);
   out.set(MAGIC, 0);
+  const salt = randomSalt();
   out.set(salt, 8);
-  cfb(key, iv).encrypt(padded, out.subarray(16));
+  out.set(plain, 16);
+  out.fill(pad, 16 + plain.length);
+  const { key, iv } = deriveKeyIv(passPhrase, salt);
+  cfbEncrypt(key, iv, out.subarray(16));
   return toBase64(out);
 }
 
@@ -148,7 +195,8 @@ function tryDecrypt(text: string, passPhrase: string): Decrypted {
   if (bytes.length < 32 || (bytes.length - 16) % 16 !== 0) return { ok: false, reason: 'wrong length' };
   for (let i = 0; i < 8; i++) if (bytes[i] !== MAGIC[i]) return { ok: false, reason: 'no salt header' };
   const { key, iv } = deriveKeyIv(passPhrase, bytes.subarray(8, 16));
-  const padded = cfb(key, iv).decrypt(bytes.subarray(16));
+  const padded = bytes.subarray(16);
+  cfbDecrypt(key, iv, padded);
   const pad = padded[padded.length - 1] ?? 0;
   if (pad < 1 || pad > 16) return { ok: false, reason: 'bad padding' };
   for (let i = padded.length - pad; i < padded.length; i++) {
