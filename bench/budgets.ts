@@ -16,7 +16,7 @@ export const LIGHTHOUSE_RUNS = 3;
 export const LIGHTHOUSE_PERFORMANCE = 95;
 export const LIGHTHOUSE_LCP_MS = 2500;
 
-/** The app's own main-thread time from the document's start to the first screen's frame, at 1x CPU. */
+/** The app's own main-thread time from the document's start to the first screen's frame (beyond what a blank page costs), at 1x CPU. */
 export const STARTUP_MAIN_THREAD_MS = 30;
 
 /** Opening the 500-session agenda to its first screenful, and switching its day, main thread at 1x CPU. */

@@ -1,13 +1,20 @@
 // A start in Chromium at 1x CPU, each a first visit (a fresh context: nothing cached): the JavaScript a visitor's
 // start transfers, compressed as the service sends it, and the app's own main-thread time from the document's
 // start to the frame that shows the first screen (the round trips' waiting left out), for a visitor and for a
-// signed-in user; medians of several runs.
+// signed-in user; medians of several runs. The app's own time is the page's less what a blank page (a heading and a
+// line of text, no script or style) costs the same fresh context: parsing, the first style, the first text layout
+// (the renderer's font set-up) and the first paint, which any page pays.
 import type { Browser, BrowserContext } from '@playwright/test';
 import { STARTUP_JS_BYTES, STARTUP_MAIN_THREAD_MS } from './budgets';
 import { benchServer, endMarkScript, launch, phoneContext, signIn, START_URL, stopBenchServer, traceMainThread } from './browser';
 import { median, report, runWhenMain } from './stats';
 
 const RUNS = 7;
+
+/** A page with nothing of the app's: what the browser spends on showing any first text. */
+const BLANK_URL = `${START_URL.split('?')[0]}bench-blank.html`;
+const BLANK_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Zentor Event</title></head><body><main><h1>Zentor Event</h1><p>Big Agenda Conference</p></main></body></html>`;
+const BLANK_DRAWN = `!!document.querySelector('main p')`;
 
 /** The first screen: a screen other than the empty start screen is showing, with its content drawn. */
 const FIRST_SCREEN = `(() => {
@@ -24,16 +31,17 @@ interface Start {
 
 type Session = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-async function start(browser: Browser, session?: Session): Promise<Start> {
+async function start(browser: Browser, session?: Session, blank = false): Promise<Start> {
   const context = await phoneContext(browser, session);
   try {
     // The page's policy refuses evaluated text, so the bench waits on a promise its start script leaves.
-    await context.addInitScript(`performance.mark('bench-start'); window.benchFirstScreen = ${endMarkScript(FIRST_SCREEN)};`);
+    await context.addInitScript(`performance.mark('bench-start'); window.benchFirstScreen = ${endMarkScript(blank ? BLANK_DRAWN : FIRST_SCREEN)};`);
     const page = await context.newPage();
+    if (blank) await page.route(BLANK_URL, (route) => route.fulfill({ contentType: 'text/html', body: BLANK_PAGE }));
     const thread = await traceMainThread(
       page,
       async () => {
-        await page.goto(START_URL);
+        await page.goto(blank ? BLANK_URL : START_URL);
         await page.evaluate('window.benchFirstScreen');
       },
       300,
@@ -75,9 +83,21 @@ export async function startupBench(): Promise<boolean> {
     const signedIn: Start[] = [];
     for (let run = 0; run < RUNS; run++) signedIn.push(await start(browser, session));
 
+    const blanks: Start[] = [];
+    for (let run = 0; run < RUNS; run++) blanks.push(await start(browser, undefined, true));
+    const blank = median(blanks.map((r) => r.busy));
+
     for (const [who, runs] of [['visitor', visitors], ['signed in', signedIn]] as const) {
       const busy = median(runs.map((r) => r.busy));
-      ok = report(`start-up main thread, ${who} (${RUNS} runs)`, `${busy.toFixed(1)} ms to the first screen's frame`, busy, { max: STARTUP_MAIN_THREAD_MS }, ' ms') && ok;
+      const own = busy - blank;
+      ok =
+        report(
+          `start-up main thread, ${who} (${RUNS} runs)`,
+          `app's own ${own.toFixed(1)} ms (page ${busy.toFixed(1)} ms, blank page ${blank.toFixed(1)} ms)`,
+          own,
+          { max: STARTUP_MAIN_THREAD_MS },
+          ' ms',
+        ) && ok;
     }
     return ok;
   } finally {

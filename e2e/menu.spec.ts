@@ -40,19 +40,26 @@ test('Android: three tabs and a more menu with the rest, in the order of the fla
   await expect(page.locator('.zx-screen.zx-active .zx-title')).toHaveText('MY AGENDA');
 });
 
-test('iOS: the side panel lists the tabs and logs out at once', async ({ page }) => {
-  await signInAndEnter(page, 'iOS');
-  const screen = page.locator('[data-screen="event-agenda"].zx-active');
-  await expect(screen.locator('.zx-title')).toHaveText('AGENDA');
-  await expect(screen.getByRole('button', { name: 'Profile' })).toBeHidden();
-  await screen.getByRole('button', { name: 'Menu' }).click();
-  const panel = page.getByRole('complementary', { name: 'Menu' });
-  await expect(panel.getByRole('button')).toHaveText(['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'MY AGENDA', 'SURVEYS', 'DOCUMENTS', 'PROFILE', 'LOGOUT']);
-  await panel.getByRole('button', { name: 'LOGOUT' }).click();
-  await expect(page.locator('[data-screen="signin"].zx-active')).toBeVisible();
-  // Nothing of the account stays; the phone's push id does (it belongs to the phone).
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'push_token' && k !== 'push_token_ios'))).toEqual([]);
-});
+for (const start of ['just signed in', 'a signed-in start'] as const) {
+  test(`iOS: the side panel lists the tabs and logs out at once (${start})`, async ({ page }) => {
+    await signInAndEnter(page, 'iOS');
+    if (start === 'a signed-in start') {
+      // The account's screens have not been opened in this run: the logout brings them first.
+      await page.reload();
+      await page.getByRole('button', { name: 'Enter' }).click();
+    }
+    const screen = page.locator('[data-screen="event-agenda"].zx-active');
+    await expect(screen.locator('.zx-title')).toHaveText('AGENDA');
+    await expect(screen.getByRole('button', { name: 'Profile' })).toBeHidden();
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    const panel = page.getByRole('complementary', { name: 'Menu' });
+    await expect(panel.getByRole('button')).toHaveText(['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'MY AGENDA', 'SURVEYS', 'DOCUMENTS', 'PROFILE', 'LOGOUT']);
+    await panel.getByRole('button', { name: 'LOGOUT' }).click();
+    await expect(page.locator('[data-screen="signin"].zx-active')).toBeVisible();
+    // Nothing of the account stays; the phone's push id does (it belongs to the phone).
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'push_token' && k !== 'push_token_ios'))).toEqual([]);
+  });
+}
 
 test('iOS: a sideways swipe opens the side panel and the opposite one closes it', async ({ page }) => {
   await signInAndEnter(page, 'iOS');

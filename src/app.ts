@@ -6,24 +6,22 @@ import { settings } from './settings';
 import { NotificationsController } from './push/NotificationsController';
 import { NavigationController } from './shell/NavigationController';
 import { LocalizatorController } from './shell/LocalizatorController';
-import { LoginController } from './account/LoginController';
 import { WebServicesController } from './service_client/WebServicesController';
 import { WebServicesAdapter_dev } from './service_client/WebServicesAdapter_dev';
 import { REQUEST_TIMEOUT_MS, WebServicesAjaxRequester, sendPlain, transportState } from './service_client/WebServicesAjaxRequester';
 import type { RequestFailure } from './service_client/types';
 import { debugLog } from './util/log';
-import { acceptSession } from './account/session';
+import { acceptSession, sessionCheck } from './account/session';
 import { asNonEmptyText, asRecord } from './util/read';
 import { hasStoredToken } from './service_client/WebServicesController';
 import { unanswered } from './shell/serviceFailure';
 import { startOffline } from './offlineStart';
 import { backOnline, installOnlineRefresh } from './shell/offline';
 import { refreshThroughMenu } from './shell/menu';
-import { afterFirstScreen } from './shell/firstScreen';
+import { whenStartupShown } from './shell/firstScreen';
 import type { ScreenId } from './platform/types';
 
 export { appTitle } from './shell/NavigationController';
-export { versionBuild } from './account/profile';
 
 const DISCOVERY_ACCEPT = 'application/json, text/plain, */*';
 /** Store key of the last discovery answer's values. */
@@ -153,7 +151,7 @@ function refreshShownScreen(): void {
 
 export const connectionCallbacks = {
   onConnectSuccess(): void {
-    LoginController.checkLogin(
+    sessionCheck.checkLogin(
       (reply) => connectionCallbacks.checkLoginSuccess(reply),
       () => connectionCallbacks.checkLoginFailure(),
     );
@@ -162,7 +160,7 @@ export const connectionCallbacks = {
   checkLoginSuccess(reply: unknown): void {
     if (acceptSession(reply)) {
       // The service hears the phone's push token once the first screen shows: that screen does not wait for it.
-      afterFirstScreen(() => NotificationsController.update_push_token());
+      whenStartupShown(() => NotificationsController.update_push_token());
       WebServicesController.getEventsAuth();
     } else {
       WebServicesController.getEvents();

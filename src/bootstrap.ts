@@ -10,7 +10,7 @@ import { checkSession } from './account/session';
 import { asArray, asRecord, asRecords, isPresent } from './util/read';
 import { eventsFailed } from './startupFailure';
 import { homeScreenFor, isActiveRegistration, startOffline } from './offlineStart';
-import { afterFirstScreen } from './shell/firstScreen';
+import { whenStartupShown } from './shell/firstScreen';
 
 const go = (id: ScreenId): void => platform().screens.changePage(id);
 
@@ -23,7 +23,7 @@ export { homeScreenFor, isActiveRegistration };
 function keepList(key: 'events' | 'eventsAuth' | 'personalEvents', answer: unknown): void {
   WebServicesController.setItem(key, answer);
   const token = storedToken();
-  afterFirstScreen(() => {
+  whenStartupShown(() => {
     if (storedToken() === token) WebServicesController.lastKnown.keep(key, answer);
   });
 }

@@ -9,19 +9,19 @@ import { installFeatures, type Features } from './shell/feature';
 import { tellConnectionFailure } from './shell/offline';
 import { installConnectionTeller } from './service_client/WebServicesAjaxRequester';
 import { bootstrapServiceHandlers } from './bootstrap';
-// Events and account
+// Events
 import { EventsController, eventsFeature } from './events/EventsController';
-import { LoginController, accountFeature } from './account/LoginController';
 // The game has no screen: its menu entry opens the browser straight from the tap.
 import { gameFeature } from './event_services/game/GameController';
 
 /**
- * One record for every owner of the screen table, filed under its owner's name. The first screens (events, sign-in)
- * come with start-up; every other feature is a loader of its own chunk, loaded when its screens are first opened.
+ * One record for every owner of the screen table, filed under its owner's name. The first screens (events) come with
+ * start-up; every other feature is a loader of its own chunk, loaded when its screens are first opened (the
+ * account's screens too: start-up's session check is the account's session module, which stays with start-up).
  */
 export const features = {
   EventsController: eventsFeature,
-  LoginController: accountFeature,
+  LoginController: () => import('./account/LoginController').then((m) => m.accountFeature),
   BillboardController: () => import('./interaction/billboard/feature').then((m) => m.billboardFeature),
   QAndAController: () => import('./interaction/qanda/feature').then((m) => m.qandaFeature),
   WallController: () => import('./interaction/wall/WallController').then((m) => m.wallFeature),
@@ -44,4 +44,4 @@ WebServicesAdapter_dev.languageTag = () => LocalizatorController.currentLanguage
 // Links in organiser markup open in the external browser; the app's window never navigates away.
 openMarkupLinksWith((href) => platform().browser.open(href));
 
-export { EventsController, LoginController, TemplatesController, WebServicesController };
+export { EventsController, TemplatesController, WebServicesController };

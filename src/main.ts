@@ -6,8 +6,10 @@ import { registerServiceWorker } from './serviceWorker';
 import { SettingsError, settings } from './settings';
 import { WebServicesController } from './composition';
 import { app } from './app';
-import { preloadSanitiserAfterFirstScreen } from './shell/loading';
-import { holdUntilFirstScreen } from './shell/firstScreen';
+import { afterFirstScreen, onFirstInput, preloadAtFirstInput } from './shell/loading';
+import { afterFrame, inIdleSlices } from './shell/slices';
+import { flushWrites, holdWrites, releaseWrites } from './service_client/store';
+import { holdDebugLinesUntilFirstScreen } from './shell/firstScreen';
 import { holdDebugLines, writeHeldDebugLines } from './util/log';
 
 /** Shown instead of the app when it cannot start; names the setting, never its value. */
@@ -38,6 +40,27 @@ function inNativeShell(): boolean {
   return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
 }
 
+/**
+ * The store's writes during start-up (discovery, the lists, the push token) are encrypted once the first screen has
+ * shown, at idle, a few at a time (or at the first input, whichever comes first); the page being hidden or left
+ * writes them at once.
+ */
+function holdStoreWritesUntilFirstScreen(): void {
+  holdWrites();
+  let released = false;
+  const release = (): void => {
+    if (released) return;
+    released = true;
+    inIdleSlices(releaseWrites(), (write) => write());
+  };
+  afterFirstScreen(() => afterFrame(release));
+  onFirstInput(release);
+  window.addEventListener('pagehide', flushWrites);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushWrites();
+  });
+}
+
 function start(): void {
   try {
     settings();
@@ -56,8 +79,9 @@ function start(): void {
     import('./platform/native').then(
       ({ nativePlatform }) => {
         installPlatform(nativePlatform());
-        holdUntilFirstScreen();
-        preloadSanitiserAfterFirstScreen();
+        holdStoreWritesUntilFirstScreen();
+        holdDebugLinesUntilFirstScreen();
+        preloadAtFirstInput();
         app.initialize();
       },
       (err: unknown) => {
@@ -70,8 +94,9 @@ function start(): void {
   }
   installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
   registerServiceWorker();
-  holdUntilFirstScreen();
-  preloadSanitiserAfterFirstScreen();
+  holdStoreWritesUntilFirstScreen();
+  holdDebugLinesUntilFirstScreen();
+  preloadAtFirstInput();
   app.initialize();
 }
 

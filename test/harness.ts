@@ -1,7 +1,8 @@
 // The app as the tests meet it: the real composition (every controller, handler and screen owner wired as in the
 // bundle), with only the platform faked and the network either the fake HTTP client or the reference service
 // running in-process. Screen tests start here instead of assembling controllers of their own.
-import { EventsController, LoginController, TemplatesController, WebServicesController } from '../src/composition';
+import { EventsController, TemplatesController, WebServicesController } from '../src/composition';
+import { LoginController } from '../src/account/LoginController';
 import { installFakePlatform, useTestSettings, type FakePlatform } from '../src/platform/fake';
 import { NodeHttpClient } from '../src/platform/fake/nodeHttp';
 import type { LifecycleMoment, Platform, ScreenId, ScreenView } from '../src/platform/types';

@@ -8,7 +8,6 @@ import { settings } from '../settings';
 import { asText, type JsonRecord } from '../util/read';
 import { WebServicesAdapter_dev, type CatalogueInput, type CatalogueName } from './WebServicesAdapter_dev';
 import { makeEncryptedStore } from './store';
-import { withHeldWrites } from './heldWrites';
 import { makeLastKnownStore } from './lastKnown';
 import { leavingConnectionFailuresToCaller } from './WebServicesAjaxRequester';
 import { makeSendGuard } from './sendGuard';
@@ -303,12 +302,10 @@ function makeOperation<Op extends OperationName>(name: Op): Operation<Op> {
   return operation;
 }
 
-const store = withHeldWrites(
-  makeEncryptedStore(
-    () => platform().store,
-    () => settings().passPhrase,
-    debugLog,
-  ),
+const store = makeEncryptedStore(
+  () => platform().store,
+  () => settings().passPhrase,
+  debugLog,
 );
 
 /** The last-known answers of the signed-in session (or of a visitor), each with its time. */
@@ -338,14 +335,6 @@ const base = {
   /** The stored value; undefined when absent or unreadable. */
   getItem(key: string): unknown {
     return store.getItem(key);
-  },
-  /** Holds the writes from now on (the start-up), reads seeing them, until `writeHeldItems` has written them. */
-  holdWrites(): void {
-    store.hold();
-  },
-  /** Writes held values while `more()` allows; true once none is left and writes go to the store at once again. */
-  writeHeldItems(more?: () => boolean): boolean {
-    return store.writeHeld(more);
   },
   /** Empties the store at sign-out; the phone's push tokens outlive it. */
   clearStore(): void {

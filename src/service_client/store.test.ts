@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/fake';
-import { decryptValue, encryptValue, makeEncryptedStore } from './store';
+import { decryptValue, encryptValue, flushWrites, holdWrites, makeEncryptedStore, releaseWrites } from './store';
 import { opensslDecrypt, opensslEncrypt, opensslEncryptText } from '../../test/openssl';
 
 const PASS = 'qwertyuiopa';
@@ -118,5 +118,48 @@ describe('makeEncryptedStore', () => {
     expect(store.getItem('token')).toBeUndefined();
     expect(lines).toHaveLength(1);
     expect(JSON.stringify(lines[0])).not.toContain('c2VjcmV0LXRva2Vu');
+  });
+
+  it('held writes: read back as written, shared by both accessors, nothing encrypted until released', () => {
+    const { kv, store } = setup();
+    const other = makeEncryptedStore(() => kv, () => PASS, () => undefined);
+    store.setItem('kept', 'before');
+    holdWrites();
+    try {
+      const list = [{ id: 1 }];
+      store.setItem('events', list);
+      list.push({ id: 2 }); // a change after the write is not stored
+      other.setItem('push_token', 'p1');
+      store.setItem('kept', undefined);
+      store.setItem('twice', 'a');
+      store.setItem('twice', 'b');
+      expect([...kv.data.keys()]).toEqual([]);
+      expect(other.getItem('events')).toEqual([{ id: 1 }]);
+      expect(store.getItem('push_token')).toBe('p1');
+      expect(store.getItem('kept')).toBeUndefined();
+
+      const steps = releaseWrites();
+      store.setItem('after', 'through'); // written at once again
+      expect([...kv.data.keys()]).toEqual(['after']);
+      other.setItem('push_token', 'p2'); // overtakes its held write, whose step then does nothing
+      for (const step of steps) step();
+      expect(decryptValue(kv.getItem('events')!, PASS)).toEqual([{ id: 1 }]);
+      expect(decryptValue(kv.getItem('twice')!, PASS)).toBe('b');
+      expect(store.getItem('push_token')).toBe('p2');
+    } finally {
+      flushWrites();
+    }
+  });
+
+  it('held writes all go at once when flushed, and clear drops them', () => {
+    const { kv, store } = setup();
+    holdWrites();
+    store.setItem('a', 1);
+    store.clear();
+    store.setItem('b', 2);
+    flushWrites();
+    expect([...kv.data.keys()]).toEqual(['b']);
+    store.setItem('c', 3);
+    expect(kv.data.has('c')).toBe(true);
   });
 });

@@ -172,7 +172,10 @@ function randomSalt(): Uint8Array {
 
 /** Encrypts the JSON text of a value; a fresh salt every time. */
 export function encryptValue(value: unknown, passPhrase: string): string {
-  const json = jsonText(value) ?? 'null';
+  return encryptJson(jsonText(value) ?? 'null', passPhrase);
+}
+
+function encryptJson(json: string, passPhrase: string): string {
   const plain = encoder.encode(json);
   const pad = 16 - (plain.length % 16);
   // Header, salt and the padded text in one buffer, encrypted where it lies.
@@ -228,6 +231,69 @@ export interface EncryptedStore {
   clear(): void;
 }
 
+/** A write held back: the value's JSON text as it was when written, and how to encrypt and write it. */
+interface HeldWrite {
+  json: string;
+  write(): void;
+}
+
+/** Writes held back during start-up, by store and key; undefined once none are held. */
+let held: Map<KeyValueStore, Map<string, HeldWrite>> | undefined;
+let holding = false;
+
+/**
+ * From now on a write keeps the value's JSON text and encrypts it only when released (start-up: the first screen
+ * is drawn first). Reads see the held values; nothing else changes.
+ */
+export function holdWrites(): void {
+  holding = true;
+  held ??= new Map();
+}
+
+/**
+ * Stops holding writes: new ones write through again. Returns one step per held write (each encrypts and writes
+ * one value; a step whose value was overwritten, removed or flushed meanwhile does nothing), to run at idle.
+ */
+export function releaseWrites(): (() => void)[] {
+  holding = false;
+  return [...(held?.values() ?? [])].flatMap((writes) => [...writes.values()].map((w) => () => w.write()));
+}
+
+/** Writes every held value now (the page is being hidden or left). */
+export function flushWrites(): void {
+  for (const step of releaseWrites()) step();
+}
+
+function heldOf(kv: KeyValueStore): Map<string, HeldWrite> | undefined {
+  return held?.get(kv);
+}
+
+function forget(kv: KeyValueStore, key: string): void {
+  const writes = heldOf(kv);
+  if (!writes) return;
+  writes.delete(key);
+  if (writes.size === 0) held?.delete(kv);
+  if (held?.size === 0 && !holding) held = undefined;
+}
+
+function hold(kv: KeyValueStore, key: string, json: string, passPhrase: () => string): void {
+  held ??= new Map();
+  let writes = held.get(kv);
+  if (!writes) {
+    writes = new Map<string, HeldWrite>();
+    held.set(kv, writes);
+  }
+  const entry: HeldWrite = {
+    json,
+    write() {
+      if (heldOf(kv)?.get(key) !== entry) return;
+      forget(kv, key);
+      kv.setItem(key, encryptJson(json, passPhrase()));
+    },
+  };
+  writes.set(key, entry);
+}
+
 /**
  * The store accessor shared by the service client and the push module, so both read each other's values.
  * Writing `undefined` removes the key (it would read back as absent anyway).
@@ -240,14 +306,20 @@ export function makeEncryptedStore(
   const read = makeReadCache();
   return {
     setItem(key, value) {
+      const store = kv();
+      forget(store, key);
       read.forget(key);
       if (value === undefined) {
-        kv().removeItem(key);
+        store.removeItem(key);
         return;
       }
-      kv().setItem(key, encryptValue(value, passPhrase()));
+      const json = jsonText(value) ?? 'null';
+      if (holding) hold(store, key, json, passPhrase);
+      else store.setItem(key, encryptJson(json, passPhrase()));
     },
     getItem(key) {
+      const pending = heldOf(kv())?.get(key);
+      if (pending) return JSON.parse(pending.json) as unknown;
       let raw: string | null;
       try {
         raw = kv().getItem(key);
@@ -271,8 +343,10 @@ export function makeEncryptedStore(
       return undefined;
     },
     clear() {
+      const store = kv();
+      held?.delete(store);
       read.clear();
-      kv().clear();
+      store.clear();
     },
   };
 }

@@ -1,10 +1,10 @@
-// What the start-up's first screen does not need waits for it: once that screen (or the start-up's failure) shows,
-// each piece runs when the phone is idle.
+// What the start-up's first screen does not need waits for it: once that screen (or the start-up's failure) has
+// shown, each piece runs when the phone is idle after that frame.
 import { platform } from '../platform';
 import type { ScreenHost } from '../platform/types';
-import { WebServicesController } from '../service_client/WebServicesController';
 import { holdDebugLines, writeHeldDebugLines } from '../util/log';
 import { whenIdle } from './loading';
+import { afterFrame } from './slices';
 
 interface Watch {
   screens: ScreenHost;
@@ -18,7 +18,10 @@ let watch: Watch | undefined;
 function startShown(of: Watch): void {
   if (of.shown) return;
   of.shown = true;
-  for (const work of of.waiting.splice(0)) whenIdle(work);
+  const waiting = of.waiting.splice(0);
+  afterFrame(() => {
+    for (const work of waiting) whenIdle(work);
+  });
 }
 
 function current(): Watch {
@@ -32,8 +35,11 @@ function current(): Watch {
   return fresh;
 }
 
-/** Runs the work at idle once the start-up's first screen (or its failure) has shown; at idle at once after that. */
-export function afterFirstScreen(work: () => void): void {
+/**
+ * Runs the work at idle once the start-up's first screen (or its failure) has shown; later calls run theirs at the
+ * next idle moment.
+ */
+export function whenStartupShown(work: () => void): void {
   const of = current();
   if (of.shown) whenIdle(work);
   else of.waiting.push(work);
@@ -44,25 +50,15 @@ export function startupEnded(): void {
   startShown(current());
 }
 
-/** Longest time one idle slice spends on held work. */
-const HELD_SLICE_MS = 4;
+/** Longest time one idle slice spends writing held debug lines. */
+const DEBUG_SLICE_MS = 4;
 
-/** Runs `step` in idle slices once the first screen has shown, until it says it is done. */
-function inSlicesAfterFirstScreen(step: (more: () => boolean) => boolean): void {
-  const slice = (): void => {
-    const until = performance.now() + HELD_SLICE_MS;
-    if (!step(() => performance.now() < until)) whenIdle(slice);
-  };
-  afterFirstScreen(slice);
-}
-
-/**
- * What the start-up holds back for its first screen's sake, its store writes and debug lines, from now on; each
- * written at idle in short slices once that screen (or the start-up's failure) shows.
- */
-export function holdUntilFirstScreen(): void {
-  WebServicesController.holdWrites();
+/** The start-up's debug lines are held from now on and written in short idle slices once its first screen shows. */
+export function holdDebugLinesUntilFirstScreen(): void {
   holdDebugLines();
-  inSlicesAfterFirstScreen((more) => WebServicesController.writeHeldItems(more));
-  inSlicesAfterFirstScreen(writeHeldDebugLines);
+  const slice = (): void => {
+    const until = performance.now() + DEBUG_SLICE_MS;
+    if (!writeHeldDebugLines(() => performance.now() < until)) whenIdle(slice);
+  };
+  whenStartupShown(slice);
 }

@@ -4,6 +4,7 @@
 import { nothing, render } from 'lit-html';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
+import { hasStoredToken } from '../service_client/WebServicesController';
 import { debugLog } from '../util/log';
 import { loadSanitiser } from '../util/markup';
 import { loadOwner, ownerReady, screenTable, type OwnerName } from './owners';
@@ -112,16 +113,39 @@ export function openWhenLoaded(id: ScreenId, action: () => void): void {
   );
 }
 
-/** Loads the markup sanitiser at idle once the first screen after start-up is shown. */
-export function preloadSanitiserAfterFirstScreen(): void {
+/** Runs the work once, when the first screen after start-up (not the empty start screen) is shown. */
+export function afterFirstScreen(work: () => void): void {
   let done = false;
   platform().screens.onLifecycle((e) => {
     if (done || e.moment !== 'pageshow' || e.screenId === 'index') return;
     done = true;
-    whenIdle(() => {
-      loadSanitiser().catch(() => undefined); // a screen that needs it tries again
-    });
+    work();
   });
+}
+
+/** Runs the work once, at the user's first touch, key or wheel in the window. */
+export function onFirstInput(work: () => void, win: Window = window): void {
+  const inputs = ['pointerdown', 'keydown', 'wheel'] as const;
+  const once = (): void => {
+    for (const type of inputs) win.removeEventListener(type, once, true);
+    work();
+  };
+  for (const type of inputs) win.addEventListener(type, once, { capture: true, passive: true });
+}
+
+/**
+ * Once the first screen after start-up is shown, the user's first touch, key or scroll loads the markup sanitiser,
+ * and for a visitor the account's screens (a visitor's taps lead to the sign-in): the screen that tap opens finds
+ * them there or on their way, and a start that is only looked at transfers nothing more. A screen that needs either
+ * before then loads it itself.
+ */
+export function preloadAtFirstInput(): void {
+  afterFirstScreen(() =>
+    onFirstInput(() => {
+      loadSanitiser().catch(() => undefined); // a screen that needs it tries again
+      if (!hasStoredToken()) loadOwner('LoginController').catch(() => undefined); // the screen tells a failure
+    }),
+  );
 }
 
 /** Loads these owners' features in the background, one after the other, while the phone has nothing else to do. */

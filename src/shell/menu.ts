@@ -126,7 +126,8 @@ const tabActions: Record<string, (screenId: ScreenId) => void> = {
   },
   'QR-Checkin': () => openWhenLoaded(tabScreens['QR-Checkin'], () => platform().screens.changePage('qr-checkin')),
   PROFILE: (screenId) => openProfile(screenId),
-  LOGOUT: () => WebServicesController.signOut(),
+  // Its answer is the account's to handle: the account comes first.
+  LOGOUT: () => openWhenLoaded('signin', () => WebServicesController.signOut()),
 };
 
 /** Runs the action of a tab key; a key without an action does nothing. */
