@@ -18,6 +18,7 @@ import { unanswered } from './shell/serviceFailure';
 import { startOffline } from './offlineStart';
 import { backOnline, installOnlineRefresh } from './shell/offline';
 import { refreshThroughMenu } from './shell/menu';
+import { whenStartupShown } from './shell/firstScreen';
 import type { ScreenId } from './platform/types';
 
 export { appTitle } from './shell/NavigationController';
@@ -158,7 +159,8 @@ export const connectionCallbacks = {
 
   checkLoginSuccess(reply: unknown): void {
     if (acceptSession(reply)) {
-      NotificationsController.update_push_token();
+      // The service hears the phone's push token once the first screen shows: that screen does not wait for it.
+      whenStartupShown(() => NotificationsController.update_push_token());
       WebServicesController.getEventsAuth();
     } else {
       WebServicesController.getEvents();

@@ -145,9 +145,11 @@ describe('bootstrap details', () => {
 
     WS.setItem('push_token', 'device-7');
     await start({ token: 't', user: [user('a')], eventsAuth: ev(1, 2), personal: regs([1, true]) });
-    // A valid session sends the phone's push token once.
-    expect(sentLines(p, 1)).toEqual([USER_INFO, PUSH_TOKEN, EVENTS_AUTH, PERSONAL]);
-    expect(p.http.requests[2]?.body).toBe('user%5Bdevice_token%5D=device-7&user%5Btoken%5D=t');
+    expect(sentLines(p, 1)).toEqual([USER_INFO, EVENTS_AUTH, PERSONAL]);
+    // A valid session sends the phone's push token once, when the first screen has shown and the phone is idle.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sentLines(p, 1)).toEqual([USER_INFO, EVENTS_AUTH, PERSONAL, PUSH_TOKEN]);
+    expect(p.http.requests[4]?.body).toBe('user%5Bdevice_token%5D=device-7&user%5Btoken%5D=t');
     expect(WS.getItem('userInfo')).toMatchObject({ authentication_token: 'a' });
     expect(WS.getItem('eventsX')).toEqual(WS.getItem('eventsAuth'));
   });
@@ -160,6 +162,24 @@ describe('bootstrap details', () => {
     await start({ token: 't', user: [user('a'), user('a')], eventsAuth: ev(8), personal: regs([8, true], [9, false]) });
     expect(WS.getItem('personalEvents')).toEqual([{ id: 8, active: true }, { id: 9, active: false }]);
     expect(EventsController.currentEvent).toMatchObject({ id: 8 });
+  });
+});
+
+describe('last-known lists', () => {
+  it('are kept once the first screen has shown, for the session they came with only', async () => {
+    await start({ token: 't', user: [user('a')], eventsAuth: ev(1, 2), personal: regs([1, true]) });
+    expect(WS.lastKnown.read('eventsAuth')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(WS.lastKnown.read('eventsAuth')?.value).toEqual(ev(1, 2).json);
+    expect(WS.lastKnown.read('personalEvents')?.value).toEqual(regs([1, true]).json);
+
+    WS.lastKnown.forget();
+    await start({ token: 't', user: [user('a')], eventsAuth: ev(3, 4), personal: regs([3, true]) });
+    WS.setItem('token', 'another');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(WS.lastKnown.read('eventsAuth')).toBeUndefined();
+    WS.setItem('token', 't');
+    expect(WS.lastKnown.read('eventsAuth')).toBeUndefined();
   });
 });
 

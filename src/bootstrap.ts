@@ -2,7 +2,7 @@
 // chosen from how many events there are and whether the user is registered to the only one.
 import { platform } from './platform';
 import type { ScreenId } from './platform/types';
-import { hasStoredToken, WebServicesController, type ServiceHandlers } from './service_client/WebServicesController';
+import { hasStoredToken, storedToken, WebServicesController, type ServiceHandlers } from './service_client/WebServicesController';
 import { connectionFailureOf, type RequestFailure } from './service_client/types';
 import { debugLog } from './util/log';
 import { EventsController } from './events/EventsController';
@@ -10,15 +10,22 @@ import { checkSession } from './account/session';
 import { asArray, asRecord, asRecords, isPresent } from './util/read';
 import { eventsFailed } from './startupFailure';
 import { homeScreenFor, isActiveRegistration, startOffline } from './offlineStart';
+import { whenStartupShown } from './shell/firstScreen';
 
 const go = (id: ScreenId): void => platform().screens.changePage(id);
 
 export { homeScreenFor, isActiveRegistration };
 
-/** A list for the screens of this run, and as the last-known one for an offline start. */
+/**
+ * A list for the screens of this run, and as the last-known one for an offline start. The first screen reads only
+ * the former: the latter is kept once it shows, for the session it came with.
+ */
 function keepList(key: 'events' | 'eventsAuth' | 'personalEvents', answer: unknown): void {
   WebServicesController.setItem(key, answer);
-  WebServicesController.lastKnown.keep(key, answer);
+  const token = storedToken();
+  whenStartupShown(() => {
+    if (storedToken() === token) WebServicesController.lastKnown.keep(key, answer);
+  });
 }
 
 /** The lists could not be had: without a connection the kept ones serve, else the failure is told. */

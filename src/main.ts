@@ -9,6 +9,8 @@ import { app } from './app';
 import { afterFirstScreen, onFirstInput, preloadAtFirstInput } from './shell/loading';
 import { afterFrame, inIdleSlices } from './shell/slices';
 import { flushWrites, holdWrites, releaseWrites } from './service_client/store';
+import { holdDebugLinesUntilFirstScreen } from './shell/firstScreen';
+import { holdDebugLines, writeHeldDebugLines } from './util/log';
 
 /** Shown instead of the app when it cannot start; names the setting, never its value. */
 function showStartupFailure(reason: string): void {
@@ -69,6 +71,8 @@ function start(): void {
     showStartupFailure(reason);
     return;
   }
+  // The start-up's debug lines reach the console once its first screen shows.
+  holdDebugLines();
   // Inside the Android or iOS shell the phone's plugins serve (their chunk comes from the app's own files, so the
   // browser never downloads it); `?platform=` only switches the web chrome.
   if (inNativeShell()) {
@@ -76,10 +80,12 @@ function start(): void {
       ({ nativePlatform }) => {
         installPlatform(nativePlatform());
         holdStoreWritesUntilFirstScreen();
+        holdDebugLinesUntilFirstScreen();
         preloadAtFirstInput();
         app.initialize();
       },
       (err: unknown) => {
+        writeHeldDebugLines();
         console.error('Zentor Event cannot start: the native platform could not be loaded', err);
         showStartupFailure('The app could not load its parts. Install it again.');
       },
@@ -89,6 +95,7 @@ function start(): void {
   installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
   registerServiceWorker();
   holdStoreWritesUntilFirstScreen();
+  holdDebugLinesUntilFirstScreen();
   preloadAtFirstInput();
   app.initialize();
 }

@@ -7,6 +7,7 @@ import { tellConnectionFailure } from './shell/offline';
 import { text } from './shell/LocalizatorController';
 import { appTitle } from './shell/NavigationController';
 import { failureWithRetry } from './shell/retry';
+import { startupEnded } from './shell/firstScreen';
 import { app } from './app';
 import './startupFailure.css';
 
@@ -30,8 +31,10 @@ function retry(): void {
 export function eventsFailed(failure?: unknown): void {
   platform().busy.hide();
   const active = platform().screens.activeId();
-  if (active === 'index') draw(true);
-  else if (alreadyTold(failure)) return;
+  if (active === 'index') {
+    draw(true);
+    startupEnded();
+  } else if (alreadyTold(failure)) return;
   else {
     const connection = connectionFailureOf(failure);
     if (connection) tellConnectionFailure(connection, () => undefined);

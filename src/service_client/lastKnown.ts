@@ -17,9 +17,13 @@ const PREFIX = 'lastKnown:';
 /** The names kept, so a new sign-in can let go of all of them. */
 const INDEX = 'lastKnownNames';
 
+/** The last token's digest: every keep and read of a start asks for the same one. */
+let lastOwner = { token: '', owner: '' };
+
 /** Whose answers these are: a digest of the session token ('' for a visitor), so the token is not copied around. */
 export function ownerOf(token: string): string {
-  return token === '' ? '' : bytesToHex(sha256(utf8ToBytes(token))).slice(0, 32);
+  if (token !== lastOwner.token) lastOwner = { token, owner: bytesToHex(sha256(utf8ToBytes(token))).slice(0, 32) };
+  return lastOwner.owner;
 }
 
 /** The stored record read defensively: a time, the owner and a value, or nothing. */

@@ -86,6 +86,23 @@ describe('makeEncryptedStore', () => {
     expect(kv.data.size).toBe(0);
   });
 
+  it('a value read again is what the key holds now: written elsewhere since, changed, or altered by a caller', () => {
+    const { kv, store } = setup();
+    const other = makeEncryptedStore(() => kv, () => PASS, () => undefined);
+    store.setItem('userInfo', { name: 'Ann', tags: ['a'] });
+    const first = store.getItem('userInfo') as { name: string; tags: string[] };
+    first.tags.push('changed by the caller');
+    expect(store.getItem('userInfo')).toEqual({ name: 'Ann', tags: ['a'] });
+    other.setItem('userInfo', { name: 'Bea' });
+    expect(store.getItem('userInfo')).toEqual({ name: 'Bea' });
+    kv.setItem('userInfo', 'bm90IGEgc3RvcmVkIHZhbHVl');
+    expect(store.getItem('userInfo')).toBeUndefined();
+    kv.setItem('userInfo', encryptValue('again', PASS));
+    expect(store.getItem('userInfo')).toBe('again');
+    store.clear();
+    expect(store.getItem('userInfo')).toBeUndefined();
+  });
+
   it('never-written and undefined values read as absent without a log line', () => {
     const { lines, store } = setup();
     store.setItem('gone', 'x');

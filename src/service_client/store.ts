@@ -190,7 +190,7 @@ function encryptJson(json: string, passPhrase: string): string {
   return toBase64(out);
 }
 
-type Decrypted = { ok: true; value: unknown } | { ok: false; reason: string };
+type Decrypted = { ok: true; value: unknown; json: string } | { ok: false; reason: string };
 
 function tryDecrypt(text: string, passPhrase: string): Decrypted {
   const bytes = fromBase64(text);
@@ -212,7 +212,7 @@ function tryDecrypt(text: string, passPhrase: string): Decrypted {
     return { ok: false, reason: 'not UTF-8' };
   }
   try {
-    return { ok: true, value: JSON.parse(json) };
+    return { ok: true, value: JSON.parse(json), json };
   } catch {
     return { ok: false, reason: 'not JSON' };
   }
@@ -303,10 +303,12 @@ export function makeEncryptedStore(
   passPhrase: () => string,
   log: (...parts: unknown[]) => void,
 ): EncryptedStore {
+  const read = makeReadCache();
   return {
     setItem(key, value) {
       const store = kv();
       forget(store, key);
+      read.forget(key);
       if (value === undefined) {
         store.removeItem(key);
         return;
@@ -325,20 +327,53 @@ export function makeEncryptedStore(
         raw = null;
       }
       if (raw === null || raw === '') return undefined;
+      const known = read.get(key, raw);
+      if (known !== undefined) return JSON.parse(known) as unknown;
       let result: Decrypted;
       try {
         result = tryDecrypt(raw, passPhrase());
       } catch {
         result = { ok: false, reason: 'unreadable' };
       }
-      if (result.ok) return result.value;
+      if (result.ok) {
+        read.keep(key, raw, result.json);
+        return result.value;
+      }
       log(`store: the value under "${key}" is unreadable (${result.reason}); read as absent`);
       return undefined;
     },
     clear() {
       const store = kv();
       held?.delete(store);
+      read.clear();
       store.clear();
+    },
+  };
+}
+
+/** Stored texts up to this length keep their decrypted JSON for the run. */
+const READ_CACHE_MAX = 64 * 1024;
+
+/**
+ * The JSON text each stored text decrypted to, so a key read again (the session token by every request) is not
+ * decrypted again. An entry counts only while the key still holds that very text: whoever else wrote it since
+ * (another accessor, another tab) is read afresh. Each read parses the JSON anew, so no caller shares an object.
+ */
+function makeReadCache() {
+  const entries = new Map<string, { raw: string; json: string }>();
+  return {
+    get(key: string, raw: string): string | undefined {
+      const entry = entries.get(key);
+      return entry && entry.raw === raw ? entry.json : undefined;
+    },
+    keep(key: string, raw: string, json: string): void {
+      if (raw.length <= READ_CACHE_MAX) entries.set(key, { raw, json });
+    },
+    forget(key: string): void {
+      entries.delete(key);
+    },
+    clear(): void {
+      entries.clear();
     },
   };
 }

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { MASK, debugLog, mask, setDebugSink } from './log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MASK, debugLog, holdDebugLines, mask, setDebugSink, writeHeldDebugLines } from './log';
 
 afterEach(() => setDebugSink());
 
@@ -43,5 +43,37 @@ describe('credential masking', () => {
     cyclic.self = cyclic;
     debugLog('answer', 'a?auth_token=zzz', cyclic);
     expect(lines).toEqual([['answer', `a?auth_token=${MASK}`, { token: MASK, self: '[circular]' }]]);
+  });
+});
+
+describe('debug lines held during the start-up', () => {
+  afterEach(() => {
+    writeHeldDebugLines();
+    vi.restoreAllMocks();
+  });
+
+  it('reach the console later, masked as they were when logged and in order, lines logged meanwhile behind them', () => {
+    const written = vi.spyOn(globalThis.console, 'debug').mockImplementation(() => undefined);
+    holdDebugLines();
+    const record = { token: 'abc', name: 'Ann' };
+    debugLog('request', 'x?auth_token=abc');
+    debugLog('answer', record);
+    record.name = 'changed later';
+    expect(written).not.toHaveBeenCalled();
+
+    expect(writeHeldDebugLines(() => false)).toBe(false);
+    debugLog('third');
+    expect(writeHeldDebugLines()).toBe(true);
+    expect(written.mock.calls).toEqual([['request', `x?auth_token=${MASK}`], ['answer', { token: MASK, name: 'Ann' }], ['third']]);
+    debugLog('at once');
+    expect(written).toHaveBeenLastCalledWith('at once');
+  });
+
+  it('a sink of its own (a test capturing lines) gets every line at once', () => {
+    const lines: unknown[][] = [];
+    setDebugSink((...parts) => lines.push(parts));
+    holdDebugLines();
+    debugLog('now');
+    expect(lines).toEqual([['now']]);
   });
 });

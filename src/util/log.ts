@@ -74,14 +74,53 @@ export function mask(value: unknown): unknown {
   return maskDeep(value, new WeakSet());
 }
 
-/** Writes one debug line, masked. */
-export function debugLog(...parts: unknown[]): void {
-  const seen = new WeakSet<object>();
+/** Console lines held while the start-up runs, in order, and how many of them are written; none when not held. */
+let held: { lines: unknown[][]; written: number } | undefined;
+
+/**
+ * Holds the console's lines until `writeHeldDebugLines` has written them: each line costs the start-up its time
+ * (inside the shells it crosses over to the phone's log), and its first screen needs none of them.
+ */
+export function holdDebugLines(): void {
+  held ??= { lines: [], written: 0 };
+}
+
+/**
+ * Writes held lines in order while `more()` allows (at least one); lines logged meanwhile queue behind them.
+ * True once every line is written: lines then go to the console at once again.
+ */
+export function writeHeldDebugLines(more: () => boolean = () => true): boolean {
+  if (!held) return true;
+  do {
+    const parts = held.lines[held.written];
+    if (!parts) break;
+    held.written += 1;
+    write(consoleSink, parts);
+  } while (more());
+  if (held.written < held.lines.length) return false;
+  held = undefined;
+  return true;
+}
+
+function write(to: DebugSink, parts: unknown[]): void {
   try {
-    sink(...parts.map((p) => maskDeep(p, seen)));
+    to(...parts);
   } catch {
     // a broken console must never break the app
   }
+}
+
+/** Writes one debug line, masked. */
+export function debugLog(...parts: unknown[]): void {
+  const seen = new WeakSet<object>();
+  let masked: unknown[];
+  try {
+    masked = parts.map((p) => maskDeep(p, seen));
+  } catch {
+    return;
+  }
+  if (held && sink === consoleSink) held.lines.push(masked);
+  else write(sink, masked);
 }
 
 /** The message of a thrown value, whatever was thrown. */
