@@ -9,6 +9,7 @@ import { app } from './app';
 import { afterFirstScreen, onFirstInput, preloadAtFirstInput } from './shell/loading';
 import { afterFrame, inIdleSlices } from './shell/slices';
 import { flushWrites, holdWrites, releaseWrites } from './service_client/store';
+import { holdDebugLines, releaseDebugLines } from './util/log';
 
 /** Shown instead of the app when it cannot start; names the setting, never its value. */
 function showStartupFailure(reason: string): void {
@@ -41,21 +42,26 @@ function inNativeShell(): boolean {
 /**
  * The store's writes during start-up (discovery, the lists, the push token) are encrypted once the first screen has
  * shown, at idle, a few at a time (or at the first input, whichever comes first); the page being hidden or left
- * writes them at once.
+ * writes them at once. The console's debug lines of the start wait the same way.
  */
 function holdStoreWritesUntilFirstScreen(): void {
   holdWrites();
+  holdDebugLines();
   let released = false;
   const release = (): void => {
     if (released) return;
     released = true;
-    inIdleSlices(releaseWrites(), (write) => write());
+    inIdleSlices([...releaseWrites(), ...releaseDebugLines()], (write) => write());
+  };
+  const flush = (): void => {
+    flushWrites();
+    for (const line of releaseDebugLines()) line();
   };
   afterFirstScreen(() => afterFrame(release));
   onFirstInput(release);
-  window.addEventListener('pagehide', flushWrites);
+  window.addEventListener('pagehide', flush);
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flushWrites();
+    if (document.visibilityState === 'hidden') flush();
   });
 }
 

@@ -74,14 +74,43 @@ export function mask(value: unknown): unknown {
   return maskDeep(value, new WeakSet());
 }
 
-/** Writes one debug line, masked. */
-export function debugLog(...parts: unknown[]): void {
-  const seen = new WeakSet<object>();
+/** Console lines held during start-up (masked already), while `holdDebugLines` holds them. */
+let held: unknown[][] | undefined;
+
+function write(parts: unknown[]): void {
   try {
-    sink(...parts.map((p) => maskDeep(p, seen)));
+    sink(...parts);
   } catch {
     // a broken console must never break the app
   }
+}
+
+/**
+ * From now on console lines are kept, in order, instead of written: a console write (more so with a debugger
+ * attached) costs the start-up's main thread, and the lines can wait until the first screen has shown.
+ */
+export function holdDebugLines(): void {
+  held ??= [];
+}
+
+/** Ends the hold: the lines kept so far, each a piece of work that writes it, in order. */
+export function releaseDebugLines(): (() => void)[] {
+  const lines = held ?? [];
+  held = undefined;
+  return lines.map((parts) => () => write(parts));
+}
+
+/** Writes one debug line, masked (kept for later while the console's lines are held). */
+export function debugLog(...parts: unknown[]): void {
+  const seen = new WeakSet<object>();
+  let masked: unknown[];
+  try {
+    masked = parts.map((p) => maskDeep(p, seen));
+  } catch {
+    return;
+  }
+  if (held && sink === consoleSink) held.push(masked);
+  else write(masked);
 }
 
 /** The message of a thrown value, whatever was thrown. */
