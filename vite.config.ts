@@ -107,7 +107,7 @@ export default defineConfig(() => {
   return {
     base: './',
     define: { __ZENTOR_SETTINGS__: JSON.stringify(values) },
-    build: { outDir: process.env.ZENTOR_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false }, ...(process.env.ZX_NOMINIFY ? { minify: false } : {}) },
+    build: { outDir: process.env.ZENTOR_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
     plugins: [installableApp(), pagePolicyMeta(values), precompressed()],
     server: { port: 5173 },
   };
