@@ -1,6 +1,6 @@
 // Texts that attendees wrote: shown as plain text, with the web addresses found in them made links that open
 // in the external browser. Only http: and https: addresses become links; the app window never navigates.
-import { find } from 'linkifyjs';
+import { find, tokenize } from 'linkifyjs';
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import { debugLog } from '../util/log';
@@ -45,6 +45,18 @@ export function splitLinks(value: unknown): TextPart[] {
   }
   plain(text.length);
   return parts;
+}
+
+let finderPrepared = false;
+
+/**
+ * Builds the link finder's tables (its first use costs as much as a screenful of texts) in a task of their own,
+ * so a list opened next does not pay for them in the task that draws it. Once per run.
+ */
+export function prepareLinkFinder(): void {
+  if (finderPrepared) return;
+  finderPrepared = true;
+  setTimeout(() => tokenize(''), 0);
 }
 
 /** Opens a user link through the platform's external browser. */

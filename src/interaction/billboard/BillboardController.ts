@@ -16,10 +16,15 @@ import { isVisible, repliesTo, splitBillboard } from './model';
 import { moderationState, moderationViewer } from '../moderation';
 import { billboardGroup, billboard_single_message, billboard_single_message_reply, show_replies_view } from './templates';
 import { drawInSlices } from '../../shell/slices';
+import { prepareLinkFinder } from '../../shell/userText';
 import './billboard.css';
 
 const SCROLL_TOP_MS = 500;
 const KEYBOARD_DELAY_MS = 50;
+/** Messages added per later frame: a message with its links and date costs about twice a plain list row. */
+const ROWS_PER_FRAME = 20;
+/** Author groups at the top of the list that are always drawn: more than a screenful shows. */
+const TOP_GROUPS = 5;
 
 interface ListView {
   screen: ScreenView;
@@ -68,6 +73,22 @@ function composer(buttonText: string, label: string): TemplateResult {
   </div>`;
 }
 
+/**
+ * The screen's code comes in as its list is asked for: while the answer travels, the link finder is made ready
+ * and the row templates are parsed (a template's first drawing does that), each in a task of its own, so the
+ * task that shows the list does neither.
+ */
+function prepareFirstDrawing(): void {
+  prepareLinkFinder();
+  if (typeof document === 'undefined') return;
+  setTimeout(() => {
+    const sample: JsonRecord = { id: 0, content: 'example.org', user_name: '', created_at: '', visible: 1 };
+    const row = (m: JsonRecord) => billboard_single_message(m, [], false);
+    render(billboardGroup({ own: false, items: [sample] }, row), document.createElement('div'));
+  }, 0);
+}
+prepareFirstDrawing();
+
 /** Asks for the current event's list again (its handler renders it). */
 export function reloadBillboard(): void {
   const eventId = currentEventId();
@@ -93,14 +114,14 @@ function renderList(view: ListView, measured?: () => void): void {
   drawInSlices(
     view.list,
     groups,
-    (g) => billboardGroup(g, row),
+    (g, index) => billboardGroup(g, row, index >= TOP_GROUPS),
     (built) =>
       render(
         html`${empty ? html`<p class="empty bb-empty">${LocalizatorController.getText('BILLBOARD_EMPTY')}</p>` : built}
           <div class="bb-spacer" aria-hidden="true"></div>`,
         view.list,
       ),
-    { size: (g) => g.items.length, ...(measured ? { done: measured } : {}) },
+    { size: (g) => g.items.length, perFrame: ROWS_PER_FRAME, ...(measured ? { done: measured } : {}) },
   );
 }
 

@@ -68,9 +68,12 @@ export function billboard_single_message_reply(message: JsonRecord | undefined, 
   </div>`;
 }
 
-/** An author group: a header with the own-message or the attendee icon, then its rows. */
-export function billboardGroup(group: AuthorGroup<JsonRecord>, row: (message: JsonRecord) => TemplateResult): TemplateResult {
-  return html`<section class="bb-group ${group.own ? 'bb-group-own bubbles-own' : 'bb-group-other bubbles-other'}">
+/**
+ * An author group: a header with the own-message or the attendee icon, then its rows. A `later` group, below the
+ * top of the list, is drawn only when it comes near the screen.
+ */
+export function billboardGroup(group: AuthorGroup<JsonRecord>, row: (message: JsonRecord) => TemplateResult, later = false): TemplateResult {
+  return html`<section class="bb-group ${group.own ? 'bb-group-own bubbles-own' : 'bb-group-other bubbles-other'} ${later ? 'bb-group-later' : ''}">
     <div class="bb-group-head">${group.own ? billboardIcons.own : billboardIcons.attendee}</div>
     ${group.items.map(row)}
   </section>`;

@@ -352,18 +352,32 @@ export class WebScreenHost implements ScreenHost {
 
     // Only the start screen stays loaded; every other screen left (or superseded before it showed) is
     // unloaded, so coming back re-creates it.
+    const leaving: HTMLElement[] = [];
     for (const [otherId, other] of [...this.loaded]) {
       if (other === view) continue;
       other.root.classList.remove('zx-active');
       if (otherId !== 'index') {
-        other.root.remove();
+        other.root.style.display = 'none';
+        leaving.push(other.root);
         this.loaded.delete(otherId);
       }
     }
     this.animateIn(view.root, transition, reverse);
     view.root.classList.add('zx-active');
     this.emit('pageshow', view);
-    if (!superseded()) this.moveFocusTo(view);
+    // Moving the focus, and taking out a screen that held it, make the browser work out the page's style and
+    // layout at once: done after the frame that shows the new screen, so the task that built it is not lengthened.
+    this.afterFrame(() => {
+      if (!superseded()) this.moveFocusTo(view);
+      for (const root of leaving) root.remove();
+    });
+  }
+
+  /** Runs in a task after the next frame; at once where no frame is coming (a hidden page, no animation frames). */
+  private afterFrame(work: () => void): void {
+    if (typeof this.win.requestAnimationFrame === 'function' && this.doc.visibilityState === 'visible') {
+      this.win.requestAnimationFrame(() => this.win.setTimeout(work, 0));
+    } else work();
   }
 
   /** A screen change is announced by focusing the new title, unless its owner put the focus inside the screen

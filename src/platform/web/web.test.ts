@@ -19,13 +19,16 @@ function host() {
   return { screens, seen };
 }
 
+/** The screens left go, and the focus moves, in a task after the frame that shows the new screen. */
+const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 describe('web screen host', () => {
   beforeEach(() => {
     document.body.innerHTML = '';
     delete document.body.dataset.appState;
   });
 
-  it('loads index at once, creates a screen on demand and unloads the screen left', () => {
+  it('loads index at once, creates a screen on demand and unloads the screen left', async () => {
     const { screens, seen } = host();
     expect(seen).toEqual(['pagecreate:index', 'pageinit:index', 'pagebeforeshow:index', 'pageshow:index']);
     seen.length = 0;
@@ -41,7 +44,9 @@ describe('web screen host', () => {
     ]);
     expect(screens.activeId()).toBe('event-single');
     expect(screens.get('wall')).toBeUndefined();
+    await afterFrame();
     expect(document.querySelectorAll('.zx-screen')).toHaveLength(2);
+    expect(document.activeElement).toBe(screens.active()?.title);
     seen.length = 0;
     screens.back();
     expect(seen).toEqual(['pagebeforeshow:index', 'pageshow:index']);
@@ -104,7 +109,7 @@ describe('web screen host', () => {
     }
   });
 
-  it('a change started inside a lifecycle handler wins', () => {
+  it('a change started inside a lifecycle handler wins', async () => {
     const { screens, seen } = host();
     screens.onLifecycle((e) => {
       if (e.moment === 'pagebeforeshow' && e.screenId === 'event-details') screens.changePage('signin');
@@ -114,6 +119,7 @@ describe('web screen host', () => {
     expect(screens.activeId()).toBe('signin');
     expect(seen).not.toContain('pageshow:event-details');
     expect(seen).toContain('pageshow:signin');
+    await afterFrame();
     expect([...document.querySelectorAll('.zx-screen')].map((s) => (s as HTMLElement).dataset.screen)).toEqual(['index', 'signin']);
     expect(document.querySelectorAll('.zx-screen.zx-active')).toHaveLength(1);
   });
