@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { MASK, debugLog, mask, setDebugSink } from './log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MASK, debugLog, holdDebugLines, mask, releaseDebugLines, setDebugSink } from './log';
 
 afterEach(() => setDebugSink());
 
@@ -43,5 +43,24 @@ describe('credential masking', () => {
     cyclic.self = cyclic;
     debugLog('answer', 'a?auth_token=zzz', cyclic);
     expect(lines).toEqual([['answer', `a?auth_token=${MASK}`, { token: MASK, self: '[circular]' }]]);
+  });
+});
+
+describe('console lines held during start-up', () => {
+  it('keeps them masked and in order until released; after that lines are written at once', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      holdDebugLines();
+      debugLog('first', 'x?auth_token=abc');
+      debugLog('second');
+      expect(debug).not.toHaveBeenCalled();
+      const held = releaseDebugLines();
+      debugLog('third');
+      for (const write of held) write();
+      expect(debug.mock.calls).toEqual([['third'], ['first', 'x?auth_token=***'], ['second']]);
+      expect(releaseDebugLines()).toEqual([]);
+    } finally {
+      debug.mockRestore();
+    }
   });
 });
