@@ -235,11 +235,21 @@ describe('refreshAgenda', () => {
     expect(event.agenda).toBe(reply);
     expect(EventsController.agendaMyAgenda).toBe(false);
     expect(changes()).toEqual(['event-agenda']);
-    // The store is written once the screen has shown, and not read back.
-    expect(stored.has('lastKnown:agenda:7')).toBe(false);
-    vi.advanceTimersByTime(1000);
-    // Kept as this event's last-known agenda, with the time it came.
-    expect(stored.get('lastKnown:agenda:7')).toEqual({ at: expect.any(Number) as number, owner: '', value: reply });
+    // The store is written once the screen has shown, a day at a time, and not read back.
+    expect(stored.size).toBe(0);
+    vi.advanceTimersByTime(1100);
+    expect([...stored.keys()].filter((k) => k.startsWith('lastKnown:agenda:7'))).toEqual(['lastKnown:agenda:7#0', 'lastKnown:agenda:7']);
+    // Kept as this event's last-known agenda: without a connection it is what the agenda shows.
+    delete event.agenda;
+    EventsController.refreshAgenda();
+    nth(calls, 1).failure({ status: 0, statusText: 'offline', connection: 'offline' });
+    expect(event.agenda).toEqual(reply);
+    // A kept day missing (or of another keeping) is no kept agenda at all.
+    stored.delete('lastKnown:agenda:7#0');
+    delete event.agenda;
+    EventsController.refreshAgenda();
+    nth(calls, 2).failure({ status: 0, statusText: 'offline', connection: 'offline' });
+    expect(event.agenda).toBeUndefined();
   });
 
   it('rebuilds the list and the strip in place while the agenda is shown', () => {
@@ -249,7 +259,7 @@ describe('refreshAgenda', () => {
     EventsController.agendaMyAgenda = true;
     EventsController.refreshAgenda();
     nth(calls, 0).success([{ date: '2015-03-04', sessions: [closing] }]);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(1100);
     expect(stored.has('lastKnown:my_agenda:7')).toBe(true);
     expect(changes()).toEqual([]);
     // The remembered day (1 February) is not in the personal agenda: its first day is selected.
@@ -280,11 +290,12 @@ describe('drawing a big agenda', () => {
     phone.screens.changePage('event-agenda');
     const screen = phone.screens.active()!;
     expect(strip(screen)).toEqual(['Feb', chip === '[1]' ? '[1]' : '1', chip === '[2]' ? '[2]' : '2']);
-    // The first screenful at once, the rest of the day right after the frame; still one drawing of the list.
+    // The first screenful at once, the rest of the day once it has shown, a few rows a frame; still one drawing of
+    // the list.
     const day = chip === '[1]' ? 1 : 2;
     expect(rows(screen)).toEqual(Array.from({ length: 10 }, (_, n) => `Talk ${day}.${n}`));
     const firstRow = screen.content.querySelector('.agenda-row');
-    vi.advanceTimersByTime(50);
+    vi.advanceTimersByTime(1200);
     expect(rows(screen)).toEqual(Array.from({ length: 60 }, (_, n) => `Talk ${day}.${n}`));
     expect(screen.content.querySelector('.agenda-row')).toBe(firstRow);
     // A row built after the frame still opens its own session.
@@ -305,6 +316,24 @@ describe('drawing a big agenda', () => {
     expect(lists).toHaveBeenCalledTimes(1);
     lists.mockRestore();
     zone.mockRestore();
+  });
+});
+
+describe('opening on the running day of a big agenda', () => {
+  it('draws at once down to a screenful past the session on now, and scrolls to it after the frame', () => {
+    const at = (minutes: number) => `2000-01-01T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+    const sessions = Array.from({ length: 60 }, (_, n) => ({ title: `Talk ${n}`, session_begin: at(480 + n * 10), session_end: at(490 + n * 10), speakers: [] }));
+    EventsController.currentEvent = { id: 1, agenda: [{ date: '2015-02-02', sessions }] };
+    // 13:55 in Rome: talk 35 (13:50 to 14:00) is on.
+    setNow('2015-02-02T12:55:00Z', 'Europe/Rome');
+    const screen = openAgenda();
+    expect(rows(screen)).toEqual(Array.from({ length: 45 }, (_, n) => `Talk ${n}`));
+    expect(screen.content.querySelector('[data-row="35"]')?.classList.contains('agenda-row-now')).toBe(true);
+    const scrolled = vi.spyOn(EventsController.scrollEventAgenda!, 'scrollTo');
+    vi.advanceTimersByTime(50);
+    expect(scrolled).toHaveBeenCalled();
+    vi.advanceTimersByTime(1200);
+    expect(rows(screen)).toHaveLength(60);
   });
 });
 
@@ -332,7 +361,7 @@ describe('session rows', () => {
     EventsController.windowHeight = windowHeight;
     const screen = open(true);
     const popup = screen.root.querySelector<HTMLElement>('.picture-popup')!;
-    screen.content.querySelector<HTMLElement>('[data-map] svg')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    screen.content.querySelector<HTMLElement>('[data-map] span')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(EventsController.currentSession).toBe(keynote);
     if (delay > 0) {
       vi.advanceTimersByTime(delay - 1);

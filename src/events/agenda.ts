@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView } from '../platform/types';
 import { serviceAddress, WebServicesController } from '../service_client/WebServicesController';
 import { alreadyTold, connectionFailureOf, type RequestFailure } from '../service_client/types';
+import type { LastKnown } from '../service_client/lastKnown';
 import { showingLastKnown, tellConnectionFailure } from '../shell/offline';
 import { debugLog } from '../util/log';
 import { LocalizatorController, monthKeys } from '../shell/LocalizatorController';
@@ -19,7 +20,7 @@ import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_R
 import type { OwnerMenu } from '../shell/owners';
 import { currentPhoneZone, withPhoneZone } from '../shell/calendar';
 import { formatBeginEndTime } from '../shell/formatters';
-import { readCalendarDate } from '../shell/calendar';
+import { localDate, readCalendarDate } from '../shell/calendar';
 import { holdGeneralAgenda, heldGeneralAgenda, rescheduleReminders } from '../shell/schedule/own';
 import { datedSessions, sessionKey, type DatedSession } from '../shell/schedule/sessions';
 import type { SearchHit } from '../shell/schedule/search';
@@ -28,6 +29,7 @@ import {
   datedSession,
   dayMarks,
   followClock,
+  indexAgendaStep,
   myAgendaWithStars,
   rowMark,
   searchAgenda,
@@ -119,8 +121,8 @@ export interface RowOwn {
 }
 
 /**
- * One session row: title, times, the star, and the map bar when the event offers maps. The clock and the
- * chevron are drawn by the row's style, not as elements: a day of a hundred rows builds, styles and lays out
+ * One session row: title, times, the star, and the map bar when the event offers maps. The clock, the chevron
+ * and the map's pin are drawn by the row's style, not as elements: a day of a hundred rows builds, styles and lays out
  * fewer nodes. The chevron shows on rows that open.
  */
 export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn = { starred: false }): TemplateResult {
@@ -138,7 +140,7 @@ export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn 
     class="agenda-row ${opens ? 'agenda-row-opens' : ''} ${own.mark ? `agenda-row-${own.mark}` : ''} ${color ? 'zx-light-palette' : ''}"
     data-row=${row}
     style=${styleProperties({ 'background-color': color })}
-  >${main}${starToggle(own.starred, row)}<button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-m-${row} agenda-t-${row}"><span id="agenda-m-${row}" hidden>${LocalizatorController.getText('A11Y_MAP')}</span><svg class="ev-icon" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/><circle cx="12" cy="9.5" r="2.5" fill="currentColor"/></svg></button></li>`;
+  >${main}${starToggle(own.starred, row)}<button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-m-${row} agenda-t-${row}"><span id="agenda-m-${row}" hidden>${LocalizatorController.getText('A11Y_MAP')}</span></button></li>`;
 }
 
 /** One day chip, preceded by its month label when given one. */
@@ -194,6 +196,18 @@ const dayChosenOn = new WeakSet<JsonRecord>();
 /** Sessions prepared per step of the idle work; each idle slice takes as many steps as fit in it. */
 const IDLE_STEP_SESSIONS = 10;
 
+/**
+ * Rows the opening day adds in each frame after its first screenful: each frame builds and lays out only these,
+ * so on a slow phone no frame holds the screen for long.
+ */
+const OPENING_ROWS_PER_FRAME = 10;
+
+/** Runs at the start of the next frame; in the next task on a page that gets no frames. */
+function inNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') requestAnimationFrame(() => work());
+  else setTimeout(work, 0);
+}
+
 /** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
   // The personal agenda offers all its sessions to the phone's calendar.
@@ -208,6 +222,33 @@ function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
       <li class="agenda-spacer" aria-hidden="true"></li>`,
     list,
   );
+}
+
+/** What waits for the list's end to come near; a newer wait replaces it. */
+let endWatch: IntersectionObserver | undefined;
+
+/**
+ * Runs once the end of the list is within a screen of being shown (at once when it is); without intersection
+ * observers, once the phone is idle.
+ */
+function nearListEnd(view: { screen: ScreenView; list: HTMLElement }, work: () => void): void {
+  endWatch?.disconnect();
+  const end = view.list.querySelector('.agenda-spacer');
+  if (typeof IntersectionObserver !== 'function' || !end) {
+    afterShown(work);
+    return;
+  }
+  const watch = new IntersectionObserver(
+    (seen) => {
+      if (!seen.some((s) => s.isIntersecting)) return;
+      watch.disconnect();
+      if (endWatch === watch) endWatch = undefined;
+      work();
+    },
+    { root: view.screen.content, rootMargin: '0px 0px 50% 0px' },
+  );
+  endWatch = watch;
+  watch.observe(end);
 }
 
 /** Runs once the screen has shown and the phone is idle, so a long store write never holds the screen back. */
@@ -285,7 +326,38 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, s
     if (source.lastKnownAt !== undefined) showingLastKnown(source.lastKnownAt);
     return;
   }
-  afterShown(() => WebServicesController.lastKnown.keep(lastKnownAgendaName(event, personal), reply));
+  afterShown(() => keepAgenda(lastKnownAgendaName(event, personal), reply));
+}
+
+/** Tells one keeping of an agenda from another made in the same millisecond. */
+let keptCount = 0;
+
+/**
+ * Keeps an agenda as the event's last-known one, a day per store entry and each in its own idle slice (a big
+ * agenda written whole holds a slow phone for a tenth of a second); the list of its days comes last, stamped
+ * like them, so a read never mixes the days of two keepings.
+ */
+function keepAgenda(name: string, reply: unknown[]): void {
+  const stamp = `${platform().device.now().getTime()}.${++keptCount}`;
+  const entries: { name: string; value: JsonRecord }[] = reply.map((day, index) => ({ name: `${name}#${index}`, value: { stamp, day } }));
+  entries.push({ name, value: { stamp, days: reply.length } });
+  inIdleSlices(entries, (entry) => WebServicesController.lastKnown.keep(entry.name, entry.value));
+}
+
+/** The agenda last kept under the name, with the time it came; undefined when it is not all there. */
+function keptAgenda(name: string): LastKnown | undefined {
+  const kept = WebServicesController.lastKnown.read(name);
+  const head = asRecord(kept?.value);
+  if (!kept || !head) return kept;
+  const days = head.days;
+  if (typeof days !== 'number' || !Number.isInteger(days) || days < 0) return undefined;
+  const value: unknown[] = [];
+  for (let index = 0; index < days; index++) {
+    const part = asRecord(WebServicesController.lastKnown.read(`${name}#${index}`)?.value);
+    if (!part || part.stamp !== head.stamp) return undefined;
+    value.push(part.day);
+  }
+  return { at: kept.at, value };
 }
 
 /** Draws the strip and the list for the selected day, unless they already show exactly that. */
@@ -357,7 +429,7 @@ const agendaMenu = {
       (reply: unknown) => onAgendaSuccess(event, personal, reply),
       (failure: RequestFailure) => {
         // Without a connection the agenda last received for this event shows, with the offline banner.
-        const kept = connectionFailureOf(failure) ? WebServicesController.lastKnown.read(lastKnownAgendaName(event, personal)) : undefined;
+        const kept = connectionFailureOf(failure) ? keptAgenda(lastKnownAgendaName(event, personal)) : undefined;
         if (kept) {
           onAgendaSuccess(event, personal, kept.value, { fresh: false, lastKnownAt: kept.at });
           return;
@@ -367,6 +439,9 @@ const agendaMenu = {
         agendaLoadFailed(personal, failure);
       },
     );
+    // While the agenda is on its way, the phone's zone and today's date in it are read (the first date formatter
+    // is slow to make): the answer then only draws.
+    setTimeout(() => localDate(platform().device.now(), currentPhoneZone()), 0);
   },
 } satisfies OwnerMenu<'EventsController'>;
 
@@ -427,11 +502,12 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     const event = asRecord(eventsState.currentEvent);
     if (!event) return;
     const otherDay = event.selectedCurrentSessionDate !== date;
+    // Another day starts at its first session, not where the last one was left. Scrolled before the new rows are
+    // drawn, while the list's layout is still the one shown: scrolling after would lay out the new day at once.
+    if (otherDay) eventsState.scrollEventAgenda?.scrollTo(0, 0);
     event.selectedCurrentSessionDate = date;
     event.selectedCurrentSessionLi = chip;
     drawAgenda();
-    // Another day starts at its first session, not where the last one was left.
-    if (otherDay) eventsState.scrollEventAgenda?.scrollTo(0, 0);
   },
 
   /** A tap on a day chip selects its day; bound once when the screen is created. */
@@ -491,7 +567,9 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
           zone,
         );
       };
-      const shown = rowsOf(opening ? sessions.slice(0, FIRST_SCREENFUL) : sessions, 0);
+      // Opening on the running day shows what is on now: the first drawing reaches a screenful past it.
+      const first = FIRST_SCREENFUL + (marks.scrollTo ?? 0);
+      const shown = rowsOf(opening ? sessions.slice(0, first) : sessions, 0);
       drawRows(view.list, shown);
       // The other days' titles are parsed and their times read while the phone is idle, so switching to a day
       // only copies them.
@@ -504,17 +582,22 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
             prepareListMarkup(step.map((s) => s.title));
             withPhoneZone(() => step.forEach(beginEnd), zone);
           });
-          // The search index too, so the first keystroke only searches.
-          inIdleSlices([heldGeneralAgenda() ?? currentAgenda()], (held) => searchAgenda(held, ''));
+          // The search index too, a few sessions per step, so the first keystroke only searches.
+          const held = heldGeneralAgenda() ?? currentAgenda();
+          const indexSteps = Array.from({ length: Math.ceil(all.length / IDLE_STEP_SESSIONS) + 1 }, () => held);
+          inIdleSlices(indexSteps, (agendaHeld) => indexAgendaStep(agendaHeld, IDLE_STEP_SESSIONS));
         });
       }
-      if (shown.length < sessions.length) {
-        afterFrame(() => {
-          // Only while the same day is still what the list is for.
-          if (loadedAgendaView()?.list !== view.list || eventsState.currentSessionsArray !== sessions) return;
-          drawRows(view.list, [...shown, ...rowsOf(sessions.slice(shown.length), shown.length)]);
-        });
-      }
+      // The rest of the opening day, a few rows in each later frame, only while that day is still what the list is for.
+      const more = () => {
+        if (loadedAgendaView()?.list !== view.list || eventsState.currentSessionsArray !== sessions) return;
+        shown.push(...rowsOf(sessions.slice(shown.length, shown.length + OPENING_ROWS_PER_FRAME), shown.length));
+        drawRows(view.list, shown);
+        if (shown.length < sessions.length) inNextFrame(more);
+      };
+      // Not in the frame that shows the first screenful: once it has shown and the phone is idle, then a slice
+      // in each frame.
+      if (shown.length < sessions.length) afterShown(more);
       // Opening on the running day shows what is on now; the marks move with the clock while the list shows.
       const now = marks.scrollTo;
       if (opening && now !== undefined) {
@@ -582,9 +665,9 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
       (rows) => {
         if (current()) drawRows(view.list, [...rows]);
       },
-      // The rest waits for the phone to be idle, so fast typing draws only first screenfuls; a newer keystroke (or
-      // another list) stops the drawing of this one.
-      { schedule: (work) => afterShown(() => (current() ? work() : undefined)) },
+      // The rest comes as the list is scrolled towards it, so typing draws only first screenfuls and has no long
+      // list drawn meanwhile to take away; a newer keystroke (or another list) stops the drawing of this one.
+      { schedule: (work) => nearListEnd(view, () => (current() ? work() : undefined)) },
     );
   },
 

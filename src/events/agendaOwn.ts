@@ -133,10 +133,20 @@ export function followClock(screen: ScreenView, inMs: number | undefined, redraw
 
 let indexed: { agenda: unknown; index: SearchIndex } | undefined;
 
-/** The sessions of every day of the agenda that match the query; the index is built once per agenda. */
+/** The agenda's index, made once per agenda; its sessions come in by `indexAgendaStep` or at the first search. */
+function indexOf(agenda: unknown): SearchIndex {
+  if (!indexed || indexed.agenda !== agenda) indexed = { agenda, index: searchIndex(agenda, true) };
+  return indexed.index;
+}
+
+/** The sessions of every day of the agenda that match the query. */
 export function searchAgenda(agenda: unknown, query: string): SearchDay[] {
-  if (!indexed || indexed.agenda !== agenda) indexed = { agenda, index: searchIndex(agenda) };
-  return indexed.index.search(query);
+  return indexOf(agenda).search(query);
+}
+
+/** Indexes up to `count` more sessions of the agenda (idle work); true once all are in. */
+export function indexAgendaStep(agenda: unknown, count: number): boolean {
+  return indexOf(agenda).build(count);
 }
 
 /** The search field above the agenda's list. */

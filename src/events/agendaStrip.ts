@@ -80,8 +80,20 @@ export function chipDateLabel(date: string, language: string): string {
   if (!d) return date;
   const moment = new Date(Date.UTC(d.year, d.month - 1, d.day, 12));
   try {
-    return new Intl.DateTimeFormat(language || 'en', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(moment);
+    return chipFormat(language || 'en').format(moment);
   } catch {
     return date;
   }
+}
+
+/** One formatter per language: making one costs more than the strip's other work together. */
+const chipFormats = new Map<string, Intl.DateTimeFormat>();
+
+function chipFormat(language: string): Intl.DateTimeFormat {
+  let format = chipFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+    chipFormats.set(language, format);
+  }
+  return format;
 }

@@ -68,6 +68,18 @@ describe('list slicing', () => {
     expect(d.drawings.at(-1)).toHaveLength(35);
   });
 
+  it('draws a list that replaces one drawn before from its first screenful, however much was shown', () => {
+    const f = frames();
+    const d = drawer();
+    const list = {};
+    drawInSlices(list, rows(100), d.build, d.draw, { schedule: f.schedule });
+    f.runAll();
+    drawInSlices(list, rows(100, 'n'), d.build, d.draw, { schedule: f.schedule, replacing: true, first: 6, perFrame: 10 });
+    expect(d.drawings.at(-1)).toHaveLength(6);
+    expect(f.runAll()).toBe(11); // ten more frames of ten, and the last that ends it
+    expect(d.drawings.at(-1)).toEqual(rows(100, 'n').map((i) => `<${i}>`));
+  });
+
   it('stops an older drawing of the same list when a newer one starts', () => {
     const f = frames();
     const older = drawer();

@@ -26,6 +26,11 @@ export interface SliceOptions<I> {
   done?: () => void;
   /** When the next slice runs; after the next frame by default. */
   schedule?: (work: () => void) => void;
+  /**
+   * The items replace the list drawn before (a reload) rather than extend it: only `first` rows are built at once,
+   * however many were shown; `draw` keeps the rows shown earlier past the built ones until the slices reach them.
+   */
+  replacing?: boolean;
 }
 
 /** What each list was last drawn with: how many items it showed, and which drawing is the latest. */
@@ -47,7 +52,7 @@ export function drawInSlices<I, T>(
   const size = options.size ?? (() => 1);
   const schedule = options.schedule ?? afterFrame;
   const drawing = (lists.get(list)?.drawing ?? 0) + 1;
-  const earlier = lists.get(list)?.shown ?? 0;
+  const earlier = options.replacing ? 0 : (lists.get(list)?.shown ?? 0);
   const state = { shown: 0, drawing };
   lists.set(list, state);
   const built: T[] = [];

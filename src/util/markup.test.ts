@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
-import { loadSanitiser, openMarkupLinksWith, organiserMarkup, organiserMarkupInList, prepareListMarkup, sanitiseMarkup } from './markup';
+import { loadSanitiser, markupText, openMarkupLinksWith, organiserMarkup, organiserMarkupInList, prepareListMarkup, sanitiseMarkup } from './markup';
 
 const withoutComments = (el: Element) => el.innerHTML.replace(/<!--.*?-->/g, '');
 
@@ -160,5 +160,22 @@ describe('links in organiser markup', () => {
     const r = tap('<p>plain</p>', 'p');
     expect(r.below).toHaveBeenCalled();
     expect(r.prevented).toBe(false);
+  });
+});
+
+describe('markupText', () => {
+  // Simple titles are read without a parser: the text must be the parsed document's, whichever way it is read.
+  const parsedText = (markup: string) => new DOMParser().parseFromString(markup, 'text/html').body.textContent.replace(/\s+/g, ' ').trim();
+  it.each([
+    '<b>Keynote</b> session 1',
+    'Q&amp;A: &lt;live&gt; &quot;now&quot; &apos;here&apos;',
+    '<p>First</p><p>second</p> line<br>break',
+    'A&nbsp;B &#233;t&#233; &#128512; &#0; &#150; &#13;',
+    '<i>unclosed <b>nested</i> text',
+    'stray &unknown; &amp and > alone',
+    '<span class="x">attributes</span> go to the parser',
+    'Caf\u00e9 <em>   spaced\n  out </em>',
+  ])('reads %j as the parsed document does', (markup) => {
+    expect(markupText(markup)).toBe(parsedText(markup));
   });
 });

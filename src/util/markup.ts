@@ -169,7 +169,9 @@ export function organiserMarkupInList(markup: unknown) {
 export function markupText(markup: unknown): string {
   const text = textOf(markup);
   let plain = text;
-  if (/[<&]/.test(text)) {
+  const simple = /[<&]/.test(text) ? simpleText(text) : text;
+  if (simple !== undefined) plain = simple;
+  else {
     // Parsed, never rendered: nothing in it runs or loads.
     const Parser = globalThis.DOMParser;
     plain =
@@ -181,3 +183,22 @@ export function markupText(markup: unknown): string {
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/** A code point a character reference stands for as itself (no replacement character, no legacy mapping). */
+function ownCodePoint(n: number): boolean {
+  return (n >= 0x20 && n < 0x7f) || (n >= 0xa0 && n < 0xd800) || (n >= 0xe000 && n <= 0xfffd);
+}
+
+/**
+ * The plain text of markup with only bare emphasis tags and plain entities (most titles), read without a
+ * parser: what a parsed document's text would be. Undefined for anything else, which the parser reads.
+ */
+function simpleText(text: string): string | undefined {
+  if (!isPlain(text) || text.includes('\0')) return undefined;
+  for (const [, code] of text.matchAll(/&#(\d{1,6});/g)) if (!ownCodePoint(Number(code))) return undefined;
+  return text
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#\d{1,6}|[a-z]+);/g, (_, name: string) => (name.startsWith('#') ? String.fromCodePoint(Number(name.slice(1))) : (NAMED[name] ?? '')));
+}

@@ -1,6 +1,7 @@
 // The wall: the feed (`wall`), the composer (`wall-create`) and one post with its comments
 // (`wall-post-rw-comments`); their row renderers and default service handlers.
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { platform } from '../../platform';
 import type { LifecycleEvent, PictureSource, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
@@ -20,7 +21,8 @@ import { appTitle } from '../../shell/NavigationController';
 import { formatDateTime } from '../../shell/formatters';
 import { listScreen, onScreenLater, replaceScroller } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
-import { userText } from '../../shell/userText';
+import { prepareLinkFinder, userText } from '../../shell/userText';
+import { whenIdle } from '../../shell/loading';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
 import { asRecord, asText, isPresent } from '../../util/read';
 import {
@@ -59,6 +61,10 @@ interface WallServices {
 }
 
 const services = (): WallServices => WebServicesController;
+
+// This code is loaded when the wall is asked for: the link finder gets ready while the feed is on its way, in a
+// task of its own rather than in the one that draws the feed.
+whenIdle(prepareLinkFinder);
 
 const PAGE_SIZE = 10;
 const RENDER_SETTLE_MS = 50;
@@ -114,7 +120,7 @@ export function wall_single_post(post: WallPost, index: number, viewer: Viewer =
   const state = postState(post, viewer);
   if (state === 'hidden') return nothing;
   const picture = mediumPicture(post);
-  return html`<li class="wall-post ${state === 'waiting' ? 'waiting' : ''}" data-post=${index}>
+  return html`<li class="wall-post ${state === 'waiting' ? 'waiting' : ''}" data-post=${index} .wallPost=${post}>
     ${state === 'waiting' ? waitingLabel() : nothing}
     <div class="wall-author">
       <img class="wall-avatar" src=${avatarSrc(post.user_avatar_url_thumb)} alt="" />
@@ -178,15 +184,20 @@ function actionOf(e: Event): { action: string; post: WallPost | undefined; comme
   const target = e.target instanceof Element ? e.target : null;
   const control = target?.closest<HTMLElement>('[data-action]');
   if (!control) return undefined;
-  const row = control.closest<HTMLElement>('[data-post]');
-  const index = row ? Number(row.dataset.post) : NaN;
+  const row = control.closest<PostRow>('[data-post]');
   const comment = control.closest<HTMLElement>('[data-comment]');
   return {
     action: control.dataset.action ?? '',
-    post: Number.isInteger(index) ? WallController.currentWall[index] : undefined,
+    post: row?.wallPost,
     commentIndex: comment ? Number(comment.dataset.comment) : NaN,
   };
 }
+
+/**
+ * A post's row knows the post it was drawn from: a row of an earlier answer, still shown while a reload is drawn,
+ * acts on its own post (by its id) and not on whichever post has its place now.
+ */
+type PostRow = HTMLElement & { wallPost?: WallPost };
 
 /** The feed with the post rows built so far. */
 function feedTemplate(me: ReturnType<typeof user>, viewer: Viewer, rows: readonly unknown[]): TemplateResult {
@@ -205,16 +216,46 @@ function feedTemplate(me: ReturnType<typeof user>, viewer: Viewer, rows: readonl
   </div>`;
 }
 
-/** Draws the feed into the content, a long one in slices (the first screenful at once). */
+type PostRowTemplate = ReturnType<typeof wall_single_post>;
+
+/** Posts drawn at once: more than a phone's screen shows, even of short ones without pictures. */
+const FIRST_POSTS = 6;
+/** Posts built and drawn in each later frame of a long feed: a few milliseconds of a slow phone's time. */
+const POSTS_PER_FRAME = 10;
+/** Rows in one chunk of the feed: a chunk whose rows are the ones it had is not looked at again. */
+const CHUNK_ROWS = 10;
+/** The rows each feed shows, by its content. */
+const shownRows = new WeakMap<HTMLElement, readonly PostRowTemplate[]>();
+
+/** The rows in chunks, each skipped whole while its rows are the same ones. */
+function inChunks(rows: readonly PostRowTemplate[]): unknown[] {
+  const chunks: unknown[] = [];
+  for (let at = 0; at < rows.length; at += CHUNK_ROWS) {
+    const chunk = rows.slice(at, at + CHUNK_ROWS);
+    chunks.push(guard(chunk, () => chunk));
+  }
+  return chunks;
+}
+
+/**
+ * Draws the feed into the content in slices: the first screenful at once, the rest a few posts per frame. Rows
+ * shown before past the ones built so far stay until their turn, so a reload neither shortens the feed under
+ * the reader nor rebuilds every post in one go.
+ */
 function renderFeed(content: HTMLElement, measured?: () => void): void {
   const me = user();
   const viewer = viewerOf(me.email);
+  const posts = WallController.currentWall;
   drawInSlices(
     content,
-    WallController.currentWall,
+    posts,
     (post, i) => wall_single_post(post, i, viewer),
-    (rows) => render(feedTemplate(me, viewer, rows), content),
-    measured ? { done: measured } : {},
+    (built) => {
+      const rows = [...built, ...(shownRows.get(content) ?? []).slice(built.length, posts.length)];
+      shownRows.set(content, rows);
+      render(feedTemplate(me, viewer, inChunks(rows)), content);
+    },
+    { replacing: true, first: FIRST_POSTS, perFrame: POSTS_PER_FRAME, ...(measured ? { done: measured } : {}) },
   );
 }
 
@@ -368,11 +409,11 @@ export const WallController = {
     feedScreen.show(e);
   },
 
+  /** The feed's scroller; the feed itself is drawn by pagebeforeshow, which follows at once. */
   setPullToRefresh(): void {
     const view = platform().screens.get('wall');
     if (!view) return;
     replaceFeedScroller(view.content);
-    WallController.showWall();
   },
 
   showWall(): void {

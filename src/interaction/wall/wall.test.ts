@@ -181,6 +181,24 @@ describe('the feed', () => {
     expect(WallController.currentWall).toHaveLength(10);
   });
 
+  it('draws a reload a few posts a frame; a row still showing the earlier answer acts on its own post', async () => {
+    wall = Array.from({ length: 10 }, (_, i) => post(i + 1));
+    const feed = await enterWall();
+    const authors = () => rows(feed).map((r) => r.querySelector('.wall-author-name')!.textContent);
+    expect(authors()).toEqual(wall.map((p) => p.user_name));
+    // A new post on top moves every other one a place down.
+    wall = [post(11), ...wall.slice(0, 9)];
+    const pull = feedScroll!.options.pull!;
+    pull.onPull!(70, true);
+    pull.onRelease!(true);
+    await flush();
+    expect(authors()).toEqual(['Author 11', 'Author 1', 'Author 2', 'Author 3', 'Author 4', 'Author 5', 'Author 7', 'Author 8', 'Author 9', 'Author 10']);
+    tap(nth(rows(feed), 6), '[data-action="like"]');
+    expect(sent()).toEqual(['PUT api/v2/events/7/walls/7/toggle_like']);
+    await vi.advanceTimersByTimeAsync(300); // the like's reload too, and the pull's lock ends
+    expect(authors()).toEqual(wall.map((p) => p.user_name));
+  });
+
   it('reloads on a pull of more than 65 px when it is let go', async () => {
     await enterWall();
     const pull = feedScroll!.options.pull!;

@@ -1,5 +1,6 @@
 // Search over every day of an event's agenda: session titles and speakers' names, accents and case ignored.
-// The index is built once per agenda; each keystroke then only compares prepared texts.
+// The index is built once per agenda, all at once or a few sessions at a time while the phone is idle; each
+// keystroke then only compares prepared texts.
 import { datedSessions, sessionTitle, speakerNames, type DatedSession } from './sessions';
 
 /** Lower case without accents or other marks: "Tomás" and "TOMAS" read alike. */
@@ -33,26 +34,39 @@ export interface SearchIndex {
   search(query: string): SearchDay[];
   /** How many sessions the index holds. */
   readonly size: number;
+  /** Adds up to `count` more sessions; true once every session is in. A search first adds those still missing. */
+  build(count: number): boolean;
 }
 
-/** Builds the index of an agenda (every day the service sent). */
-export function searchIndex(agenda: unknown): SearchIndex {
+/** The index of an agenda (every day the service sent): built at once, or as `build` is called when `later`. */
+export function searchIndex(agenda: unknown, later = false): SearchIndex {
+  const sessions = datedSessions(agenda);
   const entries: Entry[] = [];
   // Entries of one date are listed together on that day, the first entry's sessions first.
   const counts = new Map<string, number>();
-  for (const s of datedSessions(agenda)) {
-    const position = counts.get(s.date) ?? 0;
-    counts.set(s.date, position + 1);
-    const title = sessionTitle(s.session);
-    const names = speakerNames(s.session);
-    const foldedNames = names.map(foldText);
-    entries.push({ ...s, position, title, names, foldedNames, haystack: [foldText(title), ...foldedNames].join('\n') });
-  }
+  const build = (count: number): boolean => {
+    const end = Math.min(sessions.length, entries.length + count);
+    for (let i = entries.length; i < end; i++) {
+      const s = sessions[i]!;
+      const position = counts.get(s.date) ?? 0;
+      counts.set(s.date, position + 1);
+      const title = sessionTitle(s.session);
+      const names = speakerNames(s.session);
+      const foldedNames = names.map(foldText);
+      entries.push({ ...s, position, title, names, foldedNames, haystack: [foldText(title), ...foldedNames].join('\n') });
+    }
+    return entries.length >= sessions.length;
+  };
+  if (!later) build(sessions.length);
   return {
-    size: entries.length,
+    get size() {
+      return entries.length;
+    },
+    build,
     search(query: string): SearchDay[] {
       const words = foldText(query).split(/\s+/).filter(Boolean);
       if (words.length === 0) return [];
+      build(sessions.length);
       const days = new Map<string, SearchDay>();
       for (const entry of entries) {
         if (!words.every((w) => entry.haystack.includes(w))) continue;
