@@ -43,7 +43,7 @@ function inNativeShell(): boolean {
 /**
  * The store's writes during start-up (discovery, the lists, the push token) are encrypted once the first screen has
  * shown, at idle, a few at a time (or at the first input, whichever comes first); the page being hidden or left
- * writes them at once.
+ * writes them at once, and the debug lines held till then.
  */
 function holdStoreWritesUntilFirstScreen(): void {
   holdWrites();
@@ -53,11 +53,15 @@ function holdStoreWritesUntilFirstScreen(): void {
     released = true;
     inIdleSlices(releaseWrites(), (write) => write());
   };
+  const flush = (): void => {
+    flushWrites();
+    writeHeldDebugLines();
+  };
   afterFirstScreen(() => afterFrame(release));
   onFirstInput(release);
-  window.addEventListener('pagehide', flushWrites);
+  window.addEventListener('pagehide', flush);
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flushWrites();
+    if (document.visibilityState === 'hidden') flush();
   });
 }
 
@@ -71,7 +75,7 @@ function start(): void {
     showStartupFailure(reason);
     return;
   }
-  // The start-up's debug lines reach the console once its first screen shows.
+  // The start-up's debug lines reach the console once its first screen shows (holdDebugLinesUntilFirstScreen).
   holdDebugLines();
   // Inside the Android or iOS shell the phone's plugins serve (their chunk comes from the app's own files, so the
   // browser never downloads it); `?platform=` only switches the web chrome.

@@ -45,11 +45,13 @@ export function bannerAddress(event: unknown): string | undefined {
   return path === undefined ? undefined : serviceAddress(path);
 }
 
-/** The event's title as plain text, for the banner's name. */
+/** The event's title as plain text, for the banner's name (read from an inert template: nothing loads or runs). */
 export function plainTitle(event: unknown): string {
   const markup = sanitiseMarkup(asRecord(event)?.title);
   if (markup === '') return '';
-  return new DOMParser().parseFromString(markup, 'text/html').body.textContent.trim();
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  return template.content.textContent.trim();
 }
 
 /** The user is registered to an event when its id, as an integer, is among the stored registrations. */
@@ -228,8 +230,8 @@ export const homeScreens = Object.assign(eventsState, {
     const first = asArray(events)[0];
     if (!view || first === undefined) return;
     const event = asRecord(first) ?? {};
+    // Drawn once, by the listeners' set-up below.
     single = { view, event, labelKey: 'JOIN', action: undefined, check: single?.check ?? 0 };
-    renderSingle(single);
     homeScreens.setSingleEventListeners(event);
   },
 

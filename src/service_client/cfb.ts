@@ -8,35 +8,44 @@
 /** Multiplication by x in GF(2^8) with the AES polynomial. */
 const times2 = (b: number): number => ((b << 1) ^ (b & 0x80 ? 0x11b : 0)) & 0xff;
 
-const SBOX = new Uint8Array(256);
-{
+interface Tables {
+  sbox: Uint8Array;
+  t0: Int32Array;
+  t1: Int32Array;
+  t2: Int32Array;
+  t3: Int32Array;
+}
+
+function buildTables(): Tables {
+  const sbox = new Uint8Array(256);
   // Walk the field by powers of 3; the inverse of 3^i is 3^(255-i).
   const power = new Uint8Array(256);
   for (let i = 0, x = 1; i < 256; i++, x ^= times2(x)) power[i] = x;
-  SBOX[0] = 0x63;
+  sbox[0] = 0x63;
   for (let i = 0; i < 255; i++) {
     const inverse = power[(255 - i) % 255]!;
     const x = inverse | (inverse << 8);
-    SBOX[power[i]!] = (inverse ^ (x >> 4) ^ (x >> 5) ^ (x >> 6) ^ (x >> 7) ^ 0x63) & 0xff;
+    sbox[power[i]!] = (inverse ^ (x >> 4) ^ (x >> 5) ^ (x >> 6) ^ (x >> 7) ^ 0x63) & 0xff;
   }
+  /** SubBytes and MixColumns of one byte, for byte lane `shift` of the word. */
+  const lane = (shift: number): Int32Array => {
+    const t = new Int32Array(256);
+    for (let i = 0; i < 256; i++) {
+      const s = sbox[i]!;
+      const s2 = times2(s);
+      let w = s2 | (s << 8) | (s << 16) | ((s2 ^ s) << 24);
+      for (let k = 0; k < shift; k++) w = (w << 8) | (w >>> 24);
+      t[i] = w;
+    }
+    return t;
+  };
+  return { sbox, t0: lane(0), t1: lane(1), t2: lane(2), t3: lane(3) };
 }
 
-/** SubBytes and MixColumns of one byte, for byte lane `shift` of the word. */
-function lane(shift: number): Int32Array {
-  const t = new Int32Array(256);
-  for (let i = 0; i < 256; i++) {
-    const s = SBOX[i]!;
-    const s2 = times2(s);
-    let w = s2 | (s << 8) | (s << 16) | ((s2 ^ s) << 24);
-    for (let k = 0; k < shift; k++) w = (w << 8) | (w >>> 24);
-    t[i] = w;
-  }
-  return t;
-}
-const T0 = lane(0);
-const T1 = lane(1);
-const T2 = lane(2);
-const T3 = lane(3);
+let built: Tables | undefined;
+
+/** The tables, built at the first use: a start that neither reads nor writes the store does not pay for them. */
+const tables = (): Tables => (built ??= buildTables());
 
 /** The round keys of the call under way, wiped when it ends. */
 const XK = new Int32Array(60);
@@ -51,9 +60,9 @@ function put(b: Uint8Array, i: number, w: number): void {
 }
 
 /** The 60 round-key words of a 32-byte key, into XK. */
-function expandKey(key: Uint8Array): void {
+function expandKey(key: Uint8Array, sbox: Uint8Array): void {
   if (key.length !== 32) throw new RangeError('AES-256 takes a 32-byte key');
-  const sub = (w: number): number => SBOX[w & 0xff]! | (SBOX[(w >>> 8) & 0xff]! << 8) | (SBOX[(w >>> 16) & 0xff]! << 16) | (SBOX[w >>> 24]! << 24);
+  const sub = (w: number): number => sbox[w & 0xff]! | (sbox[(w >>> 8) & 0xff]! << 8) | (sbox[(w >>> 16) & 0xff]! << 16) | (sbox[w >>> 24]! << 24);
   for (let i = 0; i < 8; i++) XK[i] = word(key, 4 * i);
   for (let i = 8, rcon = 1; i < 60; i++) {
     let t = XK[i - 1]!;
@@ -73,13 +82,9 @@ function expandKey(key: Uint8Array): void {
  */
 function run(key: Uint8Array, iv: Uint8Array, src: Uint8Array, dst: Uint8Array, encrypting: boolean): void {
   if (iv.length !== 16 || src.length % 16 !== 0 || dst.length < src.length) throw new RangeError('CFB takes a 16-byte IV and whole blocks');
-  expandKey(key);
   // The loop reads the tables through locals: read as module constants inside it, it takes twice as long.
-  const t0 = T0;
-  const t1 = T1;
-  const t2 = T2;
-  const t3 = T3;
-  const sbox = SBOX;
+  const { sbox, t0, t1, t2, t3 } = tables();
+  expandKey(key, sbox);
   const xk = XK;
   let f0 = word(iv, 0);
   let f1 = word(iv, 4);

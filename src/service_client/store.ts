@@ -30,15 +30,20 @@ const ALPHABET = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijk
 const ascii = new TextDecoder();
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Two letters for each 12 bits, as one 16-bit unit in the machine's byte order (built from bytes, so either order). */
-const LETTER_PAIRS = ((): Uint16Array => {
+/**
+ * Two letters for each 12 bits, as one 16-bit unit in the machine's byte order (built from bytes, so either order);
+ * built at the first write, which a start (its writes held until the first screen) does not make.
+ */
+let letterPairs: Uint16Array | undefined;
+
+function buildLetterPairs(): Uint16Array {
   const bytes = new Uint8Array(8192);
   for (let i = 0; i < 4096; i++) {
     bytes[2 * i] = ALPHABET[i >> 6]!;
     bytes[2 * i + 1] = ALPHABET[i & 63]!;
   }
   return new Uint16Array(bytes.buffer);
-})();
+}
 
 // Written into a byte buffer, two letters at a time: String.fromCharCode over large values is the slow part of a
 // write. Every index below is in range: the loop bounds guard the input bytes, a 12-bit value indexes the
@@ -46,12 +51,13 @@ const LETTER_PAIRS = ((): Uint16Array => {
 function toBase64(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const pairs = new Uint16Array(out.buffer);
+  const table = (letterPairs ??= buildLetterPairs());
   let p = 0;
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    pairs[p++] = LETTER_PAIRS[n >> 12]!;
-    pairs[p++] = LETTER_PAIRS[n & 4095]!;
+    pairs[p++] = table[n >> 12]!;
+    pairs[p++] = table[n & 4095]!;
   }
   const rest = bytes.length - i;
   if (rest > 0) {

@@ -38,8 +38,10 @@ function safeDecode(text: string): string {
 
 /** True for a field name that holds a credential; bracketed form keys are judged by their last part. */
 export function isSecretName(name: string): boolean {
-  const decoded = safeDecode(name).toLowerCase();
-  const parts = decoded.match(/[^[\]]+/g) ?? [decoded];
+  // A plain name (no escapes, no brackets: most are) is its own last part.
+  const plain = !/[%+[\]]/.test(name);
+  const decoded = (plain ? name : safeDecode(name)).toLowerCase();
+  const parts = plain ? [decoded] : (decoded.match(/[^[\]]+/g) ?? [decoded]);
   const last = parts[parts.length - 1] ?? decoded;
   return SECRET_NAMES.has(last) || last.includes('password');
 }
@@ -50,6 +52,8 @@ const PAIR = /([A-Za-z0-9_.\-[\]%]+)=([^&\s"'#;,]*)/g;
 const JSON_PAIR = /("([^"\\]*)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?)/g;
 
 function maskText(text: string): string {
+  // Neither pattern can match without its = or its quote (most lines are plain words).
+  if (!text.includes('=') && !text.includes('"')) return text;
   return text
     .replace(PAIR, (whole, name: string) => (isSecretName(name) ? `${name}=${MASK}` : whole))
     .replace(JSON_PAIR, (whole, head: string, name: string) => (isSecretName(name) ? `${head}"${MASK}"` : whole));

@@ -109,11 +109,11 @@ describe('WebKeyValueStore', () => {
     const lines: unknown[][] = [];
     setDebugSink((...parts) => lines.push(parts));
     const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
-    // The probe at creation passes; the agenda write later finds the store full.
+    // The store is made while writes pass; the agenda write later finds it full.
     let full = false;
     Object.defineProperty(globalThis, 'localStorage', {
       configurable: true,
-      value: { ...refusing, setItem: (k: string) => { if (full || k !== '__zentor_probe__') refusing.setItem(); } },
+      value: { ...refusing, setItem: () => { if (full) refusing.setItem(); } },
     });
     try {
       const store = new WebKeyValueStore();

@@ -3,14 +3,13 @@ import type { KeyValueStore } from '../types';
 import { debugLog } from '../../util/log';
 import { page } from '../../util/page';
 
+/**
+ * The page's localStorage, or none where reaching it throws (sandboxed frames). No probe write: a browser that
+ * refuses writes (private mode, quota) is found at the first write, which then keeps the value in memory.
+ */
 function usableLocalStorage(): Storage | undefined {
   try {
-    const ls = page.localStorage;
-    if (!ls) return undefined;
-    const probe = '__zentor_probe__';
-    ls.setItem(probe, probe);
-    ls.removeItem(probe);
-    return ls;
+    return page.localStorage ?? undefined;
   } catch {
     return undefined;
   }
