@@ -12,7 +12,7 @@ import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read'
 import { cssColour } from '../util/cssColour';
 import { styleProperties } from '../util/styleProperties';
 import { closestFrom, markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
-import { FIRST_SCREENFUL, afterFrame, drawInSlices, inIdleSlices } from '../shell/slices';
+import { FIRST_SCREENFUL, afterFrame, drawInSlices, inIdleSlices, inNextFrame } from '../shell/slices';
 import { eventsState } from './state';
 import { automaticDay, buildStrip, chipDateLabel, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
@@ -201,12 +201,6 @@ const IDLE_STEP_SESSIONS = 10;
  * so on a slow phone no frame holds the screen for long.
  */
 const OPENING_ROWS_PER_FRAME = 10;
-
-/** Runs at the start of the next frame; in the next task on a page that gets no frames. */
-function inNextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') requestAnimationFrame(() => work());
-  else setTimeout(work, 0);
-}
 
 /** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {

@@ -10,9 +10,19 @@ export const IDLE_SLICE_MS = 8;
 
 /** Runs right after the next frame has shown (in the next task where there are no frames), when layout is done. */
 export function afterFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible') {
-    requestAnimationFrame(() => setTimeout(work, 0));
-  } else setTimeout(work, 0);
+  if (framesComing()) requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
+/** Runs at the start of the next frame; in the next task on a page that gets no frames. */
+export function inNextFrame(work: () => void): void {
+  if (framesComing()) requestAnimationFrame(() => work());
+  else setTimeout(work, 0);
+}
+
+/** A hidden page (or one without animation frames) gets no frames to wait for. */
+function framesComing(): boolean {
+  return typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible';
 }
 
 export interface SliceOptions<I> {
