@@ -6,10 +6,10 @@ import { registerServiceWorker } from './serviceWorker';
 import { SettingsError, settings } from './settings';
 import { WebServicesController } from './composition';
 import { app } from './app';
-import { afterFirstScreen, onFirstInput, preloadAtFirstInput } from './shell/loading';
-import { afterFrame, inIdleSlices } from './shell/slices';
+import { onFirstInput, preloadAtFirstInput } from './shell/loading';
+import { inIdleSlices } from './shell/slices';
 import { flushWrites, holdWrites, releaseWrites } from './service_client/store';
-import { holdDebugLinesUntilFirstScreen } from './shell/firstScreen';
+import { holdDebugLinesUntilFirstScreen, onStartupShown, whenStartupShown } from './shell/firstScreen';
 import { holdDebugLines, writeHeldDebugLines } from './util/log';
 
 /** Shown instead of the app when it cannot start; names the setting, never its value. */
@@ -57,7 +57,7 @@ function holdStoreWritesUntilFirstScreen(): void {
     flushWrites();
     writeHeldDebugLines();
   };
-  afterFirstScreen(() => afterFrame(release));
+  whenStartupShown(release);
   onFirstInput(release);
   window.addEventListener('pagehide', flush);
   document.addEventListener('visibilitychange', () => {
@@ -85,7 +85,7 @@ function start(): void {
         installPlatform(nativePlatform());
         holdStoreWritesUntilFirstScreen();
         holdDebugLinesUntilFirstScreen();
-        preloadAtFirstInput();
+        onStartupShown(preloadAtFirstInput);
         app.initialize();
       },
       (err: unknown) => {
@@ -100,7 +100,7 @@ function start(): void {
   registerServiceWorker();
   holdStoreWritesUntilFirstScreen();
   holdDebugLinesUntilFirstScreen();
-  preloadAtFirstInput();
+  onStartupShown(preloadAtFirstInput);
   app.initialize();
 }
 

@@ -18,10 +18,7 @@ let watch: Watch | undefined;
 function startShown(of: Watch): void {
   if (of.shown) return;
   of.shown = true;
-  const waiting = of.waiting.splice(0);
-  afterFrame(() => {
-    for (const work of waiting) whenIdle(work);
-  });
+  for (const work of of.waiting.splice(0)) work();
 }
 
 function current(): Watch {
@@ -35,6 +32,13 @@ function current(): Watch {
   return fresh;
 }
 
+/** Runs the work as the start-up's first screen (or its failure) shows; later calls run theirs at once. */
+export function onStartupShown(work: () => void): void {
+  const of = current();
+  if (of.shown) work();
+  else of.waiting.push(work);
+}
+
 /**
  * Runs the work at idle once the start-up's first screen (or its failure) has shown; later calls run theirs at the
  * next idle moment.
@@ -42,7 +46,7 @@ function current(): Watch {
 export function whenStartupShown(work: () => void): void {
   const of = current();
   if (of.shown) whenIdle(work);
-  else of.waiting.push(work);
+  else of.waiting.push(() => afterFrame(() => whenIdle(work)));
 }
 
 /** The start-up ends on its failure message, not on a screen: what waited for the first screen runs all the same. */

@@ -113,16 +113,6 @@ export function openWhenLoaded(id: ScreenId, action: () => void): void {
   );
 }
 
-/** Runs the work once, when the first screen after start-up (not the empty start screen) is shown. */
-export function afterFirstScreen(work: () => void): void {
-  let done = false;
-  platform().screens.onLifecycle((e) => {
-    if (done || e.moment !== 'pageshow' || e.screenId === 'index') return;
-    done = true;
-    work();
-  });
-}
-
 /** Runs the work once, at the user's first touch, key or wheel in the window. */
 export function onFirstInput(work: () => void, win: Window = window): void {
   const inputs = ['pointerdown', 'keydown', 'wheel'] as const;
@@ -134,18 +124,16 @@ export function onFirstInput(work: () => void, win: Window = window): void {
 }
 
 /**
- * Once the first screen after start-up is shown, the user's first touch, key or scroll loads the markup sanitiser,
- * and for a visitor the account's screens (a visitor's taps lead to the sign-in): the screen that tap opens finds
- * them there or on their way, and a start that is only looked at transfers nothing more. A screen that needs either
- * before then loads it itself.
+ * Called once the first screen after start-up is shown: the user's first touch, key or scroll loads the markup
+ * sanitiser, and for a visitor the account's screens (a visitor's taps lead to the sign-in): the screen that tap
+ * opens finds them there or on their way, and a start that is only looked at transfers nothing more. A screen that
+ * needs either before then loads it itself.
  */
 export function preloadAtFirstInput(): void {
-  afterFirstScreen(() =>
-    onFirstInput(() => {
-      loadSanitiser().catch(() => undefined); // a screen that needs it tries again
-      if (!hasStoredToken()) loadOwner('LoginController').catch(() => undefined); // the screen tells a failure
-    }),
-  );
+  onFirstInput(() => {
+    loadSanitiser().catch(() => undefined); // a screen that needs it tries again
+    if (!hasStoredToken()) loadOwner('LoginController').catch(() => undefined); // the screen tells a failure
+  });
 }
 
 /** Loads these owners' features in the background, one after the other, while the phone has nothing else to do. */
