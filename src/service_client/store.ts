@@ -61,10 +61,16 @@ function fillPairTables(): void {
   pairsFilled = true;
 }
 
+// Recent browsers have Base64 of their own, a few times faster than ours there; node (where the store is also
+// measured and tested) and older web views do not.
+const hostToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+const hostFromBase64 = (Uint8Array as { fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array }).fromBase64;
+
 // Written into a byte buffer, two letters at a time: String.fromCharCode over large values is the slow part of a
 // write. Every index below is in range: the loop bounds guard the input bytes, a 12-bit value indexes the
 // 4096-entry table and a six-bit one the 64-letter alphabet.
 function toBase64(bytes: Uint8Array): string {
+  if (hostToBase64) return hostToBase64.call(bytes);
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const pairs = new Uint16Array(out.buffer);
   if (!pairsFilled) fillPairTables();
@@ -98,6 +104,14 @@ const LONG_TEXT = 4096;
 // Every index is in range: the loop bounds guard the text's bytes, a byte indexes the 256-entry table and a
 // 16-bit unit the 65536-entry one.
 function fromBase64(text: string): Uint8Array | undefined {
+  if (hostFromBase64 && text.length >= LONG_TEXT) {
+    try {
+      return hostFromBase64.call(Uint8Array, text, { lastChunkHandling: 'strict' });
+    } catch {
+      // Refused by the host's strict reading, which is narrower than ours (no vertical tab, no stray low bits in
+      // the last letter): ours decides.
+    }
+  }
   const raw = encoder.encode(text);
   const n = raw.length;
   const out = raw; // written behind the reading
