@@ -8,9 +8,9 @@
 const times2 = (b: number): number => ((b << 1) ^ (b & 0x80 ? 0x11b : 0)) & 0xff;
 
 // The tables and the round keys are arrays made once at load and never replaced, only filled: the compiler then
-// knows where they lie and how long they are, and the loop below runs in well under half the time it takes when
-// it reads them through a variable set later (too many arrays to keep in registers). Filled at the first use: a
-// start that neither reads nor writes the store does not pay for that.
+// knows where they lie and how long they are, and the loop below takes about 60% of the time it takes in node
+// when it reads them through a variable set later (too many arrays to keep in registers; in Chromium the gain is
+// smaller). Filled at the first use: a start that neither reads nor writes the store does not pay for that.
 const SBOX = new Uint8Array(256);
 const T0 = new Int32Array(256);
 const T1 = new Int32Array(256);

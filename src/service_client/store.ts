@@ -38,27 +38,35 @@ ALPHABET.forEach((code, i) => (SEXTETS[code] = i));
 for (const code of [9, 10, 11, 12, 13, 32]) SEXTETS[code] = WHITE;
 const PAD = 61;
 
-// The two-letter tables are arrays made at load and only filled later, at the first long value: their loops then
-// run a sixth faster than through a variable set at that first use (the compiler knows where they lie and how
-// long they are), while a start that writes or reads no long value does not pay for filling them.
-
-/** Two letters for each 12 bits, as one 16-bit unit in the machine's byte order (built from bytes, so either order). */
+/**
+ * Two letters for each 12 bits, as one 16-bit unit in the machine's byte order (built from bytes, so either order).
+ * An array made at load and filled at the first write: the loop below runs about 15% faster in node than through a
+ * variable set at that first use (the compiler knows where the array lies and how long it is).
+ */
 const LETTER_PAIRS = new Uint16Array(4096);
-/** The 12 bits of two letters of the alphabet, indexed by the 16-bit unit of their bytes; BAD for any other pair. */
-const PAIR_BITS = new Int16Array(65536);
-let pairsFilled = false;
+let lettersFilled = false;
 
-function fillPairTables(): void {
+function fillLetterPairs(): void {
   const pair = new Uint8Array(2);
   const unit = new Uint16Array(pair.buffer);
-  PAIR_BITS.fill(BAD);
   for (let i = 0; i < 4096; i++) {
     pair[0] = ALPHABET[i >> 6]!;
     pair[1] = ALPHABET[i & 63]!;
     LETTER_PAIRS[i] = unit[0]!;
-    PAIR_BITS[unit[0]!] = i;
   }
-  pairsFilled = true;
+  lettersFilled = true;
+}
+
+/** The 12 bits of two letters of the alphabet, indexed by the 16-bit unit of their bytes; BAD for any other pair. */
+let pairBits: Int16Array | undefined;
+
+/** Made on the first long text read without the host's Base64: 128 KB that short values do not need. */
+function pairBitsTable(): Int16Array {
+  if (pairBits) return pairBits;
+  if (!lettersFilled) fillLetterPairs();
+  pairBits = new Int16Array(65536).fill(BAD);
+  for (let i = 0; i < 4096; i++) pairBits[LETTER_PAIRS[i]!] = i;
+  return pairBits;
 }
 
 // Recent browsers have Base64 of their own, a few times faster than ours there; node (where the store is also
@@ -73,7 +81,7 @@ function toBase64(bytes: Uint8Array): string {
   if (hostToBase64) return hostToBase64.call(bytes);
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const pairs = new Uint16Array(out.buffer);
-  if (!pairsFilled) fillPairTables();
+  if (!lettersFilled) fillLetterPairs();
   const table = LETTER_PAIRS;
   let p = 0;
   let i = 0;
@@ -118,8 +126,7 @@ function fromBase64(text: string): Uint8Array | undefined {
   let o = 0;
   let i = 0;
   if (n >= LONG_TEXT && raw.byteOffset % 2 === 0) {
-    if (!pairsFilled) fillPairTables();
-    const bits = PAIR_BITS;
+    const bits = pairBitsTable();
     const units = new Uint16Array(raw.buffer, raw.byteOffset, n >> 1);
     for (let u = 0; i + 4 <= n; i += 4, u += 2) {
       const high = bits[units[u]!]!;
