@@ -1,7 +1,9 @@
 // AES-256 in CFB mode with 128-bit segments, for the encrypted store. The whole mode runs in one loop with the
 // state in locals, where a general cipher library calls a block function that returns an object per block: for a
-// 256 KB value the loop takes a quarter less time in Chromium. The T-table form (four 256-word tables, one lookup
-// per state byte and round) is the usual one for JavaScript. Words are little-endian (byte 0 in the low bits).
+// 256 KB value the loop takes a quarter less time in Chromium. The T-table form (one lookup per state byte and
+// round) is the usual one for JavaScript; here with one 256-word table whose words are rotated for the other three
+// byte lanes, which is a little faster in node than four tables and keeps to 1 KB of cache. Words are
+// little-endian (byte 0 in the low bits).
 // Checked against node:crypto in cfb.test.ts.
 
 /** Multiplication by x in GF(2^8) with the AES polynomial. */
@@ -12,10 +14,8 @@ const times2 = (b: number): number => ((b << 1) ^ (b & 0x80 ? 0x11b : 0)) & 0xff
 // when it reads them through a variable set later (too many arrays to keep in registers; in Chromium the gain is
 // smaller). Filled at the first use: a start that neither reads nor writes the store does not pay for that.
 const SBOX = new Uint8Array(256);
+/** SubBytes and MixColumns of one byte, for byte lane 0 of the word. */
 const T0 = new Int32Array(256);
-const T1 = new Int32Array(256);
-const T2 = new Int32Array(256);
-const T3 = new Int32Array(256);
 /** The round keys of the call under way, wiped when it ends. */
 const XK = new Int32Array(60);
 let filled = false;
@@ -30,20 +30,20 @@ function fillTables(): void {
     const x = inverse | (inverse << 8);
     SBOX[power[i]!] = (inverse ^ (x >> 4) ^ (x >> 5) ^ (x >> 6) ^ (x >> 7) ^ 0x63) & 0xff;
   }
-  // SubBytes and MixColumns of one byte, each table for one byte lane of the word.
   for (let i = 0; i < 256; i++) {
     const s = SBOX[i]!;
     const s2 = times2(s);
-    const w = s2 | (s << 8) | (s << 16) | ((s2 ^ s) << 24);
-    T0[i] = w;
-    T1[i] = (w << 8) | (w >>> 24);
-    T2[i] = (w << 16) | (w >>> 16);
-    T3[i] = (w << 24) | (w >>> 8);
+    T0[i] = s2 | (s << 8) | (s << 16) | ((s2 ^ s) << 24);
   }
   filled = true;
 }
 
 const word = (b: Uint8Array, i: number): number => b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24);
+
+/** A word rotated by one, two or three bytes: lane 0's table word for lanes 1, 2 and 3. */
+const rot8 = (w: number): number => (w << 8) | (w >>> 24);
+const rot16 = (w: number): number => (w << 16) | (w >>> 16);
+const rot24 = (w: number): number => (w << 24) | (w >>> 8);
 
 /** The 60 round-key words of a 32-byte key, into XK. */
 function expandKey(key: Uint8Array): void {
@@ -52,7 +52,7 @@ function expandKey(key: Uint8Array): void {
   for (let i = 8, rcon = 1; i < 60; i++) {
     let t = XK[i - 1]!;
     if (i % 8 === 0) {
-      t = sub((t >>> 8) | (t << 24)) ^ rcon;
+      t = sub(rot24(t)) ^ rcon;
       rcon = times2(rcon);
     } else if (i % 8 === 4) t = sub(t);
     XK[i] = XK[i - 8]! ^ t;
@@ -63,16 +63,13 @@ function expandKey(key: Uint8Array): void {
  * CFB over whole blocks of little-endian words from `src` into `dst` (which may be `src` itself: each block's
  * feedback is kept before it is overwritten), with the round keys in XK. Encrypting feeds back the block
  * written, decrypting the block read.
- * Every index is in range: the loop bounds guard the data, a byte indexes the 256-entry tables, and the round
- * keys are the 60 words of the expanded key.
+ * Every index is in range: the loop bounds guard the data, a byte indexes the 256-entry table and S-box, and
+ * the round keys are the 60 words of the expanded key.
  */
 function runWords(iv: Uint8Array, src: Int32Array, dst: Int32Array, encrypting: boolean): void {
   const xk = XK;
   const sbox = SBOX;
   const t0 = T0;
-  const t1 = T1;
-  const t2 = T2;
-  const t3 = T3;
   let f0 = word(iv, 0);
   let f1 = word(iv, 4);
   let f2 = word(iv, 8);
@@ -85,10 +82,10 @@ function runWords(iv: Uint8Array, src: Int32Array, dst: Int32Array, encrypting: 
     let s2 = f2 ^ xk[2]!;
     let s3 = f3 ^ xk[3]!;
     for (let k = 4; k < 56; k += 4) {
-      const u0 = t0[s0 & 0xff]! ^ t1[(s1 >>> 8) & 0xff]! ^ t2[(s2 >>> 16) & 0xff]! ^ t3[s3 >>> 24]! ^ xk[k]!;
-      const u1 = t0[s1 & 0xff]! ^ t1[(s2 >>> 8) & 0xff]! ^ t2[(s3 >>> 16) & 0xff]! ^ t3[s0 >>> 24]! ^ xk[k + 1]!;
-      const u2 = t0[s2 & 0xff]! ^ t1[(s3 >>> 8) & 0xff]! ^ t2[(s0 >>> 16) & 0xff]! ^ t3[s1 >>> 24]! ^ xk[k + 2]!;
-      const u3 = t0[s3 & 0xff]! ^ t1[(s0 >>> 8) & 0xff]! ^ t2[(s1 >>> 16) & 0xff]! ^ t3[s2 >>> 24]! ^ xk[k + 3]!;
+      const u0 = t0[s0 & 0xff]! ^ rot8(t0[(s1 >>> 8) & 0xff]!) ^ rot16(t0[(s2 >>> 16) & 0xff]!) ^ rot24(t0[s3 >>> 24]!) ^ xk[k]!;
+      const u1 = t0[s1 & 0xff]! ^ rot8(t0[(s2 >>> 8) & 0xff]!) ^ rot16(t0[(s3 >>> 16) & 0xff]!) ^ rot24(t0[s0 >>> 24]!) ^ xk[k + 1]!;
+      const u2 = t0[s2 & 0xff]! ^ rot8(t0[(s3 >>> 8) & 0xff]!) ^ rot16(t0[(s0 >>> 16) & 0xff]!) ^ rot24(t0[s1 >>> 24]!) ^ xk[k + 2]!;
+      const u3 = t0[s3 & 0xff]! ^ rot8(t0[(s0 >>> 8) & 0xff]!) ^ rot16(t0[(s1 >>> 16) & 0xff]!) ^ rot24(t0[s2 >>> 24]!) ^ xk[k + 3]!;
       s0 = u0;
       s1 = u1;
       s2 = u2;
