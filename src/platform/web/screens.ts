@@ -35,7 +35,7 @@ const parsedPictures = new WeakMap<Document, Map<string, Element>>();
 
 function headerPicture(doc: Document, markup: string, className: string): Element {
   let parsed = parsedPictures.get(doc);
-  if (!parsed) parsedPictures.set(doc, (parsed = new Map()));
+  if (!parsed) parsedPictures.set(doc, (parsed = new Map<string, Element>()));
   let picture = parsed.get(markup);
   if (!picture) {
     const template = doc.createElement('template');
