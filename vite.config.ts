@@ -132,12 +132,7 @@ export default defineConfig(() => {
   return {
     base: './',
     define: { __ZENTOR_SETTINGS__: JSON.stringify(values) },
-    build: {
-      outDir: process.env.ZENTOR_OUT_DIR ?? 'dist',
-      emptyOutDir: true,
-      target: 'es2022',
-      modulePreload: { polyfill: false },
-    },
+    build: { outDir: process.env.ZENTOR_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
     plugins: [installableApp(), pagePolicyMeta(values), compileStartChunkOnLoad(), precompressed()],
     server: { port: 5173 },
   };
