@@ -2,8 +2,7 @@
 // browser's own history (its back button acts as the phone's back key), the four lifecycle moments, and
 // the side panel shared by every screen.
 import type { LifecycleEvent, LifecycleMoment, ModalHandle, ScreenHost, ScreenId, ScreenView, SidePanel, Transition } from '../types';
-import backArrowPicture from './pictures/back-arrow-white.svg?raw';
-import anonymousUserPicture from './pictures/anonymous-user.svg?raw';
+import { ANONYMOUS_USER, BACK_ARROW, headerPicture } from './headerPictures';
 import { closeAllModals, closeTopModal, openModal } from './modal';
 import './styles.css';
 
@@ -31,25 +30,6 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, classN
   const node = doc.createElement(tag);
   node.className = className;
   return node;
-}
-
-/** Each header picture parsed once; every screen's header gets a copy. */
-const headerPictures = new Map<string, Element>();
-
-/**
- * One of our own SVG pictures drawn inline, for the button beside it to name: as an <img>, every SVG picture costs
- * the renderer a document of its own (some 2 ms at start-up each), inline it is a few elements.
- */
-function headerPicture(doc: Document, source: string, className: string): Element {
-  let parsed = headerPictures.get(source);
-  if (!parsed) {
-    parsed = new DOMParser().parseFromString(source, 'image/svg+xml').documentElement;
-    headerPictures.set(source, parsed);
-  }
-  const picture = doc.importNode(parsed, true);
-  picture.setAttribute('class', className);
-  picture.setAttribute('aria-hidden', 'true');
-  return picture;
 }
 
 export class WebSidePanel implements SidePanel {
@@ -442,7 +422,7 @@ export class WebScreenHost implements ScreenHost {
     backButton.type = 'button';
     backButton.setAttribute('aria-label', 'Back');
     backButton.hidden = true;
-    backButton.append(headerPicture(d, backArrowPicture, 'zx-back-img'));
+    backButton.append(headerPicture(d, BACK_ARROW, 'zx-back-img'));
 
     // The screen is named by its title, which takes the focus when the screen comes in.
     const title = el(d, 'h1', 'zx-title');
@@ -452,7 +432,7 @@ export class WebScreenHost implements ScreenHost {
     const profileButton = el(d, 'button', 'zx-header-btn zx-profile');
     profileButton.type = 'button';
     profileButton.setAttribute('aria-label', 'Profile');
-    profileButton.append(headerPicture(d, anonymousUserPicture, 'zx-profile-img'));
+    profileButton.append(headerPicture(d, ANONYMOUS_USER, 'zx-profile-img'));
     header.append(backButton, title, profileButton);
 
     const tabBar = el(d, 'nav', 'zx-tabbar');
