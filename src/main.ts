@@ -97,7 +97,8 @@ function start(): void {
     return;
   }
   installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
-  registerServiceWorker();
+  // The worker's registration (and its precaching) is no part of the first screen.
+  whenStartupShown(() => registerServiceWorker());
   holdStoreWritesUntilFirstScreen();
   holdDebugLinesUntilFirstScreen();
   onStartupShown(preloadAtFirstInput);
