@@ -96,7 +96,7 @@ function start(): void {
     );
     return;
   }
-  installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
+  installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key), afterFirstScreen: whenStartupShown }));
   registerServiceWorker();
   holdStoreWritesUntilFirstScreen();
   holdDebugLinesUntilFirstScreen();
