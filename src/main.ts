@@ -96,7 +96,7 @@ function start(): void {
     );
     return;
   }
-  installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
+  installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key), afterFirstScreen: whenStartupShown }));
   // The worker's registration (and its precaching) is no part of the first screen.
   whenStartupShown(() => registerServiceWorker());
   holdStoreWritesUntilFirstScreen();
