@@ -319,6 +319,23 @@ describe('drawing a big agenda', () => {
   });
 });
 
+describe('opening a day whose rows carry map bars', () => {
+  it.each([
+    { height: 800, first: 7 },
+    { height: 300, first: 3 },
+  ])('draws at once only the rows that could fill a window $height px high, then the rest', ({ height, first }) => {
+    const sessions = Array.from({ length: 30 }, (_, n) => ({ title: `Talk ${n}`, session_begin: '10:00', session_end: '11:00', map_url: 'maps/hall.png', speakers: [] }));
+    EventsController.currentEvent = { id: 1, my_agenda_enabled: true, agenda: [{ date: '2015-02-02', sessions }] };
+    phone.screens.size = { width: 390, height };
+    const screen = openAgenda();
+    expect(rows(screen)).toEqual(Array.from({ length: first }, (_, n) => `Talk ${n}`));
+    vi.advanceTimersByTime(1200);
+    expect(rows(screen)).toEqual(sessions.map((s) => s.title));
+    // Rows past the first ones are laid out only near the view.
+    expect(screen.content.querySelectorAll('.agenda-row-later')).toHaveLength(30 - 8);
+  });
+});
+
 describe('opening on the running day of a big agenda', () => {
   it('draws at once down to a screenful past the session on now, and scrolls to it after the frame', () => {
     const at = (minutes: number) => `2000-01-01T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
