@@ -323,7 +323,8 @@ describe('opening a day whose rows carry map bars', () => {
   it.each([
     { height: 800, first: 7 },
     { height: 300, first: 3 },
-  ])('draws at once only the rows that could fill a window $height px high, then the rest', ({ height, first }) => {
+    { height: 0, first: 10 },
+  ])('draws at once only the rows that could fill a window $height px high (all of a first screenful when unmeasured), then the rest', ({ height, first }) => {
     const sessions = Array.from({ length: 30 }, (_, n) => ({ title: `Talk ${n}`, session_begin: '10:00', session_end: '11:00', map_url: 'maps/hall.png', speakers: [] }));
     EventsController.currentEvent = { id: 1, my_agenda_enabled: true, agenda: [{ date: '2015-02-02', sessions }] };
     phone.screens.size = { width: 390, height };

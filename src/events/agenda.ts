@@ -215,8 +215,10 @@ const MAP_BAR_PX = 44;
 /** Rows from `from` on that could fill the window, at most a first screenful: the rest waits for later frames. */
 function screenfulFrom(sessions: JsonRecord[], from: number): number {
   const { height } = platform().screens.windowSize();
+  // A window not measured yet gets the whole first screenful.
+  const room = height > 0 ? height : Infinity;
   let count = 0;
-  for (let filled = 0; filled < height && count < FIRST_SCREENFUL && from + count < sessions.length; count++) {
+  for (let filled = 0; filled < room && count < FIRST_SCREENFUL && from + count < sessions.length; count++) {
     filled += ROW_LEAST_PX + (showsMap(sessions[from + count]!) ? MAP_BAR_PX : 0);
   }
   return count;
