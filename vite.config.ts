@@ -100,6 +100,31 @@ function pagePolicyMeta(values: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The start chunk asks the engine, in its first line, to compile all its functions at once: it then does so on a
+ * background thread while the script streams in, instead of on the main thread one function at a time as each is
+ * first called, and a start calls most of them. Added to the finished chunk, as minification would drop it.
+ */
+function compileStartChunkOnLoad(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'zentor-compile-on-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(hint)) continue;
+          chunk.code = hint + chunk.code;
+          // One line more at the top: the map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(() => {
   const values = loadSettings();
   // The fingerprint is the service's concern; the app learns it by discovery.
@@ -108,7 +133,7 @@ export default defineConfig(() => {
     base: './',
     define: { __ZENTOR_SETTINGS__: JSON.stringify(values) },
     build: { outDir: process.env.ZENTOR_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
-    plugins: [installableApp(), pagePolicyMeta(values), precompressed()],
+    plugins: [installableApp(), pagePolicyMeta(values), compileStartChunkOnLoad(), precompressed()],
     server: { port: 5173 },
   };
 });

@@ -4,7 +4,7 @@ import type { FakePlatform } from '../platform/fake';
 import type { ScreenId } from '../platform/types';
 import type { RequestFailure } from '../service_client/types';
 import { EventsController, LoginController, WebServicesController as WS, startApp } from '../../test/harness';
-import { homeDateLine } from './home';
+import { homeDateLine, plainTitle } from './home';
 import { nth } from '../../test/nth';
 
 type Check = { reply: unknown } | { fail: true };
@@ -137,5 +137,17 @@ describe('banner lists', () => {
     expect(banners[2]?.textContent.trim()).toBe('Gamma'); // no logo: no picture, the name instead
     nth(banners, 0).click();
     expect(EventsController.currentEvent).toEqual(events[0]);
+  });
+});
+
+describe('plainTitle', () => {
+  it.each([
+    ['', ''],
+    ['  Beta Days ', 'Beta Days'],
+    [42, '42'],
+    ['<b>Alpha</b> Days', 'Alpha Days'],
+    ['Caf&eacute; &amp; Bar', 'Café & Bar'],
+  ])('%j reads as %j', (title, expected) => {
+    expect(plainTitle({ title })).toBe(expected);
   });
 });

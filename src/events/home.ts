@@ -48,7 +48,8 @@ export function bannerAddress(event: unknown): string | undefined {
 /** The event's title as plain text, for the banner's name (read from an inert template: nothing loads or runs). */
 export function plainTitle(event: unknown): string {
   const markup = sanitiseMarkup(asRecord(event)?.title);
-  if (markup === '') return '';
+  // Text with no tag, entity or character the parser would change is its own plain text: no parse needed.
+  if (!/[<&\r\0]/.test(markup)) return markup.trim();
   const template = document.createElement('template');
   template.innerHTML = markup;
   return template.content.textContent.trim();

@@ -32,6 +32,23 @@ describe('AES-256-CFB', () => {
     expect(Buffer.from(inPlace).equals(theirs)).toBe(true);
   });
 
+  it('agrees with node:crypto on buffers that do not start on a word boundary', () => {
+    const key = new Uint8Array(randomBytes(32));
+    const iv = new Uint8Array(randomBytes(16));
+    const plain = new Uint8Array(randomBytes(4096 + 48));
+    const theirs = createCipheriv('aes-256-cfb', key, iv).update(plain);
+    // source, destination or both one byte past a word boundary
+    for (const [srcShift, dstShift] of [[1, 0], [0, 3], [1, 1]] as const) {
+      const src = new Uint8Array(plain.length + srcShift).subarray(srcShift);
+      src.set(plain);
+      const dst = new Uint8Array(plain.length + dstShift).subarray(dstShift);
+      cfbEncrypt(key, iv, src, dst);
+      expect(Buffer.from(dst).equals(theirs)).toBe(true);
+      cfbDecrypt(key, iv, dst);
+      expect(dst).toEqual(plain);
+    }
+  });
+
   it('refuses a key, an IV or data of the wrong size', () => {
     const block = new Uint8Array(16);
     expect(() => cfbEncrypt(new Uint8Array(16), block, block)).toThrow(RangeError);

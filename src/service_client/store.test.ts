@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/fake';
 import { decryptValue, encryptValue, flushWrites, holdWrites, makeEncryptedStore, releaseWrites } from './store';
 import { opensslDecrypt, opensslEncrypt, opensslEncryptText } from '../../test/openssl';
@@ -62,6 +62,53 @@ describe('encrypted store format', () => {
   ];
   it.each(unreadable)('%s reads as absent', (_name, text, pass) => {
     expect(decryptValue(text, pass ?? PASS)).toBeUndefined();
+  });
+});
+
+describe("encrypted store format on a host with Base64 of its own", () => {
+  // Stand-ins for the browser's Uint8Array.prototype.toBase64 and Uint8Array.fromBase64 (strict reading), which
+  // node does not have: the store looks for them when it loads.
+  const calls = { to: 0, from: 0 };
+  function install(): void {
+    Object.defineProperty(Uint8Array.prototype, 'toBase64', {
+      configurable: true,
+      value(this: Uint8Array) {
+        calls.to++;
+        return Buffer.from(this.buffer, this.byteOffset, this.length).toString('base64');
+      },
+    });
+    Object.defineProperty(Uint8Array, 'fromBase64', {
+      configurable: true,
+      value(text: string, options: { lastChunkHandling: string }) {
+        calls.from++;
+        const clean = text.replace(/[\t\n\f\r ]/g, '');
+        const strict = options.lastChunkHandling === 'strict' && clean.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(clean);
+        if (!strict) throw new SyntaxError('not Base64');
+        return new Uint8Array(Buffer.from(clean, 'base64'));
+      },
+    });
+  }
+  afterEach(() => {
+    delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+    delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
+    vi.resetModules();
+  });
+
+  it('writes and reads through them, both ways with node:crypto; a text they refuse is read by ours', async () => {
+    install();
+    vi.resetModules();
+    const hosted = await import('./store');
+    const value = { list: 'Sala è '.repeat(3000), n: 1 };
+    const ours = hosted.encryptValue(value, PASS);
+    expect(calls.to).toBe(1);
+    expect(opensslDecrypt(ours, PASS)).toEqual(value);
+    expect(hosted.decryptValue(ours, PASS)).toEqual(value);
+    expect(hosted.decryptValue(opensslEncrypt(value, PASS), PASS)).toEqual(value);
+    expect(calls.from).toBe(2);
+    // a vertical tab, which the strict reading refuses and ours takes as white space
+    expect(hosted.decryptValue(ours.slice(0, 3000) + '\v' + ours.slice(3000), PASS)).toEqual(value);
+    expect(calls.from).toBe(3);
+    expect(hosted.decryptValue(ours.slice(0, 3001) + '*' + ours.slice(3002), PASS)).toBeUndefined();
   });
 });
 

@@ -30,31 +30,62 @@ const ALPHABET = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijk
 const ascii = new TextDecoder();
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/**
- * Two letters for each 12 bits, as one 16-bit unit in the machine's byte order (built from bytes, so either order);
- * built at the first write, which a start (its writes held until the first screen) does not make.
- */
-let letterPairs: Uint16Array | undefined;
+/** Each byte's six bits; WHITE for the white space that may break the text's lines, BAD for the rest. */
+const WHITE = -2;
+const BAD = -1;
+const SEXTETS = new Int8Array(256).fill(BAD);
+ALPHABET.forEach((code, i) => (SEXTETS[code] = i));
+for (const code of [9, 10, 11, 12, 13, 32]) SEXTETS[code] = WHITE;
+const PAD = 61;
 
-function buildLetterPairs(): Uint16Array {
-  const bytes = new Uint8Array(8192);
+/**
+ * Two letters for each 12 bits, as one 16-bit unit in the machine's byte order (built from bytes, so either order).
+ * An array made at load and filled at the first write: the loop below runs about 15% faster in node than through a
+ * variable set at that first use (the compiler knows where the array lies and how long it is).
+ */
+const LETTER_PAIRS = new Uint16Array(4096);
+let lettersFilled = false;
+
+function fillLetterPairs(): void {
+  const pair = new Uint8Array(2);
+  const unit = new Uint16Array(pair.buffer);
   for (let i = 0; i < 4096; i++) {
-    bytes[2 * i] = ALPHABET[i >> 6]!;
-    bytes[2 * i + 1] = ALPHABET[i & 63]!;
+    pair[0] = ALPHABET[i >> 6]!;
+    pair[1] = ALPHABET[i & 63]!;
+    LETTER_PAIRS[i] = unit[0]!;
   }
-  return new Uint16Array(bytes.buffer);
+  lettersFilled = true;
 }
+
+/** The 12 bits of two letters of the alphabet, indexed by the 16-bit unit of their bytes; BAD for any other pair. */
+let pairBits: Int16Array | undefined;
+
+/** Made on the first long text read without the host's Base64: 128 KB that short values do not need. */
+function pairBitsTable(): Int16Array {
+  if (pairBits) return pairBits;
+  if (!lettersFilled) fillLetterPairs();
+  pairBits = new Int16Array(65536).fill(BAD);
+  for (let i = 0; i < 4096; i++) pairBits[LETTER_PAIRS[i]!] = i;
+  return pairBits;
+}
+
+// Recent browsers have Base64 of their own, a few times faster than ours there; node (where the store is also
+// measured and tested) and older web views do not.
+const hostToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+const hostFromBase64 = (Uint8Array as { fromBase64?: (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array }).fromBase64;
 
 // Written into a byte buffer, two letters at a time: String.fromCharCode over large values is the slow part of a
 // write. Every index below is in range: the loop bounds guard the input bytes, a 12-bit value indexes the
 // 4096-entry table and a six-bit one the 64-letter alphabet.
 function toBase64(bytes: Uint8Array): string {
+  if (hostToBase64) return hostToBase64.call(bytes);
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const pairs = new Uint16Array(out.buffer);
-  const table = (letterPairs ??= buildLetterPairs());
+  if (!lettersFilled) fillLetterPairs();
+  const table = LETTER_PAIRS;
   let p = 0;
   let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
+  for (const whole = bytes.length - 2; i < whole; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
     pairs[p++] = table[n >> 12]!;
     pairs[p++] = table[n & 4095]!;
@@ -71,44 +102,27 @@ function toBase64(bytes: Uint8Array): string {
   return ascii.decode(out);
 }
 
-/** Each byte's six bits; WHITE for the white space that may break the text's lines, BAD for the rest. */
-const WHITE = -2;
-const BAD = -1;
-const SEXTETS = new Int8Array(256).fill(BAD);
-ALPHABET.forEach((code, i) => (SEXTETS[code] = i));
-for (const code of [9, 10, 11, 12, 13, 32]) SEXTETS[code] = WHITE;
-const PAD = 61;
-
-/** The 12 bits of two letters of the alphabet, indexed by the 16-bit unit of their bytes; BAD for any other pair. */
-let pairBits: Int16Array | undefined;
-
-/** Built on the first long text: 128 KB that the short values read during a start do not need. */
-function pairBitsTable(): Int16Array {
-  if (pairBits) return pairBits;
-  pairBits = new Int16Array(65536).fill(BAD);
-  const pair = new Uint8Array(2);
-  const unit = new Uint16Array(pair.buffer);
-  for (let i = 0; i < 4096; i++) {
-    pair[0] = ALPHABET[i >> 6]!;
-    pair[1] = ALPHABET[i & 63]!;
-    pairBits[unit[0]!] = i;
-  }
-  return pairBits;
-}
-
 /** From this length on, the text's whole quads go two letters a lookup. */
 const LONG_TEXT = 4096;
 
-// One pass over the text's bytes, straight into the decoded bytes: no cleaned copy, no whole-text patterns, no
-// binary string. In a long text, whole quads of letters go two letters a lookup up to the first other character
-// (white space, the padding, anything else); from there on the careful loop takes whole quads at once and
-// everything else one character at a time.
+// One pass over the text's bytes, the decoded bytes written over the ones already read (three for every four):
+// no second buffer, no cleaned copy, no whole-text patterns, no binary string. In a long text, whole quads of
+// letters go two letters a lookup up to the first other character (white space, the padding, anything else); from
+// there on the careful loop takes whole quads at once and everything else one character at a time.
 // Every index is in range: the loop bounds guard the text's bytes, a byte indexes the 256-entry table and a
 // 16-bit unit the 65536-entry one.
 function fromBase64(text: string): Uint8Array | undefined {
+  if (hostFromBase64 && text.length >= LONG_TEXT) {
+    try {
+      return hostFromBase64.call(Uint8Array, text, { lastChunkHandling: 'strict' });
+    } catch {
+      // Refused by the host's strict reading, which is narrower than ours (no vertical tab, no stray low bits in
+      // the last letter): ours decides.
+    }
+  }
   const raw = encoder.encode(text);
   const n = raw.length;
-  const out = new Uint8Array(Math.floor((n * 3) / 4));
+  const out = raw; // written behind the reading
   let o = 0;
   let i = 0;
   if (n >= LONG_TEXT && raw.byteOffset % 2 === 0) {
@@ -182,15 +196,16 @@ export function encryptValue(value: unknown, passPhrase: string): string {
 }
 
 function encryptJson(json: string, passPhrase: string): string {
-  const plain = encoder.encode(json);
-  const pad = 16 - (plain.length % 16);
-  // Header, salt and the padded text in one buffer, encrypted where it lies.
-  const out = new Uint8Array(16 + plain.length + pad);
+  // Header, salt and the padded text in one buffer, the text encoded straight into it (room for three bytes a
+  // UTF-16 unit, the most UTF-8 takes) and encrypted where it lies.
+  const buffer = new Uint8Array(16 + 3 * json.length + 16);
+  const length = encoder.encodeInto(json, buffer.subarray(16)).written;
+  const pad = 16 - (length % 16);
+  const out = buffer.subarray(0, 16 + length + pad);
   out.set(MAGIC, 0);
   const salt = randomSalt();
   out.set(salt, 8);
-  out.set(plain, 16);
-  out.fill(pad, 16 + plain.length);
+  out.fill(pad, 16 + length);
   const { key, iv } = deriveKeyIv(passPhrase, salt);
   cfbEncrypt(key, iv, out.subarray(16));
   return toBase64(out);

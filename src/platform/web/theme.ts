@@ -8,18 +8,23 @@ export const DARK_BRAND_COLOUR = '#0b62a3';
  * changes; a later call replaces the colour followed.
  */
 export function followColourScheme(win: Window, lightColour: string, apply: (colour: string) => void): void {
-  const query = typeof win.matchMedia === 'function' ? win.matchMedia(DARK) : undefined;
+  const query = watch(win);
   const pick = () => (query?.matches ? DARK_BRAND_COLOUR : lightColour);
   followed.set(win, { pick, apply });
   apply(pick());
-  if (query && !watched.has(win)) {
-    watched.add(win);
-    query.addEventListener('change', () => {
-      const f = followed.get(win);
-      if (f) f.apply(f.pick());
-    });
-  }
 }
 
 const followed = new WeakMap<Window, { pick: () => string; apply: (colour: string) => void }>();
-const watched = new WeakSet<Window>();
+/** One query and one listener per window: every screen shown sets the colour again. */
+const queries = new WeakMap<Window, MediaQueryList | undefined>();
+
+function watch(win: Window): MediaQueryList | undefined {
+  if (queries.has(win)) return queries.get(win);
+  const query = typeof win.matchMedia === 'function' ? win.matchMedia(DARK) : undefined;
+  queries.set(win, query);
+  query?.addEventListener('change', () => {
+    const f = followed.get(win);
+    if (f) f.apply(f.pick());
+  });
+  return query;
+}
