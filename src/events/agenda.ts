@@ -211,12 +211,15 @@ const OPENING_ROWS_PER_FRAME = 10;
  */
 const ROW_LEAST_PX = 80;
 const MAP_BAR_PX = 44;
+/** The agenda's own parts outside the list, whatever the chrome: the day strip in the foot, the search field above. */
+const FOOT_PX = 44;
+const SEARCH_LEAST_PX = 54;
 
 /** Rows from `from` on that could fill the window, at most a first screenful: the rest waits for later frames. */
 function screenfulFrom(sessions: JsonRecord[], from: number): number {
   const { height } = platform().screens.windowSize();
   // A window not measured yet gets the whole first screenful.
-  const room = height > 0 ? height : Infinity;
+  const room = height > 0 ? height - FOOT_PX - SEARCH_LEAST_PX : Infinity;
   let count = 0;
   for (let filled = 0; filled < room && count < FIRST_SCREENFUL && from + count < sessions.length; count++) {
     filled += ROW_LEAST_PX + (showsMap(sessions[from + count]!) ? MAP_BAR_PX : 0);
@@ -475,7 +478,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     screen.root.classList.add('agenda-screen');
     const { width } = platform().screens.windowSize();
     screen.footer.classList.add('agenda-foot');
-    screen.footer.style.height = '44px';
+    screen.footer.style.height = `${FOOT_PX}px`;
     screen.footer.style.width = `${width}px`;
     screenState.searchQuery = '';
     stopClock();
