@@ -132,10 +132,17 @@ const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 export const SETTLE_MS = 1500;
 
 /**
+ * Where the busy window ends: at the first rest of the main thread after the end mark's frame (`rest`), or with the
+ * task that ran that frame, its style, layout and paint (`frame`), so that work the page leaves for after the
+ * frame (its idle work, its timers) is not counted even when it follows the frame without a rest.
+ */
+export type WindowEnd = 'rest' | 'frame';
+
+/**
  * Traces `run` (which makes the page put the marks "bench-start" and "bench-end"), then waits `settleMs` so work
  * left for later is traced too, and reads the page's main thread (the marks' thread) from the trace.
  */
-export async function traceMainThread(page: Page, run: () => Promise<void>, settleMs = SETTLE_MS): Promise<MainThread> {
+export async function traceMainThread(page: Page, run: () => Promise<void>, settleMs = SETTLE_MS, windowEnd: WindowEnd = 'rest'): Promise<MainThread> {
   const browser = page.context().browser()!;
   await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'toplevel'] });
   let buffer: Buffer;
@@ -153,13 +160,17 @@ export async function traceMainThread(page: Page, run: () => Promise<void>, sett
   const own = events
     .filter((e) => e.ph === 'X' && e.pid === start.pid && e.tid === start.tid && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts);
-  // The window ends when the main thread first rests after that frame's callbacks: its style, layout and paint.
+  // The window ends when the main thread first rests after that frame's callbacks: its style, layout and paint;
+  // or with the task that ran them.
+  const frameTask = windowEnd === 'frame' ? own.find((e) => TASKS.has(e.name) && e.ts <= frame.ts && e.ts + (e.dur ?? 0) >= frame.ts) : undefined;
   let endTs = frame.ts;
-  for (const e of own) {
-    if (e.ts + (e.dur ?? 0) <= frame.ts) continue;
-    if (e.ts > endTs + 200) break;
-    endTs = Math.max(endTs, e.ts + (e.dur ?? 0));
-  }
+  if (frameTask) endTs = frameTask.ts + (frameTask.dur ?? 0);
+  else
+    for (const e of own) {
+      if (e.ts + (e.dur ?? 0) <= frame.ts) continue;
+      if (e.ts > endTs + 200) break;
+      endTs = Math.max(endTs, e.ts + (e.dur ?? 0));
+    }
   // Everything the thread did, clipped to the window; nested spans merge.
   let busy = 0;
   let reach = -Infinity;

@@ -45,6 +45,9 @@ async function start(browser: Browser, session?: Session, blank = false): Promis
         await page.evaluate('window.benchFirstScreen');
       },
       300,
+      // To the frame that shows the first screen: what the app leaves for after it (held writes, its debug lines,
+      // the push token) often follows that frame without a rest and is no part of the start.
+      'frame',
     );
     await page.waitForLoadState('networkidle');
     const sizes = await page.evaluate<{ path: string; bytes: number }[]>(

@@ -96,8 +96,9 @@ function start(): void {
     );
     return;
   }
-  installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key) }));
-  registerServiceWorker();
+  installPlatform(webPlatform({ readStored: (key) => WebServicesController.getItem(key), afterFirstScreen: whenStartupShown }));
+  // The worker's registration (and its precaching) is no part of the first screen.
+  whenStartupShown(() => registerServiceWorker());
   holdStoreWritesUntilFirstScreen();
   holdDebugLinesUntilFirstScreen();
   onStartupShown(preloadAtFirstInput);

@@ -256,9 +256,11 @@ export const homeScreens = Object.assign(eventsState, {
     const check = ++state.check;
     const current = () => single === state && state.check === check && isLoaded('event-single', state.view);
     const bind = (labelKey: 'JOIN' | 'GOTOEVENT', action: () => void) => {
+      const relabelled = text(labelKey) !== text(state.labelKey);
       state.labelKey = labelKey;
       state.action = action;
-      renderSingle(state);
+      // The action is no part of what is drawn: the screen is drawn again only when its button reads otherwise.
+      if (relabelled) renderSingle(state);
     };
     checkSession(
       current,

@@ -2,8 +2,7 @@
 // each with the time it came and the session it came for. They live in the encrypted store like everything else
 // (never in the service worker's cache) and go with it at sign-out. An answer is only ever read back for the
 // session it was fetched with, so one account never sees another's.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { hex, sha256 } from './digests';
 import type { EncryptedStore } from './store';
 import { asArray, asRecord } from '../util/read';
 
@@ -22,7 +21,7 @@ let lastOwner = { token: '', owner: '' };
 
 /** Whose answers these are: a digest of the session token ('' for a visitor), so the token is not copied around. */
 export function ownerOf(token: string): string {
-  if (token !== lastOwner.token) lastOwner = { token, owner: bytesToHex(sha256(utf8ToBytes(token))).slice(0, 32) };
+  if (token !== lastOwner.token) lastOwner = { token, owner: hex(sha256(new TextEncoder().encode(token))).slice(0, 32) };
   return lastOwner.owner;
 }
 

@@ -1,9 +1,9 @@
 // The encrypted store: every value is JSON text in OpenSSL's salted format (Base64 of "Salted__" + salt +
 // ciphertext), AES-256-CFB with 128-bit segments, key and IV from EVP_BytesToKey (MD5, one round), PKCS#7.
-import { md5 } from '@noble/hashes/legacy.js';
 import type { KeyValueStore } from '../platform/types';
 import { jsonText } from '../util/read';
 import { cfbDecrypt, cfbEncrypt } from './cfb';
+import { md5 } from './digests';
 
 const MAGIC = new TextEncoder().encode('Salted__');
 const encoder = new TextEncoder();

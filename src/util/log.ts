@@ -99,7 +99,7 @@ export function writeHeldDebugLines(more: () => boolean = () => true): boolean {
     const parts = held.lines[held.written];
     if (!parts) break;
     held.written += 1;
-    write(consoleSink, parts);
+    write(consoleSink, parts.map((part) => (typeof part === 'string' ? maskText(part) : part)));
   } while (more());
   if (held.written < held.lines.length) return false;
   held = undefined;
@@ -114,16 +114,22 @@ function write(to: DebugSink, parts: unknown[]): void {
   }
 }
 
-/** Writes one debug line, masked. */
+/**
+ * Writes one debug line, masked. A held line's texts are masked as it is written (a text cannot change meanwhile,
+ * and the start-up does not pay for the patterns); its objects are copied masked at once, as they are now.
+ */
 export function debugLog(...parts: unknown[]): void {
+  const holding = held !== undefined && sink === consoleSink;
   const seen = new WeakSet<object>();
   let masked: unknown[];
   try {
-    masked = parts.map((p) => maskDeep(p, seen));
+    // A held line's texts are masked as it is written (a text cannot change meanwhile); objects are copied masked
+    // now, as they are at this moment.
+    masked = parts.map((p) => (holding && typeof p === 'string' ? p : maskDeep(p, seen)));
   } catch {
     return;
   }
-  if (held && sink === consoleSink) held.lines.push(masked);
+  if (holding) held?.lines.push(masked);
   else write(sink, masked);
 }
 

@@ -5,7 +5,7 @@ import { WebCertificateChecker } from './certificateChecker';
 import { WebKeyValueStore } from './store';
 import { WebDeviceFacts } from './device';
 import { WebCamera } from './camera';
-import { WebPushService, type StoredValueReader } from './push';
+import { WebPushService, type LaterRunner, type StoredValueReader } from './push';
 import { WebScreenHost } from './screens';
 import { WebDialogs } from './dialogs';
 import { WebBusyIndicator } from './busy';
@@ -32,6 +32,8 @@ export interface WebScreenOptions {
 export interface WebPlatformOptions extends WebScreenOptions {
   /** Reads a value the app keeps (its encrypted store): web push finds the device id it went by before. */
   readStored?: StoredValueReader;
+  /** Runs what start-up can leave until its first screen has shown (web push's stream and id). */
+  afterFirstScreen?: LaterRunner;
 }
 
 /** The in-page parts the browser and the phone share, with their concrete types. */
@@ -81,7 +83,7 @@ export function webPlatform(options: WebPlatformOptions = {}): Platform {
     device,
     camera: new WebCamera(),
     share: new WebShare(device),
-    push: new WebPushService(options.readStored),
+    push: new WebPushService(options.readStored, options.afterFirstScreen),
     scanner: new LazyWebScanner(device),
     geolocation: new WebGeolocation(),
     browser: new WebExternalBrowser(),

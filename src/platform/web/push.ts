@@ -12,6 +12,9 @@ type Delivery = (message: Record<string, unknown>) => void;
 /** Reads what the app keeps under a store key (the encrypted store); the app hands it in. */
 export type StoredValueReader = (key: string) => unknown;
 
+/** Runs work that need not come at once (by default in the next task); the app hands in its own. */
+export type LaterRunner = (work: () => void) => void;
+
 function newDeviceId(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
@@ -71,23 +74,31 @@ export class WebPushService implements PushService {
   /**
    * @param storedDeviceId the id this browser went by before, under the push token's store key; the app's
    *   encrypted store reads it, so a reload keeps the id the service knows
+   * @param later when the id is read and the stream opened, which then hands the id over (as a phone's push
+   *   service does, some time after the registration): the app's start-up has its first screen drawn first
    */
-  constructor(private readonly storedDeviceId: StoredValueReader = () => undefined) {}
+  constructor(
+    private readonly storedDeviceId: StoredValueReader = () => undefined,
+    private readonly later: LaterRunner = (work) => setTimeout(work, 0),
+  ) {}
 
   registerAndroid(_senderId: string, onEvent: (e: PushEvent) => void, success: (result: string) => void, failure: (error: string) => void): void {
-    const id = this.deviceId('push_token', failure);
-    if (!id) return;
-    this.listen(id, (message) => onEvent(androidEventFor(message)), failure);
+    if (!this.available(failure)) return;
     success('OK');
-    // The id arrives later, as the phone's push service hands one out.
-    setTimeout(() => onEvent({ event: 'registered', regid: id }), 0);
+    this.later(() => {
+      const id = this.deviceId('push_token');
+      this.listen(id, (message) => onEvent(androidEventFor(message)), failure);
+      onEvent({ event: 'registered', regid: id });
+    });
   }
 
   registerIos(tokenHandler: (token: string) => void, onNotification: (n: IosNotification) => void, failure: (error: string) => void): void {
-    const id = this.deviceId('push_token_ios', failure);
-    if (!id) return;
-    this.listen(id, (message) => onNotification(iosNotificationFor(message)), failure);
-    setTimeout(() => tokenHandler(id), 0);
+    if (!this.available(failure)) return;
+    this.later(() => {
+      const id = this.deviceId('push_token_ios');
+      this.listen(id, (message) => onNotification(iosNotificationFor(message)), failure);
+      tokenHandler(id);
+    });
   }
 
   setBadge(count: number): void {
@@ -110,18 +121,21 @@ export class WebPushService implements PushService {
     }
   }
 
-  /** The id this browser already goes by (kept in the encrypted store), else a new one; undefined without push. */
-  private deviceId(storeKey: string, failure: (error: string) => void): string | undefined {
+  /** Whether this browser has push (a development push address and EventSource); the failure is told if not. */
+  private available(failure: (error: string) => void): boolean {
     let address = '';
     try {
       address = settings().devPushAddress;
     } catch {
       address = '';
     }
-    if (!address || typeof EventSource === 'undefined') {
-      failure('Push notifications are not available in this browser');
-      return undefined;
-    }
+    if (address && typeof EventSource !== 'undefined') return true;
+    failure('Push notifications are not available in this browser');
+    return false;
+  }
+
+  /** The id this browser already goes by (kept in the encrypted store), else a new one. */
+  private deviceId(storeKey: string): string {
     return asNonEmptyText(this.storedDeviceId(storeKey)) ?? newDeviceId();
   }
 

@@ -2,8 +2,7 @@
 // browser's own history (its back button acts as the phone's back key), the four lifecycle moments, and
 // the side panel shared by every screen.
 import type { LifecycleEvent, LifecycleMoment, ModalHandle, ScreenHost, ScreenId, ScreenView, SidePanel, Transition } from '../types';
-import backArrowPicture from './pictures/back-arrow-white.svg?raw';
-import anonymousUserPicture from './pictures/anonymous-user.svg?raw';
+import { ANONYMOUS_USER, BACK_ARROW, headerPicture } from './headerPictures';
 import { closeAllModals, closeTopModal, openModal } from './modal';
 import './styles.css';
 
@@ -25,28 +24,6 @@ function depthOf(state: unknown): number | undefined {
     return (state as BrowserState).zxDepth;
   }
   return undefined;
-}
-
-/**
- * One of our own header pictures drawn inline: as a picture file each would cost the page a document of its
- * own to draw it, at start-up. Parsed once per document, then copied.
- */
-const parsedPictures = new WeakMap<Document, Map<string, Element>>();
-
-function headerPicture(doc: Document, markup: string, className: string): Element {
-  let parsed = parsedPictures.get(doc);
-  if (!parsed) parsedPictures.set(doc, (parsed = new Map<string, Element>()));
-  let picture = parsed.get(markup);
-  if (!picture) {
-    const template = doc.createElement('template');
-    template.innerHTML = markup; // our own constant picture, no outside text
-    picture = template.content.firstElementChild ?? doc.createElement('span');
-    parsed.set(markup, picture);
-  }
-  const copy = picture.cloneNode(true) as Element;
-  copy.setAttribute('class', className);
-  copy.setAttribute('aria-hidden', 'true');
-  return copy;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string): HTMLElementTagNameMap[K] {
@@ -445,7 +422,7 @@ export class WebScreenHost implements ScreenHost {
     backButton.type = 'button';
     backButton.setAttribute('aria-label', 'Back');
     backButton.hidden = true;
-    backButton.append(headerPicture(d, backArrowPicture, 'zx-back-img'));
+    backButton.append(headerPicture(d, BACK_ARROW, 'zx-back-img'));
 
     // The screen is named by its title, which takes the focus when the screen comes in.
     const title = el(d, 'h1', 'zx-title');
@@ -455,7 +432,7 @@ export class WebScreenHost implements ScreenHost {
     const profileButton = el(d, 'button', 'zx-header-btn zx-profile');
     profileButton.type = 'button';
     profileButton.setAttribute('aria-label', 'Profile');
-    profileButton.append(headerPicture(d, anonymousUserPicture, 'zx-profile-img'));
+    profileButton.append(headerPicture(d, ANONYMOUS_USER, 'zx-profile-img'));
     header.append(backButton, title, profileButton);
 
     const tabBar = el(d, 'nav', 'zx-tabbar');
