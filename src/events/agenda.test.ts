@@ -293,7 +293,8 @@ describe('drawing a big agenda', () => {
     // The first screenful at once, the rest of the day once it has shown, a few rows a frame; still one drawing of
     // the list.
     const day = chip === '[1]' ? 1 : 2;
-    expect(rows(screen)).toEqual(Array.from({ length: 10 }, (_, n) => `Talk ${day}.${n}`));
+    // Nine rows of the least height fill what the fake's 800-px window leaves below the search field.
+    expect(rows(screen)).toEqual(Array.from({ length: 9 }, (_, n) => `Talk ${day}.${n}`));
     const firstRow = screen.content.querySelector('.agenda-row');
     vi.advanceTimersByTime(1200);
     expect(rows(screen)).toEqual(Array.from({ length: 60 }, (_, n) => `Talk ${day}.${n}`));
@@ -319,6 +320,24 @@ describe('drawing a big agenda', () => {
   });
 });
 
+describe('opening a day whose rows carry map bars', () => {
+  it.each([
+    { height: 800, first: 6 },
+    { height: 300, first: 2 },
+    { height: 0, first: 10 },
+  ])('draws at once only the rows that could fill a window $height px high (all of a first screenful when unmeasured), then the rest', ({ height, first }) => {
+    const sessions = Array.from({ length: 30 }, (_, n) => ({ title: `Talk ${n}`, session_begin: '10:00', session_end: '11:00', map_url: 'maps/hall.png', speakers: [] }));
+    EventsController.currentEvent = { id: 1, my_agenda_enabled: true, agenda: [{ date: '2015-02-02', sessions }] };
+    phone.screens.size = { width: 390, height };
+    const screen = openAgenda();
+    expect(rows(screen)).toEqual(Array.from({ length: first }, (_, n) => `Talk ${n}`));
+    vi.advanceTimersByTime(1200);
+    expect(rows(screen)).toEqual(sessions.map((s) => s.title));
+    // Rows past the first ones are laid out only near the view.
+    expect(screen.content.querySelectorAll('.agenda-row-later')).toHaveLength(30 - 8);
+  });
+});
+
 describe('opening on the running day of a big agenda', () => {
   it('draws at once down to a screenful past the session on now, and scrolls to it after the frame', () => {
     const at = (minutes: number) => `2000-01-01T${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
@@ -327,7 +346,7 @@ describe('opening on the running day of a big agenda', () => {
     // 13:55 in Rome: talk 35 (13:50 to 14:00) is on.
     setNow('2015-02-02T12:55:00Z', 'Europe/Rome');
     const screen = openAgenda();
-    expect(rows(screen)).toEqual(Array.from({ length: 45 }, (_, n) => `Talk ${n}`));
+    expect(rows(screen)).toEqual(Array.from({ length: 44 }, (_, n) => `Talk ${n}`));
     expect(screen.content.querySelector('[data-row="35"]')?.classList.contains('agenda-row-now')).toBe(true);
     const scrolled = vi.spyOn(EventsController.scrollEventAgenda!, 'scrollTo');
     vi.advanceTimersByTime(50);

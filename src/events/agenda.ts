@@ -120,6 +120,9 @@ export interface RowOwn {
   speakers?: string[];
 }
 
+/** Rows laid out however far down they are; the later ones only when near the view. */
+const LAID_OUT_ROWS = 8;
+
 /**
  * One session row: title, times, the star, and the map bar when the event offers maps. The clock, the chevron
  * and the map's pin are drawn by the row's style, not as elements: a day of a hundred rows builds, styles and lays out
@@ -137,7 +140,7 @@ export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn 
   const body = html`<span class="agenda-row-title markup" id="agenda-t-${row}">${organiserMarkupInList(session.title)}</span>${speakers !== undefined ? html`<span class="agenda-row-speakers">${speakers}</span>` : nothing}<span class="agenda-row-time">${beginEnd(session)}${rowMark(own.mark)}</span>`;
   const main = opens ? html`<button type="button" class="agenda-row-main">${body}</button>` : html`<div class="agenda-row-main">${body}</div>`;
   return html`<li
-    class="agenda-row ${opens ? 'agenda-row-opens' : ''} ${own.mark ? `agenda-row-${own.mark}` : ''} ${color ? 'zx-light-palette' : ''}"
+    class="agenda-row ${opens ? 'agenda-row-opens' : ''} ${own.mark ? `agenda-row-${own.mark}` : ''} ${color ? 'zx-light-palette' : ''} ${row >= LAID_OUT_ROWS ? 'agenda-row-later' : ''}"
     data-row=${row}
     style=${styleProperties({ 'background-color': color })}
   >${main}${starToggle(own.starred, row)}<button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-m-${row} agenda-t-${row}"><span id="agenda-m-${row}" hidden>${LocalizatorController.getText('A11Y_MAP')}</span></button></li>`;
@@ -201,6 +204,28 @@ const IDLE_STEP_SESSIONS = 10;
  * so on a slow phone no frame holds the screen for long.
  */
 const OPENING_ROWS_PER_FRAME = 10;
+
+/**
+ * The least height of a session row in pixels (the gap above it, a line of title, the time line), and what its map
+ * bar adds: a rough count of what the window can show, never short of it.
+ */
+const ROW_LEAST_PX = 80;
+const MAP_BAR_PX = 44;
+/** The agenda's own parts outside the list, whatever the chrome: the day strip in the foot, the search field above. */
+const FOOT_PX = 44;
+const SEARCH_LEAST_PX = 54;
+
+/** Rows from `from` on that could fill the window, at most a first screenful: the rest waits for later frames. */
+function screenfulFrom(sessions: JsonRecord[], from: number): number {
+  const { height } = platform().screens.windowSize();
+  // A window not measured yet gets the whole first screenful.
+  const room = height > 0 ? height - FOOT_PX - SEARCH_LEAST_PX : Infinity;
+  let count = 0;
+  for (let filled = 0; filled < room && count < FIRST_SCREENFUL && from + count < sessions.length; count++) {
+    filled += ROW_LEAST_PX + (showsMap(sessions[from + count]!) ? MAP_BAR_PX : 0);
+  }
+  return count;
+}
 
 /** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
@@ -453,7 +478,7 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     screen.root.classList.add('agenda-screen');
     const { width } = platform().screens.windowSize();
     screen.footer.classList.add('agenda-foot');
-    screen.footer.style.height = '44px';
+    screen.footer.style.height = `${FOOT_PX}px`;
     screen.footer.style.width = `${width}px`;
     screenState.searchQuery = '';
     stopClock();
@@ -562,7 +587,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
         );
       };
       // Opening on the running day shows what is on now: the first drawing reaches a screenful past it.
-      const first = FIRST_SCREENFUL + (marks.scrollTo ?? 0);
+      const from = marks.scrollTo ?? 0;
+      const first = from + screenfulFrom(sessions, from);
       const shown = rowsOf(opening ? sessions.slice(0, first) : sessions, 0);
       drawRows(view.list, shown);
       // The other days' titles are parsed and their times read while the phone is idle, so switching to a day
@@ -590,8 +616,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
         if (shown.length < sessions.length) inNextFrame(more);
       };
       // Not in the frame that shows the first screenful: once it has shown and the phone is idle, then a slice
-      // in each frame.
-      if (shown.length < sessions.length) afterShown(more);
+      // at the start of each frame, so a frame lays out only the rows its own slice added.
+      if (shown.length < sessions.length) afterShown(() => inNextFrame(more));
       // Opening on the running day shows what is on now; the marks move with the clock while the list shows.
       const now = marks.scrollTo;
       if (opening && now !== undefined) {
