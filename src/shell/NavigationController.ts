@@ -2,7 +2,7 @@
 // title, back and profile buttons, menu, splash and status bar, and closing the app at the start screen.
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenId, ScreenView } from '../platform/types';
-import { loginState as LoginController } from './state';
+import { eventState as EventsController, loginState as LoginController } from './state';
 import { LocalizatorController } from './LocalizatorController';
 import { TemplatesController } from './TemplatesController';
 import { endHiddenScreenTimers, fitScreen, onScreenLater } from './screens';
@@ -99,6 +99,9 @@ function shownAppWide(e: LifecycleEvent): void {
 
 function indexRules(e: LifecycleEvent): void {
   if (e.moment === 'pageshow') {
+    const size = platform().screens.windowSize();
+    EventsController.windowHeight = size.height - 30;
+    EventsController.windowWidth = size.width;
     LoginController.started = true;
   } else if (e.moment === 'pagebeforeshow' && LoginController.started) {
     // back past the first screen: the app closes
