@@ -68,7 +68,7 @@ export function phoneContext(browser: Browser, storageState?: Awaited<ReturnType
 export async function signIn(page: Page): Promise<void> {
   await page.goto(START_URL);
   await page.locator('[data-screen="event-single"] button.home-enter:visible').click();
-  const signin = page.locator('[data-screen="signin"]');
+  const signin = page.locator('[data-screen="signin"].zx-active');
   await signin.getByPlaceholder('email').fill(BENCH_USER.email);
   await signin.getByPlaceholder('password').fill(BENCH_USER.password);
   await signin.getByRole('button', { name: 'signin', exact: true }).click();

@@ -142,7 +142,8 @@ export async function openApp(page: Page, opts: { platform?: 'Android' | 'iOS'; 
 
 /** Fills the sign-in form that is on screen and sends it. */
 export async function fillSignIn(page: Page, email: string = DEMO_USER.email, password: string = DEMO_USER.password): Promise<void> {
-  const signin = page.locator('[data-screen="signin"]');
+  // The active one: a screen just left can still be in the page, hidden, for a frame.
+  const signin = page.locator('[data-screen="signin"].zx-active');
   await signin.getByPlaceholder('email').fill(email);
   await signin.getByPlaceholder('password').fill(password);
   await signin.getByRole('button', { name: 'signin', exact: true }).click();
