@@ -223,7 +223,9 @@ export class WebScreenHost implements ScreenHost {
   }
 
   setLanguage(language: string): void {
-    if (language) this.doc.documentElement.lang = language;
+    // Setting it, even to the page's own value, restyles the whole document.
+    const root = this.doc.documentElement;
+    if (language && root.lang !== language) root.lang = language;
   }
 
   // ---- web extras ----
