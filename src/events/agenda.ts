@@ -203,7 +203,7 @@ const IDLE_STEP_SESSIONS = 10;
  * Rows the opening day adds in each frame after its first screenful: each frame builds and lays out only these,
  * so on a slow phone no frame holds the screen for long.
  */
-const OPENING_ROWS_PER_FRAME = 10;
+const OPENING_ROWS_PER_FRAME = 5;
 
 /**
  * The least height of a session row in pixels (the gap above it, a line of title, the time line), and what its map
