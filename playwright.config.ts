@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
+import { PHONE_ZONE } from './e2e/zone';
 
 // Debian's Chromium; never a downloaded browser.
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -26,7 +27,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'en-US',
-    timezoneId: 'Europe/Rome',
+    timezoneId: PHONE_ZONE,
     launchOptions: { executablePath, args: ['--no-sandbox'] },
     trace: 'off',
     // The app's service worker would hide requests from page.route; e2e/pwa.spec.ts allows it for itself.

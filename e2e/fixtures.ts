@@ -8,6 +8,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import type { SeedEvent } from '../service/src/context.js';
 import type { SeedData, SeedUser } from '../service/src/seed.js';
 import { at, DEMO_VENUE } from '../service/src/venue.js';
+import { PHONE_ZONE } from './zone';
 
 export type { SeedData, SeedEvent, SeedUser };
 
@@ -32,12 +33,14 @@ export { expect };
 /** The default signed-up user of every seed. */
 export const DEMO_USER = { email: 'ada@example.org', password: 'ada-zentor', name: 'Ada', surname: 'Lovell' } as const;
 
-/** Local calendar date `offset` days from today, as year-month-day. */
+/** The phone's calendar date `offset` days from today, as year-month-day. */
 export function day(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  // Today as the phone counts it: near midnight the test machine's own zone can already be on another day.
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(new Date())
+    .split('-')
+    .map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d + offset)).toISOString().slice(0, 10);
 }
 
 /** A session time on the placeholder day (UTC; shown in the phone's zone, Europe/Rome in the tests: +1 h). */
