@@ -123,8 +123,6 @@ export function debugLog(...parts: unknown[]): void {
   const seen = new WeakSet<object>();
   let masked: unknown[];
   try {
-    // A held line's texts are masked as it is written (a text cannot change meanwhile); objects are copied masked
-    // now, as they are at this moment.
     masked = parts.map((p) => (holding && typeof p === 'string' ? p : maskDeep(p, seen)));
   } catch {
     return;
