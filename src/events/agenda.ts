@@ -129,7 +129,7 @@ const LAID_OUT_ROWS = 8;
  * fewer nodes. The chevron shows on rows that open.
  */
 export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn = { starred: false }): TemplateResult {
-  // Only a colour, as one property: any other text from the service gives the default row.
+  // Only a colour, as one property: every other text from the service gives the default row.
   const color = cssColour(session.color);
   const opens = hasSpeakers(session);
   // The map bar is part of the row's one template (hidden without a map): no second template per row.

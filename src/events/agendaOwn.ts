@@ -83,7 +83,7 @@ function dayFromToday(date: string, now: Date, zone: string): number | undefined
 const FUTURE_DAY_RECHECK_MS = 15 * 60_000;
 
 /**
- * The marks of one day's rows at the phone's present moment. Only the running day has any: another day's rows
+ * The marks of one day's rows at the phone's present moment. Only the running day has marks: another day's rows
  * are drawn without reading their times, and a day still to come looks again a while later.
  */
 export function dayMarks(date: string, sessions: readonly JsonRecord[], zone: string): DayMarks {
