@@ -22,6 +22,9 @@ const FIRST_SCREEN = `(() => {
   return !!shown && shown.getAttribute('data-screen') !== 'index' && !!shown.querySelector('.zx-content > *');
 })()`;
 
+/** The console line that says the first screen is drawn. */
+const FIRST_SCREEN_DRAWN = 'bench: first screen drawn';
+
 interface Start {
   busy: number;
   js: number;
@@ -34,15 +37,19 @@ type Session = Awaited<ReturnType<BrowserContext['storageState']>>;
 async function start(browser: Browser, session?: Session, blank = false): Promise<Start> {
   const context = await phoneContext(browser, session);
   try {
-    // The page's policy refuses evaluated text, so the bench waits on a promise its start script leaves.
-    await context.addInitScript(`performance.mark('bench-start'); window.benchFirstScreen = ${endMarkScript(blank ? BLANK_DRAWN : FIRST_SCREEN)};`);
+    // The start script tells the bench by a console line once the first screen's frame is drawn: a call from the
+    // bench into the page while it starts would run the bench's own script inside the window it measures.
+    await context.addInitScript(
+      `performance.mark('bench-start'); ${endMarkScript(blank ? BLANK_DRAWN : FIRST_SCREEN)}.then(() => console.log('${FIRST_SCREEN_DRAWN}'));`,
+    );
     const page = await context.newPage();
+    const drawn = page.waitForEvent('console', { predicate: (line) => line.text() === FIRST_SCREEN_DRAWN, timeout: 60_000 });
     if (blank) await page.route(BLANK_URL, (route) => route.fulfill({ contentType: 'text/html', body: BLANK_PAGE }));
     const thread = await traceMainThread(
       page,
       async () => {
         await page.goto(blank ? BLANK_URL : START_URL);
-        await page.evaluate('window.benchFirstScreen');
+        await drawn;
       },
       300,
       // To the frame that shows the first screen: what the app leaves for after it (held writes, its debug lines,
