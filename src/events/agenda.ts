@@ -124,9 +124,10 @@ export interface RowOwn {
 const LAID_OUT_ROWS = 8;
 
 /**
- * One session row: title, times, the star, and the map bar when the event offers maps. The clock, the chevron
- * and the map's pin are drawn by the row's style, not as elements: a day of a hundred rows builds, styles and lays out
- * fewer nodes. The chevron shows on rows that open.
+ * One session row: title, times, the star, and the map bar when the event offers maps. The chevron shows on rows
+ * that open. The chevron and the map's pin are inline pictures written into the row's one template: as CSS mask
+ * pictures each drawn icon was a small SVG document of its own to style, lay out and paint, much of the frame that
+ * first shows the agenda; as elements of the template they add no template parts.
  */
 export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn = { starred: false }): TemplateResult {
   // Only a colour, as one property: every other text from the service gives the default row.
@@ -143,7 +144,7 @@ export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn 
     class="agenda-row ${opens ? 'agenda-row-opens' : ''} ${own.mark ? `agenda-row-${own.mark}` : ''} ${color ? 'zx-light-palette' : ''} ${row >= LAID_OUT_ROWS ? 'agenda-row-later' : ''}"
     data-row=${row}
     style=${styleProperties({ 'background-color': color })}
-  >${main}${starToggle(own.starred, row)}<button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-m-${row} agenda-t-${row}"><span id="agenda-m-${row}" hidden>${LocalizatorController.getText('A11Y_MAP')}</span></button></li>`;
+  >${main}${starToggle(own.starred, row)}<svg class="agenda-i agenda-chevron" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 6l6 6-6 6"/></svg><button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-m-${row} agenda-t-${row}"><svg class="agenda-i" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/></svg><span id="agenda-m-${row}" hidden>${LocalizatorController.getText('A11Y_MAP')}</span></button></li>`;
 }
 
 /** One day chip, preceded by its month label when given one. */
