@@ -185,7 +185,11 @@ function renderStrip(strip: StripItem[]): void {
     );
     label = undefined;
   }
-  render(html`<ul class="agenda-strip-days">${parts}</ul>`, view.strip);
+  render(stripDays(parts), view.strip);
+}
+
+function stripDays(parts: TemplateResult[]): TemplateResult {
+  return html`<ul class="agenda-strip-days">${parts}</ul>`;
 }
 
 /** On taller phones the map popup waits for the tap's own animation to settle. */
@@ -235,13 +239,43 @@ function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
     eventsState.agendaMyAgenda && !searching() && rows.length > 0
       ? html`<li class="agenda-calendar-all">${calendarButton(true, () => datedSessions(currentAgenda()))}</li>`
       : nothing;
-  render(
-    html`<li class="agenda-row-empty" aria-hidden="true"></li>
-      ${head}
-      ${rows.length === 0 ? html`<li class="agenda-no-sessions" role="status">${emptyText()}</li>` : rows}
-      <li class="agenda-spacer" aria-hidden="true"></li>`,
-    list,
-  );
+  render(listParts(head, rows.length === 0 ? html`<li class="agenda-no-sessions" role="status">${emptyText()}</li>` : rows), list);
+}
+
+function listParts(head: TemplateResult | typeof nothing, rows: TemplateResult | TemplateResult[]): TemplateResult {
+  return html`<li class="agenda-row-empty" aria-hidden="true"></li>
+    ${head}
+    ${rows}
+    <li class="agenda-spacer" aria-hidden="true"></li>`;
+}
+
+const screenParts = {
+  content: () => html`<div class="agenda-search-slot"></div><ul class="agenda-list"></ul>`,
+  footer: () => html`<div class="agenda-strip"></div>`,
+};
+
+/** Whether this page has parsed the agenda screen's templates yet. */
+let templatesParsed = false;
+
+/**
+ * The agenda screen's templates, parsed into a detached element while the agenda is on its way: lit parses each
+ * template on its first drawing, and the answer's task, which draws the screen, is the open's longest but one.
+ * A row that opens and one that does not, a day chip with its month, the search field, the screen's parts.
+ */
+function parseTemplates(): void {
+  if (templatesParsed || typeof document === 'undefined') return;
+  templatesParsed = true;
+  const scratch = document.createElement('div');
+  const language = LocalizatorController.currentLanguage;
+  const rows = [event_agenda_list({ speakers: [{}] }, 0, { starred: false, mark: 'now' }), event_agenda_list({}, 1)];
+  for (const part of [
+    listParts(nothing, rows),
+    stripDays([event_agenda_session_calendar(1, 0, '', false, chipDateLabel('2000-01-01', language))]),
+    searchField('', () => undefined),
+    screenParts.content(),
+    screenParts.footer(),
+  ])
+    render(part, scratch);
 }
 
 /** What waits for the list's end to come near; a newer wait replaces it. */
@@ -334,8 +368,8 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, s
   if (personal) screenState.heldPersonal = { event, reply };
   else holdGeneralAgenda(reply);
   event.agenda = listedAgenda(personal, reply);
-  // The reminders follow the agenda's times.
-  rescheduleReminders();
+  // The reminders follow the agenda's times, once the screen has shown.
+  afterShown(() => rescheduleReminders());
   if (platform().screens.activeId() !== 'event-agenda') platform().screens.changePage('event-agenda');
   else {
     agenda.showEventAgendaFooter();
@@ -460,8 +494,11 @@ const agendaMenu = {
       },
     );
     // While the agenda is on its way, the phone's zone and today's date in it are read (the first date formatter
-    // is slow to make): the answer then only draws.
-    setTimeout(() => localDate(platform().device.now(), currentPhoneZone()), 0);
+    // is slow to make) and the screen's templates parsed: the answer then only draws.
+    setTimeout(() => {
+      localDate(platform().device.now(), currentPhoneZone());
+      parseTemplates();
+    }, 0);
   },
 } satisfies OwnerMenu<'EventsController'>;
 
@@ -483,8 +520,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     screen.footer.style.width = `${width}px`;
     screenState.searchQuery = '';
     stopClock();
-    render(html`<div class="agenda-search-slot"></div><ul class="agenda-list"></ul>`, screen.content);
-    render(html`<div class="agenda-strip"></div>`, screen.footer);
+    render(screenParts.content(), screen.content);
+    render(screenParts.footer(), screen.footer);
     const list = screen.content.querySelector<HTMLElement>('.agenda-list')!;
     const search = screen.content.querySelector<HTMLElement>('.agenda-search-slot')!;
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;
