@@ -494,11 +494,9 @@ const agendaMenu = {
       },
     );
     // While the agenda is on its way, the phone's zone and today's date in it are read (the first date formatter
-    // is slow to make) and the screen's templates parsed: the answer then only draws.
-    setTimeout(() => {
-      localDate(platform().device.now(), currentPhoneZone());
-      parseTemplates();
-    }, 0);
+    // is slow to make) and the screen's templates parsed, each in a task of its own: the answer then only draws.
+    setTimeout(() => localDate(platform().device.now(), currentPhoneZone()), 0);
+    setTimeout(parseTemplates, 0);
   },
 } satisfies OwnerMenu<'EventsController'>;
 
