@@ -1,5 +1,6 @@
 // The agenda by day: loading the general or personal agenda, the day strip in the foot, the session list, the map popup.
 import { html, render, svg, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView } from '../platform/types';
 import { serviceAddress, WebServicesController } from '../service_client/WebServicesController';
@@ -232,17 +233,22 @@ function screenfulFrom(sessions: JsonRecord[], from: number): number {
   return count;
 }
 
-/** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
+/**
+ * The same row values drawn again build nothing anew: the first screenful stays as drawn. A row drawn before is
+ * passed over by its identity, not compared part by part: a day drawn in twenty frames does not read its first rows
+ * again in each of them.
+ */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
   // The personal agenda offers all its sessions to the phone's calendar.
   const head =
     eventsState.agendaMyAgenda && !searching() && rows.length > 0
       ? html`<li class="agenda-calendar-all">${calendarButton(true, () => datedSessions(currentAgenda()))}</li>`
       : nothing;
-  render(listParts(head, rows.length === 0 ? html`<li class="agenda-no-sessions" role="status">${emptyText()}</li>` : rows), list);
+  const drawn = rows.length === 0 ? html`<li class="agenda-no-sessions" role="status">${emptyText()}</li>` : rows.map((row) => guard([row], () => row));
+  render(listParts(head, drawn), list);
 }
 
-function listParts(head: TemplateResult | typeof nothing, rows: TemplateResult | TemplateResult[]): TemplateResult {
+function listParts(head: TemplateResult | typeof nothing, rows: TemplateResult | unknown[]): TemplateResult {
   return html`<li class="agenda-row-empty" aria-hidden="true"></li>
     ${head}
     ${rows}
