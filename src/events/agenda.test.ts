@@ -380,7 +380,7 @@ describe('session rows', () => {
     EventsController.windowHeight = windowHeight;
     const screen = open(true);
     const popup = screen.root.querySelector<HTMLElement>('.picture-popup')!;
-    screen.content.querySelector<HTMLElement>('[data-map] span')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    screen.content.querySelector<SVGElement>('[data-map] svg')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(EventsController.currentSession).toBe(keynote);
     if (delay > 0) {
       vi.advanceTimersByTime(delay - 1);

@@ -137,15 +137,15 @@ export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn 
   // The map bar is part of the row's one template (hidden without a map): no second template per row.
   const map = showsMap(session);
   const speakers = own.speakers && own.speakers.length > 0 ? own.speakers.join(', ') : undefined;
-  // A row that opens is a real button (the star and the map bar beside it are their own); the title names the map
-  // button too.
+  // A row that opens is a real button (the star and the map bar beside it are their own); the map button is named
+  // by the screen's one "Map" word and the row's title.
   const body = html`<span class="agenda-row-title markup" id="agenda-t-${row}">${organiserMarkupInList(session.title)}</span>${speakers !== undefined ? html`<span class="agenda-row-speakers">${speakers}</span>` : nothing}<span class="agenda-row-time">${beginEnd(session)}${rowMark(own.mark)}</span>`;
   const main = opens ? html`<button type="button" class="agenda-row-main">${body}</button>` : html`<div class="agenda-row-main">${body}</div>`;
   return html`<li
     class="agenda-row ${opens ? 'agenda-row-opens' : ''} ${own.mark ? `agenda-row-${own.mark}` : ''} ${color ? 'zx-light-palette' : ''} ${row >= LAID_OUT_ROWS ? 'agenda-row-later' : ''}"
     data-row=${row}
     style=${styleProperties({ 'background-color': color })}
-  >${main}${starToggle(own.starred, row)}<svg class="agenda-i agenda-chevron" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 6l6 6-6 6"/></svg><button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-m-${row} agenda-t-${row}"><svg class="agenda-i" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/></svg><span id="agenda-m-${row}" hidden>${LocalizatorController.getText('A11Y_MAP')}</span></button></li>`;
+  >${main}${starToggle(own.starred, row)}<svg class="agenda-i agenda-chevron" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 6l6 6-6 6"/></svg><button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-map-name agenda-t-${row}"><svg class="agenda-i" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/></svg></button></li>`;
 }
 
 /** One day chip, preceded by its month label when given one. */
@@ -256,7 +256,8 @@ function listParts(head: TemplateResult | typeof nothing, rows: TemplateResult |
 }
 
 const screenParts = {
-  content: () => html`<div class="agenda-search-slot"></div><ul class="agenda-list"></ul>`,
+  content: () =>
+    html`<div class="agenda-search-slot"></div><ul class="agenda-list"></ul><span id="agenda-map-name" hidden>${LocalizatorController.getText('A11Y_MAP')}</span>`,
   footer: () => html`<div class="agenda-strip"></div>`,
 };
 
