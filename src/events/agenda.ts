@@ -20,7 +20,7 @@ import type { PicturePopup } from '../platform/types';
 import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import type { OwnerMenu } from '../shell/owners';
 import { currentPhoneZone, withPhoneZone } from '../shell/calendar';
-import { formatBeginEndTime } from '../shell/formatters';
+import { formatBeginEndTime, headerAllowance } from '../shell/formatters';
 import { localDate, readCalendarDate } from '../shell/calendar';
 import { holdGeneralAgenda, heldGeneralAgenda, rescheduleReminders } from '../shell/schedule/own';
 import { datedSessions, sessionKey, type DatedSession } from '../shell/schedule/sessions';
@@ -221,11 +221,14 @@ const MAP_BAR_PX = 44;
 const FOOT_PX = 44;
 const SEARCH_LEAST_PX = 54;
 
-/** Rows from `from` on that could fill the window, at most a first screenful: the rest waits for later frames. */
+/**
+ * Rows from `from` on that could fill the window below the chrome's least header, at most a first screenful: the
+ * rest waits for later frames.
+ */
 function screenfulFrom(sessions: JsonRecord[], from: number): number {
   const { height } = platform().screens.windowSize();
   // A window not measured yet gets the whole first screenful.
-  const room = height > 0 ? height - FOOT_PX - SEARCH_LEAST_PX : Infinity;
+  const room = height > 0 ? height - headerAllowance('event-agenda', platform().device.platform()) - FOOT_PX - SEARCH_LEAST_PX : Infinity;
   let count = 0;
   for (let filled = 0; filled < room && count < FIRST_SCREENFUL && from + count < sessions.length; count++) {
     filled += ROW_LEAST_PX + (showsMap(sessions[from + count]!) ? MAP_BAR_PX : 0);
