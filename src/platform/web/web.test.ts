@@ -175,6 +175,27 @@ describe('busy indicator and closing', () => {
     expect(busy.isShown()).toBe(false);
   });
 
+  it('a hide and a show in one script leave the element as it was; the element follows the last word after it', async () => {
+    document.body.innerHTML = '';
+    const busy = new WebBusyIndicator();
+    await Promise.resolve();
+    busy.show();
+    await Promise.resolve();
+    const element = document.querySelector<HTMLElement>('[role="progressbar"]')!;
+    expect(element.hidden).toBe(false);
+    const changes = new MutationObserver(() => undefined);
+    changes.observe(element, { attributes: true });
+    busy.hide();
+    busy.show();
+    expect(busy.isShown()).toBe(true);
+    await Promise.resolve();
+    expect(changes.takeRecords()).toEqual([]);
+    busy.hide();
+    expect(busy.isShown()).toBe(false);
+    await Promise.resolve();
+    expect(element.hidden).toBe(true);
+  });
+
   it('exitApp shows the closed state and stops navigation', () => {
     const { screens } = host();
     const chrome = new WebAppChrome(screens);
