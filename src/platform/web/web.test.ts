@@ -78,6 +78,15 @@ describe('web screen host', () => {
     expect(window.history.state).toEqual({ zxDepth: 1 });
   });
 
+  it('a start on an entry left deeper in the app (a reload) counts that entry as the first screen', () => {
+    window.history.replaceState({ zxDepth: 3 }, '');
+    const { screens } = host();
+    expect(window.history.state).toEqual({ zxDepth: 0 });
+    screens.changePage('event-single');
+    window.history.back();
+    expect(screens.historyIds()).toEqual(['index']);
+  });
+
   it('reads the column size once until the column or the window changes size', () => {
     let watch: (() => void) | undefined;
     const Observer = vi.fn(function (this: unknown, callback: () => void) {
