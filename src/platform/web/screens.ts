@@ -150,6 +150,7 @@ export class WebScreenHost implements ScreenHost {
     this.win.addEventListener('popstate', this.onPopState);
     // Before the app's own resize handlers, which read the new size.
     this.win.addEventListener('resize', this.forgetSize);
+    this.watchSize();
   }
 
   // ---- ScreenHost ----
@@ -208,22 +209,28 @@ export class WebScreenHost implements ScreenHost {
   /** The app's phone-wide column (on a wide desktop window it is narrower than the window). */
   windowSize(): { width: number; height: number } {
     if (this.size) return { ...this.size };
-    // Reading the column's size lays out a half-built screen first; it is read again only after it changes.
+    // Reading the column's size before the watch has told it lays out a half-built screen first; it is read again
+    // only after it changes.
     const width = this.frame.clientWidth;
     const height = this.frame.clientHeight;
     if (!(width > 0 && height > 0)) return { width: this.win.innerWidth, height: this.win.innerHeight };
-    const Observer = (this.win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
-    if (Observer && !this.sizeWatch) {
-      // Called after layout, where reading the size again costs nothing.
-      this.sizeWatch = new Observer(() => {
-        const w = this.frame.clientWidth;
-        const h = this.frame.clientHeight;
-        this.size = w > 0 && h > 0 ? { width: w, height: h } : undefined;
-      });
-      this.sizeWatch.observe(this.frame);
-    }
     if (this.sizeWatch) this.size = { width, height };
     return { width, height };
+  }
+
+  /**
+   * The column's size as the frames after a layout tell it, where reading it costs nothing: from the start screen's
+   * first frame on, a screen sized at its creation finds it without a layout of its own.
+   */
+  private watchSize(): void {
+    const Observer = (this.win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    if (!Observer) return;
+    this.sizeWatch = new Observer(() => {
+      const w = this.frame.clientWidth;
+      const h = this.frame.clientHeight;
+      this.size = w > 0 && h > 0 ? { width: w, height: h } : undefined;
+    });
+    this.sizeWatch.observe(this.frame);
   }
 
   setLanguage(language: string): void {
