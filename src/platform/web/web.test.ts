@@ -87,7 +87,7 @@ describe('web screen host', () => {
     expect(screens.historyIds()).toEqual(['index']);
   });
 
-  it('reads the column size once until the column or the window changes size', () => {
+  it('reads the column size once until the column or the window changes size, and not at all once a frame told it', () => {
     let watch: (() => void) | undefined;
     const Observer = vi.fn(function (this: unknown, callback: () => void) {
       watch = callback;
@@ -100,15 +100,21 @@ describe('web screen host', () => {
     const heightSpy = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
     try {
       const { screens } = host();
+      // The start screen's first frame tells the size: the first screen's read lays nothing out.
+      watch?.();
+      reads.mockClear();
       expect(screens.windowSize()).toEqual({ width: 390, height: 844 });
-      screens.windowSize();
-      expect(reads).toHaveBeenCalledTimes(1);
+      expect(reads).not.toHaveBeenCalled();
       width = 430;
       watch?.();
       expect(screens.windowSize()).toEqual({ width: 430, height: 844 });
+      // Resized with no frame since: read once, then kept.
       width = 360;
       window.dispatchEvent(new Event('resize'));
+      reads.mockClear();
       expect(screens.windowSize()).toEqual({ width: 360, height: 844 });
+      screens.windowSize();
+      expect(reads).toHaveBeenCalledTimes(1);
       expect(Observer).toHaveBeenCalledTimes(1);
       screens.shutDown();
     } finally {
