@@ -293,8 +293,9 @@ describe('drawing a big agenda', () => {
     // The first screenful at once, the rest of the day once it has shown, a few rows a frame; still one drawing of
     // the list.
     const day = chip === '[1]' ? 1 : 2;
-    // Nine rows of the least height fill what the fake's 800-px window leaves below the search field.
-    expect(rows(screen)).toEqual(Array.from({ length: 9 }, (_, n) => `Talk ${day}.${n}`));
+    // Eight rows of the least height fill what the fake's 800-px window leaves below the chrome's least header and
+    // the search field.
+    expect(rows(screen)).toEqual(Array.from({ length: 8 }, (_, n) => `Talk ${day}.${n}`));
     const firstRow = screen.content.querySelector('.agenda-row');
     vi.advanceTimersByTime(1200);
     expect(rows(screen)).toEqual(Array.from({ length: 60 }, (_, n) => `Talk ${day}.${n}`));
@@ -346,7 +347,7 @@ describe('opening on the running day of a big agenda', () => {
     // 13:55 in Rome: talk 35 (13:50 to 14:00) is on.
     setNow('2015-02-02T12:55:00Z', 'Europe/Rome');
     const screen = openAgenda();
-    expect(rows(screen)).toEqual(Array.from({ length: 44 }, (_, n) => `Talk ${n}`));
+    expect(rows(screen)).toEqual(Array.from({ length: 43 }, (_, n) => `Talk ${n}`));
     expect(screen.content.querySelector('[data-row="35"]')?.classList.contains('agenda-row-now')).toBe(true);
     const scrolled = vi.spyOn(EventsController.scrollEventAgenda!, 'scrollTo');
     vi.advanceTimersByTime(50);
@@ -380,7 +381,7 @@ describe('session rows', () => {
     EventsController.windowHeight = windowHeight;
     const screen = open(true);
     const popup = screen.root.querySelector<HTMLElement>('.picture-popup')!;
-    screen.content.querySelector<HTMLElement>('[data-map] span')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    screen.content.querySelector<SVGElement>('[data-map] svg')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(EventsController.currentSession).toBe(keynote);
     if (delay > 0) {
       vi.advanceTimersByTime(delay - 1);

@@ -1,5 +1,6 @@
 // The agenda by day: loading the general or personal agenda, the day strip in the foot, the session list, the map popup.
 import { html, render, svg, nothing, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { platform } from '../platform';
 import type { LifecycleEvent, ScreenView } from '../platform/types';
 import { serviceAddress, WebServicesController } from '../service_client/WebServicesController';
@@ -19,7 +20,7 @@ import type { PicturePopup } from '../platform/types';
 import { buildMenu, fitScreen, isLoaded, onScreenLater, replaceScroller, SHOWN_REMEASURE_MS } from '../shell/screens';
 import type { OwnerMenu } from '../shell/owners';
 import { currentPhoneZone, withPhoneZone } from '../shell/calendar';
-import { formatBeginEndTime } from '../shell/formatters';
+import { formatBeginEndTime, headerAllowance } from '../shell/formatters';
 import { localDate, readCalendarDate } from '../shell/calendar';
 import { holdGeneralAgenda, heldGeneralAgenda, rescheduleReminders } from '../shell/schedule/own';
 import { datedSessions, sessionKey, type DatedSession } from '../shell/schedule/sessions';
@@ -124,9 +125,10 @@ export interface RowOwn {
 const LAID_OUT_ROWS = 8;
 
 /**
- * One session row: title, times, the star, and the map bar when the event offers maps. The clock, the chevron
- * and the map's pin are drawn by the row's style, not as elements: a day of a hundred rows builds, styles and lays out
- * fewer nodes. The chevron shows on rows that open.
+ * One session row: title, times, the star, and the map bar when the event offers maps. The chevron shows on rows
+ * that open. The chevron and the map's pin are inline pictures written into the row's one template: as CSS mask
+ * pictures each drawn icon was a small SVG document of its own to style, lay out and paint, much of the frame that
+ * first shows the agenda; as elements of the template they add no template parts.
  */
 export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn = { starred: false }): TemplateResult {
   // Only a colour, as one property: every other text from the service gives the default row.
@@ -135,15 +137,15 @@ export function event_agenda_list(session: JsonRecord, row: number, own: RowOwn 
   // The map bar is part of the row's one template (hidden without a map): no second template per row.
   const map = showsMap(session);
   const speakers = own.speakers && own.speakers.length > 0 ? own.speakers.join(', ') : undefined;
-  // A row that opens is a real button (the star and the map bar beside it are their own); the title names the map
-  // button too.
+  // A row that opens is a real button (the star and the map bar beside it are their own); the map button is named
+  // by the screen's one "Map" word and the row's title.
   const body = html`<span class="agenda-row-title markup" id="agenda-t-${row}">${organiserMarkupInList(session.title)}</span>${speakers !== undefined ? html`<span class="agenda-row-speakers">${speakers}</span>` : nothing}<span class="agenda-row-time">${beginEnd(session)}${rowMark(own.mark)}</span>`;
   const main = opens ? html`<button type="button" class="agenda-row-main">${body}</button>` : html`<div class="agenda-row-main">${body}</div>`;
   return html`<li
     class="agenda-row ${opens ? 'agenda-row-opens' : ''} ${own.mark ? `agenda-row-${own.mark}` : ''} ${color ? 'zx-light-palette' : ''} ${row >= LAID_OUT_ROWS ? 'agenda-row-later' : ''}"
     data-row=${row}
     style=${styleProperties({ 'background-color': color })}
-  >${main}${starToggle(own.starred, row)}<button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-m-${row} agenda-t-${row}"><span id="agenda-m-${row}" hidden>${LocalizatorController.getText('A11Y_MAP')}</span></button></li>`;
+  >${main}${starToggle(own.starred, row)}<svg class="agenda-i agenda-chevron" viewBox="0 0 24 24" aria-hidden="true"><path d="M9 6l6 6-6 6"/></svg><button type="button" class="agenda-map" data-map=${map ? row : nothing} ?hidden=${!map} aria-labelledby="agenda-map-name agenda-t-${row}"><svg class="agenda-i" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/></svg></button></li>`;
 }
 
 /** One day chip, preceded by its month label when given one. */
@@ -184,7 +186,11 @@ function renderStrip(strip: StripItem[]): void {
     );
     label = undefined;
   }
-  render(html`<ul class="agenda-strip-days">${parts}</ul>`, view.strip);
+  render(stripDays(parts), view.strip);
+}
+
+function stripDays(parts: TemplateResult[]): TemplateResult {
+  return html`<ul class="agenda-strip-days">${parts}</ul>`;
 }
 
 /** On taller phones the map popup waits for the tap's own animation to settle. */
@@ -215,11 +221,14 @@ const MAP_BAR_PX = 44;
 const FOOT_PX = 44;
 const SEARCH_LEAST_PX = 54;
 
-/** Rows from `from` on that could fill the window, at most a first screenful: the rest waits for later frames. */
+/**
+ * Rows from `from` on that could fill the window below the chrome's least header, at most a first screenful: the
+ * rest waits for later frames.
+ */
 function screenfulFrom(sessions: JsonRecord[], from: number): number {
   const { height } = platform().screens.windowSize();
   // A window not measured yet gets the whole first screenful.
-  const room = height > 0 ? height - FOOT_PX - SEARCH_LEAST_PX : Infinity;
+  const room = height > 0 ? height - headerAllowance('event-agenda', platform().device.platform()) - FOOT_PX - SEARCH_LEAST_PX : Infinity;
   let count = 0;
   for (let filled = 0; filled < room && count < FIRST_SCREENFUL && from + count < sessions.length; count++) {
     filled += ROW_LEAST_PX + (showsMap(sessions[from + count]!) ? MAP_BAR_PX : 0);
@@ -227,20 +236,56 @@ function screenfulFrom(sessions: JsonRecord[], from: number): number {
   return count;
 }
 
-/** The same row values drawn again build nothing anew: the first screenful stays as drawn. */
+/**
+ * The same row values drawn again build nothing anew: the first screenful stays as drawn. A row drawn before is
+ * passed over by its identity, not compared part by part: a day drawn in twenty frames does not read its first rows
+ * again in each of them.
+ */
 function drawRows(list: HTMLElement, rows: TemplateResult[]): void {
   // The personal agenda offers all its sessions to the phone's calendar.
   const head =
     eventsState.agendaMyAgenda && !searching() && rows.length > 0
       ? html`<li class="agenda-calendar-all">${calendarButton(true, () => datedSessions(currentAgenda()))}</li>`
       : nothing;
-  render(
-    html`<li class="agenda-row-empty" aria-hidden="true"></li>
-      ${head}
-      ${rows.length === 0 ? html`<li class="agenda-no-sessions" role="status">${emptyText()}</li>` : rows}
-      <li class="agenda-spacer" aria-hidden="true"></li>`,
-    list,
-  );
+  const drawn = rows.length === 0 ? html`<li class="agenda-no-sessions" role="status">${emptyText()}</li>` : rows.map((row) => guard([row], () => row));
+  render(listParts(head, drawn), list);
+}
+
+function listParts(head: TemplateResult | typeof nothing, rows: TemplateResult | unknown[]): TemplateResult {
+  return html`<li class="agenda-row-empty" aria-hidden="true"></li>
+    ${head}
+    ${rows}
+    <li class="agenda-spacer" aria-hidden="true"></li>`;
+}
+
+const screenParts = {
+  content: () =>
+    html`<div class="agenda-search-slot"></div><ul class="agenda-list"></ul><span id="agenda-map-name" hidden>${LocalizatorController.getText('A11Y_MAP')}</span>`,
+  footer: () => html`<div class="agenda-strip"></div>`,
+};
+
+/** Whether this page has parsed the agenda screen's templates yet. */
+let templatesParsed = false;
+
+/**
+ * The agenda screen's templates, parsed into a detached element while the agenda is on its way: lit parses each
+ * template on its first drawing, and the answer's task, which draws the screen, is the open's longest but one.
+ * A row that opens and one that does not, a day chip with its month, the search field, the screen's parts.
+ */
+function parseTemplates(): void {
+  if (templatesParsed || typeof document === 'undefined') return;
+  templatesParsed = true;
+  const scratch = document.createElement('div');
+  const language = LocalizatorController.currentLanguage;
+  const rows = [event_agenda_list({ speakers: [{}] }, 0, { starred: false, mark: 'now' }), event_agenda_list({}, 1)];
+  for (const part of [
+    listParts(nothing, rows),
+    stripDays([event_agenda_session_calendar(1, 0, '', false, chipDateLabel('2000-01-01', language))]),
+    searchField('', () => undefined),
+    screenParts.content(),
+    screenParts.footer(),
+  ])
+    render(part, scratch);
 }
 
 /** What waits for the list's end to come near; a newer wait replaces it. */
@@ -333,8 +378,8 @@ function onAgendaSuccess(event: JsonRecord, personal: boolean, reply: unknown, s
   if (personal) screenState.heldPersonal = { event, reply };
   else holdGeneralAgenda(reply);
   event.agenda = listedAgenda(personal, reply);
-  // The reminders follow the agenda's times.
-  rescheduleReminders();
+  // The reminders follow the agenda's times, once the screen has shown.
+  afterShown(() => rescheduleReminders());
   if (platform().screens.activeId() !== 'event-agenda') platform().screens.changePage('event-agenda');
   else {
     agenda.showEventAgendaFooter();
@@ -459,8 +504,9 @@ const agendaMenu = {
       },
     );
     // While the agenda is on its way, the phone's zone and today's date in it are read (the first date formatter
-    // is slow to make): the answer then only draws.
+    // is slow to make) and the screen's templates parsed, each in a task of its own: the answer then only draws.
     setTimeout(() => localDate(platform().device.now(), currentPhoneZone()), 0);
+    setTimeout(parseTemplates, 0);
   },
 } satisfies OwnerMenu<'EventsController'>;
 
@@ -482,8 +528,8 @@ export const agenda = Object.assign(eventsState, agendaMenu, {
     screen.footer.style.width = `${width}px`;
     screenState.searchQuery = '';
     stopClock();
-    render(html`<div class="agenda-search-slot"></div><ul class="agenda-list"></ul>`, screen.content);
-    render(html`<div class="agenda-strip"></div>`, screen.footer);
+    render(screenParts.content(), screen.content);
+    render(screenParts.footer(), screen.footer);
     const list = screen.content.querySelector<HTMLElement>('.agenda-list')!;
     const search = screen.content.querySelector<HTMLElement>('.agenda-search-slot')!;
     const strip = screen.footer.querySelector<HTMLElement>('.agenda-strip')!;

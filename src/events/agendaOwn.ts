@@ -30,7 +30,7 @@ export function starToggle(starred: boolean, row?: number): TemplateResult {
     aria-pressed=${starred ? 'true' : 'false'}
     aria-label=${text('STAR_SESSION')}
     title=${text(starred ? 'UNSTAR_SESSION' : 'STAR_SESSION')}
-  ></button>`;
+  ><svg class="own-star-i" viewBox="0 0 24 24" aria-hidden="true"><path d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z"/></svg></button>`;
 }
 
 /** The keys of the entered event's starred sessions, read once per drawing. */
