@@ -21,8 +21,7 @@ import { appTitle } from '../../shell/NavigationController';
 import { formatDateTime } from '../../shell/formatters';
 import { listScreen, onScreenLater, replaceScroller } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
-import { prepareLinkFinder, userText } from '../../shell/userText';
-import { whenIdle } from '../../shell/loading';
+import { userText } from '../../shell/userText';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
 import { asRecord, asText, isPresent } from '../../util/read';
 import {
@@ -32,6 +31,7 @@ import {
   mediumPicture,
   originalPicture,
   publication,
+  readPost,
   readWall,
   sameTextId,
   sharePlan,
@@ -39,7 +39,7 @@ import {
   type WallComment,
   type WallPost,
 } from './wallModel';
-import { isSendable, nearEnd, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
+import { isSendable, nearEnd, prepareFirstDrawing, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
 import { askPictureSource, takePictureFrom } from '../../shell/takePicture';
 import { showMissingPicture } from '../missingPicture';
 import { moderationState, moderationViewer, waitingLabel, type ModerationViewer, type Shown } from '../moderation';
@@ -62,9 +62,6 @@ interface WallServices {
 
 const services = (): WallServices => WebServicesController;
 
-// This code is loaded when the wall is asked for: the link finder gets ready while the feed is on its way, in a
-// task of its own rather than in the one that draws the feed.
-whenIdle(prepareLinkFinder);
 
 const PAGE_SIZE = 10;
 const RENDER_SETTLE_MS = 50;
@@ -217,6 +214,14 @@ function feedTemplate(me: ReturnType<typeof user>, viewer: Viewer, rows: readonl
 }
 
 type PostRowTemplate = ReturnType<typeof wall_single_post>;
+
+// The feed's templates parsed, and the link finder ready, while the wall's first answer is on its way.
+prepareFirstDrawing(() => {
+  // No one's: the sample reads neither the settings nor the stored user.
+  const viewer: Viewer = { email: '', moderator: '', moderation: moderationViewer({ email: '' }, '') };
+  const sample = readPost({ id: 0, visible: 1, content: 'example.org' });
+  return feedTemplate({ email: '', name: '', avatar: '' }, viewer, sample ? [wall_single_post(sample, 0, viewer)] : []);
+});
 
 /** Posts drawn at once: more than a phone's screen shows, even of short ones without pictures. */
 const FIRST_POSTS = 6;
