@@ -3,7 +3,7 @@
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { platform } from '../../platform';
-import type { LifecycleEvent, PictureSource, Scroller } from '../../platform/types';
+import type { LifecycleEvent, PictureSource, ScreenId, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import {
   WebServicesController,
@@ -743,6 +743,21 @@ const commentsScreen = listScreen({
 
 // ---- default service handlers -----------------------------------------------------------------------------
 
+/** The newest answer's drawing of the feed, when one is waiting for its task. */
+let feedDrawing = 0;
+
+/**
+ * Draws the feed in the task after the answer's: reading a long answer and drawing the feed's first posts take
+ * several milliseconds each on a slow phone, and one task together. The drawing is dropped when the user's own
+ * navigation has changed the screen meanwhile, or a newer answer is to be drawn.
+ */
+function drawNext(shown: ScreenId, draw: () => void): void {
+  const drawing = ++feedDrawing;
+  setTimeout(() => {
+    if (drawing === feedDrawing && platform().screens.activeId() === shown) draw();
+  }, 0);
+}
+
 /** What the wall request reads from the feed: from / howMany of the next page. */
 export const wallHooks = {
   wallPaging: (): Paging => ({ from: WallController.from, howMany: WallController.how_many }),
@@ -753,18 +768,19 @@ export const wallServiceHandlers = {
     if (!isPresent(answer)) return;
     WallController.currentWall = readWall(answer);
     const screens = platform().screens;
-    switch (wallRoute(screens.activeId())) {
+    const shown = screens.activeId();
+    switch (wallRoute(shown)) {
       case 'back':
         screens.back();
         break;
       case 'showWall':
-        WallController.showWall();
+        drawNext(shown, () => WallController.showWall());
         break;
       case 'refreshCurrentPost':
         WallController.refreshCurrentPost();
         break;
       case 'changeToWall':
-        screens.changePage('wall');
+        drawNext(shown, () => screens.changePage('wall'));
         break;
     }
   },
