@@ -25,15 +25,34 @@ export class WebBusyIndicator implements BusyIndicator {
     this.element.setAttribute('aria-label', label);
   }
 
+  /** Whether it is shown, as the app last said; the element follows once the running script is done. */
+  private shown = false;
+  private followPending = false;
+
   show(): void {
-    this.element.hidden = false;
+    this.setShown(true);
   }
 
   hide(): void {
-    this.element.hidden = true;
+    this.setShown(false);
   }
 
   isShown(): boolean {
-    return !this.element.hidden;
+    return this.shown;
+  }
+
+  /**
+   * A request answered and the next one sent in the same script (the start's chain of requests) hides and shows
+   * the indicator at once: the element is set only after that script, and only when it reads otherwise, so no
+   * frame restyles it for nothing.
+   */
+  private setShown(shown: boolean): void {
+    this.shown = shown;
+    if (this.followPending) return;
+    this.followPending = true;
+    queueMicrotask(() => {
+      this.followPending = false;
+      if (this.element.hidden === this.shown) this.element.hidden = !this.shown;
+    });
   }
 }
