@@ -1,7 +1,5 @@
 // What the billboard, the questions and the wall share: the send rule, putting a failed send's text back, when a
-// further page is due, pull-to-refresh, and getting the first drawing ready while the list is on its way.
-import { render } from 'lit-html';
-import { prepareLinkFinder } from '../shell/userText';
+// further page is due, and pull-to-refresh.
 
 /** A text is sent as typed, except when it is empty or exactly one blank. */
 export function isSendable(text: string): boolean {
@@ -42,15 +40,3 @@ export function pageFits(from: number, held: number): boolean {
 /** Pull distance that arms a reload, and the indicator's texts. */
 export const PULL_THRESHOLD_PX = 65;
 export const PULL_TEXTS = { pull: 'Pull down to refresh...', release: 'Release to refresh...', loading: 'Loading...' } as const;
-
-/**
- * A list's code comes in as the list is asked for: while the answer travels, the link finder is made ready and the
- * row templates are parsed (a template's first drawing does that, here of `sample` into a detached element), each
- * in a task of its own, so the task that shows the list does neither. Not left to an idle moment: a phone busy
- * drawing the screen before (the agenda's later rows) has none before the answer comes.
- */
-export function prepareFirstDrawing(sample: () => unknown): void {
-  prepareLinkFinder();
-  if (typeof document === 'undefined') return;
-  setTimeout(() => render(sample(), document.createElement('div')), 0);
-}

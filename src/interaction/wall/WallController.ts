@@ -39,7 +39,8 @@ import {
   type WallComment,
   type WallPost,
 } from './wallModel';
-import { isSendable, nearEnd, prepareFirstDrawing, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
+import { isSendable, nearEnd, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
+import { prepareFirstDrawing } from '../firstDrawing';
 import { askPictureSource, takePictureFrom } from '../../shell/takePicture';
 import { showMissingPicture } from '../missingPicture';
 import { moderationState, moderationViewer, waitingLabel, type ModerationViewer, type Shown } from '../moderation';
