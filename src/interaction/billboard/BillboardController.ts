@@ -12,11 +12,11 @@ import { rebind } from '../../shell/bind';
 import { asRecords, asText, type JsonRecord } from '../../util/read';
 import { groupByAuthor, sameId, userIdOf } from '../authorGroups';
 import { isSendable, PULL_TEXTS, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
+import { prepareFirstDrawing } from '../firstDrawing';
 import { isVisible, repliesTo, splitBillboard } from './model';
 import { moderationState, moderationViewer } from '../moderation';
 import { billboardGroup, billboard_single_message, billboard_single_message_reply, show_replies_view } from './templates';
 import { drawInSlices } from '../../shell/slices';
-import { prepareLinkFinder } from '../../shell/userText';
 import './billboard.css';
 
 const SCROLL_TOP_MS = 500;
@@ -73,21 +73,11 @@ function composer(buttonText: string, label: string): TemplateResult {
   </div>`;
 }
 
-/**
- * The screen's code comes in as its list is asked for: while the answer travels, the link finder is made ready
- * and the row templates are parsed (a template's first drawing does that), each in a task of its own, so the
- * task that shows the list does neither.
- */
-function prepareFirstDrawing(): void {
-  prepareLinkFinder();
-  if (typeof document === 'undefined') return;
-  setTimeout(() => {
-    const sample: JsonRecord = { id: 0, content: 'example.org', user_name: '', created_at: '', visible: 1 };
-    const row = (m: JsonRecord) => billboard_single_message(m, [], false);
-    render(billboardGroup({ own: false, items: [sample] }, row), document.createElement('div'));
-  }, 0);
-}
-prepareFirstDrawing();
+// The row templates parsed, and the link finder ready, before the list's answer comes.
+prepareFirstDrawing(() => {
+  const sample: JsonRecord = { id: 0, content: 'example.org', user_name: '', created_at: '', visible: 1 };
+  return billboardGroup({ own: false, items: [sample] }, (m) => billboard_single_message(m, [], false));
+});
 
 /** Asks for the current event's list again (its handler renders it). */
 export function reloadBillboard(): void {

@@ -3,7 +3,7 @@
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { platform } from '../../platform';
-import type { LifecycleEvent, PictureSource, Scroller } from '../../platform/types';
+import type { LifecycleEvent, PictureSource, ScreenId, Scroller } from '../../platform/types';
 import { settings } from '../../settings';
 import {
   WebServicesController,
@@ -21,8 +21,7 @@ import { appTitle } from '../../shell/NavigationController';
 import { formatDateTime } from '../../shell/formatters';
 import { listScreen, onScreenLater, replaceScroller } from '../../shell/screens';
 import { rebind } from '../../shell/bind';
-import { prepareLinkFinder, userText } from '../../shell/userText';
-import { whenIdle } from '../../shell/loading';
+import { userText } from '../../shell/userText';
 import anonymousUserPicture from '../../shell/pictures/anonymous-user.svg';
 import { asRecord, asText, isPresent } from '../../util/read';
 import {
@@ -32,6 +31,7 @@ import {
   mediumPicture,
   originalPicture,
   publication,
+  readPost,
   readWall,
   sameTextId,
   sharePlan,
@@ -40,6 +40,7 @@ import {
   type WallPost,
 } from './wallModel';
 import { isSendable, nearEnd, PULL_THRESHOLD_PX, restoreTyped } from '../feed';
+import { prepareFirstDrawing } from '../firstDrawing';
 import { askPictureSource, takePictureFrom } from '../../shell/takePicture';
 import { showMissingPicture } from '../missingPicture';
 import { moderationState, moderationViewer, waitingLabel, type ModerationViewer, type Shown } from '../moderation';
@@ -62,9 +63,6 @@ interface WallServices {
 
 const services = (): WallServices => WebServicesController;
 
-// This code is loaded when the wall is asked for: the link finder gets ready while the feed is on its way, in a
-// task of its own rather than in the one that draws the feed.
-whenIdle(prepareLinkFinder);
 
 const PAGE_SIZE = 10;
 const RENDER_SETTLE_MS = 50;
@@ -217,6 +215,14 @@ function feedTemplate(me: ReturnType<typeof user>, viewer: Viewer, rows: readonl
 }
 
 type PostRowTemplate = ReturnType<typeof wall_single_post>;
+
+// The feed's templates parsed, and the link finder ready, while the wall's first answer is on its way.
+prepareFirstDrawing(() => {
+  // No one's: the sample reads neither the settings nor the stored user.
+  const viewer: Viewer = { email: '', moderator: '', moderation: moderationViewer({ email: '' }, '') };
+  const sample = readPost({ id: 0, visible: 1, content: 'example.org' });
+  return feedTemplate({ email: '', name: '', avatar: '' }, viewer, sample ? [wall_single_post(sample, 0, viewer)] : []);
+});
 
 /** Posts drawn at once: more than a phone's screen shows, even of short ones without pictures. */
 const FIRST_POSTS = 6;
@@ -738,6 +744,21 @@ const commentsScreen = listScreen({
 
 // ---- default service handlers -----------------------------------------------------------------------------
 
+/** The newest answer's drawing of the feed, when one is waiting for its task. */
+let feedDrawing = 0;
+
+/**
+ * Draws the feed in the task after the answer's: reading a long answer and drawing the feed's first posts take
+ * several milliseconds each on a slow phone, and one task together. The drawing is dropped when the user's own
+ * navigation has changed the screen meanwhile, or a newer answer is to be drawn.
+ */
+function drawNext(shown: ScreenId, draw: () => void): void {
+  const drawing = ++feedDrawing;
+  setTimeout(() => {
+    if (drawing === feedDrawing && platform().screens.activeId() === shown) draw();
+  }, 0);
+}
+
 /** What the wall request reads from the feed: from / howMany of the next page. */
 export const wallHooks = {
   wallPaging: (): Paging => ({ from: WallController.from, howMany: WallController.how_many }),
@@ -748,18 +769,19 @@ export const wallServiceHandlers = {
     if (!isPresent(answer)) return;
     WallController.currentWall = readWall(answer);
     const screens = platform().screens;
-    switch (wallRoute(screens.activeId())) {
+    const shown = screens.activeId();
+    switch (wallRoute(shown)) {
       case 'back':
         screens.back();
         break;
       case 'showWall':
-        WallController.showWall();
+        drawNext(shown, () => WallController.showWall());
         break;
       case 'refreshCurrentPost':
         WallController.refreshCurrentPost();
         break;
       case 'changeToWall':
-        screens.changePage('wall');
+        drawNext(shown, () => screens.changePage('wall'));
         break;
     }
   },
