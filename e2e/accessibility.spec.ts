@@ -1,9 +1,9 @@
 // Accessibility on the demo data: axe-core (WCAG 2.1 A and AA and best practices) over every screen state on both
 // chromes in both themes, a keyboard-only walk, focus and language after a screen change, and the dark theme.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoSeed } from '../service/src/demo.js';
-import { fillSignIn, openApp, seed, shown } from './fixtures';
+import { fillSignIn, openApp, seed, shown, expect, test } from './fixtures';
 
 type Chrome = 'Android' | 'iOS';
 type Theme = 'light' | 'dark';

@@ -1,10 +1,10 @@
 // Faults attendees met on check-in, the event services, start-up and the account screens, each as a user sees it.
 // Shots for review are taken when I25_SHOTS is set.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { demoConcierge } from '../service/src/features/concierge.js';
 import { DEMO_VENUE } from '../service/src/venue.js';
-import { at, day, DEMO_USER, devPush, event, fault, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user, shown } from './fixtures';
+import { at, day, DEMO_USER, devPush, event, fault, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user, shown, expect, test } from './fixtures';
 
 const SHOTS = '/work/shots/i25';
 async function shot(page: Page, name: string): Promise<void> {

@@ -1,7 +1,7 @@
 // QR check-in against the reference service: the test draws the QR codes and hands them over as pictures.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { enterSignedIn, openingAgenda, seedEvent, tapOk, shown } from './fixtures';
+import { enterSignedIn, openingAgenda, seedEvent, tapOk, shown, expect, test } from './fixtures';
 
 const CODE = 'door-e2e-4711';
 

@@ -1,6 +1,5 @@
 // The concierge against the reference service with this file's own places: filter by category, open a place.
-import { expect, test } from '@playwright/test';
-import { enterSignedIn, openingAgenda, seedEvent, type Rec, shown } from './fixtures';
+import { enterSignedIn, openingAgenda, seedEvent, type Rec, shown, expect, test } from './fixtures';
 
 const place = (p: Rec): Rec => ({ city: 'Milano', cap: '20121', country: 'Italia', lat: 45.4668, long: 9.19, ...p });
 const places = [

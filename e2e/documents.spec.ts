@@ -1,6 +1,5 @@
 // Documents against the reference service with this file's own data: files and links open outside the app.
-import { expect, test } from '@playwright/test';
-import { enterSignedIn, openingAgenda, seedEvent, shown } from './fixtures';
+import { enterSignedIn, openingAgenda, seedEvent, shown, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {

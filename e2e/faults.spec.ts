@@ -1,6 +1,6 @@
 // Faults attendees met on the built screens, each shown as a user sees it: one case per fault.
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, devPush, event, fillSignIn, openApp, registered, seed, seedWith, tapOk, shown } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_USER, devPush, event, fillSignIn, openApp, registered, seed, seedWith, tapOk, shown, expect, test } from './fixtures';
 
 const SHOTS = '/work/shots/h10';
 

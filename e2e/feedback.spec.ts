@@ -1,6 +1,5 @@
 // The feedback questionnaire against the reference service with this file's own data.
-import { expect, test } from '@playwright/test';
-import { enterSignedIn, openingAgenda, seedEvent, tapOk, shown } from './fixtures';
+import { enterSignedIn, openingAgenda, seedEvent, tapOk, shown, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {

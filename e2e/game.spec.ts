@@ -1,6 +1,5 @@
 // The game tab opens the event's landing page outside the app.
-import { expect, test } from '@playwright/test';
-import { enterSignedIn, openingAgenda, seedEvent, shown } from './fixtures';
+import { enterSignedIn, openingAgenda, seedEvent, shown, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {

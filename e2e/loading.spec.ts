@@ -1,8 +1,8 @@
 // Features load when first opened: the check-in (and its scanner and QR decoder), the concierge and the full-screen picture's
 // zoom are not fetched at start, and are when their screens open; a chunk that cannot be had leaves a retry.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { DEMO_USER, enterSignedIn, openApp, openingAgenda, seedEvent, shown } from './fixtures';
+import { DEMO_USER, enterSignedIn, openApp, openingAgenda, seedEvent, shown, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {

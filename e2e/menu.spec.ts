@@ -1,6 +1,6 @@
 // The event menu on both chromes and the way out of the app, against the reference service with this file's data.
-import { expect, test, type Page } from '@playwright/test';
-import { enterSignedIn, openApp, openingAgenda, seedEvent, shown } from './fixtures';
+import type { Page } from '@playwright/test';
+import { enterSignedIn, openApp, openingAgenda, seedEvent, shown, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {

@@ -1,8 +1,8 @@
 // Offline at the venue: after one signed-in visit the last-known programme opens without a network, under the
 // offline banner; live screens say in one line that they need a connection; back online the screen refreshes once.
 // An offline reload needs the service worker, so it is allowed here.
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, at, enterSignedIn, fillSignIn, openApp, registered, seedEvent, user, shown } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_USER, at, enterSignedIn, fillSignIn, openApp, registered, seedEvent, user, shown, expect, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 

@@ -1,8 +1,8 @@
 // The page's content security policy: served with the app, and every screen of an event with all its features runs
 // under it, on both chromes, without a single violation.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoSeed } from '../service/src/demo.js';
-import { fillSignIn, seed, shown } from './fixtures';
+import { fillSignIn, seed, shown, expect, test } from './fixtures';
 
 /** Records every policy violation of the page, and the console's reports of them. */
 async function watchViolations(page: Page): Promise<string[]> {

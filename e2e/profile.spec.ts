@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, event, fault, fillSignIn, openApp, registered, seed, seedWith, tapOk, shown } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_USER, event, fault, fillSignIn, openApp, registered, seed, seedWith, tapOk, shown, expect, test } from './fixtures';
 
 const profileScreen = (page: Page) => shown(page, 'user-edit');
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { DEMO_USER, devPush, event, fillSignIn, openApp, registered, seed, seedWith, shown } from './fixtures';
+import { DEMO_USER, devPush, event, fillSignIn, openApp, registered, seed, seedWith, shown, expect, test } from './fixtures';
 
 test('a push message sent by the service shows as a dialog titled with the app name', async ({ page, request }) => {
   await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days', registrations: registered() })] }));

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { event, openApp, seed, seedWith, shown } from './fixtures';
+import type { Page } from '@playwright/test';
+import { event, openApp, seed, seedWith, shown, expect, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 

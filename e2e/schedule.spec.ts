@@ -1,9 +1,9 @@
 // The attendee's own schedule: stars kept across a reload into MY AGENDA, the calendar file, reminders on the
 // phone's clock, the now and next marks, the search over every day. Shots for review when SCHEDULE_SHOTS is set.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
-import { at, DEMO_USER, openApp, seedEvent, shown } from './fixtures';
+import { at, DEMO_USER, openApp, seedEvent, shown, expect, test } from './fixtures';
 
 const SHOTS = '/work/shots/i27b';
 async function shot(page: Page, name: string): Promise<void> {

@@ -1,7 +1,7 @@
 // Faults attendees met on the event and account screens, each shown as a user sees it, on both chromes where the
 // fault is about the chrome. Shots for review are taken when H10_SHOTS is set.
-import { expect, test, type Page } from '@playwright/test';
-import { at, DEMO_USER, event, fault, fillSignIn, openApp, registered, seed, seedWith, tapOk, shown } from './fixtures';
+import type { Page } from '@playwright/test';
+import { at, DEMO_USER, event, fault, fillSignIn, openApp, registered, seed, seedWith, tapOk, shown, expect, test } from './fixtures';
 
 const SHOTS = '/work/shots/h10';
 async function shot(page: Page, name: string): Promise<void> {

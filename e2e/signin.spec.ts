@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { at, day, DEMO_USER, event, fillSignIn, openApp, registered, seed, seedWith, shown } from './fixtures';
+import type { Page } from '@playwright/test';
+import { at, day, DEMO_USER, event, fillSignIn, openApp, registered, seed, seedWith, shown, expect, test } from './fixtures';
 
 
 const agenda = (title: string) => [

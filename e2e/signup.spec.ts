@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { event, openApp, seed, seedWith, tapOk, shown } from './fixtures';
+import type { Page } from '@playwright/test';
+import { event, openApp, seed, seedWith, tapOk, shown, expect, test } from './fixtures';
 
 const signupScreen = (page: Page) => shown(page, 'signup-confirm');
 

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { encryptValue } from '../src/service_client/store';
 import { LocalizatorController } from '../src/shell/LocalizatorController';
 import { loadSettings } from '../scripts/settings-lib.mjs';
-import { DEMO_USER, event, openApp, seed, seedWith, shown } from './fixtures';
+import { DEMO_USER, event, openApp, seed, seedWith, shown, expect, test } from './fixtures';
 
 const italian = (key: string) => LocalizatorController.getTextIn(key, 1);
 

@@ -1,6 +1,6 @@
 // Surveys against the reference service with this file's own data.
-import { expect, test, type Page } from '@playwright/test';
-import { enterSignedIn, openingAgenda, seedEvent, tapOk, shown } from './fixtures';
+import type { Page } from '@playwright/test';
+import { enterSignedIn, openingAgenda, seedEvent, tapOk, shown, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {
