@@ -125,6 +125,26 @@ function compileStartChunkOnLoad(): Plugin {
   };
 }
 
+/**
+ * The page shows nothing before the start script has run: otherwise the browser draws the empty page (style, layout
+ * and paint of a page with no content) in the gap between the style sheet's arrival and the script's, a frame that
+ * shows nothing of the app. A script that cannot load releases the page all the same.
+ */
+function drawAfterStartScript(): Plugin {
+  const entry = /<script type="module"(?![^>]*\bblocking=)/;
+  return {
+    name: 'zentor-draw-after-start-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!entry.test(html)) throw new Error('index.html: no start script to mark render-blocking');
+        return html.replace(entry, '<script type="module" blocking="render"');
+      },
+    },
+  };
+}
+
 export default defineConfig(() => {
   const values = loadSettings();
   // The fingerprint is the service's concern; the app learns it by discovery.
@@ -133,7 +153,7 @@ export default defineConfig(() => {
     base: './',
     define: { __ZENTOR_SETTINGS__: JSON.stringify(values) },
     build: { outDir: process.env.ZENTOR_OUT_DIR ?? 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
-    plugins: [installableApp(), pagePolicyMeta(values), compileStartChunkOnLoad(), precompressed()],
+    plugins: [installableApp(), pagePolicyMeta(values), drawAfterStartScript(), compileStartChunkOnLoad(), precompressed()],
     server: { port: 5173 },
   };
 });

@@ -82,3 +82,36 @@ test.describe('in Italian', () => {
     await expect(signin.getByText(italian('NOT_YET_REGISTERED'))).toBeVisible();
   });
 });
+
+test.describe('the first frame', () => {
+  /** Notes, at the page's first frame, whether the app was built in it. */
+  const watchFirstFrame = (page: Page) =>
+    page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        (window as { appInFirstFrame?: boolean }).appInFirstFrame = document.querySelector('.zx-app') !== null;
+      });
+    });
+  const appInFirstFrame = (page: Page) => page.evaluate(() => (window as { appInFirstFrame?: boolean }).appInFirstFrame);
+
+  test('waits for the start script: the page is never drawn empty', async ({ page, request }) => {
+    await seed(request, seedWith({ events: titled('Design Days') }));
+    await watchFirstFrame(page);
+    // The script comes well after the style sheet, time enough for a frame of the empty page.
+    const styled = page.waitForResponse(/\/assets\/index-[^/]*\.css$/);
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await styled;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.fallback();
+    });
+    await openApp(page);
+    await expect(shown(page)).toHaveAttribute('data-screen', 'event-single');
+    expect(await appInFirstFrame(page)).toBe(true);
+  });
+
+  test('still comes when the start script cannot load', async ({ page }) => {
+    await watchFirstFrame(page);
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort('connectionreset'));
+    await openApp(page);
+    await expect.poll(() => appInFirstFrame(page)).toBe(false);
+  });
+});

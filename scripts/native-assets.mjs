@@ -67,6 +67,8 @@ const xcassets = 'ios/App/App/Assets.xcassets';
 await icon('square', 1024, `${xcassets}/AppIcon.appiconset/AppIcon-512@2x.png`, { opaque: true });
 for (const suffix of ['', '-1', '-2']) await splash(2732, 2732, `${xcassets}/Splash.imageset/splash-2732x2732${suffix}.png`);
 
+// the page icon at the size a browser tab draws: the browser fetches and decodes the one nearest its need
+await icon('tile', 32, 'public/icons/icon-32.png');
 await icon('tile', 192, 'public/icons/icon-192.png');
 await icon('tile', 512, 'public/icons/icon-512.png');
 await icon('maskable', 512, 'public/icons/maskable-512.png', { opaque: true });

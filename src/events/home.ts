@@ -112,14 +112,6 @@ function bannerPicture(address: string | undefined, label: string, first: boolea
   />`;
 }
 
-export function event_single_banner(address: string | undefined, label = ''): TemplateResult {
-  return html`<li class="home-row home-row-single">
-    <button type="button" class="home-banner" data-banner="0" aria-label=${label || nothing}>
-      ${bannerPicture(address, label, true)}
-    </button>
-  </li>`;
-}
-
 export function event_double_banner(address: string | undefined, index: number, height: number, label = ''): TemplateResult {
   // At most this tall, so both fit on one screen; a picture keeps its proportions and is never framed by bands.
   const style = { 'max-height': `${Math.max(0, Math.round(height))}px` };
@@ -140,8 +132,17 @@ export function event_mult_banner(address: string | undefined, index: number, la
   </li>`;
 }
 
-export function event_single_details(event: JsonRecord, buttonLabel: string): TemplateResult {
-  return html`<li class="home-row home-details">
+/**
+ * The single event's banner and details in one template: its first render is part of the start, where each
+ * template costs a preparation of its own.
+ */
+export function event_single_rows(event: JsonRecord, address: string | undefined, label: string, buttonLabel: string): TemplateResult {
+  return html`<li class="home-row home-row-single">
+    <button type="button" class="home-banner" data-banner="0" aria-label=${label || nothing}>
+      ${bannerPicture(address, label, true)}
+    </button>
+  </li>
+  <li class="home-row home-details">
     <h2 class="home-title markup">${organiserMarkup(event.title)}</h2>
     <div class="home-facts">
       <p class="home-fact">${icons.calendar}<span class="home-dates">${homeDateLine(event)}</span></p>
@@ -151,7 +152,6 @@ export function event_single_details(event: JsonRecord, buttonLabel: string): Te
     <button type="button" class="btn-cta home-enter">${buttonLabel}</button>
   </li>`;
 }
-
 
 // ---- screen state -------------------------------------------------------------------------------------
 
@@ -169,19 +169,16 @@ interface SingleState {
 let single: SingleState | undefined;
 
 function renderSingle(state: SingleState): void {
-  render(
-    html`${event_single_banner(bannerAddress(state.event), plainTitle(state.event))}
-    ${event_single_details(state.event, text(state.labelKey))}`,
-    list(state.view),
-  );
+  render(event_single_rows(state.event, bannerAddress(state.event), plainTitle(state.event), text(state.labelKey)), list(state.view));
 }
 
 /** The screen's list, made once per loaded screen. */
 function list(view: ScreenView): HTMLElement {
   let ul = view.content.querySelector<HTMLElement>(':scope > ul.home-list');
   if (!ul) {
-    render(html`<ul class="home-list"></ul>`, view.content);
-    ul = view.content.querySelector<HTMLElement>(':scope > ul.home-list')!;
+    ul = document.createElement('ul');
+    ul.className = 'home-list';
+    view.content.append(ul);
   }
   return ul;
 }

@@ -67,11 +67,11 @@ describe('routing', () => {
     expect(screens.active()!.title.textContent).toBe('Mine');
   });
 
-  it('records the window at the start screen and closes the app when going back to it', () => {
+  it('records the window as the first screen shows and closes the app when going back to the start screen', () => {
     start('Android');
     expect(LoginController.started).toBe(true);
-    expect(EventsController.windowHeight).toBe(window.innerHeight - 30);
     screens.changePage('event-single');
+    expect(EventsController.windowHeight).toBe(window.innerHeight - 30);
     expect(p.chrome.exited).toBe(false);
     expect(p.chrome.statusBarColor).toBe('#0371bf');
     screens.back();

@@ -12,6 +12,7 @@ import { lifecycleHandlerOf, registerScreenOwner } from './owners';
 import { rebind } from './bind';
 import { offlineOnShow } from './offline';
 import { deliverWhenLoaded, ownerToWaitFor } from './loading';
+import { onStartupShown } from './firstScreen';
 import { hasStoredToken } from '../service_client/WebServicesController';
 
 export { registerScreenOwner } from './owners';
@@ -99,9 +100,13 @@ function shownAppWide(e: LifecycleEvent): void {
 
 function indexRules(e: LifecycleEvent): void {
   if (e.moment === 'pageshow') {
-    const size = platform().screens.windowSize();
-    EventsController.windowHeight = size.height - 30;
-    EventsController.windowWidth = size.width;
+    // Read as the first screen shows: by then the column's size is known from a frame, where the start screen's
+    // moment would have had the half-built page laid out to tell it.
+    onStartupShown(() => {
+      const size = platform().screens.windowSize();
+      EventsController.windowHeight = size.height - 30;
+      EventsController.windowWidth = size.width;
+    });
     LoginController.started = true;
   } else if (e.moment === 'pagebeforeshow' && LoginController.started) {
     // back past the first screen: the app closes

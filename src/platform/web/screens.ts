@@ -142,10 +142,15 @@ export class WebScreenHost implements ScreenHost {
     this.stage.append(index.root);
     this.loaded.set('index', index);
 
-    this.browserHistory((h) => h.replaceState({ zxDepth: 0 } satisfies BrowserState, ''));
+    // An entry without our depth reads as depth 0; only one that carries another (a reload deeper in the app) is
+    // put back to 0, since writing the history costs the start a serialisation and a navigation update.
+    this.browserHistory((h) => {
+      if ((depthOf(h.state) ?? 0) !== 0) h.replaceState({ zxDepth: 0 } satisfies BrowserState, '');
+    });
     this.win.addEventListener('popstate', this.onPopState);
     // Before the app's own resize handlers, which read the new size.
     this.win.addEventListener('resize', this.forgetSize);
+    this.watchSize();
   }
 
   // ---- ScreenHost ----
@@ -204,22 +209,28 @@ export class WebScreenHost implements ScreenHost {
   /** The app's phone-wide column (on a wide desktop window it is narrower than the window). */
   windowSize(): { width: number; height: number } {
     if (this.size) return { ...this.size };
-    // Reading the column's size lays out a half-built screen first; it is read again only after it changes.
+    // Reading the column's size before the watch has told it lays out a half-built screen first; it is read again
+    // only after it changes.
     const width = this.frame.clientWidth;
     const height = this.frame.clientHeight;
     if (!(width > 0 && height > 0)) return { width: this.win.innerWidth, height: this.win.innerHeight };
-    const Observer = (this.win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
-    if (Observer && !this.sizeWatch) {
-      // Called after layout, where reading the size again costs nothing.
-      this.sizeWatch = new Observer(() => {
-        const w = this.frame.clientWidth;
-        const h = this.frame.clientHeight;
-        this.size = w > 0 && h > 0 ? { width: w, height: h } : undefined;
-      });
-      this.sizeWatch.observe(this.frame);
-    }
     if (this.sizeWatch) this.size = { width, height };
     return { width, height };
+  }
+
+  /**
+   * The column's size as the frames after a layout tell it, where reading it costs nothing: from the start screen's
+   * first frame on, a screen sized at its creation finds it without a layout of its own.
+   */
+  private watchSize(): void {
+    const Observer = (this.win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    if (!Observer) return;
+    this.sizeWatch = new Observer(() => {
+      const w = this.frame.clientWidth;
+      const h = this.frame.clientHeight;
+      this.size = w > 0 && h > 0 ? { width: w, height: h } : undefined;
+    });
+    this.sizeWatch.observe(this.frame);
   }
 
   setLanguage(language: string): void {
@@ -424,7 +435,9 @@ export class WebScreenHost implements ScreenHost {
     backButton.type = 'button';
     backButton.setAttribute('aria-label', 'Back');
     backButton.hidden = true;
-    backButton.append(headerPicture(d, BACK_ARROW, 'zx-back-img'));
+    // The start screen is an empty white page: its header is never shown, so it goes without pictures.
+    const blank = id === 'index';
+    if (!blank) backButton.append(headerPicture(d, BACK_ARROW, 'zx-back-img'));
 
     // The screen is named by its title, which takes the focus when the screen comes in.
     const title = el(d, 'h1', 'zx-title');
@@ -434,15 +447,14 @@ export class WebScreenHost implements ScreenHost {
     const profileButton = el(d, 'button', 'zx-header-btn zx-profile');
     profileButton.type = 'button';
     profileButton.setAttribute('aria-label', 'Profile');
-    profileButton.append(headerPicture(d, ANONYMOUS_USER, 'zx-profile-img'));
+    if (!blank) profileButton.append(headerPicture(d, ANONYMOUS_USER, 'zx-profile-img'));
     header.append(backButton, title, profileButton);
 
     const tabBar = el(d, 'nav', 'zx-tabbar');
     const content = el(d, 'div', 'zx-content');
     const footer = el(d, 'footer', 'zx-footer');
     root.append(header, tabBar, content, footer);
-    // The start screen is an empty white page.
-    if (id === 'index') root.classList.add('zx-blank');
+    if (blank) root.classList.add('zx-blank');
     return { id, root, header, backButton, title, profileButton, tabBar, content, footer };
   }
 }

@@ -78,7 +78,16 @@ describe('web screen host', () => {
     expect(window.history.state).toEqual({ zxDepth: 1 });
   });
 
-  it('reads the column size once until the column or the window changes size', () => {
+  it('a start on an entry left deeper in the app (a reload) counts that entry as the first screen', () => {
+    window.history.replaceState({ zxDepth: 3 }, '');
+    const { screens } = host();
+    expect(window.history.state).toEqual({ zxDepth: 0 });
+    screens.changePage('event-single');
+    window.history.back();
+    expect(screens.historyIds()).toEqual(['index']);
+  });
+
+  it('reads the column size once until the column or the window changes size, and not at all once a frame told it', () => {
     let watch: (() => void) | undefined;
     const Observer = vi.fn(function (this: unknown, callback: () => void) {
       watch = callback;
@@ -91,15 +100,21 @@ describe('web screen host', () => {
     const heightSpy = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
     try {
       const { screens } = host();
+      // The start screen's first frame tells the size: the first screen's read lays nothing out.
+      watch?.();
+      reads.mockClear();
       expect(screens.windowSize()).toEqual({ width: 390, height: 844 });
-      screens.windowSize();
-      expect(reads).toHaveBeenCalledTimes(1);
+      expect(reads).not.toHaveBeenCalled();
       width = 430;
       watch?.();
       expect(screens.windowSize()).toEqual({ width: 430, height: 844 });
+      // Resized with no frame since: read once, then kept.
       width = 360;
       window.dispatchEvent(new Event('resize'));
+      reads.mockClear();
       expect(screens.windowSize()).toEqual({ width: 360, height: 844 });
+      screens.windowSize();
+      expect(reads).toHaveBeenCalledTimes(1);
       expect(Observer).toHaveBeenCalledTimes(1);
       screens.shutDown();
     } finally {
