@@ -1,15 +1,13 @@
 // Accessibility on the demo data: axe-core (WCAG 2.1 A and AA and best practices) over every screen state on both
 // chromes in both themes, a keyboard-only walk, focus and language after a screen change, and the dark theme.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoSeed } from '../service/src/demo.js';
-import { fillSignIn, openApp, seed } from './fixtures';
+import { fillSignIn, openApp, seed, shown, expect, test } from './fixtures';
 
 type Chrome = 'Android' | 'iOS';
 type Theme = 'light' | 'dark';
 
-const active = (page: Page) => page.locator('.zx-screen.zx-active');
-const shown = (page: Page, id: string) => page.locator(`[data-screen="${id}"].zx-active`);
 
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.zx-busy:visible')).toHaveCount(0);
@@ -27,12 +25,12 @@ async function settled(page: Page): Promise<void> {
 /** Opens a menu entry (tab key) from whatever event screen is shown. */
 async function openTab(page: Page, chrome: Chrome, tab: string): Promise<void> {
   if (chrome === 'iOS') {
-    await active(page).getByRole('button', { name: 'Menu' }).click();
+    await shown(page).getByRole('button', { name: 'Menu' }).click();
     await page.locator(`.zx-panel [data-tab="${tab}"]`).click();
   } else {
-    const direct = active(page).locator(`.zx-tabs [data-tab="${tab}"]`);
-    if ((await direct.count()) === 0) await active(page).locator('.zx-tab-more').click();
-    await active(page).locator(`.zx-tabbar [data-tab="${tab}"]`).click();
+    const direct = shown(page).locator(`.zx-tabs [data-tab="${tab}"]`);
+    if ((await direct.count()) === 0) await shown(page).locator('.zx-tab-more').click();
+    await shown(page).locator(`.zx-tabbar [data-tab="${tab}"]`).click();
   }
   await settled(page);
 }
@@ -46,11 +44,11 @@ interface ScreenState {
 
 /** Every state, in the order the walk reaches them. */
 const states: ScreenState[] = [
-  { name: 'home before sign-in', reach: async (page) => void (await expect(active(page).locator('.home-banner').first()).toBeVisible()) },
+  { name: 'home before sign-in', reach: async (page) => void (await expect(shown(page).locator('.home-banner').first()).toBeVisible()) },
   {
     name: 'event details',
     reach: async (page) => {
-      await active(page).locator('.home-banner').first().click();
+      await shown(page).locator('.home-banner').first().click();
       await expect(shown(page, 'event-details')).toBeVisible();
       await settled(page);
     },
@@ -58,7 +56,7 @@ const states: ScreenState[] = [
   {
     name: 'registration dialog',
     reach: async (page) => {
-      await active(page).getByRole('button', { name: 'Partecipa' }).click();
+      await shown(page).getByRole('button', { name: 'Partecipa' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
@@ -91,14 +89,14 @@ const states: ScreenState[] = [
     reach: async (page) => {
       await page.getByRole('dialog').getByRole('button').first().click();
       await fillSignIn(page);
-      await expect(active(page).locator('.home-banner, .home-enter').first()).toBeVisible();
+      await expect(shown(page).locator('.home-banner, .home-enter').first()).toBeVisible();
       await settled(page);
     },
   },
   {
     name: 'agenda',
     reach: async (page) => {
-      await active(page).locator('.home-banner, .home-enter').first().click();
+      await shown(page).locator('.home-banner, .home-enter').first().click();
       await expect(shown(page, 'event-agenda').locator('.agenda-row').first()).toBeVisible();
       await settled(page);
     },
@@ -106,7 +104,7 @@ const states: ScreenState[] = [
   {
     name: 'agenda map',
     reach: async (page) => {
-      await active(page).locator('.agenda-map:visible').first().click();
+      await shown(page).locator('.agenda-map:visible').first().click();
       await expect(page.locator('.picture-popup-image:visible')).toBeVisible();
     },
   },
@@ -114,7 +112,7 @@ const states: ScreenState[] = [
     name: 'session details',
     reach: async (page) => {
       await page.keyboard.press('Escape');
-      await active(page).locator('.agenda-row-opens').first().click();
+      await shown(page).locator('.agenda-row-opens').first().click();
       await expect(shown(page, 'session-details')).toBeVisible();
       await settled(page);
     },
@@ -124,8 +122,8 @@ const states: ScreenState[] = [
     only: 'Android',
     reach: async (page) => {
       await page.goBack();
-      await active(page).locator('.zx-tab-more').click();
-      await expect(active(page).getByRole('menu')).toBeVisible();
+      await shown(page).locator('.zx-tab-more').click();
+      await expect(shown(page).getByRole('menu')).toBeVisible();
     },
   },
   {
@@ -133,7 +131,7 @@ const states: ScreenState[] = [
     only: 'iOS',
     reach: async (page) => {
       await page.goBack();
-      await active(page).getByRole('button', { name: 'Menu' }).click();
+      await shown(page).getByRole('button', { name: 'Menu' }).click();
       await settled(page);
     },
   },
@@ -146,8 +144,8 @@ const states: ScreenState[] = [
         await expect(page.locator('.zx-panel-open')).toHaveCount(0);
         return;
       }
-      await expect(active(page).getByRole('menu')).toBeHidden();
-      await active(page).locator('.zx-tabbar [data-tab="MY_AGENDA"]').click();
+      await expect(shown(page).getByRole('menu')).toBeHidden();
+      await shown(page).locator('.zx-tabbar [data-tab="MY_AGENDA"]').click();
       await settled(page);
     },
   },
@@ -155,7 +153,7 @@ const states: ScreenState[] = [
   {
     name: 'billboard reply',
     reach: async (page) => {
-      await active(page).getByRole('button', { name: 'Reply' }).first().click();
+      await shown(page).getByRole('button', { name: 'Reply' }).first().click();
       await expect(shown(page, 'billboard-reply')).toBeVisible();
       await settled(page);
     },
@@ -170,22 +168,22 @@ const states: ScreenState[] = [
   {
     name: 'questions sort options',
     reach: async (page) => {
-      await active(page).getByRole('button', { name: 'Ordina per' }).click();
-      await expect(active(page).getByRole('button', { name: 'Most liked first' })).toBeVisible();
+      await shown(page).getByRole('button', { name: 'Ordina per' }).click();
+      await expect(shown(page).getByRole('button', { name: 'Most liked first' })).toBeVisible();
       await settled(page);
     },
   },
   {
     name: 'wall',
     reach: async (page, chrome) => {
-      await active(page).getByRole('button', { name: 'Ordina per' }).click();
+      await shown(page).getByRole('button', { name: 'Ordina per' }).click();
       await openTab(page, chrome, 'WALL');
     },
   },
   {
     name: 'wall composer',
     reach: async (page) => {
-      await active(page).getByRole('button', { name: /Write something/ }).click();
+      await shown(page).getByRole('button', { name: /Write something/ }).click();
       await expect(shown(page, 'wall-create')).toBeVisible();
       await settled(page);
     },
@@ -194,7 +192,7 @@ const states: ScreenState[] = [
     name: 'wall comments',
     reach: async (page) => {
       await page.goBack();
-      await active(page).getByRole('button', { name: 'Comment', exact: true }).first().click();
+      await shown(page).getByRole('button', { name: 'Comment', exact: true }).first().click();
       await expect(shown(page, 'wall-post-rw-comments')).toBeVisible();
       await settled(page);
     },
@@ -204,7 +202,7 @@ const states: ScreenState[] = [
   {
     name: 'survey question open',
     reach: async (page) => {
-      await active(page).locator('.survey-question').first().click();
+      await shown(page).locator('.survey-question').first().click();
       await settled(page);
     },
   },
@@ -212,7 +210,7 @@ const states: ScreenState[] = [
   {
     name: 'concierge place',
     reach: async (page) => {
-      await active(page).locator('.concierge-row').first().click();
+      await shown(page).locator('.concierge-row').first().click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await settled(page);
     },
@@ -230,7 +228,7 @@ const states: ScreenState[] = [
     name: 'profile',
     reach: async (page, chrome) => {
       if (chrome === 'iOS') await openTab(page, chrome, 'PROFILE');
-      else await active(page).locator('.zx-profile').click();
+      else await shown(page).locator('.zx-profile').click();
       await expect(shown(page, 'user-edit')).toBeVisible();
       await settled(page);
     },
@@ -238,7 +236,7 @@ const states: ScreenState[] = [
   {
     name: 'profile picture choice',
     reach: async (page) => {
-      await active(page).getByRole('button', { name: 'Profile picture' }).click();
+      await shown(page).getByRole('button', { name: 'Profile picture' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
@@ -246,7 +244,7 @@ const states: ScreenState[] = [
     name: 'profile edit form',
     reach: async (page) => {
       await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-      await active(page).getByRole('button', { name: 'edit' }).click();
+      await shown(page).getByRole('button', { name: 'edit' }).click();
       await expect(shown(page, 'signup-confirm')).toBeVisible();
       await settled(page);
     },
@@ -302,12 +300,12 @@ async function tabTo(page: Page, target: ReturnType<Page['locator']>, limit = 40
 
 test('keyboard only: sign-in, event, agenda, session details and back with Tab and Enter', async ({ page }) => {
   await page.goto('/?platform=iOS');
-  const banner = active(page).locator('.home-banner').first();
+  const banner = shown(page).locator('.home-banner').first();
   await expect(banner).toBeVisible();
   await tabTo(page, banner);
   await page.keyboard.press('Enter');
   await expect(shown(page, 'event-details')).toBeVisible();
-  await tabTo(page, active(page).getByRole('button', { name: 'Partecipa' }));
+  await tabTo(page, shown(page).getByRole('button', { name: 'Partecipa' }));
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog');
   await tabTo(page, dialog.getByRole('button', { name: 'signin' }));
@@ -320,8 +318,8 @@ test('keyboard only: sign-in, event, agenda, session details and back with Tab a
   await page.keyboard.type('ada-zentor');
   await tabTo(page, signin.getByRole('button', { name: 'signin', exact: true }));
   await page.keyboard.press('Enter');
-  await expect(active(page).locator('.home-banner, .home-enter').first()).toBeVisible();
-  await tabTo(page, active(page).locator('.home-banner, .home-enter').first());
+  await expect(shown(page).locator('.home-banner, .home-enter').first()).toBeVisible();
+  await tabTo(page, shown(page).locator('.home-banner, .home-enter').first());
   await page.keyboard.press('Enter');
   const row = shown(page, 'event-agenda').locator('.agenda-row-opens .agenda-row-main').first();
   await expect(row).toBeVisible();
@@ -337,14 +335,14 @@ test('keyboard only: sign-in, event, agenda, session details and back with Tab a
 
 /** From the home screen of a visitor: the running event, its "Partecipa", the dialog's sign-in, then the event. */
 async function signInAndEnter(page: Page, signinLabel = 'signin'): Promise<void> {
-  await active(page).locator('.home-banner').first().click();
-  await active(page).locator('.event-details-join').click();
+  await shown(page).locator('.home-banner').first().click();
+  await shown(page).locator('.event-details-join').click();
   await page.getByRole('dialog').getByRole('button').last().click();
   const signin = shown(page, 'signin');
   await signin.getByPlaceholder('email').fill('ada@example.org');
   await signin.getByPlaceholder('password').fill('ada-zentor');
   await signin.getByRole('button', { name: signinLabel, exact: true }).click();
-  await active(page).locator('.home-banner, .home-enter').first().click();
+  await shown(page).locator('.home-banner, .home-enter').first().click();
   await expect(shown(page, 'event-agenda')).toBeVisible();
 }
 
@@ -352,7 +350,7 @@ test('a screen change moves the focus to the new title, in Italian with lang="it
   await openApp(page, { platform: 'Android', locale: 'it-IT' });
   await signInAndEnter(page, 'login');
   await expect(page.locator('html')).toHaveAttribute('lang', 'it');
-  const bar = active(page).locator('.zx-tabbar');
+  const bar = shown(page).locator('.zx-tabbar');
   await expect(bar.getByRole('button', { name: 'agenda', exact: true })).toHaveAttribute('aria-current', 'page');
   await bar.getByRole('button', { name: 'altro' }).click();
   await expect(bar.getByRole('menuitem').first()).toBeFocused();
@@ -395,8 +393,8 @@ for (const [theme, dark] of [
   test(`the screen's background follows the ${theme} preference`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: theme });
     await page.goto('/?platform=Android');
-    await expect(active(page).locator('.home-banner').first()).toBeVisible();
-    const luminance = await active(page).evaluate((el) => {
+    await expect(shown(page).locator('.home-banner').first()).toBeVisible();
+    const luminance = await shown(page).evaluate((el) => {
       const [r = 0, g = 0, b = 0] = (getComputedStyle(el).backgroundColor.match(/\d+/g) ?? []).map(Number);
       return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
     });

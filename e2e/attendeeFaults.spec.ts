@@ -1,10 +1,10 @@
 // Faults attendees met on check-in, the event services, start-up and the account screens, each as a user sees it.
 // Shots for review are taken when I25_SHOTS is set.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { demoConcierge } from '../service/src/features/concierge.js';
 import { DEMO_VENUE } from '../service/src/venue.js';
-import { at, day, DEMO_USER, devPush, event, fault, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user } from './fixtures';
+import { at, day, DEMO_USER, devPush, event, fault, openApp, openingAgenda, seed, seedEvent, seedWith, tapOk, user, shown, expect, test } from './fixtures';
 
 const SHOTS = '/work/shots/i25';
 async function shot(page: Page, name: string): Promise<void> {
@@ -13,11 +13,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const active = (page: Page) => page.locator('.zx-screen.zx-active');
 
 /** Fills the sign-in form and sends it, whatever the interface language. */
 async function signInAs(page: Page, email: string = DEMO_USER.email, password: string = DEMO_USER.password): Promise<void> {
-  const signin = page.locator('[data-screen="signin"]');
+  const signin = shown(page, 'signin');
   await signin.getByPlaceholder('email').fill(email);
   await signin.getByPlaceholder('password').fill(password);
   await signin.locator('.signin-submit').click();
@@ -26,9 +25,9 @@ async function signInAs(page: Page, email: string = DEMO_USER.email, password: s
 /** Opens the app, enters its only event, signs in as the demo user and enters again, in any language. */
 async function enter(page: Page, opts: { platform?: 'Android' | 'iOS'; locale?: string } = {}): Promise<void> {
   await openApp(page, opts);
-  await active(page).locator('.home-enter').click();
+  await shown(page).locator('.home-enter').click();
   await signInAs(page);
-  await active(page).locator('.home-enter').click();
+  await shown(page).locator('.home-enter').click();
 }
 
 test.describe('check-in', () => {
@@ -38,7 +37,7 @@ test.describe('check-in', () => {
     const png = await QRCode.toBuffer(text, { type: 'png', width: 360, margin: 4 });
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      page.locator('[data-screen="qr-checkin"].zx-active').getByRole('button', { name: /QR code/ }).click(),
+      shown(page, 'qr-checkin').getByRole('button', { name: /QR code/ }).click(),
     ]);
     await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
   }
@@ -46,8 +45,8 @@ test.describe('check-in', () => {
   async function openCheckin(page: Page, locale?: string): Promise<string> {
     const links = (await (await page.request.get('/dev/checkin-links')).json()) as { code: string; link: string }[];
     await enter(page, locale ? { locale } : {});
-    await active(page).locator('[data-tab="QR-Checkin"]').click();
-    await expect(page.locator('[data-screen="qr-checkin"].zx-active')).toBeVisible();
+    await shown(page).locator('[data-tab="QR-Checkin"]').click();
+    await expect(shown(page, 'qr-checkin')).toBeVisible();
     return links.find((l) => l.code === CODE)!.link;
   }
 
@@ -108,12 +107,12 @@ test.describe('sign-in', () => {
     await fault(request, { path: '/api/v1/users/sign_in', status: 404, nonJson: true, times: 1 });
     await signInAs(page);
     await tapOk(page, 'The service could not be reached. Please, try again later.');
-    await expect(active(page)).toHaveAttribute('data-screen', 'signin');
+    await expect(shown(page)).toHaveAttribute('data-screen', 'signin');
   });
 
   test('the Italian password recovery is titled in Italian', async ({ page }) => {
     await openApp(page, { locale: 'it-IT' });
-    await active(page).getByRole('button', { name: 'Hai dimenticato la password?' }).click();
+    await shown(page).getByRole('button', { name: 'Hai dimenticato la password?' }).click();
     const prompt = page.getByRole('dialog');
     await expect(prompt).toContainText('Recupero password');
     await prompt.getByRole('textbox').fill('ada@example.org');
@@ -137,12 +136,12 @@ test.describe('push', () => {
         };
       });
       await openApp(page, { platform });
-      await expect(active(page).getByRole('button', { name: 'Push Days' })).toBeVisible();
+      await expect(shown(page).getByRole('button', { name: 'Push Days' })).toBeVisible();
       const key = platform === 'iOS' ? 'push_token_ios' : 'push_token';
       await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), key)).not.toBeNull();
-      await active(page).locator('.home-enter').click();
+      await shown(page).locator('.home-enter').click();
       await signInAs(page);
-      await expect(active(page).locator('.home-enter')).toBeVisible();
+      await expect(shown(page).locator('.home-enter')).toBeVisible();
 
       await devPush(request, { email: DEMO_USER.email, message: '' });
       await devPush(request, { email: DEMO_USER.email, message: 'Lunch is served' });
@@ -160,15 +159,15 @@ test.describe('push', () => {
 test.describe('organiser texts', () => {
   /** Opens a tab of the entered event from the tab bar, or from the more menu when it is not in the bar. */
   async function openTab(page: Page, tab: string, screen: string): Promise<void> {
-    const inBar = active(page).locator(`.zx-tabs [data-tab="${tab}"]`);
+    const inBar = shown(page).locator(`.zx-tabs [data-tab="${tab}"]`);
     // The bar is built as the screen shows: count its tabs only once it is there.
-    await expect(active(page).locator('.zx-tabs [data-tab]').first()).toBeVisible();
+    await expect(shown(page).locator('.zx-tabs [data-tab]').first()).toBeVisible();
     if (await inBar.count()) await inBar.click();
     else {
-      await active(page).locator('.zx-tab-more').click();
-      await active(page).locator(`.zx-more-menu [data-tab="${tab}"]`).click();
+      await shown(page).locator('.zx-tab-more').click();
+      await shown(page).locator(`.zx-more-menu [data-tab="${tab}"]`).click();
     }
-    await expect(page.locator(`[data-screen="${screen}"].zx-active`)).toBeVisible();
+    await expect(shown(page, screen)).toBeVisible();
   }
 
   test('survey, feedback and concierge texts show their formatting, never raw tags', async ({ page, request }) => {
@@ -190,7 +189,7 @@ test.describe('organiser texts', () => {
     });
     await enter(page);
     await openTab(page, 'SURVEYS', 'survey');
-    const survey = active(page);
+    const survey = shown(page);
     await survey.getByRole('button', { name: 'Is the Wi-Fi good?' }).click();
     await expect(survey.locator('.survey-question-text b')).toHaveText('Wi-Fi');
     await expect(survey.locator('.survey-answer i')).toHaveText('Yes');
@@ -199,13 +198,13 @@ test.describe('organiser texts', () => {
     await shot(page, 'survey-markup-android-en');
 
     await openTab(page, 'FEEDBACK', 'feedback');
-    const feedback = active(page);
+    const feedback = shown(page);
     await expect(feedback.getByRole('combobox', { name: 'How was the keynote?' })).toBeVisible();
     await expect(feedback.locator('.fb-question-text b')).toHaveText('keynote');
     await expect(feedback).not.toContainText('<b>');
 
     await openTab(page, 'CONCIERGE', 'concierge');
-    await active(page).locator('.concierge-row').first().click();
+    await shown(page).locator('.concierge-row').first().click();
     const popup = page.locator('.concierge-popup');
     await expect(popup.locator('.concierge-popup-description b')).toHaveText('special rate');
     await expect(popup).not.toContainText('<b>');
@@ -227,7 +226,7 @@ test.describe('organiser texts', () => {
     );
     for (const platform of ['Android', 'iOS'] as const) {
       await openApp(page, { platform });
-      const description = active(page).locator('.home-description');
+      const description = shown(page).locator('.home-description');
       await expect(description).toContainText('the info page');
       await expect(description.getByRole('link')).toHaveText(['the plan']);
       const colour = await description.getByRole('link').evaluate((a) => getComputedStyle(a).color);
@@ -263,15 +262,15 @@ test.describe('event services', () => {
     await enter(page);
     await fault(request, { path: '/api/v1/intro/polls/', delayMs: 1500, times: 1 });
     const polls = page.waitForResponse((r) => r.url().includes('/polls/'));
-    await active(page).locator('.zx-tabs [data-tab="SURVEYS"]').click();
-    await active(page).locator('.zx-tab-more').click();
-    await active(page).locator('.zx-more-menu [data-tab="DOCUMENTS"]').click();
-    await expect(page.locator('[data-screen="documents"].zx-active')).toBeVisible();
+    await shown(page).locator('.zx-tabs [data-tab="SURVEYS"]').click();
+    await shown(page).locator('.zx-tab-more').click();
+    await shown(page).locator('.zx-more-menu [data-tab="DOCUMENTS"]').click();
+    await expect(shown(page, 'documents')).toBeVisible();
     await polls;
     // past the answer's handling in the page: the screen stays
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-    await expect(page.locator('[data-screen="documents"].zx-active')).toBeVisible();
-    await expect(page.locator('[data-screen="survey"].zx-active')).toHaveCount(0);
+    await expect(shown(page, 'documents')).toBeVisible();
+    await expect(shown(page, 'survey')).toHaveCount(0);
   });
 
   test('a document without an address that can open offers no button; a game without one has no tab', async ({ page, request }) => {
@@ -289,13 +288,13 @@ test.describe('event services', () => {
     });
     for (const platform of ['Android', 'iOS'] as const) {
       await enter(page, { platform });
-      await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+      await expect(shown(page, 'event-agenda')).toBeVisible();
       await expect(page.locator('[data-tab="GAME"]')).toHaveCount(0);
       if (platform === 'iOS') {
-        await active(page).getByRole('button', { name: 'Menu' }).click();
+        await shown(page).getByRole('button', { name: 'Menu' }).click();
         await page.getByRole('complementary', { name: 'Menu' }).getByRole('button', { name: 'DOCUMENTS' }).click();
-      } else await active(page).locator('.zx-tabs [data-tab="DOCUMENTS"]').click();
-      const rows = page.locator('[data-screen="documents"].zx-active .doc-row');
+      } else await shown(page).locator('.zx-tabs [data-tab="DOCUMENTS"]').click();
+      const rows = shown(page, 'documents').locator('.doc-row');
       await expect(rows.nth(0).getByRole('button', { name: 'Open Document' })).toBeVisible();
       await expect(rows.nth(1).getByRole('button')).toHaveCount(0);
       await expect(rows.nth(1)).toContainText('This document cannot be opened.');
@@ -320,13 +319,13 @@ test.describe('agenda', () => {
         ],
       });
       await enter(page, { platform });
-      const agenda = page.locator('[data-screen="event-agenda"].zx-active');
+      const agenda = shown(page, 'event-agenda');
       const chips = agenda.locator('.agenda-chip');
       await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'true');
       await chips.nth(1).click();
       await expect(agenda.locator('.agenda-row-title')).toHaveText(['Tomorrow’s talk']);
       await agenda.getByText('Tomorrow’s talk').click();
-      const details = page.locator('[data-screen="session-details"].zx-active');
+      const details = shown(page, 'session-details');
       await expect(details.getByRole('heading', { name: 'Tomorrow’s talk' })).toBeVisible();
       if (platform === 'iOS') await details.getByRole('button', { name: 'Back' }).click();
       else await page.goBack();
@@ -347,12 +346,12 @@ test.describe('start-up', () => {
       await seed(request, seedWith({ events: [] }));
       await openApp(page, { platform, locale });
       await signInAs(page);
-      await expect(active(page)).toHaveAttribute('data-screen', 'event-multi');
-      await expect(active(page).getByRole('status')).toHaveText(line);
+      await expect(shown(page)).toHaveAttribute('data-screen', 'event-multi');
+      await expect(shown(page).getByRole('status')).toHaveText(line);
       // Started again with the session kept: the same line, never a blank screen or the sign-in.
       await page.reload();
-      await expect(active(page)).toHaveAttribute('data-screen', 'event-multi');
-      await expect(active(page).getByRole('status')).toHaveText(line);
+      await expect(shown(page)).toHaveAttribute('data-screen', 'event-multi');
+      await expect(shown(page).getByRole('status')).toHaveText(line);
       await shot(page, `start-no-events-${platform.toLowerCase()}-${locale}`);
     });
   }
@@ -361,15 +360,15 @@ test.describe('start-up', () => {
     await seedEvent(request, { id: 1, title: 'Public Days', agenda: openingAgenda() });
     await page.route(/\/api\/v1\/intro\/events\.json\?auth_token=/, (route) => route.fulfill({ json: [] }));
     await openApp(page);
-    await active(page).locator('.home-enter').click();
+    await shown(page).locator('.home-enter').click();
     await signInAs(page);
-    await expect(active(page)).toHaveAttribute('data-screen', 'event-single');
+    await expect(shown(page)).toHaveAttribute('data-screen', 'event-single');
     await page.reload();
-    await expect(active(page)).toHaveAttribute('data-screen', 'event-single');
-    await expect(active(page).locator('.home-title')).toHaveText('Public Days');
+    await expect(shown(page)).toHaveAttribute('data-screen', 'event-single');
+    await expect(shown(page).locator('.home-title')).toHaveText('Public Days');
     // The registration still counts: the event opens on its agenda.
-    await active(page).locator('.home-enter').click();
-    await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+    await shown(page).locator('.home-enter').click();
+    await expect(shown(page, 'event-agenda')).toBeVisible();
   });
 });
 
@@ -381,12 +380,12 @@ test.describe('profile', () => {
     test(`after an update answer that cannot be read the profile shows the service's record (${platform}, ${locale})`, async ({ page, request }) => {
       await seedEvent(request, { id: 1, title: 'Profile Days', agenda: openingAgenda() });
       await enter(page, { platform, locale });
-      await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+      await expect(shown(page, 'event-agenda')).toBeVisible();
       if (platform === 'iOS') {
-        await active(page).getByRole('button', { name: 'Menu' }).click();
+        await shown(page).getByRole('button', { name: 'Menu' }).click();
         await page.getByRole('complementary', { name: 'Menu' }).getByRole('button', { name: 'PROFILO' }).click();
-      } else await active(page).locator('.zx-profile').click();
-      const profile = page.locator('[data-screen="user-edit"].zx-active');
+      } else await shown(page).locator('.zx-profile').click();
+      const profile = shown(page, 'user-edit');
       await expect(profile.locator('input[data-field="name"]')).toHaveValue(DEMO_USER.name);
       // The service makes the change; a proxy on the way hands back a page of its own.
       await page.route(/\/api\/v1\/intro\/user_update\.json/, async (route) => {
@@ -394,7 +393,7 @@ test.describe('profile', () => {
         await route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Gateway</body></html>' });
       });
       await profile.getByRole('button', { name: 'edit' }).click();
-      const form = page.locator('[data-screen="signup-confirm"].zx-active');
+      const form = shown(page, 'signup-confirm');
       const name = form.locator('.signup-row[data-kind="line"] input').first();
       await expect(name).toHaveValue(DEMO_USER.name);
       await name.fill('Augusta');
@@ -403,7 +402,7 @@ test.describe('profile', () => {
       await expect(name).toHaveValue('Augusta');
       if (platform === 'iOS') await form.getByRole('button', { name: 'Indietro' }).click();
       else await page.goBack();
-      await expect(page.locator('[data-screen="user-edit"].zx-active input[data-field="name"]')).toHaveValue('Augusta');
+      await expect(shown(page, 'user-edit').locator('input[data-field="name"]')).toHaveValue('Augusta');
       await shot(page, `profile-reread-${platform.toLowerCase()}-${locale}`);
     });
   }
@@ -414,23 +413,23 @@ test.describe('iOS sign-in', () => {
     await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days' }), event({ id: 2, title: 'Partner Days' })] }));
     await openApp(page, { platform: 'iOS', locale: 'it-IT' });
     // banner → details → "Partecipa" → sign in
-    await active(page).getByRole('button', { name: 'Partner Days' }).click();
-    await expect(active(page)).toHaveAttribute('data-screen', 'event-details');
-    await active(page).getByRole('button', { name: 'Partecipa' }).click();
+    await shown(page).getByRole('button', { name: 'Partner Days' }).click();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'event-details');
+    await shown(page).getByRole('button', { name: 'Partecipa' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'login' }).click();
-    await expect(active(page)).toHaveAttribute('data-screen', 'signin');
+    await expect(shown(page)).toHaveAttribute('data-screen', 'signin');
     await shot(page, 'signin-back-ios-it');
-    await active(page).getByRole('button', { name: 'Indietro' }).click();
-    await expect(active(page)).toHaveAttribute('data-screen', 'event-details');
-    await expect(active(page)).toContainText('Partner Days');
-    await active(page).getByRole('button', { name: 'Indietro' }).click();
-    await expect(active(page)).toHaveAttribute('data-screen', 'event-double');
+    await shown(page).getByRole('button', { name: 'Indietro' }).click();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'event-details');
+    await expect(shown(page)).toContainText('Partner Days');
+    await shown(page).getByRole('button', { name: 'Indietro' }).click();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'event-double');
 
     // Without public events the sign-in is where the app starts: nothing to go back to.
     await seed(request, seedWith({ events: [] }));
     await page.reload();
-    await expect(active(page)).toHaveAttribute('data-screen', 'signin');
-    await expect(active(page).getByRole('button', { name: 'Indietro' })).toBeHidden();
+    await expect(shown(page)).toHaveAttribute('data-screen', 'signin');
+    await expect(shown(page).getByRole('button', { name: 'Indietro' })).toBeHidden();
   });
 });
 
@@ -446,10 +445,10 @@ test.describe('concierge map', () => {
       });
       await enter(page, { platform });
       if (platform === 'iOS') {
-        await active(page).getByRole('button', { name: 'Menu' }).click();
+        await shown(page).getByRole('button', { name: 'Menu' }).click();
         await page.getByRole('complementary', { name: 'Menu' }).getByRole('button', { name: 'CONCIERGE' }).click();
-      } else await active(page).locator('.zx-tabs [data-tab="CONCIERGE"]').click();
-      const screen = page.locator('[data-screen="concierge"].zx-active');
+      } else await shown(page).locator('.zx-tabs [data-tab="CONCIERGE"]').click();
+      const screen = shown(page, 'concierge');
       const map = screen.locator('.zx-map-tiles');
       await expect(map).toBeVisible();
       // Tiles from the tile server's own origin, allowed by the page's policy; its attribution on the map.
@@ -458,12 +457,12 @@ test.describe('concierge map', () => {
       await expect(map.locator('.leaflet-control-attribution')).toHaveText('© Zentor test tiles');
 
       // Every place is on the map: as its own pin, or in a group of pins that would cover each other.
-      const shown = map.locator('.zx-map-marker, .zx-map-group');
+      const pins = map.locator('.zx-map-marker, .zx-map-group');
       const placeOfPin = new Map(places.map((p) => [String(p.title), String(p.place)]));
       const seen = new Set<string>();
       const read = async () => {
         await page.waitForTimeout(400); // the map's animations
-        return shown.evaluateAll((els) =>
+        return pins.evaluateAll((els) =>
           els.map((el) => {
             const { x, y, width, height, left, right, top, bottom } = el.getBoundingClientRect();
             return { x, y, width, height, left, right, top, bottom, group: el.classList.contains('zx-map-group'), title: el.getAttribute('title') ?? '' };

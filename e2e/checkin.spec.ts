@@ -1,7 +1,7 @@
 // QR check-in against the reference service: the test draws the QR codes and hands them over as pictures.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { enterSignedIn, openingAgenda, seedEvent, tapOk } from './fixtures';
+import { enterSignedIn, openingAgenda, seedEvent, tapOk, shown, expect, test } from './fixtures';
 
 const CODE = 'door-e2e-4711';
 
@@ -14,7 +14,7 @@ async function scanPicture(page: Page, text: string): Promise<void> {
   const png = await QRCode.toBuffer(text, { type: 'png', width: 360, margin: 4 });
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    page.locator('[data-screen="qr-checkin"].zx-active').getByRole('button', { name: 'Scan the QR code' }).click(),
+    shown(page, 'qr-checkin').getByRole('button', { name: 'Scan the QR code' }).click(),
   ]);
   await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
 }
@@ -25,8 +25,8 @@ test('a picture of the event code checks in; the second time the platform refuse
   expect(link).toBeTruthy();
 
   await enterSignedIn(page);
-  await page.locator('.zx-screen.zx-active [data-tab="QR-Checkin"]').click();
-  const screen = page.locator('[data-screen="qr-checkin"].zx-active');
+  await shown(page).locator('[data-tab="QR-Checkin"]').click();
+  const screen = shown(page, 'qr-checkin');
   await expect(screen).toContainText('Check in the event');
 
   // an ordinary web site's code is refused before anything is sent

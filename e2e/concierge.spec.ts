@@ -1,6 +1,5 @@
 // The concierge against the reference service with this file's own places: filter by category, open a place.
-import { expect, test } from '@playwright/test';
-import { enterSignedIn, openingAgenda, seedEvent, type Rec } from './fixtures';
+import { enterSignedIn, openingAgenda, seedEvent, type Rec, shown, expect, test } from './fixtures';
 
 const place = (p: Rec): Rec => ({ city: 'Milano', cap: '20121', country: 'Italia', lat: 45.4668, long: 9.19, ...p });
 const places = [
@@ -30,8 +29,8 @@ test.beforeEach(async ({ request }) => {
 test('the category bar filters list and map together; a place opens its popup, whose link opens outside', async ({ page, context }) => {
   await context.route('http://www.example.org/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'hotel page' }));
   await enterSignedIn(page);
-  await page.locator('.zx-screen.zx-active [data-tab="CONCIERGE"]').click();
-  const screen = page.locator('[data-screen="concierge"].zx-active');
+  await shown(page).locator('[data-tab="CONCIERGE"]').click();
+  const screen = shown(page, 'concierge');
   const rows = screen.locator('.concierge-row-place');
   const markers = screen.locator('.zx-map-marker');
   await expect(rows).toHaveText(['Trattoria Da Gino', 'Hotel Centrale', 'Bistrot', 'Central Station']);

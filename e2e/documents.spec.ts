@@ -1,6 +1,5 @@
 // Documents against the reference service with this file's own data: files and links open outside the app.
-import { expect, test } from '@playwright/test';
-import { enterSignedIn, openingAgenda, seedEvent } from './fixtures';
+import { enterSignedIn, openingAgenda, seedEvent, shown, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {
@@ -18,8 +17,8 @@ test.beforeEach(async ({ request }) => {
 test('a stored file and a link open in a new browsing context; the app stays on its screen', async ({ page, context }) => {
   await context.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'outside page' }));
   await enterSignedIn(page);
-  await page.locator('.zx-screen.zx-active [data-tab="DOCUMENTS"]').click();
-  const screen = page.locator('[data-screen="documents"].zx-active');
+  await shown(page).locator('[data-tab="DOCUMENTS"]').click();
+  const screen = shown(page, 'documents');
   await expect(screen.locator('.doc-title')).toHaveText(['Programme / 0.01 mb', 'Website / external link']);
   await expect(screen.locator('.doc-description b')).toHaveText('times');
   const appAddress = page.url();

@@ -1,6 +1,6 @@
 // Faults attendees met on the built screens, each shown as a user sees it: one case per fault.
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, devPush, event, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_USER, devPush, event, fillSignIn, openApp, registered, seed, seedWith, tapOk, shown, expect, test } from './fixtures';
 
 const SHOTS = '/work/shots/h10';
 
@@ -20,7 +20,7 @@ test.describe('organiser markup', () => {
     await seed(request, seedWith({ events: [event({ id: 1, title: 'Linked Day', description: linked })] }));
     await outsideAnswers(page);
     await openApp(page);
-    const home = page.locator('[data-screen="event-single"]');
+    const home = shown(page, 'event-single');
     const popup = page.waitForEvent('popup');
     await home.getByRole('link', { name: 'the venue' }).click();
     expect((await popup).url()).toBe('https://example.org/venue');
@@ -48,7 +48,7 @@ test.describe('organiser markup', () => {
       '<button type="submit">Send it</button></form><p style="position:fixed;inset:0;background:red">Welcome</p>';
     await seed(request, seedWith({ events: [event({ id: 1, title: 'Styled Day', description })] }));
     await openApp(page);
-    const home = page.locator('[data-screen="event-single"]');
+    const home = shown(page, 'event-single');
     await expect(home.getByText('Welcome')).toBeVisible();
     await expect(home.locator('.zx-header')).toBeVisible();
     await expect(page.getByPlaceholder('your password')).toHaveCount(0);
@@ -68,7 +68,7 @@ test('the Android notification sound is our own file and is served', async ({ re
 test('a long push message fits the screen: its text scrolls and "Ok" can be tapped', async ({ page, request }) => {
   await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days', registrations: registered() })] }));
   await openApp(page);
-  const home = page.locator('[data-screen="event-single"]');
+  const home = shown(page, 'event-single');
   await home.locator('.zx-profile').click();
   await fillSignIn(page);
   await expect(home.getByRole('button', { name: 'Enter' })).toBeVisible();
@@ -92,9 +92,9 @@ test('a long push message fits the screen: its text scrolls and "Ok" can be tapp
 test('a service lost after start is told once, and the sign-in form stays with what was typed', async ({ page, request }) => {
   await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days', registrations: registered() })] }));
   await openApp(page);
-  const home = page.locator('[data-screen="event-single"]');
+  const home = shown(page, 'event-single');
   await home.locator('.zx-profile').click();
-  const signin = page.locator('[data-screen="signin"]');
+  const signin = shown(page, 'signin');
   await signin.getByPlaceholder('email').fill(DEMO_USER.email);
   await signin.getByPlaceholder('password').fill(DEMO_USER.password);
   // The service went away after the start: the connection check of this run has been made, the request fails.

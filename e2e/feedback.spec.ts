@@ -1,6 +1,5 @@
 // The feedback questionnaire against the reference service with this file's own data.
-import { expect, test } from '@playwright/test';
-import { enterSignedIn, openingAgenda, seedEvent, tapOk } from './fixtures';
+import { enterSignedIn, openingAgenda, seedEvent, tapOk, shown, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {
@@ -17,8 +16,8 @@ test.beforeEach(async ({ request }) => {
 
 test('the answers are sent and shown back with their level labels', async ({ page }) => {
   await enterSignedIn(page);
-  await page.locator('.zx-screen.zx-active [data-tab="FEEDBACK"]').click();
-  const screen = page.locator('[data-screen="feedback"].zx-active');
+  await shown(page).locator('[data-tab="FEEDBACK"]').click();
+  const screen = shown(page, 'feedback');
   const rating = screen.getByRole('combobox', { name: 'How was the event?' });
   await expect(rating).toHaveValue('high');
   await rating.selectOption({ label: 'excellent' });

@@ -4,7 +4,7 @@
 //   await openApp(page, { platform: 'iOS' });
 //
 // The seed format is described in service/README.md; records look like the API's answers.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { SeedEvent } from '../service/src/context.js';
 import type { SeedData, SeedUser } from '../service/src/seed.js';
 import { at, DEMO_VENUE } from '../service/src/venue.js';
@@ -143,10 +143,17 @@ export async function openApp(page: Page, opts: { platform?: 'Android' | 'iOS'; 
   await page.goto(`/?platform=${opts.platform ?? 'Android'}`);
 }
 
+/**
+ * The screen shown now (the one with that id, or whichever it is). A screen just left stays in the page, hidden,
+ * until the frame that shows the next one, so a bare `[data-screen="x"]` can match it as well.
+ */
+export function shown(page: Page, id?: string): Locator {
+  return page.locator(id === undefined ? '.zx-screen.zx-active' : `[data-screen="${id}"].zx-active`);
+}
+
 /** Fills the sign-in form that is on screen and sends it. */
 export async function fillSignIn(page: Page, email: string = DEMO_USER.email, password: string = DEMO_USER.password): Promise<void> {
-  // The active one: a screen just left can still be in the page, hidden, for a frame.
-  const signin = page.locator('[data-screen="signin"].zx-active');
+  const signin = shown(page, 'signin');
   await signin.getByPlaceholder('email').fill(email);
   await signin.getByPlaceholder('password').fill(password);
   await signin.getByRole('button', { name: 'signin', exact: true }).click();
@@ -155,9 +162,9 @@ export async function fillSignIn(page: Page, email: string = DEMO_USER.email, pa
 /** Opens the app, taps "Enter" on its only event, signs in as the demo user and taps "Enter" again. */
 export async function enterSignedIn(page: Page, opts: { platform?: 'Android' | 'iOS'; locale?: string } = {}): Promise<void> {
   await openApp(page, opts);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await shown(page).getByRole('button', { name: 'Enter' }).click();
   await fillSignIn(page);
-  await page.getByRole('button', { name: 'Enter' }).click();
+  await shown(page).getByRole('button', { name: 'Enter' }).click();
 }
 
 /** Waits for the dialog holding the message and closes it with "Ok". */

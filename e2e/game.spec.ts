@@ -1,6 +1,5 @@
 // The game tab opens the event's landing page outside the app.
-import { expect, test } from '@playwright/test';
-import { enterSignedIn, openingAgenda, seedEvent } from './fixtures';
+import { enterSignedIn, openingAgenda, seedEvent, shown, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {
@@ -15,7 +14,7 @@ test.beforeEach(async ({ request }) => {
 test('the game tab opens the landing page in a new browsing context, twice for two taps', async ({ page, context }) => {
   await context.route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'the game' }));
   await enterSignedIn(page);
-  const agenda = page.locator('[data-screen="event-agenda"].zx-active');
+  const agenda = shown(page, 'event-agenda');
   await expect(agenda).toBeVisible();
   const appAddress = page.url();
   for (let tap = 0; tap < 2; tap++) {

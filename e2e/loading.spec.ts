@@ -1,8 +1,8 @@
 // Features load when first opened: the check-in (and its scanner and QR decoder), the concierge and the full-screen picture's
 // zoom are not fetched at start, and are when their screens open; a chunk that cannot be had leaves a retry.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { DEMO_USER, enterSignedIn, openApp, openingAgenda, seedEvent } from './fixtures';
+import { DEMO_USER, enterSignedIn, openApp, openingAgenda, seedEvent, shown, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {
@@ -32,7 +32,7 @@ const CHUNKS = { checkin: 'QRCodeController', scanner: 'scanner', decoder: 'qrDe
 /** Taps a menu entry: on the tab bar, or in its more menu. */
 async function openTab(page: Page, key: string): Promise<void> {
   const entry = page.locator(`.zx-screen.zx-active [data-tab="${key}"]`);
-  if (!(await entry.isVisible())) await page.locator('.zx-screen.zx-active .zx-tab-more').click();
+  if (!(await entry.isVisible())) await shown(page).locator('.zx-tab-more').click();
   await entry.click();
 }
 
@@ -50,7 +50,7 @@ test('check-in, its scanner and decoder, the concierge and the zoom load only wh
 
   await enterSignedIn(page);
   await openTab(page, 'QR-Checkin');
-  await expect(page.locator('[data-screen="qr-checkin"].zx-active')).toContainText('Check in the event');
+  await expect(shown(page, 'qr-checkin')).toContainText('Check in the event');
   expect(asked()).toContain(CHUNKS.checkin);
   expect(asked()).not.toContain(CHUNKS.scanner);
   expect(asked()).not.toContain(CHUNKS.decoder);
@@ -58,7 +58,7 @@ test('check-in, its scanner and decoder, the concierge and the zoom load only wh
   const png = await QRCode.toBuffer('https://example.org/', { type: 'png', width: 240, margin: 4 });
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    page.locator('[data-screen="qr-checkin"].zx-active').getByRole('button', { name: 'Scan the QR code' }).click(),
+    shown(page, 'qr-checkin').getByRole('button', { name: 'Scan the QR code' }).click(),
   ]);
   await expect.poll(() => asked()).toContain(CHUNKS.decoder);
   expect(asked()).toContain(CHUNKS.scanner);
@@ -66,12 +66,12 @@ test('check-in, its scanner and decoder, the concierge and the zoom load only wh
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
 
   await openTab(page, 'CONCIERGE');
-  await expect(page.locator('[data-screen="concierge"].zx-active .concierge-row-place')).toHaveText(['Trattoria Da Gino']);
+  await expect(shown(page, 'concierge').locator('.concierge-row-place')).toHaveText(['Trattoria Da Gino']);
   expect(asked()).toContain(CHUNKS.concierge);
 
   expect(asked()).not.toContain(CHUNKS.zoom);
   await openTab(page, 'PINBOARD');
-  await page.locator('[data-screen="pinboard"].zx-active .pinboard-tile').first().click();
+  await shown(page, 'pinboard').locator('.pinboard-tile').first().click();
   await expect(page.getByRole('dialog', { name: 'Picture' })).toBeVisible();
   await expect.poll(() => asked()).toContain(CHUNKS.zoom);
 });
@@ -80,9 +80,9 @@ test('a screen whose chunk cannot be loaded tells it with a retry that then open
   const blocked = '**/assets/ConciergeController-*.js';
   await page.route(blocked, (route) => route.abort('internetdisconnected'));
   await enterSignedIn(page);
-  await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+  await expect(shown(page, 'event-agenda')).toBeVisible();
   await openTab(page, 'CONCIERGE');
-  const screen = page.locator('[data-screen="concierge"].zx-active');
+  const screen = shown(page, 'concierge');
   const failure = screen.getByRole('alert');
   await expect(failure).toHaveText(/This screen could not be loaded\. Check the connection and try again\.\s*Try again/);
   await expect(page.locator('.zx-busy:visible')).toHaveCount(0);

@@ -1,6 +1,6 @@
 // The event menu on both chromes and the way out of the app, against the reference service with this file's data.
-import { expect, test, type Page } from '@playwright/test';
-import { enterSignedIn, openApp, openingAgenda, seedEvent } from './fixtures';
+import type { Page } from '@playwright/test';
+import { enterSignedIn, openApp, openingAgenda, seedEvent, shown, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {
@@ -18,12 +18,12 @@ test.beforeEach(async ({ request }) => {
 
 async function signInAndEnter(page: Page, platform: 'Android' | 'iOS'): Promise<void> {
   await enterSignedIn(page, { platform });
-  await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+  await expect(shown(page, 'event-agenda')).toBeVisible();
 }
 
 test('Android: three tabs and a more menu with the rest, in the order of the flags', async ({ page }) => {
   await signInAndEnter(page, 'Android');
-  const screen = page.locator('[data-screen="event-agenda"].zx-active');
+  const screen = shown(page, 'event-agenda');
   const bar = screen.locator('.zx-tabbar');
   await expect(bar.locator('.zx-tabs > .zx-tab')).toHaveText(['events', 'agenda', 'billboard', '']);
   await expect(screen.locator('.zx-title')).toHaveText('AGENDA');
@@ -37,7 +37,7 @@ test('Android: three tabs and a more menu with the rest, in the order of the fla
   await bar.getByRole('button', { name: 'more' }).click();
   await more.getByRole('menuitem', { name: 'my agenda' }).click();
   await expect(more).toBeHidden();
-  await expect(page.locator('.zx-screen.zx-active .zx-title')).toHaveText('MY AGENDA');
+  await expect(shown(page).locator('.zx-title')).toHaveText('MY AGENDA');
 });
 
 for (const start of ['just signed in', 'a signed-in start'] as const) {
@@ -48,14 +48,14 @@ for (const start of ['just signed in', 'a signed-in start'] as const) {
       await page.reload();
       await page.getByRole('button', { name: 'Enter' }).click();
     }
-    const screen = page.locator('[data-screen="event-agenda"].zx-active');
+    const screen = shown(page, 'event-agenda');
     await expect(screen.locator('.zx-title')).toHaveText('AGENDA');
     await expect(screen.getByRole('button', { name: 'Profile' })).toBeHidden();
     await screen.getByRole('button', { name: 'Menu' }).click();
     const panel = page.getByRole('complementary', { name: 'Menu' });
     await expect(panel.getByRole('button')).toHaveText(['EVENTS', 'AGENDA', 'BILLBOARD', 'WALL', 'MY AGENDA', 'SURVEYS', 'DOCUMENTS', 'PROFILE', 'LOGOUT']);
     await panel.getByRole('button', { name: 'LOGOUT' }).click();
-    await expect(page.locator('[data-screen="signin"].zx-active')).toBeVisible();
+    await expect(shown(page, 'signin')).toBeVisible();
     // Nothing of the account stays; the phone's push id does (it belongs to the phone).
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'push_token' && k !== 'push_token_ios'))).toEqual([]);
   });
@@ -75,14 +75,14 @@ test('iOS: a sideways swipe opens the side panel and the opposite one closes it'
   };
   await swipe(40, 300);
   await expect(panel.getByRole('button', { name: 'AGENDA', exact: true })).toBeVisible();
-  await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+  await expect(shown(page, 'event-agenda')).toBeVisible();
   await swipe(300, 20);
   await expect(panel).toBeHidden();
 });
 
 test('going back past the first screen closes the app', async ({ page }) => {
   await openApp(page);
-  await expect(page.locator('[data-screen="event-single"].zx-active')).toBeVisible();
+  await expect(shown(page, 'event-single')).toBeVisible();
   await page.goBack();
   await expect(page.getByText('Zentor Event has been closed.')).toBeVisible();
   await expect(page.locator('body')).toHaveAttribute('data-app-state', 'closed');

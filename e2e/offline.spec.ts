@@ -1,8 +1,8 @@
 // Offline at the venue: after one signed-in visit the last-known programme opens without a network, under the
 // offline banner; live screens say in one line that they need a connection; back online the screen refreshes once.
 // An offline reload needs the service worker, so it is allowed here.
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, at, enterSignedIn, fillSignIn, openApp, registered, seedEvent, user } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_USER, at, enterSignedIn, fillSignIn, openApp, registered, seedEvent, user, shown, expect, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -15,7 +15,6 @@ const agenda = [
   },
 ];
 
-const shown = (page: Page) => page.locator('.zx-screen.zx-active');
 const banner = (page: Page) => shown(page).locator('.zx-offline-banner');
 
 test.beforeEach(async ({ request }) => {
@@ -46,7 +45,7 @@ for (const { locale, enter, signin, asOf, platform } of [
   test(`${locale} on ${platform}: an offline reload shows the kept agenda and its session under the banner; online again it refreshes once`, async ({ page, context }) => {
     await openApp(page, { locale, platform });
     await shown(page).getByRole('button', { name: enter }).click();
-    const form = page.locator('[data-screen="signin"]');
+    const form = shown(page, 'signin');
     await form.getByPlaceholder('email').fill(DEMO_USER.email);
     await form.getByPlaceholder('password').fill(DEMO_USER.password);
     await form.getByRole('button', { name: signin, exact: true }).click();
@@ -91,7 +90,7 @@ test('the wall says in one line that it needs a connection and keeps what was ty
   await enterSignedIn(page);
   await shown(page).locator('[data-tab="WALL"]').click();
   await shown(page).getByRole('button', { name: /Write something/ }).click();
-  const composer = page.locator('[data-screen="wall-create"].zx-active');
+  const composer = shown(page, 'wall-create');
   await composer.getByPlaceholder('Write something...').fill('Coffee at the terrace?');
 
   await context.setOffline(true);
@@ -136,7 +135,7 @@ test('a visitor offline without kept answers gets the start-up failure and its r
   await installed(page);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('[data-screen="index"] [role="alert"]')).toContainText('The events could not be loaded.');
+  await expect(shown(page, 'index').locator('[role="alert"]')).toContainText('The events could not be loaded.');
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
   await expect(page.getByText(/CONNECTION_FAILED/)).toHaveCount(0);

@@ -1,8 +1,8 @@
 // The page's content security policy: served with the app, and every screen of an event with all its features runs
 // under it, on both chromes, without a single violation.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoSeed } from '../service/src/demo.js';
-import { fillSignIn, seed } from './fixtures';
+import { fillSignIn, seed, shown, expect, test } from './fixtures';
 
 /** Records every policy violation of the page, and the console's reports of them. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -19,7 +19,6 @@ async function watchViolations(page: Page): Promise<string[]> {
   return seen;
 }
 
-const active = (page: Page) => page.locator('.zx-screen.zx-active');
 
 test.beforeEach(async ({ request }) => {
   const demo = demoSeed(new Date(), 'moderator@example.org').data;
@@ -45,54 +44,54 @@ test('the app is served with its policy and frame protection', async ({ request 
 test('iOS: every screen of the event opens under the policy', async ({ page }) => {
   const violations = await watchViolations(page);
   await page.goto('/?platform=iOS');
-  await active(page).locator('.home-enter').click();
+  await shown(page).locator('.home-enter').click();
   // Sign-up form and sign-in screen, before signing in.
   await page.getByText('Not Yet Registered? Signup here').click();
-  await expect(page.locator('[data-screen="signup-confirm"].zx-active')).toBeVisible();
+  await expect(shown(page, 'signup-confirm')).toBeVisible();
   await page.goBack();
   await fillSignIn(page);
-  await active(page).locator('.home-enter').click();
-  await expect(page.locator('[data-screen="event-agenda"].zx-active .agenda-row').first()).toBeVisible();
+  await shown(page).locator('.home-enter').click();
+  await expect(shown(page, 'event-agenda').locator('.agenda-row').first()).toBeVisible();
   // A session with its speakers, and a session's map.
   await page.locator('.agenda-row-opens').first().click();
   await expect(page.locator('[data-screen="event-session"].zx-active, .zx-screen.zx-active .session-speaker').first()).toBeVisible();
   await page.goBack();
-  await active(page).locator('.agenda-map:visible').first().click();
+  await shown(page).locator('.agenda-map:visible').first().click();
   const map = page.locator('.picture-popup-image:visible');
   await expect.poll(() => map.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await page.keyboard.press('Escape');
   await expect(map).toBeHidden();
 
   const panel = page.getByRole('complementary', { name: 'Menu' });
-  await active(page).getByRole('button', { name: 'Menu' }).click();
+  await shown(page).getByRole('button', { name: 'Menu' }).click();
   // The home screen was seen first; the game and sign-out leave the event.
   const tabs = (await panel.getByRole('button').allTextContents()).map((t) => t.trim()).filter((t) => !['EVENTS', 'GAME', 'LOGOUT'].includes(t));
   expect(tabs.length).toBeGreaterThan(10);
   for (const tab of tabs) {
     const button = panel.getByRole('button', { name: tab, exact: true });
-    if (!(await button.isVisible())) await active(page).getByRole('button', { name: 'Menu' }).click();
+    if (!(await button.isVisible())) await shown(page).getByRole('button', { name: 'Menu' }).click();
     await button.click();
     await expect(panel).toBeHidden();
-    await expect(active(page).locator('.zx-title')).not.toHaveText('');
+    await expect(shown(page).locator('.zx-title')).not.toHaveText('');
     await expect(page.locator('.zx-busy:visible')).toHaveCount(0);
   }
   // The profile's edit form.
-  await active(page).getByRole('button', { name: 'edit' }).click();
-  await expect(page.locator('[data-screen="signup-confirm"].zx-active')).toBeVisible();
+  await shown(page).getByRole('button', { name: 'edit' }).click();
+  await expect(shown(page, 'signup-confirm')).toBeVisible();
   expect(violations).toEqual([]);
 });
 
 test('Android: the tab bar and its more menu draw their icons under the policy', async ({ page }) => {
   const violations = await watchViolations(page);
   await page.goto('/?platform=Android');
-  await active(page).locator('.home-enter').click();
+  await shown(page).locator('.home-enter').click();
   await fillSignIn(page);
-  await active(page).locator('.home-enter').click();
-  const bar = active(page).locator('.zx-tabbar');
+  await shown(page).locator('.home-enter').click();
+  const bar = shown(page).locator('.zx-tabbar');
   await bar.getByRole('button', { name: 'more' }).click();
   await expect(bar.getByRole('menu').getByRole('menuitem').first()).toBeVisible();
   await expect.poll(() => bar.locator('.zx-tab-icon').first().evaluate((el) => getComputedStyle(el).getPropertyValue('--zx-icon'))).toContain('url(');
   await bar.getByRole('menu').getByRole('menuitem', { name: 'concierge' }).click();
-  await expect(active(page).locator('.zx-title')).toHaveText('CONCIERGE');
+  await expect(shown(page).locator('.zx-title')).toHaveText('CONCIERGE');
   expect(violations).toEqual([]);
 });

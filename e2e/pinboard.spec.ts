@@ -1,6 +1,6 @@
 // The pinboard against the reference service with this file's own data: add, moderation, the popup's like, refusals.
 import type { Page } from '@playwright/test';
-import { DEMO_USER, enterSignedIn, openingAgenda, seedEvent, tapOk, user, expect, test } from './fixtures';
+import { DEMO_USER, enterSignedIn, openingAgenda, seedEvent, tapOk, user, expect, test, shown } from './fixtures';
 
 /** A moderated pinboard event with these pictures. */
 const pictureDays = (pinboard: Record<string, unknown>[]) => ({
@@ -52,8 +52,8 @@ async function picture(page: Page, side: number, noise: boolean): Promise<Buffer
 
 async function openPinboard(page: Page) {
   await enterSignedIn(page);
-  await page.locator('.zx-screen.zx-active [data-tab="PINBOARD"]').click();
-  const board = page.locator('[data-screen="pinboard"].zx-active');
+  await shown(page).locator('[data-tab="PINBOARD"]').click();
+  const board = shown(page, 'pinboard');
   // The user's own picture waiting for approval shows too.
   await expect(board.locator('.pinboard-tile')).toHaveCount(3);
   return board;
@@ -154,8 +154,8 @@ test('a tile whose picture cannot be loaded shows a neutral placeholder', async 
     pinboard: [{ user_email: DEMO_USER.email, image: 'uploads/demo/no-such-photo.png' }],
   });
   await enterSignedIn(page);
-  await page.locator('.zx-screen.zx-active [data-tab="PINBOARD"]').click();
-  const tile = page.locator('[data-screen="pinboard"].zx-active .pinboard-tile img');
+  await shown(page).locator('[data-tab="PINBOARD"]').click();
+  const tile = shown(page, 'pinboard').locator('.pinboard-tile img');
   await expect(tile).toHaveClass(/picture-missing/);
   expect(await tile.evaluate((img) => getComputedStyle(img).content)).toMatch(/^url\(/);
 });
@@ -172,8 +172,8 @@ test('one’s own picture waiting for approval fills its tile, dimmed and labell
     [user(), bruno],
   );
   await enterSignedIn(page);
-  await page.locator('.zx-screen.zx-active [data-tab="PINBOARD"]').click();
-  const board = page.locator('[data-screen="pinboard"].zx-active');
+  await shown(page).locator('[data-tab="PINBOARD"]').click();
+  const board = shown(page, 'pinboard');
   await expect(board.locator('.pinboard-tile')).toHaveCount(2);
   const waiting = board.locator('.pinboard-tile.waiting');
   await expect(waiting).toHaveCount(1);

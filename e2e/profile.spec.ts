@@ -1,12 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_USER, event, fault, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_USER, event, fault, fillSignIn, openApp, registered, seed, seedWith, tapOk, shown, expect, test } from './fixtures';
 
-const profileScreen = (page: Page) => page.locator('[data-screen="user-edit"]');
+const profileScreen = (page: Page) => shown(page, 'user-edit');
 
 /** Signs the demo user in from the first screen and opens the profile. */
 async function openProfile(page: Page): Promise<void> {
   await openApp(page);
-  const home = page.locator('[data-screen="event-single"]');
+  const home = shown(page, 'event-single');
   await expect(home.getByRole('button', { name: 'Design Days' })).toBeVisible();
   await home.locator('.zx-profile').click();
   await fillSignIn(page);
@@ -58,7 +58,7 @@ test('the profile shows the user, the version, and a new picture replaces the ol
 
   await tapOk(page, 'Profile picture changed with success.');
   await expect(picture).toHaveAttribute('src', /uploads\/.+/);
-  await expect(page.locator('.zx-screen.zx-active')).toHaveAttribute('data-screen', 'user-edit');
+  await expect(shown(page)).toHaveAttribute('data-screen', 'user-edit');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 });
 
@@ -66,7 +66,7 @@ test('editing the profile sends the form and keeps the fresh record', async ({ p
   await openProfile(page);
   await profileScreen(page).getByRole('button', { name: 'edit' }).click();
 
-  const form = page.locator('[data-screen="signup-confirm"]');
+  const form = shown(page, 'signup-confirm');
   await expect(form.getByRole('button', { name: 'Confirm' })).toBeVisible();
   await expect(form.getByRole('img', { name: 'Profile picture' })).toBeVisible();
   await expect(form.getByText('By registering you accept')).toHaveCount(0);
@@ -88,7 +88,7 @@ test('editing the profile sends the form and keeps the fresh record', async ({ p
 test('a new password needs the current one, asked for only once the password is being changed', async ({ page }) => {
   await openProfile(page);
   await profileScreen(page).getByRole('button', { name: 'edit' }).click();
-  const form = page.locator('[data-screen="signup-confirm"]');
+  const form = shown(page, 'signup-confirm');
   const current = form.getByPlaceholder('Current password', { exact: true });
   await form.getByPlaceholder('Name*', { exact: true }).fill('Augusta');
   await expect(current).toBeHidden();
@@ -118,9 +118,9 @@ test('a picture the service did not store is told, never "OK"', async ({ page, r
 
 test('a sign-out the service did not hear of still signs out on the phone, and says so in the user\'s language', async ({ page, request }) => {
   await openApp(page, { locale: 'it-IT' });
-  const home = page.locator('[data-screen="event-single"]');
+  const home = shown(page, 'event-single');
   await home.locator('.zx-profile').click();
-  const signin = page.locator('[data-screen="signin"]');
+  const signin = shown(page, 'signin');
   await signin.getByPlaceholder('email').fill(DEMO_USER.email);
   await signin.getByPlaceholder('password').fill(DEMO_USER.password);
   await signin.getByRole('button', { name: 'login', exact: true }).click();
@@ -130,6 +130,6 @@ test('a sign-out the service did not hear of still signs out on the phone, and s
   await fault(request, { path: '/api/v1/users/sign_out', drop: true });
   await profileScreen(page).getByRole('button', { name: 'logout' }).click();
   await tapOk(page, 'Sei uscito su questo telefono, ma non è stato possibile avvisare il servizio.');
-  await expect(page.locator('[data-screen="signin"].zx-active')).toBeVisible();
+  await expect(shown(page, 'signin')).toBeVisible();
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'push_token' && k !== 'push_token_ios'))).toEqual([]);
 });

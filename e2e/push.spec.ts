@@ -1,10 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { DEMO_USER, devPush, event, fillSignIn, openApp, registered, seed, seedWith } from './fixtures';
+import { DEMO_USER, devPush, event, fillSignIn, openApp, registered, seed, seedWith, shown, expect, test } from './fixtures';
 
 test('a push message sent by the service shows as a dialog titled with the app name', async ({ page, request }) => {
   await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days', registrations: registered() })] }));
   await openApp(page);
-  const home = page.locator('[data-screen="event-single"]');
+  const home = shown(page, 'event-single');
   await expect(home.getByRole('button', { name: 'Design Days' })).toBeVisible();
   // The browser's push id is kept (encrypted) under push_token before the user signs in.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('push_token'))).not.toBeNull();
@@ -21,5 +20,5 @@ test('a push message sent by the service shows as a dialog titled with the app n
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toBeHidden();
   // A notification never changes the screen.
-  await expect(page.locator('.zx-screen.zx-active')).toHaveAttribute('data-screen', 'event-single');
+  await expect(shown(page)).toHaveAttribute('data-screen', 'event-single');
 });

@@ -1,9 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { event, openApp, seed, seedWith } from './fixtures';
+import type { Page } from '@playwright/test';
+import { event, openApp, seed, seedWith, shown, expect, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-const shown = (page: Page) => page.locator('.zx-screen.zx-active');
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
@@ -62,7 +61,7 @@ test('installed once, an offline reload shows the app shell and the retry messag
     if (await ok.count()) await ok.first().click();
     await expect(retry).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 15_000 });
-  await expect(page.locator('[data-screen="index"] [role="alert"]')).toContainText('The events could not be loaded.');
+  await expect(shown(page, 'index').locator('[role="alert"]')).toContainText('The events could not be loaded.');
   await expect(page.getByText('Zentor Event has been closed.')).toHaveCount(0);
 
   await context.setOffline(false);

@@ -1,6 +1,6 @@
 // Questions to speakers against the reference service with this file's own data: asking, liking, the two orders, pages.
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { enterSignedIn, fault, openingAgenda, registered, seedEvent, user, expect, test } from './fixtures';
+import { enterSignedIn, fault, openingAgenda, registered, seedEvent, user, expect, test, shown } from './fixtures';
 
 const bruno = user({ email: 'bruno@example.org', password: 'bruno-zentor', name: 'Bruno', surname: 'Rossi' });
 
@@ -26,7 +26,7 @@ test.beforeEach(async ({ request }) => {
   await seedQuestions(request, questions);
 });
 
-const screen = (page: Page) => page.locator('[data-screen="q-and-a"].zx-active');
+const screen = (page: Page) => shown(page, 'q-and-a');
 const isList = (r: Request) => r.method() === 'GET' && /\/livechat\/1\.json/.test(r.url());
 const query = (r: Request) => {
   const s = new URL(r.url()).searchParams;
@@ -40,10 +40,10 @@ async function openQuestions(page: Page, platform: 'Android' | 'iOS' = 'Android'
   });
   await enterSignedIn(page, { platform });
   if (platform === 'iOS') {
-    await page.locator('.zx-active').getByRole('button', { name: 'Menu' }).click();
+    await shown(page).getByRole('button', { name: 'Menu' }).click();
     await page.locator('.zx-panel').getByText('Q&A').click();
   } else {
-    await page.locator('[data-screen="event-agenda"].zx-active .zx-tabbar').getByRole('button', { name: 'Q&A' }).click();
+    await shown(page, 'event-agenda').locator('.zx-tabbar').getByRole('button', { name: 'Q&A' }).click();
   }
   await expect(screen(page).locator('.qa-text')).toHaveCount(10);
   return lists;

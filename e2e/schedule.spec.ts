@@ -1,9 +1,9 @@
 // The attendee's own schedule: stars kept across a reload into MY AGENDA, the calendar file, reminders on the
 // phone's clock, the now and next marks, the search over every day. Shots for review when SCHEDULE_SHOTS is set.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
-import { at, DEMO_USER, openApp, seedEvent } from './fixtures';
+import { at, DEMO_USER, openApp, seedEvent, shown, expect, test } from './fixtures';
 
 const SHOTS = '/work/shots/i27b';
 async function shot(page: Page, name: string): Promise<void> {
@@ -34,31 +34,30 @@ test.beforeEach(async ({ request }) => {
   await seedEvent(request, { id: 1, title: 'Agenda Summit', my_agenda_enabled: true, agenda });
 });
 
-const active = (page: Page) => page.locator('.zx-screen.zx-active');
-const agendaScreen = (page: Page) => page.locator('[data-screen="event-agenda"].zx-active');
+const agendaScreen = (page: Page) => shown(page, 'event-agenda');
 const row = (page: Page, title: string) => agendaScreen(page).locator('.agenda-row', { hasText: title });
 const star = (page: Page, title: string) => row(page, title).getByRole('button', { name: 'Star this session' });
 
 async function signInAndEnter(page: Page, opts: { platform?: 'Android' | 'iOS'; locale?: string } = {}): Promise<void> {
   await openApp(page, opts);
-  await active(page).locator('.home-enter').click();
-  const signin = page.locator('[data-screen="signin"]');
+  await shown(page).locator('.home-enter').click();
+  const signin = shown(page, 'signin');
   await signin.getByPlaceholder('email').fill(DEMO_USER.email);
   await signin.getByPlaceholder('password').fill(DEMO_USER.password);
   // The button's text is the phone's language's.
   await signin.locator('.signin-submit').click();
-  await active(page).locator('.home-enter').click();
+  await shown(page).locator('.home-enter').click();
   await expect(agendaScreen(page)).toBeVisible();
 }
 
 async function openMyAgenda(page: Page, platform: 'Android' | 'iOS'): Promise<void> {
   if (platform === 'iOS') {
-    await active(page).getByRole('button', { name: 'Menu' }).click();
+    await shown(page).getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('complementary', { name: 'Menu' }).getByRole('button', { name: /^my agenda$/i }).click();
   } else {
-    await active(page).locator('.zx-tabbar').getByRole('button', { name: 'my agenda' }).click();
+    await shown(page).locator('.zx-tabbar').getByRole('button', { name: 'my agenda' }).click();
   }
-  await expect(active(page).locator('.zx-title')).toHaveText('MY AGENDA');
+  await expect(shown(page).locator('.zx-title')).toHaveText('MY AGENDA');
 }
 
 /** Records the notifications the page shows, and grants the permission when asked. */
@@ -93,9 +92,9 @@ for (const platform of ['Android', 'iOS'] as const) {
     await expect(agendaScreen(page).getByText('Tap the star of a session in the agenda to add it here.')).toBeVisible();
     await shot(page, `my-agenda-empty-${platform}`);
 
-    await active(page).getByRole('button', { name: platform === 'iOS' ? 'Menu' : 'agenda' }).first().click();
+    await shown(page).getByRole('button', { name: platform === 'iOS' ? 'Menu' : 'agenda' }).first().click();
     if (platform === 'iOS') await page.getByRole('complementary', { name: 'Menu' }).getByRole('button', { name: 'AGENDA', exact: true }).click();
-    await expect(active(page).locator('.zx-title')).toHaveText('AGENDA');
+    await expect(shown(page).locator('.zx-title')).toHaveText('AGENDA');
     await expect(star(page, 'Opening keynote')).toHaveAttribute('aria-pressed', 'false');
     await star(page, 'Opening keynote').click();
     await expect(star(page, 'Opening keynote')).toHaveAttribute('aria-pressed', 'true');
@@ -104,7 +103,7 @@ for (const platform of ['Android', 'iOS'] as const) {
     await shot(page, `agenda-starred-${platform}`);
 
     await page.reload();
-    await active(page).locator('.home-enter').click();
+    await shown(page).locator('.home-enter').click();
     await expect(agendaScreen(page)).toBeVisible();
     await expect(star(page, 'Opening keynote')).toHaveAttribute('aria-pressed', 'true');
     await openMyAgenda(page, platform);
@@ -121,7 +120,7 @@ for (const platform of ['Android', 'iOS'] as const) {
 test('the calendar file of a session parses, with its UTC times, venue and speakers', async ({ page }) => {
   await signInAndEnter(page);
   await row(page, 'Opening keynote').click();
-  const details = page.locator('[data-screen="session-details"].zx-active');
+  const details = shown(page, 'session-details');
   await expect(details.getByRole('heading', { name: 'Opening keynote' })).toBeVisible();
   await shot(page, 'session-details');
   const download = page.waitForEvent('download');
@@ -207,7 +206,7 @@ test('search finds a session by a speaker named without accents, on any day, and
   await expect(agendaScreen(page).locator('.agenda-row-speakers')).toHaveText('José Núñez');
   await shot(page, 'search-it');
   await row(page, 'Workshop').click();
-  await expect(page.locator('[data-screen="session-details"].zx-active').getByRole('heading', { name: 'Workshop' })).toBeVisible();
+  await expect(shown(page, 'session-details').getByRole('heading', { name: 'Workshop' })).toBeVisible();
 
   await page.goBack();
   await field.fill('nessuna tale sessione');

@@ -1,7 +1,7 @@
 // Faults attendees met on the event and account screens, each shown as a user sees it, on both chromes where the
 // fault is about the chrome. Shots for review are taken when H10_SHOTS is set.
-import { expect, test, type Page } from '@playwright/test';
-import { at, DEMO_USER, event, fault, fillSignIn, openApp, registered, seed, seedWith, tapOk } from './fixtures';
+import type { Page } from '@playwright/test';
+import { at, DEMO_USER, event, fault, fillSignIn, openApp, registered, seed, seedWith, tapOk, shown, expect, test } from './fixtures';
 
 const SHOTS = '/work/shots/h10';
 async function shot(page: Page, name: string): Promise<void> {
@@ -11,9 +11,8 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const active = (page: Page) => page.locator('.zx-screen.zx-active');
-const title = (page: Page) => active(page).locator('.zx-title');
-const rows = (page: Page) => page.locator('[data-screen="event-agenda"] .agenda-row-title');
+const title = (page: Page) => shown(page).locator('.zx-title');
+const rows = (page: Page) => shown(page, 'event-agenda').locator('.agenda-row-title');
 
 const grace = { name: 'Grace Harbour', bio: 'Compiler pioneer.', photo_url: 'uploads/demo/speaker-2.png' };
 const firstDay = {
@@ -29,10 +28,10 @@ const agendaWithMine = [firstDay, { date: '2015-12-02', sessions: [{ ...workshop
 
 async function signInAndEnter(page: Page, opts: { platform?: 'Android' | 'iOS'; locale?: string } = {}): Promise<void> {
   await openApp(page, opts);
-  await active(page).locator('.home-enter').click();
+  await shown(page).locator('.home-enter').click();
   await fillSignIn(page);
-  await active(page).locator('.home-enter').click();
-  await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+  await shown(page).locator('.home-enter').click();
+  await expect(shown(page, 'event-agenda')).toBeVisible();
 }
 
 /** Opens the app and waits for its home screen (the start screen is active until then). */
@@ -42,7 +41,7 @@ async function openHome(page: Page, opts: { platform?: 'Android' | 'iOS'; locale
 }
 
 async function openMyAgenda(page: Page): Promise<void> {
-  await active(page).locator('.zx-tabbar').getByRole('button', { name: 'my agenda' }).click();
+  await shown(page).locator('.zx-tabbar').getByRole('button', { name: 'my agenda' }).click();
 }
 
 test.describe('agenda', () => {
@@ -56,9 +55,9 @@ test.describe('agenda', () => {
     await expect(title(page)).toHaveText('MY AGENDA');
     await shot(page, 'empty-my-agenda-android-en');
 
-    await active(page).locator('.zx-tabbar').getByRole('button', { name: 'events' }).click();
+    await shown(page).locator('.zx-tabbar').getByRole('button', { name: 'events' }).click();
     await expect(title(page)).toHaveText('Zentor Event');
-    await active(page).locator('.home-enter').click();
+    await shown(page).locator('.home-enter').click();
     await expect(rows(page)).toHaveText(['Opening keynote']);
     await expect(title(page)).toHaveText('AGENDA');
   });
@@ -75,15 +74,15 @@ test.describe('agenda', () => {
   test('a failed agenda load is told and the home title stays', async ({ page, request }) => {
     await seed(request, seedWith({ events: [event({ id: 1, title: 'Agenda Summit', registrations: registered(), agenda })] }));
     await openApp(page);
-    await active(page).locator('.home-enter').click();
+    await shown(page).locator('.home-enter').click();
     await fillSignIn(page);
     await fault(request, { path: '/api/v1/intro/agendas/', status: 500, times: 1 });
-    await active(page).locator('.home-enter').click();
+    await shown(page).locator('.home-enter').click();
     await tapOk(page, 'The agenda could not be loaded. Please, try again.');
-    await expect(active(page)).toHaveAttribute('data-screen', 'event-single');
+    await expect(shown(page)).toHaveAttribute('data-screen', 'event-single');
     await expect(title(page)).toHaveText('Zentor Event');
     // Trying again works.
-    await active(page).locator('.home-enter').click();
+    await shown(page).locator('.home-enter').click();
     await expect(rows(page)).toHaveText(['Opening keynote']);
   });
 
@@ -101,14 +100,14 @@ test.describe('agenda', () => {
 test('a just-joined event is entered on the next tap', async ({ page, request }) => {
   await seed(request, seedWith({ events: [event({ id: 1, title: 'Other', registrations: registered() }), event({ id: 2, title: 'Open Day', agenda })] }));
   await openHome(page);
-  await active(page).locator('.zx-profile').click();
+  await shown(page).locator('.zx-profile').click();
   await fillSignIn(page);
-  await expect(active(page)).toHaveAttribute('data-screen', 'event-double');
+  await expect(shown(page)).toHaveAttribute('data-screen', 'event-double');
   await page.locator('.home-banner').nth(1).click();
-  await active(page).getByRole('button', { name: 'Partecipa' }).click();
+  await shown(page).getByRole('button', { name: 'Partecipa' }).click();
   await tapOk(page, 'Registered with success!');
   await expect(rows(page)).toHaveText(['Opening keynote']);
-  await active(page).locator('.zx-tabbar').getByRole('button', { name: 'events' }).click();
+  await shown(page).locator('.zx-tabbar').getByRole('button', { name: 'events' }).click();
   await page.locator('.home-banner').nth(1).click();
   await expect(rows(page)).toHaveText(['Opening keynote']);
   await expect(page.getByRole('button', { name: 'Partecipa' })).toBeHidden();
@@ -123,7 +122,7 @@ test.describe('start-up', () => {
     await expect(page.locator('.zx-busy')).toBeHidden();
     await shot(page, 'startup-failure-android-en');
     await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(active(page).getByRole('button', { name: 'Design Days' })).toBeVisible();
+    await expect(shown(page).getByRole('button', { name: 'Design Days' })).toBeVisible();
   });
 
   test('in Italian, a dropped connection gives the same message', async ({ page, request }) => {
@@ -138,7 +137,7 @@ test.describe('start-up', () => {
     await expect(page.getByText('Non è stato possibile caricare gli eventi.')).toBeVisible();
     await shot(page, 'startup-failure-ios-it');
     await page.getByRole('button', { name: 'Riprova' }).click();
-    await expect(active(page).getByRole('button', { name: 'Design Days' })).toBeVisible();
+    await expect(shown(page).getByRole('button', { name: 'Design Days' })).toBeVisible();
   });
 
   test('a connection that is not secure sends nothing and leaves no spinner', async ({ page, request }) => {
@@ -164,9 +163,9 @@ test.describe('account', () => {
   test('sign-up with an e-mail in use shows the service\'s words and keeps the form', async ({ page, request }) => {
     await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days' })] }));
     await openHome(page);
-    await active(page).locator('.zx-profile').click();
+    await shown(page).locator('.zx-profile').click();
     await page.getByText('Not Yet Registered? Signup here').click();
-    const form = page.locator('[data-screen="signup-confirm"]');
+    const form = shown(page, 'signup-confirm');
     await form.getByPlaceholder('Name*', { exact: true }).fill('Ada');
     await form.getByPlaceholder('Surname*', { exact: true }).fill('Again');
     await form.getByPlaceholder('Email*', { exact: true }).fill(DEMO_USER.email);
@@ -186,9 +185,9 @@ test.describe('account', () => {
   test('a sign-up answer that is not JSON still says something', async ({ page, request }) => {
     await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days' })] }));
     await openHome(page, { locale: 'it-IT' });
-    await active(page).locator('.zx-profile').click();
+    await shown(page).locator('.zx-profile').click();
     await page.getByText('Non sei ancora registrato? Registrati qui').click();
-    const form = page.locator('[data-screen="signup-confirm"]');
+    const form = shown(page, 'signup-confirm');
     await form.getByPlaceholder('Nome*', { exact: true }).fill('Bea');
     await fault(request, { path: '/api/v1/users', status: 502, nonJson: true, times: 1 });
     await form.getByRole('button', { name: 'Registrati' }).click();
@@ -199,12 +198,12 @@ test.describe('account', () => {
   test('a failed profile update is told and keeps what was typed', async ({ page, request }) => {
     await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days', registrations: registered() })] }));
     await openHome(page);
-    await active(page).locator('.zx-profile').click();
+    await shown(page).locator('.zx-profile').click();
     await fillSignIn(page);
-    await expect(active(page).getByRole('button', { name: 'Enter' })).toBeVisible();
-    await active(page).locator('.zx-profile').click();
-    await page.locator('[data-screen="user-edit"]').getByRole('button', { name: 'edit' }).click();
-    const form = page.locator('[data-screen="signup-confirm"]');
+    await expect(shown(page).getByRole('button', { name: 'Enter' })).toBeVisible();
+    await shown(page).locator('.zx-profile').click();
+    await shown(page, 'user-edit').getByRole('button', { name: 'edit' }).click();
+    const form = shown(page, 'signup-confirm');
     const name = form.getByPlaceholder('Name*', { exact: true });
     await name.fill('Augusta');
     await fault(request, { path: '/api/v1/intro/user_update.json', status: 500, times: 1 });
@@ -216,7 +215,7 @@ test.describe('account', () => {
   test('sign-in tells an unreachable service from wrong credentials', async ({ page, request }) => {
     await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days', registrations: registered() })] }));
     await openHome(page);
-    await active(page).locator('.zx-profile').click();
+    await shown(page).locator('.zx-profile').click();
     await fault(request, { path: '/api/v1/users/sign_in', status: 503, times: 1 });
     await fillSignIn(page);
     await tapOk(page, 'The service could not be reached. Please, try again later.');
@@ -229,13 +228,13 @@ test.describe('iOS chrome', () => {
   test('sign-in reached from an event leads back to it; a visitor\'s sign-up form keeps the app title and has no menu icon', async ({ page, request }) => {
     await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days' })] }));
     await openApp(page, { platform: 'iOS' });
-    await active(page).locator('.home-enter').click();
-    const signin = page.locator('[data-screen="signin"]');
+    await shown(page).locator('.home-enter').click();
+    const signin = shown(page, 'signin');
     await expect(signin).toBeVisible();
     await expect(signin.getByRole('button', { name: 'Back' })).toBeVisible();
     await shot(page, 'signin-ios-en');
     await page.getByText('Not Yet Registered? Signup here').click();
-    const form = page.locator('[data-screen="signup-confirm"]');
+    const form = shown(page, 'signup-confirm');
     await expect(form.getByRole('button', { name: 'Register' })).toBeVisible();
     await expect(form.locator('.zx-title')).toHaveText('Zentor Event');
     await expect(form.getByRole('button', { name: 'Menu' })).toHaveCount(0);
@@ -245,11 +244,11 @@ test.describe('iOS chrome', () => {
   test('the session map button leaves the title centred', async ({ page, request }) => {
     await seed(request, seedWith({ events: [event({ id: 1, title: 'Agenda Summit', my_agenda_enabled: true, registrations: registered(), agenda })] }));
     await openApp(page, { platform: 'iOS' });
-    await active(page).locator('.home-enter').click();
+    await shown(page).locator('.home-enter').click();
     await fillSignIn(page);
-    await active(page).locator('.home-enter').click();
+    await shown(page).locator('.home-enter').click();
     await rows(page).first().click();
-    const screen = page.locator('[data-screen="session-details"]');
+    const screen = shown(page, 'session-details');
     const map = screen.locator('.session-map-button');
     await expect(map).toBeVisible();
     const header = (await screen.locator('.zx-header').boundingBox())!;
@@ -268,7 +267,7 @@ test.describe('iOS chrome', () => {
   test('two banners fill their boxes without letterbox bands', async ({ page, request }) => {
     await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days' }), event({ id: 2, title: 'Partner Workshop' })] }));
     await openApp(page, { platform: 'iOS' });
-    const img = page.locator('[data-screen="event-double"] .home-banner-img').first();
+    const img = shown(page, 'event-double').locator('.home-banner-img').first();
     await expect(img).toBeVisible();
     // The banner is as big as its picture: nothing of the button shows around it, and the picture keeps its shape.
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);

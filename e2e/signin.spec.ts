@@ -1,7 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { at, day, DEMO_USER, event, fillSignIn, openApp, registered, seed, seedWith } from './fixtures';
+import type { Page } from '@playwright/test';
+import { at, day, DEMO_USER, event, fillSignIn, openApp, registered, seed, seedWith, shown, expect, test } from './fixtures';
 
-const shown = (page: Page) => page.locator('.zx-screen.zx-active');
 
 const agenda = (title: string) => [
   { date: day(0), sessions: [{ title, session_begin: at('09:00'), session_end: at('10:00'), speakers: [] }] },

@@ -1,14 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { event, openApp, seed, seedWith, tapOk } from './fixtures';
+import type { Page } from '@playwright/test';
+import { event, openApp, seed, seedWith, tapOk, shown, expect, test } from './fixtures';
 
-const signupScreen = (page: Page) => page.locator('[data-screen="signup-confirm"]');
+const signupScreen = (page: Page) => shown(page, 'signup-confirm');
 
 test('a new user signs up through the service-defined form and lands on the home screens signed in', async ({ page, request }) => {
   await seed(request, seedWith({ events: [event({ id: 1, title: 'Design Days' }), event({ id: 2, title: 'Partner Workshop' })] }));
   await openApp(page);
 
   // Visitor: the profile button leads to the sign-in screen, whose foot link opens the form.
-  await page.locator('[data-screen="event-double"] .zx-profile').click();
+  await shown(page, 'event-double').locator('.zx-profile').click();
   await page.getByText('Not Yet Registered? Signup here').click();
 
   const form = signupScreen(page);
@@ -35,11 +35,11 @@ test('a new user signs up through the service-defined form and lands on the home
   await tapOk(page, 'Thanks for registering');
 
   // Signed in: the home screen of the two events, and the profile button now opens the user's profile.
-  const home = page.locator('[data-screen="event-double"]');
+  const home = shown(page, 'event-double');
   await expect(home).toBeVisible();
   await expect(home.getByRole('button', { name: 'Design Days' })).toBeVisible();
   await home.locator('.zx-profile').click();
-  const profile = page.locator('[data-screen="user-edit"]');
+  const profile = shown(page, 'user-edit');
   await expect(profile.locator('input[data-field="name"]')).toHaveValue('Grace');
   await expect(profile.locator('input[data-field="email"]')).toHaveValue('grace@example.org');
 });

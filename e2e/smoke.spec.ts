@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openApp, seed, seedWith } from './fixtures';
+import { openApp, seed, seedWith, expect, test } from './fixtures';
 
 test('the app is served with its title', async ({ page, request }) => {
   await seed(request, seedWith());

@@ -1,10 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { encryptValue } from '../src/service_client/store';
 import { LocalizatorController } from '../src/shell/LocalizatorController';
 import { loadSettings } from '../scripts/settings-lib.mjs';
-import { DEMO_USER, event, openApp, seed, seedWith } from './fixtures';
+import { DEMO_USER, event, openApp, seed, seedWith, shown, expect, test } from './fixtures';
 
-const shown = (page: Page) => page.locator('.zx-screen.zx-active');
 const italian = (key: string) => LocalizatorController.getTextIn(key, 1);
 
 /** Puts a session token into the phone's store before the app starts, encrypted as the app keeps it. */
@@ -77,7 +76,7 @@ test.describe('in Italian', () => {
     await expect(single.getByRole('button', { name: italian('JOIN') })).toBeVisible();
 
     await single.getByRole('button', { name: italian('JOIN') }).click();
-    const signin = page.locator('[data-screen="signin"]');
+    const signin = shown(page, 'signin');
     await expect(signin.getByRole('button', { name: italian('LOGIN'), exact: true })).toBeVisible();
     await expect(signin.getByText(italian('SIGNIN-PASSWORD-FORGOTTEN'))).toBeVisible();
     await expect(signin.getByText(italian('NOT_YET_REGISTERED'))).toBeVisible();

@@ -1,6 +1,6 @@
 // Surveys against the reference service with this file's own data.
-import { expect, test, type Page } from '@playwright/test';
-import { enterSignedIn, openingAgenda, seedEvent, tapOk } from './fixtures';
+import type { Page } from '@playwright/test';
+import { enterSignedIn, openingAgenda, seedEvent, tapOk, shown, expect, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await seedEvent(request, {
@@ -18,19 +18,19 @@ test.beforeEach(async ({ request }) => {
 
 async function openSurveys(page: Page, platform: 'Android' | 'iOS' = 'Android'): Promise<void> {
   await enterSignedIn(page, { platform });
-  await expect(page.locator('[data-screen="event-agenda"].zx-active')).toBeVisible();
+  await expect(shown(page, 'event-agenda')).toBeVisible();
   if (platform === 'iOS') {
-    await page.locator('.zx-screen.zx-active').getByRole('button', { name: 'Menu' }).click();
+    await shown(page).getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('complementary', { name: 'Menu' }).getByRole('button', { name: 'SURVEYS' }).click();
   } else {
-    await page.locator('.zx-screen.zx-active [data-tab="SURVEYS"]').click();
+    await shown(page).locator('[data-tab="SURVEYS"]').click();
   }
-  await expect(page.locator('[data-screen="survey"].zx-active')).toBeVisible();
+  await expect(shown(page, 'survey')).toBeVisible();
 }
 
 test('a vote is sent once: "Sent with success", then "You have already answered this survey!"', async ({ page }) => {
   await openSurveys(page);
-  const screen = page.locator('[data-screen="survey"].zx-active');
+  const screen = shown(page, 'survey');
   await expect(screen.getByRole('heading', { level: 2 })).toHaveText(['VENUE', 'PROGRAMME']);
   await screen.getByRole('button', { name: 'How did you come?' }).click();
   await expect(screen.locator('.survey-answer')).toHaveText(['Train', 'Bus']);
@@ -50,7 +50,7 @@ test('a vote is sent once: "Sent with success", then "You have already answered 
 
 test('iOS: the side panel opens the surveys and a question closes on a second tap', async ({ page }) => {
   await openSurveys(page, 'iOS');
-  const screen = page.locator('[data-screen="survey"].zx-active');
+  const screen = shown(page, 'survey');
   await expect(screen.locator('.zx-title')).toHaveText('SURVEYS');
   const question = screen.getByRole('button', { name: 'Is the Wi-Fi good?' });
   await question.click();

@@ -4,15 +4,14 @@ import { get } from 'node:https';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test } from './shell';
-import { event, fillSignIn, openingAgenda, registered, seedWith, tapOk } from '../fixtures';
+import { event, fillSignIn, openingAgenda, registered, seedWith, tapOk, shown } from '../fixtures';
 import { pushMessage } from '../../test/phone';
 
 const wallEvent = () => seedWith({ events: [event({ id: 1, title: 'Design Days', wall_enabled: true, registrations: registered(), agenda: openingAgenda() })] });
-const active = (page: Page) => page.locator('.zx-screen.zx-active');
 
 async function start(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(active(page).getByRole('button', { name: 'Design Days' })).toBeVisible();
+  await expect(shown(page).getByRole('button', { name: 'Design Days' })).toBeVisible();
 }
 
 test('starts as a native app: discovery is plain, every service request goes pinned on its own connection', async ({ page, phone, service }) => {
@@ -43,15 +42,15 @@ test('a certificate that is not the pinned one: every request is refused, the us
 test('the session kept in Preferences survives a restart of the app', async ({ page, phone, service }) => {
   service.reseed(wallEvent());
   await start(page);
-  await active(page).getByRole('button', { name: 'Enter' }).click();
+  await shown(page).getByRole('button', { name: 'Enter' }).click();
   await fillSignIn(page);
-  await expect(active(page).getByRole('button', { name: 'Enter' })).toBeVisible();
+  await expect(shown(page).getByRole('button', { name: 'Enter' })).toBeVisible();
   expect(phone.preferences.size).toBeGreaterThan(0);
   await page.reload();
-  await expect(active(page).getByRole('button', { name: 'Enter' })).toBeVisible();
-  await active(page).getByRole('button', { name: 'Enter' }).click();
-  await expect(active(page).locator('[data-tab="WALL"]')).toBeVisible();
-  await expect(page.locator('[data-screen="signin"].zx-active')).toHaveCount(0);
+  await expect(shown(page).getByRole('button', { name: 'Enter' })).toBeVisible();
+  await shown(page).getByRole('button', { name: 'Enter' }).click();
+  await expect(shown(page).locator('[data-tab="WALL"]')).toBeVisible();
+  await expect(shown(page, 'signin')).toHaveCount(0);
 });
 
 test('push: the app registers with the phone and a message that arrives is shown', async ({ page, phone, service }) => {
@@ -66,30 +65,30 @@ test('push: the app registers with the phone and a message that arrives is shown
 test('the Android back key goes back one screen', async ({ page, phone, service }) => {
   service.reseed(wallEvent());
   await start(page);
-  await active(page).getByRole('button', { name: 'Enter' }).click();
-  await expect(page.locator('[data-screen="signin"].zx-active')).toBeVisible();
+  await shown(page).getByRole('button', { name: 'Enter' }).click();
+  await expect(shown(page, 'signin')).toBeVisible();
   await phone.fire('App', 'backButton', { canGoBack: false });
-  await expect(active(page).getByRole('button', { name: 'Design Days' })).toBeVisible();
+  await expect(shown(page).getByRole('button', { name: 'Design Days' })).toBeVisible();
   expect(phone.calls).not.toContain('App.exitApp');
 });
 
 test('the camera returns its picture to the wall composer, and the post carries it', async ({ page, phone, service }) => {
   service.reseed(wallEvent());
   await start(page);
-  await active(page).getByRole('button', { name: 'Enter' }).click();
+  await shown(page).getByRole('button', { name: 'Enter' }).click();
   await fillSignIn(page);
-  await active(page).getByRole('button', { name: 'Enter' }).click();
-  await active(page).locator('[data-tab="WALL"]').click();
-  const wall = page.locator('[data-screen="wall"].zx-active');
+  await shown(page).getByRole('button', { name: 'Enter' }).click();
+  await shown(page).locator('[data-tab="WALL"]').click();
+  const wall = shown(page, 'wall');
   await wall.getByRole('button', { name: /Write something/ }).click();
-  const composer = page.locator('[data-screen="wall-create"].zx-active');
+  const composer = shown(page, 'wall-create');
   await composer.getByPlaceholder('Write something...').fill('From the phone');
   await composer.getByRole('button', { name: 'Add picture' }).click();
   await page.getByRole('dialog', { name: 'Add picture' }).getByRole('button', { name: 'Take picture' }).click();
   await expect(composer.locator('.wall-preview img')).toHaveAttribute('src', `data:image/jpeg;base64,${phone.pictureBase64}`);
   expect(phone.calls).toEqual(expect.arrayContaining(['Camera.requestPermissions', 'Camera.takePhoto', 'Filesystem.readFile']));
   await composer.getByRole('button', { name: 'Publish' }).click();
-  const top = page.locator('[data-screen="wall"].zx-active .wall-post').first();
+  const top = shown(page, 'wall').locator('.wall-post').first();
   await expect(top).toContainText('From the phone');
   await expect(top.locator('.wall-picture')).toHaveAttribute('src', new RegExp(`^${service.running.url}uploads/`));
   // The service keeps the picture the camera took. (The page shows it only when the build's page policy names the

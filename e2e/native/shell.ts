@@ -1,6 +1,6 @@
 // The simulated native shell: the reference service over TLS in this process (its development certificate is the
 // one the phone trusts, as a debug build does) and a simulated phone around the page.
-import { test as base } from '@playwright/test';
+import { test as base } from '../fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
