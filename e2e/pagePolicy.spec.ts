@@ -90,7 +90,7 @@ test('Android: the tab bar and its more menu draw their icons under the policy',
   const bar = shown(page).locator('.zx-tabbar');
   await bar.getByRole('button', { name: 'more' }).click();
   await expect(bar.getByRole('menu').getByRole('menuitem').first()).toBeVisible();
-  await expect.poll(() => bar.locator('.zx-tab-icon').first().evaluate((el) => getComputedStyle(el).getPropertyValue('--zx-icon'))).toContain('url(');
+  await expect(bar.getByRole('menu').locator('svg.zx-tab-icon').first()).toBeVisible();
   await bar.getByRole('menu').getByRole('menuitem', { name: 'concierge' }).click();
   await expect(shown(page).locator('.zx-title')).toHaveText('CONCIERGE');
   expect(violations).toEqual([]);

@@ -8,7 +8,6 @@ import { WebServicesController, hasStoredToken, type EventIdOperation } from '..
 import type { EventId } from '../service_client/ids';
 import { debugLog } from '../util/log';
 import { asRecord } from '../util/read';
-import { styleProperties } from '../util/styleProperties';
 import { text } from './LocalizatorController';
 import { replaceScroller } from './scroller';
 import { onScreenLater } from './screenTimers';
@@ -17,15 +16,22 @@ import { controllerNamed, isScreenId, screenTable, type OwnerName } from './owne
 import { buildTabs, pictureStem, sectionKey, type MenuKind } from './tabs';
 import { tapOnly } from './bind';
 import { openWhenLoaded, preloadOwners } from './loading';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import menuIconPicture from './pictures/menu-ios-white.svg';
-import morePicture from './pictures/more.svg';
 import './shell.css';
 
-const pictureFiles = import.meta.glob<string>('./pictures/*.svg', { eager: true, query: '?url', import: 'default' });
+// The tab pictures' own markup, drawn inline: as a mask every picture is an SVG document of its own that the page
+// fetches, styles, lays out and paints in the first frame. Only these files of ours ever reach the markup.
+const pictureMarkup = import.meta.glob<string>(
+  ['./pictures/*.svg', '!./pictures/{anonymous-user,app-icon,menu-ios-white,missing-picture}.svg'],
+  { eager: true, query: '?raw', import: 'default' },
+);
 
-/** The picture of a tab key, if we have one. */
-export function tabPicture(tabKey: string): string | undefined {
-  return pictureFiles[`./pictures/${pictureStem(tabKey)}.svg`];
+/** The tab key's picture as inline SVG drawn in the text's colour, hidden from assistive technology (its button is named). */
+function tabSvg(stem: string, className: string) {
+  const markup = pictureMarkup[`./pictures/${stem}.svg`];
+  if (!markup) return nothing;
+  return unsafeHTML(markup.replace('<svg ', `<svg class="${className}" aria-hidden="true" `).replaceAll('"#000"', '"currentColor"'));
 }
 
 const SIDE_PANEL_REMEASURE_MS = 200;
@@ -177,10 +183,9 @@ function tabIsShown(tab: string, screenId: ScreenId): boolean {
   return key.includes(screenId) || screenId.includes(key);
 }
 
-/** The tab's picture as a masked icon, or nothing when the tab has none. */
+/** The tab's picture, or nothing when the tab has none. */
 function tabIcon(tab: string, className: string) {
-  const picture = tabPicture(tab);
-  return picture ? html`<span class=${className} style=${styleProperties({ '--zx-icon': `url("${picture}")` })}></span>` : nothing;
+  return tabSvg(pictureStem(tab), className);
 }
 
 // ---- Android tab bar -----------------------------------------------------------------------------------
@@ -208,7 +213,7 @@ function barTemplate(state: BarState) {
         aria-expanded=${open ? 'true' : 'false'}
         @click=${tapOnly(() => (menuTemplates.moreButtonOpen ? hide_more_menu() : show_more_menu()))}
       >
-        <span class="zx-tab-icon" style=${styleProperties({ '--zx-icon': `url("${morePicture}")` })}></span>
+        ${tabSvg('more', 'zx-tab-icon')}
       </button>`;
     }
     const tab = tabs[i];
