@@ -13,7 +13,7 @@ import { asArray, asRecord, asText, isSet, type JsonRecord } from '../util/read'
 import { cssColour } from '../util/cssColour';
 import { styleProperties } from '../util/styleProperties';
 import { closestFrom, markupLinkTap, organiserMarkupInList, prepareListMarkup } from '../util/markup';
-import { FIRST_SCREENFUL, afterFrame, drawInSlices, inIdleSlices, inNextFrame } from '../shell/slices';
+import { FIRST_SCREENFUL, afterFrame, drawInSlices, inIdleSlices, inNextFrame, parseAhead } from '../shell/slices';
 import { eventsState } from './state';
 import { automaticDay, buildStrip, chipDateLabel, chipFor, daySessions, stripSelection, type StripItem } from './agendaStrip';
 import type { PicturePopup } from '../platform/types';
@@ -268,24 +268,18 @@ const screenParts = {
 let templatesParsed = false;
 
 /**
- * The agenda screen's templates, parsed into a detached element while the agenda is on its way: lit parses each
- * template on its first drawing, and the answer's task, which draws the screen, is the open's longest but one.
- * A row that opens and one that does not, a day chip with its month, the search field, the screen's parts.
+ * The agenda screen's templates, parsed once ahead while the agenda is on its way: the answer's task, which draws
+ * the screen, is the open's longest but one. A row that opens and one that does not, a day chip with its month, the
+ * search field, the screen's parts.
  */
 function parseTemplates(): void {
-  if (templatesParsed || typeof document === 'undefined') return;
+  if (templatesParsed) return;
   templatesParsed = true;
-  const scratch = document.createElement('div');
-  const language = LocalizatorController.currentLanguage;
-  const rows = [event_agenda_list({ speakers: [{}] }, 0, { starred: false, mark: 'now' }), event_agenda_list({}, 1)];
-  for (const part of [
-    listParts(nothing, rows),
-    stripDays([event_agenda_session_calendar(1, 0, '', false, chipDateLabel('2000-01-01', language))]),
-    searchField('', () => undefined),
-    screenParts.content(),
-    screenParts.footer(),
-  ])
-    render(part, scratch);
+  parseAhead(() => {
+    const rows = [event_agenda_list({ speakers: [{}] }, 0, { starred: false, mark: 'now' }), event_agenda_list({}, 1)];
+    const chip = event_agenda_session_calendar(1, 0, '', false, chipDateLabel('2000-01-01', LocalizatorController.currentLanguage));
+    return [listParts(nothing, rows), stripDays([chip]), searchField('', () => undefined), screenParts.content(), screenParts.footer()];
+  });
 }
 
 /** What waits for the list's end to come near; a newer wait replaces it. */
@@ -506,7 +500,7 @@ const agendaMenu = {
     // While the agenda is on its way, the phone's zone and today's date in it are read (the first date formatter
     // is slow to make) and the screen's templates parsed, each in a task of its own: the answer then only draws.
     setTimeout(() => localDate(platform().device.now(), currentPhoneZone()), 0);
-    setTimeout(parseTemplates, 0);
+    parseTemplates();
   },
 } satisfies OwnerMenu<'EventsController'>;
 

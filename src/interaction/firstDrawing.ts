@@ -1,7 +1,7 @@
 // The billboard's and the wall's first drawing, got ready while their list is on its way (its own module: the
 // questions share feed.ts and have no links to find).
-import { render } from 'lit-html';
 import { prepareLinkFinder } from '../shell/userText';
+import { parseAhead } from '../shell/slices';
 
 /**
  * A list's code comes in as the list is asked for: while the answer travels, the link finder is made ready and the
@@ -11,6 +11,5 @@ import { prepareLinkFinder } from '../shell/userText';
  */
 export function prepareFirstDrawing(sample: () => unknown): void {
   prepareLinkFinder();
-  if (typeof document === 'undefined') return;
-  setTimeout(() => render(sample(), document.createElement('div')), 0);
+  parseAhead(() => [sample()]);
 }

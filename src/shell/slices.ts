@@ -1,5 +1,6 @@
 // Long lists and idle work in slices, so no single task holds the phone: a list's first drawing shows the first
 // screenful at once and adds the rest in later frames; work for later runs in idle slices of at most 8 ms.
+import { render } from 'lit-html';
 
 /** Rows in a list's first drawing: more than a phone shows at once. */
 export const FIRST_SCREENFUL = 10;
@@ -18,6 +19,18 @@ export function afterFrame(work: () => void): void {
 export function inNextFrame(work: () => void): void {
   if (framesComing()) requestAnimationFrame(() => work());
   else setTimeout(work, 0);
+}
+
+/**
+ * Parses templates ahead of their first real drawing, in a task of its own: lit parses a template the first time it
+ * draws it, so drawing `samples` into a detached element now spares that work to the task that later shows a screen.
+ */
+export function parseAhead(samples: () => readonly unknown[]): void {
+  if (typeof document === 'undefined') return;
+  setTimeout(() => {
+    const scratch = document.createElement('div');
+    for (const sample of samples()) render(sample, scratch);
+  }, 0);
 }
 
 /** A hidden page (or one without animation frames) gets no frames to wait for. */
